@@ -1,0 +1,120 @@
+/**
+ * XXTEA (corrected block TEA) and the table-package format built on it:
+ * Base64(XXTEA(uint32LE(length) ‖ UTF-8 text ‖ zero padding to a multiple of 4, at least 8 bytes)),
+ * the key being 16 ASCII bytes read as four little-endian words.
+ */
+import { decodeBase64, encodeBase64 } from './base64';
+import { CipherError } from './errors';
+import { decodeUtf8, encodeUtf8 } from './utf8';
+
+const DELTA = 0x9e3779b9;
+
+function keyWords(key: Uint8Array): Uint32Array {
+  if (key.length !== 16) throw new CipherError('bad-key', 'XXTEA key must be 16 bytes');
+  return new Uint32Array(new Uint8Array(key).buffer);
+}
+
+function toWords(bytes: Uint8Array): Uint32Array {
+  if (bytes.length % 4 !== 0 || bytes.length < 8) {
+    throw new CipherError('truncated', 'XXTEA data must be whole words, at least two');
+  }
+  const words = new Uint32Array(bytes.length / 4);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (let i = 0; i < words.length; i++) words[i] = view.getUint32(i * 4, true);
+  return words;
+}
+
+function toBytes(words: Uint32Array): Uint8Array {
+  const out = new Uint8Array(words.length * 4);
+  const view = new DataView(out.buffer);
+  for (let i = 0; i < words.length; i++) view.setUint32(i * 4, words[i]!, true);
+  return out;
+}
+
+function mx(sum: number, y: number, z: number, p: number, e: number, k: Uint32Array): number {
+  return ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k[(p & 3) ^ e]! ^ z))) >>> 0;
+}
+
+function encryptWords(v: Uint32Array, k: Uint32Array): void {
+  const n = v.length;
+  let rounds = 6 + Math.floor(52 / n);
+  let sum = 0;
+  let z = v[n - 1]!;
+  while (rounds-- > 0) {
+    sum = (sum + DELTA) >>> 0;
+    const e = (sum >>> 2) & 3;
+    let p = 0;
+    for (; p < n - 1; p++) {
+      const y = v[p + 1]!;
+      z = v[p] = (v[p]! + mx(sum, y, z, p, e, k)) >>> 0;
+    }
+    const y = v[0]!;
+    z = v[n - 1] = (v[n - 1]! + mx(sum, y, z, p, e, k)) >>> 0;
+  }
+}
+
+function decryptWords(v: Uint32Array, k: Uint32Array): void {
+  const n = v.length;
+  const rounds = 6 + Math.floor(52 / n);
+  let sum = (rounds * DELTA) >>> 0;
+  let y = v[0]!;
+  while (sum !== 0) {
+    const e = (sum >>> 2) & 3;
+    let p = n - 1;
+    for (; p > 0; p--) {
+      const z = v[p - 1]!;
+      y = v[p] = (v[p]! - mx(sum, y, z, p, e, k)) >>> 0;
+    }
+    const z = v[n - 1]!;
+    y = v[0] = (v[0]! - mx(sum, y, z, p, e, k)) >>> 0;
+    sum = (sum - DELTA) >>> 0;
+  }
+}
+
+/** XXTEA over whole little-endian words (length a multiple of 4, at least 8 bytes). */
+export function xxteaEncrypt(data: Uint8Array, key: Uint8Array): Uint8Array {
+  const v = toWords(data);
+  encryptWords(v, keyWords(key));
+  return toBytes(v);
+}
+
+export function xxteaDecrypt(data: Uint8Array, key: Uint8Array): Uint8Array {
+  const v = toWords(data);
+  decryptWords(v, keyWords(key));
+  return toBytes(v);
+}
+
+function packageKey(key: string): Uint8Array {
+  if (!/^[\x20-\x7e]{16}$/.test(key))
+    throw new CipherError('bad-key', 'Package key must be 16 ASCII characters');
+  return encodeUtf8(key);
+}
+
+/** Length word plus text, zero-padded to whole words and at least the two words XXTEA needs. */
+function paddedSize(textBytes: number): number {
+  return Math.max(8, Math.ceil((4 + textBytes) / 4) * 4);
+}
+
+/** Enciphers a text into a table package (one line of Base64). */
+export function encodePackage(text: string, key: string): string {
+  const body = encodeUtf8(text);
+  const plain = new Uint8Array(paddedSize(body.length));
+  new DataView(plain.buffer).setUint32(0, body.length, true);
+  plain.set(body, 4);
+  return encodeBase64(xxteaEncrypt(plain, packageKey(key)));
+}
+
+/** Deciphers a table package into its text. */
+export function decodePackage(cipherText: string, key: string): string {
+  const bytes = decodeBase64(cipherText);
+  if (bytes.length % 4 !== 0 || bytes.length < 8) throw new CipherError('truncated', 'Package is truncated');
+  const plain = xxteaDecrypt(bytes, packageKey(key));
+  const length = new DataView(plain.buffer).getUint32(0, true);
+  if (length > plain.length - 4 || paddedSize(length) !== plain.length) {
+    throw new CipherError('bad-length', 'Package length word does not fit its size');
+  }
+  for (let i = 4 + length; i < plain.length; i++) {
+    if (plain[i] !== 0) throw new CipherError('bad-length', 'Package padding is not zero');
+  }
+  return decodeUtf8(plain.subarray(4, 4 + length));
+}

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vite';
+import { templatesPlugin } from './tools/templates-plugin.ts';
+import { devServers } from './dev/server/plugin.ts';
+
+export default defineConfig({
+  // Pictures, sounds, catalogues and table packages are addressed by relative paths at run time
+  // ("assets/jsons/config.json"), so they are served and copied as they are from public/.
+  publicDir: 'public',
+  base: './',
+  plugins: [templatesPlugin({ dir: 'templates' }), devServers()],
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1', port: 4173 },
+  build: { target: 'es2022', sourcemap: true },
+});
