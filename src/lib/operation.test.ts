@@ -6,12 +6,12 @@ let queue: Array<() => void> = [];
 const flush = () => {
   while (queue.length) queue.shift()!();
 };
-let hook: ReturnType<typeof vi.fn>;
+let hook: ReturnType<typeof vi.fn<(error: unknown) => void>>;
 
 beforeEach(() => {
   queue = [];
   Operation.setScheduler((run) => queue.push(run));
-  hook = vi.fn();
+  hook = vi.fn<(error: unknown) => void>();
   Operation.setFailureHook(hook);
 });
 afterEach(() => {

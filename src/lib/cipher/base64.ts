@@ -1,4 +1,4 @@
-import { CipherError } from './errors';
+import { CipherError } from './errors.ts';
 
 const CHUNK = 0x8000;
 const SHAPE = /^[A-Za-z0-9+/]*={0,2}$/;

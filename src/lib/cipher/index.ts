@@ -1,5 +1,5 @@
-export { CipherError, type CipherErrorKind } from './errors';
-export { encodeBase64, decodeBase64 } from './base64';
+export { CipherError, type CipherErrorKind } from './errors.ts';
+export { encodeBase64, decodeBase64 } from './base64.ts';
 export {
   encryptText,
   decryptText,
@@ -9,5 +9,5 @@ export {
   type PassphraseOptions,
   type KeyBits,
   type KeyDigest,
-} from './passphrase';
-export { xxteaEncrypt, xxteaDecrypt, encodePackage, decodePackage } from './xxtea';
+} from './passphrase.ts';
+export { xxteaEncrypt, xxteaDecrypt, encodePackage, decodePackage } from './xxtea.ts';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { decodeBase64, encodeBase64 } from './base64';
-import { CipherError, decryptBytes, decryptText, encryptBytes, encryptText } from './index';
+import { decodeBase64, encodeBase64 } from './base64.ts';
+import { CipherError, decryptBytes, decryptText, encryptBytes, encryptText } from './index.ts';
 
 const PASS = 'Wq7LbTn3ReXo8uPd';
 

@@ -10,9 +10,9 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { decodeBase64, encodeBase64 } from './base64';
-import { CipherError } from './errors';
-import { decodeUtf8, encodeUtf8 } from './utf8';
+import { decodeBase64, encodeBase64 } from './base64.ts';
+import { CipherError } from './errors.ts';
+import { decodeUtf8, encodeUtf8 } from './utf8.ts';
 
 export type KeyBits = 128 | 192 | 256;
 export type KeyDigest = 'md5' | 'sha256';

@@ -1,4 +1,4 @@
-import { CipherError } from './errors';
+import { CipherError } from './errors.ts';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });

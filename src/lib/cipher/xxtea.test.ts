@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { encodeBase64, decodeBase64 } from './base64';
-import { CipherError } from './errors';
-import { decodePackage, encodePackage, xxteaDecrypt, xxteaEncrypt } from './xxtea';
+import { encodeBase64, decodeBase64 } from './base64.ts';
+import { CipherError } from './errors.ts';
+import { decodePackage, encodePackage, xxteaDecrypt, xxteaEncrypt } from './xxtea.ts';
 
 const hex = (s: string) => Uint8Array.from(s.match(/../g)!.map((h) => parseInt(h, 16)));
 const ascii = (s: string) => new TextEncoder().encode(s);

@@ -3,9 +3,9 @@
  * Base64(XXTEA(uint32LE(length) ‖ UTF-8 text ‖ zero padding to a multiple of 4, at least 8 bytes)),
  * the key being 16 ASCII bytes read as four little-endian words.
  */
-import { decodeBase64, encodeBase64 } from './base64';
-import { CipherError } from './errors';
-import { decodeUtf8, encodeUtf8 } from './utf8';
+import { decodeBase64, encodeBase64 } from './base64.ts';
+import { CipherError } from './errors.ts';
+import { decodeUtf8, encodeUtf8 } from './utf8.ts';
 
 const DELTA = 0x9e3779b9;
 

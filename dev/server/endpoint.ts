@@ -1,0 +1,62 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { findHandler, unknownCall, type HandlerTable } from './handlers.ts';
+import { readBody, sendText } from './http.ts';
+import { BodyError, callName, type CallData, type CallReply } from './wire.ts';
+
+/** Where the dev servers report problems; lines carry call names only, never parameters. */
+export type Log = (line: string) => void;
+
+/** One address that answers remote calls: how it reads a body, whom it asks, how it answers. */
+export interface CallEndpoint<Ctx> {
+  /** Names the endpoint in log lines, e.g. "game server 2". */
+  label: string;
+  /** Turns the body into a call; throws `BodyError`. */
+  open(body: string): CallData;
+  /** Writes a reply with HTTP 200. */
+  send(res: ServerResponse, reply: CallReply): void;
+  table: HandlerTable<Ctx>;
+  context: Ctx;
+  log: Log;
+}
+
+/**
+ * Reads one POSTed call and answers it: a refused body gets 400 with a short text, an unknown call
+ * a reply with a non-zero code, a handler that throws 500 (as a failing game server would).
+ */
+export async function serveCall<Ctx>(
+  req: IncomingMessage,
+  res: ServerResponse,
+  endpoint: CallEndpoint<Ctx>,
+): Promise<void> {
+  const body = await readBody(req);
+  if (body === null) {
+    sendText(res, 413, 'Request body too large');
+    return;
+  }
+  let call: CallData;
+  try {
+    call = endpoint.open(body);
+  } catch (error) {
+    if (!(error instanceof BodyError)) throw error;
+    endpoint.log(`${endpoint.label}: refused a body (${error.fault})`);
+    sendText(res, 400, error.message);
+    return;
+  }
+  const handler = findHandler(endpoint.table, call);
+  if (!handler) {
+    endpoint.log(`${endpoint.label}: unknown call ${callName(call)}`);
+    endpoint.send(res, unknownCall(call));
+    return;
+  }
+  let reply: CallReply;
+  try {
+    reply = await handler(call, endpoint.context);
+  } catch (error) {
+    endpoint.log(
+      `${endpoint.label}: ${callName(call)} failed: ${error instanceof Error ? error.message : 'error'}`,
+    );
+    sendText(res, 500, `Server error in ${callName(call)}`);
+    return;
+  }
+  endpoint.send(res, reply);
+}

@@ -1,0 +1,51 @@
+/**
+ * The world's game servers, one `api_url` each: enciphered calls in, enciphered replies out,
+ * answered by the service handlers of the fixture world.
+ */
+import { serveCall, type Log } from './endpoint.ts';
+import type { HandlerTable } from './handlers.ts';
+import { answeredMethod, sendText } from './http.ts';
+import type { Route } from './route.ts';
+import type { CipherSettingsResult } from './settings.ts';
+import { openCall, sealReply } from './wire.ts';
+import type { World, WorldServer } from './world.ts';
+
+export interface GameServerContext {
+  world: World;
+  /** The server the call was posted to. */
+  server: WorldServer;
+}
+
+export interface GameServerOptions {
+  world: World;
+  cipher: CipherSettingsResult;
+  services: HandlerTable<GameServerContext>;
+  log: Log;
+}
+
+export function gameServerRoute({ world, cipher, services, log }: GameServerOptions): Route {
+  return {
+    match: (url) => url.pathname.match(/^\/dev-game\/(\d{1,2})\/api$/)?.slice(1) ?? null,
+    async handle(req, res, [id]) {
+      if (answeredMethod(req, res, ['POST'])) return;
+      const server = world.server(Number(id));
+      if (!server) {
+        sendText(res, 404, `No game server ${id}`);
+        return;
+      }
+      if (!cipher.ok) {
+        sendText(res, 503, `Game servers are off: ${cipher.problem}`);
+        return;
+      }
+      const settings = cipher.settings;
+      await serveCall(req, res, {
+        label: `game server ${server.game_server_id}`,
+        open: (body) => openCall(body, settings),
+        send: (r, reply) => sendText(r, 200, sealReply(reply, settings)),
+        table: services,
+        context: { world, server },
+        log,
+      });
+    },
+  };
+}

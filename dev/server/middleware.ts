@@ -1,0 +1,65 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { configServerRoute } from './configserver.ts';
+import type { Log } from './endpoint.ts';
+import { gameServerRoute } from './gameserver.ts';
+import { isLoopback, sendText } from './http.ts';
+import type { Route } from './route.ts';
+import { gameServices } from './services/index.ts';
+import type { CipherSettingsResult } from './settings.ts';
+import { staticRoute } from './statics.ts';
+import type { World } from './world.ts';
+
+export interface DevServerOptions {
+  /** The project folder; `json_tables/` is served from here. */
+  root: string;
+  world: World;
+  cipher: CipherSettingsResult;
+  log?: Log;
+}
+
+/** A connect-style middleware: answers the dev servers' addresses and passes anything else on. */
+export type DevMiddleware = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  next: (error?: unknown) => void,
+) => void;
+
+export function createDevMiddleware({
+  root,
+  world,
+  cipher,
+  log = () => {},
+}: DevServerOptions): DevMiddleware {
+  // The tests' control endpoint (outcome scripts, fault injection) joins this list as its own route.
+  const routes: Route[] = [
+    configServerRoute(world, log),
+    gameServerRoute({ world, cipher, services: gameServices, log }),
+    staticRoute('/json_tables/', () => join(root, 'json_tables')),
+    staticRoute('/dev-world/', () => world.pagesDir()),
+  ];
+  return (req, res, next) => {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://dev-servers.invalid');
+    } catch {
+      next();
+      return;
+    }
+    for (const route of routes) {
+      const params = route.match(url);
+      if (!params) continue;
+      if (!isLoopback(req.socket.remoteAddress)) {
+        sendText(res, 403, 'Forbidden: the dev servers answer loopback clients only');
+        return;
+      }
+      route.handle(req, res, params, url).catch((error: unknown) => {
+        log(`${url.pathname}: ${error instanceof Error ? error.message : 'request failed'}`);
+        if (!res.headersSent) sendText(res, 500, 'Server error');
+        else res.destroy();
+      });
+      return;
+    }
+    next();
+  };
+}

@@ -1,0 +1,36 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { cipherSettingsFrom } from './settings.ts';
+
+describe('cipherSettingsFrom', () => {
+  it('reads the three settings', () => {
+    expect(
+      cipherSettingsFrom({
+        VITE_CALL_PASSPHRASE: 'p4ss',
+        VITE_CALL_KEY_BITS: '192',
+        VITE_CALL_DIGEST: 'SHA256',
+      }),
+    ).toEqual({ ok: true, settings: { passphrase: 'p4ss', options: { keyBits: 192, digest: 'sha256' } } });
+  });
+
+  it('defaults to AES-256 with MD5', () => {
+    expect(cipherSettingsFrom({ VITE_CALL_PASSPHRASE: 'p4ss' })).toEqual({
+      ok: true,
+      settings: { passphrase: 'p4ss', options: { keyBits: 256, digest: 'md5' } },
+    });
+  });
+
+  it.each([
+    [{}, 'VITE_CALL_PASSPHRASE is not set'],
+    [{ VITE_CALL_PASSPHRASE: '' }, 'VITE_CALL_PASSPHRASE is not set'],
+    [
+      { VITE_CALL_PASSPHRASE: 'p4ss', VITE_CALL_KEY_BITS: '512' },
+      'VITE_CALL_KEY_BITS must be 128, 192 or 256',
+    ],
+    [{ VITE_CALL_PASSPHRASE: 'p4ss', VITE_CALL_DIGEST: 'sha1' }, 'VITE_CALL_DIGEST must be md5 or sha256'],
+  ])('refuses %j', (env, problem) => {
+    const result = cipherSettingsFrom(env);
+    expect(result).toEqual({ ok: false, problem });
+    expect(JSON.stringify(result)).not.toContain('p4ss');
+  });
+});
