@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Backbone from 'backbone';
+import { CollectionView, CompositeView, ItemView, type ItemViewOptions } from './index';
+import { attachedElement, useTemplates } from './test-templates';
+
+beforeEach(() => {
+  useTemplates({
+    row: '<span class="name">{{name}}</span><i class="tag">{{tag}}</i>',
+    box: '<h2 class="title">{{title}}</h2><div class="list"></div><footer>end</footer>',
+    nothing: '<em class="none">{{emptyText}}</em>',
+  });
+});
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+interface RowOptions extends ItemViewOptions {
+  tag?: string;
+}
+
+const closed: string[] = [];
+const shown: string[] = [];
+
+class RowView extends ItemView<Backbone.Model, RowOptions> {
+  override preinitialize(): void {
+    this.template = 'row';
+    this.tagName = 'li';
+  }
+  override serializeData() {
+    return { ...super.serializeData(), tag: this.options.tag };
+  }
+  override onShow(): void {
+    shown.push(this.model.get('name'));
+  }
+  override onClose(): void {
+    closed.push(this.model.get('name'));
+  }
+}
+
+class NothingView extends ItemView<undefined, ItemViewOptions<undefined> & { emptyText?: string }> {
+  override preinitialize(): void {
+    this.template = 'nothing';
+  }
+  override serializeData() {
+    return { emptyText: this.options.emptyText };
+  }
+}
+
+class ListView extends CollectionView {
+  changes = 0;
+  override preinitialize(): void {
+    this.tagName = 'ul';
+    this.childView = RowView;
+  }
+  override onItemsChanged(): void {
+    this.changes++;
+  }
+}
+
+const names = (view: CollectionView<any, any>) =>
+  view
+    .$('.name')
+    .map((_, el) => el.textContent)
+    .get();
+
+describe('CollectionView', () => {
+  beforeEach(() => {
+    closed.length = 0;
+    shown.length = 0;
+  });
+
+  it('draws one child per model in order, with child options', () => {
+    const collection = new Backbone.Collection([{ name: 'a' }, { name: 'b' }]);
+    const view = new ListView({
+      collection,
+      childViewOptions: (model) => ({ tag: `#${model.get('name')}` }),
+    });
+    view.render();
+    expect(names(view)).toEqual(['a', 'b']);
+    expect(
+      view
+        .$('.tag')
+        .map((_, el) => el.textContent)
+        .get(),
+    ).toEqual(['#a', '#b']);
+    expect(view.children).toHaveLength(2);
+    expect(view.childViewOf(collection.at(1))!.$('.name').text()).toBe('b');
+  });
+
+  it('shows its empty view with the emptyText while empty, and redraws on reset', () => {
+    const collection = new Backbone.Collection();
+    const view = new ListView({ collection, emptyView: NothingView, emptyText: 'No item!' }).render();
+    expect(view.$('.none').text()).toBe('No item!');
+    collection.reset([{ name: 'x' }, { name: 'y' }]);
+    expect(view.$('.none').length).toBe(0);
+    expect(names(view)).toEqual(['x', 'y']);
+    collection.reset([{ name: 'z' }]);
+    expect(names(view)).toEqual(['z']);
+    expect(closed).toEqual(['x', 'y']);
+    collection.reset();
+    expect(view.$('.none').text()).toBe('No item!');
+    expect(view.changes).toBe(4);
+  });
+
+  it('shows emptyText as plain text when it has no empty view class', () => {
+    const view = new ListView({ collection: new Backbone.Collection(), emptyText: '<b>None!</b>' }).render();
+    expect(view.$('.empty').text()).toBe('<b>None!</b>');
+    expect(view.$('b').length).toBe(0);
+  });
+
+  it('adds and removes single children at the right place', () => {
+    const collection = new Backbone.Collection([{ name: 'a' }, { name: 'c' }]);
+    const view = new ListView({ collection, emptyText: 'none' }).render();
+    const first = view.children[0];
+    collection.add({ name: 'b' }, { at: 1 });
+    expect(names(view)).toEqual(['a', 'b', 'c']);
+    expect(view.children[0]).toBe(first);
+    collection.add([{ name: '0' }, { name: '00' }], { at: 0 });
+    collection.add({ name: 'd' });
+    expect(names(view)).toEqual(['0', '00', 'a', 'b', 'c', 'd']);
+    collection.remove(collection.at(3));
+    expect(names(view)).toEqual(['0', '00', 'a', 'c', 'd']);
+    expect(closed).toEqual(['b']);
+    expect(view.children.map((c) => c.model.get('name'))).toEqual(['0', '00', 'a', 'c', 'd']);
+    collection.reset([{ name: 'only' }]);
+    collection.remove(collection.at(0));
+    expect(view.$('.empty').text()).toBe('none');
+    collection.add({ name: 'back' });
+    expect(view.$('.empty').length).toBe(0);
+    expect(names(view)).toEqual(['back']);
+  });
+
+  it('puts children in place when a sorted collection takes several models at once, and on sort', () => {
+    const collection = new Backbone.Collection([{ n: 2 }, { n: 4 }], { comparator: 'n' });
+    class NumberRow extends ItemView {
+      override onRender(): void {
+        this.$el.html(`<span class="name">${this.model.get('n')}</span>`);
+      }
+    }
+    const view = new CollectionView({ collection, childView: NumberRow }).render();
+    // After each "add" (before Backbone's "sort"), the drawn rows already follow the collection.
+    const orderAtAdd: boolean[] = [];
+    collection.on('add', () => {
+      const drawn = names(view).map(Number);
+      const expected = collection.pluck('n').filter((n: number) => drawn.includes(n));
+      orderAtAdd.push(drawn.join() === expected.join());
+    });
+    collection.add([{ n: 3 }, { n: 1 }, { n: 5 }]);
+    expect(orderAtAdd).toEqual([true, true, true]);
+    expect(names(view)).toEqual(['1', '2', '3', '4', '5']);
+    const kept = view.children.slice();
+    collection.comparator = (m: Backbone.Model) => -m.get('n');
+    collection.sort();
+    expect(names(view)).toEqual(['5', '4', '3', '2', '1']);
+    expect(view.children.slice().reverse()).toEqual(kept);
+  });
+
+  it('calls onItemsChanged every time an item enters or leaves', () => {
+    const collection = new Backbone.Collection([{ name: 'a' }]);
+    const view = new ListView({ collection }).render();
+    expect(view.changes).toBe(1);
+    collection.add({ name: 'b' });
+    collection.remove(collection.at(0));
+    collection.reset([]);
+    expect(view.changes).toBe(4);
+  });
+
+  it('runs onShow of its children once it is attached, and of new children at once', () => {
+    const collection = new Backbone.Collection([{ name: 'a' }]);
+    const view = new ListView({ collection }).render();
+    expect(shown).toEqual([]);
+    attachedElement().appendChild(view.el);
+    view.notifyShown();
+    expect(shown).toEqual(['a']);
+    collection.add({ name: 'b' });
+    expect(shown).toEqual(['a', 'b']);
+  });
+
+  it('closes its children and stops following the collection when it closes', () => {
+    const collection = new Backbone.Collection([{ name: 'a' }, { name: 'b' }]);
+    const view = new ListView({ collection }).render();
+    view.close();
+    expect(closed).toEqual(['a', 'b']);
+    collection.add({ name: 'c' });
+    collection.reset([{ name: 'd' }]);
+    expect(view.children).toHaveLength(0);
+    expect(closed).toEqual(['a', 'b']);
+  });
+});
+
+describe('CompositeView', () => {
+  class BoxView extends CompositeView<Backbone.Model> {
+    override preinitialize(): void {
+      this.template = 'box';
+      this.childView = RowView;
+      this.childViewContainer = '.list';
+    }
+  }
+
+  it('renders its template and puts the children in the child container', () => {
+    const collection = new Backbone.Collection([{ name: 'a' }, { name: 'b' }]);
+    const view = new BoxView({ model: new Backbone.Model({ title: 'Mail' }), collection }).render();
+    expect(view.$('.title').text()).toBe('Mail');
+    expect(
+      view
+        .$('.list > li .name')
+        .map((_, el) => el.textContent)
+        .get(),
+    ).toEqual(['a', 'b']);
+    collection.add({ name: 'c' });
+    expect(view.$('.list > li').length).toBe(3);
+    expect(view.$el.children().last().is('footer')).toBe(true);
+  });
+
+  it('re-renders its template and children on model change when asked', () => {
+    const model = new Backbone.Model({ title: 'One' });
+    const collection = new Backbone.Collection([{ name: 'a' }]);
+    const view = new BoxView({ model, collection, renderOnChange: true }).render();
+    model.set('title', 'Two');
+    expect(view.$('.title').text()).toBe('Two');
+    expect(view.$('.list .name').text()).toBe('a');
+    expect(closed).toContain('a');
+  });
+
+  it('needs a template', () => {
+    const view = new CompositeView({ collection: new Backbone.Collection(), childView: RowView });
+    expect(() => view.render()).toThrow(/template/);
+  });
+});

@@ -1,0 +1,226 @@
+/**
+ * CollectionView: one child view per model of the collection, in the collection's order, or an
+ * empty view while the collection is empty. CompositeView adds a template whose child container
+ * (`childViewContainer`) receives the children.
+ */
+import type Backbone from 'backbone';
+import { ItemView, type ItemViewOptions } from './itemview';
+
+/** A view class whose constructor takes an options record. */
+export type ViewClass<V extends ItemView<any, any> = ItemView<any, any>> = new (options?: any) => V;
+
+/** Extra options of each child: a record, or a function of the model and its index. */
+export type ChildViewOptions =
+  Record<string, unknown> | ((model: Backbone.Model, index: number) => Record<string, unknown>);
+
+export interface CollectionViewOptions<
+  TModel extends Backbone.Model | undefined = Backbone.Model,
+> extends ItemViewOptions<TModel> {
+  childView?: ViewClass;
+  childViewOptions?: ChildViewOptions;
+  emptyView?: ViewClass;
+  /** Given to the empty view as its `emptyText` option; alone, it shows an EmptyTextView. */
+  emptyText?: string;
+  /** Selector, inside the view's template, of the element that holds the children. */
+  childViewContainer?: string;
+}
+
+/** Shows its `emptyText` option as plain text. */
+export class EmptyTextView extends ItemView<undefined, ItemViewOptions<undefined> & { emptyText?: string }> {
+  override preinitialize(): void {
+    this.className = 'empty';
+  }
+  override onRender(): void {
+    this.$el.text(this.options.emptyText ?? '');
+  }
+}
+
+export class CollectionView<
+  TModel extends Backbone.Model | undefined = undefined,
+  TOptions extends CollectionViewOptions<TModel> = CollectionViewOptions<TModel>,
+> extends ItemView<TModel, TOptions> {
+  /** Class of the child views (set in `preinitialize()` or given as an option). */
+  declare childView?: ViewClass;
+  declare childViewOptions?: ChildViewOptions;
+  declare emptyView?: ViewClass;
+  declare emptyText?: string;
+  declare childViewContainer?: string;
+  declare private childList?: ItemView<any, any>[];
+  declare private byModel?: Map<string, ItemView<any, any>>;
+  declare private empty?: ItemView<any, any>;
+
+  /** The child views, in the collection's order. */
+  get children(): readonly ItemView<any, any>[] {
+    return this.childList ?? [];
+  }
+
+  /** The empty view while it is shown. */
+  get emptyViewInstance(): ItemView<any, any> | undefined {
+    return this.empty;
+  }
+
+  /** The child view of that model, if shown. */
+  childViewOf(model: Backbone.Model): ItemView<any, any> | undefined {
+    return this.byModel?.get(model.cid);
+  }
+
+  /** Runs every time items enter or leave (add, remove, reset, render). */
+  onItemsChanged(): void {}
+
+  /** Builds the child view of a model; override for a per-model class. */
+  protected buildChildView(model: Backbone.Model, index: number): ItemView<any, any> {
+    const Child = this.options.childView ?? this.childView;
+    if (!Child) throw new Error('CollectionView needs a childView');
+    const extra = this.options.childViewOptions ?? this.childViewOptions;
+    return new Child({ ...(typeof extra === 'function' ? extra.call(this, model, index) : extra), model });
+  }
+
+  /** Builds the empty view, or nothing when the view has none. */
+  protected buildEmptyView(): ItemView<any, any> | undefined {
+    const emptyText = this.options.emptyText ?? this.emptyText;
+    const Empty =
+      this.options.emptyView ?? this.emptyView ?? (emptyText !== undefined ? EmptyTextView : undefined);
+    return Empty ? new Empty({ emptyText }) : undefined;
+  }
+
+  /** The element that holds the children. */
+  protected childContainer(): JQuery {
+    const selector = this.options.childViewContainer ?? this.childViewContainer;
+    if (!selector) return this.$el;
+    const $container = this.$(selector);
+    if ($container.length === 0) throw new Error(`Child container "${selector}" not found`);
+    return $container.first();
+  }
+
+  protected override renderTemplate(): void {
+    super.renderTemplate();
+    this.renderChildren();
+  }
+
+  /** Replaces all children (on render and on "reset"). */
+  protected renderChildren(): void {
+    this.closeChildViews();
+    const models = this.collection?.models ?? [];
+    const $container = this.childContainer();
+    if (models.length === 0) {
+      this.showEmptyView($container);
+    } else {
+      const fragment = document.createDocumentFragment();
+      models.forEach((model, index) => fragment.appendChild(this.addChildView(model, index).el));
+      $container.append(fragment);
+      for (const child of this.children) child.notifyShown();
+    }
+    this.itemsChanged();
+  }
+
+  protected override bindDataEvents(): void {
+    super.bindDataEvents();
+    if (!this.collection) return;
+    this.listenTo(this.collection, 'add', (model: Backbone.Model) => this.onModelAdded(model));
+    this.listenTo(this.collection, 'remove', (model: Backbone.Model) => this.onModelRemoved(model));
+    this.listenTo(this.collection, 'reset', () => this.isRendered && this.renderChildren());
+    this.listenTo(this.collection, 'sort', () => this.isRendered && this.reorderChildren());
+  }
+
+  // The collection view redraws its children on "reset" itself; only the model re-renders it.
+  protected override bindRenderOnChange(): void {
+    const model = this.model as Backbone.Model | undefined;
+    if (model) this.listenTo(model, 'change', () => this.render());
+  }
+
+  protected override forEachChildView(fn: (child: ItemView<any, any>) => void): void {
+    for (const child of this.children) fn(child);
+    if (this.empty) fn(this.empty);
+  }
+
+  protected override closeChildViews(): void {
+    this.closeEmptyView();
+    const children = this.childList ?? [];
+    this.childList = [];
+    this.byModel = new Map();
+    for (const child of children) child.close();
+  }
+
+  private addChildView(model: Backbone.Model, index: number): ItemView<any, any> {
+    const child = this.buildChildView(model, index);
+    child.render();
+    (this.childList ??= []).push(child);
+    (this.byModel ??= new Map()).set(model.cid, child);
+    return child;
+  }
+
+  private onModelAdded(model: Backbone.Model): void {
+    if (!this.isRendered || this.byModel?.has(model.cid)) return;
+    this.closeEmptyView();
+    const models = this.collection.models;
+    const index = models.indexOf(model);
+    const child = this.buildChildView(model, index);
+    child.render();
+    // Several models may arrive in one `add`, so place the child before the next model that
+    // already has a view rather than trusting the index.
+    const list = (this.childList ??= []);
+    let before: ItemView<any, any> | undefined;
+    for (let i = index + 1; i < models.length && !before; i++) before = this.byModel?.get(models[i]!.cid);
+    if (before) {
+      before.$el.before(child.el);
+      list.splice(list.indexOf(before), 0, child);
+    } else {
+      this.childContainer().append(child.el);
+      list.push(child);
+    }
+    (this.byModel ??= new Map()).set(model.cid, child);
+    child.notifyShown();
+    this.itemsChanged();
+  }
+
+  private onModelRemoved(model: Backbone.Model): void {
+    const child = this.byModel?.get(model.cid);
+    if (!child) return;
+    this.byModel!.delete(model.cid);
+    this.childList!.splice(this.childList!.indexOf(child), 1);
+    child.close();
+    if (this.collection.length === 0) this.showEmptyView(this.childContainer());
+    this.itemsChanged();
+  }
+
+  private reorderChildren(): void {
+    const $container = this.childContainer();
+    const ordered: ItemView<any, any>[] = [];
+    for (const model of this.collection.models) {
+      const child = this.byModel?.get(model.cid);
+      if (child) ordered.push(child);
+    }
+    this.childList = ordered;
+    for (const child of ordered) $container.append(child.el);
+  }
+
+  private showEmptyView($container: JQuery): void {
+    const empty = this.buildEmptyView();
+    if (!empty) return;
+    this.empty = empty.render();
+    $container.append(empty.el);
+    empty.notifyShown();
+  }
+
+  private closeEmptyView(): void {
+    const empty = this.empty;
+    this.empty = undefined;
+    empty?.close();
+  }
+
+  private itemsChanged(): void {
+    this.onItemsChanged();
+    this.trigger('items:changed', this);
+  }
+}
+
+/** A CollectionView drawn from a template; children go into its `childViewContainer`. */
+export class CompositeView<
+  TModel extends Backbone.Model | undefined = undefined,
+  TOptions extends CollectionViewOptions<TModel> = CollectionViewOptions<TModel>,
+> extends CollectionView<TModel, TOptions> {
+  protected override renderTemplate(): void {
+    if (!this.templateName()) throw new Error('CompositeView needs a template');
+    super.renderTemplate();
+  }
+}

@@ -1,0 +1,56 @@
+/**
+ * Shared DOM helpers of the screen layer: the jQuery that Backbone uses, the tap event name,
+ * default-action cancelling and the fade used by regions and tabs.
+ */
+import Backbone from 'backbone';
+import $ from 'jquery';
+
+// Backbone may have found a second copy of jQuery through its CommonJS `require`; views, regions
+// and `instanceof` checks must all share ours.
+Backbone.$ = $;
+
+export { Backbone, $ };
+
+let tapEventName = 'click';
+
+/**
+ * Sets the DOM event that "tap" stands for in event tables, modal layers and tab headers
+ * (for example "touchstart" on touch devices). Default "click".
+ */
+export function setTapEvent(name: string): void {
+  tapEventName = name;
+}
+
+/** The DOM event name that "tap" currently stands for. */
+export function tapEvent(): string {
+  return tapEventName;
+}
+
+/** Anything that may carry a default action: a DOM event or a jQuery event. */
+export interface CancellableEvent {
+  cancelable?: boolean;
+  preventDefault?: () => void;
+}
+
+/** Cancels the event's default action when it has one; harmless for anything else. */
+export function disableEvent(e?: CancellableEvent | null): void {
+  if (e && e.cancelable !== false && typeof e.preventDefault === 'function') e.preventDefault();
+}
+
+/** Makes a hidden element visible over `ms` milliseconds and calls `done` once at the end. */
+export type FadeFn = (el: HTMLElement, ms: number, done: () => void) => void;
+
+/** The default fade: jQuery's `fadeIn`. */
+export const jqueryFadeIn: FadeFn = (el, ms, done) => {
+  $(el).fadeIn(ms, done);
+};
+
+/** Wraps `fn` so that only its first call runs. */
+export function once(fn: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+}
