@@ -43,10 +43,10 @@ export class Layout<
   }
 
   /** Adds (or replaces, closing its view) a region. */
-  addRegion(name: string, spec: RegionSpec): Region {
+  addRegion(name: string, def: RegionSpec): Region {
     const map = this.allRegions();
     map.get(name)?.close();
-    const { selector, regionClass, ...rest } = typeof spec === 'string' ? { selector: spec } : spec;
+    const { selector, regionClass, ...rest } = typeof def === 'string' ? { selector: def } : def;
     const Klass: RegionClass = regionClass ?? Region;
     const region = new Klass({ ...rest, el: selector, scope: () => this.$el });
     map.set(name, region);
