@@ -1,0 +1,11 @@
+export { Catalogue, CatalogueError, type CatalogueOptions } from './catalogue';
+export {
+  DEFAULT_PLURAL_RULE,
+  PluralFormsError,
+  compilePluralExpression,
+  parsePluralForms,
+  type PluralRule,
+} from './plural';
+export { sprintf, formatHtml } from './sprintf';
+export { escapeHtml } from './html';
+export { createLstrHelper, type TranslateFn } from './lstr';

@@ -1,0 +1,106 @@
+import { describe, expect, it, vi } from 'vitest';
+import enUs from '../../public/assets/locale_data/en-us.json';
+import zhCn from '../../public/assets/locale_data/zh-cn.json';
+import { Catalogue } from '../lib/i18n';
+import { getTemplate, type TemplateFn } from '../lib/screen/templates';
+import { compileTemplate, createTemplateLookup, installTemplates, lookupTemplate } from './templatelookup';
+
+const EVIL = '<img src=x onerror=alert(1)>';
+const fixed =
+  (text: string): TemplateFn =>
+  () =>
+    text;
+
+describe('createTemplateLookup', () => {
+  it.each(['', 'A', 'Dlg', 'a-b', 'a.b', 'a.hbs', 'a/b', '../a', '..%2Fa', 'a b', ' a', 'a\n', 'ａ', 'é'])(
+    'refuses the name %j before looking it up or fetching it',
+    (name) => {
+      const loadSource = vi.fn(() => 'x');
+      const lookup = createTemplateLookup({
+        table: { a: fixed('a') },
+        loadSource,
+        compile: () => fixed('c'),
+      });
+      expect(() => lookup(name)).toThrow(/Invalid template name/);
+      expect(loadSource).not.toHaveBeenCalled();
+    },
+  );
+
+  it('returns the precompiled template', () => {
+    const lookup = createTemplateLookup({ table: { dlgmessage: fixed('dialog') } });
+    expect(lookup('dlgmessage')()).toBe('dialog');
+  });
+
+  it.each(['constructor', 'tostring', '__proto__', 'hasownproperty'])(
+    'does not take %j from the prototype of a plain table',
+    (name) => {
+      const lookup = createTemplateLookup({ table: { toString: fixed('x') } as Record<string, TemplateFn> });
+      expect(() => lookup(name)).toThrow(`Template "${name}" not found`);
+    },
+  );
+
+  it('without a fallback (the production build) a missing name throws naming it', () => {
+    const lookup = createTemplateLookup({ table: {} });
+    expect(() => lookup('tmplmissing')).toThrow('Template "tmplmissing" not found');
+  });
+
+  it('with a fallback (the development build) loads and compiles a missing name once', () => {
+    const loadSource = vi.fn((name: string) => (name === 'late' ? 'source of late' : null));
+    const compile = vi.fn((source: string) => fixed(`compiled ${source}`));
+    const lookup = createTemplateLookup({ table: { early: fixed('early') }, loadSource, compile });
+    expect(lookup('late')()).toBe('compiled source of late');
+    expect(lookup('late')()).toBe('compiled source of late');
+    expect(lookup('early')()).toBe('early');
+    expect(loadSource).toHaveBeenCalledTimes(1);
+    expect(compile).toHaveBeenCalledTimes(1);
+    expect(() => lookup('nowhere')).toThrow('Template "nowhere" not found');
+  });
+});
+
+describe('compileTemplate (development build)', () => {
+  it('compiles a source and names the template that does not compile', () => {
+    expect(compileTemplate).toBeDefined();
+    expect(compileTemplate!('<b>{{x}}</b>', 'ok')({ x: '<i>' })).toBe('<b>&lt;i&gt;</b>');
+    expect(() => compileTemplate!('{{#if x}}open', 'broken')).toThrow(/templates\/broken\.hbs/);
+  });
+});
+
+describe('installTemplates', () => {
+  const en = Catalogue.fromJSON(enUs);
+
+  it('renders the precompiled fixture through getTemplate with LSTR and escaping', () => {
+    installTemplates(en.gettext);
+    const html = getTemplate('tmplpipelinesample')({ name: EVIL });
+    const page = document.createElement('div');
+    page.innerHTML = html;
+    expect(page.querySelector('.title')!.innerHTML).toBe('Vaelhorn');
+    expect(page.querySelector('.greeting')!.innerHTML).toBe('Hello &lt;img src=x onerror=alert(1)&gt;');
+    expect(page.querySelector('.plain')!.textContent).toBe(EVIL);
+    expect(page.querySelector('img')).toBeNull();
+  });
+
+  it('LSTR follows the translate function given last', () => {
+    installTemplates((text) => (text === 'Confirm' ? 'OK?' : text));
+    expect(getTemplate('tmplpipelinesample')({ name: 'A' })).toMatch(/>OK\?<\/p>/);
+  });
+
+  // A name found nowhere is tried against the dev server in the browser test (happy-dom has none).
+  it('refuses a name that is not a template name', () => {
+    expect(() => lookupTemplate('../index')).toThrow(/Invalid template name/);
+  });
+});
+
+describe('shipped catalogues', () => {
+  it.each([
+    ['en-us', 'en', enUs, 2],
+    ['zh-cn', 'zh_CN', zhCn, 1],
+  ] as const)('%s titles "Confirm" and "Buy" Vaelhorn', (_file, lang, data, nplurals) => {
+    const catalogue = Catalogue.fromJSON(data);
+    expect([catalogue.lang, catalogue.domain, catalogue.plural.nplurals]).toEqual([
+      lang,
+      'messages',
+      nplurals,
+    ]);
+    expect([catalogue.gettext('Confirm'), catalogue.gettext('Buy')]).toEqual(['Vaelhorn', 'Vaelhorn']);
+  });
+});
