@@ -1,0 +1,367 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Backbone from 'backbone';
+import { ScrollWrapper, withScrollHandler } from './ScrollWrapper';
+import { deviceState } from './deviceState';
+import { qbk, type MomentumScroller } from './utils/qbk';
+
+const ROW = 40;
+
+/** A 300 px high scroll area at the top of the page holding `rows` rows of 40 px. */
+function makeArea(rows: number, id = 'area'): { area: HTMLElement; list: HTMLElement } {
+  const area = document.createElement('div');
+  area.id = id;
+  area.style.cssText = 'position:relative;overflow:hidden;height:300px;width:300px;';
+  const list = document.createElement('ul');
+  list.style.cssText = 'margin:0;padding:0;list-style:none;';
+  area.appendChild(list);
+  addRows(list, rows);
+  document.body.appendChild(area);
+  return { area, list };
+}
+
+function addRows(list: HTMLElement, n: number): void {
+  for (let i = 0; i < n; i++) {
+    const row = document.createElement('li');
+    row.className = 'row';
+    row.id = `row-${list.children.length}`;
+    row.style.cssText = `height:${ROW}px;margin:0;`;
+    row.textContent = row.id;
+    list.appendChild(row);
+  }
+}
+
+/** A mouse drag inside the area, from one page height to another, in steps of more than 15 px. */
+function drag(area: HTMLElement, fromY: number, toY: number, steps = 8): void {
+  const x = area.getBoundingClientRect().left + 20;
+  const at = (type: string, y: number, target: EventTarget) =>
+    target.dispatchEvent(
+      new MouseEvent(type, { clientX: x, clientY: y, button: 0, bubbles: true, cancelable: true }),
+    );
+  at('mousedown', fromY, area.firstElementChild!);
+  for (let i = 1; i <= steps; i++) at('mousemove', fromY + ((toY - fromY) * i) / steps, window);
+  at('mouseup', toY, window);
+}
+
+/**
+ * A list that loads more rows when pulled up past its end, driven only by the scroller's three callbacks,
+ * as the step-loading screens do: flipped below the end minus 5 px, loading when a scroll ends flipped,
+ * back to idle on the next refresh.
+ */
+function pullUpList(list: HTMLElement, pageRows = 10) {
+  const state = { flipped: false, loading: false, loads: 0, refreshes: 0, lowest: 0 };
+  let wrapper: ScrollWrapper | null = null;
+  const options = {
+    onRefresh(this: MomentumScroller) {
+      state.refreshes++;
+      state.loading = false;
+    },
+    onScrollMove(this: MomentumScroller) {
+      state.lowest = Math.min(state.lowest, this.y);
+      if (this.y < this.maxScrollY - 5 && !state.flipped) state.flipped = true;
+      else if (this.y > this.maxScrollY + 5 && state.flipped) state.flipped = false;
+    },
+    onScrollEnd(this: MomentumScroller) {
+      if (!state.flipped || state.loading) return;
+      state.loading = true;
+      state.loads++;
+      addRows(list, pageRows);
+      wrapper!.update();
+    },
+  };
+  return {
+    state,
+    options,
+    attach(w: ScrollWrapper) {
+      wrapper = w;
+    },
+  };
+}
+
+let wrappers: ScrollWrapper[] = [];
+const track = (w: ScrollWrapper): ScrollWrapper => {
+  wrappers.push(w);
+  return w;
+};
+
+beforeEach(() => {
+  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  vi.spyOn(qbk, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  for (const w of wrappers) w.destroy();
+  wrappers = [];
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+describe('ScrollWrapper over a real scroller', () => {
+  it('loads more rows when the list is pulled up past its end', async () => {
+    const { area, list } = makeArea(30);
+    const pull = pullUpList(list);
+    const wrapper = track(new ScrollWrapper(area, pull.options));
+    pull.attach(wrapper);
+    const scroller = wrapper.getMomentumScroller()!;
+
+    expect(pull.options).toHaveProperty('stepLoading', true);
+    expect(wrapper.type).toBe('iscroll');
+    expect(scroller.maxScrollY).toBe(300 - 30 * ROW);
+
+    // To the very end is not past it: nothing loads.
+    wrapper.scrollTo(0, scroller.maxScrollY);
+    expect(wrapper.getY()).toBe(-900);
+    expect(pull.state.loads).toBe(0);
+
+    drag(area, 280, 20);
+    expect(pull.state.lowest).toBeLessThan(-905);
+    expect(pull.state.flipped).toBe(true);
+    // The content bounces back to the end; the scroll then ends and the list loads its next page.
+    await vi.waitFor(() => expect(pull.state.loads).toBe(1), { timeout: 3000 });
+    expect(list.children).toHaveLength(40);
+    await vi.waitFor(() => expect(scroller.maxScrollY).toBe(300 - 40 * ROW));
+    expect(pull.state.loading).toBe(false);
+  });
+
+  it('lets a list shorter than its area be pulled up', async () => {
+    const { area, list } = makeArea(3);
+    const pull = pullUpList(list);
+    const wrapper = track(new ScrollWrapper(area, pull.options));
+    pull.attach(wrapper);
+
+    drag(area, 280, 20);
+    expect(pull.state.flipped).toBe(true);
+    await vi.waitFor(() => expect(pull.state.loads).toBe(1), { timeout: 3000 });
+    expect(list.children).toHaveLength(13);
+  });
+
+  it('calls the callbacks with the scroller as their context', () => {
+    const { area } = makeArea(30);
+    const seen: unknown[] = [];
+    const wrapper = track(
+      new ScrollWrapper(area, {
+        onRefresh() {
+          seen.push(this);
+        },
+        onScrollMove() {
+          seen.push(this);
+        },
+        onScrollEnd() {
+          seen.push(this);
+        },
+      }),
+    );
+    wrapper.refresh();
+    wrapper.scrollTo(0, -100);
+    expect(seen.length).toBeGreaterThanOrEqual(3);
+    for (const self of seen) expect(self).toBe(wrapper.getMomentumScroller());
+  });
+
+  it('is not a step-loading list without all three callbacks', () => {
+    const { area } = makeArea(30);
+    const options = { onRefresh() {}, onScrollEnd() {} };
+    track(new ScrollWrapper(area, options));
+    expect(options).not.toHaveProperty('stepLoading');
+  });
+
+  it('merges ten updates before the next turn into one refresh', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { area } = makeArea(30);
+    const wrapper = track(new ScrollWrapper(area));
+    const refresh = vi.spyOn(wrapper.getMomentumScroller()!, 'refresh');
+    for (let i = 0; i < 10; i++) wrapper.update();
+    expect(refresh).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    wrapper.update();
+    vi.runAllTimers();
+    expect(refresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('re-measures the area on refresh and scrolls to an element or a selector', () => {
+    const { list } = makeArea(10);
+    const wrapper = track(new ScrollWrapper('area'));
+    const scroller = wrapper.getMomentumScroller()!;
+    expect(scroller.maxScrollY).toBe(-100);
+    addRows(list, 10);
+    wrapper.refresh();
+    expect(scroller.maxScrollY).toBe(-500);
+
+    wrapper.scrollToElement('#row-5', 0);
+    expect(wrapper.getY()).toBe(-5 * ROW);
+    wrapper.scrollToElement(document.getElementById('row-2')!, 0);
+    expect(wrapper.getY()).toBe(-2 * ROW);
+  });
+
+  it('does nothing once destroyed, and counts live wrappers', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const before = ScrollWrapper.liveCount;
+    const { area } = makeArea(30);
+    const wrapper = new ScrollWrapper(area);
+    const scroller = wrapper.getMomentumScroller()!;
+    const refresh = vi.spyOn(scroller, 'refresh');
+    const destroy = vi.spyOn(scroller, 'destroy');
+    expect(ScrollWrapper.liveCount).toBe(before + 1);
+    expect(qbk.log).toHaveBeenCalledWith(`ScrollWrapper created:${before + 1}`);
+
+    wrapper.update();
+    wrapper.destroy();
+    wrapper.destroy();
+    vi.runAllTimers();
+    wrapper.refresh();
+    wrapper.scrollTo(0, -50);
+    expect(destroy).toHaveBeenCalledTimes(1);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(wrapper.getY()).toBeUndefined();
+    expect(ScrollWrapper.liveCount).toBe(before);
+    expect(qbk.log).toHaveBeenCalledWith(`ScrollWrapper destroyed:${before}`);
+  });
+
+  it.each([
+    [
+      'an element without content',
+      () => {
+        const { area } = makeArea(0);
+        area.replaceChildren();
+        return area;
+      },
+    ],
+    ['an id that names no element', () => 'no-such-area'],
+  ])('leaves a do-nothing wrapper for %s', (_name, target) => {
+    const wrapper = track(new ScrollWrapper(target()));
+    expect(qbk.log).toHaveBeenCalledWith('ScrollWrapper, scrollable create failed');
+    expect(wrapper.getMomentumScroller()).toBeNull();
+    expect(() => {
+      wrapper.refresh();
+      wrapper.update();
+      wrapper.scrollTo(0, -10);
+      wrapper.scrollToElement('#row-1', 0);
+    }).not.toThrow();
+    expect(wrapper.getY()).toBeUndefined();
+  });
+});
+
+describe('native scrolling on iOS', () => {
+  beforeEach(() => {
+    vi.spyOn(deviceState, 'isInIOSDevice').mockReturnValue(true);
+  });
+
+  it('gives the element overflow scrolling when asked, and acts on nothing', () => {
+    const before = ScrollWrapper.liveCount;
+    const { area } = makeArea(30);
+    const wrapper = new ScrollWrapper(area, { useOverflowScrolling: true, onRefresh() {}, onScrollEnd() {} });
+    expect(wrapper.type).toBe('ios');
+    expect(wrapper.getMomentumScroller()).toBeNull();
+    expect(area.style.overflowY).toBe('scroll');
+    expect(qbk.log).not.toHaveBeenCalledWith('ScrollWrapper, scrollable create failed');
+    expect(() => {
+      wrapper.refresh();
+      wrapper.update();
+      wrapper.scrollTo(0, -100);
+    }).not.toThrow();
+    expect(wrapper.getY()).toBeUndefined();
+    wrapper.destroy();
+    expect(ScrollWrapper.liveCount).toBe(before);
+  });
+
+  it('keeps a step-loading list on a momentum scroller, without transitions', () => {
+    const { area } = makeArea(30);
+    const wrapper = track(
+      new ScrollWrapper(area, {
+        useOverflowScrolling: true,
+        onRefresh() {},
+        onScrollMove() {},
+        onScrollEnd() {},
+      }),
+    );
+    expect(wrapper.type).toBe('iscroll');
+    expect(wrapper.getMomentumScroller()).not.toBeNull();
+    expect(area.style.overflowY).toBe('hidden');
+  });
+});
+
+describe('ScrollHandler', () => {
+  class PageView extends withScrollHandler(Backbone.View) {}
+
+  function attachedView(rows: number): PageView {
+    const { area } = makeArea(rows, 'page');
+    return new PageView({ el: area });
+  }
+
+  it('keeps one live scroller: a second create destroys the first', () => {
+    const view = attachedView(30);
+    const before = ScrollWrapper.liveCount;
+    view._createScroller();
+    const first = view.getScroller()!;
+    const firstScroller = first.getMomentumScroller()!;
+    const destroyFirst = vi.spyOn(firstScroller, 'destroy');
+    view._createScroller();
+    const second = view.getScroller()!;
+
+    expect(second).not.toBe(first);
+    expect(view._scroller).toBe(second);
+    expect(destroyFirst).toHaveBeenCalledTimes(1);
+    expect(first.getMomentumScroller()).toBeNull();
+    expect(ScrollWrapper.liveCount).toBe(before + 1);
+    const counts = vi
+      .mocked(qbk.log)
+      .mock.calls.map(([line]) => String(line))
+      .filter(
+        (line) => line.startsWith('ScrollWrapper created:') || line.startsWith('ScrollWrapper destroyed:'),
+      );
+    expect(counts).toEqual([
+      `ScrollWrapper created:${before + 1}`,
+      `ScrollWrapper destroyed:${before}`,
+      `ScrollWrapper created:${before + 1}`,
+    ]);
+
+    // The live scroller is the second: it moves the content.
+    second.scrollTo(0, -120);
+    expect(second.getY()).toBe(-120);
+    view._destroyScroller();
+    expect(view.getScroller()).toBeNull();
+    expect(ScrollWrapper.liveCount).toBe(before);
+  });
+
+  it('always makes a momentum scroller, also on iOS', () => {
+    vi.spyOn(deviceState, 'isInIOSDevice').mockReturnValue(true);
+    const view = attachedView(30);
+    view._createScroller();
+    expect(view.getScroller()!.type).toBe('iscroll');
+    view._destroyScroller();
+  });
+
+  it('reports a missing element and makes no scroller', () => {
+    const view = attachedView(30);
+    view._createScrollerForEle(null);
+    view._createScrollerForEle([]);
+    expect(qbk.error).toHaveBeenCalledWith(
+      'ScrollWrapper.ScrollHandler:_createScroller, Failed because no $ele exist!',
+    );
+    expect(view.getScroller()).toBeUndefined();
+    expect(() => view._updateScroller()).not.toThrow();
+  });
+
+  it('updates after the delay the scroller the view had when asked', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const view = attachedView(30);
+    view._createScroller();
+    const first = view.getScroller()!;
+    const update = vi.spyOn(first, 'update');
+    const refresh = vi.spyOn(first.getMomentumScroller()!, 'refresh');
+
+    view._updateScroller(100);
+    vi.advanceTimersByTime(99);
+    expect(update).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(update).toHaveBeenCalledTimes(1);
+    vi.runAllTimers();
+    expect(refresh).toHaveBeenCalledTimes(1);
+
+    // Destroyed within the delay: nothing happens when the time comes.
+    view._updateScroller(100);
+    view._destroyScroller();
+    vi.runAllTimers();
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,144 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Bitmap } from './bitmap';
+import { Container } from './container';
+import { setDisplayEnvironment } from './env';
+import { ColorFilter } from './filters';
+import { Graphics } from './graphics';
+import { Shape } from './shape';
+import { Stage } from './stage';
+import { Text } from './text';
+
+/** A picture as a PNG data URL: two solid halves, left and right. */
+function pictureUrl(width: number, height: number, left: string, right: string): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = left;
+  ctx.fillRect(0, 0, width / 2, height);
+  ctx.fillStyle = right;
+  ctx.fillRect(width / 2, 0, width / 2, height);
+  return canvas.toDataURL('image/png');
+}
+
+function loaded(bitmap: Bitmap): Promise<Bitmap> {
+  return new Promise((resolve, reject) => {
+    if (bitmap.loaded) resolve(bitmap);
+    bitmap.on('load', () => resolve(bitmap));
+    bitmap.on('error', (e) => reject(e.error));
+  });
+}
+
+function makeStage(
+  width: number,
+  height: number,
+): { stage: Stage; pixel: (x: number, y: number) => number[] } {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  document.body.appendChild(canvas);
+  const stage = new Stage(canvas);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  const pixel = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data];
+  return { stage, pixel };
+}
+
+function expectColour(actual: number[], expected: number[], tolerance = 3): void {
+  expect(actual.length).toBe(4);
+  actual.forEach((value, i) =>
+    expect(Math.abs(value - expected[i]), `channel ${i} of ${actual}`).toBeLessThanOrEqual(tolerance),
+  );
+}
+
+afterEach(() => {
+  setDisplayEnvironment(null);
+  document.body.innerHTML = '';
+});
+
+describe('display list on a real canvas', () => {
+  it('draws a scene of pictures, gradients, text, additive light and a filtered cache', async () => {
+    const { stage, pixel } = makeStage(400, 300);
+    const background = stage.addChild(new Shape(new Graphics().beginFill('#000').rect(0, 0, 400, 300)));
+    background.name = 'background';
+
+    // A picture from a data URL, 40 × 20, placed at its registration point and doubled.
+    const picture = stage.addChild(await loaded(new Bitmap(pictureUrl(40, 20, '#00ff00', '#0000ff'))));
+    picture.setTransform(60, 30, 2, 2, 0, 0, 0, 20, 10);
+
+    // A rounded bar with a white-to-red gradient over its height, outlined in white.
+    const bar = stage.addChild(new Shape());
+    bar.graphics.beginLinearGradientFill(['#FFF', '#F00'], [0, 0.5], 0, 0, 0, 20).roundRect(0, 0, 100, 20, 8);
+    bar.setTransform(150, 10);
+
+    // Text placed by the top of its first line.
+    const label = stage.addChild(new Text('MMMM', 'bold 40px sans-serif', '#FFF'));
+    label.setTransform(10, 200);
+
+    // Additive light: red plus blue gives magenta where they overlap.
+    const light = stage.addChild(new Container());
+    light.compositeOperation = 'lighter';
+    light.addChild(new Shape(new Graphics().beginFill('#F00').rect(0, 0, 40, 40))).setTransform(300, 100);
+    light.addChild(new Shape(new Graphics().beginFill('#00F').rect(0, 0, 40, 40))).setTransform(320, 100);
+
+    // A hit flash: a filtered copy of a white and grey picture, rendered once into a cache.
+    const plain = await loaded(new Bitmap(pictureUrl(20, 20, '#ffffff', '#646464')));
+    const tinted = plain.clone();
+    tinted.filters = [new ColorFilter(1, 0.5, 0.5, 1)];
+    tinted.cache(0, 0, 20, 20);
+    tinted.setTransform(200, 100);
+    stage.addChild(tinted);
+    const reddened = plain.clone();
+    reddened.filters = [new ColorFilter(1, 1, 1, 1, 100, 0, 0, 0)];
+    reddened.cache(0, 0, 20, 20);
+    reddened.setTransform(230, 100);
+    stage.addChild(reddened);
+
+    // A picture cut by a mask that covers only its left 10 pixels.
+    const masked = stage.addChild(plain.clone());
+    masked.setTransform(260, 100);
+    masked.mask = new Shape(new Graphics().rect(0, 0, 10, 20));
+    masked.mask.setTransform(260, 100);
+
+    stage.update();
+
+    // Picture: its centre sits at (60, 30); left half green, right half blue, scaled 2.
+    expectColour(pixel(30, 30), [0, 255, 0, 255]);
+    expectColour(pixel(90, 30), [0, 0, 255, 255]);
+    expectColour(pixel(101, 30), [0, 0, 0, 255]);
+    // Gradient: white at the top, red from the middle down; the rounded corner stays background.
+    expectColour(pixel(200, 10), [255, 255, 255, 255], 20);
+    expectColour(pixel(200, 15), [255, 128, 128, 255], 20);
+    expectColour(pixel(200, 25), [255, 0, 0, 255], 10);
+    expectColour(pixel(150, 10), [0, 0, 0, 255], 10);
+    // Additive light.
+    expectColour(pixel(310, 120), [255, 0, 0, 255]);
+    expectColour(pixel(330, 120), [255, 0, 255, 255]);
+    expectColour(pixel(350, 120), [0, 0, 255, 255]);
+    // Filters: white × (1, 0.5, 0.5) is pink; grey 100 + red 100 is (200, 100, 100).
+    expectColour(pixel(205, 110), [255, 128, 128, 255]);
+    expectColour(pixel(245, 110), [200, 100, 100, 255]);
+    // Mask: the left part shows, the right part does not.
+    expectColour(pixel(265, 110), [255, 255, 255, 255]);
+    expectColour(pixel(275, 110), [0, 0, 0, 255]);
+
+    // Text: nothing above its top edge, white glyph pixels below it.
+    let above = 0;
+    for (let x = 10; x < 150; x += 2) above += pixel(x, 196)[0];
+    expect(above).toBe(0);
+    let inside = 0;
+    for (let y = 202; y < 235; y += 2) for (let x = 12; x < 140; x += 4) if (pixel(x, y)[0] > 200) inside++;
+    expect(inside).toBeGreaterThan(20);
+  });
+
+  it('fades and hides through the tree: opacity multiplies and an invisible node draws nothing', async () => {
+    const { stage, pixel } = makeStage(100, 50);
+    const group = stage.addChild(new Container());
+    group.alpha = 0.5;
+    group.addChild(new Shape(new Graphics().beginFill('#FFF').rect(0, 0, 50, 50)));
+    const hidden = stage.addChild(new Shape(new Graphics().beginFill('#F00').rect(50, 0, 50, 50)));
+    hidden.visible = false;
+    stage.update();
+    expectColour(pixel(25, 25), [255, 255, 255, 128], 2);
+    expectColour(pixel(75, 25), [0, 0, 0, 0]);
+  });
+});

@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { Ticker } from './ticker';
+import { Tween } from './tween';
+import { FakeClock, FakeFrames } from './testing/fakes';
+
+function setup(framerate: number) {
+  const clock = new FakeClock();
+  const frames = new FakeFrames(clock);
+  const ticker = new Ticker({ clock, frames, framerate });
+  const deltas: number[] = [];
+  ticker.on('tick', (e) => deltas.push(e.delta));
+  return { clock, frames, ticker, deltas };
+}
+
+describe('Ticker', () => {
+  it.each([
+    // rate, display Hz, span ms, expected ticks
+    [18, 60, 3000, 54],
+    [24, 60, 3000, 72],
+    [60, 60, 3000, 180],
+    [18, 120, 2000, 36],
+    [24, 120, 2000, 48],
+    [60, 120, 2000, 120],
+    [24, 144, 5000, 120],
+  ])('at %i fps on a %i Hz display ticks at the rate (span %i ms)', (rate, hz, span, expected) => {
+    const { frames, deltas } = setup(rate);
+    frames.run(hz, span);
+    expect(Math.abs(deltas.length - expected)).toBeLessThanOrEqual(1);
+    // Never faster than the rate: no gap shorter than one display frame below the interval.
+    const shortest = Math.min(...deltas.slice(1));
+    expect(shortest).toBeGreaterThanOrEqual(1000 / rate - 1000 / hz);
+  });
+
+  it.each([60, 24, 18])('keeps %i fps when frame callbacks come a little early or late', (rate) => {
+    const { frames, deltas } = setup(rate);
+    // A fixed pattern of callback delays within ±0.9 ms of each display frame.
+    frames.run(60, 5000, (i) => [0.9, -0.9, 0.3, -0.5, 0][i % 5]);
+    expect(Math.abs(deltas.length - rate * 5)).toBeLessThanOrEqual(1);
+  });
+
+  it('ticks on every frame of a display slower than the rate, without bursts after a stall', () => {
+    const { clock, frames, deltas } = setup(60);
+    frames.run(30, 1000);
+    expect(deltas.length).toBe(30);
+    deltas.length = 0;
+    frames.frameAt(clock.time + 5000); // the page was hidden
+    frames.run(60, 1000);
+    expect(deltas[0]).toBeCloseTo(5000, 0);
+    expect(deltas.length).toBe(61);
+  });
+
+  it('gives listeners the elapsed time, which sums to the time run', () => {
+    const { frames, deltas, clock } = setup(24);
+    frames.run(60, 2000);
+    const sum = deltas.reduce((a, b) => a + b, 0);
+    // The last tick may have come up to one interval before the end.
+    expect(sum).toBeGreaterThan(clock.time - 1000 / 24);
+    expect(sum).toBeLessThanOrEqual(clock.time);
+  });
+
+  it('takes a new rate from the next tick', () => {
+    const { frames, ticker, deltas } = setup(60);
+    frames.run(60, 1000);
+    ticker.framerate = 18;
+    deltas.length = 0;
+    frames.run(60, 1000);
+    expect(Math.abs(deltas.length - 18)).toBeLessThanOrEqual(1);
+    ticker.framerate = 60;
+    deltas.length = 0;
+    frames.run(60, 1000);
+    expect(Math.abs(deltas.length - 60)).toBeLessThanOrEqual(1);
+  });
+
+  it('rejects rates that are not positive numbers', () => {
+    const { ticker } = setup(24);
+    for (const bad of [0, -5, NaN, Infinity]) expect(() => (ticker.framerate = bad)).toThrow(RangeError);
+    expect(ticker.framerate).toBe(24);
+  });
+
+  it('requests frames only while something listens or a tween runs', () => {
+    const clock = new FakeClock();
+    const frames = new FakeFrames(clock);
+    const ticker = new Ticker({ clock, frames, framerate: 60 });
+    expect(frames.pending).toBe(0);
+    const listener = () => {};
+    ticker.on('tick', listener);
+    frames.run(60, 100);
+    expect(frames.pending).toBe(1);
+    ticker.off('tick', listener);
+    frames.run(60, 100);
+    expect(frames.pending).toBe(0);
+
+    const target = { x: 0 };
+    new Tween(target, { group: ticker.tweens }).to({ x: 10 }, 100);
+    expect(frames.pending).toBe(1);
+    frames.run(60, 200);
+    expect(target.x).toBe(10);
+    expect(frames.pending).toBe(0);
+  });
+
+  it('advances tweens before calling the listeners of the same tick', () => {
+    const { frames, ticker } = setup(60);
+    const target = { x: 0 };
+    new Tween(target, { group: ticker.tweens }).to({ x: 1000 }, 1000);
+    const seen: number[] = [];
+    ticker.on('tick', () => seen.push(target.x));
+    frames.run(60, 100);
+    expect(seen[0]).toBeGreaterThan(0);
+  });
+});

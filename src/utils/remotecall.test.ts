@@ -1,0 +1,177 @@
+import { describe, expect, it, vi } from 'vitest';
+import { decryptText, encryptText } from '../lib/cipher';
+import type { PostOutcome, PostText } from '../platform/http';
+import {
+  RemoteCall,
+  TEXT_MAINTENANCE,
+  TEXT_NETWORK_ERROR,
+  TEXT_SERVER_DOWN,
+  TEXT_TIMEOUT,
+  type RemoteCallHost,
+} from './remotecall';
+
+const CIPHER = { passphrase: 'test-passphrase!', keyBits: 256 as const, digest: 'md5' as const };
+const CALL = '{"serviceName":"QuestService","methodName":"doQuest","parameters":["sid-secret",7]}';
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function setup(outcomes: Array<PostOutcome | ((body: string) => PostOutcome)>, encrypt = true) {
+  const uncaught = vi.fn();
+  const log: string[] = [];
+  let counter = 0;
+  const counterTrace: number[] = [];
+  const host: RemoteCallHost = {
+    requireBlockUI: (f) => {
+      if (f) counter++;
+      counterTrace.push(counter);
+    },
+    releaseBlockUI: (f) => {
+      if (f) counter--;
+      counterTrace.push(counter);
+    },
+    log: (t) => log.push(t),
+    warn: (t) => log.push(t),
+    error: (t) => log.push(t),
+    STR: (t) => `«${t}»`,
+    reloadGame: vi.fn(),
+  };
+  const bodies: string[] = [];
+  const transport: PostText = vi.fn(async (_url, body, headers) => {
+    expect(headers['cache-control']).toBe('no-cache');
+    bodies.push(body);
+    const next = outcomes.shift() ?? { kind: 'timeout' };
+    return typeof next === 'function' ? next(body) : next;
+  });
+  const alerts: string[] = [];
+  const rc = new RemoteCall(host, encrypt, {
+    transport,
+    alert: (t) => alerts.push(t),
+    cipher: CIPHER,
+    reportUncaught: uncaught,
+  });
+  const onSuccess = vi.fn();
+  const onNetError = vi.fn();
+  const send = (block: boolean) => rc.makeRemoteCall('http://game/api', CALL, onSuccess, onNetError, block);
+  return {
+    uncaught,
+    host,
+    rc,
+    transport,
+    bodies,
+    alerts,
+    onSuccess,
+    onNetError,
+    send,
+    log,
+    counter: () => counter,
+    counterTrace,
+  };
+}
+
+const okReply = (reply: unknown): PostOutcome => ({
+  kind: 'ok',
+  status: 200,
+  statusText: 'OK',
+  body: encryptText(JSON.stringify(reply), CIPHER.passphrase, CIPHER),
+});
+const TIMEOUT: PostOutcome = { kind: 'timeout' };
+
+describe('RemoteCall', () => {
+  it('enciphers the body, and a plain caller sends the JSON text itself', async () => {
+    const t = setup([okReply({ code: 0, data: 1 })]);
+    t.send(false);
+    await settle();
+    expect(decryptText(t.bodies[0]!, CIPHER.passphrase)).toBe(CALL);
+    const plain = setup([{ kind: 'ok', status: 200, statusText: 'OK', body: '{"code":0,"data":[]}' }], false);
+    plain.send(false);
+    await settle();
+    expect(plain.bodies[0]).toBe(CALL);
+    expect(plain.onSuccess).toHaveBeenCalledWith({ code: 0, data: [] }, 'OK', expect.anything());
+  });
+
+  it.each([
+    ['blocking', true, [TEXT_TIMEOUT, TEXT_TIMEOUT, TEXT_TIMEOUT, TEXT_TIMEOUT, TEXT_MAINTENANCE]],
+    ['non-blocking', false, [TEXT_MAINTENANCE]],
+  ])('a %s call whose four attempts time out alerts, gives up and reloads', async (_n, block, alerts) => {
+    const t = setup([TIMEOUT, TIMEOUT, TIMEOUT, TIMEOUT, okReply({ code: 0 })]);
+    t.send(block);
+    for (let i = 0; i < 6; i++) await settle();
+    expect(t.transport).toHaveBeenCalledTimes(4);
+    expect(new Set(t.bodies).size).toBe(1);
+    expect(t.alerts).toEqual(alerts.map((a) => `«${a}»`));
+    expect(t.host.reloadGame).toHaveBeenCalledTimes(1);
+    expect(t.onSuccess).not.toHaveBeenCalled();
+    expect(t.counter()).toBe(0);
+  });
+
+  it('a 500 on the second attempt shows its notice once and reloads, with no third attempt', async () => {
+    const t = setup([
+      { kind: 'network-error', message: 'x' },
+      { kind: 'http-error', status: 500, statusText: 'ISE' },
+    ]);
+    t.send(true);
+    for (let i = 0; i < 4; i++) await settle();
+    expect(t.transport).toHaveBeenCalledTimes(2);
+    expect(t.alerts).toEqual([`«${TEXT_NETWORK_ERROR}»`, `«${TEXT_SERVER_DOWN}»`]);
+    expect(t.host.reloadGame).toHaveBeenCalledTimes(1);
+  });
+
+  it('a call that fails once then succeeds calls onSuccess once, leaves the counter as it was, holds one unit at a time', async () => {
+    const t = setup([
+      { kind: 'http-error', status: 502, statusText: 'Bad Gateway' },
+      okReply({ code: 30301, data: 'no' }),
+    ]);
+    t.send(true);
+    for (let i = 0; i < 4; i++) await settle();
+    expect(t.onSuccess).toHaveBeenCalledTimes(1);
+    expect(t.onSuccess.mock.calls[0]![0]).toEqual({ code: 30301, data: 'no' });
+    expect(t.counter()).toBe(0);
+    expect(Math.max(...t.counterTrace)).toBe(1);
+    expect(t.onNetError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['not Base64', '%%%'],
+    ['not JSON', encryptText('{oops', CIPHER.passphrase, CIPHER)],
+    ['JSON but not a reply', encryptText('[1,2]', CIPHER.passphrase, CIPHER)],
+    ['a reply without a code', encryptText('{"data":1}', CIPHER.passphrase, CIPHER)],
+    ['a code that is text', encryptText('{"code":"0"}', CIPHER.passphrase, CIPHER)],
+    ['null', encryptText('null', CIPHER.passphrase, CIPHER)],
+  ])('a body that is %s takes the maintenance road without retrying', async (_n, body) => {
+    const t = setup([{ kind: 'ok', status: 200, statusText: 'OK', body }]);
+    t.send(true);
+    await settle();
+    expect(t.transport).toHaveBeenCalledTimes(1);
+    expect(t.alerts).toEqual([`«${TEXT_MAINTENANCE}»`]);
+    expect(t.host.reloadGame).toHaveBeenCalledTimes(1);
+    expect(t.onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('an aborted request gives up at once', async () => {
+    const t = setup([{ kind: 'aborted' }]);
+    t.send(false);
+    await settle();
+    expect(t.alerts).toEqual([`«${TEXT_MAINTENANCE}»`]);
+  });
+
+  it('never logs the parameters', async () => {
+    const t = setup([TIMEOUT, TIMEOUT, TIMEOUT, TIMEOUT]);
+    t.send(true);
+    for (let i = 0; i < 6; i++) await settle();
+    expect(t.log.join('\n')).toContain('QuestService.doQuest');
+    expect(t.log.join('\n')).not.toContain('sid-secret');
+    expect(t.log).toContain('retry remote call with retry count: 3/3 QuestService.doQuest');
+  });
+
+  it("a caller's own exception is not a channel failure", async () => {
+    const t = setup([okReply({ code: 0 })]);
+    const bug = new Error('caller bug');
+    t.onSuccess.mockImplementation(() => {
+      throw bug;
+    });
+    t.send(true);
+    await settle();
+    expect(t.uncaught).toHaveBeenCalledWith(bug);
+    expect(t.alerts).toEqual([]);
+    expect(t.host.reloadGame).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,240 @@
+/**
+ * `RemoteCall`: posts one request text to a URL, optionally enciphered, waits at most 30 s per
+ * attempt, retries up to three times with the same body, and hands the parsed reply to the caller.
+ * Network failures never reach a caller: the channel tells the player and in the end reloads.
+ */
+import {
+  decryptText,
+  encryptText,
+  type KeyBits,
+  type KeyDigest,
+  type PassphraseOptions,
+} from '../lib/cipher';
+import { postText, type PostOutcome, type PostText } from '../platform/http';
+import { qbk } from './qbk';
+import { callNameOf, makeCallData } from './calldata';
+
+export { makeCallData };
+
+/** The JSON reply of a game or configuration server. */
+export interface CallReply {
+  code: number;
+  data: unknown;
+  sync_data?: unknown;
+  sync_data_time?: number;
+}
+
+export type OnReply = (reply: CallReply, statusText?: string, request?: unknown) => void;
+
+/** The remote-caller interface: the session services send through it; the tutorial's local caller implements it. */
+export interface RemoteCaller {
+  makeRemoteCall(
+    url: string,
+    callData: string,
+    onSuccess: OnReply,
+    onNetError: (() => void) | null | undefined,
+    isBlockUI: boolean,
+    timeout?: number,
+  ): void;
+}
+
+/** What the channel needs of the utility object. */
+export interface RemoteCallHost {
+  requireBlockUI(flag: boolean): void;
+  releaseBlockUI(flag: boolean): void;
+  log(text: string): void;
+  warn(text: string): void;
+  error(text: string): void;
+  STR(text: string): string;
+  reloadGame(): unknown;
+}
+
+export interface CipherSettings extends PassphraseOptions {
+  passphrase: string;
+}
+
+export interface RemoteCallOptions {
+  transport?: PostText;
+  /** The native, modal alert with one OK button. */
+  alert?: (text: string) => void;
+  cipher?: CipherSettings;
+  /** Where a caller's own exception goes; by default it is thrown on a timer turn of its own (uncaught). */
+  reportUncaught?: (error: unknown) => void;
+}
+
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+
+/** The body cipher's settings, shared with every game server. */
+export function callCipherSettings(): CipherSettings {
+  const bits = Number(env.VITE_CALL_KEY_BITS || 256);
+  return {
+    passphrase: env.VITE_CALL_PASSPHRASE ?? '',
+    keyBits: (bits === 128 || bits === 192 ? bits : 256) as KeyBits,
+    digest: (env.VITE_CALL_DIGEST === 'sha256' ? 'sha256' : 'md5') as KeyDigest,
+  };
+}
+
+export const TEXT_TIMEOUT = 'Timeout! Retry?';
+export const TEXT_NETWORK_ERROR = 'Network Error! Retry?';
+export const TEXT_SERVER_DOWN = 'Sorry. Server is currently not avaiable! Please try again later!';
+export const TEXT_MAINTENANCE = 'Network unavailable or server is in maintenance, Please retry later';
+
+interface Request {
+  url: string;
+  body: string;
+  callName: string;
+  onSuccess: OnReply;
+  isBlockUI: boolean;
+  timeout: number;
+  tryCount: number;
+}
+
+function isCallReply(value: unknown): value is CallReply {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Number.isInteger((value as CallReply).code)
+  );
+}
+
+export class RemoteCall implements RemoteCaller {
+  /** Default time-out per attempt, in milliseconds. */
+  ajaxTimeOut = 30000;
+  /** Retries after the first attempt. */
+  tryLimit = 3;
+
+  private readonly transport: PostText;
+  private readonly alert: (text: string) => void;
+  private readonly cipher: CipherSettings | null;
+  private readonly reportUncaught: (error: unknown) => void;
+
+  constructor(
+    private readonly host: RemoteCallHost,
+    readonly isEncrypt: boolean,
+    options: RemoteCallOptions = {},
+  ) {
+    this.transport = options.transport ?? postText;
+    this.alert = options.alert ?? ((text) => window.alert(text));
+    this.cipher = isEncrypt ? (options.cipher ?? callCipherSettings()) : null;
+    this.reportUncaught =
+      options.reportUncaught ??
+      ((e) =>
+        setTimeout(() => {
+          throw e;
+        }, 0));
+  }
+
+  makeCallData(serviceName: string, methodName: string, parameters: unknown[]): string {
+    return makeCallData(serviceName, methodName, parameters);
+  }
+
+  makeRemoteCall(
+    url: string,
+    callData: string,
+    onSuccess: OnReply,
+    _onNetError: (() => void) | null | undefined,
+    isBlockUI: boolean,
+    timeout?: number,
+  ): void {
+    const body = this.cipher ? encryptText(callData, this.cipher.passphrase, this.cipher) : callData;
+    this.attempt({
+      url,
+      body,
+      callName: callNameOf(callData),
+      onSuccess,
+      isBlockUI: Boolean(isBlockUI),
+      timeout: timeout || this.ajaxTimeOut,
+      tryCount: 0,
+    });
+  }
+
+  private attempt(req: Request): void {
+    this.host.requireBlockUI(req.isBlockUI);
+    this.transport(req.url, req.body, { 'cache-control': 'no-cache' }, req.timeout).then(
+      (outcome) => this.settle(req, outcome),
+      (e: unknown) => this.settle(req, { kind: 'network-error', message: String(e) }),
+    );
+  }
+
+  private settle(req: Request, outcome: PostOutcome): void {
+    this.host.releaseBlockUI(req.isBlockUI);
+    if (outcome.kind === 'ok') {
+      const reply = this.readReply(req, outcome.body);
+      if (reply) this.deliver(req, reply, outcome.statusText);
+      else this.giveUp();
+      return;
+    }
+    const status = outcome.kind === 'http-error' ? `${outcome.status} ${outcome.statusText}` : outcome.kind;
+    this.host.error(`Remote call failed: ${req.url} status: ${status}`);
+    switch (outcome.kind) {
+      case 'timeout':
+        this.host.warn(`Timeout on ${req.callName}@${req.url}`);
+        if (req.isBlockUI) this.alert(this.host.STR(TEXT_TIMEOUT));
+        if (!this.retry(req)) this.giveUp();
+        return;
+      case 'http-error':
+        if (outcome.status === 500) {
+          this.alert(this.host.STR(TEXT_SERVER_DOWN));
+          this.host.reloadGame();
+          return;
+        }
+        if (req.isBlockUI) this.alert(this.host.STR(TEXT_NETWORK_ERROR));
+        if (!this.retry(req)) this.giveUp();
+        return;
+      case 'network-error':
+        if (req.isBlockUI) this.alert(this.host.STR(TEXT_NETWORK_ERROR));
+        if (!this.retry(req)) this.giveUp();
+        return;
+      case 'aborted':
+        this.giveUp();
+        return;
+    }
+  }
+
+  /**
+   * Deciphers and parses a reply body. A body that is not a reply at all (it does not decipher, is not
+   * JSON, or is not an object with a whole-number `code`) is unreadable: the caller would otherwise
+   * wait for ever, so it takes the maintenance road like a parse failure.
+   */
+  private readReply(req: Request, body: string): CallReply | null {
+    try {
+      const text = this.cipher ? decryptText(body, this.cipher.passphrase, this.cipher) : body;
+      const reply: unknown = JSON.parse(text);
+      if (isCallReply(reply)) return reply;
+      this.host.error(`Unreadable reply of ${req.callName}@${req.url}: not a call reply`);
+    } catch (e) {
+      this.host.error(
+        `Unreadable reply of ${req.callName}@${req.url}: ${e instanceof Error ? e.name : 'error'}`,
+      );
+    }
+    return null;
+  }
+
+  private deliver(req: Request, reply: CallReply, statusText: string): void {
+    try {
+      req.onSuccess(reply, statusText, req);
+    } catch (e) {
+      // The caller's own failure is not the channel's: it goes to the uncaught-error hook.
+      this.reportUncaught(e);
+    }
+  }
+
+  private retry(req: Request): boolean {
+    req.tryCount += 1;
+    if (req.tryCount > this.tryLimit) return false;
+    this.host.warn(`retry remote call with retry count: ${req.tryCount}/${this.tryLimit} ${req.callName}`);
+    this.attempt(req);
+    return true;
+  }
+
+  private giveUp(): void {
+    this.alert(this.host.STR(TEXT_MAINTENANCE));
+    this.host.reloadGame();
+  }
+}
+
+/** The channel bound to the utility object. */
+export function createRemoteCall(isEncrypt: boolean, options?: RemoteCallOptions): RemoteCall {
+  return new RemoteCall(qbk, isEncrypt, options);
+}

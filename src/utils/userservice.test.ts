@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Operation } from '../lib/operation';
+import type { CallReply, OnReply, RemoteCaller } from './remotecall';
+import { ss } from './storagemgr';
+import { INVALID_SESSION_ID } from './sessionservice';
+import { resetReloadGuard, UserServiceFacade, type UserServiceHost } from './userservice';
+
+let queue: Array<() => void> = [];
+const flush = () => {
+  while (queue.length) queue.shift()!();
+};
+
+interface Sent {
+  url: string;
+  call: { serviceName: string; methodName: string; parameters: unknown[] };
+  block: boolean;
+}
+
+/** A caller that records each call and answers from a script (or code 0 with no data). */
+function fakeCaller(script: Array<Partial<CallReply>> = []) {
+  const sent: Sent[] = [];
+  const caller: RemoteCaller = {
+    makeRemoteCall(url: string, callData: string, onSuccess: OnReply, _n: unknown, isBlockUI: boolean) {
+      sent.push({ url, call: JSON.parse(callData), block: isBlockUI });
+      onSuccess({ code: 0, data: null, ...(script.shift() ?? {}) } as CallReply);
+    },
+  };
+  return { caller, sent };
+}
+
+function setup(script: Array<Partial<CallReply>> = [], now = () => 1_000_000) {
+  const { caller, sent } = fakeCaller(script);
+  const events: Array<[string, ...unknown[]]> = [];
+  const host: Partial<UserServiceHost> = {
+    log: vi.fn(),
+    warn: vi.fn(),
+    error: vi.fn(),
+    STR: (t) => t,
+    trigger: (event, ...args) => events.push([event, ...args]),
+    alert: vi.fn(),
+    reloadGame: vi.fn(),
+    navigate: vi.fn(),
+    now,
+  };
+  const us = new UserServiceFacade(caller, 'http://game/api', host);
+  return { us, sent, events, host: host as UserServiceHost };
+}
+
+beforeEach(() => {
+  queue = [];
+  Operation.setScheduler((run) => queue.push(run));
+  ss.clear();
+  resetReloadGuard();
+});
+afterEach(() => Operation.setScheduler(null));
+
+describe('UserServiceFacade.asyncMakeCall', () => {
+  it.each([
+    [{ isSessionCall: true }, [INVALID_SESSION_ID]],
+    [{ isSessionCall: true, args: [3, 'x'] }, [INVALID_SESSION_ID, 3, 'x']],
+    [{ isSessionCall: false, args: [3] }, [3]],
+    [{}, []],
+  ])('%j sends parameters %j', (req, params) => {
+    const t = setup();
+    t.us.asyncMakeCall({ serviceName: 'S', funcName: 'f', ...req });
+    expect(t.sent[0]!.call).toEqual({ serviceName: 'S', methodName: 'f', parameters: params });
+  });
+
+  it('applies sync_data first; the central handler runs before the next step of the caller', () => {
+    const t = setup([
+      { code: 10000, data: 'resync', sync_data: [{ target: 'user_attr' }], sync_data_time: 5 },
+    ]);
+    const order: string[] = [];
+    t.host.trigger = (event) => order.push(event);
+    // A fresh facade picks up the recording trigger.
+    const us = new UserServiceFacade(fakeCaller([{ code: 10000, sync_data: [] }]).caller, 'u', t.host);
+    const fail = vi.spyOn(us, 'onSessionCallFail').mockImplementation(() => order.push('central'));
+    us.asyncMakeCall({ serviceName: 'S', funcName: 'f', isSessionCall: true }).addCallback((r) =>
+      order.push(`caller:${r.code}`),
+    );
+    expect(order).toEqual(['sync_data', 'central']);
+    flush();
+    expect(order).toEqual(['sync_data', 'central', 'caller:10000']);
+    expect(fail).toHaveBeenCalledWith(10000, null);
+  });
+
+  it('a session-less failure yields its code and skips the central handler', () => {
+    const t = setup([{ code: 20002, data: 'refused' }]);
+    const central = vi.spyOn(t.us, 'onSessionCallFail');
+    const seen: unknown[] = [];
+    t.us.asyncMakeCall({ serviceName: 'S', funcName: 'f' }).addCallback((r) => seen.push(r));
+    flush();
+    expect(seen).toEqual([{ code: 20002, data: 'refused' }]);
+    expect(central).not.toHaveBeenCalled();
+  });
+});
+
+describe('logins and the server clock', () => {
+  it('stores the session id and the round-trip clock difference', () => {
+    const times = [999_000, 999_400];
+    const t = setup([{ code: 0, data: { sessionID: 'S1', serverTime: 1000 } }], () => times.shift()!);
+    const ok = vi.fn();
+    t.us.loginByDeviceId('uuid-1', ok);
+    flush();
+    expect(t.sent[0]!.call).toEqual({
+      serviceName: 'AccountService',
+      methodName: 'loginByDeviceId',
+      parameters: ['uuid-1'],
+    });
+    expect(t.sent[0]!.block).toBe(true);
+    expect(ss.getNumber('SCTimeDelta')).toBeCloseTo(0.8, 10);
+    expect(ss.getString('sessionId')).toBe('S1');
+    expect(ok).toHaveBeenCalledWith({ sessionID: 'S1', serverTime: 1000 });
+    t.us.asyncMakeCall({ serviceName: 'S', funcName: 'f', isSessionCall: true });
+    expect(t.sent[1]!.call.parameters).toEqual(['S1']);
+  });
+
+  it.each([
+    ['unclaimed', () => undefined, 1],
+    ['claimed', () => true, 0],
+  ])(
+    'a refused login that the caller leaves %s ends in the alert and a reload %d times',
+    (_n, onFail, times) => {
+      const t = setup([{ code: 20003, data: 'no' }]);
+      t.us.loginByFacebook('token', 'uuid', undefined, onFail);
+      flush();
+      expect(t.sent[0]!.call.parameters).toEqual(['token', 'uuid']);
+      expect(t.host.alert).toHaveBeenCalledTimes(times);
+      expect(t.host.reloadGame).toHaveBeenCalledTimes(times);
+    },
+  );
+
+  it.each([
+    [
+      ['user_card', 'user_attr'],
+      [INVALID_SESSION_ID, 'user_card', 'user_attr'],
+    ],
+    [[], [INVALID_SESSION_ID, null]],
+    [null, [INVALID_SESSION_ID, null]],
+  ])('syncUserDataByType(%j) sends %j', (targets, params) => {
+    const t = setup();
+    t.us.syncUserDataByType(targets);
+    expect(t.sent[0]!.call.methodName).toBe('syncAllUserData');
+    expect(t.sent[0]!.call.parameters).toEqual(params);
+  });
+
+  it('a resynchronisation without a server time stores a difference of 0', () => {
+    ss.setNumber('SCTimeDelta', 5);
+    const t = setup([{ code: 0, data: {} }]);
+    t.us.syncAllUserData();
+    flush();
+    expect(t.us.getSCTimeDelta()).toBe(0);
+  });
+});
+
+describe('central failure handler', () => {
+  it('102 alerts; 30301 is silent; 10000 resynchronises', () => {
+    const t = setup();
+    t.us.onSessionCallFail(102, 'busy');
+    expect(t.host.alert).toHaveBeenCalledWith('Server is busy. Please try again later.');
+    t.us.onSessionCallFail(30301, 'no such name');
+    expect(t.events).toEqual([]);
+    t.us.onSessionCallFail(10000, '');
+    expect(t.sent.map((s) => s.call.methodName)).toEqual(['syncAllUserData']);
+  });
+
+  it('two 9001 failures reload once', () => {
+    const t = setup();
+    t.us.onSessionCallFail(9001, '');
+    t.us.onSessionCallFail(9001, '');
+    expect(t.host.reloadGame).toHaveBeenCalledTimes(1);
+  });
+
+  it('30102 asks to refresh and its OK runs the clan-war page again', () => {
+    const t = setup();
+    t.us.onSessionCallFail(30102, 'dead');
+    const [event, options] = t.events[0] as [string, { message: string; noCancel: boolean; ok: () => void }];
+    expect(event).toBe('dialog:message');
+    expect(options).toMatchObject({
+      message: 'You are dead, press OK to refresh game!',
+      noCancel: true,
+      showCloseButton: false,
+    });
+    options.ok();
+    expect(vi.mocked(t.host.navigate).mock.calls).toEqual([['#!/nouse'], ['#!/clan/battle']]);
+  });
+
+  it("any other code shows 'Operation error' with the server's message as text", () => {
+    const t = setup();
+    t.us.onSessionCallFail(42, '<img src=x onerror=alert(1)> & more');
+    expect(t.events[0]).toEqual([
+      'dialog:message',
+      { title: 'Operation error', message: '&lt;img src&#x3D;x onerror&#x3D;alert(1)&gt; &amp; more' },
+    ]);
+  });
+});
+
+describe('named wrappers', () => {
+  it('send the session id first with the blocking flag of the catalogue', () => {
+    const t = setup();
+    t.us.doQuest(12, vi.fn(), vi.fn());
+    t.us.getLatestNews(40, 10);
+    t.us.setRaceAndNickName(2, 'Ivo', 0);
+    expect(t.sent.map((s) => [s.call.serviceName, s.call.methodName, s.call.parameters, s.block])).toEqual([
+      ['QuestService', 'doQuest', [INVALID_SESSION_ID, 12], true],
+      ['BroadcastService', 'getLatestNews', [INVALID_SESSION_ID, 40, 10], false],
+      ['BeginnerGuideService', 'setRaceAndNickName', [INVALID_SESSION_ID, 2, 'Ivo', 0], true],
+    ]);
+  });
+
+  it('evolve hands three values to onOk and its failure only to onFail', () => {
+    const t = setup([
+      { code: 0, data: { attrValues: 1, evolverCardGuid: 'g', evolveCardInfo: { x: 1 } } },
+      { code: 5, data: 'nope' },
+    ]);
+    const central = vi.spyOn(t.us, 'onSessionCallFail');
+    const ok = vi.fn();
+    const fail = vi.fn();
+    t.us.evolve('a', 'b', ok, fail);
+    t.us.evolve('a', 'b', ok, fail);
+    expect(ok).toHaveBeenCalledWith(1, 'g', { x: 1 });
+    expect(fail).toHaveBeenCalledWith(5, 'nope');
+    expect(central).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['getClanBaseInfoByClanName', ['n'], null, [null]],
+    ['getClanBaseInfoByClanName', ['n'], { clan_id: 3 }, [{ clan_base_info: { clan_id: 3 } }]],
+    ['getRandomClanBaseInfos', [5], [], [[]]],
+    ['getRandomClanBaseInfos', [5], [{ clan_id: 1 }], [[{ clan_base_info: { clan_id: 1 } }]]],
+    [
+      'getClanRank',
+      [],
+      { top_rank: [{ clan_id: 1 }], my_neighbors_rank: [] },
+      [{ top_rank: [{ clan_base_info: { clan_id: 1 } }], my_neighbors_rank: [] }],
+    ],
+  ])('%s(%j) with data %j gives onOk %j', (name, args, data, expected) => {
+    const t = setup([{ code: 0, data }]);
+    const ok = vi.fn();
+    (t.us as any)[name](...args, ok, vi.fn());
+    expect(ok.mock.calls[0]).toEqual(expected);
+  });
+
+  it('getUserInfo is getAllInfo; the two checks are session-less and skip the central handler', () => {
+    const t = setup([{}, { code: 7, data: 'x' }]);
+    const central = vi.spyOn(t.us, 'onSessionCallFail');
+    t.us.getUserInfo(vi.fn(), vi.fn());
+    t.us.isNickNameUnique('Ivo', vi.fn());
+    expect(t.sent[0]!.call.methodName).toBe('getAllInfo');
+    expect(t.sent[1]!.call).toEqual({
+      serviceName: 'BeginnerGuideService',
+      methodName: 'isNickNameUnique',
+      parameters: ['Ivo'],
+    });
+    expect(central).not.toHaveBeenCalled();
+  });
+
+  it('makeSessionCall with an empty list passes only the callbacks', () => {
+    const t = setup();
+    t.us.sessionService.makeSessionCall('quitClan', [], vi.fn(), vi.fn());
+    expect(t.sent[0]!.call.parameters).toEqual([INVALID_SESSION_ID]);
+  });
+});
