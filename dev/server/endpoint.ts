@@ -17,6 +17,11 @@ export interface CallEndpoint<Ctx> {
   table: HandlerTable<Ctx>;
   context: Ctx;
   log: Log;
+  /**
+   * Sees each call that opened, before its handler; returns true when it has answered the attempt
+   * itself (the tests' scripted outcomes).
+   */
+  intercept?(call: CallData, req: IncomingMessage, res: ServerResponse): Promise<boolean>;
 }
 
 /**
@@ -42,6 +47,7 @@ export async function serveCall<Ctx>(
     sendText(res, 400, error.message);
     return;
   }
+  if (endpoint.intercept && (await endpoint.intercept(call, req, res))) return;
   const handler = findHandler(endpoint.table, call);
   if (!handler) {
     endpoint.log(`${endpoint.label}: unknown call ${callName(call)}`);

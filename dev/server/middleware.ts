@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { configServerRoute } from './configserver.ts';
+import { CallControl, controlRoute } from './control.ts';
 import type { Log } from './endpoint.ts';
 import { gameServerRoute } from './gameserver.ts';
 import { isLoopback, sendText } from './http.ts';
@@ -31,10 +32,11 @@ export function createDevMiddleware({
   cipher,
   log = () => {},
 }: DevServerOptions): DevMiddleware {
-  // The tests' control endpoint (outcome scripts, fault injection) joins this list as its own route.
+  const control = new CallControl();
   const routes: Route[] = [
     configServerRoute(world, log),
-    gameServerRoute({ world, cipher, services: gameServices, log }),
+    gameServerRoute({ world, cipher, services: gameServices, log, control }),
+    controlRoute(control, world),
     staticRoute('/json_tables/', () => join(root, 'json_tables')),
     staticRoute('/dev-world/', () => world.pagesDir()),
   ];

@@ -1,0 +1,228 @@
+// @vitest-environment node
+import { request } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { decryptText, encryptText } from '../../src/lib/cipher/index.ts';
+import { FIXTURE_PLAYER } from './services/userservice.ts';
+import { FIXED_NOW, startTestServer, TEST_CIPHER, type Reply, type TestServer } from './testserver.ts';
+
+const CALL = 'UserService.getAllInfo';
+const { passphrase, options } = TEST_CIPHER;
+
+function callBody(name = CALL): string {
+  const [serviceName, methodName] = name.split('.');
+  return encryptText(JSON.stringify({ serviceName, methodName, parameters: ['sid-1'] }), passphrase, options);
+}
+
+function thrown(fn: () => unknown): unknown {
+  try {
+    fn();
+  } catch (e) {
+    return e;
+  }
+  return null;
+}
+
+const open = (reply: Reply): unknown => JSON.parse(decryptText(reply.body, passphrase, options));
+
+const NORMAL = {
+  code: 0,
+  data: FIXTURE_PLAYER,
+  sync_data: [{ target: 'user_attr', type: 'update', data: FIXTURE_PLAYER }],
+  sync_data_time: FIXED_NOW / 1000,
+};
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => control('reset'));
+
+async function control(action: string, value: unknown = {}): Promise<Reply> {
+  return server.send('POST', `/dev-control/${action}`, JSON.stringify(value), {
+    'content-type': 'application/json',
+  });
+}
+
+async function script(fault: unknown, times?: number, call = CALL, id = 1): Promise<void> {
+  const reply = await control('script', { server: id, call, fault, ...(times && { times }) });
+  expect(reply.status, reply.body).toBe(200);
+}
+
+const callOn = (id: number, name = CALL) => server.send('POST', `/dev-game/${id}/api`, callBody(name));
+
+async function attempts(id: number, call = CALL): Promise<number> {
+  const reply = await server.send('GET', `/dev-control/attempts?server=${id}&call=${call}`);
+  expect(reply.status, reply.body).toBe(200);
+  return (JSON.parse(reply.body) as { count: number }).count;
+}
+
+describe('scripted outcomes', () => {
+  it.each([
+    ['HTTP 500', { status: 500 }, (r: Reply) => expect(r.status).toBe(500)],
+    ['HTTP 502', { status: 502 }, (r: Reply) => expect(r.status).toBe(502)],
+    [
+      'a body that is not Base64',
+      { body: 'not-base64' },
+      (r: Reply) => {
+        expect(r.status).toBe(200);
+        expect(thrown(() => open(r))).toMatchObject({ name: 'CipherError', kind: 'not-base64' });
+      },
+    ],
+    [
+      'an enciphered body that is not JSON',
+      { body: 'non-json' },
+      (r: Reply) => {
+        expect(r.status).toBe(200);
+        const text = decryptText(r.body, passphrase, options);
+        expect(() => JSON.parse(text)).toThrow(SyntaxError);
+      },
+    ],
+    [
+      'a reply with a code and sync_data',
+      {
+        code: 30102,
+        data: 'You are dead',
+        sync_data: [{ target: 'user_attr', type: 'update', data: { energy: 0 } }],
+        sync_data_time: 77,
+      },
+      (r: Reply) =>
+        expect(open(r)).toEqual({
+          code: 30102,
+          data: 'You are dead',
+          sync_data: [{ target: 'user_attr', type: 'update', data: { energy: 0 } }],
+          sync_data_time: 77,
+        }),
+    ],
+    ['a bare code', { code: 102 }, (r: Reply) => expect(open(r)).toEqual({ code: 102, data: null })],
+  ])('%s for `times` attempts, then the normal answer', async (_name, fault, check) => {
+    await script(fault, 2);
+    check(await callOn(1));
+    check(await callOn(1));
+    expect(open(await callOn(1))).toEqual(NORMAL);
+    expect(await attempts(1)).toBe(3);
+  });
+
+  it('cuts the connection before the reply has come', async () => {
+    await script({ drop: true });
+    await expect(callOn(1)).rejects.toThrow('aborted');
+    expect(open(await callOn(1))).toEqual(NORMAL);
+    expect(await attempts(1)).toBe(2);
+  });
+
+  it('answers normally after the delay', async () => {
+    await script({ delayMs: 120 });
+    const start = performance.now();
+    const reply = await callOn(1);
+    expect(performance.now() - start).toBeGreaterThanOrEqual(110);
+    expect(open(reply)).toEqual(NORMAL);
+  });
+
+  it('stops waiting for a client that has gone, and goes on serving', async () => {
+    await script({ delayMs: 30_000 });
+    const gone = new Promise<string>((resolve) => {
+      const req = request({ host: '127.0.0.1', port: server.port, method: 'POST', path: '/dev-game/1/api' });
+      req.on('error', (e) => resolve(e.message));
+      req.end(callBody());
+      setTimeout(() => req.destroy(new Error('client left')), 50);
+    });
+    expect(await gone).toBe('client left');
+    expect(open(await callOn(1))).toEqual(NORMAL);
+    expect(await attempts(1)).toBe(2);
+    expect(server.logs).toEqual([]);
+  });
+
+  it('plays the scripts of one call in the order they were given', async () => {
+    await script({ status: 503 });
+    await script({ code: 7, data: 'second' }, 2);
+    expect((await callOn(1)).status).toBe(503);
+    expect(open(await callOn(1))).toEqual({ code: 7, data: 'second' });
+    expect(open(await callOn(1))).toEqual({ code: 7, data: 'second' });
+    expect(open(await callOn(1))).toEqual(NORMAL);
+  });
+
+  it('keeps scripts and counts apart per server and per call, unknown calls included', async () => {
+    await script({ status: 500 }, 1, CALL, 2);
+    await script({ code: 0, data: 'scripted' }, 1, 'Nope.nothing', 1);
+    expect(open(await callOn(1))).toEqual(NORMAL);
+    expect(open(await callOn(1, 'Nope.nothing'))).toEqual({ code: 0, data: 'scripted' });
+    expect(open(await callOn(1, 'Nope.nothing'))).toEqual({ code: 1, data: 'Unknown call: Nope.nothing' });
+    expect((await callOn(2)).status).toBe(500);
+    expect([await attempts(1), await attempts(2), await attempts(1, 'Nope.nothing')]).toEqual([1, 1, 2]);
+    expect(await attempts(2, 'Nope.nothing')).toBe(0);
+  });
+
+  it('does not count a body that does not open', async () => {
+    expect((await server.send('POST', '/dev-game/1/api', 'not base64!')).status).toBe(400);
+    expect(await attempts(1)).toBe(0);
+  });
+});
+
+describe('reset', () => {
+  it('forgets every script and count, or those of one call', async () => {
+    await script({ status: 500 }, 5, CALL, 1);
+    await script({ status: 500 }, 5, CALL, 2);
+    await callOn(1);
+    await callOn(2);
+    expect((await control('reset', { server: 2, call: CALL })).status).toBe(200);
+    expect([await attempts(1), await attempts(2)]).toEqual([1, 0]);
+    expect(open(await callOn(2))).toEqual(NORMAL);
+    expect((await callOn(1)).status).toBe(500);
+    expect(
+      (await server.send('POST', '/dev-control/reset', '', { 'content-type': 'application/json' })).status,
+    ).toBe(200);
+    expect(await attempts(1)).toBe(0);
+    expect(open(await callOn(1))).toEqual(NORMAL);
+  });
+});
+
+describe('control requests', () => {
+  it.each([
+    [{ server: 9, call: CALL, fault: { status: 500 } }, 'server must be'],
+    [{ server: '1', call: CALL, fault: { status: 500 } }, 'server must be'],
+    [{ server: 1, call: 'getAllInfo', fault: { status: 500 } }, 'call must be'],
+    [{ server: 1, call: CALL }, 'fault must be one of'],
+    [{ server: 1, call: CALL, fault: {} }, 'fault must be one of'],
+    [{ server: 1, call: CALL, fault: { delayMs: 10, status: 500 } }, 'fault must be one of'],
+    [{ server: 1, call: CALL, fault: { delayMs: -1 } }, 'delayMs must be'],
+    [{ server: 1, call: CALL, fault: { delayMs: 60_001 } }, 'delayMs must be'],
+    [{ server: 1, call: CALL, fault: { status: 101 } }, 'status must be'],
+    [{ server: 1, call: CALL, fault: { drop: 'yes' } }, 'drop must be true'],
+    [{ server: 1, call: CALL, fault: { body: 'html' } }, 'body must be'],
+    [{ server: 1, call: CALL, fault: { code: 1.5 } }, 'code must be an integer'],
+    [{ server: 1, call: CALL, fault: { code: 1, status: 500 } }, 'unexpected member "status"'],
+    [{ server: 1, call: CALL, fault: { code: 1, sync_data: [{ target: 'x', type: 'merge' }] } }, 'sync_data'],
+    [{ server: 1, call: CALL, fault: { code: 1, sync_data_time: '5' } }, 'sync_data_time'],
+    [{ server: 1, call: CALL, fault: { status: 500 }, times: 0 }, 'times must be'],
+    [{ server: 1, call: CALL, fault: { status: 500 }, times: 1.5 }, 'times must be'],
+    [{ server: 1, call: CALL, fault: { status: 500 }, count: 2 }, 'unexpected member "count"'],
+    [[1, CALL], 'a script is'],
+  ])('refuses the script %j with 400', async (value, text) => {
+    const reply = await control('script', value);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toContain(text);
+    expect(await attempts(1)).toBe(0);
+    expect(open(await callOn(1))).toEqual(NORMAL);
+  });
+
+  it.each([
+    ['a script that is not JSON', 400, 'POST', '/dev-control/script', '{nope', 'application/json'],
+    ['a script without the JSON type', 415, 'POST', '/dev-control/script', '{}', 'text/plain'],
+    ['a reset without the JSON type', 415, 'POST', '/dev-control/reset', '', ''],
+    ['a reset of half a call', 400, 'POST', '/dev-control/reset', '{"server":1}', 'application/json'],
+    ['a script by GET', 405, 'GET', '/dev-control/script', undefined, ''],
+    ['attempts by POST', 405, 'POST', '/dev-control/attempts?server=1&call=A.b', '{}', 'application/json'],
+    ['attempts without a call', 400, 'GET', '/dev-control/attempts?server=1', undefined, ''],
+    [
+      'attempts of an unknown server',
+      400,
+      'GET',
+      `/dev-control/attempts?server=7&call=${CALL}`,
+      undefined,
+      '',
+    ],
+  ])('answers %s with %i', async (_name, status, method, path, body, type) => {
+    const reply = await server.send(method, path, body, type ? { 'content-type': type } : {});
+    expect(reply.status).toBe(status);
+  });
+});

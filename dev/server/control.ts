@@ -1,0 +1,313 @@
+/**
+ * The tests' control of the game servers: outcomes scripted for the next attempts of one call (a
+ * delay, an HTTP status, a dropped connection, a bad body, any reply) and the count of attempts
+ * each call received. The client never calls it.
+ *
+ *   POST /dev-control/script    {server, call: "Service.method", fault, times?}
+ *   GET  /dev-control/attempts?server=1&call=Service.method   → {server, call, count}
+ *   POST /dev-control/reset     {} for everything, or {server, call} for one call
+ *
+ * Scripts of one call queue up and are used in order, each for `times` attempts (1 unless given);
+ * then the call is answered normally again.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { answeredMethod, readBody, sendJson, sendText } from './http.ts';
+import type { Route } from './route.ts';
+import type { CallReply, SyncEntry, SyncType } from './wire.ts';
+import type { World } from './world.ts';
+
+/** A scripted outcome of one attempt. */
+export type Fault =
+  /** Answer normally, that many milliseconds late (nothing, if the client has gone by then). */
+  | { kind: 'delay'; delayMs: number }
+  /** Answer with that HTTP status and a short text. */
+  | { kind: 'status'; status: number }
+  /** Cut the connection before the reply's body has come. */
+  | { kind: 'drop' }
+  /** Answer 200 with text that is not Base64, or with enciphered text that is not JSON. */
+  | { kind: 'body'; body: 'not-base64' | 'non-json' }
+  /** Answer 200 with this reply, enciphered. */
+  | { kind: 'reply'; reply: CallReply };
+
+export interface Script {
+  server: number;
+  call: string;
+  fault: Fault;
+  times: number;
+}
+
+export interface CallSelector {
+  server: number;
+  call: string;
+}
+
+export const MAX_DELAY_MS = 60_000;
+export const MAX_TIMES = 1000;
+
+const CALL_NAME = /^[A-Za-z_$][\w$]*\.[A-Za-z_$][\w$]*$/;
+const SYNC_TYPES: readonly SyncType[] = ['update', 'add', 'remove', 'reset'];
+
+const keyOf = ({ server, call }: CallSelector): string => `${server} ${call}`;
+
+/** Scripts and attempt counts, shared by the control route and the game servers. */
+export class CallControl {
+  private readonly queues = new Map<string, { fault: Fault; left: number }[]>();
+  private readonly counts = new Map<string, number>();
+
+  /** Queues a script; returns how many scripts of that call are now waiting. */
+  add(script: Script): number {
+    const key = keyOf(script);
+    const queue = this.queues.get(key) ?? [];
+    queue.push({ fault: script.fault, left: script.times });
+    this.queues.set(key, queue);
+    return queue.length;
+  }
+
+  /** Counts one attempt of a call and hands out the outcome scripted for it, if any. */
+  attempt(selector: CallSelector): Fault | null {
+    const key = keyOf(selector);
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+    const queue = this.queues.get(key);
+    const head = queue?.[0];
+    if (!queue || !head) return null;
+    head.left -= 1;
+    if (head.left === 0) queue.shift();
+    if (queue.length === 0) this.queues.delete(key);
+    return head.fault;
+  }
+
+  attempts(selector: CallSelector): number {
+    return this.counts.get(keyOf(selector)) ?? 0;
+  }
+
+  /** Forgets the scripts and counts of one call, or of all calls. */
+  reset(selector?: CallSelector): void {
+    if (!selector) {
+      this.queues.clear();
+      this.counts.clear();
+      return;
+    }
+    this.queues.delete(keyOf(selector));
+    this.counts.delete(keyOf(selector));
+  }
+}
+
+type Parsed<T> = { ok: true; value: T } | { ok: false; problem: string };
+const bad = (problem: string): { ok: false; problem: string } => ({ ok: false, problem });
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const isIntIn = (v: unknown, min: number, max: number): v is number =>
+  Number.isInteger(v) && (v as number) >= min && (v as number) <= max;
+
+function onlyKeys(record: Record<string, unknown>, allowed: readonly string[]): string | null {
+  return Object.keys(record).find((k) => !allowed.includes(k)) ?? null;
+}
+
+function parseSyncData(value: unknown): SyncEntry[] | null {
+  if (!Array.isArray(value)) return null;
+  const ok = value.every(
+    (e) => isRecord(e) && typeof e.target === 'string' && SYNC_TYPES.includes(e.type as SyncType),
+  );
+  return ok ? (value as SyncEntry[]) : null;
+}
+
+const FAULT_SHAPES =
+  'fault must be one of {delayMs}, {status}, {drop: true}, {body: "not-base64" | "non-json"}, ' +
+  '{code, data?, sync_data?, sync_data_time?}';
+
+export function parseFault(value: unknown): Parsed<Fault> {
+  if (!isRecord(value)) return bad(FAULT_SHAPES);
+  const keys = Object.keys(value);
+  if ('code' in value) {
+    const extra = onlyKeys(value, ['code', 'data', 'sync_data', 'sync_data_time']);
+    if (extra) return bad(`${FAULT_SHAPES}; unexpected member "${extra}"`);
+    if (!Number.isInteger(value.code)) return bad('fault.code must be an integer');
+    const reply: CallReply = { code: value.code as number, data: value.data ?? null };
+    if ('sync_data' in value) {
+      const entries = parseSyncData(value.sync_data);
+      if (!entries) return bad('fault.sync_data must be a list of {target, type, data}');
+      reply.sync_data = entries;
+    }
+    if ('sync_data_time' in value) {
+      if (typeof value.sync_data_time !== 'number' || !Number.isFinite(value.sync_data_time))
+        return bad('fault.sync_data_time must be a number');
+      reply.sync_data_time = value.sync_data_time;
+    }
+    return { ok: true, value: { kind: 'reply', reply } };
+  }
+  if (keys.length !== 1) return bad(FAULT_SHAPES);
+  if ('delayMs' in value) {
+    if (!isIntIn(value.delayMs, 0, MAX_DELAY_MS))
+      return bad(`fault.delayMs must be an integer from 0 to ${MAX_DELAY_MS}`);
+    return { ok: true, value: { kind: 'delay', delayMs: value.delayMs } };
+  }
+  if ('status' in value) {
+    if (!isIntIn(value.status, 200, 599)) return bad('fault.status must be an HTTP status from 200 to 599');
+    return { ok: true, value: { kind: 'status', status: value.status } };
+  }
+  if ('drop' in value) {
+    if (value.drop !== true) return bad('fault.drop must be true');
+    return { ok: true, value: { kind: 'drop' } };
+  }
+  if ('body' in value) {
+    if (value.body !== 'not-base64' && value.body !== 'non-json')
+      return bad('fault.body must be "not-base64" or "non-json"');
+    return { ok: true, value: { kind: 'body', body: value.body } };
+  }
+  return bad(FAULT_SHAPES);
+}
+
+function parseSelector(server: unknown, call: unknown, world: World): Parsed<CallSelector> {
+  if (!Number.isInteger(server) || !world.server(server as number))
+    return bad('server must be the id of a game server of the world');
+  if (typeof call !== 'string' || !CALL_NAME.test(call)) return bad('call must be "Service.method"');
+  return { ok: true, value: { server: server as number, call } };
+}
+
+export function parseScript(value: unknown, world: World): Parsed<Script> {
+  if (!isRecord(value)) return bad('a script is {server, call, fault, times?}');
+  const extra = onlyKeys(value, ['server', 'call', 'fault', 'times']);
+  if (extra) return bad(`a script is {server, call, fault, times?}; unexpected member "${extra}"`);
+  const selector = parseSelector(value.server, value.call, world);
+  if (!selector.ok) return selector;
+  const fault = parseFault(value.fault);
+  if (!fault.ok) return fault;
+  const times = value.times ?? 1;
+  if (!isIntIn(times, 1, MAX_TIMES)) return bad(`times must be an integer from 1 to ${MAX_TIMES}`);
+  return { ok: true, value: { ...selector.value, fault: fault.value, times } };
+}
+
+/** A maintenance page of a proxy in front of the server: a 200 that is not Base64 text. */
+export const NOT_BASE64_BODY = '<html><body><h1>Down for maintenance</h1></body></html>';
+/** Enciphered, then sent: deciphers, but is not JSON. */
+export const NON_JSON_TEXT = 'Service temporarily unavailable';
+
+/** Resolves true after `ms`, or false as soon as the client has gone. */
+function waitWhileOpen(res: ServerResponse, ms: number): Promise<boolean> {
+  if (res.destroyed) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const finish = (open: boolean) => {
+      clearTimeout(timer);
+      res.off('close', onClose);
+      resolve(open);
+    };
+    const onClose = () => finish(false);
+    const timer = setTimeout(() => finish(true), ms);
+    res.on('close', onClose);
+  });
+}
+
+/**
+ * Plays a scripted outcome on one attempt. Returns false when the attempt still gets its normal
+ * answer (after a delay), true when it has been answered or dropped.
+ */
+export async function playFault(
+  fault: Fault,
+  req: IncomingMessage,
+  res: ServerResponse,
+  seal: (text: string) => string,
+): Promise<boolean> {
+  switch (fault.kind) {
+    case 'delay':
+      return !(await waitWhileOpen(res, fault.delayMs));
+    case 'status':
+      if ([204, 205, 304].includes(fault.status)) {
+        res.writeHead(fault.status);
+        res.end();
+      } else {
+        sendText(res, fault.status, `Scripted status ${fault.status}`);
+      }
+      return true;
+    case 'drop':
+      // The connection is cut after the headers, in the body. Cut before any header, Chromium
+      // would resend the request by itself whenever the connection had served an earlier one,
+      // and the page would never see the drop.
+      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'content-length': '4096' });
+      res.write('U2FsdGVkX1', () => req.socket.destroy());
+      return true;
+    case 'body':
+      sendText(res, 200, fault.body === 'not-base64' ? NOT_BASE64_BODY : seal(NON_JSON_TEXT));
+      return true;
+    case 'reply':
+      sendText(res, 200, seal(JSON.stringify(fault.reply)));
+      return true;
+  }
+}
+
+export const CONTROL_PREFIX = '/dev-control/';
+
+async function readJsonBody(req: IncomingMessage, res: ServerResponse): Promise<Parsed<unknown> | null> {
+  // A JSON content type keeps a page of another origin from scripting us with a simple request:
+  // it forces a preflight, which these addresses never grant.
+  if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
+    sendText(res, 415, 'Control requests are JSON (content-type: application/json)');
+    return null;
+  }
+  const body = await readBody(req);
+  if (body === null) {
+    sendText(res, 413, 'Request body too large');
+    return null;
+  }
+  if (body.trim() === '') return { ok: true, value: {} };
+  try {
+    return { ok: true, value: JSON.parse(body) as unknown };
+  } catch {
+    return bad('body is not JSON');
+  }
+}
+
+export function controlRoute(control: CallControl, world: World): Route {
+  return {
+    match: (url) => url.pathname.match(/^\/dev-control\/(script|attempts|reset)$/)?.slice(1) ?? null,
+    async handle(req, res, [action], url) {
+      if (action === 'attempts') {
+        if (answeredMethod(req, res, ['GET'])) return;
+        const id = url.searchParams.get('server') ?? '';
+        const selector = parseSelector(
+          /^\d{1,2}$/.test(id) ? Number(id) : id,
+          url.searchParams.get('call'),
+          world,
+        );
+        if (!selector.ok) {
+          sendText(res, 400, `Bad request: ${selector.problem}`);
+          return;
+        }
+        sendJson(res, 200, { ...selector.value, count: control.attempts(selector.value) });
+        return;
+      }
+      if (answeredMethod(req, res, ['POST'])) return;
+      const body = await readJsonBody(req, res);
+      if (!body) return;
+      if (!body.ok) {
+        sendText(res, 400, `Bad request: ${body.problem}`);
+        return;
+      }
+      if (action === 'script') {
+        const script = parseScript(body.value, world);
+        if (!script.ok) {
+          sendText(res, 400, `Bad request: ${script.problem}`);
+          return;
+        }
+        sendJson(res, 200, { pending: control.add(script.value) });
+        return;
+      }
+      const value = body.value;
+      if (isRecord(value) && Object.keys(value).length > 0) {
+        const selector = parseSelector(value.server, value.call, world);
+        if (!selector.ok || onlyKeys(value, ['server', 'call'])) {
+          sendText(res, 400, `Bad request: reset takes {} or {server, call}`);
+          return;
+        }
+        control.reset(selector.value);
+      } else if (isRecord(value)) {
+        control.reset();
+      } else {
+        sendText(res, 400, 'Bad request: reset takes {} or {server, call}');
+        return;
+      }
+      sendJson(res, 200, { ok: true });
+    },
+  };
+}
