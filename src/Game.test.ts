@@ -1,3 +1,4 @@
+import { RemoteCall } from './utils/remotecall';
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import _ from 'underscore';
@@ -501,7 +502,7 @@ describe('initialize and the strings file', () => {
     game.setLastSelectedServer(4);
     await whenDone(game.initialize({ transferLegacyData: () => false }));
     expect(game.getLastSelectedServer()).toBe(4);
-    expect(game.remoteCaller).toBeNull();
+    expect(game.remoteCaller).toBeInstanceOf(RemoteCall);
     expect(game.getTips()).toEqual([]);
     expect(game.getHelpMessage('card')).toBeUndefined();
   });

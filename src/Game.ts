@@ -3,42 +3,21 @@
  * cards and equipment, the sort keys of card and equipment lists, the settings kept in the device's stores,
  * the two remote callers, the parsed configuration and strings files, and the current game module.
  */
+import { GameStorage } from './game/gamestorage';
 import { Operation } from './lib/operation';
+import { createRemoteCall, type RemoteCall } from './utils/remotecall';
+import { ServerService } from './utils/serverservice';
 import { qbk, type GameConfig } from './utils/qbk';
 import { ls, ss } from './utils/storagemgr';
 import type { RandomSource } from './utils/formats';
 
 // ---- Collaborators, described by what this object uses of them -------------------------------------------
 
-/** The remote-caller interface of the game-server channel (the tutorial's local caller has it too). */
-export interface RemoteCaller {
-  makeCallData(serviceName: string, methodName: string, parameters: unknown[]): string;
-  makeRemoteCall(
-    url: string,
-    callData: string,
-    onSuccess: (reply: any, status?: string, request?: unknown) => void,
-    onNetError: ((error?: unknown) => void) | null,
-    isBlockUI: boolean,
-    timeout?: number,
-  ): void;
-}
-
-/** A caller bound to one service address: the configuration server. */
-export interface ConfigServerCaller {
-  makeCallData(serviceName: string, methodName: string, parameters: unknown[]): string;
-  doRemote(
-    callData: string,
-    onOk: (data: any) => void,
-    onFail: (code: number, data: unknown) => void,
-    isBlockUI: boolean,
-  ): void;
-}
-
 export interface GameCallers {
   /** Enciphers its bodies; carries every game-server call. */
-  remoteCaller: RemoteCaller;
+  remoteCaller: RemoteCall;
   /** Plain caller over the configuration-server address. */
-  configServer: ConfigServerCaller;
+  configServer: ServerService;
 }
 
 export interface GameInitOptions {
@@ -46,6 +25,12 @@ export interface GameInitOptions {
   createCallers?: (configApiUrl: string) => GameCallers;
   /** Moves the stored data of older versions into the record of server 1; true when anything moved. */
   transferLegacyData?: () => boolean;
+}
+
+/** The enciphering game-server caller, and the plain caller of the configuration server. */
+export function createGameCallers(configApiUrl: string): GameCallers {
+  const remoteCaller = createRemoteCall(true);
+  return { remoteCaller, configServer: new ServerService(createRemoteCall(false), configApiUrl) };
 }
 
 /** What this object asks of the running game module. */
@@ -288,8 +273,8 @@ export class GameObject {
   strings: StringsFile | null = null;
   tips: Tip[] = [];
   helpMessages: Record<string, string[]> | null = null;
-  remoteCaller: RemoteCaller | null = null;
-  configServer: ConfigServerCaller | null = null;
+  remoteCaller: RemoteCall | null = null;
+  configServer: ServerService | null = null;
   gameInst: GameModuleLike | null = null;
   proclamationUrl = '';
 
@@ -302,14 +287,11 @@ export class GameObject {
   initialize(options: GameInitOptions = {}): Operation<void> {
     qbk.log('game object initialize');
     this.config = qbk.config;
-    if (options.createCallers) {
-      const callers = options.createCallers(qbk.getConfigApiUrl());
-      this.remoteCaller = callers.remoteCaller;
-      this.configServer = callers.configServer;
-    } else {
-      qbk.warn('game object: no remote callers made');
-    }
-    if (options.transferLegacyData?.()) this.setLastSelectedServer(1);
+    const callers = (options.createCallers ?? createGameCallers)(qbk.getConfigApiUrl());
+    this.remoteCaller = callers.remoteCaller;
+    this.configServer = callers.configServer;
+    const transfer = options.transferLegacyData ?? (() => GameStorage.forServer(1).checkAndTransferOldGameData());
+    if (transfer()) this.setLastSelectedServer(1);
     return qbk.loadAsset(STRINGS_FILE).next((content: unknown) => {
       this.setStrings(content);
     });
