@@ -8,6 +8,7 @@ import { loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 import { createDevMiddleware, type DevMiddleware } from './middleware.ts';
 import { cipherSettingsFrom } from './settings.ts';
 import { World, type Clock } from './world.ts';
+import { tablePacker } from '../world/packhooks.ts';
 
 export interface DevServersOptions {
   /** The fixture world's folder; dev/world of the project unless set. */
@@ -28,14 +29,20 @@ export function devServers(options: DevServersOptions = {}): Plugin {
       log: (line) => config.logger.warn(`[dev servers] ${line}`, { timestamp: true }),
     });
   };
+  // The master-table packages under json_tables/ are packed from the world's sources.
+  const tables = tablePacker({ worldDir: options.worldDir });
   return {
     name: 'vaelhorn-dev-servers',
+    ...tables.buildHooks,
     // Mounted directly (not in a returned post hook) so that the servers answer before Vite's own
     // static files and page fallback.
     configureServer(server) {
+      tables.packForServer(server.config);
+      tables.watch(server);
       server.middlewares.use(middlewareFor(server.config));
     },
     configurePreviewServer(server) {
+      tables.packForServer(server.config);
       server.middlewares.use(middlewareFor(server.config));
     },
   };

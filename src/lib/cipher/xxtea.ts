@@ -31,42 +31,59 @@ function toBytes(words: Uint32Array): Uint8Array {
   return out;
 }
 
-function mx(sum: number, y: number, z: number, p: number, e: number, k: Uint32Array): number {
-  return ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k[(p & 3) ^ e]! ^ z))) >>> 0;
-}
+// The round function MX is written out in each loop: this is the hot path of reading the table packages.
 
 function encryptWords(v: Uint32Array, k: Uint32Array): void {
   const n = v.length;
+  const k0 = k[0]!,
+    k1 = k[1]!,
+    k2 = k[2]!,
+    k3 = k[3]!;
   let rounds = 6 + Math.floor(52 / n);
   let sum = 0;
   let z = v[n - 1]!;
+  let y: number;
   while (rounds-- > 0) {
     sum = (sum + DELTA) >>> 0;
     const e = (sum >>> 2) & 3;
     let p = 0;
     for (; p < n - 1; p++) {
-      const y = v[p + 1]!;
-      z = v[p] = (v[p]! + mx(sum, y, z, p, e, k)) >>> 0;
+      y = v[p + 1]!;
+      const ke = (p & 3) ^ e;
+      const kk = ke === 0 ? k0 : ke === 1 ? k1 : ke === 2 ? k2 : k3;
+      z = v[p] = (v[p]! + ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (kk ^ z)))) >>> 0;
     }
-    const y = v[0]!;
-    z = v[n - 1] = (v[n - 1]! + mx(sum, y, z, p, e, k)) >>> 0;
+    y = v[0]!;
+    const ke = (p & 3) ^ e;
+    const kk = ke === 0 ? k0 : ke === 1 ? k1 : ke === 2 ? k2 : k3;
+    z = v[n - 1] =
+      (v[n - 1]! + ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (kk ^ z)))) >>> 0;
   }
 }
 
 function decryptWords(v: Uint32Array, k: Uint32Array): void {
   const n = v.length;
+  const k0 = k[0]!,
+    k1 = k[1]!,
+    k2 = k[2]!,
+    k3 = k[3]!;
   const rounds = 6 + Math.floor(52 / n);
-  let sum = (rounds * DELTA) >>> 0;
+  let sum = Math.imul(rounds, DELTA) >>> 0;
   let y = v[0]!;
+  let z: number;
   while (sum !== 0) {
     const e = (sum >>> 2) & 3;
     let p = n - 1;
     for (; p > 0; p--) {
-      const z = v[p - 1]!;
-      y = v[p] = (v[p]! - mx(sum, y, z, p, e, k)) >>> 0;
+      z = v[p - 1]!;
+      const ke = (p & 3) ^ e;
+      const kk = ke === 0 ? k0 : ke === 1 ? k1 : ke === 2 ? k2 : k3;
+      y = v[p] = (v[p]! - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (kk ^ z)))) >>> 0;
     }
-    const z = v[n - 1]!;
-    y = v[0] = (v[0]! - mx(sum, y, z, p, e, k)) >>> 0;
+    z = v[n - 1]!;
+    const ke = e;
+    const kk = ke === 0 ? k0 : ke === 1 ? k1 : ke === 2 ? k2 : k3;
+    y = v[0] = (v[0]! - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (kk ^ z)))) >>> 0;
     sum = (sum - DELTA) >>> 0;
   }
 }

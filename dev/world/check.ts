@@ -1,0 +1,219 @@
+/**
+ * Checks of the fixture world's tables before they are packed: every table the client loads is
+ * there, row keys are whole numbers, rows found by an id field are keyed by it, reward strings are
+ * well formed, and the ids that rows name exist. Each fault is one line naming the table and the row.
+ */
+import type { WorldPackage, WorldTable } from './pack.ts';
+
+/** Every table of the main package; the client's start fails when one is missing. */
+export const MAIN_TABLES = [
+  'card',
+  'equip',
+  'card_skill',
+  'equip_skill',
+  'quest_sequence',
+  'common_quest',
+  'boss_quest',
+  'item',
+  'store',
+  'reward',
+  'badge',
+  'quest_monster',
+  'quest_scene_show',
+  'referral_award',
+  'cash_store',
+  'event_manager',
+  'daily_event',
+  'clan_store',
+  'summon_pool',
+  'clan_brewfest',
+  'clan_summon',
+  'clan_title',
+  'card_combine',
+  'daily_bonus_reward',
+  'daily_event_manager',
+  'daily_event_boss_quest',
+  'daily_event_common_quest',
+] as const;
+
+/** Every table of an event's own package. */
+export const EVENT_TABLES = [
+  'event_boss_quest',
+  'event_common_quest',
+  'event_point_reward',
+  'event_quest_clear_reward',
+  'event_rank_reward',
+] as const;
+
+/** Tables whose rows the client finds by a field of their own: the row key must equal it. */
+const ID_FIELDS: Record<string, string> = {
+  card: 'card_id',
+  equip: 'card_equip_id',
+  quest_sequence: 'quest_sequence_id',
+  common_quest: 'quest_id',
+  boss_quest: 'quest_id',
+  quest_monster: 'monster_id',
+  quest_scene_show: 'scene_id',
+  store: 'merchandise_id',
+  clan_store: 'clan_merchandise_id',
+  clan_summon: 'clan_level',
+  clan_title: 'title_id',
+};
+
+/** Fields that name a reward row, by table. */
+const REWARD_FIELDS: Record<string, string> = {
+  common_quest: 'touch_reward_id',
+  boss_quest: 'reward_id',
+  daily_bonus_reward: 'reward',
+  clan_brewfest: 'reward_id',
+  daily_event_common_quest: 'touch_reward_id',
+  event_common_quest: 'touch_reward_id',
+  event_point_reward: 'reward_id',
+  event_quest_clear_reward: 'reward_id',
+  event_rank_reward: 'reward_id',
+};
+
+const ROW_KEY = /^(0|[1-9][0-9]*)$/;
+const AWARD = /^([a-z_]+),([^,]+),(\d+(?:~\d+)?)(?:,[^,]*)?$/;
+const EQUIP_TYPES: Record<string, number> = { weapon: 1, clothes: 2, jewelry: 3 };
+const ATTRIBUTES = new Set([
+  'coin',
+  'card_scroll_num',
+  'summon_point',
+  'cash',
+  'stamina',
+  'exp',
+  'energy',
+  'event_point',
+  'green_gem',
+  'crystal',
+  'clan_contribution',
+]);
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The faults of the world's packages; empty when they can be packed. */
+export function checkWorld(packages: readonly WorldPackage[]): string[] {
+  const faults: string[] = [];
+  const main = packages.find((p) => p.name === '');
+  if (!main) return ['there is no main package'];
+
+  const shape = (pkg: WorldPackage, expected: readonly string[]): void => {
+    const where = pkg.name === '' ? 'main' : pkg.name;
+    for (const name of expected) if (!(name in pkg.tables)) faults.push(`${where}: table ${name} is missing`);
+    for (const [name, table] of Object.entries(pkg.tables)) {
+      if (!expected.includes(name)) faults.push(`${where}: table ${name} is not one the client loads`);
+      if (!isObject(table)) {
+        faults.push(`${where}/${name}: not an object of rows`);
+        continue;
+      }
+      for (const [key, row] of Object.entries(table)) {
+        if (!ROW_KEY.test(key))
+          faults.push(`${where}/${name}: row key ${JSON.stringify(key)} is not a whole number`);
+        if (!isObject(row)) faults.push(`${where}/${name}/${key}: the row is not an object`);
+        const idField = ID_FIELDS[name];
+        if (idField && isObject(row) && String(row[idField]) !== key) {
+          faults.push(
+            `${where}/${name}/${key}: ${idField} ${JSON.stringify(row[idField])} differs from its key`,
+          );
+        }
+      }
+    }
+  };
+  shape(main, MAIN_TABLES);
+  const events = packages.filter((p) => p.name !== '');
+  for (const pkg of events) shape(pkg, EVENT_TABLES);
+  if (faults.length > 0) return faults;
+
+  const t = main.tables as Record<(typeof MAIN_TABLES)[number], WorldTable>;
+  const has = (table: WorldTable, id: unknown): boolean =>
+    Object.prototype.hasOwnProperty.call(table, String(id));
+  const rows = (table: WorldTable): Array<[string, Record<string, unknown>]> => Object.entries(table);
+  const refer = (where: string, what: string, table: WorldTable, id: unknown): void => {
+    if (!has(table, id)) faults.push(`${where}: ${what} ${JSON.stringify(id)} has no row`);
+  };
+
+  for (const [id, row] of rows(t.reward)) {
+    for (const field of ['reward_one', 'reward_all']) {
+      const text = row[field];
+      if (text === undefined || text === '') continue;
+      if (typeof text !== 'string') {
+        faults.push(`reward/${id}: ${field} is not a text`);
+        continue;
+      }
+      for (const piece of text.split('/')) {
+        const award = AWARD.exec(piece);
+        if (!award) {
+          faults.push(`reward/${id}: award ${JSON.stringify(piece)} is not "target,valueType,num[,prob]"`);
+          continue;
+        }
+        const [, target, value] = award;
+        const where = `reward/${id}`;
+        if (target === 'attr' && !ATTRIBUTES.has(value!)) faults.push(`${where}: unknown attribute ${value}`);
+        else if (target === 'clan_attr' && value !== 'exp')
+          faults.push(`${where}: unknown clan attribute ${value}`);
+        else if (target === 'item') refer(where, 'item', t.item, value);
+        else if (target === 'badge') refer(where, 'badge', t.badge, value);
+        else if (target === 'card') refer(where, 'card', t.card, value);
+        else if (target! in EQUIP_TYPES) {
+          refer(where, 'equipment', t.equip, value);
+          const piece = t.equip[value!];
+          if (piece && piece.type !== EQUIP_TYPES[target!])
+            faults.push(`${where}: equipment ${value} is not ${target}`);
+        } else if (!['attr', 'clan_attr'].includes(target!))
+          faults.push(`${where}: unknown target ${target}`);
+      }
+    }
+  }
+
+  for (const pkg of [main, ...events]) {
+    for (const [name, field] of Object.entries(REWARD_FIELDS)) {
+      const table = pkg.tables[name];
+      if (!table) continue;
+      for (const [id, row] of rows(table)) {
+        if (row[field] !== undefined && row[field] !== 0) refer(`${name}/${id}`, field, t.reward, row[field]);
+      }
+    }
+  }
+  for (const [id, card] of rows(t.card)) {
+    if (card.skill_id) refer(`card/${id}`, 'skill_id', t.card_skill, card.skill_id);
+    if (card.dissovle_reward_id !== '')
+      refer(`card/${id}`, 'dissovle_reward_id', t.reward, card.dissovle_reward_id);
+  }
+  for (const [id, piece] of rows(t.equip)) {
+    if (piece.skill_id) refer(`equip/${id}`, 'skill_id', t.equip_skill, piece.skill_id);
+  }
+  for (const [id, seq] of rows(t.quest_sequence)) {
+    refer(
+      `quest_sequence/${id}`,
+      'quest_id',
+      seq.quest_type === 1 ? t.boss_quest : t.common_quest,
+      seq.quest_id,
+    );
+  }
+  for (const [id, scene] of rows(t.quest_scene_show)) {
+    for (const n of [1, 2, 3])
+      refer(`quest_scene_show/${id}`, 'monster', t.quest_monster, scene[`scene_master${n}_id`]);
+  }
+  for (const [id, rule] of rows(t.card_combine)) refer(`card_combine/${id}`, 'item_id', t.item, rule.item_id);
+  for (const [id, entry] of rows(t.summon_pool)) refer(`summon_pool/${id}`, 'card_id', t.card, entry.card_id);
+  for (const [id, award] of rows(t.referral_award))
+    refer(`referral_award/${id}`, 'card_id', t.card, award.card_id);
+  for (const [id, item] of rows(t.store)) {
+    if (item.item_id) refer(`store/${id}`, 'item_id', t.item, item.item_id);
+  }
+  for (const [id, event] of rows(t.event_manager)) {
+    for (const n of [1, 2, 3]) {
+      const card = event[`rank_show_card${n}_id`];
+      if (card) refer(`event_manager/${id}`, `rank_show_card${n}_id`, t.card, card);
+    }
+    if (!events.some((p) => p.name === event.event_table_folder)) {
+      faults.push(
+        `event_manager/${id}: there is no event package ${JSON.stringify(event.event_table_folder)}`,
+      );
+    }
+  }
+  return faults;
+}
