@@ -1,0 +1,79 @@
+// One frame of a stage with 500 moving bitmaps and sprites on a real canvas in Chromium: the script
+// time of moving them and of the stage update (sprites advance, everything is drawn). The target is
+// under 4 ms per frame; the mean time per iteration is that figure.
+import { bench, describe } from 'vitest';
+import { Bitmap, SpriteSheet, Sprite, Stage, type DisplayObject } from '../src/lib/display';
+
+const WIDTH = 640;
+const HEIGHT = 960;
+
+interface Mover {
+  object: DisplayObject<any>;
+  vx: number;
+  vy: number;
+  spin: number;
+}
+
+/** A small picture drawn on the spot: `cells` squares of 32 × 32 in a row, each in its own colour. */
+function picture(cells: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = 32 * cells;
+  canvas.height = 32;
+  const ctx = canvas.getContext('2d')!;
+  for (let i = 0; i < cells; i++) {
+    ctx.fillStyle = `hsl(${(i * 360) / cells}, 80%, 55%)`;
+    ctx.fillRect(i * 32 + 2, 2, 28, 28);
+  }
+  return canvas;
+}
+
+/**
+ * A 640 × 960 stage in the page with `count` objects, half of them sprites, and its frame: every
+ * object moves and turns, then the stage updates (sprites advance, everything is drawn).
+ */
+function buildScene(count: number): () => void {
+  const canvas = document.createElement('canvas');
+  canvas.width = WIDTH;
+  canvas.height = HEIGHT;
+  document.body.appendChild(canvas);
+  const stage = new Stage(canvas);
+  const still = picture(1);
+  const sheet = new SpriteSheet({
+    images: [picture(8)],
+    frames: { width: 32, height: 32 },
+    animations: { run: [0, 7] },
+  });
+  // A fixed sequence instead of Math.random, so every run draws the same scene.
+  let seed = 12345;
+  const random = (): number => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return seed / 0x7fffffff;
+  };
+  const movers: Mover[] = [];
+  for (let i = 0; i < count; i++) {
+    const object = i % 2 === 0 ? new Bitmap(still) : new Sprite(sheet, 'run');
+    object.setTransform(random() * WIDTH, random() * HEIGHT, 1, 1, 0, 0, 0, 16, 16);
+    object.alpha = 0.5 + random() / 2;
+    stage.addChild(object);
+    movers.push({ object, vx: random() * 4 - 2, vy: random() * 4 - 2, spin: random() * 6 - 3 });
+  }
+  const frame = (): void => {
+    for (let i = 0; i < movers.length; i++) {
+      const m = movers[i]!;
+      const o = m.object;
+      o.x += m.vx;
+      o.y += m.vy;
+      if (o.x < 0 || o.x > WIDTH) m.vx = -m.vx;
+      if (o.y < 0 || o.y > HEIGHT) m.vy = -m.vy;
+      o.rotation += m.spin;
+    }
+    stage.update();
+  };
+  return frame;
+}
+
+const frame = buildScene(500);
+
+describe('display list in Chromium', () => {
+  bench('500 moving bitmaps and sprites, one frame', frame, { time: 3000, warmupTime: 500 });
+});
