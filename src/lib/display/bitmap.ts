@@ -123,6 +123,18 @@ export class Bitmap extends DisplayObject<BitmapEvents> {
     return this.height;
   }
 
+  /** Scales the bitmap to `w` pixels wide; does nothing while the picture's width is still 0. */
+  setWidth(w: number): void {
+    const width = this.naturalWidth;
+    if (width) this.scaleX = w / width;
+  }
+
+  /** Scales the bitmap to `h` pixels high; does nothing while the picture's height is still 0. */
+  setHeight(h: number): void {
+    const height = this.naturalHeight;
+    if (height) this.scaleY = h / height;
+  }
+
   /**
    * A new bitmap of the same picture with the same display fields and filters (not the cache).
    * The clone of a bitmap still loading gets its own "load" event.

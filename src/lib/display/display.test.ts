@@ -315,6 +315,17 @@ describe('Bitmap from a path', () => {
     ]);
   });
 
+  it('sizes itself by scale once its picture has a size, and not before', () => {
+    const bitmap = new Bitmap('img/card.png');
+    bitmap.setWidth(120);
+    bitmap.setHeight(160);
+    expect([bitmap.scaleX, bitmap.scaleY]).toEqual([1, 1]);
+    loader.succeed('img/card.png', fakeImage('card', 640, 827));
+    bitmap.setWidth(120);
+    bitmap.setHeight(413.5);
+    expect([bitmap.scaleX, bitmap.scaleY]).toEqual([0.1875, 0.5]);
+  });
+
   it('reports a failed picture and stays empty', () => {
     const bitmap = new Bitmap('img/missing.png');
     const errors: unknown[] = [];
