@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { templatesPlugin } from './tools/templates-plugin.ts';
 import { devServers } from './dev/server/plugin.ts';
@@ -10,5 +11,16 @@ export default defineConfig({
   plugins: [templatesPlugin({ dir: 'templates' }), devServers()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // One start page per device family; the native shell opens the one that fits.
+    rolldownOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        tablet: fileURLToPath(new URL('./tablet.html', import.meta.url)),
+        android: fileURLToPath(new URL('./android.html', import.meta.url)),
+      },
+    },
+  },
 });

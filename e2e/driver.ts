@@ -1,5 +1,5 @@
-/** Page actions and observations the e2e flows share. */
-import { expect, type Page, type Request } from '@playwright/test';
+/** Page actions and observations the e2e flows share: each test reads like a player's road. */
+import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
 export const CONFIG_SERVER_PATH = '/QVConfigServer/amfphp/Amfphp/';
 
@@ -27,10 +27,98 @@ export function recordPageErrors(page: Page): string[] {
   return errors;
 }
 
-/** Opens the app and waits until its start has settled, then gives the status line's state. */
-export async function openApp(page: Page): Promise<string> {
-  await page.goto('./');
-  const status = page.locator('#positioner #boot-status');
-  await expect(status).toHaveAttribute('data-state', /^(ok|failed)$/);
-  return (await status.getAttribute('data-state')) ?? '';
+/** Records the web view's native questions (confirm, alert), answering each with `accept`. */
+export function recordNativeDialogs(page: Page, accept = false): string[] {
+  const messages: string[] = [];
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void (accept ? dialog.accept() : dialog.dismiss());
+  });
+  return messages;
+}
+
+/** Changes the server list the page receives (the configuration server's reply). */
+export async function editServerList(
+  page: Page,
+  edit: (servers: Record<string, unknown>[]) => Record<string, unknown>[],
+) {
+  await page.route(`**${CONFIG_SERVER_PATH}**`, async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as { code: number; data: Record<string, unknown>[] };
+    await route.fulfill({ response, json: { ...reply, data: edit(reply.data) } });
+  });
+}
+
+/** Opens the app and waits for the server-selection screen. */
+export async function openApp(page: Page, hash = ''): Promise<void> {
+  await page.goto(`./${hash}`);
+  await expect(page.locator('.start-game-btn')).toBeVisible();
+}
+
+/** The server names of the server board, in order. */
+export async function listedServers(page: Page): Promise<string[]> {
+  return page.locator('.server-list .server-btn').allInnerTexts();
+}
+
+/** Opens the server board and picks the server by name (as the player reads it). */
+export async function chooseServer(page: Page, name: string): Promise<void> {
+  await page.locator('.server-start-name').click();
+  await expect(page.locator('.server-board')).not.toHaveClass(/\bhide\b/);
+  await page.locator('.server-list .server-btn', { hasText: name }).click();
+}
+
+/** Taps the start button. */
+export async function tapStart(page: Page): Promise<void> {
+  await page.locator('.start-game-btn').click();
+}
+
+/** Waits until the game shows its home page. */
+export async function waitForHome(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/#!\/mypage2$/);
+  await expect(page.locator('#subview .mypage')).toBeVisible();
+}
+
+/** The texts of the message dialogs open now, bottom first. */
+export async function messageDialogs(page: Page): Promise<string[]> {
+  return page.locator('.screen-modal .dlg-message .dlg-content').allInnerTexts();
+}
+
+/** Taps OK on the top message dialog. */
+export async function tapDialogOk(page: Page): Promise<void> {
+  await page.locator('.screen-modal .dlg-message .btn-ok').last().click();
+}
+
+/** Whether the loading indicator covers the screen. */
+export async function isLoading(page: Page): Promise<boolean> {
+  return page.locator('#ajaxloading').isVisible();
+}
+
+/** The page's stores, as the app reads them. */
+export async function stores(
+  page: Page,
+): Promise<{ local: Record<string, string>; session: Record<string, string> }> {
+  return page.evaluate(() => ({ local: { ...localStorage }, session: { ...sessionStorage } }));
+}
+
+/** Scripts the next attempt(s) of one game-server call. */
+export async function scriptCall(
+  request: APIRequestContext,
+  script: { server: number; call: string; fault: Record<string, unknown>; times?: number },
+): Promise<void> {
+  const response = await request.post('/dev-control/script', { data: script });
+  expect(response.ok(), await response.text()).toBe(true);
+}
+
+export interface LogUpload {
+  server: number;
+  fields: Record<string, string>;
+  fileName: string | null;
+  contentType: string | null;
+  content: string;
+}
+
+/** The log files uploaded to one game server's log address. */
+export async function logUploads(request: APIRequestContext, server: number): Promise<LogUpload[]> {
+  const response = await request.get(`/dev-control/logs?server=${server}`);
+  return (await response.json()) as LogUpload[];
 }

@@ -290,7 +290,8 @@ export class GameObject {
     const callers = (options.createCallers ?? createGameCallers)(qbk.getConfigApiUrl());
     this.remoteCaller = callers.remoteCaller;
     this.configServer = callers.configServer;
-    const transfer = options.transferLegacyData ?? (() => GameStorage.forServer(1).checkAndTransferOldGameData());
+    const transfer =
+      options.transferLegacyData ?? (() => GameStorage.forServer(1).checkAndTransferOldGameData());
     if (transfer()) this.setLastSelectedServer(1);
     return qbk.loadAsset(STRINGS_FILE).next((content: unknown) => {
       this.setStrings(content);

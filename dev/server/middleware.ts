@@ -5,6 +5,7 @@ import { CallControl, controlRoute } from './control.ts';
 import type { Log } from './endpoint.ts';
 import { gameServerRoute } from './gameserver.ts';
 import { isLoopback, sendText } from './http.ts';
+import { LogSink, logSinkRoute } from './logsink.ts';
 import type { Route } from './route.ts';
 import { gameServices } from './services/index.ts';
 import type { CipherSettingsResult } from './settings.ts';
@@ -37,6 +38,7 @@ export function createDevMiddleware({
     configServerRoute(world, log),
     gameServerRoute({ world, cipher, services: gameServices, log, control }),
     controlRoute(control, world),
+    logSinkRoute(new LogSink(), world),
     staticRoute('/json_tables/', () => join(root, 'json_tables')),
     staticRoute('/dev-world/', () => world.pagesDir()),
   ];

@@ -24,7 +24,17 @@ export interface SkillPartner {
 const MAX_STAT_FACTORS: Readonly<Record<number, number>> = { 4: 2.666, 5: 2.652, 6: 2.656 };
 const DEFAULT_MAX_STAT_FACTOR = 2.7;
 const FINAL_FORM = 4;
+/** View fields that an owned card keeps for itself instead of taking them from its template. */
+const INSTANCE_OWN_FIELDS: ReadonlySet<string> = new Set([
+  'attack',
+  'defence',
+  'id',
+  'skill_level',
+  'opened',
+]);
 const THUMBNAIL_DIR = 'img@x2/thumbnail/';
+/** Stars that have a rarity title picture. */
+const TITLED_STARS: ReadonlySet<number> = new Set([3, 4, 5, 6]);
 
 /**
  * Nearest integer, halves up. Products such as 5 × 2.7 carry binary noise either side of the half;
@@ -42,10 +52,12 @@ function num(model: Backbone.Model, field: string): number {
 
 export class CardTemplate extends Backbone.Model {
   declare protected gameModule: SpecsGameModule | null;
+  declare private instanceFields: Record<string, unknown> | null;
 
   override preinitialize(_attributes?: Record<string, unknown>, options?: CardTemplateOptions): void {
     this.idAttribute = 'card_id';
     this.gameModule = options?.gameModule ?? currentGameModule();
+    this.instanceFields = null;
   }
 
   override initialize(_attributes?: Record<string, unknown>, options?: CardTemplateOptions): void {
@@ -60,6 +72,12 @@ export class CardTemplate extends Backbone.Model {
       },
       { silent: true },
     );
+    this.on('change', this.dropInstanceFields, this);
+  }
+
+  private dropInstanceFields(): void {
+    // The gallery's `opened` is not among the fields an instance takes.
+    if (Object.keys(this.changed).some((field) => field !== 'opened')) this.instanceFields = null;
   }
 
   getGameModule(): SpecsGameModule | null {
@@ -178,14 +196,36 @@ export class CardTemplate extends Backbone.Model {
     }
   }
 
-  /** The view record: the attributes with current stats, race picture, maximum stats and the skill's texts. */
+  /**
+   * The view fields that an owned card copies from its template (all but its own stats, id and
+   * opened flag), computed once and kept until the template changes. Large resynchronisations build
+   * many instances of one template; the record is made with a fixed shape so that copying it is cheap.
+   */
+  getInstanceFields(): Readonly<Record<string, unknown>> {
+    if (!this.instanceFields) {
+      const view = this.toJSON();
+      this.instanceFields = Object.fromEntries(
+        Object.keys(view)
+          .filter((field) => !INSTANCE_OWN_FIELDS.has(field))
+          .map((field) => [field, view[field]]),
+      );
+    }
+    return this.instanceFields;
+  }
+
+  /**
+   * The view record: the attributes with current stats, race picture, rarity title picture, maximum
+   * stats and the skill's texts.
+   */
   override toJSON(): Record<string, any> {
     const json: Record<string, any> = { ...this.attributes };
     json.attack = this.getCardAttack();
     json.defence = this.getCardDefence();
     json.raceimg_url = Game.RACE_PROPS[this.getRace()]?.raceimg_url;
     json.iconurl = this.getImageThumbnail();
-    const k = MAX_STAT_FACTORS[this.getStar()] ?? DEFAULT_MAX_STAT_FACTOR;
+    const star = this.getStar();
+    if (TITLED_STARS.has(star)) json.meta_title_icon = `img@x2/common/meta-title-star${star}.png`;
+    const k = MAX_STAT_FACTORS[star] ?? DEFAULT_MAX_STAT_FACTOR;
     json.max_attack = roundHalfUp(this.getCardBaseAttack() * k);
     json.max_defence = roundHalfUp(this.getCardBaseDefence() * k);
     const skill = this.getSkillTemplate();

@@ -20,6 +20,8 @@ export type EquipType = 1 | 2 | 3;
 
 /** Equipment has one factor of the maximum stats for every star. */
 const MAX_STAT_FACTOR = 2.7;
+/** View fields that an owned piece keeps for itself instead of taking them from its template. */
+const INSTANCE_OWN_FIELDS: ReadonlySet<string> = new Set(['attack', 'defence', 'id', 'opened']);
 const THUMBNAIL_DIR = 'img@x2/equipthumbnail/';
 
 function num(model: Backbone.Model, field: string): number {
@@ -29,10 +31,12 @@ function num(model: Backbone.Model, field: string): number {
 
 export class EquipTemplate extends Backbone.Model {
   declare protected gameModule: SpecsGameModule | null;
+  declare private instanceFields: Record<string, unknown> | null;
 
   override preinitialize(_attributes?: Record<string, unknown>, options?: EquipTemplateOptions): void {
     this.idAttribute = 'card_equip_id';
     this.gameModule = options?.gameModule ?? currentGameModule();
+    this.instanceFields = null;
   }
 
   override initialize(_attributes?: Record<string, unknown>, options?: EquipTemplateOptions): void {
@@ -48,6 +52,12 @@ export class EquipTemplate extends Backbone.Model {
       },
       { silent: true },
     );
+    this.on('change', this.dropInstanceFields, this);
+  }
+
+  private dropInstanceFields(): void {
+    // The gallery's `opened` is not among the fields an instance takes.
+    if (Object.keys(this.changed).some((field) => field !== 'opened')) this.instanceFields = null;
   }
 
   getGameModule(): SpecsGameModule | null {
@@ -133,6 +143,23 @@ export class EquipTemplate extends Backbone.Model {
     const skillId = this.getSkillId();
     if (!skillId) return null;
     return this.gameModule?.getEquipSkillTemplateBySkillId(skillId) ?? null;
+  }
+
+  /**
+   * The view fields that an owned piece copies from its template (all but its own stats, id and
+   * opened flag), computed once and kept until the template changes. Large resynchronisations build
+   * many instances of one template; the record is made with a fixed shape so that copying it is cheap.
+   */
+  getInstanceFields(): Readonly<Record<string, unknown>> {
+    if (!this.instanceFields) {
+      const view = this.toJSON();
+      this.instanceFields = Object.fromEntries(
+        Object.keys(view)
+          .filter((field) => !INSTANCE_OWN_FIELDS.has(field))
+          .map((field) => [field, view[field]]),
+      );
+    }
+    return this.instanceFields;
   }
 
   /** The view record: the attributes with thumbnail, maximum stats, the skill's texts and the type flags. */

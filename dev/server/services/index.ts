@@ -1,10 +1,19 @@
 import type { GameServerContext } from '../gameserver.ts';
 import type { HandlerTable } from '../handlers.ts';
+import { accountService } from './accountservice.ts';
+import { beginnerGuideService } from './beginnerguideservice.ts';
+import { blackListService } from './blacklistservice.ts';
+import { clanApplicationService, clanService } from './clanservice.ts';
 import { configService } from './configservice.ts';
 import { userService } from './userservice.ts';
 
 /** The services every game server of the world answers; one module per service. */
 export const gameServices: HandlerTable<GameServerContext> = {
+  AccountService: accountService,
+  BeginnerGuideService: beginnerGuideService,
+  BlackListService: blackListService,
+  ClanApplicationService: clanApplicationService,
+  ClanService: clanService,
   ConfigService: configService,
   UserService: userService,
 };

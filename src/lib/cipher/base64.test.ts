@@ -16,7 +16,10 @@ describe('Base64', () => {
     expect(decodeBase64('TW\r\nFu TWE=\n')).toEqual(new TextEncoder().encode('ManMa'));
   });
 
-  it.each(['TWF', 'TW=u', 'T===', 'TWFu!A==', 'TWF\u0141', 'TW\u00e9u', '====', 'TWFuT==='])('refuses %j', (text) => {
-    expect(() => decodeBase64(text)).toThrow(expect.objectContaining({ kind: 'not-base64' }));
-  });
+  it.each(['TWF', 'TW=u', 'T===', 'TWFu!A==', 'TWF\u0141', 'TW\u00e9u', '====', 'TWFuT==='])(
+    'refuses %j',
+    (text) => {
+      expect(() => decodeBase64(text)).toThrow(expect.objectContaining({ kind: 'not-base64' }));
+    },
+  );
 });

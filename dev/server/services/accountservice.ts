@@ -1,0 +1,42 @@
+import type { GameServerContext } from '../gameserver.ts';
+import type { ServiceTable } from '../handlers.ts';
+import { stateEntries } from '../../world/players.ts';
+import { accountsOf, withSession } from './accounts.ts';
+
+/** The refusal of a Facebook login whose account was never connected to a game account. */
+export const CODE_FACEBOOK_NOT_CONNECTED = 20003;
+
+/** "AccountService" of a game server: logins and the full resynchronisation. */
+export const accountService: ServiceTable<GameServerContext> = {
+  // A new device id gets a starting player; the reply carries the whole state.
+  loginByDeviceId: (call, { world, server }) => {
+    const uuid = call.parameters[0];
+    if (typeof uuid !== 'string' || uuid === '') return { code: 20002, data: 'Invalid device id.' };
+    const accounts = accountsOf(world);
+    const account = accounts.playerFor(world, server.game_server_id, uuid);
+    const now = world.nowSeconds();
+    return {
+      code: 0,
+      data: { sessionID: accounts.openSession(account), serverTime: now },
+      sync_data: stateEntries(account.state),
+      sync_data_time: now,
+    };
+  },
+
+  loginByFacebook: () => ({
+    code: CODE_FACEBOOK_NOT_CONNECTED,
+    data: 'This Facebook account is not connected to a game account yet.',
+  }),
+
+  // [targets…] or [null]: the named targets' state, or all of it.
+  syncAllUserData: withSession((account, args, { world }) => {
+    const targets = args.filter((a): a is string => typeof a === 'string');
+    const now = world.nowSeconds();
+    return {
+      code: 0,
+      data: { serverTime: now },
+      sync_data: stateEntries(account.state, targets),
+      sync_data_time: now,
+    };
+  }),
+};

@@ -1,0 +1,247 @@
+/**
+ * The players of the fixture world: a starting player made for each new device id, from the world's
+ * master tables, and the player's whole state as the synchronised data a login carries. Deterministic:
+ * the same server, device id and user id give the same player.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** One entry of a reply's synchronised data. */
+export interface StateEntry {
+  target: string;
+  type: 'update' | 'reset';
+  data: unknown;
+}
+
+/** A player's state, one member per synchronisation target. */
+export interface PlayerState {
+  user_attr: Record<string, unknown>;
+  user_card: Record<string, unknown>[];
+  user_card_equip: Record<string, unknown>[];
+  user_gallery: number[];
+  user_card_equip_gallery: number[];
+  user_item: Array<{ id: number; num: number }>;
+  user_card_equip_deck: Record<string, unknown>;
+  user_present_box: Record<string, unknown>[];
+  user_invitation: Record<string, unknown>[];
+  user_application: Record<string, unknown>[];
+  user_function_counter: Record<string, unknown>;
+  user_badge: number[];
+  user_buff: Record<string, unknown>[];
+}
+
+export type TargetName = keyof PlayerState;
+
+/**
+ * The targets in the order a login sends them: the player record first, the cards and equipment
+ * before the deck that refers to them.
+ */
+export const STATE_ORDER: readonly TargetName[] = [
+  'user_attr',
+  'user_card',
+  'user_card_equip',
+  'user_gallery',
+  'user_card_equip_gallery',
+  'user_item',
+  'user_card_equip_deck',
+  'user_present_box',
+  'user_invitation',
+  'user_application',
+  'user_function_counter',
+  'user_badge',
+  'user_buff',
+];
+
+/** The record targets take "update" entries; the collections are replaced whole. */
+const MODEL_TARGETS: ReadonlySet<TargetName> = new Set(['user_attr', 'user_function_counter']);
+
+interface CardRow {
+  card_id: number;
+  star: number;
+  form: number;
+  base_attack: number;
+  base_defence: number;
+  deck_cost: number;
+}
+
+interface EquipRow {
+  card_equip_id: number;
+  type: number;
+  star: number;
+  base_attack?: number;
+  base_defence?: number;
+}
+
+/** A small seeded generator (mulberry32): numbers in [0, 1). */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A 32-bit hash of a text (FNV-1a), the seed of one player. */
+export function hashText(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h;
+}
+
+function readTable<T>(worldDir: string, name: string): T[] {
+  const table = JSON.parse(readFileSync(join(worldDir, 'tables', 'main', `${name}.json`), 'utf8')) as Record<
+    string,
+    T
+  >;
+  return Object.values(table);
+}
+
+const DECK_SIZE = 5;
+const ENERGY_REFILL_SECONDS = 300;
+const STAMINA_REFILL_SECONDS = 180;
+
+export interface StartingPlayerOptions {
+  worldDir: string;
+  serverId: number;
+  userId: number;
+  uuid: string;
+  /** Server seconds: when the cards were obtained. */
+  now: number;
+}
+
+/**
+ * A new player: five one- and two-star cards of one race in the deck (the first as the leader, with a
+ * weapon, clothes and jewelry), a few items, and the galleries of what they own.
+ */
+export function makeStartingPlayer({
+  worldDir,
+  serverId,
+  userId,
+  uuid,
+  now,
+}: StartingPlayerOptions): PlayerState {
+  const random = seededRandom(hashText(`${serverId}:${uuid}`));
+  const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)]!;
+  const cards = readTable<CardRow>(worldDir, 'card').filter((c) => c.star <= 2 && c.form === 1);
+  const race = 1 + Math.floor(random() * 3);
+  const ofRace = cards.filter((c) => (c as unknown as { race: number }).race === race);
+  const pool = ofRace.length >= DECK_SIZE ? ofRace : cards;
+
+  const userCards = Array.from({ length: DECK_SIZE }, (_, i) => {
+    const row = pick(pool);
+    return {
+      card_guid: `c${userId}-${String(i + 1).padStart(4, '0')}`,
+      card_id: row.card_id,
+      level: 1,
+      exp: 0,
+      next_level_exp: 100,
+      attack: row.base_attack,
+      defence: row.base_defence,
+      skill_level: 1,
+      timestamp: now - (DECK_SIZE - i) * 60,
+      is_new: false,
+    };
+  });
+
+  const equips = readTable<EquipRow>(worldDir, 'equip');
+  const userEquips = [1, 2, 3].map((type, i) => {
+    const row = equips.find((e) => e.type === type && e.star === 1) ?? equips.find((e) => e.type === type)!;
+    return {
+      card_equip_guid: `e${userId}-${String(i + 1).padStart(4, '0')}`,
+      card_equip_id: row.card_equip_id,
+      level: 1,
+      exp: 0,
+      next_level_exp: 100,
+      attack: row.base_attack ?? 0,
+      defence: row.base_defence ?? 0,
+      attack_increase_permillage: 0,
+      timestamp: now,
+      is_new: false,
+    };
+  });
+
+  const [weapon, clothes, jewelry] = userEquips.map((e) => ({
+    guid: e.card_equip_guid,
+    isTriggerSkill: false,
+  }));
+  const deck: Record<string, unknown> = {};
+  userCards.forEach((card, i) => {
+    deck[String(i)] =
+      i === 0
+        ? { card: { guid: card.card_guid }, weapon, clothes, jewelry }
+        : { card: { guid: card.card_guid } };
+  });
+
+  const deckCost = userCards.reduce(
+    (sum, c) => sum + (cards.find((r) => r.card_id === c.card_id)?.deck_cost ?? 0),
+    0,
+  );
+  const user_attr = {
+    user_id: userId,
+    nick_name: `Wanderer${userId % 100000}`,
+    race,
+    level: 1,
+    exp: 0,
+    next_level_need_exp: 100,
+    coin: 5000,
+    cash: 10,
+    card_scroll_num: 0,
+    summon_point: 0,
+    energy: 20,
+    max_energy: 20,
+    energy_refill_time: ENERGY_REFILL_SECONDS,
+    stamina: 10,
+    max_stamina: 10,
+    stamina_refill_time: STAMINA_REFILL_SECONDS,
+    remaining_point: 0,
+    deck_cost: deckCost,
+    max_deck_cost: 60,
+    lead_card_guid: userCards[0]!.card_guid,
+    card_max_num: 60,
+    attack: userCards.reduce((sum, c) => sum + c.attack, 0),
+    defence: userCards.reduce((sum, c) => sum + c.defence, 0),
+    clan_id: 0,
+    clan_name: '',
+    rank: 0,
+    referral_num: 0,
+    is_user_bind_facebook: false,
+    cur_quest_sequence_id: 1,
+    cur_common_quest_progress: 0,
+    is_today_bonus_claimed: false,
+  };
+
+  return {
+    user_attr,
+    user_card: userCards,
+    user_card_equip: userEquips,
+    user_gallery: [...new Set(userCards.map((c) => c.card_id))],
+    user_card_equip_gallery: userEquips.map((e) => e.card_equip_id),
+    user_item: [
+      { id: 901601, num: 2 },
+      { id: 10004, num: 1 },
+    ],
+    user_card_equip_deck: deck,
+    user_present_box: [],
+    user_invitation: [],
+    user_application: [],
+    user_function_counter: {},
+    user_badge: [],
+    user_buff: [],
+  };
+}
+
+/** The named targets of the state (all of them, in login order, when none are named) as synchronised data. */
+export function stateEntries(state: PlayerState, targets?: readonly string[] | null): StateEntry[] {
+  const names = targets && targets.length ? STATE_ORDER.filter((t) => targets.includes(t)) : STATE_ORDER;
+  return names.map((target) => ({
+    target,
+    type: MODEL_TARGETS.has(target) ? 'update' : 'reset',
+    data: structuredClone(state[target]),
+  }));
+}

@@ -1,0 +1,72 @@
+/**
+ * `IAPAdapter`: the store-purchase adapter. This base class is the one a desktop browser gets: every
+ * operation only warns. The store variants (App Store, Google Play, Amazon) build on it.
+ */
+import Backbone from 'backbone';
+import { qbk } from '../utils/qbk';
+
+/** How an adapter reaches the server and the player. */
+export interface IAPHostInterface {
+  verifyReceiptByServer(
+    purchase: unknown,
+    ok: (data: unknown) => void,
+    fail: (code: number, data: unknown) => void,
+  ): void;
+  notifyIAPFinished(productId: string): void;
+}
+
+export interface ProductPrice {
+  product_id: string;
+  price: string;
+}
+
+export const TEXT_INIT_FAILED = 'Failed to initialize IAPAdapter!';
+
+function notImplemented(name: string, arg: unknown): void {
+  let text: string;
+  try {
+    text = JSON.stringify(arg) ?? String(arg);
+  } catch {
+    text = String(arg);
+  }
+  qbk.warn(`This function should be implemented! ${name} ${text}`);
+}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class IAPAdapter {
+  protected host: IAPHostInterface | null = null;
+  is_inited = false;
+
+  constructor(host: IAPHostInterface) {
+    if (!this.initialize(host)) throw new Error(TEXT_INIT_FAILED);
+  }
+
+  /** True when the host interface holds both operations. */
+  initialize(host: IAPHostInterface): boolean {
+    this.host = host;
+    this.is_inited =
+      typeof host?.verifyReceiptByServer === 'function' && typeof host?.notifyIAPFinished === 'function';
+    return this.is_inited;
+  }
+
+  requestProductInfo(
+    productIds: string[],
+    _done?: (list: ProductPrice[]) => void,
+    _fail?: (text: string) => void,
+  ): void {
+    notImplemented('requestProductInfo', productIds);
+  }
+
+  buyProduct(productId: string, _done?: unknown, _fail?: (text: string) => void): void {
+    notImplemented('buyProduct', productId);
+  }
+
+  finishUnfinishedTransactions(): void {
+    notImplemented('finishUnfinishedTransactions', null);
+  }
+}
+
+// The adapter carries the screen framework's event mix-in.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface IAPAdapter extends Backbone.Events {}
+Object.assign(IAPAdapter.prototype, Backbone.Events);

@@ -1,0 +1,116 @@
+/**
+ * `App`: brings up the app-wide services once the utility object is ready and hands over to the
+ * login router: audio, the animation registry, the game object, the login router and the dialog
+ * manager, hash navigation, the one-second bus tick, the music that follows the route, and the
+ * click sound on taps.
+ */
+import { AudioManager } from './audio/audiomanager';
+import { DialogManager } from './controllers/dialogmanager';
+import { LoginRouter } from './controllers/loginrouter';
+import { Game } from './Game';
+import { errorJson } from './game/errorjson';
+import { onRouteChange, startHistory } from './lib/screen';
+import { qbk } from './utils/qbk';
+
+export const HISTORY_ROOT = '/Morrowleaf/client/';
+
+/**
+ * The history root for a page address: the deployment's root when the page is served under it, else
+ * the page's own folder. Hash routes only match while the page's path lies under the root.
+ */
+export function historyRoot(pathname: string): string {
+  if (pathname.startsWith(HISTORY_ROOT)) return HISTORY_ROOT;
+  return pathname.slice(0, pathname.lastIndexOf('/') + 1) || '/';
+}
+export const TICK_MS = 1000;
+
+/** The animation registry's start; its sprite sheets load in the background. */
+export interface AnimationRegistry {
+  initialize(): void;
+}
+
+export type TimerSchedule = (run: () => void, ms: number) => unknown;
+
+/**
+ * Raises "qbk:timer" now and, each time its handlers have run, again `TICK_MS` later: a chain of
+ * one-shot timers, so a slow tick delays the next instead of overlapping it. A failing handler is
+ * logged and the tick goes on.
+ */
+export function startTimerTick(schedule: TimerSchedule = (run, ms) => setTimeout(run, ms)): void {
+  const tick = (): void => {
+    try {
+      qbk.vent.trigger('qbk:timer');
+    } catch (e) {
+      qbk.error(`ERROR in onTimeUp, ${errorJson(e)}`);
+    }
+    schedule(tick, TICK_MS);
+  };
+  tick();
+}
+
+/** Whether a route's hash gets the main music: quest, event and clan-battle screens choose their own. */
+export function routeHasMainMusic(hash: string): boolean {
+  return !(hash.includes('quest') || hash.includes('event') || hash.endsWith('clan/battle'));
+}
+
+const TEXT_INPUT_TYPES = new Set(['text', 'password', 'search', 'email', 'number', 'tel', 'url', '']);
+
+/** Whether a tap on `target` clicks: a text input, a button, or a picture whose direct parent is a link. */
+export function isClickTarget(target: EventTarget | null): boolean {
+  let el: Node | null = target instanceof Node ? target : null;
+  if (el && el.nodeType !== Node.ELEMENT_NODE) el = el.parentElement;
+  if (!(el instanceof Element)) return false;
+  const tag = el.tagName;
+  if (tag === 'BUTTON') return true;
+  if (tag === 'INPUT')
+    return TEXT_INPUT_TYPES.has(((el as HTMLInputElement).getAttribute('type') ?? '').toLowerCase());
+  return tag === 'IMG' && el.parentElement?.tagName === 'A';
+}
+
+export interface AppOptions {
+  /** The animation registry (its start does not wait for the sheets). */
+  animations?: AnimationRegistry;
+  schedule?: TimerSchedule;
+}
+
+export class AppObject {
+  loginRouter: LoginRouter | null = null;
+  dialogManager: DialogManager | null = null;
+
+  initGamePage(options: AppOptions = {}): void {
+    AudioManager.initialize();
+    AudioManager.enable(true);
+    AudioManager.playAudio('music');
+
+    options.animations?.initialize();
+
+    // The strings file arrives in the background; the start does not wait for it.
+    Game.initialize();
+
+    this.loginRouter = new LoginRouter();
+    this.dialogManager = new DialogManager();
+
+    // Matches the start hash "#!/" at once: the login router's root route runs here.
+    startHistory({ root: historyRoot(window.location.pathname) });
+
+    startTimerTick(options.schedule);
+
+    // Bound after the start, so the route matched while navigation starts plays no music of its own.
+    onRouteChange(() => {
+      if (routeHasMainMusic(window.location.hash)) qbk.vent.trigger('audio:play', 'music');
+    });
+
+    qbk.vent.on('audio:play', (id: string) => AudioManager.playAudio(id));
+    qbk.vent.on('audio:stop', () => AudioManager.stopAudio());
+
+    document.addEventListener(qbk.eventAdapter('click'), (e) => {
+      if (!isClickTarget(e.target)) return;
+      qbk.log('play effect: click');
+      AudioManager.playEffect('click');
+    });
+  }
+}
+
+/** The application. */
+export const App = new AppObject();
+export default App;

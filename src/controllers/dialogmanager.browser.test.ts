@@ -1,0 +1,101 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { defaultModalHost } from '../lib/screen';
+import { qbk } from '../utils/qbk';
+import { installTemplates } from '../utils/templatelookup';
+import { DlgMessage } from '../views/dialogs/dlgmessage';
+import { DIALOG_EVENTS, DialogManager } from './dialogmanager';
+
+let manager: DialogManager;
+beforeAll(() => {
+  installTemplates((text) => text);
+  manager = new DialogManager();
+});
+afterAll(() => {
+  for (const event of Object.keys(DIALOG_EVENTS)) qbk.vent.off(event);
+  void manager;
+});
+afterEach(() => {
+  defaultModalHost().closeAll();
+  document.body.innerHTML = '';
+});
+
+const layers = () => document.querySelectorAll('.screen-modal');
+const top = () => defaultModalHost().top;
+
+describe('message dialogs raised on the bus', () => {
+  it('show the title and the message markup; a background tap or Escape does not close them', async () => {
+    qbk.vent.trigger('dialog:message', {
+      title: 'Hello',
+      message: ['<em>Two</em>', ' parts'],
+      noCancel: true,
+    });
+    expect(top()).toBeInstanceOf(DlgMessage);
+    const layer = layers()[0] as HTMLElement;
+    expect(layer.querySelector('.dlg-title')!.textContent).toBe('Hello');
+    expect(layer.querySelector('.dlg-content em')!.textContent).toBe('Two');
+    expect(layer.querySelector('.btn-cancel')).toBeNull();
+    expect(layer.querySelector('.screen-modal-close')).toBeNull();
+    await userEvent.click(layer.querySelector('.screen-modal-backdrop')!, { position: { x: 2, y: 2 } });
+    await userEvent.keyboard('{Escape}');
+    expect(layers()).toHaveLength(1);
+  });
+
+  it('default to the catalogue title and "ERROR, no message", with OK and Cancel', () => {
+    qbk.vent.trigger('dialog:message', {});
+    const layer = layers()[0] as HTMLElement;
+    expect(layer.querySelector('.dlg-title')!.textContent).toBe('Confirm');
+    expect(layer.querySelector('.dlg-content')!.textContent).toBe('ERROR, no message');
+    expect(layer.querySelector('.btn-cancel')).not.toBeNull();
+    expect(layer.querySelector<HTMLImageElement>('.btn-ok img')!.getAttribute('src')).toContain(
+      'navigate-small-ok',
+    );
+  });
+
+  it.each([
+    ['the options', { showCloseButton: true }, undefined],
+    ['the modal options', {}, { showCloseButton: true }],
+  ])('show the close button when %s ask for it', (_case, options, modal) => {
+    qbk.vent.trigger('dialog:message', options, modal);
+    expect(layers()[0]!.querySelector('.screen-modal-close')).not.toBeNull();
+  });
+
+  it.each([
+    ['.btn-ok', 'ok'],
+    ['.btn-cancel', 'cancel'],
+  ])('%s closes the dialog, then calls %s', async (button, callback) => {
+    const calls: string[] = [];
+    const ok = vi.fn(() => calls.push(`ok:${layers().length}`));
+    const cancel = vi.fn(() => calls.push(`cancel:${layers().length}`));
+    qbk.vent.trigger('dialog:message', { message: 'Sure?', ok, cancel });
+    await userEvent.click(layers()[0]!.querySelector(button)!);
+    expect(calls).toEqual([`${callback}:0`]);
+  });
+
+  it('stack: a second message opens over the first', () => {
+    qbk.vent.trigger('dialog:message', { message: 'one' });
+    qbk.vent.trigger('dialog:message', { message: 'two' });
+    expect([...layers()].map((l) => l.querySelector('.dlg-content')!.textContent)).toEqual(['one', 'two']);
+  });
+});
+
+describe('the other dialog events', () => {
+  it.each(Object.entries(DIALOG_EVENTS).filter(([e]) => !['dialog:message', 'dialog:account'].includes(e)))(
+    '%s opens its dialog in its mode',
+    (event, { dialog, mode }) => {
+      qbk.vent.trigger(event, {});
+      expect(top()).toBeInstanceOf(dialog);
+      const options = defaultModalHost().optionsOf(top()!)!;
+      if (event === 'dialog:clantitle') expect(options.closeOnBackground).toBe(true);
+      else expect(options.closeOnBackground).toBe(mode === 'modal');
+    },
+  );
+
+  it('the donation dialog gives 10 nuggets when no amount is chosen', async () => {
+    const onDonateNugget = vi.fn();
+    qbk.vent.trigger('dialog:donate', { onDonateNugget });
+    await userEvent.click(layers()[0]!.querySelector('.btn-donate')!);
+    expect(onDonateNugget).toHaveBeenCalledWith(10);
+    expect(layers()).toHaveLength(0);
+  });
+});

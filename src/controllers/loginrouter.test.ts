@@ -1,0 +1,66 @@
+import Backbone from 'backbone';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Game } from '../Game';
+import { ServerInfo } from '../models/serverinfo';
+import { quickOperations } from '../models/specs/testkit';
+import { ServerService } from '../utils/serverservice';
+import { ss } from '../utils/storagemgr';
+import { installTemplates } from '../utils/templatelookup';
+import { TableCaller } from '../game/testing/sessionkit';
+import { LoginRouter } from './loginrouter';
+
+const SERVERS = [1, 2].map((id) => ({
+  game_server_id: id,
+  name: `Local ${id}`,
+  api_url: '/a',
+  log_url: '/l',
+  status: 0,
+}));
+
+let restore: () => void;
+let caller: TableCaller;
+beforeAll(() => installTemplates((t) => t));
+beforeEach(() => {
+  restore = quickOperations();
+  ss.clear();
+  caller = new TableCaller({ getGameServerList: { code: 0, data: SERVERS } });
+  Game.configServer = new ServerService(caller, '/config');
+  document.body.innerHTML = '<div id="positioner"><img class="waiting"></div>';
+});
+afterEach(() => {
+  restore();
+  vi.restoreAllMocks();
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the login router', () => {
+  it('shows the server list when nothing runs in this launch', async () => {
+    new LoginRouter().selectServer();
+    await settle();
+    expect(document.querySelector('#positioner .start-game-btn')).not.toBeNull();
+  });
+
+  it('starts the remembered server at once; when that fails it forgets it and shows a fresh list', async () => {
+    Game.setLoginProfile({ gameServerId: 2 });
+    const instance: Backbone.Events = Object.assign({}, Backbone.Events);
+    const start = vi.spyOn(ServerInfo.prototype, 'startGame').mockReturnValue(instance as never);
+    new LoginRouter().selectServer();
+    await settle();
+    expect(start).toHaveBeenCalledTimes(1);
+    expect((start.mock.contexts[0] as ServerInfo).id).toBe(2);
+    expect(document.querySelector('#positioner .waiting')).not.toBeNull();
+    instance.trigger('game:start:failed', new Error('refused'));
+    await settle();
+    expect(Game.getLoginProfile()).toBeNull();
+    expect(caller.namesOf()).toEqual(['ConfigService.getGameServerList', 'ConfigService.getGameServerList']);
+    expect(document.querySelector('#positioner .start-game-btn')).not.toBeNull();
+  });
+
+  it('a refused list shows no server', async () => {
+    caller.set('getGameServerList', { code: 5, data: 'down' });
+    new LoginRouter().selectServer();
+    await settle();
+    expect(document.querySelectorAll('#positioner .server-list .server-btn')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,20 @@
+/** `IntroGameFrameView`: the tutorial's frame: the game frame with the tutorial's progress in the header. */
+import { qbk } from '../../utils/qbk';
+import { GameFrameView } from '../../views/frame/gameframe';
+
+export class IntroGameFrameView extends GameFrameView {
+  override initialize(): void {
+    super.initialize();
+    this.listenTo(qbk.vent, 'intro_step:change', (step: number) => this.onStepChange(step));
+  }
+
+  override serializeData(): Record<string, unknown> {
+    return { ...super.serializeData(), is_intro_mode: true };
+  }
+
+  private onStepChange(step: number): void {
+    this.$('.tutorial-progress').css('width', `${(Number(step) / 10) * 100}%`);
+  }
+}
+
+export default IntroGameFrameView;

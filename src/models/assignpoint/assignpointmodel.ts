@@ -1,0 +1,135 @@
+/**
+ * `AssignPointModel`: the working state of the attribute-point screen. The player moves unassigned points
+ * to the energy limit or the deck-cost limit and confirms with one call; the player's record changes only
+ * through the reply's synchronised data.
+ */
+import Backbone from 'backbone';
+import { Game } from '../../Game';
+import { qbk } from '../../utils/qbk';
+
+/** What the model asks of the game module. */
+export interface AssignPointGameModule {
+  /** The player's record: `remaining_point`, `max_energy`, `deck_cost`. */
+  getUserObj(): Backbone.Model;
+  getUserService(): {
+    assignPoint(
+      energyPoints: number,
+      costPoints: number,
+      onOk?: (data: unknown) => void,
+      onFail?: (code: number, data: unknown) => void,
+    ): void;
+  };
+  showDialog(title: string, message: string, ok?: (() => void) | null, cancel?: (() => void) | null): void;
+}
+
+export interface AssignPointOptions {
+  /** The game object's game module when absent. */
+  gameModule?: AssignPointGameModule | null;
+}
+
+type Assignment = 'energy_assign' | 'cost_assign';
+
+function count(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export class AssignPointModel extends Backbone.Model {
+  declare private gameModule: AssignPointGameModule;
+
+  override initialize(_attributes?: unknown, options?: AssignPointOptions): void {
+    const gm = options?.gameModule ?? (Game.gameInst as unknown as AssignPointGameModule | null);
+    qbk.assert(!!gm?.getUserObj(), 'AssignPointModel:initialize, Invalidate argument, no user object');
+    this.gameModule = gm as AssignPointGameModule;
+    this.updatePointsStatus();
+  }
+
+  /** Takes the player's points and limits anew; nothing is assigned. */
+  updatePointsStatus(): void {
+    const user = this.gameModule?.getUserObj();
+    if (!user) return;
+    this.set({
+      remaining_point: count(user.get('remaining_point')),
+      energy_limit: count(user.get('max_energy')),
+      cost_limit: count(user.get('deck_cost')),
+      energy_assign: 0,
+      cost_assign: 0,
+    });
+  }
+
+  clearAssign(): void {
+    this.updatePointsStatus();
+  }
+
+  addEnergyOne(): void {
+    this.move('energy_assign', 1);
+  }
+
+  subEnergyOne(): void {
+    this.move('energy_assign', -1);
+  }
+
+  addCostOne(): void {
+    this.move('cost_assign', 1);
+  }
+
+  subCostOne(): void {
+    this.move('cost_assign', -1);
+  }
+
+  addEnergyAll(): void {
+    this.move('energy_assign', this.getRemaining());
+  }
+
+  addCostAll(): void {
+    this.move('cost_assign', this.getRemaining());
+  }
+
+  getRemaining(): number {
+    return count(this.get('remaining_point'));
+  }
+
+  getEnergyAssign(): number {
+    return count(this.get('energy_assign'));
+  }
+
+  getCostAssign(): number {
+    return count(this.get('cost_assign'));
+  }
+
+  goBack(): void {
+    qbk.goBack();
+  }
+
+  /** Sends the choice; on success the state is taken again from the record the reply has updated. */
+  doAssign(): void {
+    const energy = this.getEnergyAssign();
+    const cost = this.getCostAssign();
+    if (energy === 0 && cost === 0) return;
+    this.gameModule.getUserService().assignPoint(
+      energy,
+      cost,
+      () => {
+        this.gameModule.showDialog(
+          qbk.STR('Assign Points'),
+          qbk.STR('Attribute points were assigned successfully.'),
+        );
+        this.updatePointsStatus();
+      },
+      (code, message) => {
+        qbk.error(`error in doassign:${String(code)}:${String(message)}`);
+      },
+    );
+  }
+
+  /** Moves d points from the pool to the assignment; a move that would leave either below 0 is ignored. */
+  private move(assignment: Assignment, d: number): void {
+    if (d === 0) return;
+    const pool = this.getRemaining();
+    const assigned = count(this.get(assignment));
+    if (pool - d < 0 || assigned + d < 0) return;
+    this.set({ [assignment]: assigned + d, remaining_point: pool - d });
+  }
+}
+
+export default AssignPointModel;

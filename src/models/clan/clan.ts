@@ -1,0 +1,143 @@
+/**
+ * `Clan`: the player's clan and its members. The game module owns one; received invitations are
+ * `Clan` records too (with `invitation`).
+ *
+ * The part the session needs: the clan record, the members, the refresh, and the master tests.
+ */
+import Backbone from 'backbone';
+import { Game } from '../../Game';
+import { Operation } from '../../lib/operation';
+import type { CallRequest, CallResult } from '../../utils/userservice';
+
+/** The clan record, keyed by `clan_id`. */
+export class ClanInfo extends Backbone.Model {
+  override preinitialize(): void {
+    this.idAttribute = 'clan_id';
+  }
+
+  override defaults(): Record<string, unknown> {
+    return { member_limit: 20, next_level_need_exp: 1000000 };
+  }
+}
+
+function strength(member: Backbone.Model): number {
+  return Number(member.get('attack') ?? 0) + Number(member.get('defence') ?? 0);
+}
+
+class ClanMember extends Backbone.Model {
+  override preinitialize(): void {
+    this.idAttribute = 'user_id';
+  }
+}
+
+/** The members, highest attack plus defence first. */
+export class ClanMemberList extends Backbone.Collection<Backbone.Model> {
+  override preinitialize(): void {
+    this.model = ClanMember;
+    this.comparator = (a: Backbone.Model, b?: Backbone.Model) => strength(b!) - strength(a);
+  }
+}
+
+/** What the clan uses of the game module. */
+export interface ClanGameModule {
+  getUserService(): { asyncMakeCall(request: CallRequest): Operation<CallResult> };
+  getUserObj(): Backbone.Model;
+  syncUserApplications(done?: () => void): void;
+}
+
+export interface ClanAttributes {
+  clan_base_info?: Record<string, unknown>;
+  clan_member_info?: Record<string, unknown>[];
+  invitation?: Record<string, unknown>;
+}
+
+export class Clan extends Backbone.Model {
+  constructor(attributes?: ClanAttributes, options?: Backbone.ModelSetOptions) {
+    super(
+      {
+        clan: new ClanInfo(attributes?.clan_base_info ?? {}),
+        memberlist: new ClanMemberList(attributes?.clan_member_info ?? []),
+        ...(attributes?.invitation ? { invitation: attributes.invitation } : {}),
+      },
+      options,
+    );
+  }
+
+  getClanInfo(): ClanInfo {
+    return this.get('clan') as ClanInfo;
+  }
+
+  getMemberList(): ClanMemberList {
+    return this.get('memberlist') as ClanMemberList;
+  }
+
+  /** The vice masters' user ids, rebuilt on each refresh. */
+  getViceMasters(): unknown[] {
+    return (this.get('vice_masters') as unknown[] | undefined) ?? [];
+  }
+
+  private gameModule(): ClanGameModule {
+    return Game.getGameModule() as unknown as ClanGameModule;
+  }
+
+  /** Reloads the player's clan and members; `done` runs after success or failure. */
+  updateCurrentClanData(done?: () => void): Operation<CallResult> {
+    const gameModule = this.gameModule();
+    const op = gameModule.getUserService().asyncMakeCall({
+      serviceName: 'ClanService',
+      funcName: 'getClanInfoByUserId',
+      isSessionCall: true,
+      isBlockUI: true,
+    });
+    op.addCallback((result) => {
+      try {
+        if (result.code === 0) this.applyClanData(result.data ?? {}, gameModule);
+      } finally {
+        done?.();
+      }
+    });
+    return op;
+  }
+
+  private applyClanData(data: ClanAttributes, gameModule: ClanGameModule): void {
+    const info = this.getClanInfo();
+    info.set(data.clan_base_info ?? {});
+    gameModule.getUserObj().set('clan_name', info.get('clan_name') ?? '');
+    const members = Array.isArray(data.clan_member_info) ? data.clan_member_info : [];
+    this.getMemberList().reset(members);
+    const vice = info.get('vice_master_user_id');
+    this.set('vice_masters', vice === undefined || vice === null ? [] : [vice]);
+    this.trigger('data_sync');
+    gameModule.syncUserApplications();
+  }
+
+  private playerId(): unknown {
+    return this.gameModule().getUserObj().get('user_id');
+  }
+
+  isPlayerMaster(): boolean {
+    return this.isUserIdMaster(this.playerId());
+  }
+
+  isPlayerViceMaster(): boolean {
+    return this.isUserIdViceMaster(this.playerId());
+  }
+
+  isPlayerClanManager(): boolean {
+    return this.isPlayerMaster() || this.isPlayerViceMaster();
+  }
+
+  isSinglePersonClan(): boolean {
+    return this.getClanInfo().get('member_num') === 1;
+  }
+
+  isUserIdMaster(userId: unknown): boolean {
+    const master = this.getClanInfo().get('master_user_id');
+    return master !== undefined && master === userId;
+  }
+
+  isUserIdViceMaster(userId: unknown): boolean {
+    const vice = this.getClanInfo().get('vice_master_user_id');
+    return vice !== undefined && vice === userId;
+  }
+}

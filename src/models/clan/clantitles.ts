@@ -1,0 +1,21 @@
+/** `ClanTitles`: the clan's titles, from the clan-title table of the game module's specs manager. */
+import Backbone from 'backbone';
+
+export interface ClanTitlesGameModule {
+  getSpecManager(): unknown;
+}
+
+export class ClanTitles extends Backbone.Model {
+  readonly gameModule: ClanTitlesGameModule;
+
+  constructor(gameModule: ClanTitlesGameModule) {
+    super();
+    this.gameModule = gameModule;
+  }
+
+  /** The clan-title table. */
+  getTitleTable(): unknown {
+    const specs = this.gameModule.getSpecManager() as { clan_title_tmpls?: unknown } | null;
+    return specs?.clan_title_tmpls;
+  }
+}

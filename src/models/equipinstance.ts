@@ -1,0 +1,167 @@
+/**
+ * `EquipInstance`: one equipment piece the player owns, as the server reports it, carrying a copy of its
+ * template's view fields; the copy is taken again when the equipment id changes.
+ */
+import { qbk } from '../utils/qbk';
+import { expPercentage } from './cardinstance';
+import { EquipTemplate, type EquipTemplateOptions } from './equiptemplate';
+import { currentPlayerModule, type PlayerGameModule } from './playermodule';
+
+export interface EquipInstanceOptions extends EquipTemplateOptions {
+  gameModule?: PlayerGameModule | null;
+}
+
+function numberOf(value: unknown): number {
+  return typeof value === 'number' && !Number.isNaN(value) ? value : 0;
+}
+
+/** A per-mille value as the screens show it, a percentage with its decimal; 0 and absent stay. */
+export function perMilleToPercent(value: unknown): unknown {
+  return typeof value === 'number' && value !== 0 ? value / 10 : value;
+}
+
+export class EquipInstance extends EquipTemplate {
+  declare protected gameModule: PlayerGameModule | null;
+  declare private template: EquipTemplate | null;
+  declare private copiedFields: Readonly<Record<string, unknown>>;
+
+  /** The server's entry with the template's view fields copied in, made in one step as for cards. */
+  constructor(attributes?: Record<string, unknown>, options?: EquipInstanceOptions) {
+    const attrs = attributes ?? {};
+    const gameModule = options?.gameModule ?? currentPlayerModule();
+    const template = gameModule?.getEquipTemplateByEquipId(attrs.card_equip_id) ?? null;
+    super(undefined, { ...options, gameModule });
+    const fields = template?.getInstanceFields() ?? {};
+    const percentage = expPercentage(attrs.exp, attrs.next_level_exp);
+    const own =
+      percentage === undefined
+        ? { id: attrs.card_equip_guid, opened: true }
+        : { id: attrs.card_equip_guid, opened: true, exp_percentage: percentage };
+    this.attributes = Object.assign({}, attrs, fields, own);
+    this.id = attrs.card_equip_guid as string;
+    this.template = template;
+    this.copiedFields = fields;
+    if (!template) {
+      qbk.warn(`equipment ${String(attrs.card_equip_guid)} has no template ${String(attrs.card_equip_id)}`);
+    }
+    this.on('change', this.trackChanges, this);
+  }
+
+  override preinitialize(attributes?: Record<string, unknown>, options?: EquipInstanceOptions): void {
+    super.preinitialize(attributes, options);
+    this.idAttribute = 'card_equip_guid';
+  }
+
+  override initialize(): void {
+    qbk.assert(!!this.gameModule, 'gameModule should be valid when initializing EquipTemplate instance');
+  }
+
+  private trackChanges(): void {
+    if (this.hasChanged('card_equip_id')) {
+      const template = this.getEquipTemplate();
+      if (template) {
+        this.template = template;
+        const copy = template.getInstanceFields();
+        for (const field of Object.keys(this.copiedFields)) if (!(field in copy)) this.unset(field);
+        this.copiedFields = copy;
+        this.set(copy);
+      } else {
+        qbk.warn(
+          `equipment ${String(this.get('card_equip_guid'))} has no template ${this.get('card_equip_id')}`,
+        );
+      }
+    }
+    if (this.hasChanged('exp') || this.hasChanged('next_level_exp')) {
+      const percentage = expPercentage(this.get('exp'), this.get('next_level_exp'));
+      if (percentage !== undefined) this.set('exp_percentage', percentage);
+    }
+  }
+
+  override getGameModule(): PlayerGameModule | null {
+    return this.gameModule;
+  }
+
+  /** The `card_equip_guid`, so that lists treat cards and equipment alike. */
+  getCardGuid(): string | undefined {
+    return this.get('card_equip_guid');
+  }
+
+  getCardLevel(): number {
+    return numberOf(this.get('level'));
+  }
+
+  getExp(): number {
+    return numberOf(this.get('exp'));
+  }
+
+  getNextLevelExp(): number {
+    return numberOf(this.get('next_level_exp'));
+  }
+
+  getTimeStamp(): number {
+    return numberOf(this.get('timestamp'));
+  }
+
+  override getCardAttack(): number {
+    return numberOf(this.get('attack'));
+  }
+
+  override getCardDefence(): number {
+    return numberOf(this.get('defence'));
+  }
+
+  /** The master record of the current equipment id. */
+  getEquipTemplate(): EquipTemplate | null {
+    return this.gameModule?.getEquipTemplateByEquipId(this.get('card_equip_id')) ?? null;
+  }
+
+  override isInstance(): boolean {
+    return true;
+  }
+
+  isMaxLevel(): boolean {
+    return Number(this.get('level')) === Number(this.get('max_level'));
+  }
+
+  isInDeck(): boolean {
+    const guid = this.getCardGuid();
+    return guid !== undefined && !!this.gameModule?.checkEquipInDeck(guid);
+  }
+
+  /** The view record of an owned piece; the per-mille effect values are shown as percentages. */
+  override toJSON(): Record<string, any> {
+    const json = super.toJSON();
+    const maxLevel = this.isMaxLevel();
+    json.is_instance = true;
+    json.can_enhance = !maxLevel;
+    json.opened = true;
+    json.is_in_deck = this.isInDeck();
+    json.is_maxlevel = maxLevel;
+    json.attack_increase_permillage = perMilleToPercent(json.attack_increase_permillage);
+    json.attack_param = perMilleToPercent(json.attack_param);
+    return json;
+  }
+
+  /** A piece of that id that the player does not own, at level 1 with the template's base values. */
+  static CreateFakeCard(equipId: number | string, isNew?: unknown): EquipInstance {
+    const piece = new EquipInstance({
+      card_equip_id: equipId,
+      skill_level: 1,
+      exp: 0,
+      next_level_exp: 1,
+      level: 1,
+      is_new: isNew,
+    });
+    piece.set(
+      {
+        attack: piece.getCardBaseAttack(),
+        defence: piece.getCardBaseDefence(),
+        attack_increase_permillage: piece.get('attack_param'),
+      },
+      { silent: true },
+    );
+    return piece;
+  }
+}
+
+export default EquipInstance;

@@ -1,0 +1,129 @@
+/**
+ * How a model or a collection of the player applies one entry of a reply's synchronised data. The game
+ * module looks the target up by name, handles the stamps, and hands the entry's type and data here.
+ *
+ * An entry of the wrong shape never throws out of here: the error is logged, the entry stops where it
+ * failed (what was already merged stays, nothing is replaced), no "data_sync" is raised for it, and the
+ * caller goes on with the next entry.
+ */
+import type Backbone from 'backbone';
+import { qbk } from '../utils/qbk';
+
+export type SyncType = 'update' | 'add' | 'remove' | 'reset';
+
+/** The key of one element of an entry's data: its member name in a record, its position in a list. */
+export type SyncKey = string | number;
+
+/** What the game module needs of every one of its synchronisation targets. */
+export interface SyncTarget {
+  /** The server stamp of the last entry applied with a time; kept by the game module. */
+  sync_data_time?: number;
+  /** Applies one entry and raises "data_sync"; true when it was applied, false when it was skipped or failed. */
+  applySyncEntry(type: string, data: unknown): boolean;
+}
+
+/** A collection target also builds its members from the elements of "add" and "reset" entries. */
+export interface SyncCollection<M extends Backbone.Model = Backbone.Model> extends Backbone.Collection<M> {
+  /** One member from one element and its key; nothing to drop the element. */
+  createModel(value: unknown, key: SyncKey): M | null | undefined;
+}
+
+/** A plain record: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The error of an element or an entry whose data does not have the form its target reads. */
+export function badShape(what: string, value: unknown): Error {
+  let text: string;
+  try {
+    text = JSON.stringify(value) ?? String(value);
+  } catch {
+    text = String(value);
+  }
+  if (text.length > 120) text = `${text.slice(0, 117)}...`;
+  return new TypeError(`${what}: ${text}`);
+}
+
+function logFailure(error: unknown): void {
+  qbk.error(`Error in _syncOneData: ${String(error)}`);
+}
+
+/** A model target: an "update" merges the record of attributes, then "data_sync". */
+export function applyModelEntry(model: Backbone.Model, type: string, data: unknown): boolean {
+  if (data === null || data === undefined) return false;
+  try {
+    qbk.assert(type === 'update', `invalid sync type "${type}" for a model`);
+    if (!isRecord(data)) throw badShape('model data must be a record of attributes', data);
+    model.set(data);
+    model.trigger('data_sync');
+    return true;
+  } catch (error) {
+    logFailure(error);
+    return false;
+  }
+}
+
+/** Builds the members of an "add" or "reset" entry; elements for which nothing is built are dropped. */
+function buildMembers<M extends Backbone.Model>(target: SyncCollection<M>, data: unknown): M[] {
+  const members: M[] = [];
+  if (Array.isArray(data)) {
+    for (let i = 0; i < data.length; i++) {
+      const member = target.createModel(data[i], i);
+      if (member) members.push(member);
+    }
+  } else if (isRecord(data)) {
+    for (const key of Object.keys(data)) {
+      const member = target.createModel(data[key], key);
+      if (member) members.push(member);
+    }
+  } else {
+    throw badShape('add or reset data must be a list or a record', data);
+  }
+  return members;
+}
+
+/** A collection target: "update", "add", "remove" and "reset", each followed by "data_sync". */
+export function applyCollectionEntry<M extends Backbone.Model>(
+  target: SyncCollection<M>,
+  type: string,
+  data: unknown,
+): boolean {
+  if (data === null || data === undefined) return false;
+  try {
+    switch (type) {
+      case 'update': {
+        if (!isRecord(data)) throw badShape('update data must be a record from id to attributes', data);
+        for (const id of Object.keys(data)) {
+          const member = target.get(id);
+          if (!member) throw new Error(`no member with id ${id} to update`);
+          const attributes = data[id];
+          if (!isRecord(attributes)) throw badShape(`update of ${id} must be a record`, attributes);
+          member.set(attributes);
+        }
+        break;
+      }
+      case 'add':
+        target.add(buildMembers(target, data), { silent: true });
+        break;
+      case 'remove':
+        if (!Array.isArray(data)) throw badShape('remove data must be a list of ids', data);
+        // Only ids the collection holds; a plain value is looked up by id.
+        target.remove(
+          data.filter((id) => (typeof id === 'string' || typeof id === 'number') && target.get(id)),
+          { silent: true },
+        );
+        break;
+      case 'reset':
+        target.reset(buildMembers(target, data));
+        break;
+      default:
+        throw new Error(`invalid sync type "${type}"`);
+    }
+    target.trigger('data_sync');
+    return true;
+  } catch (error) {
+    logFailure(error);
+    return false;
+  }
+}

@@ -1,0 +1,87 @@
+/**
+ * `DlgAccount`: the player's account: back to the login page, or connect the game account to Facebook.
+ * It always opens transparent and strict.
+ */
+import type Backbone from 'backbone';
+import { FacebookIntegrate } from '../../3rdparty/facebook_integrate';
+import { Game } from '../../Game';
+import { ItemView, MODAL_PRESETS, type DomEventTable, type ModalOptions } from '../../lib/screen';
+import { qbk } from '../../utils/qbk';
+import type { UserServiceFacade } from '../../utils/userservice';
+
+interface AccountModule {
+  getUserService(): UserServiceFacade;
+  getUserObj(): Backbone.Model;
+  showDialog(title: string, message: string): void;
+}
+
+export class DlgAccount extends ItemView<undefined> {
+  override templateName(): string {
+    return this.options.template ?? 'dlgaccount';
+  }
+
+  override domEvents(): DomEventTable {
+    return {
+      'tap .btn-return-login': 'onReturnToLogin',
+      'tap .btn-connect-facebook': 'onConnectFacebook',
+      'tap .btn-close': 'onCloseDialog',
+    };
+  }
+
+  override initialize(): void {
+    this.listenTo(this.game().getUserObj(), 'change:is_user_bind_facebook', () => this.render());
+  }
+
+  private game(): AccountModule {
+    return Game.getGameModule() as unknown as AccountModule;
+  }
+
+  override serializeData(): Record<string, unknown> {
+    return this.game().getUserObj().toJSON();
+  }
+
+  override showModal(_options: ModalOptions = {}): this {
+    return super.showModal(MODAL_PRESETS.noBgAndCloseStrict);
+  }
+
+  onCloseDialog(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    this.hideModal();
+  }
+
+  onReturnToLogin(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    qbk.gotoLoginPage();
+  }
+
+  onConnectFacebook(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    FacebookIntegrate.login((response) => {
+      const game = this.game();
+      const token = response?.authResponse?.accessToken;
+      if (!token) {
+        game.showDialog(qbk.STR('Confirm'), qbk.STR('Login Facebook failed!'));
+        return;
+      }
+      game
+        .getUserService()
+        .asyncMakeCall({
+          serviceName: 'AccountService',
+          funcName: 'registerFacebook',
+          isSessionCall: true,
+          isBlockUI: true,
+          args: [token],
+        })
+        .addCallback((result) => {
+          if (result.code !== 0) return;
+          game.showDialog(
+            qbk.STR('Confirm'),
+            qbk.STR('You have connected your game account to your facebook account!'),
+          );
+          qbk.tapstreamEvent('connectedfacebook');
+        });
+    });
+  }
+}
+
+export default DlgAccount;

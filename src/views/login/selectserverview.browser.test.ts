@@ -1,0 +1,184 @@
+import Backbone from 'backbone';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { FacebookIntegrate } from '../../3rdparty/facebook_integrate';
+import { Game } from '../../Game';
+import { LoginError } from '../../game/loginerror';
+import { Region } from '../../lib/screen';
+import { ServerInfo } from '../../models/serverinfo';
+import { ServerInfoList } from '../../models/serverinfolist';
+import { getUICounters, resetUICounters } from '../../utils/blockui';
+import { qbk } from '../../utils/qbk';
+import { ls } from '../../utils/storagemgr';
+import { installTemplates } from '../../utils/templatelookup';
+import { SelectServerView } from './selectserverview';
+
+const server = (id: number, status = 0) => ({
+  game_server_id: id,
+  name: `Local ${id}`,
+  api_url: `/dev-game/${id}/api`,
+  log_url: `/dev-game/${id}/log`,
+  status,
+});
+
+let view: SelectServerView | null = null;
+let dialogs: Array<{ title: string; message: string }>;
+const onDialog = (options: { title: string; message: string }) => dialogs.push(options);
+
+beforeAll(() => installTemplates((text) => text));
+beforeEach(() => {
+  ls.clear();
+  resetUICounters();
+  dialogs = [];
+  qbk.vent.on('dialog:message', onDialog);
+  document.body.innerHTML = '<div id="positioner"></div><div id="ajaxloading" style="display:none"></div>';
+});
+afterEach(() => {
+  view?.close();
+  view = null;
+  qbk.vent.off('dialog:message', onDialog);
+  vi.restoreAllMocks();
+});
+
+function show(records: object[]): SelectServerView {
+  const list = new ServerInfoList();
+  list.reset(records);
+  view = new SelectServerView({ server_list: list });
+  new Region({ el: '#positioner' }).show(view);
+  return view;
+}
+
+const $ = (selector: string) => document.querySelector<HTMLElement>(selector)!;
+const chosen = () => $('.start-board .server-start-name').textContent!.trim();
+const hidden = (board: string) => $(board).classList.contains('hide');
+
+describe('the chosen server', () => {
+  it.each([
+    ['never chosen: the highest id, even disabled', 0, [server(1), server(3, 3), server(2, 1)], 'Local 3'],
+    ['the stored one when listed', 2, [server(1), server(3, 3), server(2, 1)], 'Local 2'],
+    ['the highest id when the stored one is gone', 9, [server(1), server(2)], 'Local 2'],
+  ])('%s', (_case, stored, records, name) => {
+    ls.setInt('curSelectedServerId', stored);
+    show(records);
+    expect(chosen()).toBe(name);
+  });
+
+  it('lists the servers newest first, marks the new and the disabled ones', () => {
+    show([server(1), server(3, 3), server(2, 1)]);
+    const entries = [...document.querySelectorAll('.server-list .server-entry')];
+    expect(
+      entries.map((e) => e.querySelector('.server-btn')!.textContent!.replace(/\s+/g, ' ').trim()),
+    ).toEqual(['Local 3 (3)', 'Local 2 (2)', 'Local 1 (1)']);
+    expect(entries.map((e) => !!e.querySelector('.server-new'))).toEqual([false, true, false]);
+    expect(entries.map((e) => e.querySelector('.server-btn')!.classList.contains('disabled'))).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it('a tap on an enabled server stores and chooses it and hides the board; a disabled one does nothing', async () => {
+    show([server(1), server(3, 3), server(2, 1)]);
+    await userEvent.click($('.server-start-name'));
+    expect(hidden('.server-board')).toBe(false);
+    await userEvent.click($('.server-list .server-btn[data-server-id="3"]'));
+    expect(hidden('.server-board')).toBe(false);
+    expect(ls.getInt('curSelectedServerId')).toBe(0);
+    await userEvent.click($('.server-list .server-btn[data-server-id="1"]'));
+    expect(hidden('.server-board')).toBe(true);
+    expect(chosen()).toBe('Local 1');
+    expect(ls.getInt('curSelectedServerId')).toBe(1);
+  });
+
+  it('with an empty list nothing is chosen and start opens the server board', async () => {
+    const error = vi.spyOn(qbk, 'error').mockImplementation(() => {});
+    show([]);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('ERROR in SelectServerView:initialize, '));
+    await userEvent.click($('.start-game-btn'));
+    expect(hidden('.server-board')).toBe(false);
+  });
+});
+
+describe('starting', () => {
+  function fakeStart(): Backbone.Events {
+    const instance: Backbone.Events = Object.assign({}, Backbone.Events);
+    vi.spyOn(ServerInfo.prototype, 'startGame').mockReturnValue(instance as never);
+    return instance;
+  }
+
+  it('a disabled server shows "Server not avaiable currently!" and starts nothing', async () => {
+    const start = vi.spyOn(ServerInfo.prototype, 'startGame');
+    show([server(3, 3)]);
+    await userEvent.click($('.start-game-btn'));
+    expect(dialogs).toEqual([{ title: 'Confirm', message: 'Server not avaiable currently!' }]);
+    expect(start).not.toHaveBeenCalled();
+  });
+
+  it('covers the screen while starting; a 20003 refusal shows the escaped message and switches to the device account', async () => {
+    Game.setLoginType('facebook');
+    const instance = fakeStart();
+    show([server(2)]);
+    await userEvent.click($('.start-game-btn'));
+    expect(ServerInfo.prototype.startGame).toHaveBeenCalledWith('facebook');
+    expect(getUICounters().resource).toBe(1);
+    instance.trigger('game:start:failed', new LoginError(20003, 'No <b>link</b>'));
+    expect(getUICounters().resource).toBe(0);
+    expect(dialogs).toEqual([{ title: 'Confirm', message: 'No &lt;b&gt;link&lt;/b&gt;' }]);
+    expect(Game.getLoginType()).toBe('device');
+    expect($('.change-account').textContent!.trim()).toBe('Default Account');
+  });
+
+  it('a failure without a server message shows its text form; success clears the counter and leaves the box to the frame', async () => {
+    const instance = fakeStart();
+    show([server(2)]);
+    await userEvent.click($('.start-game-btn'));
+    instance.trigger('game:start:failed', new Error('Facebook login status Invalid'));
+    expect(dialogs[0]!.message).toBe('Error: Facebook login status Invalid');
+    await userEvent.click($('.start-game-btn'));
+    instance.trigger('game:start:succeed');
+    expect(getUICounters().resource).toBe(0);
+    expect(view!.isClosed).toBe(true);
+  });
+});
+
+describe('the account board', () => {
+  it.each([
+    [
+      '"Login with default account" chooses the device account',
+      '.account-device',
+      'facebook',
+      null,
+      'device',
+    ],
+    [
+      '"Login with Facebook" takes Facebook whatever the answer',
+      '.account-facebook-login',
+      'device',
+      {},
+      'facebook',
+    ],
+  ])('%s', async (_case, control, before, answer, after) => {
+    Game.setLoginType(before as 'device' | 'facebook');
+    vi.spyOn(FacebookIntegrate, 'login').mockImplementation((cb) => cb(answer ?? {}));
+    show([server(2)]);
+    await userEvent.click($('.change-account'));
+    expect(hidden('.account-board')).toBe(false);
+    await userEvent.click($(control));
+    expect(hidden('.account-board')).toBe(true);
+    expect(Game.getLoginType()).toBe(after);
+  });
+
+  it('"relogin" without a login in the answer falls back to the device account, and never logs the token', async () => {
+    qbk.session.set({ status: 'connected', authResponse: { accessToken: 'SECRET-TOKEN' } });
+    const log = vi.spyOn(qbk, 'log');
+    vi.spyOn(FacebookIntegrate, 'relogin').mockImplementation((cb) => cb({ status: 'unknown' }));
+    Game.setLoginType('facebook');
+    show([server(2)]);
+    await userEvent.click($('.change-account'));
+    await userEvent.click($('.account-relogin'));
+    expect(Game.getLoginType()).toBe('device');
+    expect(log.mock.calls.map((c) => String(c[0])).join('\n')).not.toContain('SECRET-TOKEN');
+    expect(document.body.innerHTML).not.toContain('SECRET-TOKEN');
+    qbk.session.clear();
+  });
+});
