@@ -1,0 +1,257 @@
+#!/usr/bin/env node
+// Draws the placeholder pictures of the game into public/img@x2/: deterministic, never hand-edited,
+// never taken from elsewhere. Run with `node dev/art/pictures.mjs` (part of `npm run art`).
+// The drawing runs on a canvas of headless Chromium (the one the tests use), so text uses a real
+// font; JPEG and PNG files are encoded by the canvas itself.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright';
+import { findChromium, CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const out = join(root, 'public', 'img@x2');
+const tables = join(root, 'dev', 'world', 'tables', 'main');
+const readTable = (name) => Object.values(JSON.parse(readFileSync(join(tables, `${name}.json`), 'utf8')));
+
+// One palette per race, and gold for the game's own chrome.
+const RACE = {
+  1: { name: 'Believer', a: '#f4e3a1', b: '#b98a2e', ink: '#3a2608' },
+  2: { name: 'Hellion', a: '#e0605a', b: '#5c1020', ink: '#fff2e8' },
+  3: { name: 'Outcast', a: '#7fc4a8', b: '#1d4a4a', ink: '#effff8' },
+};
+const GOLD = { a: '#f2cf75', b: '#8a5a1c', ink: '#2b1a05' };
+const NIGHT = { a: '#3a3158', b: '#120e1f', ink: '#f3ead7' };
+const STAR_FRAME = ['#8b8b8b', '#8b8b8b', '#9fb3c8', '#6fb0ff', '#b07cff', '#ffb347', '#ff6b6b', '#ffe066'];
+
+/** @type {Array<{path: string, w: number, h: number, draw: string, args: object}>} */
+const assets = [];
+const add = (path, w, h, draw, args = {}) => assets.push({ path, w, h, draw, args });
+
+// Page chrome.
+add('common/waiting-1.jpg', 640, 960, 'splash', { title: 'Vaelhorn', sub: 'Loading…' });
+add('common/background.jpg', 1280, 1280, 'pattern', { p: NIGHT });
+add('cardview/bg.jpg', 640, 960, 'pattern', { p: { a: '#2a2340', b: '#15111f' } });
+add('error.jpg', 300, 400, 'panel', { p: NIGHT, label: '?' });
+add('ajax-loader.gif', 64, 64, 'none');
+add('common/facebook-icon.png', 48, 48, 'badge', {
+  p: { a: '#5b7bd5', b: '#2d4a9a', ink: '#fff' },
+  label: 'f',
+});
+for (const star of [3, 4, 5, 6])
+  add(`common/meta-title-star${star}.png`, 96, 32, 'ribbon', { color: STAR_FRAME[star], label: `${star}★` });
+add('button/start-game.png', 280, 90, 'button', { p: GOLD, label: 'Start' });
+add('button/navigate-small-ok.png', 180, 64, 'button', { p: GOLD, label: 'OK' });
+add('button/navigate-small-cancel.png', 180, 64, 'button', {
+  p: { a: '#b9b2c8', b: '#5d566b', ink: '#1b1626' },
+  label: 'Cancel',
+});
+for (const [file, label] of [
+  ['log-in', 'Log In'],
+  ['last-server-log-in', 'Last Server'],
+  ['all-servers', 'All Servers'],
+]) {
+  add(`text/${file}.png`, 300, 56, 'caption', { color: GOLD.a, label });
+}
+for (const race of Object.values(RACE))
+  add(`text/${race.name.toLowerCase()}.png`, 240, 56, 'caption', { color: race.a, label: race.name });
+
+// Currency and attribute icons.
+const ICONS = {
+  'coin.jpg': ['#ffd75e', '#a8761b', 'C'],
+  'nugget.jpg': ['#ffe9a8', '#c58b12', 'N'],
+  'exp.jpg': ['#9fe07a', '#3b7a22', 'XP'],
+  'clan_exp.jpg': ['#8fd0ff', '#2a5d8a', 'CX'],
+  'summon-point.jpg': ['#d6a8ff', '#5c2e8a', 'O'],
+  'rare_ticket.jpg': ['#ffb0c8', '#8a2e52', 'R'],
+  'emerald.jpg': ['#7ff0b5', '#187a4a', 'E'],
+  'crystal.jpg': ['#b8f4ff', '#2a7f9a', 'Cr'],
+  'sp.jpg': ['#ffd0a0', '#9a5a2a', 'SP'],
+  'ep.jpg': ['#ffef8a', '#9a7a10', 'EP'],
+  'event_point.jpg': ['#ffa8a8', '#9a2a2a', 'EV'],
+  'medal.jpg': ['#ffe08a', '#8a6a1a', 'M'],
+  'clan_contribution.jpg': ['#c0c8ff', '#3a3f8a', 'CC'],
+  'energy_water.png': ['#9fdcff', '#1f6a9a', 'W'],
+};
+for (const [file, [a, b, label]] of Object.entries(ICONS))
+  add(`icons/${file}`, 96, 96, 'badge', { p: { a, b, ink: '#1b1208' }, label });
+for (const item of readTable('item'))
+  add(`icons/${item.image}`, 96, 96, 'badge', { p: GOLD, label: initials(item.item_name) });
+
+// Menu panels and banners.
+for (const [name, label] of [
+  ['quest', 'Quest'],
+  ['enhance', 'Enhance'],
+  ['evolve', 'Evolve'],
+  ['card', 'Cards'],
+  ['clan', 'Clan'],
+  ['summon', 'Summon'],
+]) {
+  add(`menu/menu_${name}.png`, 300, 400, 'panel', { p: NIGHT, label });
+}
+for (const [file, label] of [
+  ['menu-activity-bg-13.jpg', 'Crystal Summon'],
+  ['menu-activity-bg-4.jpg', 'Invite Friends'],
+  ['menu-activity-bg-5.jpg', 'Nugget Shop'],
+  ['menu-activity-bg-7.jpg', 'Item Shop'],
+  ['banner08.jpg', 'Daily Bonus'],
+]) {
+  add(`menu/${file}`, 600, 150, 'banner', { p: GOLD, label });
+}
+add('nuggetevent/banner07.jpg', 600, 150, 'banner', {
+  p: { a: '#ffe9a8', b: '#8a5a12', ink: '#2b1a05' },
+  label: 'Extra Nuggets',
+});
+
+// Cards and equipment of the fixture world.
+for (const card of readTable('card')) {
+  const args = { race: card.race, star: card.star, form: card.form, name: card.name };
+  add(`card/${card.image}`, 640, 827, 'card', args);
+  add(`thumbnail/${card.image}`, 120, 160, 'thumb', args);
+}
+add('thumbnail/gallery.jpg', 120, 160, 'thumb', { race: 0, star: 0, form: 0, name: '?' });
+const EQUIP_TYPE = { 1: 'Weapon', 2: 'Armor', 3: 'Accessory' };
+for (const equip of readTable('equip')) {
+  const args = { star: equip.star, name: equip.name, type: EQUIP_TYPE[equip.type] ?? '' };
+  add(`equip/${equip.image}`, 640, 827, 'equip', args);
+  add(`equipthumbnail/${equip.image}`, 120, 160, 'equipthumb', args);
+}
+
+function initials(text) {
+  return String(text)
+    .split(/\s+/)
+    .map((w) => w[0])
+    .join('')
+    .slice(0, 2)
+    .toUpperCase();
+}
+
+// Everything below runs inside the page.
+const painters = String.raw`
+const FONT = 'DejaVu Sans, Liberation Sans, Arial, sans-serif';
+const RACE = ${JSON.stringify(RACE)};
+const STAR_FRAME = ${JSON.stringify(STAR_FRAME)};
+function grad(g, w, h, a, b) { const l = g.createLinearGradient(0, 0, 0, h); l.addColorStop(0, a); l.addColorStop(1, b); return l; }
+function rr(g, x, y, w, h, r) { g.beginPath(); g.roundRect(x, y, w, h, r); }
+function text(g, s, x, y, size, color, weight = 'bold', align = 'center') {
+  g.font = weight + ' ' + size + 'px ' + FONT; g.textAlign = align; g.textBaseline = 'middle';
+  g.lineWidth = Math.max(2, size / 8); g.strokeStyle = 'rgba(0,0,0,0.55)'; g.strokeText(s, x, y);
+  g.fillStyle = color; g.fillText(s, x, y);
+}
+function fit(g, s, max, size) { g.font = 'bold ' + size + 'px ' + FONT; while (size > 10 && g.measureText(s).width > max) { size -= 1; g.font = 'bold ' + size + 'px ' + FONT; } return size; }
+function stars(g, n, cx, y, size) { const s = '★'.repeat(Math.max(0, n)); if (s) text(g, s, cx, y, size, '#ffe27a'); }
+function sigil(g, cx, cy, r, color, sides) {
+  g.save(); g.translate(cx, cy); g.beginPath();
+  for (let i = 0; i <= sides * 2; i++) { const a = (Math.PI * i) / sides - Math.PI / 2; const rad = i % 2 ? r * 0.45 : r; g.lineTo(Math.cos(a) * rad, Math.sin(a) * rad); }
+  g.fillStyle = color; g.fill(); g.restore();
+}
+const P = {
+  none(g, w, h) { g.clearRect(0, 0, w, h); },
+  splash(g, w, h, a) {
+    g.fillStyle = grad(g, w, h, '#2b2247', '#07050d'); g.fillRect(0, 0, w, h);
+    for (let i = 0; i < 60; i++) { g.fillStyle = 'rgba(255,230,160,' + (0.15 + (i % 5) / 12) + ')'; g.fillRect((i * 97) % w, (i * 53) % (h * 0.6), 2, 2); }
+    sigil(g, w / 2, h * 0.4, 120, 'rgba(242,207,117,0.25)', 8);
+    text(g, a.title, w / 2, h * 0.42, 96, '#f2cf75'); text(g, a.sub, w / 2, h * 0.8, 28, '#d9cfe8', 'normal');
+  },
+  pattern(g, w, h, a) {
+    g.fillStyle = grad(g, w, h, a.p.a, a.p.b); g.fillRect(0, 0, w, h);
+    g.strokeStyle = 'rgba(255,255,255,0.04)'; g.lineWidth = 2;
+    for (let x = -h; x < w; x += 48) { g.beginPath(); g.moveTo(x, 0); g.lineTo(x + h, h); g.stroke(); }
+  },
+  panel(g, w, h, a) {
+    rr(g, 4, 4, w - 8, h - 8, 24); g.fillStyle = grad(g, w, h, a.p.a, a.p.b); g.fill();
+    g.lineWidth = 6; g.strokeStyle = '#c9a04a'; g.stroke();
+    sigil(g, w / 2, h * 0.42, w * 0.28, 'rgba(242,207,117,0.35)', 6);
+    text(g, a.label, w / 2, h * 0.82, fit(g, a.label, w - 40, 44), '#f3ead7');
+  },
+  banner(g, w, h, a) {
+    rr(g, 3, 3, w - 6, h - 6, 18); g.fillStyle = grad(g, w, h, a.p.a, a.p.b); g.fill();
+    g.lineWidth = 5; g.strokeStyle = 'rgba(43,26,5,0.6)'; g.stroke();
+    text(g, a.label, w / 2, h / 2, fit(g, a.label, w - 60, 52), '#fff8e6');
+  },
+  button(g, w, h, a) {
+    rr(g, 3, 3, w - 6, h - 6, h / 2.6); g.fillStyle = grad(g, w, h, a.p.a, a.p.b); g.fill();
+    g.lineWidth = 4; g.strokeStyle = 'rgba(0,0,0,0.45)'; g.stroke();
+    text(g, a.label, w / 2, h / 2 + 1, fit(g, a.label, w - 30, h * 0.5), a.p.ink === '#2b1a05' ? '#fffaf0' : '#fff');
+  },
+  caption(g, w, h, a) { g.clearRect(0, 0, w, h); text(g, a.label, w / 2, h / 2, fit(g, a.label, w - 10, h * 0.62), a.color); },
+  ribbon(g, w, h, a) { rr(g, 2, 2, w - 4, h - 4, 8); g.fillStyle = a.color; g.fill(); text(g, a.label, w / 2, h / 2, h * 0.6, '#1b1208'); },
+  badge(g, w, h, a) {
+    g.beginPath(); g.arc(w / 2, h / 2, w / 2 - 3, 0, Math.PI * 2);
+    const r = g.createRadialGradient(w * 0.35, h * 0.3, 4, w / 2, h / 2, w / 2); r.addColorStop(0, a.p.a); r.addColorStop(1, a.p.b);
+    g.fillStyle = r; g.fill(); g.lineWidth = 3; g.strokeStyle = 'rgba(0,0,0,0.5)'; g.stroke();
+    text(g, a.label, w / 2, h / 2 + 1, fit(g, a.label, w * 0.7, w * 0.42), '#fffaf0');
+  },
+  card(g, w, h, a) {
+    const race = RACE[a.race] || { a: '#777', b: '#222', name: '' };
+    g.fillStyle = grad(g, w, h, race.a, race.b); g.fillRect(0, 0, w, h);
+    sigil(g, w / 2, h * 0.42, w * 0.3, 'rgba(255,255,255,0.22)', 5 + (a.form || 1));
+    g.lineWidth = 22; g.strokeStyle = STAR_FRAME[a.star] || '#888'; g.strokeRect(11, 11, w - 22, h - 22);
+    g.fillStyle = 'rgba(0,0,0,0.45)'; g.fillRect(22, h - 190, w - 44, 168);
+    text(g, a.name, w / 2, h - 140, fit(g, a.name, w - 80, 56), '#fff8e6');
+    text(g, race.name + (a.form ? '  ·  form ' + a.form : ''), w / 2, h - 85, 30, '#e8dcc0', 'normal');
+    stars(g, a.star, w / 2, 70, 48);
+  },
+  thumb(g, w, h, a) {
+    const race = RACE[a.race] || { a: '#5a5566', b: '#2a2633' };
+    g.fillStyle = grad(g, w, h, race.a, race.b); g.fillRect(0, 0, w, h);
+    sigil(g, w / 2, h * 0.42, w * 0.3, 'rgba(255,255,255,0.25)', 5 + (a.form || 1));
+    g.lineWidth = 6; g.strokeStyle = STAR_FRAME[a.star] || '#888'; g.strokeRect(3, 3, w - 6, h - 6);
+    g.fillStyle = 'rgba(0,0,0,0.5)'; g.fillRect(6, h - 40, w - 12, 34);
+    text(g, a.name, w / 2, h - 23, fit(g, a.name, w - 16, 15), '#fff8e6');
+    if (a.star) text(g, a.star + '★', 22, 18, 16, '#ffe27a');
+  },
+  equip(g, w, h, a) {
+    g.fillStyle = grad(g, w, h, '#5a6478', '#1c2030'); g.fillRect(0, 0, w, h);
+    sigil(g, w / 2, h * 0.42, w * 0.28, 'rgba(200,220,255,0.25)', 4);
+    g.lineWidth = 22; g.strokeStyle = STAR_FRAME[a.star] || '#888'; g.strokeRect(11, 11, w - 22, h - 22);
+    text(g, a.name, w / 2, h - 140, fit(g, a.name, w - 80, 52), '#f0f4ff');
+    text(g, a.type, w / 2, h - 85, 30, '#c8d2e8', 'normal'); stars(g, a.star, w / 2, 70, 48);
+  },
+  equipthumb(g, w, h, a) {
+    g.fillStyle = grad(g, w, h, '#5a6478', '#1c2030'); g.fillRect(0, 0, w, h);
+    sigil(g, w / 2, h * 0.42, w * 0.28, 'rgba(200,220,255,0.3)', 4);
+    g.lineWidth = 6; g.strokeStyle = STAR_FRAME[a.star] || '#888'; g.strokeRect(3, 3, w - 6, h - 6);
+    g.fillStyle = 'rgba(0,0,0,0.5)'; g.fillRect(6, h - 40, w - 12, 34);
+    text(g, a.name, w / 2, h - 23, fit(g, a.name, w - 16, 15), '#f0f4ff');
+  },
+};
+`;
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium is needed to draw the placeholder pictures (see README)');
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+try {
+  const page = await browser.newPage();
+  await page.setContent('<!doctype html><html><body></body></html>');
+  await page.addScriptTag({ content: painters + '\nwindow.P = P;' });
+  for (const asset of assets) {
+    const type = asset.path.endsWith('.jpg') ? 'image/jpeg' : 'image/png';
+    const url = await page.evaluate(
+      ({ w, h, draw, args, type }) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        const g = canvas.getContext('2d');
+        // JPEG has no transparency: round shapes sit on the game's dark ground instead of black.
+        if (type === 'image/jpeg') {
+          g.fillStyle = '#1b1626';
+          g.fillRect(0, 0, w, h);
+        }
+        window.P[draw](g, w, h, args);
+        return canvas.toDataURL(type, 0.86);
+      },
+      { ...asset, type },
+    );
+    const file = join(out, asset.path);
+    mkdirSync(dirname(file), { recursive: true });
+    // A GIF cannot come from a canvas: the one GIF is a transparent pixel, the page's spinner is CSS.
+    const bytes = asset.path.endsWith('.gif')
+      ? Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64')
+      : Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+    writeFileSync(file, bytes);
+  }
+  console.log(`${assets.length} pictures drawn into public/img@x2/`);
+} finally {
+  await browser.close();
+}
