@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { AnalyticsSink, analyticsSinkRoute } from './analyticssink.ts';
 import { configServerRoute } from './configserver.ts';
 import { CallControl, controlRoute } from './control.ts';
 import type { Log } from './endpoint.ts';
@@ -7,6 +8,7 @@ import { gameServerRoute } from './gameserver.ts';
 import { isLoopback, sendText } from './http.ts';
 import { LogSink, logSinkRoute } from './logsink.ts';
 import type { Route } from './route.ts';
+import { facebookTokenRoute } from './services/facebook.ts';
 import { gameServices } from './services/index.ts';
 import type { CipherSettingsResult } from './settings.ts';
 import { staticRoute } from './statics.ts';
@@ -39,6 +41,8 @@ export function createDevMiddleware({
     gameServerRoute({ world, cipher, services: gameServices, log, control }),
     controlRoute(control, world),
     logSinkRoute(new LogSink(), world),
+    analyticsSinkRoute(new AnalyticsSink()),
+    facebookTokenRoute(world),
     staticRoute('/json_tables/', () => join(root, 'json_tables')),
     staticRoute('/dev-world/', () => world.pagesDir()),
   ];

@@ -1,13 +1,16 @@
 /** Test support: the dev middleware on a real HTTP server on 127.0.0.1, port 0. */
 import { createServer, request, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createDevMiddleware } from './middleware.ts';
 import type { CipherSettings, CipherSettingsResult } from './settings.ts';
 import { World, type Clock } from './world.ts';
 import { sendText } from './http.ts';
 
-export const WORLD_DIR = fileURLToPath(new URL('../world', import.meta.url));
+// From the module's path as text, so this also loads under a simulated DOM, whose URL is its own.
+const HERE = dirname(fileURLToPath(import.meta.url));
+export const WORLD_DIR = join(HERE, '..', 'world');
 
 /** Test-only settings; the deployment passphrase stays in .env. */
 export const TEST_CIPHER: CipherSettings = {
@@ -70,7 +73,7 @@ export function rawRequest(
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const logs: string[] = [];
   const middleware = createDevMiddleware({
-    root: options.root ?? fileURLToPath(new URL('../..', import.meta.url)),
+    root: options.root ?? join(HERE, '..', '..'),
     world: new World(options.worldDir ?? WORLD_DIR, options.clock ?? (() => FIXED_NOW)),
     cipher: options.cipher ?? { ok: true, settings: TEST_CIPHER },
     log: (line) => logs.push(line),

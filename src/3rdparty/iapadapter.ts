@@ -22,6 +22,16 @@ export interface ProductPrice {
 
 export const TEXT_INIT_FAILED = 'Failed to initialize IAPAdapter!';
 
+export const TEXT_NO_PRODUCTS = 'no products data got!';
+export const TEXT_INVALID_PRODUCT = 'Invalid product id: ';
+
+/** Logs a refused or failed verification: the code and the server's text, never the receipt. */
+export function logVerifyFailure(code: number, data: unknown): void {
+  qbk.error(
+    `error in verifyReceiptByServer: ${String(code)} ${typeof data === 'string' ? data : JSON.stringify(data)}`,
+  );
+}
+
 function notImplemented(name: string, arg: unknown): void {
   let text: string;
   try {
@@ -37,12 +47,13 @@ export class IAPAdapter {
   protected host: IAPHostInterface | null = null;
   is_inited = false;
 
-  constructor(host: IAPHostInterface) {
-    if (!this.initialize(host)) throw new Error(TEXT_INIT_FAILED);
+  /** `plugin`: the store's plug-in; a store variant looks up the shell's own when none is given. */
+  constructor(host: IAPHostInterface, plugin?: unknown) {
+    if (!this.initialize(host, plugin)) throw new Error(TEXT_INIT_FAILED);
   }
 
   /** True when the host interface holds both operations. */
-  initialize(host: IAPHostInterface): boolean {
+  initialize(host: IAPHostInterface, _plugin?: unknown): boolean {
     this.host = host;
     this.is_inited =
       typeof host?.verifyReceiptByServer === 'function' && typeof host?.notifyIAPFinished === 'function';

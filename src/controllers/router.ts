@@ -1,24 +1,37 @@
 /**
  * `Router`: the hash routes of the running game. Each route shows a page in the game frame's content
- * region (or opens a dialog, or calls a feature controller).
+ * region, opens a dialog, raises a bus event, or calls an operation of one of the ten feature
+ * controllers built once here. Routes are tried in table order; the first match wins.
  *
- * So far the home page route; the other routes and the ten feature controllers are still to come.
+ * Screens whose controller or page is not in the game yet still have their route: it shows the frame
+ * with an empty content region and logs that the screen is not built.
  */
 import type Backbone from 'backbone';
-import { AppRouter, navigate, type RouteTable } from '../lib/screen';
+import precompiled from 'virtual:templates';
+import { AppRouter, ItemView, navigate, type RouteTable } from '../lib/screen';
 import { qbk } from '../utils/qbk';
+import { Game } from '../Game';
+import { errorJson } from '../game/errorjson';
+import { TEMPLATE_NAME } from '../utils/templatelookup';
+import { ScrollWrapper } from '../ScrollWrapper';
 import { MyPageView } from '../views/mypage/mypageview2';
-import type { ItemView } from '../lib/screen';
+import { MyPageView as MyPageViewOld } from '../views/mypage/mypageview';
+import { DlgModal } from '../views/dialogs/dlgmodal';
+import { PendingController, PendingPageView, CONTROLLER_OPERATIONS } from '../views/frame/pendingscreens';
+import type { CallResult } from '../utils/userservice';
 
 /** The frame as the router uses it. */
 export interface RouterFrame {
   activeSubView(view: ItemView<any, any>): void;
+  showChatView?(): void;
+  shopView?: unknown;
 }
 
 /** The game module as the router uses it. */
 export interface RouterGame {
   getUserObj(): Backbone.Model;
   syncUserApplications(done?: () => void): void;
+  [name: string]: any;
 }
 
 export interface RouterOptions {
@@ -26,9 +39,131 @@ export interface RouterOptions {
   game: RouterGame;
 }
 
+/** A feature controller: built with (frame, game module); the router calls its operations by name. */
+export type FeatureController = Record<string, any>;
+
+/** The controller keys, in the order they are built. */
+export const CONTROLLER_KEYS = [
+  'clanController',
+  'enhanceController',
+  'evolveController',
+  'deckController',
+  'cardlistController',
+  'galleryController',
+  'questController',
+  'summonController',
+  'helpController',
+  'eventController',
+] as const;
+
+/** Every route of the running game, in matching order. */
+export const ROUTES: RouteTable = {
+  '!/mypage': 'mypage',
+  '!/mypage2': 'mypage2',
+  '!/card/:guid': 'cardDetail',
+  '!/shop': 'shop',
+  '!/shop/:type': 'shop',
+  '!/combine': 'combine',
+  '!/assignpoint': 'assignPoint',
+  '!/showitem': 'showItem',
+  '!/presentbox': 'presentbox',
+  '!/privatemail': 'privatemail',
+  '!/referralaward': 'referralAward',
+  '!/rank/menu': 'rankMenu',
+  '!/rank/player': 'rankPlayer',
+  '!/player/:userId': 'playerDetail',
+  '!/blacklist': 'blacklist',
+  '!/blacklist/:noback': 'blacklist',
+  '!/newbie/selectrace': 'selectRace',
+  '!/equipsummon': 'equipSummon',
+  '!/equipsummon/:id': 'equipSummon',
+  '!/nuggetevent': 'nuggetEvent',
+  '!/view/page/:template': 'renderSubPageTmpl',
+  '!/view/dialog/:template': 'renderDialogTmpl',
+  '!/info/combo': 'infoCombo',
+  '!/dailybonus': 'dailyBonus',
+  '!/dialog/account': 'onDialogAccount',
+  '!/chat': 'chat',
+  '!/quest': 'quest',
+  '!/summon': 'summon',
+  '!/summon/result': 'summonResult',
+  '!/summon/result/:timestamp': 'summonResult',
+  '!/summon/crystal': 'summonCrystal',
+  '!/summon/crystal/result/:card_id/:is_new/:timestamp': 'summonCrystalResult',
+  '!/gallery/list': 'gallery',
+  '!/gallery/list/:index': 'gallery',
+  '!/gallery/:cardId': 'galleryDetail',
+  '!/gallery/equip/:cardId': 'galleryEquipDetail',
+  '!/cardlist': 'cardlist',
+  '!/cardlist/:option': 'cardlistOperation',
+  '!/enhance': 'enhanceMain',
+  '!/enhance/init/:guid': 'enhanceCard',
+  '!/enhance/initequip/:guid': 'enhanceEquip',
+  '!/enhance/result/:guid': 'enhanceResult',
+  '!/enhance/equipresult/:guid': 'enhanceEquipResult',
+  '!/enhance/:option': 'enhanceOperation',
+  '!/evolve': 'evolveMain',
+  '!/evolve/init/:guid': 'evolveCard',
+  '!/evolve/result/:guid': 'evolveResult',
+  '!/evolve/:option': 'evolveOperation',
+  '!/deck': 'deck',
+  '!/deck/:option': 'deckOperation',
+  '!/deck/equip/:option': 'deckEquipOperation',
+  '!/clan': 'clanIntro',
+  '!/clan/clanview/:id': 'clanView',
+  '!/clan/battlereport/:time': 'clanBattleReport',
+  '!/clan/:option': 'clanOperation',
+  '!/help': 'helpMenu',
+  '!/help/:type': 'helpView',
+  '!/event': 'event',
+  '!/event/:option': 'eventOperation',
+  '!/equipevent/:id': 'equipEvent',
+  '!/intro': 'intro',
+  '!/gamemode': 'gameMode',
+  '!/newbie/joinclan': 'joinClan',
+  '!/newbie/referralcode': 'referralCode',
+};
+
+/** Whether a template of that name ships with the game; names from a hash are checked against it. */
+export function isKnownTemplate(name: string | null | undefined): name is string {
+  return typeof name === 'string' && TEMPLATE_NAME.test(name) && Object.hasOwn(precompiled, name);
+}
+
+/** A page that only renders a named template, and scrolls. */
+export class TemplatePageView extends ItemView<undefined> {
+  declare private scroller: ScrollWrapper | null;
+
+  override preinitialize(): void {
+    this.className = 'game-page';
+  }
+
+  override initialize(): void {
+    this.scroller = null;
+  }
+
+  override serializeData(): Record<string, unknown> {
+    return {};
+  }
+
+  override onRender(): void {
+    qbk.executeOnLoad(this.el, () => {
+      if (this.isClosed || this.scroller) return;
+      this.scroller = new ScrollWrapper(this.el);
+    });
+  }
+
+  override onClose(): void {
+    this.scroller?.destroy();
+    this.scroller = null;
+  }
+}
+
 export class Router extends AppRouter {
   declare gameView: RouterFrame;
   declare game: RouterGame;
+  declare options: RouterOptions;
+  declare _gameView: RouterFrame;
+  declare controllers: Record<string, FeatureController>;
 
   constructor(options: RouterOptions) {
     super(options as unknown as Backbone.RouterOptions);
@@ -37,16 +172,30 @@ export class Router extends AppRouter {
   override preinitialize(options?: Backbone.RouterOptions): void {
     // The handlers read these, and Backbone binds the routes before `initialize` runs.
     const { gameView, game } = options as unknown as RouterOptions;
+    this.options = { gameView, game };
     this.gameView = gameView;
+    this._gameView = gameView;
     this.game = game;
+    this.controllers = {};
   }
 
   override initialize(): void {
     qbk.log('Initialize Router');
+    this.__initControllers(this.game, this._gameView);
   }
 
   override routeTable(): RouteTable {
-    return { '!/mypage2': 'mypage2' };
+    return ROUTES;
+  }
+
+  /** Builds the feature controllers, each with (frame, game module). */
+  __initControllers(game: RouterGame, frame: RouterFrame): void {
+    for (const key of CONTROLLER_KEYS) this.controllers[key] = this.createController(key, frame, game);
+  }
+
+  /** The controller of that key; the features not in the game yet get a stand-in with the same operations. */
+  protected createController(key: string, frame: RouterFrame, game: RouterGame): FeatureController {
+    return new PendingController(key, frame, game, CONTROLLER_OPERATIONS[key] ?? []);
   }
 
   /** Navigates to the hash and runs its route. */
@@ -54,10 +203,291 @@ export class Router extends AppRouter {
     navigate(hash, { trigger: true });
   }
 
-  mypage2(): void {
-    this.gameView.activeSubView(new MyPageView({ model: this.game.getUserObj(), gameModule: this.game }));
+  _renderSubView(view: ItemView<any, any>): void {
+    this._gameView.activeSubView(view);
+  }
+
+  /** A page that belongs to a screen not built yet: an empty content region, and a log line. */
+  protected notBuilt(screen: string, ...args: unknown[]): void {
+    qbk.log(`Router: the screen ${screen} is not built yet ${JSON.stringify(args.filter((a) => a != null))}`);
+    this._renderSubView(new PendingPageView({ screen }));
+  }
+
+  private call(key: string, operation: string, ...args: unknown[]): void {
+    const controller = this.controllers[key];
+    if (!controller) throw new Error(`Router: no ${key}`);
+    const fn = controller[operation];
+    if (typeof fn !== 'function') throw new Error(`Router: ${key} has no operation ${operation}`);
+    fn.apply(controller, args);
+  }
+
+  // ---- home and the pages built here ----
+
+  mypage(): void {
+    this._renderSubView(new MyPageViewOld({ model: this.game.getUserObj(), gameModule: this.game }));
     this.game.syncUserApplications();
   }
+
+  mypage2(): void {
+    this._renderSubView(new MyPageView({ model: this.game.getUserObj(), gameModule: this.game }));
+    this.game.syncUserApplications();
+  }
+
+  cardDetail(guid?: string): void {
+    // A card sold meanwhile (history back to its page) has no page to show.
+    if (!this.game.findCard?.(guid)) {
+      qbk.warn(`Router:cardDetail, no owned card ${String(guid)}`);
+      return;
+    }
+    this.notBuilt('card detail', guid);
+  }
+
+  shop(type?: string): void {
+    const shop = type || 'nugget';
+    this._gameView.shopView = undefined;
+    this.notBuilt('shop', shop);
+  }
+
+  combine(): void {
+    this.notBuilt('combine');
+  }
+
+  assignPoint(): void {
+    this.notBuilt('assign point');
+  }
+
+  showItem(): void {
+    this.notBuilt('owned items');
+  }
+
+  presentbox(): void {
+    this.notBuilt('present box');
+  }
+
+  privatemail(): void {
+    const mails = this.game.getPlayerMails?.() as { asyncFetchMails?(done: () => void): void } | undefined;
+    const show = () => this.notBuilt('private mail');
+    if (mails?.asyncFetchMails) mails.asyncFetchMails(show);
+    else show();
+  }
+
+  referralAward(): void {
+    this.notBuilt('referral award');
+  }
+
+  rankMenu(): void {
+    this.notBuilt('rank menu');
+  }
+
+  rankPlayer(): void {
+    this.notBuilt('player rank');
+  }
+
+  playerDetail(userId?: string): void {
+    this.notBuilt('player', userId);
+  }
+
+  blacklist(noback?: string): void {
+    this.notBuilt('black list', noback);
+  }
+
+  selectRace(): void {
+    this.notBuilt('race change');
+  }
+
+  equipSummon(id?: string): void {
+    this.game.updateEquipSummonBestCards?.();
+    this.game
+      .getUserService()
+      .asyncMakeCall({
+        serviceName: 'CardEquipSummonService',
+        funcName: 'getSummonInfos',
+        isSessionCall: true,
+        isBlockUI: true,
+        args: [],
+      })
+      .addCallback((result: CallResult) => {
+        if (result.code === 0 && result.data) this.notBuilt('equipment summon', id);
+      });
+  }
+
+  nuggetEvent(): void {
+    const config = this.game.getServerConfig?.();
+    if (!config) return;
+    const info = config.getNuggetEventInfo?.() as { time_info?: { close_timestamp?: number } } | null;
+    if (!info) return;
+    const now = this.game.getCurrentTimeInServer() as number;
+    if (now >= Number(info.time_info?.close_timestamp)) {
+      qbk.vent.trigger('dialog:message', { message: qbk.STR('Extra Nuggets Event is over!') });
+      this.mypage2();
+      return;
+    }
+    this.game
+      .getUserService()
+      .asyncMakeCall({
+        serviceName: 'NuggetEventService',
+        funcName: 'getUserBuyCashInfo',
+        isSessionCall: true,
+        isBlockUI: true,
+        args: [],
+      })
+      .addCallback((result: CallResult) => {
+        qbk.log(`nuggetEvent: ${JSON.stringify(result)}`);
+        if (result.code === 0 && result.data) this.notBuilt('extra nuggets event');
+      });
+  }
+
+  renderSubPageTmpl(template?: string): void {
+    if (!template) return;
+    try {
+      if (!isKnownTemplate(template))
+        throw new Error(`Unknown template ${JSON.stringify(String(template).slice(0, 80))}`);
+      this._renderSubView(new TemplatePageView({ template }));
+    } catch (e) {
+      qbk.error(`renderSubPageTmpl:${errorJson(e)}`);
+    }
+  }
+
+  renderDialogTmpl(template?: string): void {
+    if (!template) return;
+    try {
+      if (!isKnownTemplate(template))
+        throw new Error(`Unknown template ${JSON.stringify(String(template).slice(0, 80))}`);
+      const dialog = new DlgModal({ template });
+      dialog.render();
+      dialog.showModal();
+    } catch (e) {
+      qbk.error(`renderDialogTmpl:${errorJson(e)}`);
+    }
+  }
+
+  // ---- modals, events and the chat board ----
+
+  infoCombo(): void {
+    this.notBuilt('combo rules');
+  }
+
+  dailyBonus(): void {
+    this.notBuilt('daily bonus');
+  }
+
+  onDialogAccount(): void {
+    qbk.vent.trigger('dialog:account', { user: this.game.getUserObj() });
+  }
+
+  chat(): void {
+    this._gameView?.showChatView?.();
+  }
+
+  // ---- feature controllers ----
+
+  quest(): void {
+    this.call('questController', 'intro');
+  }
+  summon(): void {
+    this.call('summonController', 'summon');
+  }
+  summonResult(): void {
+    this.call('summonController', 'summonResult');
+  }
+  summonCrystal(): void {
+    this.call('summonController', 'crystal');
+  }
+  summonCrystalResult(cardId?: string, isNew?: string): void {
+    this.call('summonController', 'crystalResult', cardId, isNew);
+  }
+  gallery(index?: string): void {
+    this.call('galleryController', 'list', index ?? undefined);
+  }
+  galleryDetail(cardId?: string): void {
+    const template = this.game.getCardTemplateByCardId?.(cardId) as Backbone.Model | undefined;
+    if (template?.get('opened') === true) this.call('galleryController', 'detail', cardId);
+  }
+  galleryEquipDetail(cardId?: string): void {
+    const template = this.game.getEquipTemplateByEquipId?.(cardId) as Backbone.Model | undefined;
+    if (template?.get('opened') === true) this.call('galleryController', 'detailequip', cardId);
+  }
+  cardlist(): void {
+    this.call('cardlistController', 'gotoList', 'list');
+  }
+  cardlistOperation(option?: string): void {
+    this.call('cardlistController', 'operation', option);
+  }
+  enhanceMain(): void {
+    this.call('enhanceController', 'init', (this.game.getUserObj() as any).getLeaderCard?.());
+  }
+  enhanceCard(guid?: string): void {
+    this.call('enhanceController', 'init', guid);
+  }
+  enhanceEquip(guid?: string): void {
+    this.call('enhanceController', 'initequip', guid);
+  }
+  enhanceResult(guid?: string): void {
+    this.call('enhanceController', 'result', guid);
+  }
+  enhanceEquipResult(guid?: string): void {
+    this.call('enhanceController', 'equipresult', guid);
+  }
+  enhanceOperation(option?: string): void {
+    this.call('enhanceController', 'operation', option);
+  }
+  evolveMain(): void {
+    this.call('evolveController', 'init', (this.game.getUserObj() as any).getLeaderCard?.());
+  }
+  evolveCard(guid?: string): void {
+    this.call('evolveController', 'init', guid);
+  }
+  evolveResult(guid?: string): void {
+    this.call('evolveController', 'result', guid);
+  }
+  evolveOperation(option?: string): void {
+    this.call('evolveController', 'operation', option);
+  }
+  deck(): void {
+    this.call('deckController', 'menu');
+  }
+  deckOperation(option?: string): void {
+    this.call('deckController', 'operation', option);
+  }
+  deckEquipOperation(option?: string): void {
+    this.call('deckController', 'operation', 'equip', option);
+  }
+  clanIntro(): void {
+    this.call('clanController', 'clanOperation', 'intro');
+  }
+  clanView(id?: string): void {
+    this.call('clanController', 'clanview', id);
+  }
+  clanBattleReport(time?: string): void {
+    this.call('clanController', 'battlereport', time);
+  }
+  clanOperation(option?: string): void {
+    this.call('clanController', 'clanOperation', option || 'intro');
+  }
+  helpMenu(): void {
+    this.call('helpController', 'menu');
+  }
+  helpView(type?: string): void {
+    this.call('helpController', 'detail', type);
+  }
+  event(): void {
+    if (this.controllers.eventController) this.call('eventController', 'mainpage');
+  }
+  eventOperation(option?: string): void {
+    if (this.controllers.eventController && option) this.call('eventController', 'operation', option);
+  }
+  equipEvent(id?: string): void {
+    if (this.controllers.eventController) this.call('eventController', 'equipMain', id);
+  }
+
+  // ---- hooks for the beginner guide ----
+
+  intro(): void {
+    (Game as unknown as { setInIntroMode(): void }).setInIntroMode();
+  }
+  gameMode(): void {}
+  joinClan(): void {}
+  referralCode(): void {}
 }
 
 export default Router;

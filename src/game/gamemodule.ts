@@ -6,7 +6,8 @@
  */
 import Backbone from 'backbone';
 import { Game } from '../Game';
-import { IAPAdapter } from '../3rdparty/iapadapter';
+import { createIAPAdapter, type IAPAdapterContext } from '../3rdparty/createiapadapter';
+import type { IAPAdapter } from '../3rdparty/iapadapter';
 import { PopupManager } from '../controllers/popupmanager';
 import { escapeHtml } from '../lib/i18n';
 import { navigate as navigateHash } from '../lib/screen';
@@ -233,9 +234,14 @@ export class GameModule extends Backbone.Model {
     );
   }
 
-  /** The store-purchase adapter: a desktop browser's base adapter, whose host interface does nothing. */
+  /** The store-purchase adapter of this build's store; a desktop browser's base adapter only warns. */
   createIAPAdapter(): IAPAdapter | null {
-    return new IAPAdapter({ verifyReceiptByServer: () => {}, notifyIAPFinished: () => {} });
+    return createIAPAdapter({
+      userService: this._userservice,
+      findCashPack: (id) =>
+        (this.getCashStoreTemplates()?.find((r: Backbone.Model) => sameId(r.get('product_id'), id)) ??
+          null) as ReturnType<IAPAdapterContext['findCashPack']>,
+    });
   }
 
   // ---- start-up ----

@@ -1,6 +1,7 @@
 /**
  * The analytics queue. Commands ("identify", "set", "record", "alias") wait in the queue until the
- * vendor's scripts take them; until `prepare` is called, commands are dropped.
+ * vendor's scripts take them; until `prepare` is called, commands are dropped. In development each
+ * command also goes to the dev servers' analytics sink, where the tests read it.
  */
 
 export type AnalyticsCommand = [name: string, ...args: unknown[]];
@@ -15,8 +16,35 @@ export interface Analytics {
   pending(): readonly AnalyticsCommand[];
 }
 
+/** Where a command goes besides the queue. */
+export type AnalyticsSender = (command: AnalyticsCommand) => void;
+
+export const DEV_SINK_URL = '/dev-analytics';
+
+/** Posts a command to the dev servers' sink without waiting for, or reading, the answer. */
+export const devSinkSender: AnalyticsSender = (command) => {
+  if (typeof navigator === 'undefined' || typeof navigator.sendBeacon !== 'function') return;
+  try {
+    const body = new Blob([JSON.stringify({ command })], { type: 'application/json' });
+    navigator.sendBeacon(DEV_SINK_URL, body);
+  } catch {
+    // A command that cannot be serialised or sent is only lost to the sink.
+  }
+};
+
 export class AnalyticsQueue implements Analytics {
   private queue: AnalyticsCommand[] | null = null;
+  private sender: AnalyticsSender | null;
+
+  constructor(sender: AnalyticsSender | null = null) {
+    this.sender = sender;
+  }
+
+  /** Sets (or, with null, removes) the sender that sees every accepted command. */
+  setSender(sender: AnalyticsSender | null): void {
+    this.sender = sender;
+  }
+
   // Kept for the vendor's loader only: the key is never logged or shown.
   #key: string | null = null;
 
@@ -30,7 +58,9 @@ export class AnalyticsQueue implements Analytics {
   }
 
   push(command: AnalyticsCommand): void {
-    this.queue?.push(command);
+    if (!this.queue) return;
+    this.queue.push(command);
+    this.sender?.(command);
   }
 
   pending(): readonly AnalyticsCommand[] {
@@ -43,4 +73,6 @@ export class AnalyticsQueue implements Analytics {
   }
 }
 
-export const analytics = new AnalyticsQueue();
+export const analytics = new AnalyticsQueue(
+  import.meta.env?.DEV && import.meta.env.MODE !== 'test' ? devSinkSender : null,
+);

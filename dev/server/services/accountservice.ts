@@ -2,6 +2,7 @@ import type { GameServerContext } from '../gameserver.ts';
 import type { ServiceTable } from '../handlers.ts';
 import { stateEntries } from '../../world/players.ts';
 import { accountsOf, withSession } from './accounts.ts';
+import { facebookTokensOf } from './facebook.ts';
 
 /** The refusal of a Facebook login whose account was never connected to a game account. */
 export const CODE_FACEBOOK_NOT_CONNECTED = 20003;
@@ -23,10 +24,25 @@ export const accountService: ServiceTable<GameServerContext> = {
     };
   },
 
-  loginByFacebook: () => ({
-    code: CODE_FACEBOOK_NOT_CONNECTED,
-    data: 'This Facebook account is not connected to a game account yet.',
-  }),
+  // [access token, device id]: a token the world's Facebook issued logs in that Facebook user's
+  // player; any other token belongs to no game account.
+  loginByFacebook: (call, { world, server }) => {
+    const user = facebookTokensOf(world).user(call.parameters[0]);
+    if (!user)
+      return {
+        code: CODE_FACEBOOK_NOT_CONNECTED,
+        data: 'This Facebook account is not connected to a game account yet.',
+      };
+    const accounts = accountsOf(world);
+    const account = accounts.playerFor(world, server.game_server_id, `facebook:${user.userID}`);
+    const now = world.nowSeconds();
+    return {
+      code: 0,
+      data: { sessionID: accounts.openSession(account), serverTime: now },
+      sync_data: stateEntries(account.state),
+      sync_data_time: now,
+    };
+  },
 
   // [targets…] or [null]: the named targets' state, or all of it.
   syncAllUserData: withSession((account, args, { world }) => {

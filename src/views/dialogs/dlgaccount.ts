@@ -3,10 +3,12 @@
  * It always opens transparent and strict.
  */
 import type Backbone from 'backbone';
+import './dialogs.css';
 import { FacebookIntegrate } from '../../3rdparty/facebook_integrate';
 import { Game } from '../../Game';
 import { ItemView, MODAL_PRESETS, type DomEventTable, type ModalOptions } from '../../lib/screen';
 import { qbk } from '../../utils/qbk';
+import { errorJson } from '../../game/errorjson';
 import type { UserServiceFacade } from '../../utils/userservice';
 
 interface AccountModule {
@@ -56,31 +58,40 @@ export class DlgAccount extends ItemView<undefined> {
 
   onConnectFacebook(e?: JQuery.TriggeredEvent): void {
     this.disableEvent(e);
-    FacebookIntegrate.login((response) => {
-      const game = this.game();
-      const token = response?.authResponse?.accessToken;
-      if (!token) {
-        game.showDialog(qbk.STR('Confirm'), qbk.STR('Login Facebook failed!'));
-        return;
-      }
-      game
-        .getUserService()
-        .asyncMakeCall({
-          serviceName: 'AccountService',
-          funcName: 'registerFacebook',
-          isSessionCall: true,
-          isBlockUI: true,
-          args: [token],
-        })
-        .addCallback((result) => {
-          if (result.code !== 0) return;
-          game.showDialog(
-            qbk.STR('Confirm'),
-            qbk.STR('You have connected your game account to your facebook account!'),
-          );
-          qbk.tapstreamEvent('connectedfacebook');
-        });
-    });
+    if (this.game().getUserObj().get('is_user_bind_facebook')) return;
+    try {
+      // The loading indicator covers the screen while the Facebook login is open.
+      qbk.requireResourceCounter(1);
+      FacebookIntegrate.login((response) => {
+        qbk.clearResourceCounter();
+        const game = this.game();
+        const token = response?.authResponse?.accessToken;
+        if (!token) {
+          game.showDialog(qbk.STR('Confirm'), qbk.STR('Login Facebook failed!'));
+          return;
+        }
+        game
+          .getUserService()
+          .asyncMakeCall({
+            serviceName: 'AccountService',
+            funcName: 'registerFacebook',
+            isSessionCall: true,
+            isBlockUI: true,
+            args: [token],
+          })
+          .addCallback((result) => {
+            if (result.code !== 0) return;
+            game.showDialog(
+              qbk.STR('Confirm'),
+              qbk.STR('You have connected your game account to your facebook account!'),
+            );
+            qbk.tapstreamEvent('connectedfacebook', false);
+          });
+      });
+    } catch (err) {
+      qbk.clearResourceCounter();
+      qbk.error(`Exception in onBindWithFacebookTapped: ${errorJson(err)}`);
+    }
   }
 }
 

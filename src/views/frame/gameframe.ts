@@ -1,25 +1,28 @@
 /**
  * `GameFrameView`: the frame that stays up for the whole game, bound to the content box "#positioner":
- * the content region in which every page is shown, the animation overlay and a full-screen layer for
- * transient screens. Nothing on the page changes until the first `activeSubView`, which renders the
- * frame into the content box (replacing the server selection) and shows the page.
- *
- * So far: the regions, the overlay and the page and screen layers; the header, footer, chat board and
- * their taps are still to come.
+ * the header with the player's bars, nuggets and the clan-war box, the content region in which every
+ * page is shown, the footer navigator, the chat board, the animation overlay and a full-screen layer
+ * for transient screens. Nothing on the page changes until the first `activeSubView`, which renders
+ * the frame into the content box (replacing the server selection) and shows the page.
  */
-import Backbone from 'backbone';
+import './gameframe.css';
+import type Backbone from 'backbone';
 import { Game } from '../../Game';
 import {
   FadeRegion,
   Layout,
   Region,
   type BlockCounter,
+  type DomEventTable,
   type ItemView,
   type RegionTable,
 } from '../../lib/screen';
 import { qbk } from '../../utils/qbk';
 import { errorJson } from '../../game/errorjson';
 import { AnimationView } from '../animation/animationview';
+import { DlgMenu } from '../menu/dlgmenu';
+import { EmptyChatBoard } from './emptychatboard';
+import { installPictureFallback } from './picturefallback';
 
 /** The frame's fades hold the block counter, so the loading indicator takes the taps meanwhile. */
 const blockCounter: BlockCounter = {
@@ -34,10 +37,75 @@ const fading = (selector: string) => ({
   duration: 200,
 });
 
+/** The bars animate over the display layer's default time. */
+export const BAR_ANIMATION_MS = 400;
+
+/** The player record as the header reads it. */
+export interface FrameUser extends Backbone.Model {
+  getExpPercentage(): number;
+  getStaminaPercentage(): number;
+  getEnergyPercentage(): number;
+  getMaxStamina(): number;
+  getMaxEnergy(): number;
+  getCash(): number;
+  getLevel(): number;
+  getClanName(): string;
+  getEPRefillTime(): string;
+  getSPRefillTime(): string;
+}
+
+/** Today's clan-war windows as the clan box reads them. */
+export interface FrameWarTimes {
+  isNowInBattle(): boolean;
+  getTimeStringToCurBattleEndTime?(): string;
+  getTimeStringToNextBattleBeginTime?(): string;
+  getSecondsToNextBattleEndTime?(): number;
+  getSecondsToNextBattleBeginTime?(): number;
+}
+
+/** The game module as the frame reads it. */
+export interface FrameGameModule extends Backbone.Events {
+  getUserObj(): FrameUser;
+  getEventInfo?(): { isEventActived?(): boolean } | null | undefined;
+  getClanWarTimeList?(): FrameWarTimes | null | undefined;
+  navigate(hash: string): void;
+  getServerId(): unknown;
+}
+
+/** "HH:MM" of a number of seconds (hours not wrapped). */
+export function hoursMinutes(seconds: number): string {
+  const s = Math.max(0, Math.round(Number(seconds) || 0));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(s / 3600))}:${pad(Math.floor((s % 3600) / 60))}`;
+}
+
+function warTimeText(list: FrameWarTimes, inBattle: boolean): string {
+  if (inBattle) {
+    if (list.getTimeStringToCurBattleEndTime) return list.getTimeStringToCurBattleEndTime();
+    return hoursMinutes(list.getSecondsToNextBattleEndTime?.() ?? 0);
+  }
+  if (list.getTimeStringToNextBattleBeginTime) return list.getTimeStringToNextBattleBeginTime();
+  return hoursMinutes(list.getSecondsToNextBattleBeginTime?.() ?? 0);
+}
+
+interface HeaderElements {
+  expBar: JQuery;
+  spBar: JQuery;
+  spText: JQuery;
+  spTime: JQuery;
+  epBar: JQuery;
+  epText: JQuery;
+  epTime: JQuery;
+}
+
 export class GameFrameView extends Layout<undefined> {
+  declare _chatView: EmptyChatBoard;
   declare _animView: AnimationView;
   declare _equipSummonAnimView: unknown;
   declare _rendered: boolean;
+  declare _isNowInBattle: boolean | undefined;
+  declare shopView: unknown;
+  declare private header: HeaderElements | null;
 
   override preinitialize(): void {
     this.el = '#positioner' as unknown as HTMLElement;
@@ -45,9 +113,13 @@ export class GameFrameView extends Layout<undefined> {
   }
 
   override initialize(): void {
+    this._chatView = new EmptyChatBoard();
     this._animView = new AnimationView();
     this._equipSummonAnimView = null;
     this._rendered = false;
+    this._isNowInBattle = undefined;
+    this.header = null;
+    installPictureFallback(document);
   }
 
   override regions(): RegionTable {
@@ -60,18 +132,142 @@ export class GameFrameView extends Layout<undefined> {
     };
   }
 
-  getGameModule(): unknown {
-    return Game.getGameModule();
+  override domEvents(): DomEventTable {
+    return {
+      'tap .footer-menu': 'onMenuView',
+      'tap .clan-box': 'onEnterClan',
+      'tap .return': 'onGoBack',
+      'tap .refresh': 'onRefresh',
+      'tap .user-info-box': 'onShowUserInfo',
+    };
+  }
+
+  getGameModule(): FrameGameModule {
+    return Game.getGameModule() as unknown as FrameGameModule;
+  }
+
+  onGoBack(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    qbk.goBack();
+  }
+
+  onRefresh(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    qbk.refreshGame();
+  }
+
+  onEnterClan(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    const list = this.getGameModule().getClanWarTimeList?.();
+    this.getGameModule().navigate(list?.isNowInBattle() ? '#!/clan/battle' : '#!/clan/intro');
+    this.$('.clan-box-attention').addClass('hidden');
+  }
+
+  onMenuView(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    new DlgMenu({ gameModule: this.getGameModule() }).render().showModalNoBgAndClose();
+  }
+
+  onShowUserInfo(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    qbk.log('GameFrameView: the profile dialog is not built yet');
+  }
+
+  /** Animates the bar to `percent`; the text follows as "value/max". */
+  animateProgress(
+    bar: JQuery | null | undefined,
+    text: JQuery | null | undefined,
+    percent: number,
+    max: number,
+  ): void {
+    if (!bar || bar.length === 0) return;
+    const write = (p: number) => text?.text(`${Math.round((p / 100) * max)}/${max}`);
+    const parentWidth = bar.parent().width() || 0;
+    bar.stop(true);
+    bar.animate(
+      { width: `${percent}%` },
+      {
+        duration: BAR_ANIMATION_MS,
+        step: (now: number, tween: JQuery.Tween<HTMLElement>) => {
+          // jQuery steps in the unit it animates (percent), or pixels when the start was in pixels.
+          const p = tween.unit === '%' || !parentWidth ? now : (now / parentWidth) * 100;
+          write(p);
+        },
+        complete: () => write(percent),
+      },
+    );
+  }
+
+  updateUserInfos(): void {
+    const user = this.getGameModule().getUserObj();
+    const h = this.header;
+    if (!h || !user) return;
+    this.animateProgress(h.expBar, null, user.getExpPercentage(), 100);
+    this.animateProgress(h.spBar, h.spText, user.getStaminaPercentage(), user.getMaxStamina());
+    this.animateProgress(h.epBar, h.epText, user.getEnergyPercentage(), user.getMaxEnergy());
+    this.$('.nugget-num').text(String(user.getCash()));
+    this.$('.level-num').text(String(user.getLevel()));
+    this.$('.clan-box-name').text(user.getClanName() ?? '');
+    this.updateRestoreTimerText();
+  }
+
+  updateRestoreTimerText(): void {
+    const user = this.getGameModule().getUserObj();
+    if (!this.header || !user) return;
+    this.header.epTime.text(user.getEPRefillTime());
+    this.header.spTime.text(user.getSPRefillTime());
+  }
+
+  updateTimeToBattleStatus(): void {
+    const list = this.getGameModule().getClanWarTimeList?.();
+    if (!list) return;
+    const inBattle = list.isNowInBattle();
+    this.$('.clan-box, .clan-time').toggleClass('red', inBattle);
+    this.$('.clan-time-count').text(warTimeText(list, inBattle));
+    if (inBattle && this._isNowInBattle === false) this.$('.clan-box-attention').removeClass('hidden');
+    this._isNowInBattle = inBattle;
   }
 
   override serializeData(): Record<string, unknown> {
-    const module = Game.gameInst as unknown as { getUserObj?(): Backbone.Model } | null;
-    return { user: module?.getUserObj?.()?.toJSON() ?? {} };
+    const module = this.getGameModule();
+    const user = module.getUserObj();
+    const list = module.getClanWarTimeList?.();
+    const inBattle = !!list?.isNowInBattle();
+    return {
+      user: user?.toJSON() ?? {},
+      is_event_actived: module.getEventInfo?.()?.isEventActived?.() === true,
+      is_now_inbattle: inBattle,
+      time_count: list ? warTimeText(list, inBattle) : '00:00',
+    };
   }
 
   override onRender(): void {
+    this.showChildView('chatview', this._chatView);
     this.showChildView('animationview', this._animView);
+    this.header = {
+      expBar: this.$('.exp-fill'),
+      spBar: this.$('.sp-fill'),
+      spText: this.$('.sp-text'),
+      spTime: this.$('.sp-time'),
+      epBar: this.$('.ep-fill'),
+      epText: this.$('.ep-text'),
+      epTime: this.$('.ep-time'),
+    };
+    const module = this.getGameModule();
+    const inBattle = !!module.getClanWarTimeList?.()?.isNowInBattle();
+    this.$('.clan-box, .clan-time').toggleClass('red', inBattle);
+    const user = module.getUserObj();
+    if (user) {
+      this.stopListening(user);
+      this.listenTo(user, 'change data_sync', () => this.updateUserInfos());
+    }
+    this.stopListening(module, 'change:time_tobattle');
+    this.listenTo(module, 'change:time_tobattle', () => this.updateTimeToBattleStatus());
+    this.updateUserInfos();
+    this.updateTimeToBattleStatus();
   }
+
+  override onClose(): void {}
 
   getAnimView(): AnimationView {
     return this._animView;
@@ -85,6 +281,7 @@ export class GameFrameView extends Layout<undefined> {
   /** Shows a page in the content region; the first call renders the frame into the content box. */
   activeSubView(view: ItemView<any, any>): void {
     try {
+      if (this._chatView.isBoardShown()) this._chatView.closeChatView();
       if (!this._rendered) {
         this.render();
         this._rendered = true;
@@ -94,6 +291,10 @@ export class GameFrameView extends Layout<undefined> {
       qbk.error(`Error in activeSubView:${errorJson(e)}`);
       throw e;
     }
+  }
+
+  showChatView(): void {
+    this._chatView.showChatView();
   }
 
   /** Shows a transient screen over everything; it closes when the view raises "disappear". */

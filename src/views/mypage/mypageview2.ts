@@ -1,24 +1,248 @@
 /**
- * `MyPageView`: the home page, drawn from the player's `User`.
- *
- * So far a plain page with the player's name and level; the menu, banners, deck strip and notices are
- * still to come.
+ * `MyPageView`: the home page: the news ticker, the message box, the deck strip, the event, daily-event,
+ * equipment-summon and activity banners with their countdowns, and the feature buttons. Showing it
+ * polls for new mail and news and offers the start-up popups.
  */
-import type Backbone from 'backbone';
-import { ItemView, type ItemViewOptions } from '../../lib/screen';
+import './mypage.css';
+import Backbone from 'backbone';
+import { Game } from '../../Game';
+import { Layout, type DomEventTable, type LayoutOptions, type RegionTable } from '../../lib/screen';
+import { withScrollHandler } from '../../ScrollWrapper';
+import { qbk } from '../../utils/qbk';
+import { Activity } from '../../models/ui/activity';
+import { BoardCastMsgView } from '../boardcast/boardcastmsgview';
+import { DlgUserMsgs } from '../dialogs/dlgusermsg';
 
-export interface MyPageViewOptions extends ItemViewOptions<Backbone.Model> {
+/** What the home page reads of the game module. */
+export interface HomeGameModule {
+  getUserObj(): Backbone.Model;
+  getUserMessage(): Backbone.Collection & { updateLocalMsg(): void };
+  getUserDeck(): { getCardJSON(): Array<{ no: number; image_thumbnail: string | null }> };
+  getUserBoardCast(): Backbone.Collection & { reloadMessages(): void };
+  getEventInfo(): HomeEventInfo | null | undefined;
+  getDailyEventIds(): number[] | undefined;
+  getServerConfig(): { getSummonPoolInfo?(): PoolInfo | null | undefined } | null | undefined;
+  getCurrentTimeInServer(): number;
+  getSystemMails(): { fetchLatestMails(): void };
+  getPlayerMails(): { fetchLatestMails(): void };
+  getOperationalInfos(): { fetchLatestNews(): unknown };
+  getPopupManager(): { showPopups(): void } | null | undefined;
+  checkActivityActived(kind: string): boolean;
+  navigate(hash: string): void;
+  getMenuItems?(): unknown[];
+}
+
+export interface HomeEventInfo {
+  getEventId(): unknown;
+  isEventInfoValid(): boolean;
+  isEventRankShowingTime(): boolean;
+  isEventPreview(): boolean;
+  getDayAndSecondsToStart(): DayAndSeconds;
+  getDayAndSecondsToEnd(): DayAndSeconds;
+}
+
+export interface PoolInfo {
+  start_timestamp: number;
+  end_timestamp: number;
+}
+
+export interface DayAndSeconds {
+  day: number;
+  secondsInDay: number;
+}
+
+export interface MyPageViewOptions extends LayoutOptions<Backbone.Model> {
+  /** The running game module (a `HomeGameModule`). */
   gameModule?: unknown;
 }
 
-export class MyPageView extends ItemView<Backbone.Model, MyPageViewOptions> {
+/** The countdowns' first text, before the first tick writes them. */
+export const COUNTER_START_TEXT = '0 Days 00:00:00';
+
+/** A duration as days and the seconds within the last day. */
+export function splitDuration(seconds: number): DayAndSeconds {
+  const d = Math.max(0, Math.round(seconds));
+  return { day: Math.floor(d / 86400), secondsInDay: d % 86400 };
+}
+
+/** "1 day 00:00:00", "2 days 03:04:05"; without a day part below one day ("23:59:59"). */
+export function getTimeStr({ day, secondsInDay }: DayAndSeconds): string {
+  const s = Math.max(0, Math.floor(secondsInDay));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const clock = `${pad(Math.floor(s / 3600) % 24)}:${pad(Math.floor((s % 3600) / 60))}:${pad(s % 60)}`;
+  const days = day > 0 ? qbk.STRn('%1$s day', '%1$s days', day) : '';
+  return days ? `${days} ${clock}` : clock;
+}
+
+/** The crystal pool's countdown at `now` (server seconds). */
+export function crystalCounterText(pool: PoolInfo, now: number): string {
+  if (now <= pool.start_timestamp)
+    return qbk.STR('Starts in: ') + getTimeStr(splitDuration(pool.start_timestamp - now));
+  if (now <= pool.end_timestamp)
+    return qbk.STR('Ends in: ') + getTimeStr(splitDuration(pool.end_timestamp - now));
+  return qbk.STR('Finished');
+}
+
+/** The event banner's countdown, or null when the banner shows the finished stamp. */
+export function eventCounterText(event: HomeEventInfo): string | null {
+  if (event.isEventRankShowingTime()) return null;
+  if (event.isEventPreview()) return qbk.STR('Starts in: ') + getTimeStr(event.getDayAndSecondsToStart());
+  return qbk.STR('Ends in: ') + getTimeStr(event.getDayAndSecondsToEnd());
+}
+
+/** The page's model: building it brings the message list up to date. */
+export class MenuModel extends Backbone.Model {
+  declare gameModule: HomeGameModule;
+
+  override initialize(_attrs?: unknown, options?: { gameModule?: HomeGameModule }): void {
+    qbk.assert(!!options?.gameModule, 'MenuModel:initialize, invalid arguments');
+    if (!options?.gameModule) return;
+    this.gameModule = options.gameModule;
+    this.gameModule.getUserMessage().updateLocalMsg();
+  }
+}
+
+/** The configured activities, as models. */
+export function buildActivities(gameModule: HomeGameModule): Backbone.Collection<Activity> {
+  const rows = ((Game as unknown as { config?: { activities?: unknown[] } }).config?.activities ??
+    []) as object[];
+  return new Backbone.Collection<Activity>(
+    rows.map((row) => new Activity(row, { gameModule })),
+    { model: Activity },
+  );
+}
+
+const ScrollingLayout = withScrollHandler(Layout<Backbone.Model, MyPageViewOptions>);
+
+export class MyPageView extends ScrollingLayout {
+  declare gameModule: HomeGameModule;
+  declare menuModel: MenuModel;
+  declare activities: Backbone.Collection<Activity>;
+  declare eventInfo: HomeEventInfo | null;
+  declare eventImg: string | null;
+  declare private $eventCounter: JQuery | null;
+  declare private $crystalCounters: JQuery | null;
+
   override preinitialize(): void {
     this.className = 'menu-page';
     this.template = 'mypageview2';
   }
 
-  override modelEvents(): Record<string, string> {
-    return { change: 'render', data_sync: 'render' };
+  override regions(): RegionTable {
+    return { boardcast_msgs: '#boardcast_msgs' };
+  }
+
+  override domEvents(): DomEventTable {
+    return { 'tap #view_msg': 'onViewMsg', 'tap .activity-tile': 'onActivityTile' };
+  }
+
+  override initialize(): void {
+    const gm = this.options.gameModule as HomeGameModule | undefined;
+    qbk.assert(!!gm, 'MyPageView, invalid arguments gameModule must exist');
+    if (!gm) throw new Error('MyPageView, invalid arguments gameModule must exist');
+    this.gameModule = gm;
+    this.menuModel = new MenuModel({}, { gameModule: gm });
+    this.activities = buildActivities(gm);
+    this.listenTo(gm.getUserMessage(), 'add remove reset', () => this.updateMsgBadge());
+    this.$eventCounter = null;
+    this.$crystalCounters = null;
+    const event = gm.getEventInfo() ?? null;
+    this.eventInfo = event;
+    const id = event?.getEventId();
+    this.eventImg =
+      event && id && event.isEventInfoValid() ? `img@x2/event/${String(id)}/event-banner.jpg` : null;
+  }
+
+  override serializeData(): Record<string, unknown> {
+    const gm = this.gameModule;
+    const user = gm.getUserObj();
+    const activities = this.activities.map((a) => a.toJSON());
+    return {
+      nick_name: user.get('nick_name'),
+      level: user.get('level'),
+      race_id: user.get('race_id'),
+      activities,
+      crystal_activities: activities.filter((a) => a.is_actived && a.crystal),
+      tile_activities: activities.filter((a) => a.is_actived && !a.crystal),
+      show_deck_cards: gm
+        .getUserDeck()
+        .getCardJSON()
+        .map((slot) => ({ ...slot, slot_state: slot.image_thumbnail ? '' : 'empty' })),
+      attack: user.get('attack'),
+      defence: user.get('defence'),
+      event_img: this.eventImg ?? undefined,
+      dailyEventIds: gm.getDailyEventIds() ?? [],
+      event_end: !!this.eventInfo?.isEventRankShowingTime(),
+      counter_start: COUNTER_START_TEXT,
+    };
+  }
+
+  override onRender(): void {
+    this.showChildView(
+      'boardcast_msgs',
+      new BoardCastMsgView({ collection: this.gameModule.getUserBoardCast() }),
+    );
+    this.updateMsgBadge();
+    this.$eventCounter = this.$('.event-end-time-counter');
+    this.$crystalCounters = this.$('.crystal-end-time-counter');
+    this.updateEventTimeLimit();
+    if (this.isShown) this.refreshScroller();
+  }
+
+  override onShow(): void {
+    this.refreshScroller();
+    const gm = this.gameModule;
+    gm.getSystemMails().fetchLatestMails();
+    gm.getPlayerMails().fetchLatestMails();
+    gm.getOperationalInfos().fetchLatestNews();
+    gm.getPopupManager()?.showPopups();
+    this.listenTo(qbk.vent, 'qbk:timer', () => this.updateEventTimeLimit());
+  }
+
+  override onClose(): void {
+    this._destroyScroller();
+  }
+
+  private refreshScroller(): void {
+    if (!this._scroller) this._createScroller();
+    else this._updateScroller();
+  }
+
+  updateMsgBadge(): void {
+    const count = this.gameModule.getUserMessage().length;
+    this.$('.msg-badge')
+      .text(String(count))
+      .toggle(count > 0);
+  }
+
+  updateEventTimeLimit(): void {
+    const gm = this.gameModule;
+    const pool = gm.getServerConfig()?.getSummonPoolInfo?.();
+    if (pool && this.$crystalCounters?.length) {
+      this.$crystalCounters.text(crystalCounterText(pool, gm.getCurrentTimeInServer()));
+    }
+    if (this.eventInfo && this.$eventCounter?.length) {
+      const text = eventCounterText(this.eventInfo);
+      if (text !== null) this.$eventCounter.text(text);
+    }
+  }
+
+  getTimeStr(value: DayAndSeconds): string {
+    return getTimeStr(value);
+  }
+
+  onViewMsg(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    new DlgUserMsgs({ gameModule: this.gameModule }).render().showModal({
+      frame: 'transparent',
+      showCloseButton: false,
+    });
+  }
+
+  onActivityTile(e: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    const link = (e.currentTarget as HTMLElement).dataset.link;
+    if (link) this.gameModule.navigate(link);
   }
 }
 

@@ -1,0 +1,97 @@
+/**
+ * "StoreService" of a game server: checks a store's receipt and credits the nuggets of the pack.
+ * The world's stores are the tests' fake plug-ins, whose receipts carry a fixed marker; a receipt is
+ * credited once, and sent again it is accepted without a second credit (data false).
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { GameServerContext } from '../gameserver.ts';
+import type { ServiceTable } from '../handlers.ts';
+import { withSession, type Account } from './accounts.ts';
+
+/** What every receipt of the fake stores starts with. */
+export const TEST_RECEIPT_PREFIX = 'vaelhorn-test-receipt:';
+/** The signature the fake Google Play store puts on its purchase data. */
+export const TEST_SIGNATURE = 'vaelhorn-test-signature';
+
+export const CODE_RECEIPT_REFUSED = 30001;
+export const CODE_UNKNOWN_PRODUCT = 30002;
+export const CODE_UNKNOWN_STORE = 30003;
+
+interface CashPack {
+  product_id: string;
+  base_cash_num: number;
+  free_cash_num: number;
+}
+
+function cashPacks(worldDir: string): CashPack[] {
+  const table = JSON.parse(
+    readFileSync(join(worldDir, 'tables', 'main', 'cash_store.json'), 'utf8'),
+  ) as Record<string, CashPack>;
+  return Object.values(table);
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+/** The receipt's identity when the store's proof holds for that product, else null. */
+export function receiptKey(store: string, productId: string, receipt: unknown): string | null {
+  switch (store) {
+    case 'ios':
+      return typeof receipt === 'string' && receipt.startsWith(TEST_RECEIPT_PREFIX) ? `ios ${receipt}` : null;
+    case 'google_play': {
+      if (
+        !isRecord(receipt) ||
+        receipt.signature !== TEST_SIGNATURE ||
+        typeof receipt.purchase_data !== 'string'
+      )
+        return null;
+      try {
+        const data = JSON.parse(receipt.purchase_data) as Record<string, unknown>;
+        const token = data.purchaseToken;
+        if (
+          data.productId !== productId ||
+          typeof token !== 'string' ||
+          !token.startsWith(TEST_RECEIPT_PREFIX)
+        )
+          return null;
+        return `google_play ${token}`;
+      } catch {
+        return null;
+      }
+    }
+    case 'amazon': {
+      if (!isRecord(receipt) || typeof receipt.amazonUserId !== 'string') return null;
+      const token = receipt.purchaseToken;
+      return typeof token === 'string' && token.startsWith(TEST_RECEIPT_PREFIX) ? `amazon ${token}` : null;
+    }
+    default:
+      return null;
+  }
+}
+
+const credited = new WeakMap<Account, Set<string>>();
+
+export const storeService: ServiceTable<GameServerContext> = {
+  // [store type, product id, receipt]: the pack's nuggets, once per receipt.
+  buyCash: withSession((account, [store, productId, receipt], { world }) => {
+    if (store !== 'ios' && store !== 'google_play' && store !== 'amazon')
+      return { code: CODE_UNKNOWN_STORE, data: 'Unknown store.' };
+    const pack = cashPacks(world.dir).find((p) => p.product_id === productId);
+    if (!pack) return { code: CODE_UNKNOWN_PRODUCT, data: 'Unknown product.' };
+    const key = receiptKey(store, String(productId), receipt);
+    if (!key) return { code: CODE_RECEIPT_REFUSED, data: 'The receipt could not be verified.' };
+    const seen = credited.get(account) ?? new Set<string>();
+    credited.set(account, seen);
+    if (seen.has(key)) return { code: 0, data: false };
+    seen.add(key);
+    const attrs = account.state.user_attr;
+    const cash = Number(attrs.cash ?? 0) + pack.base_cash_num + pack.free_cash_num;
+    attrs.cash = cash;
+    return {
+      code: 0,
+      data: true,
+      sync_data: [{ target: 'user_attr', type: 'update', data: { cash } }],
+      sync_data_time: world.nowSeconds(),
+    };
+  }),
+};

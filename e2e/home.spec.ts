@@ -1,0 +1,308 @@
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { messageDialogs, openApp, recordPageErrors, tapDialogOk, tapStart, waitForHome } from './driver';
+
+/** Closes every open dialog, top first, by its own close, OK or only link. */
+async function closeDialogs(page: Page, label = ''): Promise<void> {
+  for (let i = 0; i < 10 && (await page.locator('.screen-modal').count()) > 0; i++) {
+    const top = page.locator('.screen-modal').last();
+    const closer = top.locator('.btn-close, .dlg-close-link, .dailybonus-close, .btn-ok').first();
+    await closer.click();
+    await page.waitForTimeout(50);
+  }
+  await expect(page.locator('.screen-modal'), label).toHaveCount(0);
+}
+
+/** Closes the start-up popups the home page offers; the proclamation shows the world's page. */
+async function closeStartPopups(page: Page): Promise<void> {
+  await expect(page.locator('.dialog-proclaim-content h2')).toHaveText(
+    'Welcome to the local Vaelhorn servers',
+  );
+  await closeDialogs(page);
+}
+
+async function startGame(page: Page): Promise<void> {
+  await openApp(page);
+  await tapStart(page);
+  await waitForHome(page);
+  await closeStartPopups(page);
+}
+
+async function goTo(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => {
+    location.hash = h;
+  }, hash);
+}
+
+interface PageGame {
+  syncData(list: unknown[]): void;
+  getOperationalInfos(): { add(entries: unknown[]): void };
+  showDialogEx(options: Record<string, unknown>): void;
+}
+
+/** Runs `fn` with the running game module in the page. */
+async function withGame<A>(page: Page, fn: (game: PageGame, arg: A) => void, arg: A): Promise<void> {
+  await page.evaluate(
+    ([source, a]) => {
+      const frame = (window as unknown as { gameFrameView: { getGameModule(): PageGame } }).gameFrameView;
+      (new Function('game', 'arg', `(${source})(game, arg)`) as (g: PageGame, a: unknown) => void)(
+        frame.getGameModule(),
+        a,
+      );
+    },
+    [fn.toString(), arg] as const,
+  );
+}
+
+/** Applies an update of the player's record, as a reply's synchronised data does. */
+async function syncUser(page: Page, data: Record<string, unknown>): Promise<void> {
+  await withGame(page, (game, d) => game.syncData([{ target: 'user_attr', type: 'update', data: d }]), data);
+}
+
+test('a new player lands on the home page in the frame; energy refills on the one-second timer', async ({
+  page,
+}) => {
+  const errors = recordPageErrors(page);
+  await page.setViewportSize({ width: 640, height: 960 });
+  await startGame(page);
+
+  await expect(page.locator('#subview .mypage-name')).toHaveText(/^Wanderer\d+$/);
+  await expect(page.locator('.frame-header .nick-name')).toHaveText(/^Wanderer\d+$/);
+  await expect(page.locator('.frame-header .level-num')).toHaveText('1');
+  await expect(page.locator('.deck-slot')).toHaveCount(10);
+  await expect(page.locator('.deck-slot').first()).toHaveAttribute('href', '#!/deck/equip/1');
+  await expect(page.locator('.footer-entry')).toHaveCount(6);
+  await expect(page.locator('.footer-entry').nth(1)).toHaveAttribute('href', '#!/quest');
+  // The ticker runs the world's lines.
+  await expect(page.locator('.board-cast-message').first()).not.toBeEmpty();
+
+  // Energy 5 of 20, the next point due in three seconds.
+  const now = Math.round(Date.now() / 1000);
+  await syncUser(page, { energy: 5, last_energy_update_time: now + 3 - 300 });
+  const ep = page.locator('.ep-text');
+  await expect(ep).toHaveText('5/20');
+  await expect(ep).toHaveText('6/20', { timeout: 30_000 });
+  await expect(page.locator('.ep-time')).not.toBeEmpty();
+
+  // Each showing of the home page rebuilds the message list: the badge counts the world's two news.
+  await goTo(page, '#!/quest');
+  await goTo(page, '#!/mypage2');
+  await page.waitForTimeout(400);
+  await closeDialogs(page);
+  await expect(page.locator('.msg-badge')).toHaveText('2');
+
+  await page.waitForTimeout(600); // let the bars finish their 400 ms animation
+  mkdirSync('test-results', { recursive: true });
+  await page.locator('#positioner').screenshot({ path: 'test-results/home-640x960.png' });
+  expect(errors).toEqual([]);
+});
+
+test('the footer menu opens the main menu, and the older home page turns its carousel on a drag', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 640, height: 960 });
+  await startGame(page);
+  await page.locator('.footer-menu').click();
+  const menu = page.locator('.dlg-menu');
+  await expect(menu).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/menu-640x960.png' });
+  await expect(menu.locator('.menu-entry')).toHaveCount(17);
+  await expect(menu.locator('.menu-black')).toHaveAttribute('href', '#!/blacklist/1');
+  await menu.locator('.menu-cards').click();
+  await expect(page).toHaveURL(/#!\/cardlist$/);
+  await expect(page.locator('.dlg-menu')).toHaveCount(0);
+  await expect(page.locator('#subview .pending-page')).toHaveAttribute(
+    'data-screen',
+    'cardlistController.gotoList',
+  );
+
+  await goTo(page, '#!/mypage');
+  await page.waitForTimeout(400);
+  await closeDialogs(page);
+  const ring = page.locator('#carouselctrl');
+  await expect(ring.locator('.carousel-panel')).toHaveCount(6);
+  await expect(ring.locator('.carousel-panel').first()).toHaveAttribute('data-name', 'quest');
+  const box = (await page.locator('.carouselmenu').boundingBox())!;
+  await page.mouse.move(box.x + 400, box.y + 250);
+  await page.mouse.down();
+  for (let x = 390; x >= 200; x -= 10) await page.mouse.move(box.x + x, box.y + 250);
+  await page.mouse.up();
+  await expect.poll(() => ring.evaluate((el) => el.style.transform)).toContain('rotateY(-60deg)');
+  // Turned one panel to the left: the next entry of the list is in front.
+  await expect(ring.locator('.carousel-panel').nth(1)).toHaveAttribute('data-name', 'enhance');
+  await page.waitForTimeout(1100);
+  await page.locator('#positioner').screenshot({ path: 'test-results/mypage-carousel-640x960.png' });
+});
+
+test('a message dialog closes neither on a background tap nor on Escape, only by its buttons', async ({
+  page,
+}) => {
+  await startGame(page);
+  await withGame(page, (game) => game.showDialogEx({ title: 'Notice', message: 'News are resting.' }), null);
+  await expect.poll(() => messageDialogs(page)).toEqual(['News are resting.']);
+  await page
+    .locator('.screen-modal-backdrop')
+    .last()
+    .click({ position: { x: 5, y: 5 } });
+  await page.keyboard.press('Escape');
+  await expect.poll(() => messageDialogs(page)).toEqual(['News are resting.']);
+  await tapDialogOk(page);
+  await expect.poll(() => messageDialogs(page)).toEqual([]);
+});
+
+test('server HTML in a notice and a player name with markup run no script', async ({ page }) => {
+  const errors = recordPageErrors(page);
+  await page.addInitScript(() => {
+    (window as unknown as { pwned: string[] }).pwned = [];
+  });
+  await startGame(page);
+  await withGame(
+    page,
+    (game) =>
+      game.getOperationalInfos().add([
+        {
+          info_id: 900,
+          time: 1_767_200_000,
+          head: '<b>Maintenance</b>',
+          content:
+            'Servers <em>rest</em> tonight.<img src=x onerror="window.pwned.push(\'img\')"><a href="javascript:window.pwned.push(\'a\')">more</a><script>window.pwned.push("script")</script>',
+        },
+      ]),
+    null,
+  );
+  await syncUser(page, { nick_name: '<script>window.pwned.push("nick")</script>Mallory' });
+  // The name arrived after the frame was drawn: a new home page shows it.
+  await goTo(page, '#!/quest');
+  await goTo(page, '#!/mypage2');
+  await expect(page.locator('#subview .mypage-name')).toHaveText(
+    '<script>window.pwned.push("nick")</script>Mallory',
+  );
+  await page.waitForTimeout(400);
+  await closeDialogs(page);
+
+  await page.locator('#view_msg').click();
+  const entry = page.locator('.user-message-list-item', { hasText: 'Maintenance' });
+  await expect(entry).toHaveText('<b>Maintenance</b>');
+  await entry.locator('a').click();
+  const notice = page.locator('.dlg-notify');
+  await expect(notice.locator('.notify-text em')).toHaveText('rest');
+  await expect(notice.locator('.notify-dear')).toContainText('<script>');
+  await expect(notice.locator('.notify-from')).toContainText('System');
+  await expect(notice.locator('.notify-text img')).not.toHaveAttribute('onerror', /.*/);
+  await expect(notice.locator('.notify-text script')).toHaveCount(0);
+  await expect(notice.locator('.notify-text a')).not.toHaveAttribute('href', /javascript/);
+  await notice.locator('.notify-text a').click();
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { pwned: string[] }).pwned)).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+/** Every route of the router, with what it shows: the screen of the empty page, or another sign. */
+const ROUTE_TABLE: Array<[hash: string, expected: string]> = [
+  ['#!/mypage', 'home:old'],
+  ['#!/mypage2', 'home'],
+  ['#!/card/nosuchcard', 'nothing'],
+  ['#!/shop', 'shop'],
+  ['#!/shop/item', 'shop'],
+  ['#!/combine', 'combine'],
+  ['#!/assignpoint', 'assign point'],
+  ['#!/showitem', 'owned items'],
+  ['#!/presentbox', 'present box'],
+  ['#!/privatemail', 'private mail'],
+  ['#!/referralaward', 'referral award'],
+  ['#!/rank/menu', 'rank menu'],
+  ['#!/rank/player', 'player rank'],
+  ['#!/player/7', 'player'],
+  ['#!/blacklist', 'black list'],
+  ['#!/blacklist/1', 'black list'],
+  ['#!/newbie/selectrace', 'race change'],
+  ['#!/equipsummon', 'dialog'],
+  ['#!/equipsummon/5', 'dialog'],
+  ['#!/nuggetevent', 'nothing'],
+  ['#!/view/page/dlgactivitypacket', 'template page'],
+  ['#!/view/dialog/dlgactivitypacket', 'template dialog'],
+  ['#!/info/combo', 'combo rules'],
+  ['#!/dailybonus', 'daily bonus'],
+  ['#!/dialog/account', 'account'],
+  ['#!/chat', 'nothing'],
+  ['#!/quest', 'questController.intro'],
+  ['#!/summon', 'summonController.summon'],
+  ['#!/summon/result', 'summonController.summonResult'],
+  ['#!/summon/result/123', 'summonController.summonResult'],
+  ['#!/summon/crystal', 'summonController.crystal'],
+  ['#!/summon/crystal/result/5/1/123', 'summonController.crystalResult'],
+  ['#!/gallery/list', 'galleryController.list'],
+  ['#!/gallery/list/2', 'galleryController.list'],
+  ['#!/gallery/999999', 'nothing'],
+  ['#!/gallery/equip/999999', 'nothing'],
+  ['#!/cardlist', 'cardlistController.gotoList'],
+  ['#!/cardlist/sell', 'cardlistController.operation'],
+  ['#!/enhance', 'enhanceController.init'],
+  ['#!/enhance/init/g1', 'enhanceController.init'],
+  ['#!/enhance/initequip/g1', 'enhanceController.initequip'],
+  ['#!/enhance/result/g1', 'enhanceController.result'],
+  ['#!/enhance/equipresult/g1', 'enhanceController.equipresult'],
+  ['#!/enhance/select', 'enhanceController.operation'],
+  ['#!/evolve', 'evolveController.init'],
+  ['#!/evolve/init/g1', 'evolveController.init'],
+  ['#!/evolve/result/g1', 'evolveController.result'],
+  ['#!/evolve/select', 'evolveController.operation'],
+  ['#!/deck', 'deckController.menu'],
+  ['#!/deck/equip', 'deckController.operation'],
+  ['#!/deck/equip/3', 'deckController.operation'],
+  ['#!/clan', 'clanController.clanOperation'],
+  ['#!/clan/clanview/4', 'clanController.clanview'],
+  ['#!/clan/battlereport/0', 'clanController.battlereport'],
+  ['#!/clan/rank', 'clanController.clanOperation'],
+  ['#!/help', 'helpController.menu'],
+  ['#!/help/clan_war', 'helpController.detail'],
+  ['#!/event', 'eventController.mainpage'],
+  ['#!/event/quest', 'eventController.operation'],
+  ['#!/equipevent/1', 'eventController.equipMain'],
+  ['#!/gamemode', 'nothing'],
+  ['#!/newbie/joinclan', 'nothing'],
+  ['#!/newbie/referralcode', 'nothing'],
+];
+
+test('every route of the game dispatches', async ({ page }) => {
+  const errors = recordPageErrors(page);
+  await startGame(page);
+  for (const [hash, expected] of ROUTE_TABLE) {
+    await goTo(page, '#!/nouse');
+    await goTo(page, hash);
+    const subview = page.locator('#subview');
+    switch (expected) {
+      case 'home':
+        await expect(subview.locator('.mypage:not(.mypage-old)'), hash).toBeVisible();
+        await page.waitForTimeout(400); // the daily start-up popup loads with the page
+        break;
+      case 'home:old':
+        await expect(subview.locator('.mypage-old'), hash).toBeVisible();
+        await page.waitForTimeout(400);
+        break;
+      case 'template page':
+        await expect(subview.locator('.game-page .activity-packet-buy'), hash).toBeVisible();
+        break;
+      case 'template dialog':
+        await expect(page.locator('.dlgpopup .activity-packet-buy'), hash).toBeVisible();
+        break;
+      case 'account':
+        await expect(page.locator('.dlg-account .btn-return-login'), hash).toBeVisible();
+        break;
+      case 'dialog':
+        // The fixture world has no equipment summon yet: its refusal proves the call was made.
+        await expect
+          .poll(() => messageDialogs(page), hash)
+          .toContainEqual(expect.stringContaining('Unknown call'));
+        break;
+      case 'nothing':
+        break;
+      default:
+        await expect(subview.locator('.pending-page'), hash).toHaveAttribute('data-screen', expected);
+    }
+    await closeDialogs(page, hash);
+    await expect(page.locator('.frame-footer'), hash).toBeVisible();
+  }
+  expect(errors).toEqual([]);
+});

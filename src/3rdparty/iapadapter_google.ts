@@ -1,0 +1,100 @@
+/**
+ * `GoogleIAPAdapter`: purchases through Google Play's billing plug-in. A purchase is consumed in the
+ * store only after the game server accepted it; an unconsumed one is offered again at the next login.
+ */
+import { qbk } from '../utils/qbk';
+import {
+  getInAppBilling,
+  type GooglePurchase,
+  type InAppBilling,
+  type StoreProduct,
+} from '../platform/store';
+import {
+  IAPAdapter,
+  logVerifyFailure,
+  TEXT_INVALID_PRODUCT,
+  TEXT_NO_PRODUCTS,
+  type IAPHostInterface,
+  type ProductPrice,
+} from './iapadapter';
+
+export const TEXT_GOOGLE_NOT_INITED = 'GoogleIAPAdapter is not correctly initialized';
+
+export class GoogleIAPAdapter extends IAPAdapter {
+  declare private plugin: InAppBilling | null;
+  declare private products: Map<string, StoreProduct>;
+
+  override initialize(host: IAPHostInterface, plugin?: unknown): boolean {
+    this.products = new Map();
+    this.plugin = (plugin as InAppBilling | undefined) ?? getInAppBilling();
+    if (!super.initialize(host) || !this.plugin) {
+      this.is_inited = false;
+      return false;
+    }
+    this.plugin.init();
+    return true;
+  }
+
+  override requestProductInfo(
+    productIds: string[],
+    done?: (list: ProductPrice[]) => void,
+    fail?: (text: string) => void,
+  ): void {
+    if (!this.is_inited || !this.plugin) {
+      fail?.(TEXT_GOOGLE_NOT_INITED);
+      return;
+    }
+    this.plugin.requestProductsData(productIds, (pair) => {
+      const [valid, invalid] = Array.isArray(pair) ? pair : [[], []];
+      const products = Array.isArray(valid) ? valid : [];
+      if (products.length === 0) qbk.warn(TEXT_NO_PRODUCTS);
+      const list: ProductPrice[] = [];
+      for (const product of products) {
+        this.products.set(String(product.id), product);
+        list.push({ product_id: String(product.id), price: product.price });
+      }
+      for (const id of Array.isArray(invalid) ? invalid : [])
+        qbk.error(`${TEXT_INVALID_PRODUCT}${String(id)}`);
+      done?.(list);
+    });
+  }
+
+  override buyProduct(productId: string, _done?: unknown, fail?: (text: string) => void): void {
+    if (!this.plugin || !this.products.has(productId)) {
+      fail?.(`product: ${productId} is not valid!`);
+      return;
+    }
+    this.plugin.buy(
+      (purchases) => {
+        const first = Array.isArray(purchases) ? purchases[0] : undefined;
+        if (first) this.verify(first);
+      },
+      // The store has told the player already.
+      () => {},
+      productId,
+    );
+  }
+
+  override finishUnfinishedTransactions(): void {
+    this.plugin?.requestUncompletePaidTransactions((open) => {
+      for (const purchase of Array.isArray(open) ? open : []) this.verify(purchase);
+    });
+  }
+
+  private verify({ id, purchase_data, signature }: GooglePurchase): void {
+    this.host?.verifyReceiptByServer(
+      { product_id: id, receipt: { purchase_data, signature } },
+      (data) => {
+        this.plugin?.consumePurchase(
+          () => {},
+          () => {},
+          id,
+        );
+        if (data === true) this.host?.notifyIAPFinished(id);
+      },
+      logVerifyFailure,
+    );
+  }
+}
+
+export default GoogleIAPAdapter;

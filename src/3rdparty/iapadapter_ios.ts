@@ -1,0 +1,102 @@
+/**
+ * `IOSIAPAdapter`: purchases through the App Store's plug-in. A paid purchase is completed in the store
+ * only after the game server accepted its receipt; until then the store keeps offering it.
+ */
+import { qbk } from '../utils/qbk';
+import {
+  getInAppPurchaseManager,
+  type InAppPurchaseManager,
+  type IOSOpenTransaction,
+  type StoreProduct,
+} from '../platform/store';
+import {
+  IAPAdapter,
+  logVerifyFailure,
+  TEXT_INVALID_PRODUCT,
+  TEXT_NO_PRODUCTS,
+  type IAPHostInterface,
+  type ProductPrice,
+} from './iapadapter';
+
+export const TEXT_IOS_NOT_INITED = 'IOSIAPAdapter is not correctly initialized';
+
+export class IOSIAPAdapter extends IAPAdapter {
+  declare private plugin: InAppPurchaseManager | null;
+  declare private products: Map<string, StoreProduct>;
+
+  override initialize(host: IAPHostInterface, plugin?: unknown): boolean {
+    this.products = new Map();
+    this.plugin = (plugin as InAppPurchaseManager | undefined) ?? getInAppPurchaseManager();
+    if (!super.initialize(host) || !this.plugin) {
+      this.is_inited = false;
+      return false;
+    }
+    const store = this.plugin;
+    store.onUpdatedTransactionCallback = () => {
+      if (store.transactionOnGoing > 0) qbk.requireResourceCounter(1);
+      else qbk.clearResourceCounter();
+    };
+    store.onPurchased = (transactionId, productId, receipt) => {
+      this.verify({ tid: transactionId, id: productId, receipt });
+      return true;
+    };
+    store.onRestored = (_transactionId, productId) => {
+      qbk.log(`purchase restored: ${String(productId)}`);
+    };
+    store.onFailed = (_code, text) => {
+      window.alert(String(text));
+    };
+    return true;
+  }
+
+  override requestProductInfo(
+    productIds: string[],
+    done?: (list: ProductPrice[]) => void,
+    fail?: (text: string) => void,
+  ): void {
+    if (!this.is_inited || !this.plugin) {
+      fail?.(TEXT_IOS_NOT_INITED);
+      return;
+    }
+    this.plugin.requestProductsData(productIds, (valid, invalid) => {
+      const products = Array.isArray(valid) ? valid : [];
+      if (products.length === 0) qbk.warn(TEXT_NO_PRODUCTS);
+      const list: ProductPrice[] = [];
+      for (const product of products) {
+        this.products.set(String(product.id), product);
+        list.push({ product_id: String(product.id), price: product.price });
+      }
+      for (const id of Array.isArray(invalid) ? invalid : [])
+        qbk.error(`${TEXT_INVALID_PRODUCT}${String(id)}`);
+      done?.(list);
+    });
+  }
+
+  override buyProduct(productId: string, _done?: unknown, fail?: (text: string) => void): void {
+    if (!this.plugin || !this.products.has(productId)) {
+      fail?.(`product: ${productId} is not valid!`);
+      return;
+    }
+    this.plugin.makePurchase(productId);
+  }
+
+  override finishUnfinishedTransactions(): void {
+    this.plugin?.requestUncompletePaidTransactions((open) => {
+      for (const transaction of Array.isArray(open) ? open : []) this.verify(transaction);
+    });
+  }
+
+  /** Hands the purchase to the server; completes it in the store only once the server accepted it. */
+  private verify({ tid, id, receipt }: IOSOpenTransaction): void {
+    this.host?.verifyReceiptByServer(
+      { transaction_id: tid, product_id: id, receipt },
+      (data) => {
+        this.plugin?.completeTransaction(tid);
+        if (data === true) this.host?.notifyIAPFinished(id);
+      },
+      logVerifyFailure,
+    );
+  }
+}
+
+export default IOSIAPAdapter;

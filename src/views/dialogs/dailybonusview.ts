@@ -1,0 +1,46 @@
+/**
+ * `DailyBonusView`, least form: the start-up popup of the daily bonus. It stays open only while today's
+ * bonus is not collected; any link closes it. The calendar itself is drawn by the home page's owner.
+ */
+import $ from 'jquery';
+import { Game } from '../../Game';
+import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
+import { qbk } from '../../utils/qbk';
+
+function todayCollected(): boolean {
+  try {
+    const user = (
+      Game.getGameModule() as { getUserObj?: () => { get(f: string): unknown } | null }
+    ).getUserObj?.();
+    return user?.get('is_today_bonus_claimed') === true;
+  } catch {
+    return false;
+  }
+}
+
+export class DailyBonusView extends ItemView<undefined, ItemViewOptions<undefined>> {
+  override preinitialize(): void {
+    this.className = 'dailybonusview';
+  }
+
+  override domEvents(): DomEventTable {
+    return { 'click a': 'onLink' };
+  }
+
+  override onRender(): void {
+    const $link = $('<a href="javascript:void(0)" class="dailybonus-close"></a>').text(
+      qbk.STR('Daily Bonus'),
+    );
+    this.$el.empty().append($link);
+  }
+
+  override onShow(): void {
+    if (todayCollected()) this.hideModal();
+  }
+
+  onLink(): void {
+    this.hideModal();
+  }
+}
+
+export default DailyBonusView;

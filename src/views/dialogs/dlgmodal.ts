@@ -1,0 +1,31 @@
+/**
+ * `DlgModal`: a popup that renders a named template with no data and closes on any link (the link's
+ * own hash is still followed). Once attached it gains the class "shown", which grows it into view.
+ */
+import './dialogs.css';
+import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
+
+export class DlgModal extends ItemView<undefined, ItemViewOptions<undefined>> {
+  override preinitialize(): void {
+    this.className = 'dlgpopup';
+  }
+
+  override serializeData(): Record<string, unknown> {
+    return {};
+  }
+
+  override domEvents(): DomEventTable {
+    return { 'click a': 'onLink' };
+  }
+
+  override onShow(): void {
+    // On the next frame, so that the growth is a transition from the first style.
+    requestAnimationFrame(() => this.$el.addClass('shown'));
+  }
+
+  onLink(): void {
+    this.hideModal();
+  }
+}
+
+export default DlgModal;

@@ -1,0 +1,68 @@
+/**
+ * `DlgNotify`: one news entry or system mail in full, with a delete button. The content is the
+ * server's HTML: its formatting is kept, anything that could run is removed.
+ */
+import './dialogs.css';
+import type Backbone from 'backbone';
+import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
+import { ScrollWrapper } from '../../ScrollWrapper';
+import { qbk } from '../../utils/qbk';
+import { sanitizeHtml } from './sanitizehtml';
+
+export interface DlgNotifyOptions extends ItemViewOptions<Backbone.Model> {
+  /** The player's nick name, for the greeting. */
+  receiverName?: string;
+}
+
+export class DlgNotify extends ItemView<Backbone.Model, DlgNotifyOptions> {
+  declare private scroller: ScrollWrapper | null;
+
+  override preinitialize(): void {
+    this.className = 'main-menu-bg dlg-notify';
+    this.template = 'dlgnotify';
+  }
+
+  override initialize(): void {
+    this.scroller = null;
+  }
+
+  override serializeData(): Record<string, unknown> {
+    const data = { ...this.model.toJSON() } as Record<string, unknown>;
+    const sender = Number(data.sender_user_id);
+    if (!data.sender_user_id || !(sender > 0)) data.sender_name = qbk.STR('System');
+    data.receiver_name = this.options.receiverName || undefined;
+    data.content_html = sanitizeHtml(data.content);
+    return data;
+  }
+
+  override domEvents(): DomEventTable {
+    return {
+      'tap .notify-close': 'onCloseTap',
+      'tap .btn-ok': 'onCloseTap',
+      'tap .btn-delete': 'onDelete',
+    };
+  }
+
+  override onShow(): void {
+    const area = this.$('.user-notify-content')[0];
+    if (area) this.scroller = new ScrollWrapper(area);
+  }
+
+  override onClose(): void {
+    this.scroller?.destroy();
+    this.scroller = null;
+  }
+
+  onCloseTap(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    this.hideModal();
+  }
+
+  onDelete(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    this.model.set('is_read', true);
+    this.hideModal();
+  }
+}
+
+export default DlgNotify;

@@ -1,0 +1,132 @@
+import Backbone from 'backbone';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ItemView, type ItemViewOptions } from '../../lib/screen';
+import { getUICounters, resetUICounters } from '../../utils/blockui';
+import { qbk } from '../../utils/qbk';
+import { installTemplates } from '../../utils/templatelookup';
+import { GameFrameView, type FrameGameModule } from './gameframe';
+
+beforeAll(() => installTemplates((text) => text));
+
+class Page extends ItemView<undefined, ItemViewOptions<undefined> & { label?: string }> {
+  override onRender(): void {
+    this.$el.text(this.options.label ?? 'page');
+  }
+}
+
+function fakeUser(): Backbone.Model {
+  const user = new Backbone.Model({ nick_name: 'Ann', level: 3, energy: 30, max_energy: 50 });
+  return Object.assign(user, {
+    getExpPercentage: () => 40,
+    getStaminaPercentage: () => 100,
+    getEnergyPercentage: () => (Number(user.get('energy')) / Number(user.get('max_energy'))) * 100,
+    getMaxStamina: () => 10,
+    getMaxEnergy: () => Number(user.get('max_energy')),
+    getCash: () => 7,
+    getLevel: () => user.get('level'),
+    getClanName: () => '',
+    getEPRefillTime: () => '01:00',
+    getSPRefillTime: () => '',
+  });
+}
+
+let war = false;
+let navigated: string[] = [];
+function fakeModule(): FrameGameModule {
+  const user = fakeUser();
+  return Object.assign({}, Backbone.Events, {
+    getUserObj: () => user,
+    getEventInfo: () => null,
+    getClanWarTimeList: () => ({
+      isNowInBattle: () => war,
+      getSecondsToNextBattleEndTime: () => 600,
+      getSecondsToNextBattleBeginTime: () => 3600,
+    }),
+    navigate: (hash: string) => navigated.push(hash),
+    getServerId: () => 1,
+  }) as unknown as FrameGameModule;
+}
+
+let module: FrameGameModule;
+class TestFrame extends GameFrameView {
+  override getGameModule(): FrameGameModule {
+    return module;
+  }
+}
+
+beforeEach(() => {
+  war = false;
+  navigated = [];
+  module = fakeModule();
+  resetUICounters();
+  const positioner = document.createElement('div');
+  positioner.id = 'positioner';
+  positioner.style.cssText = 'position: relative; width: 640px; height: 960px';
+  document.body.appendChild(positioner);
+});
+afterEach(() => {
+  document.getElementById('positioner')?.remove();
+  vi.restoreAllMocks();
+});
+
+describe('game frame', () => {
+  it('renders once, swaps pages, and lowers the block counter even when a fade is cut short', async () => {
+    const frame = new TestFrame();
+    const first = new Page({ label: 'first' });
+    frame.activeSubView(first);
+    const header = frame.el.querySelector('.frame-header');
+    frame.activeSubView(new Page({ label: 'second' }));
+    expect(frame.el.querySelector('.frame-header')).toBe(header);
+    expect(first.isClosed).toBe(true);
+    await vi.waitFor(() => expect(getUICounters().block).toBe(0), { timeout: 1000 });
+    expect(frame.$('#subview').text()).toBe('second');
+  });
+
+  it('animates the energy text through its values to the end value', async () => {
+    const frame = new TestFrame();
+    frame.activeSubView(new Page());
+    const seen = new Set<string>();
+    const text = frame.$('.ep-text');
+    const watch = setInterval(() => seen.add(text.text()), 10);
+    await vi.waitFor(() => expect(text.text()).toBe('30/50'), { timeout: 1000 });
+    clearInterval(watch);
+    expect(seen.size).toBeGreaterThan(2);
+    expect(frame.$('.ep-time').text()).toBe('01:00');
+    expect(frame.$('.nugget-num').text()).toBe('7');
+  });
+
+  it('shows the attention marker from each war start until the clan box is tapped', () => {
+    const frame = new TestFrame();
+    frame.activeSubView(new Page());
+    const box = frame.$('.clan-box');
+    const marker = () => box.hasClass('red') && !frame.$('.clan-box-attention').hasClass('hidden');
+    expect(box.hasClass('red')).toBe(false);
+    war = true;
+    module.trigger('change:time_tobattle');
+    expect(marker()).toBe(true);
+    expect(frame.$('.clan-time-count').text()).toBe('00:10');
+    box[0]!.click();
+    expect(navigated).toEqual(['#!/clan/battle']);
+    module.trigger('change:time_tobattle');
+    expect(marker()).toBe(false);
+    war = false;
+    module.trigger('change:time_tobattle');
+    expect(box.hasClass('red')).toBe(false);
+    expect(frame.$('.clan-time-count').text()).toBe('01:00');
+    war = true;
+    module.trigger('change:time_tobattle');
+    expect(marker()).toBe(true);
+  });
+
+  it('routes the header taps', () => {
+    const back = vi.spyOn(qbk, 'goBack').mockImplementation(() => {});
+    const refresh = vi.spyOn(qbk, 'refreshGame').mockImplementation(() => true);
+    const frame = new TestFrame();
+    frame.activeSubView(new Page());
+    frame.$('.return')[0]!.click();
+    frame.$('.refresh')[0]!.click();
+    frame.$('.clan-box')[0]!.click();
+    expect([back.mock.calls.length, refresh.mock.calls.length]).toEqual([1, 1]);
+    expect(navigated).toEqual(['#!/clan/intro']);
+  });
+});
