@@ -203,9 +203,11 @@ export class GameModule extends Backbone.Model {
     this._userApplications = owned.userApplications;
     this._blacklist = owned.blacklist;
     this._userBuff = owned.userBuff;
-    this._userMsg = owned.userMsg;
     this._boardMsg = owned.boardMsg;
     this._userFuncCounter = owned.userFuncCounter;
+    // The home message list follows the user, the mails, the news and the clan lists: it is made once
+    // they all exist, or it would listen to nothing.
+    this._userMsg = owned.userMsg ? owned.userMsg() : null;
 
     this.set({
       user_attr: this._user,

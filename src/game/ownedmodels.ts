@@ -53,7 +53,8 @@ export interface OwnedModels {
   userApplications: CollectionTarget;
   blacklist: CollectionTarget;
   userBuff: CollectionTarget;
-  userMsg: unknown;
+  /** Made last, by the game module once every list it follows is in place. */
+  userMsg: (() => unknown) | null;
   boardMsg: { startListening(): void };
   userFuncCounter: ModelTarget;
 }
@@ -84,7 +85,7 @@ export function createOwnedModels(gameModule: unknown, gameStorage: GameStorage 
     userApplications: new UserSummaryInfoList([], gm) as unknown as CollectionTarget,
     blacklist: new UserSummaryInfoList([], gm) as unknown as CollectionTarget,
     userBuff: new UserBuff() as unknown as CollectionTarget,
-    userMsg: new LocalMsgList([], gm),
+    userMsg: () => new LocalMsgList([], gm),
     boardMsg: new BoardCastManager([], gm),
     userFuncCounter: new UserFuncCounter() as ModelTarget,
   };
