@@ -9,6 +9,7 @@ import { TableManager, type TablePackage } from '../tables/tablemanager';
 import type { PackageFetcher } from '../tables/packagefetch';
 import { SpecsManager } from './specsmanager';
 import type { CurrentEvent, SpecsCallRequest, SpecsGameModule } from './specsgamemodule';
+import { MAIN_TABLES } from '../../../dev/world/check.ts';
 
 export const TEST_KEY = 'Test-Key-0123456';
 
@@ -64,36 +65,7 @@ export function servePackages(files: Record<string, TablePackage | string>): Ser
 
 /** Every table the main package must hold, empty. */
 export function emptyMainPackage(): Record<string, Record<string, unknown>> {
-  const names = [
-    'card',
-    'equip',
-    'card_skill',
-    'equip_skill',
-    'quest_sequence',
-    'common_quest',
-    'boss_quest',
-    'item',
-    'store',
-    'reward',
-    'badge',
-    'quest_monster',
-    'quest_scene_show',
-    'referral_award',
-    'cash_store',
-    'event_manager',
-    'daily_event',
-    'clan_store',
-    'summon_pool',
-    'clan_brewfest',
-    'clan_summon',
-    'clan_title',
-    'card_combine',
-    'daily_bonus_reward',
-    'daily_event_manager',
-    'daily_event_boss_quest',
-    'daily_event_common_quest',
-  ];
-  return Object.fromEntries(names.map((name) => [name, {}]));
+  return Object.fromEntries(MAIN_TABLES.map((name) => [name, {}]));
 }
 
 /** A current event at a fixed phase. */
