@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { qbk } from '../../utils/qbk';
 import { SpecsManager } from './specsmanager';
 import { emptyMainPackage, failure, fakeEvent, loadSpecs, quickOperations } from './testkit';
+import { tableMissingMessage } from '../tables/gametable';
 
 const EVENT_URL = 'json_tables/event_gardens/tables.txt';
 const eventPackage = {
@@ -61,19 +62,19 @@ describe('SpecsManager', () => {
       {},
       'Wrong format of reward string!attr,coin',
     ],
-    ['a main table is missing', { clan_title: undefined }, {}, 'Failed to load game spec data::clan_title'],
+    ['a main table is missing', { clan_title: undefined }, {}, tableMissingMessage(undefined, 'clan_title')],
     ['the event package is missing', withEvent, {}, `Failed to load package: ${EVENT_URL}`],
     [
       'an event table is missing',
       withEvent,
       { [EVENT_URL]: { ...eventPackage, event_rank_reward: undefined } },
-      'Failed to load game spec data:event_gardens:event_rank_reward',
+      tableMissingMessage('event_gardens', 'event_rank_reward'),
     ],
     [
       'a daily-event table is missing',
       { daily_event_boss_quest: undefined },
       {},
-      'Failed to load game spec data::daily_event_boss_quest',
+      tableMissingMessage(undefined, 'daily_event_boss_quest'),
     ],
   ])('fails the fetch, never leaving it waiting, when %s', async (_name, tables, files, message) => {
     const { outcome } = await loadSpecs(tables, files as never, (g) => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodePackage } from '../../lib/cipher';
 import { failure, quickOperations, servePackages, settle, TEST_KEY } from '../specs/testkit';
 import { GameTable, rowKeyedBy, type RowRecord } from './gametable';
+import { tableMissingMessage } from './gametable';
 
 let restore: () => void;
 beforeEach(() => {
@@ -45,12 +46,12 @@ describe('GameTable', () => {
   });
 
   it.each([
-    ['main', undefined, 'json_tables/tables.txt', 'Failed to load game spec data::nothing'],
+    ['main', undefined, 'json_tables/tables.txt', tableMissingMessage(undefined, 'nothing')],
     [
       'event',
       'event_gardens',
       'json_tables/event_gardens/tables.txt',
-      'Failed to load game spec data:event_gardens:nothing',
+      tableMissingMessage('event_gardens', 'nothing'),
     ],
   ])(
     'fails the load of a table its %s package lacks, and stays empty',

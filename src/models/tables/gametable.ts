@@ -9,6 +9,14 @@ import { currentGameModule, type SpecsGameModule } from '../specs/specsgamemodul
 import { isPlainObject } from './packagecodec';
 import { TableManager } from './tablemanager';
 
+/** Start of the message of a table that its package lacks; the package and table names follow. */
+const TABLE_MISSING_TEXT = 'Failed to load game spec data:';
+
+/** The failure of a table that its package lacks. */
+export function tableMissingMessage(packageName: string | null | undefined, tableName: string): string {
+  return `${TABLE_MISSING_TEXT}${packageName ?? ''}:${tableName}`;
+}
+
 /** A row as the package holds it. */
 export type RowRecord = Record<string, any>;
 
@@ -104,16 +112,16 @@ export class GameTable<R extends Backbone.Model = GameRow> extends Backbone.Coll
   }
 
   /**
-   * Fills the table from its package: all rows are replaced at once. Fails with "Failed to load game
-   * spec data:" + package name + ":" + table name when the package has no such table, and with the
-   * package's error when the package cannot be loaded; the rows stay as they were in both cases.
+   * Fills the table from its package: all rows are replaced at once. Fails with `tableMissingMessage`
+   * when the package has no such table, and with the package's error when the package cannot be
+   * loaded; the rows stay as they were in both cases.
    */
   asyncLoadTable(): Operation<void> {
     return TableManager.getInstance()
       .asyncGetTable(this.packagename, this.tablename)
       .next((member) => {
         if (!isPlainObject(member)) {
-          throw new Error(`Failed to load game spec data:${this.packagename ?? ''}:${this.tablename}`);
+          throw new Error(tableMissingMessage(this.packagename, this.tablename));
         }
         // Every row is built before the table changes, so a row that fails leaves the old rows.
         const Row = this.model as RowClass<R>;
