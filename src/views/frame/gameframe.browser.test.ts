@@ -48,7 +48,14 @@ function fakeModule(): FrameGameModule {
 }
 
 let module: FrameGameModule;
+// Every frame a test makes is closed after it, so no fade outlives its test and releases the block
+// counter after the next test has reset it.
+let frames: GameFrameView[] = [];
 class TestFrame extends GameFrameView {
+  constructor() {
+    super();
+    frames.push(this);
+  }
   override getGameModule(): FrameGameModule {
     return module;
   }
@@ -65,6 +72,8 @@ beforeEach(() => {
   document.body.appendChild(positioner);
 });
 afterEach(() => {
+  for (const frame of frames) if (!frame.isClosed) frame.close();
+  frames = [];
   document.getElementById('positioner')?.remove();
   vi.restoreAllMocks();
 });
