@@ -14,6 +14,8 @@ describe('Base64', () => {
 
   it('accepts line breaks and blanks', () => {
     expect(decodeBase64('TW\r\nFu TWE=\n')).toEqual(new TextEncoder().encode('ManMa'));
+    // Whole groups of four with the breaks counted in: the first, one-line reading must not accept it.
+    expect(decodeBase64('TW\nFuTWE=\n\n')).toEqual(new TextEncoder().encode('ManMa'));
   });
 
   it.each(['TWF', 'TW=u', 'T===', 'TWFu!A==', 'TWF\u0141', 'TW\u00e9u', '====', 'TWFuT==='])(

@@ -22,44 +22,50 @@ for (let i = 0; i < 64; i++) {
  * lines); any other character, or a length that does not fit, is refused.
  */
 export function decodeBase64(text: string): Uint8Array {
-  const clean = /[\r\n\t ]/.test(text) ? text.replace(/[\r\n\t ]+/g, '') : text;
-  const len = clean.length;
-  if (len % 4 !== 0) throw new CipherError('not-base64', 'Text is not Base64');
-  const pad = len > 0 && clean.charCodeAt(len - 1) === 61 ? (clean.charCodeAt(len - 2) === 61 ? 2 : 1) : 0;
+  // Replies and packages come on one line: decode at once, and look for blanks only when that fails.
+  const out = decodeLine(text);
+  if (out) return out;
+  if (/[\r\n\t ]/.test(text)) {
+    const joined = decodeLine(text.replace(/[\r\n\t ]+/g, ''));
+    if (joined) return joined;
+  }
+  throw new CipherError('not-base64', 'Text is not Base64');
+}
+
+/** One line of padded Base64; null when the text has a character or a length that does not fit. */
+function decodeLine(text: string): Uint8Array | null {
+  const len = text.length;
+  if (len % 4 !== 0) return null;
+  const pad = len > 0 && text.charCodeAt(len - 1) === 61 ? (text.charCodeAt(len - 2) === 61 ? 2 : 1) : 0;
   const out = new Uint8Array((len / 4) * 3 - pad);
   const whole = len - (pad ? 4 : 0);
   let o = 0;
   let bad = 0;
   for (let i = 0; i < whole; i += 4) {
-    const a = DECODE[clean.charCodeAt(i) & 255]!;
-    const b = DECODE[clean.charCodeAt(i + 1) & 255]!;
-    const c = DECODE[clean.charCodeAt(i + 2) & 255]!;
-    const d = DECODE[clean.charCodeAt(i + 3) & 255]!;
-    // Any invalid character has the value 255, which sets bit 7 here; a code above 255 is caught below.
-    bad |=
-      a |
-      b |
-      c |
-      d |
-      (clean.charCodeAt(i) | clean.charCodeAt(i + 1) | clean.charCodeAt(i + 2) | clean.charCodeAt(i + 3));
+    const c0 = text.charCodeAt(i);
+    const c1 = text.charCodeAt(i + 1);
+    const c2 = text.charCodeAt(i + 2);
+    const c3 = text.charCodeAt(i + 3);
+    const a = DECODE[c0 & 255]!;
+    const b = DECODE[c1 & 255]!;
+    const c = DECODE[c2 & 255]!;
+    const d = DECODE[c3 & 255]!;
+    // An invalid character has the value 255, which sets bit 7 here; so does a code above 127.
+    bad |= a | b | c | d | c0 | c1 | c2 | c3;
     out[o++] = (a << 2) | (b >> 4);
     out[o++] = ((b & 15) << 4) | (c >> 2);
     out[o++] = ((c & 3) << 6) | d;
   }
   if (pad) {
-    const a = DECODE[clean.charCodeAt(whole) & 255]!;
-    const b = DECODE[clean.charCodeAt(whole + 1) & 255]!;
-    const c = pad === 1 ? DECODE[clean.charCodeAt(whole + 2) & 255]! : 0;
-    bad |=
-      a |
-      b |
-      c |
-      clean.charCodeAt(whole) |
-      clean.charCodeAt(whole + 1) |
-      (pad === 1 ? clean.charCodeAt(whole + 2) : 0);
+    const c0 = text.charCodeAt(whole);
+    const c1 = text.charCodeAt(whole + 1);
+    const c2 = pad === 1 ? text.charCodeAt(whole + 2) : 65;
+    const a = DECODE[c0 & 255]!;
+    const b = DECODE[c1 & 255]!;
+    const c = DECODE[c2 & 255]!;
+    bad |= a | b | c | c0 | c1 | c2;
     out[o++] = (a << 2) | (b >> 4);
     if (pad === 1) out[o++] = ((b & 15) << 4) | (c >> 2);
   }
-  if (bad & ~127) throw new CipherError('not-base64', 'Text is not Base64');
-  return out;
+  return bad & ~127 ? null : out;
 }

@@ -14,10 +14,15 @@ function keyWords(key: Uint8Array): Uint32Array {
   return new Uint32Array(new Uint8Array(key).buffer);
 }
 
+// Every platform the game runs on is little-endian, so the words can be read and written through a
+// typed view over the bytes (one copy) instead of one DataView call per word.
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 function toWords(bytes: Uint8Array): Uint32Array {
   if (bytes.length % 4 !== 0 || bytes.length < 8) {
     throw new CipherError('truncated', 'XXTEA data must be whole words, at least two');
   }
+  if (LITTLE_ENDIAN) return new Uint32Array(bytes.slice().buffer);
   const words = new Uint32Array(bytes.length / 4);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   for (let i = 0; i < words.length; i++) words[i] = view.getUint32(i * 4, true);
@@ -25,6 +30,7 @@ function toWords(bytes: Uint8Array): Uint32Array {
 }
 
 function toBytes(words: Uint32Array): Uint8Array {
+  if (LITTLE_ENDIAN) return new Uint8Array(words.buffer, words.byteOffset, words.byteLength);
   const out = new Uint8Array(words.length * 4);
   const view = new DataView(out.buffer);
   for (let i = 0; i < words.length; i++) view.setUint32(i * 4, words[i]!, true);
