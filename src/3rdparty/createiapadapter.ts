@@ -4,6 +4,7 @@
  * A store without a variant (a desktop browser's "web") gets the base adapter, whose operations only
  * warn.
  */
+import { formatHtml } from '../lib/i18n';
 import { qbk } from '../utils/qbk';
 import type { CallRequest, CallResult } from '../utils/userservice';
 import type { Operation } from '../lib/operation';
@@ -58,9 +59,10 @@ export function storeHostInterface(
     notifyIAPFinished(productId) {
       const record = findCashPack(productId);
       if (!record) return;
+      // The message dialog shows HTML: the pack's name, a table text, is filled in escaped.
       qbk.vent.trigger('dialog:message', {
         title: qbk.STR(TEXT_SUCCESS),
-        message: qbk.sprintf(qbk.STR(TEXT_BOUGHT), record.get('cash_pack_name')),
+        message: formatHtml(qbk.STR(TEXT_BOUGHT), record.get('cash_pack_name')),
       });
       qbk.vent.trigger('kiss:record', KISS_BUY_NUGGET, {
         product_id: productId,

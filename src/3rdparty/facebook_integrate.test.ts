@@ -142,6 +142,20 @@ describe('login status and the user cache', () => {
     expect(qbk.userObj.toJSON()).toEqual({});
   });
 
+  it('a user query answered after a logout leaves the user empty', async () => {
+    const response = await login();
+    await vi.waitFor(() => expect(qbk.userObj.get('name')).toBe('Fay'));
+    ls.remove(USER_CACHE_KEY);
+    qbk.userObj.clear();
+    const again = new FacebookIntegrateObject();
+    again.handleStatusChange({ ...response });
+    again.handleStatusChange({ status: 'unknown', authResponse: null });
+    await vi.waitFor(() => expect(fb.apiCalls.filter((p) => p === '/me')).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(qbk.userObj.toJSON()).toEqual({});
+    expect(localStorage.getItem(USER_CACHE_KEY)).toBeNull();
+  });
+
   it("the game server's Facebook login accepts the stand-in's token", async () => {
     const response = await login();
     const { service } = recordingUserService(loopback);

@@ -74,6 +74,10 @@ function readCache(): UserCache | null {
   return { tokenDigest: value.tokenDigest, userObj: value.userObj };
 }
 
+function currentToken(): unknown {
+  return (qbk.session.get('authResponse') as { accessToken?: unknown } | null | undefined)?.accessToken;
+}
+
 function isError(reply: FacebookApiReply): boolean {
   return !reply || (typeof reply === 'object' && !Array.isArray(reply) && !!reply.error);
 }
@@ -133,6 +137,8 @@ export class FacebookIntegrateObject {
     const fb = getFacebookPlatform();
     if (!fb) return;
     fb.api('/me', { fields: 'name, picture' }, (reply) => {
+      // A reply that arrives after a logout or another login belongs to nobody any more.
+      if (currentToken() !== token) return;
       if (isError(reply) || Array.isArray(reply)) {
         qbk.userObj.clear();
         const error = (reply as { error?: { error_subcode?: unknown } } | null)?.error;

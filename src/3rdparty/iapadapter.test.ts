@@ -6,7 +6,7 @@ import { qbk } from '../utils/qbk';
 import type { RemoteCaller } from '../utils/remotecall';
 import { recordingUserService } from '../game/testing/sessionkit';
 import { startTestServer, TEST_CIPHER, type TestServer } from '../../dev/server/testserver';
-import { createIAPAdapter, KISS_BUY_NUGGET } from './createiapadapter';
+import { createIAPAdapter, KISS_BUY_NUGGET, storeHostInterface } from './createiapadapter';
 import { IAPAdapter, TEXT_INIT_FAILED } from './iapadapter';
 
 const PACK = 'com.vaelhorn.cards.googleplay.nugget60';
@@ -225,6 +225,22 @@ describe('store adapters without the server', () => {
     ]);
     expect(done).not.toHaveBeenCalled();
     expect(CASH_PACKS.at(0).get('localized_price')).toBe('loading...');
+  });
+
+  it("the announcement shows the pack's name as text, not as markup", () => {
+    const pack = new Backbone.Model({
+      cash_pack_name: '<img src=x onerror=alert(1)> & 60',
+      current_sell_price: 1,
+    });
+    storeHostInterface('ios', { userService: noServer as any, findCashPack: () => pack }).notifyIAPFinished(
+      PACK,
+    );
+    expect(dialogs).toEqual([
+      {
+        title: 'Success',
+        message: 'You have bought &lt;img src&#x3D;x onerror&#x3D;alert(1)&gt; &amp; 60 successfully!',
+      },
+    ]);
   });
 
   it.each(['ios', 'google_play', 'amazon'])(

@@ -193,6 +193,7 @@ describe('popups that ask the server first', () => {
   it.each([
     ['a refusal', { code: 20001, data: 'no' }],
     ['no data', { code: 0, data: null }],
+    ['data false', { code: 0, data: false }],
   ])('%s shows nothing and stamps nothing: the popup is due at the next visit', async (_case, result) => {
     Game.config = { popups: [{ ...SHIPPED[0]!, condition: 'call', callArguments: CALL }] } as any;
     expect(await visit({ userService: service(result) })).toEqual([]);

@@ -155,7 +155,8 @@ export class PopupManager {
     const service = this.userService ?? (Game.getUserService() as PopupManagerOptions['userService']);
     if (!service) return;
     return service.asyncMakeCall(popup.callArguments).next((result: CallResult) => {
-      if (result?.code !== 0 || result.data === undefined || result.data === null) return;
+      // Missing data, false, 0 or "" is the server's "nothing to show".
+      if (result?.code !== 0 || !result.data) return;
       stamp(popup);
       if (popup.dialogName && popup.callParam)
         qbk.vent.trigger(popup.dialogName, { [popup.callParam]: result.data });

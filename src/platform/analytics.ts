@@ -7,7 +7,7 @@
 export type AnalyticsCommand = [name: string, ...args: unknown[]];
 
 export interface Analytics {
-  /** Prepares the queue for the project `key` and starts loading the vendor's scripts without blocking. */
+  /** Prepares the queue for the project `key`; commands pushed from then on are kept. */
   prepare(key: string): void;
   isPrepared(): boolean;
   /** Appends a command; nothing before `prepare`. */
