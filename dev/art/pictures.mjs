@@ -7,6 +7,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
+import { runnerImport } from 'vite';
 import { findChromium, CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -23,6 +24,16 @@ const RACE = {
 const GOLD = { a: '#f2cf75', b: '#8a5a1c', ink: '#2b1a05' };
 const NIGHT = { a: '#3a3158', b: '#120e1f', ink: '#f3ead7' };
 const STAR_FRAME = ['#8b8b8b', '#8b8b8b', '#9fb3c8', '#6fb0ff', '#b07cff', '#ffb347', '#ff6b6b', '#ffe066'];
+
+/** The loading spinner, from its TypeScript generator (loaded by Vite's module runner). */
+async function spinnerBytes() {
+  const { module } = await runnerImport(join(root, 'dev', 'art', 'spinner.ts'), {
+    root,
+    configFile: false,
+    logLevel: 'error',
+  });
+  return module.encodeSpinner();
+}
 
 /** @type {Array<{path: string, w: number, h: number, draw: string, args: object}>} */
 const assets = [];
@@ -245,9 +256,9 @@ try {
     );
     const file = join(out, asset.path);
     mkdirSync(dirname(file), { recursive: true });
-    // A GIF cannot come from a canvas: the one GIF is a transparent pixel, the page's spinner is CSS.
+    // A canvas cannot write GIF: the one GIF, the loading spinner, has its own encoder.
     const bytes = asset.path.endsWith('.gif')
-      ? Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64')
+      ? await spinnerBytes()
       : Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
     writeFileSync(file, bytes);
   }

@@ -5,7 +5,7 @@ import { getUICounters, resetUICounters } from './blockui';
 
 // The two layers as the start page holds them, styled by the page's own style sheet.
 const LAYERS = `
-  <div id="ajaxloading" style="display: none"><div class="spinner"></div></div>
+  <div id="ajaxloading" style="display: none"><img class="spinner" src="img@x2/ajax-loader.gif" alt="" /></div>
   <div id="blockui" style="display: none"></div>
   <button id="under" style="position: fixed; left: 10px; top: 10px; width: 100px; height: 40px">tap</button>`;
 
