@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decryptText, encryptText } from '../lib/cipher';
 import { Operation } from '../lib/operation';
 import type { PostOutcome } from '../platform/http';
+import { plainGameModule, recordingUserService, releaseGameModule } from '../game/testing/sessionkit';
+import { qbk } from './qbk';
 import { RemoteCall, type RemoteCallHost } from './remotecall';
 import { resetReloadGuard, UserServiceFacade } from './userservice';
 
@@ -25,7 +27,15 @@ function rng(seed: number) {
 const TARGETS = ['user_attr', 'user_card', 'user_card_equip', 'user_item', 'nonsense', '', null, 7];
 const TYPES = ['update', 'add', 'remove', 'reset', 'explode', null, 3];
 
-function generate(r: () => number): { body: string; readable: boolean } {
+interface Generated {
+  body: string;
+  readable: boolean;
+  /** The reply's sync_data is a list that ends with `probe`. */
+  probed: boolean;
+}
+
+/** A bad (or good) reply; a `probe` entry, when given, goes last in every sync_data list. */
+function generate(r: () => number, probe?: unknown): Generated {
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)]!;
   const anyValue = (): unknown =>
     pick([
@@ -57,14 +67,20 @@ function generate(r: () => number): { body: string; readable: boolean } {
   if (syncKind < 0.3) reply.sync_data = Array.from({ length: Math.floor(r() * 4) }, entry);
   else if (syncKind < 0.4) reply.sync_data = anyValue();
   if (r() < 0.3) reply.sync_data_time = anyValue();
+  const probed = probe !== undefined && Array.isArray(reply.sync_data);
+  if (probed) (reply.sync_data as unknown[]).push(probe);
   const readable = Number.isInteger(reply.code);
+  const unreadable = (body: string): Generated => ({ body, readable: false, probed: false });
   const shape = r();
-  if (shape < 0.05) return { body: '%%not base64%%', readable: false };
-  if (shape < 0.1) return { body: encryptText('{"code":0,', CIPHER.passphrase, CIPHER), readable: false };
-  if (shape < 0.15)
-    return { body: encryptText(JSON.stringify([reply]), CIPHER.passphrase, CIPHER), readable: false };
-  if (shape < 0.18) return { body: '', readable: false };
-  return { body: encryptText(JSON.stringify(reply), CIPHER.passphrase, CIPHER), readable };
+  if (shape < 0.05) return unreadable('%%not base64%%');
+  if (shape < 0.1) return unreadable(encryptText('{"code":0,', CIPHER.passphrase, CIPHER));
+  if (shape < 0.15) return unreadable(encryptText(JSON.stringify([reply]), CIPHER.passphrase, CIPHER));
+  if (shape < 0.18) return unreadable('');
+  return {
+    body: encryptText(JSON.stringify(reply), CIPHER.passphrase, CIPHER),
+    readable,
+    probed: readable && probed,
+  };
 }
 
 const RESYNC_OK: PostOutcome = {
@@ -84,7 +100,10 @@ beforeEach(() => {
   Operation.setScheduler((run) => queue.push(run));
   resetReloadGuard();
 });
-afterEach(() => Operation.setScheduler(null));
+afterEach(() => {
+  Operation.setScheduler(null);
+  vi.restoreAllMocks();
+});
 
 describe('bad replies', () => {
   it('10 000 generated replies: nothing escapes, every call ends at its caller or on the maintenance road', async () => {
@@ -101,7 +120,7 @@ describe('bad replies', () => {
       STR: (t) => t,
       reloadGame: () => maintenance++,
     };
-    let current: { body: string; readable: boolean } = { body: '', readable: false };
+    let current: Generated = { body: '', readable: false, probed: false };
     let unreadableServed = 0;
     const rc = new RemoteCall(host, true, {
       cipher: CIPHER,
@@ -153,5 +172,66 @@ describe('bad replies', () => {
     // Central-handler resynchronisations add calls of their own; each unreadable body served ends on the
     // maintenance road exactly once.
     expect(maintenance).toBe(unreadableServed);
+  });
+
+  it('10 000 generated replies through the game module: the sync layer never throws, and the entry after a bad one still applies', async () => {
+    const r = rng(20261229);
+    vi.spyOn(qbk, 'error').mockImplementation(() => {});
+    vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+    vi.spyOn(qbk, 'log').mockImplementation(() => {});
+    const host: RemoteCallHost = {
+      requireBlockUI: () => {},
+      releaseBlockUI: () => {},
+      log: () => {},
+      warn: () => {},
+      error: () => {},
+      STR: (t) => t,
+      reloadGame: () => {},
+    };
+    let current: Generated = { body: '', readable: false, probed: false };
+    const uncaught = vi.fn();
+    const rc = new RemoteCall(host, true, {
+      cipher: CIPHER,
+      alert: () => {},
+      reportUncaught: uncaught,
+      transport: async (_url, body): Promise<PostOutcome> => {
+        if (decryptText(body, CIPHER.passphrase, CIPHER).includes('"syncAllUserData"')) return RESYNC_OK;
+        return { kind: 'ok', status: 200, statusText: 'OK', body: current.body };
+      },
+    });
+    const sessionErrors: string[] = [];
+    const { service } = recordingUserService(rc, { error: (t) => sessionErrors.push(t), STR: (t) => t });
+    const gm = plainGameModule(service);
+    const items = gm.get('user_item') as { get(id: string): unknown };
+    // Runs after the game module's own handler of the same event: the reply's last entry is in place.
+    let probesFound = 0;
+    let probesMissing = 0;
+    const checkProbe = (list: unknown) => {
+      const last = Array.isArray(list) ? (list[list.length - 1] as { data?: Array<{ id?: unknown }> }) : null;
+      const id = last?.data?.[0]?.id;
+      if (typeof id !== 'string' || !id.startsWith('probe-')) return;
+      if (items.get(id)) probesFound++;
+      else probesMissing++;
+    };
+    qbk.vent.on('sync_data', checkProbe);
+    try {
+      let expectedProbes = 0;
+      for (let i = 0; i < N; i++) {
+        current = generate(r, { target: 'user_item', type: 'add', data: [{ id: `probe-${i}` }] });
+        if (current.probed) expectedProbes++;
+        service.asyncMakeCall({ serviceName: 'S', funcName: 'f', isSessionCall: r() < 0.5 });
+        if (i % 100 === 99) await drain();
+      }
+      await drain();
+      expect(uncaught).not.toHaveBeenCalled();
+      expect(sessionErrors.filter((t) => t.startsWith('Failed to apply sync_data'))).toEqual([]);
+      expect(expectedProbes).toBeGreaterThan(1000);
+      expect([probesFound, probesMissing]).toEqual([expectedProbes, 0]);
+      // The bad entries were met, and logged rather than thrown.
+      expect(vi.mocked(qbk.error).mock.calls.length).toBeGreaterThan(1000);
+    } finally {
+      qbk.vent.off('sync_data', checkProbe);
+      releaseGameModule(gm);
+    }
   });
 });

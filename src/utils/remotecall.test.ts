@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { decryptText, encryptText } from '../lib/cipher';
 import type { PostOutcome, PostText } from '../platform/http';
 import {
+  callCipherSettings,
   RemoteCall,
   TEXT_MAINTENANCE,
   TEXT_NETWORK_ERROR,
@@ -173,5 +174,15 @@ describe('RemoteCall', () => {
     expect(t.uncaught).toHaveBeenCalledWith(bug);
     expect(t.alerts).toEqual([]);
     expect(t.host.reloadGame).not.toHaveBeenCalled();
+  });
+});
+
+describe('callCipherSettings', () => {
+  it.each([
+    [{ VITE_CALL_PASSPHRASE: 'p', VITE_CALL_KEY_BITS: '192', VITE_CALL_DIGEST: 'SHA256' }, 192, 'sha256'],
+    [{ VITE_CALL_PASSPHRASE: 'p', VITE_CALL_DIGEST: 'md5' }, 256, 'md5'],
+    [{ VITE_CALL_PASSPHRASE: 'p' }, 256, 'md5'],
+  ])('%j gives AES-%d with %s, as the game servers read them', (source, keyBits, digest) => {
+    expect(callCipherSettings(source)).toEqual({ passphrase: 'p', keyBits, digest });
   });
 });

@@ -64,13 +64,13 @@ export interface RemoteCallOptions {
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
-/** The body cipher's settings, shared with every game server. */
-export function callCipherSettings(): CipherSettings {
-  const bits = Number(env.VITE_CALL_KEY_BITS || 256);
+/** The body cipher's settings, shared with every game server; the digest's name is read in any case. */
+export function callCipherSettings(source: Record<string, string | undefined> = env): CipherSettings {
+  const bits = Number(source.VITE_CALL_KEY_BITS || 256);
   return {
-    passphrase: env.VITE_CALL_PASSPHRASE ?? '',
+    passphrase: source.VITE_CALL_PASSPHRASE ?? '',
     keyBits: (bits === 128 || bits === 192 ? bits : 256) as KeyBits,
-    digest: (env.VITE_CALL_DIGEST === 'sha256' ? 'sha256' : 'md5') as KeyDigest,
+    digest: (source.VITE_CALL_DIGEST?.toLowerCase() === 'sha256' ? 'sha256' : 'md5') as KeyDigest,
   };
 }
 

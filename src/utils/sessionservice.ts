@@ -15,6 +15,12 @@ export type FailHandler = (code: number, data: any) => void;
 const wrapClans = (list: unknown): unknown =>
   Array.isArray(list) ? list.map((clan) => ({ clan_base_info: clan })) : list;
 
+/** No clan found: no value, or an empty text, list or record. */
+const isEmptyData = (data: unknown): boolean =>
+  !data ||
+  (Array.isArray(data) && data.length === 0) ||
+  (typeof data === 'object' && Object.keys(data).length === 0);
+
 interface WrapperDef {
   /** Arguments before onOk and onFail. */
   arity: number;
@@ -65,7 +71,7 @@ export const SESSION_WRAPPERS = {
   setAdmission: W(2, 'ClanService', 'setAdmission'),
   getRandomClanBaseInfos: W(1, 'ClanService', 'getRandomClanBaseInfos', true, (d) => [wrapClans(d)]),
   getClanBaseInfoByClanName: W(1, 'ClanService', 'getClanBaseInfoByClanName', true, (d) => [
-    d ? { clan_base_info: d } : null,
+    isEmptyData(d) ? null : { clan_base_info: d },
   ]),
   getRandomActiveUserInfo: W(1, 'ClanService', 'getRandomActiveUserInfo'),
   getUserInfoByUserName: W(1, 'ClanService', 'getUserInfoByUserName'),
@@ -123,8 +129,12 @@ export class SessionService extends ServiceBase {
           return;
         }
         this.logger.error(`SessionService.doRemote:${callNameOf(callData)}`);
-        onFail?.(reply.code, reply.data);
-        this.failHandler?.(reply.code, reply.data);
+        // A caller whose own handling throws must not keep the central handler (reload, resync) away.
+        try {
+          onFail?.(reply.code, reply.data);
+        } finally {
+          this.failHandler?.(reply.code, reply.data);
+        }
       },
       null,
       isBlockUI,
@@ -145,7 +155,10 @@ export class SessionService extends ServiceBase {
       this.makeRemoteCall(
         callData,
         (reply) => {
-          if (!reply) return;
+          if (!reply) {
+            this.logger.error(`SessionService.doRemote:${callNameOf(callData)}`);
+            return;
+          }
           if (reply.code === 0) ok(reply.data);
           else onFail?.(reply.code, reply.data);
         },

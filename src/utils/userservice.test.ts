@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Operation } from '../lib/operation';
 import type { CallReply, OnReply, RemoteCaller } from './remotecall';
 import { ss } from './storagemgr';
+import type { OnFail, OnOk } from './servicebase';
 import { INVALID_SESSION_ID } from './sessionservice';
 import { resetReloadGuard, UserServiceFacade, type UserServiceHost } from './userservice';
 
@@ -225,6 +226,9 @@ describe('named wrappers', () => {
 
   it.each([
     ['getClanBaseInfoByClanName', ['n'], null, [null]],
+    ['getClanBaseInfoByClanName', ['n'], '', [null]],
+    ['getClanBaseInfoByClanName', ['n'], [], [null]],
+    ['getClanBaseInfoByClanName', ['n'], {}, [null]],
     ['getClanBaseInfoByClanName', ['n'], { clan_id: 3 }, [{ clan_base_info: { clan_id: 3 } }]],
     ['getRandomClanBaseInfos', [5], [], [[]]],
     ['getRandomClanBaseInfos', [5], [{ clan_id: 1 }], [[{ clan_base_info: { clan_id: 1 } }]]],
@@ -239,6 +243,41 @@ describe('named wrappers', () => {
     const ok = vi.fn();
     (t.us as any)[name](...args, ok, vi.fn());
     expect(ok.mock.calls[0]).toEqual(expected);
+  });
+
+  it("the central handler still runs when the caller's onFail throws", () => {
+    const t = setup([{ code: 9001, data: 'expired' }]);
+    const bug = new Error('caller bug');
+    expect(() =>
+      t.us.doQuest(1, vi.fn(), () => {
+        throw bug;
+      }),
+    ).toThrow(bug);
+    expect(t.host.reloadGame).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a session call', (us: UserServiceFacade, ok: OnOk, fail: OnFail) => us.doQuest(1, ok, fail)],
+    ['evolve', (us: UserServiceFacade, ok: OnOk, fail: OnFail) => us.evolve('a', 'b', ok, fail)],
+    ['a session-less call', (us: UserServiceFacade, ok: OnOk, fail: OnFail) => us.isUserIdExist(3, ok, fail)],
+  ])('a missing reply to %s is logged and reaches nobody', (_n, send) => {
+    const sent: string[] = [];
+    const caller: RemoteCaller = {
+      makeRemoteCall: (_u, callData, onSuccess) => {
+        sent.push(callData);
+        onSuccess(null as unknown as CallReply);
+      },
+    };
+    const host = setup().host;
+    const us = new UserServiceFacade(caller, 'u', host);
+    const central = vi.spyOn(us, 'onSessionCallFail');
+    const ok = vi.fn();
+    const fail = vi.fn();
+    send(us, ok, fail);
+    expect(sent).toHaveLength(1);
+    expect(host.error).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(host.error).mock.calls[0]![0]).not.toContain(INVALID_SESSION_ID);
+    expect([ok, fail, central].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
   });
 
   it('getUserInfo is getAllInfo; the two checks are session-less and skip the central handler', () => {

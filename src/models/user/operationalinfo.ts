@@ -8,6 +8,7 @@ import { Game } from '../../Game';
 import { Operation } from '../../lib/operation';
 import { qbk } from '../../utils/qbk';
 import type { CallRequest, CallResult } from '../../utils/userservice';
+import { badShape, isRecord } from '../synctarget';
 
 export const OPERATION_INFOS_KEY = 'data_OperationInfos';
 export const MAX_NEWS_ID_KEY = 'data_MaxNewsId';
@@ -37,6 +38,22 @@ export function errorAsJson(error: unknown): string {
   } catch {
     return String(value);
   }
+}
+
+/**
+ * The records of a stored list; nothing for an absent value. A stored value that is not a list throws;
+ * entries that are not records are dropped and logged after `place`, so that no empty row is shown.
+ */
+export function storedRecords(stored: unknown, place: string): Record<string, unknown>[] {
+  if (stored === null || stored === undefined) return [];
+  if (!Array.isArray(stored)) throw badShape('a stored list must be a list', stored);
+  const records = stored.filter(isRecord);
+  if (records.length < stored.length) {
+    qbk.error(
+      `${place}${errorAsJson(badShape('malformed stored entries dropped', stored.length - records.length))}`,
+    );
+  }
+  return records;
 }
 
 /** The current game module's user service, or null while there is none. */
@@ -125,8 +142,11 @@ export class OperationalInfos extends Backbone.Collection<OperationalInfo> {
 
   _loadFromLocalStorage(): void {
     try {
-      const stored = this.gameStorage!.get<unknown>(OPERATION_INFOS_KEY);
-      if (Array.isArray(stored) && stored.length > 0) this.reset(stored as object[]);
+      const stored = storedRecords(
+        this.gameStorage!.get<unknown>(OPERATION_INFOS_KEY),
+        'OperationalInfos:_loadFromLocalStorage, ',
+      );
+      if (stored.length > 0) this.reset(stored);
     } catch (e) {
       qbk.error(`OperationalInfos:_loadFromLocalStorage, ${errorAsJson(e)}`);
     }

@@ -8,6 +8,7 @@ import {
 } from '../playertestkit';
 import { quickOperations } from '../specs/testkit';
 import { Buff } from './userbuff';
+import { UserItems } from './useritem';
 
 let gm: FakePlayerModule;
 let restore: () => void;
@@ -122,6 +123,7 @@ describe('owned items', () => {
 
   it('hands out the item ids it names', () => {
     expect(gm.userItems.ITEM_ID_MAP.ENERGY_WATER).toBe(901601);
+    expect(UserItems.ITEM_ID_MAP).toBe(gm.userItems.ITEM_ID_MAP);
   });
 });
 

@@ -103,6 +103,8 @@ export interface UserItemsOptions {
 
 export class UserItems extends Backbone.Collection<UserItem> implements SyncTarget {
   declare sync_data_time?: number;
+  /** The game module hands the map out from the collection's class. */
+  static readonly ITEM_ID_MAP = ITEM_ID_MAP;
   readonly ITEM_ID_MAP = ITEM_ID_MAP;
 
   override preinitialize(): void {

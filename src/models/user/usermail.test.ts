@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameStorage } from '../../game/gamestorage';
 import { ls } from '../../utils/storagemgr';
 import { FakeGame, manualOperations } from './msgtestkit';
+import { OPERATION_INFOS_KEY, OperationalInfos } from './operationalinfo';
 import { PLAYER_MAILS_KEY, UserMails, type UserMailsOptions } from './usermail';
 
 const RECORD = 'server_data_7';
@@ -170,5 +171,42 @@ describe('the stored list', () => {
     expect(list.length).toBe(0);
     ops.flush();
     expect(list.pluck('mail_id')).toEqual([1]);
+  });
+});
+
+describe('a malformed stored list', () => {
+  const news = (info_id: number, time: number) => ({ info_id, time, head: 'h', content: 'c' });
+  const lists = {
+    mail: {
+      key: PLAYER_MAILS_KEY,
+      entries: [mail(1, 100), null, 7, 'x', mail(2, 200)],
+      make: () => new UserMails([], { storageKey: PLAYER_MAILS_KEY, gameStorage: storage, gameModule: gm }),
+      id: 'mail_id',
+      place: 'Error in UserMails:_loadFromLocalStorage, ',
+    },
+    news: {
+      key: OPERATION_INFOS_KEY,
+      entries: [news(1, 100), null, 7, 'x', news(2, 200)],
+      make: () => new OperationalInfos([], { gameStorage: storage }),
+      id: 'info_id',
+      place: 'OperationalInfos:_loadFromLocalStorage, ',
+    },
+  };
+
+  it.each(['mail', 'news'] as const)('of %s loads only its records and logs the rest', (kind) => {
+    const { key, entries, make, id, place } = lists[kind];
+    const errors: string[] = [];
+    vi.spyOn(console, 'error').mockImplementation((line: unknown) => errors.push(String(line)));
+    storage.set(key, entries);
+    const list = make();
+    ops.flush();
+    expect(list.pluck(id)).toEqual([2, 1]);
+    expect(errors.filter((line) => line.includes(place))).toHaveLength(1);
+
+    storage.set(key, { 1: mail(1, 100) });
+    const other = make();
+    ops.flush();
+    expect(other.length).toBe(0);
+    expect(errors.filter((line) => line.includes(place))).toHaveLength(2);
   });
 });

@@ -9,7 +9,7 @@ import { Game } from '../../Game';
 import { Operation } from '../../lib/operation';
 import { qbk } from '../../utils/qbk';
 import { ls } from '../../utils/storagemgr';
-import { currentUserService, errorAsJson, type CallingService } from './operationalinfo';
+import { currentUserService, errorAsJson, storedRecords, type CallingService } from './operationalinfo';
 
 export const PLAYER_MAILS_KEY = 'data_PlayerMails';
 export const SYSTEM_MAILS_KEY = 'data_UserMails';
@@ -157,9 +157,12 @@ export class UserMails extends Backbone.Collection<UserMail> {
 
   _loadFromLocalStorage(): void {
     try {
-      const stored = this.gameStorage!.get<unknown>(this.storageKey);
-      if (!Array.isArray(stored) || stored.length === 0) return;
-      this.reset(stored.filter((mail) => !this.isBlocked(mail)) as object[]);
+      const stored = storedRecords(
+        this.gameStorage!.get<unknown>(this.storageKey),
+        'Error in UserMails:_loadFromLocalStorage, ',
+      );
+      if (stored.length === 0) return;
+      this.reset(stored.filter((mail) => !this.isBlocked(mail)));
     } catch (e) {
       qbk.error(`Error in UserMails:_loadFromLocalStorage, ${errorAsJson(e)}`);
     }
