@@ -44,6 +44,8 @@ interface Built {
   routers: boolean[];
   pages: string[];
   user: Backbone.Model;
+  /** How often a made module was taken off the bus. */
+  released: number;
 }
 
 function fakeParts(
@@ -56,6 +58,7 @@ function fakeParts(
     routers: [],
     pages: [],
     user: new Backbone.Model({ user_id: 77 }),
+    released: 0,
   };
   return Object.assign(built, {
     createModule: (tutorial: boolean) => {
@@ -67,6 +70,7 @@ function fakeParts(
         getUserObj: () => built.user,
         getUserService: () => null,
         showDialog: () => {},
+        stopListening: () => built.released++,
       };
       return module as unknown as GameModule;
     },
@@ -126,6 +130,7 @@ describe('starting a game', () => {
       expect(ls.getInt('curSelectedServerId')).toBe(2);
       expect(Game.proclamationUrl).toBe('/dev-world/p.html');
       expect(instance.gameStorage.get('isIntro')).toBe(flag || null);
+      expect(parts.released).toBe(0);
     },
   );
 
@@ -149,22 +154,27 @@ describe('starting a game', () => {
     ],
     ['the login', CONFIG, { code: 20003, data: 'not connected' }, 20003],
   ])('a refusal of %s fails the start with a LoginError of its code', async (_case, answers, login, code) => {
-    const { instance } = makeInstance(answers, fakeParts(login as never));
+    const parts = fakeParts(login as never);
+    const { instance } = makeInstance(answers, parts);
     const outcome = started(instance);
     instance.start('device');
     const { ok, failure } = await outcome;
     expect(ok).toBe(false);
     expect(failure).toBeInstanceOf(LoginError);
     expect((failure as LoginError).code).toBe(code);
+    // A module made before the refusal is taken off the bus, so a later start's module is alone on it.
+    expect(parts.released).toBe(parts.modules.length);
   });
 
   it('an error while building the frame or router ends the start as failed, not silently', async () => {
-    const { instance } = makeInstance(CONFIG, fakeParts(true, true));
+    const parts = fakeParts(true, true);
+    const { instance } = makeInstance(CONFIG, parts);
     const outcome = started(instance);
     instance.start('device');
     const { ok, failure } = await outcome;
     expect(ok).toBe(false);
     expect((failure as Error).message).toBe('router broke');
+    expect(parts.released).toBe(1);
     expect(ss.getObject('loginProfile')).toBeUndefined();
     expect(qbk.error).toHaveBeenCalledWith(expect.stringContaining('Error in onGameStarted'));
   });

@@ -86,6 +86,7 @@ export class GameInstance {
   gameModule: GameModule | null = null;
   userService: UserServiceFacade | null = null;
 
+  private succeeded = false;
   private readonly options: GameInstanceOptions;
 
   constructor(info: ServerRecord | null | undefined, options: GameInstanceOptions = {}) {
@@ -169,7 +170,12 @@ export class GameInstance {
         this.onGameStarted(this.gameModule!);
         this.setupErrorHandler();
       },
-    ).onerror((error) => this.trigger('game:start:failed', error));
+    ).onerror((error) => {
+      // The module of a failed start stays registered, but off the bus: beside the module of a later
+      // start it would record every analytics event twice and resynchronise over a session it never had.
+      if (!this.succeeded) this.gameModule?.stopListening();
+      this.trigger('game:start:failed', error);
+    });
     return undefined;
   }
 
@@ -185,6 +191,7 @@ export class GameInstance {
       window.gameFrameView = frame;
       const router = parts.createRouter(tutorial, { gameView: frame, game: module });
       Game.setLoginProfile({ gameServerId: this.gameServerId });
+      this.succeeded = true;
       this.trigger('game:start:succeed');
       router.gotoPage('#!/mypage2');
     } catch (e) {

@@ -155,6 +155,19 @@ describe('stamps, stale entries and bad entries', () => {
     expect(errors).toHaveBeenCalledWith(expect.stringContaining('Error in _syncOneData: '));
   });
 
+  it('in debug mode a model entry of a type other than "update" is refused as a programming error', () => {
+    qbk.isDebug = true;
+    try {
+      const syncs = countSyncs('user_attr');
+      gm.syncData([{ target: 'user_attr', type: 'reset', data: { coin: 9 } }], 3);
+      expect(target('user_attr').get('coin')).toBeUndefined();
+      expect(syncs()).toBe(0);
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining('Error in _syncOneData: '));
+    } finally {
+      qbk.isDebug = false;
+    }
+  });
+
   it('"reset" with an empty list empties the collection and raises data_sync', () => {
     target('user_buff').reset([{ id: 'a' }]);
     const syncs = countSyncs('user_buff');

@@ -128,6 +128,32 @@ describe('starting', () => {
     expect($('.change-account').textContent!.trim()).toBe('Default Account');
   });
 
+  it('a start that throws shows "Failed to start game, …" and takes the loading indicator away', async () => {
+    vi.spyOn(ServerInfo.prototype, 'startGame').mockImplementation(() => {
+      throw new Error('no game-server caller');
+    });
+    vi.spyOn(qbk, 'log').mockImplementation(() => {});
+    show([server(2)]);
+    await userEvent.click($('.start-game-btn'));
+    expect(dialogs).toEqual([
+      {
+        title: 'Confirm',
+        message: 'Failed to start game, invalid game server, or server is under maintaince',
+      },
+    ]);
+    expect(getUICounters().resource).toBe(0);
+  });
+
+  it('a failure that brings no record shows no dialog and keeps the screen', async () => {
+    const instance = fakeStart();
+    show([server(2)]);
+    await userEvent.click($('.start-game-btn'));
+    instance.trigger('game:start:failed');
+    expect(getUICounters().resource).toBe(0);
+    expect(dialogs).toEqual([]);
+    expect(view!.isClosed).toBe(false);
+  });
+
   it('a failure without a server message shows its text form; success clears the counter and leaves the box to the frame', async () => {
     const instance = fakeStart();
     show([server(2)]);

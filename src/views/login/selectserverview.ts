@@ -186,6 +186,7 @@ export class SelectServerView extends Layout<undefined, SelectServerViewOptions>
 
   onStartGame(e?: JQuery.TriggeredEvent): void {
     this.disableEvent(e);
+    let covering = false;
     try {
       const server = this.serverList.get(this.state.get('last_selected_id'));
       if (!server) {
@@ -200,26 +201,29 @@ export class SelectServerView extends Layout<undefined, SelectServerViewOptions>
         return;
       }
       qbk.requireResourceCounter(1);
+      covering = true;
       const instance = server.startGame(this.state.get('login_type') as LoginType);
       this.instance = instance;
-      instance?.on('game:start:succeed', () => this.finish(null));
-      instance?.on('game:start:failed', (failure: unknown) =>
-        this.finish(failure ?? new Error('start failed')),
-      );
+      instance?.on('game:start:succeed', () => this.finish(false));
+      instance?.on('game:start:failed', (failure: unknown) => this.finish(true, failure));
     } catch (error) {
+      // A start that never began sends no outcome: the loading indicator would stay for good.
+      if (covering) qbk.clearResourceCounter();
       qbk.log(`Failed to start game!${errorJson(error)}`);
       qbk.vent.trigger('dialog:message', { title: qbk.STR('Confirm'), message: qbk.STR(TEXT_START_FAILED) });
     }
   }
 
-  private finish(failure: unknown): void {
-    qbk.warn(`LOGIN FINISHED!${failure ? errorJson(failure) : 'null'}`);
+  private finish(failed: boolean, failure?: unknown): void {
+    qbk.warn(`LOGIN FINISHED!${errorJson(failure ?? null)}`);
     qbk.clearResourceCounter();
-    if (!failure) {
+    if (!failed) {
       // The game frame takes the content box over.
       this.close();
       return;
     }
+    // The screen stays, so the player can choose again; a failure without a record has nothing to show.
+    if (failure === undefined || failure === null) return;
     const record = failure as { msg?: unknown; code?: unknown };
     const text = record.msg !== undefined && record.msg !== null ? String(record.msg) : String(failure);
     // The failure's message is the server's text: shown as text.
