@@ -62,8 +62,12 @@ describe('card instance', () => {
     const card = new CardInstance(owned('g', 6110045, { exp: 150, next_level_exp: 100 }));
     card.set({ exp: 160, next_level_exp: 0 });
     expect(card.get('exp_percentage')).toBe('150%');
+    // A screen's listener already reads the new text.
+    const heard: unknown[] = [];
+    card.on('change', () => heard.push(card.get('exp_percentage')));
     card.set({ exp: 50, next_level_exp: 200 });
     expect(card.get('exp_percentage')).toBe('25%');
+    expect(heard[0]).toBe('25%');
     expect(new CardInstance(owned('h', 6110045, { next_level_exp: 0 })).has('exp_percentage')).toBe(false);
   });
 

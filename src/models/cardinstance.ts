@@ -22,6 +22,14 @@ export function expPercentage(exp: unknown, nextLevelExp: unknown): string | und
   return `${Math.floor(((Number(exp) || 0) * 100) / next)}%`;
 }
 
+/** Whether a trigger raises "change" (Backbone also takes several names separated by blanks). */
+export function namesChange(eventName: unknown): boolean {
+  if (eventName === 'change') return true;
+  return (
+    typeof eventName === 'string' && eventName.includes(' ') && eventName.split(/\s+/).includes('change')
+  );
+}
+
 function numberOf(value: unknown): number {
   return typeof value === 'number' && !Number.isNaN(value) ? value : 0;
 }
@@ -53,7 +61,6 @@ export class CardInstance extends CardTemplate {
     this.template = template;
     this.copiedFields = fields;
     if (!template) qbk.warn(`card ${String(attrs.card_guid)} has no template ${String(attrs.card_id)}`);
-    this.on('change', this.trackChanges, this);
   }
 
   override preinitialize(attributes?: Record<string, unknown>, options?: CardInstanceOptions): void {
@@ -66,6 +73,16 @@ export class CardInstance extends CardTemplate {
   }
 
   /** Keeps the percentage text and the template's fields in step with the server's fields. */
+  /**
+   * A "change" first brings the derived fields up to date, before any listener hears of it. This takes
+   * the place of a listener of the model's own: one listener per card is an allocation per card
+   * on every full resynchronisation of the list.
+   */
+  override trigger(eventName: string, ...args: any[]): this {
+    if (namesChange(eventName)) this.trackChanges();
+    return super.trigger(eventName, ...args);
+  }
+
   private trackChanges(): void {
     if (this.hasChanged('card_id')) {
       const template = this.getCardTemplate();

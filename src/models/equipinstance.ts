@@ -3,7 +3,7 @@
  * template's view fields; the copy is taken again when the equipment id changes.
  */
 import { qbk } from '../utils/qbk';
-import { expPercentage } from './cardinstance';
+import { expPercentage, namesChange } from './cardinstance';
 import { EquipTemplate, type EquipTemplateOptions } from './equiptemplate';
 import { currentPlayerModule, type PlayerGameModule } from './playermodule';
 
@@ -44,7 +44,6 @@ export class EquipInstance extends EquipTemplate {
     if (!template) {
       qbk.warn(`equipment ${String(attrs.card_equip_guid)} has no template ${String(attrs.card_equip_id)}`);
     }
-    this.on('change', this.trackChanges, this);
   }
 
   override preinitialize(attributes?: Record<string, unknown>, options?: EquipInstanceOptions): void {
@@ -54,6 +53,16 @@ export class EquipInstance extends EquipTemplate {
 
   override initialize(): void {
     qbk.assert(!!this.gameModule, 'gameModule should be valid when initializing EquipTemplate instance');
+  }
+
+  /**
+   * A "change" first brings the derived fields up to date, before any listener hears of it. This takes
+   * the place of a listener of the model's own: one listener per equipment piece is an allocation per equipment piece
+   * on every full resynchronisation of the list.
+   */
+  override trigger(eventName: string, ...args: any[]): this {
+    if (namesChange(eventName)) this.trackChanges();
+    return super.trigger(eventName, ...args);
   }
 
   private trackChanges(): void {
