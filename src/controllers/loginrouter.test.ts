@@ -57,6 +57,22 @@ describe('the login router', () => {
     expect(document.querySelector('#positioner .start-game-btn')).not.toBeNull();
   });
 
+  it('with a game running in the page, history back to the login goes home instead of starting again', async () => {
+    const start = vi.spyOn(ServerInfo.prototype, 'startGame');
+    const go = vi.spyOn(Backbone.history, 'navigate').mockReturnValue(true);
+    Game.setLoginProfile({ gameServerId: 2 });
+    (window as { gameFrameView?: unknown }).gameFrameView = {};
+    try {
+      new LoginRouter().root();
+      await settle();
+    } finally {
+      delete (window as { gameFrameView?: unknown }).gameFrameView;
+    }
+    expect(go).toHaveBeenCalledWith('!/mypage2', { trigger: true, replace: true });
+    expect(start).not.toHaveBeenCalled();
+    expect(caller.namesOf()).toEqual([]);
+  });
+
   it('a refused list shows no server', async () => {
     caller.set('getGameServerList', { code: 5, data: 'down' });
     new LoginRouter().selectServer();

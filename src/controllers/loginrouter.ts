@@ -3,7 +3,7 @@
  * running in this launch (a page refresh) or shows the server-selection screen in the content box.
  */
 import { Game } from '../Game';
-import { AppRouter, Region, type RouteTable } from '../lib/screen';
+import { AppRouter, navigate, Region, type RouteTable } from '../lib/screen';
 import { ServerInfoList } from '../models/serverinfolist';
 import { SelectServerView } from '../views/login/selectserverview';
 
@@ -23,6 +23,12 @@ export class LoginRouter extends AppRouter {
   }
 
   selectServer(): void {
+    // Once a game runs in this page, history back (the device's back button) can come here again; it
+    // must not start a second game next to the running one: the player is taken home instead.
+    if ((window as { gameFrameView?: unknown }).gameFrameView) {
+      navigate('#!/mypage2', { trigger: true, replace: true });
+      return;
+    }
     const list = new ServerInfoList();
     list.updateFromServer().addCallback(() => {
       const profile = Game.getLoginProfile();
