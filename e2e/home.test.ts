@@ -123,6 +123,16 @@ test('the footer menu opens the main menu, and the older home page turns its car
   const ring = page.locator('#carouselctrl');
   await expect(ring.locator('.carousel-panel')).toHaveCount(6);
   await expect(ring.locator('.carousel-panel').first()).toHaveAttribute('data-name', 'quest');
+  // Pictures given through custom properties are addressed from the page, not from the style sheet.
+  const background = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundImage);
+  expect(await background('.carousel-panel')).toContain(
+    `url("${new URL('img@x2/menu/menu_quest.png', page.url()).href}")`,
+  );
+  expect(await background('.swipe-tile')).toContain(`url("${new URL('img@x2/menu/', page.url()).href}`);
   const box = (await page.locator('.carouselmenu').boundingBox())!;
   await page.mouse.move(box.x + 400, box.y + 250);
   await page.mouse.down();

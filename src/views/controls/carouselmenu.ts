@@ -7,6 +7,7 @@ import './carouselmenu.css';
 import Backbone from 'backbone';
 import { CollectionView, ItemView, type ItemViewOptions } from '../../lib/screen';
 import { qbk } from '../../utils/qbk';
+import { cssUrl } from '../common/cssurl';
 
 export interface MenuItem {
   name?: string;
@@ -134,7 +135,7 @@ export class CarouselPanelView extends ItemView<Backbone.Model, CarouselPanelOpt
 
   override onRender(): void {
     const img = this.model.get('img') as string | undefined;
-    this.el.style.setProperty('--panel-img', img ? `url("${img.replace(/["\\]/g, '')}")` : 'none');
+    this.el.style.setProperty('--panel-img', cssUrl(img));
     this.el.dataset.name = String(this.model.get('name') ?? '');
   }
 

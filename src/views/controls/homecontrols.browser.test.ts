@@ -126,6 +126,12 @@ describe('carousel menu', () => {
     }
   });
 
+  it('only the event entry shows a text on its panel', () => {
+    const event = { name: 'event', link: '#!/event', img: '', text: 'Jan.1 - Jan.9' };
+    const { view } = ring([event, ...ITEMS.slice(0, 5)]);
+    expect(view.children.map((c) => c.el.textContent!.trim())).toEqual(['Jan.1 - Jan.9', '', '', '', '', '']);
+  });
+
   it('a tap opens the panel; a press that moved does not', () => {
     const { view, navigate } = ring();
     const front = view.children[0]!.el;

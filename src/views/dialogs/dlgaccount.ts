@@ -14,7 +14,6 @@ import type { UserServiceFacade } from '../../utils/userservice';
 interface AccountModule {
   getUserService(): UserServiceFacade;
   getUserObj(): Backbone.Model;
-  showDialog(title: string, message: string): void;
 }
 
 export class DlgAccount extends ItemView<undefined> {
@@ -39,7 +38,7 @@ export class DlgAccount extends ItemView<undefined> {
   }
 
   override serializeData(): Record<string, unknown> {
-    return this.game().getUserObj().toJSON();
+    return { user: this.game().getUserObj().toJSON() };
   }
 
   override showModal(_options: ModalOptions = {}): this {
@@ -63,36 +62,48 @@ export class DlgAccount extends ItemView<undefined> {
       // The loading indicator covers the screen while the Facebook login is open.
       qbk.requireResourceCounter(1);
       FacebookIntegrate.login((response) => {
-        qbk.clearResourceCounter();
-        const game = this.game();
-        const token = response?.authResponse?.accessToken;
-        if (!token) {
-          game.showDialog(qbk.STR('Confirm'), qbk.STR('Login Facebook failed!'));
-          return;
+        try {
+          qbk.clearResourceCounter();
+          this.registerFacebook(response?.authResponse?.accessToken);
+        } catch (err) {
+          facebookFailed(err);
         }
-        game
-          .getUserService()
-          .asyncMakeCall({
-            serviceName: 'AccountService',
-            funcName: 'registerFacebook',
-            isSessionCall: true,
-            isBlockUI: true,
-            args: [token],
-          })
-          .addCallback((result) => {
-            if (result.code !== 0) return;
-            game.showDialog(
-              qbk.STR('Confirm'),
-              qbk.STR('You have connected your game account to your facebook account!'),
-            );
-            qbk.tapstreamEvent('connectedfacebook', false);
-          });
       });
     } catch (err) {
-      qbk.clearResourceCounter();
-      qbk.error(`Exception in onBindWithFacebookTapped: ${errorJson(err)}`);
+      facebookFailed(err);
     }
   }
+
+  private registerFacebook(token: string | undefined): void {
+    if (!token) {
+      message(qbk.STR('Login Facebook failed!'));
+      return;
+    }
+    this.game()
+      .getUserService()
+      .asyncMakeCall({
+        serviceName: 'AccountService',
+        funcName: 'registerFacebook',
+        isSessionCall: true,
+        isBlockUI: true,
+        args: [token],
+      })
+      .addCallback((result) => {
+        if (result.code !== 0) return;
+        message(qbk.STR('You have connected your game account to your facebook account!'));
+        qbk.tapstreamEvent('connectedfacebook', false);
+      });
+  }
+}
+
+/** A message dialog titled "Confirm", with its OK and Cancel. */
+function message(text: string): void {
+  qbk.vent.trigger('dialog:message', { title: qbk.STR('Confirm'), message: text });
+}
+
+function facebookFailed(err: unknown): void {
+  qbk.clearResourceCounter();
+  qbk.error(`Exception in onBindWithFacebookTapped: ${errorJson(err)}`);
 }
 
 export default DlgAccount;

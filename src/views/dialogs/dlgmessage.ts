@@ -33,7 +33,7 @@ export class DlgMessage extends ItemView<undefined, DlgMessageOptions> {
 
   override serializeData(): Record<string, unknown> {
     const o = this.options;
-    const message = o.message ?? TEXT_NO_MESSAGE;
+    const message = o.message ?? qbk.STR(TEXT_NO_MESSAGE);
     return {
       title: o.title ?? qbk.STR('Confirm'),
       message: Array.isArray(message) ? message.join('') : String(message),

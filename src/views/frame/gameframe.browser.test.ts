@@ -127,6 +127,23 @@ describe('game frame', () => {
     expect(marker()).toBe(true);
   });
 
+  it('fades a transient screen in over everything and hides the overlay when it disappears', async () => {
+    const frame = new TestFrame();
+    frame.activeSubView(new Page());
+    await vi.waitFor(() => expect(getUICounters().block).toBe(0), { timeout: 1000 });
+    const overlay = frame.$('#screenview');
+    const screen = new Page({ label: 'boss' });
+    frame.showScreenView(screen);
+    expect([overlay.is(':visible'), getUICounters().block]).toEqual([true, 1]);
+    await vi.waitFor(() => expect(getUICounters().block).toBe(0), { timeout: 1000 });
+    screen.trigger('disappear');
+    expect([overlay.is(':visible'), screen.isClosed]).toEqual([false, true]);
+    // Closed in the middle of its fade, a screen still gives the counter back.
+    frame.showScreenView(new Page());
+    frame.closeScreenView();
+    expect(getUICounters().block).toBe(0);
+  });
+
   it('routes the header taps', () => {
     const back = vi.spyOn(qbk, 'goBack').mockImplementation(() => {});
     const refresh = vi.spyOn(qbk, 'refreshGame').mockImplementation(() => true);

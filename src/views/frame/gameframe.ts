@@ -11,7 +11,6 @@ import { Game } from '../../Game';
 import {
   FadeRegion,
   Layout,
-  Region,
   type BlockCounter,
   type DomEventTable,
   type ItemView,
@@ -128,7 +127,7 @@ export class GameFrameView extends Layout<undefined> {
       chatview: '#chatview',
       animationview: '#animationview',
       eventsummonanimationview: '#eventsummonanimationview',
-      screenview: { selector: '#screenview', regionClass: Region },
+      screenview: fading('#screenview'),
     };
   }
 

@@ -5,6 +5,7 @@ import { crystalCounterText, getTimeStr, splitDuration } from './mypageview2';
 import { mailSubject, showExit } from '../menu/dlgmenu';
 import { LoopArray, panelScale, wrapIndex } from '../controls/carouselmenu';
 import { isKnownTemplate } from '../../controllers/router';
+import { cssUrl } from '../common/cssurl';
 
 // An empty catalogue: texts are their own translations, placeholders filled.
 beforeAll(() => qbk.setCatalogue(Catalogue.empty()));
@@ -85,5 +86,17 @@ describe('carousel ring', () => {
     [-300, 300, 1],
   ])('rotation %s, panel at %s° scales %s', (rotation, angle, scale) => {
     expect(panelScale(rotation, angle)).toBeCloseTo(scale);
+  });
+});
+
+describe('pictures in custom properties', () => {
+  it.each([
+    ['img@x2/menu/menu_quest.png', 'url("http://h/game/img@x2/menu/menu_quest.png")'],
+    ['/img@x2/a.jpg', 'url("http://h/img@x2/a.jpg")'],
+    ['img@x2/a") red; x:url("b', 'url("http://h/game/img@x2/a%22)%20red;%20x:url(%22b")'],
+    ['', 'none'],
+    [undefined, 'none'],
+  ])('%s is %s', (path, css) => {
+    expect(cssUrl(path, 'http://h/game/index.html')).toBe(css);
   });
 });

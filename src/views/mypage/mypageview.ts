@@ -9,6 +9,7 @@ import { qbk } from '../../utils/qbk';
 import { BoardCastMsgView } from '../boardcast/boardcastmsgview';
 import { CarouselMenu, type MenuItem } from '../controls/carouselmenu';
 import { DlgUserMsgs } from '../dialogs/dlgusermsg';
+import { applyBackgroundPictures } from '../common/cssurl';
 import { MenuModel, buildActivities, type HomeGameModule, type MyPageViewOptions } from './mypageview2';
 import type { Activity } from '../../models/ui/activity';
 
@@ -23,6 +24,8 @@ export class MyPageView extends Layout<Backbone.Model, MyPageViewOptions> {
   declare stripIndex: number;
   declare private stripTimer: number | null;
   declare private swipeStartX: number | null;
+  /** The gesture in progress was a swipe: the click that ends it is not a tap on a tile. */
+  declare private swiped: boolean;
 
   override preinitialize(): void {
     this.className = 'menu-page menu-page-old';
@@ -36,7 +39,9 @@ export class MyPageView extends Layout<Backbone.Model, MyPageViewOptions> {
   override domEvents(): DomEventTable {
     return {
       'tap #view_msg': 'onViewMsg',
-      'tap .swipe-tile': 'onTile',
+      // A click, not the touch itself: on touch devices "tap" is the touch's start, which would open
+      // the tile before a swipe could begin.
+      'click .swipe-tile': 'onTile',
       'pointerdown #swipe-activity': 'onSwipeStart',
       'pointerup #swipe-activity': 'onSwipeEnd',
     };
@@ -52,6 +57,7 @@ export class MyPageView extends Layout<Backbone.Model, MyPageViewOptions> {
     this.stripIndex = 0;
     this.stripTimer = null;
     this.swipeStartX = null;
+    this.swiped = false;
     this.listenTo(gm.getUserMessage(), 'add remove reset', () => this.updateMsgBadge());
   }
 
@@ -66,6 +72,7 @@ export class MyPageView extends Layout<Backbone.Model, MyPageViewOptions> {
       'menu_carousel',
       new CarouselMenu({ menuItems: (gm.getMenuItems?.() ?? []) as MenuItem[], gameModule: gm }),
     );
+    applyBackgroundPictures(this.el, '--tile-bg');
     this.updateMsgBadge();
   }
 
@@ -117,6 +124,7 @@ export class MyPageView extends Layout<Backbone.Model, MyPageViewOptions> {
 
   onSwipeStart(e: JQuery.TriggeredEvent): void {
     this.swipeStartX = (e.originalEvent as PointerEvent).clientX;
+    this.swiped = false;
   }
 
   onSwipeEnd(e: JQuery.TriggeredEvent): void {
@@ -124,12 +132,14 @@ export class MyPageView extends Layout<Backbone.Model, MyPageViewOptions> {
     const dx = (e.originalEvent as PointerEvent).clientX - this.swipeStartX;
     this.swipeStartX = null;
     if (Math.abs(dx) < SWIPE_MIN_PX) return;
+    this.swiped = true;
     this.slideTo(this.stripIndex + (dx < 0 ? 1 : -1));
     this.startStrip();
   }
 
   onTile(e: JQuery.TriggeredEvent): void {
     this.disableEvent(e);
+    if (this.swiped) return;
     const link = (e.currentTarget as HTMLElement).dataset.link;
     if (link) this.gameModule.navigate(link);
   }

@@ -12,6 +12,7 @@ import { qbk } from '../../utils/qbk';
 import { Activity } from '../../models/ui/activity';
 import { BoardCastMsgView } from '../boardcast/boardcastmsgview';
 import { DlgUserMsgs } from '../dialogs/dlgusermsg';
+import { applyBackgroundPictures } from '../common/cssurl';
 
 /** What the home page reads of the game module. */
 export interface HomeGameModule {
@@ -182,6 +183,7 @@ export class MyPageView extends ScrollingLayout {
       'boardcast_msgs',
       new BoardCastMsgView({ collection: this.gameModule.getUserBoardCast() }),
     );
+    applyBackgroundPictures(this.el, '--tile-bg');
     this.updateMsgBadge();
     this.$eventCounter = this.$('.event-end-time-counter');
     this.$crystalCounters = this.$('.crystal-end-time-counter');

@@ -1,0 +1,144 @@
+import Backbone from 'backbone';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { defaultModalHost, type ItemView } from '../../lib/screen';
+import { installTemplates } from '../../utils/templatelookup';
+import { DlgModal } from './dlgmodal';
+import { DlgProClaimations } from './dlgproclaimations';
+import { Game } from '../../Game';
+import { Catalogue } from '../../lib/i18n';
+import { qbk } from '../../utils/qbk';
+import { NoneItemView } from '../common/noneitemview';
+import { DlgMessage } from './dlgmessage';
+import { DlgAccount } from './dlgaccount';
+import { FacebookIntegrate } from '../../3rdparty/facebook_integrate';
+import { getUICounters, resetUICounters } from '../../utils/blockui';
+
+beforeAll(() => installTemplates((text) => text));
+afterEach(() => {
+  vi.restoreAllMocks();
+  defaultModalHost().closeAll();
+  delete (Game as unknown as { proclamationUrl?: string }).proclamationUrl;
+});
+
+/** Clicks the link and tells whether the browser would have followed it (and keeps it from doing so). */
+function clickFollows(link: HTMLElement): boolean {
+  let followed = false;
+  const watch = (e: Event) => {
+    followed = !e.defaultPrevented;
+    e.preventDefault();
+  };
+  document.addEventListener('click', watch);
+  link.click();
+  document.removeEventListener('click', watch);
+  return followed;
+}
+
+async function proclamation(): Promise<ItemView<any, any>> {
+  (Game as unknown as { proclamationUrl?: string }).proclamationUrl = 'news.html';
+  const dialog = new DlgProClaimations({
+    fetchText: async () => '<p>Hello</p><a href="#!/shop">shop</a>',
+  });
+  dialog.render().showModalNoBgAndCloseStrict();
+  await expect.poll(() => dialog.$('.dialog-proclaim-content a').length).toBe(1);
+  return dialog;
+}
+
+const popup = async (): Promise<ItemView<any, any>> =>
+  new DlgModal({ template: 'dlgactivitypacket' }).render().showModal();
+const OPEN = { popup, proclamation };
+
+describe('popups close on any link', () => {
+  it.each([
+    ['popup', '.dlg-close-link', false],
+    ['popup', '.activity-packet-buy', true],
+    ['proclamation', '.btn-ok', false],
+    ['proclamation', '.dialog-proclaim-content a', true],
+  ] as const)('%s: %s closes it; followed: %s', async (kind, selector, follows) => {
+    const dialog = await OPEN[kind]();
+    expect(clickFollows(dialog.$(selector)[0]!)).toBe(follows);
+    expect(dialog.isClosed).toBe(true);
+  });
+});
+
+describe("defaults shown in the player's language", () => {
+  it('a message dialog without title or message, and an empty list line', () => {
+    qbk.setCatalogue(
+      Catalogue.fromJSON({
+        messages: {
+          '': { lang: 'zh-cn' },
+          Confirm: [null, 'Vaelhorn'],
+          'ERROR, no message': [null, '错误，没有消息'],
+          'None!': [null, '无！'],
+        },
+      }),
+    );
+    try {
+      const dialog = new DlgMessage({}).render();
+      expect([dialog.$('.dlg-title').text(), dialog.$('.dlg-content').text()]).toEqual([
+        'Vaelhorn',
+        '错误，没有消息',
+      ]);
+      expect(new NoneItemView({ emptyText: '' }).render().$el.text()).toBe('无！');
+    } finally {
+      qbk.setCatalogue(null);
+    }
+  });
+});
+
+describe('account dialog', () => {
+  function open(bound: boolean, reply: { code: number; data?: unknown }) {
+    resetUICounters();
+    const user = new Backbone.Model({ nick_name: 'Ann', is_user_bind_facebook: bound });
+    const calls: unknown[] = [];
+    Game.setGameModule({
+      getUserObj: () => user,
+      getUserService: () => ({
+        asyncMakeCall: (request: unknown) => {
+          calls.push(request);
+          return { addCallback: (fn: (r: unknown) => void) => fn(reply) };
+        },
+      }),
+    } as never);
+    const messages: unknown[] = [];
+    const onMessage = (options: unknown) => messages.push(options);
+    qbk.vent.on('dialog:message', onMessage);
+    const tapstream = vi.spyOn(qbk, 'tapstreamEvent').mockImplementation(() => {});
+    const dialog = new DlgAccount().render().showModal();
+    const done = () => qbk.vent.off('dialog:message', onMessage);
+    return { user, calls, messages, tapstream, dialog, done };
+  }
+
+  it.each([
+    ['a cancelled login', undefined, 0, [], 'Login Facebook failed!', 0],
+    ['a login the server accepts', 'tok', 0, [['tok']], 'You have connected', 1],
+    ['a login the server refuses', 'tok', 30, [['tok']], null, 0],
+  ] as const)('%s', (_name, token, code, args, text, attributions) => {
+    const t = open(false, { code });
+    const login = vi.spyOn(FacebookIntegrate, 'login').mockImplementation((callback) => {
+      expect(getUICounters().resource).toBe(1);
+      callback(token ? { status: 'connected', authResponse: { accessToken: token } } : { status: 'unknown' });
+    });
+    t.dialog.$('.btn-connect-facebook')[0]!.click();
+    t.done();
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(getUICounters().resource).toBe(0);
+    expect(t.calls.map((c) => (c as { args: unknown[] }).args)).toEqual(args);
+    // Raised as a plain message request: OK and Cancel both shown.
+    expect(t.messages).toEqual(
+      text ? [{ title: 'Confirm', message: expect.stringContaining(text) as unknown }] : [],
+    );
+    expect(t.tapstream.mock.calls).toEqual(attributions ? [['connectedfacebook', false]] : []);
+  });
+
+  it('shows a connected account, also once the server reports the connection', () => {
+    const login = vi.spyOn(FacebookIntegrate, 'login');
+    const t = open(false, { code: 0 });
+    expect(t.dialog.$('.btn-connect-facebook')).toHaveLength(1);
+    t.user.set('is_user_bind_facebook', true);
+    t.done();
+    expect(t.dialog.$('.btn-connect-facebook')).toHaveLength(0);
+    expect(t.dialog.$('.account-fb.disabled').text()).toContain('FB (Account) Connected');
+    expect(t.dialog.$('.account-name').text()).toBe('Ann');
+    expect(login).not.toHaveBeenCalled();
+  });
+});
