@@ -114,6 +114,55 @@ add('nuggetevent/banner07.jpg', 600, 150, 'banner', {
   label: 'Extra Nuggets',
 });
 
+// Main-menu entries, the dialogs' extra buttons and the home page's event art.
+for (const [file, label] of [
+  ['menu-account', 'Ac'],
+  ['menu-black', 'Bl'],
+  ['menu-cards', 'Cd'],
+  ['menu-clan', 'Cl'],
+  ['menu-combine', 'Co'],
+  ['menu-contact', '@'],
+  ['menu-edit-deck', 'Dk'],
+  ['menu-exit', 'Ex'],
+  ['menu-gallery', 'Ga'],
+  ['menu-help', '?'],
+  ['menu-items', 'It'],
+  ['menu-present-box', 'Pr'],
+  ['menu-private-message', 'Ms'],
+  ['menu-profile', 'Me'],
+  ['menu-reference', 'Rf'],
+  ['menu-sound', 'So'],
+  ['menu-store', 'St'],
+  ['clan-menu-clan-rank', 'Rk'],
+]) {
+  add(`button/${file}.png`, 88, 88, 'badge', { p: GOLD, label });
+}
+for (const [file, label] of [
+  ['navigate-small-buy', 'Buy'],
+  ['collect', 'Collect'],
+  ['send', 'Send'],
+]) {
+  add(`button/${file}.png`, 180, 64, 'button', { p: GOLD, label });
+}
+add('common/finished.png', 120, 60, 'ribbon', { color: '#8b8b8b', label: 'Done' });
+add('deck/deck-list-img.jpg', 120, 160, 'thumb', { race: 0, star: 0, form: 0, name: '+' });
+add('event/event.png', 60, 60, 'badge', { p: { a: '#ffa8a8', b: '#9a2a2a', ink: '#fff2e8' }, label: 'EV' });
+add('menu/daliy-conjure.jpg', 600, 150, 'banner', { p: GOLD, label: 'Daily Summon' });
+add('menu/menu-background2.jpg', 640, 740, 'pattern', { p: { a: '#3a2a55', b: '#1d1530' } });
+for (const event of Object.keys(JSON.parse(readFileSync(join(tables, 'event_manager.json'), 'utf8')))) {
+  const p = { a: '#ffa8a8', b: '#6a1a2a', ink: '#fff2e8' };
+  add(`event/${event}/event-banner.jpg`, 600, 150, 'banner', { p, label: 'Event' });
+  add(`event/${event}/event-menu-img.png`, 300, 400, 'panel', { p, label: 'Event' });
+  add(`event/${event}/event-menu-img-finished.png`, 300, 400, 'panel', { p: NIGHT, label: 'Finished' });
+}
+for (const daily of readTable('daily_event_manager').map((row) => row.daily_event_id)) {
+  if (assets.some((a) => a.path === `dailyevent/${daily}/event-banner.jpg`)) continue;
+  add(`dailyevent/${daily}/event-banner.jpg`, 600, 150, 'banner', {
+    p: { a: '#ffc48a', b: '#6a3a1a', ink: '#2b1a05' },
+    label: `Daily Event ${daily}`,
+  });
+}
+
 // Cards and equipment of the fixture world.
 for (const card of readTable('card')) {
   const args = { race: card.race, star: card.star, form: card.form, name: card.name };
