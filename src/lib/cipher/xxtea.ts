@@ -11,7 +11,13 @@ const DELTA = 0x9e3779b9;
 
 function keyWords(key: Uint8Array): Uint32Array {
   if (key.length !== 16) throw new CipherError('bad-key', 'XXTEA key must be 16 bytes');
-  return new Uint32Array(new Uint8Array(key).buffer);
+  const view = new DataView(key.buffer, key.byteOffset, 16);
+  return Uint32Array.of(
+    view.getUint32(0, true),
+    view.getUint32(4, true),
+    view.getUint32(8, true),
+    view.getUint32(12, true),
+  );
 }
 
 // Every platform the game runs on is little-endian, so the words can be read and written through a

@@ -67,6 +67,8 @@ describe('ItemView', () => {
     ).toEqual(['a', 'b']);
     const alt = new CardView({ model: new Backbone.Model({ name: 'x' }), template: 'alt' }).render();
     expect(alt.$('.alt').text()).toBe('x');
+    const own = new CardView({ model: new Backbone.Model({ name: 'y' }), template: null }).render();
+    expect(own.$('.name').text()).toBe('y');
   });
 
   it('lets a method choose the template at render time', () => {

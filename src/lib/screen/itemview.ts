@@ -24,8 +24,8 @@ export type DataEventTable = Record<string, string | ((...args: any[]) => unknow
 export interface ItemViewOptions<
   TModel extends Backbone.Model | undefined = Backbone.Model,
 > extends Backbone.ViewOptions<TModel> {
-  /** Template name, overriding the class's. */
-  template?: string;
+  /** Template name, overriding the class's; null or absent keeps the class's. */
+  template?: string | null;
   /** Re-render on the model's "change" and the collection's "reset". */
   renderOnChange?: boolean;
 }
@@ -71,7 +71,7 @@ export class ItemView<
     this.options = (constructing[constructing.length - 1] ?? {}) as TOptions;
     this.life = { rendered: false, shown: false, closed: false };
     this.ui = {};
-    if (this.options.template !== undefined) this.template = this.options.template;
+    if (this.options.template != null) this.template = this.options.template;
     if (this.options.renderOnChange !== undefined) this.renderOnChange = this.options.renderOnChange;
     super._ensureElement();
     this.bindDataEvents();

@@ -67,6 +67,34 @@ describe('TabsBinder', () => {
     expect(calls).toEqual([]);
   });
 
+  it('calls after only once the pane has faded in; a fade cut short by another tap ends first', () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'setInterval', 'requestAnimationFrame', 'Date', 'performance'],
+    });
+    const { headers, panes } = strip();
+    const calls: string[] = [];
+    const tabs = new TabsBinder({
+      headers,
+      panes,
+      before: (i) => calls.push(`before:${i}`),
+      after: (i) => calls.push(`after:${i}`),
+    });
+    calls.length = 0;
+    tabs.select(1);
+    vi.advanceTimersByTime(100);
+    expect(calls).toEqual(['before:1']);
+    vi.advanceTimersByTime(150);
+    expect(calls).toEqual(['before:1', 'after:1']);
+
+    calls.length = 0;
+    tabs.select(2);
+    vi.advanceTimersByTime(50);
+    tabs.select(0);
+    vi.advanceTimersByTime(250);
+    expect(calls).toEqual(['before:2', 'after:2', 'before:0', 'after:0']);
+    expect(visible(panes)).toEqual([0]);
+  });
+
   it('fades with jQuery by default', () => {
     vi.useFakeTimers({
       toFake: ['setTimeout', 'setInterval', 'requestAnimationFrame', 'Date', 'performance'],
@@ -80,6 +108,17 @@ describe('TabsBinder', () => {
     expect(midway).toBeLessThan(1);
     vi.advanceTimersByTime(150);
     expect(getComputedStyle(panes[1]!).opacity).toBe('1');
+    expect(visible(panes)).toEqual([1]);
+  });
+
+  it.each([NaN, -1, 3, 1.5])('a bad index (%s) leaves the open tab as it is', (bad) => {
+    const { headers, panes } = strip();
+    const before = vi.fn();
+    const tabs = new TabsBinder({ headers, panes, initial: 1, before });
+    before.mockClear();
+    tabs.select(bad, false);
+    expect(before).not.toHaveBeenCalled();
+    expect(tabs.index).toBe(1);
     expect(visible(panes)).toEqual([1]);
   });
 

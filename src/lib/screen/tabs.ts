@@ -2,7 +2,7 @@
  * TabsBinder: binds a row of tab headers to the panes in the same order. A tap on a header
  * opens its pane with a fade; the open header gets the class "active".
  */
-import { $, disableEvent, jqueryFadeIn, tapEvent, type FadeFn } from './dom';
+import { $, disableEvent, jqueryFadeIn, once, tapEvent, type FadeFn } from './dom';
 
 export interface TabsOptions {
   /** The header elements (or a selector), in pane order. */
@@ -13,7 +13,7 @@ export interface TabsOptions {
   initial?: number;
   /** Before a tab opens (also the initial one). */
   before?: (index: number) => void;
-  /** After a tab has opened: its pane is displayed (its fade may still run). */
+  /** After a tab has opened: its pane has faded in (at once for the initial tab). */
   after?: (index: number) => void;
   /** Fade length in ms; default 200. */
   duration?: number;
@@ -29,6 +29,7 @@ export class TabsBinder {
   private readonly onTap: (e: JQuery.TriggeredEvent) => void;
   private readonly tap: string;
   private current = -1;
+  private openings = 0;
 
   constructor(options: TabsOptions) {
     this.options = options;
@@ -51,16 +52,26 @@ export class TabsBinder {
 
   /** Opens the tab at `index` (with the fade unless `animate` is false); the open tab or a bad index does nothing. */
   select(index: number, animate = true): void {
-    if (index === this.current || index < 0 || index >= this.$panes.length) return;
+    if (index === this.current || !Number.isInteger(index) || index < 0 || index >= this.$panes.length)
+      return;
     const active = this.options.activeClass ?? 'active';
+    // A fade still running ends first, so its tab's `after` comes before this tab's `before`.
+    this.$panes.stop(true, true);
     this.options.before?.(index);
     this.$headers.removeClass(active).eq(index).addClass(active);
-    this.$panes.stop(true, true).removeClass(active).hide();
+    this.$panes.removeClass(active).hide();
     const pane = this.$panes.eq(index).addClass(active);
     this.current = index;
-    if (animate) (this.options.fade ?? jqueryFadeIn)(pane[0]!, this.options.duration ?? 200, () => {});
-    else pane.show();
-    this.options.after?.(index);
+    const opening = ++this.openings;
+    const after = once(() => {
+      // A fade that ends after another tab was chosen no longer speaks for the open tab.
+      if (opening === this.openings) this.options.after?.(index);
+    });
+    if (animate) (this.options.fade ?? jqueryFadeIn)(pane[0]!, this.options.duration ?? 200, after);
+    else {
+      pane.show();
+      after();
+    }
   }
 
   /** Unbinds the headers. */
