@@ -32,7 +32,9 @@ export class Container<M extends DisplayObjectEvents = DisplayObjectEvents> exte
     if (previous === this) this.list.splice(this.list.indexOf(child), 1);
     else previous?.removeChild(child);
     index = Math.max(0, Math.min(index, this.list.length));
-    this.list.splice(index, 0, child);
+    // Adding on top is what a flip-book clip does on every keyframe: no splice, so no garbage.
+    if (index === this.list.length) this.list.push(child);
+    else this.list.splice(index, 0, child);
     child.setParent(this);
     return child;
   }

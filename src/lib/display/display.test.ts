@@ -395,6 +395,11 @@ describe('taps', () => {
     mouse('mousedown', 50, 50);
     mouse('mouseup', 250, 50);
     expect(log).toEqual([]);
+    // A press that ended outside the canvas (no mouseup here) does not swallow the next tap.
+    mouse('mousedown', 50, 50);
+    mouse('mousedown', 250, 50);
+    mouse('mouseup', 250, 50);
+    expect(log).toEqual(['b']);
   });
 
   it('takes taps from touches and stops when touch is turned off', () => {
@@ -406,6 +411,8 @@ describe('taps', () => {
       canvas.dispatchEvent(event);
       return event;
     };
+    // A mouse press that never got its release does not keep a touch from tapping.
+    canvas.dispatchEvent(new MouseEvent('mousedown', { clientX: 300, clientY: 300, button: 0 }));
     const start = touch('touchstart', 5, 6);
     touch('touchend', 5, 6);
     expect(start.defaultPrevented).toBe(true);

@@ -109,7 +109,8 @@ export class Stage extends Container {
   }
 
   private mouseDown(e: MouseEvent): void {
-    if (e.button !== 0 || this.press) return;
+    // A mouse press released outside the canvas never gets its mouseup here: a new press replaces it.
+    if (e.button !== 0 || this.press?.kind === 'touch') return;
     this.pressAt('mouse', 0, e.clientX, e.clientY, e);
   }
 
@@ -122,7 +123,7 @@ export class Stage extends Container {
     // The browser would otherwise follow the touch with mouse events and a click of its own.
     if (e.cancelable) e.preventDefault();
     const touch = e.changedTouches[0];
-    if (!touch || this.press) return;
+    if (!touch || this.press?.kind === 'touch') return;
     this.pressAt('touch', touch.identifier, touch.clientX, touch.clientY, e);
   }
 

@@ -49,6 +49,22 @@ describe('Ticker', () => {
     expect(deltas.length).toBe(61);
   });
 
+  it.each([
+    ['a tween starts', (t: Ticker) => new Tween({ x: 0 }, { group: t.tweens }).to({ x: 1 }, 10)],
+    ['a listener joins', (t: Ticker) => t.on('tick', () => {})],
+  ])('keeps the rate when %s during a tick', (_what, join) => {
+    for (const rate of [18, 24]) {
+      const { frames, ticker, deltas } = setup(rate);
+      let n = 0;
+      ticker.on('tick', () => {
+        if (++n % 3 === 0) join(ticker);
+      });
+      frames.run(60, 3000);
+      expect(Math.abs(deltas.length - rate * 3)).toBeLessThanOrEqual(1);
+      expect(Math.min(...deltas.slice(1))).toBeGreaterThanOrEqual(1000 / rate - 1000 / 60);
+    }
+  });
+
   it('gives listeners the elapsed time, which sums to the time run', () => {
     const { frames, deltas, clock } = setup(24);
     frames.run(60, 2000);

@@ -47,6 +47,7 @@ export class Ticker extends EventDispatcher<TickerEvents> {
   private nextTick = 0;
   private lastFrame = 0;
   private anchored = false;
+  private inFrame = false;
   private readonly event: TickerEvent = { type: 'tick', delta: 0, time: 0 };
   private readonly onFrame = (): void => this.frame();
 
@@ -113,7 +114,9 @@ export class Ticker extends EventDispatcher<TickerEvents> {
   }
 
   private startFrames(): void {
-    if (this.frameHandle !== null) return;
+    // Inside a frame the ticker is running: the frame's own end asks for the next one, and the
+    // grid of due times stays as it is.
+    if (this.frameHandle !== null || this.inFrame) return;
     const now = this.clock.now();
     this.lastTick = now;
     this.nextTick = now;
@@ -134,9 +137,11 @@ export class Ticker extends EventDispatcher<TickerEvents> {
     const now = this.clock.now();
     const early = Math.min(now - this.lastFrame, this.intervalMs) / 2;
     this.lastFrame = now;
+    this.inFrame = true;
     try {
       if (now >= this.nextTick - early) this.tick(now);
     } finally {
+      this.inFrame = false;
       if (this.busy && this.frameHandle === null) this.frameHandle = this.frames.request(this.onFrame);
     }
   }

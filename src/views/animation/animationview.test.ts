@@ -108,9 +108,13 @@ describe('AnimationView', () => {
     expect(OPAQUE).toContain(background());
   });
 
-  it('stops an animation still playing before it starts the next one', () => {
+  it.each([
+    ['playing', false],
+    ['paused', true],
+  ])('stops an animation still %s before it starts the next one', (_state, paused) => {
     const completed: string[] = [];
     const first = view.createAndPlayAnimation({ onComplete: () => completed.push('first') }, Taps);
+    if (paused) first.pause();
     const second = view.createAndPlayAnimation({ onComplete: () => completed.push('second') }, Taps);
     expect(first.isPlaying()).toBe(false);
     expect(completed).toEqual(['first']);
@@ -180,9 +184,13 @@ describe('AnimationView', () => {
     expect(shown()).toBe(false);
   });
 
-  it('on close stops the animation still playing and closes its stage', () => {
+  it.each([
+    ['playing', false],
+    ['paused', true],
+  ])('on close stops the animation still %s and closes its stage', (_state, paused) => {
     const onComplete = vi.fn();
     const anim = view.createAndPlayAnimation({ onComplete }, Taps);
+    if (paused) anim.pause();
     const stage = view.stage!;
     view.close();
     expect(anim.isPlaying()).toBe(false);

@@ -5,7 +5,7 @@
 import './animationview.css';
 import type { Stage } from '../../lib/display';
 import { ItemView, type DomEventTable } from '../../lib/screen';
-import type { AnimInstance, AnimOptions } from '../../anim/animinstance';
+import { AnimInstance, type AnimOptions } from '../../anim/animinstance';
 import { CanvasManager } from '../../anim/canvasmanager';
 import { qbk } from '../../utils/qbk';
 
@@ -22,6 +22,11 @@ export type AnimClass<O extends AnimOptions, A extends AnimInstance<any>> = new 
 const CANVAS_ID = 'animation-canvas';
 const OPAQUE = 'rgba(0, 0, 0, 1)';
 const CLEAR = 'rgba(0, 0, 0, 0)';
+
+/** Playing or paused: either way it is still on the ticker and owns the overlay. */
+function isRunning(animation: AnimInstance<any>): boolean {
+  return animation.state !== AnimInstance.STOPPED;
+}
 
 export class AnimationView extends ItemView {
   /** The overlay stage, made when the view renders. */
@@ -62,7 +67,7 @@ export class AnimationView extends ItemView {
     animationClass: AnimClass<O, A>,
   ): A {
     const previous = this.currentAnimation;
-    if (previous?.isPlaying()) previous.stop();
+    if (previous && isRunning(previous)) previous.stop();
     this.$el.show();
     if (options.transparent) this.el.style.background = CLEAR;
     options.stage = this.stage ?? undefined;
@@ -88,7 +93,7 @@ export class AnimationView extends ItemView {
   }
 
   override onClose(): void {
-    if (this.currentAnimation?.isPlaying()) this.currentAnimation.stop();
+    if (this.currentAnimation && isRunning(this.currentAnimation)) this.currentAnimation.stop();
     CanvasManager.closeStage(this.stage);
   }
 
