@@ -3,11 +3,19 @@ import type { HandlerTable } from '../handlers.ts';
 import { accountService } from './accountservice.ts';
 import { beginnerGuideService } from './beginnerguideservice.ts';
 import { blackListService } from './blacklistservice.ts';
+import { cardService } from './cardservice.ts';
 import { clanBattleService } from './clanbattleservice.ts';
-import { clanApplicationService, clanService } from './clanservice.ts';
+import { clanApplicationService } from './clanapplicationservice.ts';
+import { clanService } from './clanservice.ts';
 import { configService } from './configservice.ts';
+import { enhanceService } from './enhanceservice.ts';
+import { evolveService } from './evolveservice.ts';
+import { invitationService } from './invitationservice.ts';
 import { broadcastService, mailService, operationService } from './newsservice.ts';
+import { presentBoxService } from './presentboxservice.ts';
+import { questService } from './questservice.ts';
 import { storeService } from './storeservice.ts';
+import { summonService } from './summonservice.ts';
 import { userService } from './userservice.ts';
 
 /** The services every game server of the world answers; one module per service. */
@@ -16,12 +24,19 @@ export const gameServices: HandlerTable<GameServerContext> = {
   BeginnerGuideService: beginnerGuideService,
   BlackListService: blackListService,
   BroadcastService: broadcastService,
+  CardService: cardService,
   ClanApplicationService: clanApplicationService,
   ClanBattleService: clanBattleService,
   ClanService: clanService,
   ConfigService: configService,
+  EnhanceService: enhanceService,
+  EvolveService: evolveService,
+  InvitationService: invitationService,
   MailService: mailService,
   OperationService: operationService,
+  PresentBoxService: presentBoxService,
+  QuestService: questService,
   StoreService: storeService,
+  SummonService: summonService,
   UserService: userService,
 };

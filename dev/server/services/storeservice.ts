@@ -1,13 +1,16 @@
 /**
- * "StoreService" of a game server: checks a store's receipt and credits the nuggets of the pack.
- * The world's stores are the tests' fake plug-ins, whose receipts carry a fixed marker; a receipt is
- * credited once, and sent again it is accepted without a second credit (data false).
+ * "StoreService" of a game server: the item shop of the store table, and the nugget packs bought in
+ * the app stores. For the packs it checks a store's receipt and credits the nuggets; the world's
+ * stores are the tests' fake plug-ins, whose receipts carry a fixed marker; a receipt is credited
+ * once, and sent again it is accepted without a second credit (data false).
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { GameServerContext } from '../gameserver.ts';
 import type { ServiceTable } from '../handlers.ts';
 import { withSession, type Account } from './accounts.ts';
+import { CODE_NOT_ALLOWED, CODE_NOT_FOUND, expectCount, intParam, playerCall, refuse } from './playercall.ts';
+import { addItem, addPresent, mainTable, PRESENT_CARD, spend, type CardRow } from './playerkit.ts';
 
 /** What every receipt of the fake stores starts with. */
 export const TEST_RECEIPT_PREFIX = 'vaelhorn-test-receipt:';
@@ -71,7 +74,51 @@ export function receiptKey(store: string, productId: string, receipt: unknown): 
 
 const credited = new WeakMap<Account, Set<string>>();
 
+interface ShopRow {
+  merchandise_id: number;
+  name: string;
+  price_type: string;
+  price_num: number;
+  limit_level: number;
+  limit_number: number;
+  item_id: number;
+  cards_number: number;
+  multiselect: string;
+}
+
+/** Most pieces of one record in one purchase. */
+export const MAX_PIECES = 99;
+
 export const storeService: ServiceTable<GameServerContext> = {
+  // [merchandise id, count]: paid in the record's money; its item goes to the items, its cards
+  // (3-star cards of the table, in table order) to the present box; limited records count per player.
+  buy: playerCall((args, { account, world }) => {
+    expectCount(args, 2);
+    const id = intParam(args[0], 'merchandise id', 1);
+    const count = intParam(args[1], 'count', 1);
+    const row = mainTable<ShopRow>(world, 'store')[String(id)];
+    if (!row) refuse(CODE_NOT_FOUND, `No merchandise ${id}.`);
+    const most = row.multiselect === '1' ? MAX_PIECES : 1;
+    if (count > most) refuse(CODE_NOT_ALLOWED, `At most ${most} of ${row.name} at once.`);
+    const state = account.state;
+    if (Number(state.user_attr.level ?? 1) < row.limit_level)
+      refuse(CODE_NOT_ALLOWED, `${row.name} needs level ${row.limit_level}.`);
+    const counter = `store:${id}`;
+    const bought = Number(state.user_function_counter[counter] ?? 0);
+    if (row.limit_number && bought + count > row.limit_number)
+      refuse(CODE_NOT_ALLOWED, `${row.name} can be bought ${row.limit_number} times only.`);
+    spend(state, row.price_type, row.price_num * count);
+    state.user_function_counter[counter] = bought + count;
+    if (row.item_id) addItem(state, row.item_id, count);
+    if (row.cards_number) {
+      const cards = Object.values(mainTable<CardRow>(world, 'card')).filter((c) => c.star === 3);
+      const now = world.nowSeconds();
+      for (let i = 0; i < row.cards_number * count; i++)
+        addPresent(state, PRESENT_CARD, cards[i % cards.length]!.card_id, 1, now);
+    }
+    return true;
+  }),
+
   // [store type, product id, receipt]: the pack's nuggets, once per receipt.
   buyCash: withSession((account, [store, productId, receipt], { world }) => {
     if (store !== 'ios' && store !== 'google_play' && store !== 'amazon')

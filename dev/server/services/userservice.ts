@@ -1,5 +1,6 @@
 import type { GameServerContext } from '../gameserver.ts';
 import type { ServiceTable } from '../handlers.ts';
+import { assignPoint, setLeadCard } from './useractions.ts';
 
 /** The world's one player so far: every session is theirs. */
 export const FIXTURE_PLAYER = Object.freeze({
@@ -40,4 +41,6 @@ export const userService: ServiceTable<GameServerContext> = {
     sync_data: [{ target: 'user_attr', type: 'update', data: { ...FIXTURE_PLAYER } }],
     sync_data_time: world.nowSeconds(),
   }),
+  setLeadCard,
+  assignPoint,
 };

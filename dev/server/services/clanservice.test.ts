@@ -1,0 +1,142 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CODE_DEAD, CODE_NO_WAR } from './clanbattleservice.ts';
+import { CODE_NOT_ALLOWED, CODE_NOT_FOUND } from './playercall.ts';
+import { cardRow } from './playerkit.ts';
+import { startGameServer, type GameServerUnderTest } from './playertestkit.ts';
+
+/** 2026-03-14 12:05 UTC, inside the fixture's first clan-war window; 09:30 is outside both. */
+const IN_WAR = Date.UTC(2026, 2, 14, 12, 5, 0);
+
+let server: GameServerUnderTest;
+let now = IN_WAR;
+beforeAll(async () => {
+  server = await startGameServer({ clock: () => now });
+});
+afterAll(() => server.close());
+
+let devices = 0;
+
+/** A new player who logged in and loaded his (empty) clan, as the client does at login. */
+async function enter() {
+  const uuid = `clans-${++devices}`;
+  const { sid, state } = await server.login(uuid);
+  const call = (service: string, method: string, args: unknown[] = []) =>
+    server.call(service, method, [sid, ...args]);
+  await call('ClanService', 'getClanInfoByUserId');
+  const clanId = () => server.player(uuid).user_attr.clan_id as number;
+  return { uuid, userId: state.user_attr.user_id as number, call, clanId };
+}
+
+/** The SP cost of one of the player's cards, from the card table. */
+function spCost(uuid: string, guid: string): number {
+  const card = server.player(uuid).user_card.find((c) => c.card_guid === guid)!;
+  return cardRow(server.world, Number(card.card_id))!.stamina_cost;
+}
+
+async function clanIdOf(name: string, p: Awaited<ReturnType<typeof enter>>) {
+  return ((await p.call('ClanService', 'getClanBaseInfoByClanName', [name])).data as any).clan_id as number;
+}
+
+describe('clan membership', () => {
+  it('a clan that admits automatically takes an applicant at once; the record names the clan', async () => {
+    const p = await enter();
+    const clanId = await clanIdOf('Lantern Wardens', p);
+    const reply = await p.call('ClanService', 'applyClan', [clanId]);
+    expect(reply.sync_data).toEqual([
+      { target: 'user_attr', type: 'update', data: { clan_id: clanId, clan_name: 'Lantern Wardens' } },
+    ]);
+    const clan = (await p.call('ClanService', 'getClanInfoByUserId')).data as any;
+    expect(clan.clan_member_info.map((m: { user_id: number }) => m.user_id)).toContain(p.userId);
+  });
+
+  it('refuses an applicant below the admission level, and a clan name nobody has is null', async () => {
+    const p = await enter();
+    expect((await p.call('ClanService', 'applyClan', [await clanIdOf('Cinder Host', p)])).code).toBe(
+      CODE_NOT_ALLOWED,
+    );
+    expect(await p.call('ClanService', 'getClanBaseInfoByClanName', ['No Such Clan'])).toEqual({
+      code: 0,
+      data: null,
+    });
+    expect((await p.call('ClanService', 'applyClan', [99999])).code).toBe(CODE_NOT_FOUND);
+  });
+
+  it('a member who quits leads a clan of one; its master may not quit once another joined', async () => {
+    const master = await enter();
+    const member = await enter();
+    await master.call('BeginnerGuideService', 'joinClan', [await clanIdOf('Hollow Circle', master)]);
+    expect((await master.call('ClanService', 'removeMember', [member.userId])).code).toBe(CODE_NOT_ALLOWED);
+    expect((await master.call('ClanService', 'quitClan')).code).toBe(0);
+    const own = master.clanId();
+    expect((await master.call('ClanService', 'getClanInfoByUserId')).data).toMatchObject({
+      clan_base_info: { clan_id: own, master_user_id: master.userId, member_num: 1 },
+    });
+
+    await master.call('ClanService', 'inviteUser', [member.userId]);
+    const agreed = await member.call('InvitationService', 'agree', [own]);
+    expect(agreed.sync_data).toEqual([
+      { target: 'user_attr', type: 'update', data: { clan_id: own, clan_name: expect.any(String) } },
+      { target: 'user_invitation', type: 'remove', data: [own] },
+    ]);
+    expect((await member.call('InvitationService', 'agree', [own])).code).toBe(CODE_NOT_FOUND);
+    expect((await master.call('ClanService', 'quitClan')).code).toBe(CODE_NOT_ALLOWED);
+    expect((await member.call('ClanService', 'setClanDeclaration', ['Mine now'])).code).toBe(
+      CODE_NOT_ALLOWED,
+    );
+  });
+
+  it("an application waits in the managers' list until a manager answers it", async () => {
+    const master = await enter();
+    const applicant = await enter();
+    await master.call('BeginnerGuideService', 'joinClan', [await clanIdOf('Lantern Wardens', master)]);
+    await master.call('ClanService', 'quitClan');
+    await master.call('ClanService', 'setAdmission', [0, 1]);
+    await applicant.call('ClanService', 'applyClan', [master.clanId()]);
+    const listed = await master.call('ClanApplicationService', 'getAllApplications');
+    expect((listed.data as any[]).map((s) => s.user_id)).toEqual([applicant.userId]);
+    const agreed = await master.call('ClanApplicationService', 'agree', [applicant.userId]);
+    expect(agreed.sync_data).toEqual([
+      { target: 'user_application', type: 'remove', data: [applicant.userId] },
+    ]);
+    expect(applicant.clanId()).toBe(master.clanId());
+  });
+});
+
+describe('clan war', () => {
+  it('answers 30101 outside the war windows and to a player without a clan', async () => {
+    const p = await enter();
+    expect((await p.call('ClanBattleService', 'getClanBattlingInfo')).code).toBe(CODE_NO_WAR);
+    await p.call('BeginnerGuideService', 'joinClan', [await clanIdOf('Lantern Wardens', p)]);
+    now = Date.UTC(2026, 2, 14, 9, 30, 0);
+    try {
+      expect((await p.call('ClanBattleService', 'getClanBattlingInfo')).code).toBe(CODE_NO_WAR);
+    } finally {
+      now = IN_WAR;
+    }
+    expect((await p.call('ClanBattleService', 'getClanBattlingInfo')).code).toBe(0);
+  });
+
+  it('a fight spends the cards and their SP; after five fights the player is dead until HP is recovered', async () => {
+    const p = await enter();
+    await p.call('BeginnerGuideService', 'joinClan', [await clanIdOf('Lantern Wardens', p)]);
+    Object.assign(server.player(p.uuid).user_attr, { stamina: 100, max_stamina: 100 });
+    const hand = (
+      (await p.call('ClanBattleService', 'getClanBattlingInfo')).data as any
+    ).clanBattlingInfo.myCards.map((c: { card_guid: string }) => c.card_guid);
+    const first = await p.call('ClanBattleService', 'fight', [[hand[0]]]);
+    const info = (first.data as any).clanBattlingInfo;
+    expect(info.myCards.map((c: { card_guid: string }) => c.card_guid)).toEqual(hand.slice(1));
+    expect(info.myBattlingUserInfo.hp).toBe(8000);
+    expect(first.sync_data).toEqual([
+      { target: 'user_attr', type: 'update', data: { stamina: 100 - spCost(p.uuid, hand[0]) } },
+    ]);
+    expect((await p.call('ClanBattleService', 'fight', [[hand[0]]])).code).toBe(CODE_NOT_FOUND);
+    for (const guid of hand.slice(1))
+      expect((await p.call('ClanBattleService', 'fight', [[guid]])).code).toBe(0);
+    await p.call('ClanBattleService', 'refillCards');
+    expect((await p.call('ClanBattleService', 'fight', [[hand[0]]])).code).toBe(CODE_DEAD);
+    await p.call('ClanBattleService', 'recoverHp');
+    expect((await p.call('ClanBattleService', 'fight', [[hand[0]]])).code).toBe(0);
+  });
+});

@@ -1,0 +1,105 @@
+/**
+ * Test support: one game server of the fixture world on 127.0.0.1, answering enciphered calls
+ * through the same route as the dev servers, with a handler table of the test's choosing.
+ */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { decryptText, encryptText } from '../../../src/lib/cipher/index.ts';
+import { gameServerRoute } from '../gameserver.ts';
+import type { HandlerTable } from '../handlers.ts';
+import { FIXED_NOW, rawRequest, TEST_CIPHER, WORLD_DIR } from '../testserver.ts';
+import type { CallReply } from '../wire.ts';
+import { World, type Clock } from '../world.ts';
+import type { GameServerContext } from '../gameserver.ts';
+import type { PlayerState } from '../../world/players.ts';
+import { accountsOf } from './accounts.ts';
+import { gameServices } from './index.ts';
+import { userActions } from './useractions.ts';
+
+/** The world's services with the user actions, whether or not `userService` lists them yet. */
+export const ALL_SERVICES: HandlerTable<GameServerContext> = {
+  ...gameServices,
+  UserService: { ...gameServices.UserService, ...userActions },
+};
+
+export interface GameServerUnderTest {
+  /** Posts one call to game server `server` (1 by default) and opens the reply. */
+  call(serviceName: string, methodName: string, parameters: unknown[], server?: number): Promise<CallReply>;
+  /** A new device's login: its session id and the whole state it was sent, by target. */
+  login(uuid: string, server?: number): Promise<{ sid: string; state: Record<string, any> }>;
+  /** The server's own state of a device's player on server 1, for arranging a test's fixture. */
+  player(uuid: string): PlayerState;
+  world: World;
+  logs: string[];
+  close(): Promise<void>;
+}
+
+export interface GameServerOptions {
+  services?: HandlerTable<GameServerContext>;
+  clock?: Clock;
+}
+
+export async function startGameServer({
+  services = ALL_SERVICES,
+  clock = () => FIXED_NOW,
+}: GameServerOptions = {}): Promise<GameServerUnderTest> {
+  const logs: string[] = [];
+  const world = new World(WORLD_DIR, clock);
+  const route = gameServerRoute({
+    world,
+    cipher: { ok: true, settings: TEST_CIPHER },
+    services,
+    log: (line) => logs.push(line),
+  });
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://test.invalid');
+    const params = route.match(url);
+    if (!params) {
+      res.writeHead(404).end();
+      return;
+    }
+    route.handle(req, res, params, url).catch(() => res.destroy());
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+
+  const call: GameServerUnderTest['call'] = async (serviceName, methodName, parameters, id = 1) => {
+    const body = encryptText(
+      JSON.stringify({ serviceName, methodName, parameters }),
+      TEST_CIPHER.passphrase,
+      TEST_CIPHER.options,
+    );
+    const reply = await rawRequest('127.0.0.1', port, 'POST', `/dev-game/${id}/api`, body);
+    if (reply.status !== 200) throw new Error(`HTTP ${reply.status}: ${reply.body}`);
+    return JSON.parse(decryptText(reply.body, TEST_CIPHER.passphrase, TEST_CIPHER.options)) as CallReply;
+  };
+
+  return {
+    call,
+    async login(uuid, id = 1) {
+      const reply = await call('AccountService', 'loginByDeviceId', [uuid], id);
+      const state = Object.fromEntries((reply.sync_data ?? []).map((e) => [e.target, e.data]));
+      return { sid: (reply.data as { sessionID: string }).sessionID, state };
+    },
+    player: (uuid) => accountsOf(world).playerFor(world, 1, uuid).state,
+    world,
+    logs,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+}
+
+/** A spare 1-star, form-1 card of the fixture world (family 146), to put outside a player's deck. */
+export function spareCard(guid: string): Record<string, unknown> {
+  return {
+    card_guid: guid,
+    card_id: 5110146,
+    level: 1,
+    exp: 0,
+    next_level_exp: 100,
+    attack: 115,
+    defence: 109,
+    skill_level: 1,
+    timestamp: 0,
+    is_new: false,
+  };
+}
