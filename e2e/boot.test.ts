@@ -89,7 +89,8 @@ test('a start logs in by device id and shows the home page; a reload starts the 
   const { local, session } = await stores(page);
   expect(JSON.parse(session.loginProfile!)).toEqual({ gameServerId: 2 });
   expect(local.curSelectedServerId).toBe('2');
-  expect(session.sessionId).toMatch(/^s2-/);
+  // The session id is a credential: it is never written to page storage.
+  expect(session.sessionId).toBeUndefined();
 
   posts.length = 0;
   await page.reload();

@@ -271,6 +271,34 @@ describe('store adapters without the server', () => {
     },
   );
 
+  it('amazon: a failed purchase is logged with its status but without the purchase token', () => {
+    const failed = {
+      purchaseRequestStatus: 'FAILED',
+      requestId: 'amzn-req-7',
+      userId: 'amzn1.account.TESTUSER',
+      receipt: { sku: PACK, purchaseToken: 'vaelhorn-test-receipt:amzn:7' },
+    };
+    const plugin = {
+      getItemData: (_skus: string[], ok: (d: unknown) => void) =>
+        ok({ itemDataRequestStatus: 'SUCCESSFUL', itemData: { [PACK]: { price: '$0.99' } } }),
+      purchase: (_sku: string, _ok: unknown, fail: (r: unknown) => void) => fail(failed),
+      finishPaidTransaction: vi.fn(),
+      requestUncompletePaidTransactions: vi.fn(),
+    };
+    const adapter = createIAPAdapter({
+      storeType: 'amazon',
+      userService: noServer as any,
+      findCashPack,
+      plugin,
+    });
+    adapter.requestProductInfo([PACK]);
+    adapter.buyProduct(PACK);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(/^Amazon Purchase failed:.*"FAILED".*"amzn-req-7"/);
+    expect(errors[0]).not.toContain('vaelhorn-test-receipt');
+    expect(failed.receipt.purchaseToken).toBe('vaelhorn-test-receipt:amzn:7');
+  });
+
   it('ios: store prices and invalid ids; the busy counter follows purchases in progress; a store failure is an alert', async () => {
     const fake = new FakeAppStore(PRICES);
     const adapter = createIAPAdapter({

@@ -15,9 +15,18 @@ export const TEXT_AMAZON_INVALID_IDS = 'invalid product_ids!';
 export const TEXT_AMAZON_NOT_INITED = 'AmazonIAPAdapter:buyProduct is not successfully initialized';
 export const SUCCESSFUL = 'SUCCESSFUL';
 
+/**
+ * A purchase result for the log. A failed result can still carry the receipt, and the log file is
+ * uploaded: the purchase token is masked, the rest (status, request id, SKU) is kept for diagnosis.
+ */
 function describe(value: unknown): string {
   try {
-    return JSON.stringify(value) ?? String(value);
+    const receipt = (value as { receipt?: unknown } | null)?.receipt;
+    const shown =
+      receipt && typeof receipt === 'object' && 'purchaseToken' in receipt
+        ? { ...(value as object), receipt: { ...receipt, purchaseToken: '***' } }
+        : value;
+    return JSON.stringify(shown) ?? String(value);
   } catch {
     return String(value);
   }

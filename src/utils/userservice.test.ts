@@ -97,7 +97,7 @@ describe('UserServiceFacade.asyncMakeCall', () => {
 });
 
 describe('logins and the server clock', () => {
-  it('stores the session id and the round-trip clock difference', () => {
+  it('keeps the session id for the calls, out of page storage, and stores the round-trip clock difference', () => {
     const times = [999_000, 999_400];
     const t = setup([{ code: 0, data: { sessionID: 'S1', serverTime: 1000 } }], () => times.shift()!);
     const ok = vi.fn();
@@ -110,7 +110,8 @@ describe('logins and the server clock', () => {
     });
     expect(t.sent[0]!.block).toBe(true);
     expect(ss.getNumber('SCTimeDelta')).toBeCloseTo(0.8, 10);
-    expect(ss.getString('sessionId')).toBe('S1');
+    expect(ss.getString('sessionId')).toBeUndefined();
+    expect(JSON.stringify({ ...sessionStorage }) + JSON.stringify({ ...localStorage })).not.toContain('S1');
     expect(ok).toHaveBeenCalledWith({ sessionID: 'S1', serverTime: 1000 });
     t.us.asyncMakeCall({ serviceName: 'S', funcName: 'f', isSessionCall: true });
     expect(t.sent[1]!.call.parameters).toEqual(['S1']);

@@ -187,7 +187,7 @@ export class UserServiceFacade {
       clock.end();
       const data = result.data ?? ({} as LoginData);
       ss.setNumber('SCTimeDelta', clock.deltaFor(data.serverTime));
-      ss.setString('sessionId', data.sessionID);
+      // The session id is a credential: it lives only in the session service, never in page storage.
       this.sessionService.setSessionId(data.sessionID);
       onOk?.(data);
     });
