@@ -316,3 +316,61 @@ test('every route of the game dispatches', async ({ page }) => {
   }
   expect(errors).toEqual([]);
 });
+
+test.describe('on a touch phone', () => {
+  test.use({ viewport: { width: 640, height: 960 }, hasTouch: true, isMobile: true });
+
+  test('the start-up popups show their own boards and close by tap; taps on the home page follow its links', async ({
+    page,
+  }) => {
+    const errors = recordPageErrors(page);
+    await openApp(page);
+    await page.locator('.start-game-btn').tap();
+    await waitForHome(page);
+    const top = () => page.locator('.screen-modal').last();
+    await expect(top().locator('.dialog-proclaim-content h2')).toHaveText(
+      'Welcome to the local Vaelhorn servers',
+    );
+    await top().locator('.btn-ok').tap();
+    // The daily bonus opens without a frame: its own board names it and carries the close control.
+    const bonus = page.locator('.dailybonusview');
+    await expect(bonus.locator('.dlg-title')).toHaveText('Daily Bonus');
+    await expect(bonus.locator('.dailybonus-board')).toBeInViewport({ ratio: 1 });
+    await bonus.locator('.dailybonus-close').tap();
+    // The offer's buy control is its picture, not the catalogue's title text for "Buy".
+    const offer = page.locator('.dlg-activity-packet');
+    await expect(offer).toBeVisible();
+    await expect(offer).not.toContainText('Vaelhorn');
+    await expect(offer.locator('.activity-packet-buy img')).toHaveJSProperty('naturalWidth', 180);
+    await offer.locator('.dlg-close-link').tap();
+    await expect(page.locator('.screen-modal')).toHaveCount(0);
+    // A banner's picture carries its own lettering: no caption is written over it.
+    await expect(page.locator('.equip-summon-banner .banner-img')).toHaveJSProperty('naturalWidth', 600);
+    await expect(page.locator('.equip-summon-banner .banner-caption')).toBeHidden();
+
+    // The page scrolls with momentum; a tap on one of its links still goes there.
+    await page.locator('#subview .mypage-shop-btn').tap();
+    await expect(page).toHaveURL(/#!\/shop$/);
+    const home = async () => {
+      await goTo(page, '#!/mypage2');
+      // The daily bonus offers itself again on every visit.
+      await page.locator('.dailybonus-close').tap();
+      await expect(page.locator('.screen-modal')).toHaveCount(0);
+    };
+    await home();
+    await page.locator('#subview .deck-slot').nth(2).tap();
+    await expect(page).toHaveURL(/#!\/deck\/equip\/3$/);
+    await home();
+    // A bare "#" button opens its dialog and stays on the page.
+    await page.locator('#view_msg').tap();
+    await expect(page.locator('.user-message-list-item')).toHaveCount(2);
+    await expect(page).toHaveURL(/#!\/mypage2$/);
+    await page.locator('.user-message-list-item a').first().tap();
+    await expect(page.locator('.dlg-notify')).toBeVisible();
+    await page.locator('.dlg-notify .btn-ok').tap();
+    await page.locator('.footer-menu').tap();
+    await page.locator('.dlg-menu .menu-cards').tap();
+    await expect(page).toHaveURL(/#!\/cardlist$/);
+    expect(errors).toEqual([]);
+  });
+});

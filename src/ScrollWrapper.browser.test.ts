@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Backbone from 'backbone';
 import { ScrollWrapper, withScrollHandler } from './ScrollWrapper';
 import { deviceState } from './deviceState';
-import { qbk, type MomentumScroller } from './utils/qbk';
+import { createMomentumScroller, qbk, type MomentumScroller } from './utils/qbk';
 
 const ROW = 40;
 
@@ -363,5 +363,71 @@ describe('ScrollHandler', () => {
     view._destroyScroller();
     vi.runAllTimers();
     expect(refresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('taps inside a momentum scroller on a touch device', () => {
+  /** A touch from one point of the element to another; true when a click reached the page, and whether it was to be followed. */
+  function touch(target: Element, dy: number): { clicks: number; followed: boolean } {
+    const seen = { clicks: 0, followed: false };
+    const watch = (e: Event) => {
+      seen.clicks++;
+      seen.followed = !e.defaultPrevented;
+      e.preventDefault();
+    };
+    document.addEventListener('click', watch);
+    const box = target.getBoundingClientRect();
+    const at = (type: string, y: number) => {
+      const point = new Touch({
+        identifier: 1,
+        target,
+        clientX: box.left + 5,
+        clientY: y,
+        pageX: box.left + 5,
+        pageY: y,
+      });
+      const ended = type === 'touchend';
+      target.dispatchEvent(
+        new TouchEvent(type, {
+          touches: ended ? [] : [point],
+          changedTouches: [point],
+          bubbles: true,
+          cancelable: true,
+        }),
+      );
+    };
+    const y = box.top + 5;
+    at('touchstart', y);
+    for (let i = 1; i <= 6 && dy; i++) at('touchmove', y + (dy * i) / 6);
+    at('touchend', y + dy);
+    document.removeEventListener('click', watch);
+    return seen;
+  }
+
+  it.each([
+    ['a still tap on a route link follows it once', '#!/shop', 0, { clicks: 1, followed: true }],
+    [
+      'a still tap on a bare "#" button clicks it without leaving the page',
+      '#',
+      0,
+      { clicks: 1, followed: false },
+    ],
+    ['a drag that scrolls makes no click', '#!/shop', -120, { clicks: 0, followed: false }],
+  ])('%s', (_name, href, dy, expected) => {
+    const { area, list } = makeArea(30);
+    const link = document.createElement('a');
+    link.href = href;
+    link.textContent = 'go';
+    list.firstElementChild!.appendChild(link);
+    const scroller = createMomentumScroller(
+      area,
+      { useTransitions: false, onBeforeScrollStart: (e: Event) => e.preventDefault() },
+      true,
+    );
+    try {
+      expect(touch(link, dy)).toEqual(expected);
+    } finally {
+      scroller.destroy();
+    }
   });
 });

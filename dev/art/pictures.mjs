@@ -147,7 +147,7 @@ for (const [file, label] of [
 add('common/finished.png', 120, 60, 'ribbon', { color: '#8b8b8b', label: 'Done' });
 add('deck/deck-list-img.jpg', 120, 160, 'thumb', { race: 0, star: 0, form: 0, name: '+' });
 add('event/event.png', 60, 60, 'badge', { p: { a: '#ffa8a8', b: '#9a2a2a', ink: '#fff2e8' }, label: 'EV' });
-add('menu/daliy-conjure.jpg', 600, 150, 'banner', { p: GOLD, label: 'Daily Summon' });
+add('menu/daliy-conjure.jpg', 600, 150, 'banner', { p: GOLD, label: 'Equipment Summon' });
 add('menu/menu-background2.jpg', 640, 740, 'pattern', { p: { a: '#3a2a55', b: '#1d1530' } });
 for (const event of Object.keys(JSON.parse(readFileSync(join(tables, 'event_manager.json'), 'utf8')))) {
   const p = { a: '#ffa8a8', b: '#6a1a2a', ink: '#fff2e8' };

@@ -228,15 +228,35 @@ function webkitQuota(): Quota | null {
 export function createMomentumScroller(
   el: HTMLElement,
   options: MomentumScrollOptions = {},
+  touch: boolean = typeof window !== 'undefined' && 'ontouchstart' in window,
 ): MomentumScroller {
   const { useTransitions, onBeforeScrollStart, onRefresh, onScrollMove, onScrollEnd } = options;
+  if (touch) {
+    // A touch whose start is cancelled makes no click of its own, so the scroller sends one for a tap
+    // that did not scroll. A bare "#" link is a button: its tap handler already ran, and following it
+    // would leave the game's routes.
+    el.addEventListener(
+      'click',
+      (e) => {
+        const link = (e.target as Element | null)?.closest?.('a');
+        const href = link?.getAttribute('href') ?? '';
+        if (
+          (e as Event & { _constructed?: boolean })._constructed &&
+          (href === '#' || /^javascript:/i.test(href))
+        )
+          e.preventDefault();
+      },
+      true,
+    );
+  }
   const bs = new BScroll(el, {
     scrollY: true,
     scrollX: false,
     useTransition: useTransitions !== false,
     // Touch defaults are handled by onBeforeScrollStart, so clicks and form fields behave as the page expects.
     preventDefault: false,
-    click: false,
+    click: touch,
+    disableTouch: !touch,
     probeType: onScrollMove ? 3 : 0,
     bounce: true,
   });

@@ -3,6 +3,7 @@
  * bonus is not collected; any link closes it. The calendar itself is drawn by the home page's owner.
  */
 import $ from 'jquery';
+import './dialogs.css';
 import { Game } from '../../Game';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import { qbk } from '../../utils/qbk';
@@ -28,10 +29,12 @@ export class DailyBonusView extends ItemView<undefined, ItemViewOptions<undefine
   }
 
   override onRender(): void {
-    const $link = $('<a href="javascript:void(0)" class="dailybonus-close"></a>').text(
-      qbk.STR('Daily Bonus'),
+    // It opens without a frame and ignores the background: its own board must show and close it.
+    const $board = $('<div class="dlg-board dailybonus-board"></div>').append(
+      $('<a href="javascript:void(0)" class="dlg-close-link dailybonus-close">×</a>'),
+      $('<div class="dlg-title"></div>').text(qbk.STR('Daily Bonus')),
     );
-    this.$el.empty().append($link);
+    this.$el.empty().append($board);
   }
 
   override onShow(): void {

@@ -12,6 +12,7 @@ import { DlgMessage } from './dlgmessage';
 import { DlgAccount } from './dlgaccount';
 import { FacebookIntegrate } from '../../3rdparty/facebook_integrate';
 import { getUICounters, resetUICounters } from '../../utils/blockui';
+import { installPictureFallback } from '../frame/picturefallback';
 
 beforeAll(() => installTemplates((text) => text));
 afterEach(() => {
@@ -140,5 +141,22 @@ describe('account dialog', () => {
     expect(t.dialog.$('.account-fb.disabled').text()).toContain('FB (Account) Connected');
     expect(t.dialog.$('.account-name').text()).toBe('Ann');
     expect(login).not.toHaveBeenCalled();
+  });
+});
+
+describe('dialog buttons', () => {
+  it.each([
+    ['a button whose picture loaded is that picture alone', 'navigate-small-ok', false],
+    ['a button whose picture is missing keeps its drawn face and word', 'no-such-button', true],
+  ])('%s', async (_case, okImg, drawn) => {
+    installPictureFallback(document);
+    const dialog = new DlgMessage({ message: 'Saved.', okImg, noCancel: true }).render().showModal();
+    const button = dialog.$('.btn-ok')[0]!;
+    const picture = button.querySelector('img')!;
+    await expect
+      .poll(() => picture.classList.contains('img-missing') || (picture.complete && picture.naturalWidth > 1))
+      .toBe(true);
+    expect(getComputedStyle(button).backgroundImage !== 'none').toBe(drawn);
+    expect(getComputedStyle(button, '::after').content).toBe(drawn ? '"OK"' : 'none');
   });
 });

@@ -77,6 +77,24 @@ describe('the chosen server', () => {
     ]);
   });
 
+  it.each([
+    ['two servers share one row', [server(2, 1), server(1)], [0, 0]],
+    ['of three, the first stands alone', [server(3, 1), server(2), server(1)], [0, 1, 1]],
+  ])('%s; every button fits its place and a "New" tag sits on its button', (_case, records, rows) => {
+    $('#positioner').style.cssText = 'position:relative;width:640px;height:960px;';
+    show(records);
+    const list = $('.server-list').getBoundingClientRect();
+    const entries = [...document.querySelectorAll('.server-list .server-entry')];
+    const tops = entries.map((e) => e.getBoundingClientRect().top);
+    expect(tops.map((top) => [...new Set(tops)].indexOf(top))).toEqual(rows);
+    for (const entry of entries) {
+      const button = entry.querySelector('.server-btn')!.getBoundingClientRect();
+      expect(button.right).toBeLessThanOrEqual(list.right);
+      const tag = entry.querySelector('.server-new')?.getBoundingClientRect();
+      if (tag) expect(tag.bottom).toBeGreaterThan(button.top);
+    }
+  });
+
   it('a tap on an enabled server stores and chooses it and hides the board; a disabled one does nothing', async () => {
     show([server(1), server(3, 3), server(2, 1)]);
     await userEvent.click($('.server-start-name'));
