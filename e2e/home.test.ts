@@ -227,8 +227,8 @@ const ROUTE_TABLE: Array<[hash: string, expected: string]> = [
   ['#!/blacklist', 'black list'],
   ['#!/blacklist/1', 'black list'],
   ['#!/newbie/selectrace', 'race change'],
-  ['#!/equipsummon', 'dialog'],
-  ['#!/equipsummon/5', 'dialog'],
+  ['#!/equipsummon', 'equipment summon'],
+  ['#!/equipsummon/5', 'equipment summon'],
   ['#!/nuggetevent', 'nothing'],
   ['#!/view/page/dlgactivitypacket', 'template page'],
   ['#!/view/dialog/dlgactivitypacket', 'template dialog'],
@@ -299,12 +299,6 @@ test('every route of the game dispatches', async ({ page }) => {
         break;
       case 'account':
         await expect(page.locator('.dlg-account .btn-return-login'), hash).toBeVisible();
-        break;
-      case 'dialog':
-        // The fixture world has no equipment summon yet: its refusal proves the call was made.
-        await expect
-          .poll(() => messageDialogs(page), hash)
-          .toContainEqual(expect.stringContaining('Unknown call'));
         break;
       case 'nothing':
         break;

@@ -172,3 +172,22 @@ describe('every server function of the wrappers', () => {
     expect(clan.clan_member_info.map((m: { user_id: number }) => m.user_id)).toEqual([a.userId, c.userId]);
   });
 });
+
+describe('the equipment summon page', () => {
+  it('gets the ticker of best pieces and the three slots, free first', async () => {
+    const { sid } = await enter('equipsummon');
+    const best = await server.call('CardEquipSummonService', 'getSummonBestCardEquips', [sid]);
+    expect(best.code).toBe(0);
+    expect(best.data).toHaveLength(5);
+    expect((best.data as object[])[0]).toEqual({
+      card_equip_id: expect.any(Number),
+      user_nick_name: 'Ysolde',
+    });
+    const slots = await server.call('CardEquipSummonService', 'getSummonInfos', [sid]);
+    expect(slots.code).toBe(0);
+    expect((slots.data as Array<{ leftSummonTime: number }>).map((s) => s.leftSummonTime)).toEqual([
+      0, -1, -1,
+    ]);
+    expect((await server.call('CardEquipSummonService', 'getSummonInfos', [sid, 'extra'])).code).toBe(2);
+  });
+});

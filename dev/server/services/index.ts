@@ -3,6 +3,7 @@ import type { HandlerTable } from '../handlers.ts';
 import { accountService } from './accountservice.ts';
 import { beginnerGuideService } from './beginnerguideservice.ts';
 import { blackListService } from './blacklistservice.ts';
+import { cardEquipSummonService } from './cardequipsummonservice.ts';
 import { cardService } from './cardservice.ts';
 import { clanBattleService } from './clanbattleservice.ts';
 import { clanApplicationService } from './clanapplicationservice.ts';
@@ -24,6 +25,7 @@ export const gameServices: HandlerTable<GameServerContext> = {
   BeginnerGuideService: beginnerGuideService,
   BlackListService: blackListService,
   BroadcastService: broadcastService,
+  CardEquipSummonService: cardEquipSummonService,
   CardService: cardService,
   ClanApplicationService: clanApplicationService,
   ClanBattleService: clanBattleService,

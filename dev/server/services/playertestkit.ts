@@ -14,13 +14,9 @@ import type { GameServerContext } from '../gameserver.ts';
 import type { PlayerState } from '../../world/players.ts';
 import { accountsOf } from './accounts.ts';
 import { gameServices } from './index.ts';
-import { userActions } from './useractions.ts';
 
-/** The world's services with the user actions, whether or not `userService` lists them yet. */
-export const ALL_SERVICES: HandlerTable<GameServerContext> = {
-  ...gameServices,
-  UserService: { ...gameServices.UserService, ...userActions },
-};
+/** Every service of the world's game servers. */
+export const ALL_SERVICES: HandlerTable<GameServerContext> = gameServices;
 
 export interface GameServerUnderTest {
   /** Posts one call to game server `server` (1 by default) and opens the reply. */

@@ -89,6 +89,10 @@ describe('game frame', () => {
     expect(first.isClosed).toBe(true);
     await vi.waitFor(() => expect(getUICounters().block).toBe(0), { timeout: 1000 });
     expect(frame.$('#subview').text()).toBe('second');
+    // The equipment-summon copy of the overlay is made with the frame and never put on the page.
+    const equipOverlay = frame.getEquipSummonAnimView();
+    expect(equipOverlay.el.className).toBe('equipsummon-animation-canvas');
+    expect(equipOverlay.el.isConnected).toBe(false);
   });
 
   it('animates the energy text through its values to the end value', async () => {

@@ -19,6 +19,7 @@ import {
 import { qbk } from '../../utils/qbk';
 import { errorJson } from '../../game/errorjson';
 import { AnimationView } from '../animation/animationview';
+import { EquipSummonAnimationView } from '../animation/equipsummonanimationview';
 import { DlgMenu } from '../menu/dlgmenu';
 import { EmptyChatBoard } from './emptychatboard';
 import { installPictureFallback } from './picturefallback';
@@ -100,7 +101,7 @@ interface HeaderElements {
 export class GameFrameView extends Layout<undefined> {
   declare _chatView: EmptyChatBoard;
   declare _animView: AnimationView;
-  declare _equipSummonAnimView: unknown;
+  declare _equipSummonAnimView: EquipSummonAnimationView;
   declare _rendered: boolean;
   declare _isNowInBattle: boolean | undefined;
   declare shopView: unknown;
@@ -114,7 +115,7 @@ export class GameFrameView extends Layout<undefined> {
   override initialize(): void {
     this._chatView = new EmptyChatBoard();
     this._animView = new AnimationView();
-    this._equipSummonAnimView = null;
+    this._equipSummonAnimView = new EquipSummonAnimationView();
     this._rendered = false;
     this._isNowInBattle = undefined;
     this.header = null;
@@ -272,8 +273,8 @@ export class GameFrameView extends Layout<undefined> {
     return this._animView;
   }
 
-  /** The equipment-summon overlay: not built yet. */
-  getEquipSummonAnimView(): unknown {
+  /** The equipment-summon overlay, made with the frame and never shown. */
+  getEquipSummonAnimView(): EquipSummonAnimationView {
     return this._equipSummonAnimView;
   }
 
