@@ -73,7 +73,8 @@ describe('AppRouter', () => {
     const length = history.length;
     expect(navigate('#!/nouse', { trigger: true })).toBe(false);
     expect(location.hash).toBe('#!/nouse');
-    expect(history.length).toBe(length + 1);
+    // A new entry; Chromium keeps at most 50, which a long test run reaches.
+    expect(history.length).toBe(Math.min(length + 1, 50));
     expect(router.calls).toEqual([]);
   });
 
