@@ -430,4 +430,23 @@ describe('taps inside a momentum scroller on a touch device', () => {
       scroller.destroy();
     }
   });
+
+  it('a destroyed momentum scroller leaves the clicks of its element alone', () => {
+    const { area, list } = makeArea(30);
+    const link = list.firstElementChild!.appendChild(document.createElement('a'));
+    link.href = '#';
+    createMomentumScroller(area, { useTransitions: false }, true).destroy();
+    // A click such as the scroller sends, after it is gone: nothing of the scroller stops it.
+    let followed = false;
+    const watch = (e: Event) => {
+      followed = !e.defaultPrevented;
+      e.preventDefault();
+    };
+    document.addEventListener('click', watch);
+    link.dispatchEvent(
+      Object.assign(new MouseEvent('click', { bubbles: true, cancelable: true }), { _constructed: true }),
+    );
+    document.removeEventListener('click', watch);
+    expect(followed).toBe(true);
+  });
 });

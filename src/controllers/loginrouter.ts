@@ -25,7 +25,7 @@ export class LoginRouter extends AppRouter {
   selectServer(): void {
     // Once a game runs in this page, history back (the device's back button) can come here again; it
     // must not start a second game next to the running one: the player is taken home instead.
-    if ((window as { gameFrameView?: unknown }).gameFrameView) {
+    if (window.gameFrameView) {
       navigate('#!/mypage2', { trigger: true, replace: true });
       return;
     }

@@ -72,17 +72,17 @@ export class CardInstance extends CardTemplate {
     qbk.assert(!!this.gameModule, 'gameModule should be valid when initializing CardTemplate instance');
   }
 
-  /** Keeps the percentage text and the template's fields in step with the server's fields. */
   /**
-   * A "change" first brings the derived fields up to date, before any listener hears of it. This takes
-   * the place of a listener of the model's own: one listener per card is an allocation per card
-   * on every full resynchronisation of the list.
+   * A "change" first brings the derived fields up to date, before any listener hears of it. Done here
+   * rather than by a listener of the card's own, which would be an allocation per card on every full
+   * resynchronisation of the list.
    */
   override trigger(eventName: string, ...args: any[]): this {
     if (namesChange(eventName)) this.trackChanges();
     return super.trigger(eventName, ...args);
   }
 
+  /** Keeps the percentage text and the template's fields in step with the server's fields. */
   private trackChanges(): void {
     if (this.hasChanged('card_id')) {
       const template = this.getCardTemplate();

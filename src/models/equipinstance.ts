@@ -56,9 +56,9 @@ export class EquipInstance extends EquipTemplate {
   }
 
   /**
-   * A "change" first brings the derived fields up to date, before any listener hears of it. This takes
-   * the place of a listener of the model's own: one listener per equipment piece is an allocation per equipment piece
-   * on every full resynchronisation of the list.
+   * A "change" first brings the derived fields up to date, before any listener hears of it. Done here
+   * rather than by a listener of the piece's own, which would be an allocation per piece on every full
+   * resynchronisation of the list.
    */
   override trigger(eventName: string, ...args: any[]): this {
     if (namesChange(eventName)) this.trackChanges();

@@ -223,32 +223,23 @@ function webkitQuota(): Quota | null {
 /**
  * Creates a momentum scroller over `el` from options in the classic scrollers' shape: `useTransitions`,
  * `onBeforeScrollStart` and the callbacks `onRefresh`, `onScrollMove`, `onScrollEnd`, each called with
- * the scroller as `this`.
+ * the scroller as `this`. `touch` tells whether the device has a touch screen.
  */
 export function createMomentumScroller(
   el: HTMLElement,
-  options: MomentumScrollOptions = {},
-  touch: boolean = typeof window !== 'undefined' && 'ontouchstart' in window,
+  options: MomentumScrollOptions,
+  touch: boolean,
 ): MomentumScroller {
   const { useTransitions, onBeforeScrollStart, onRefresh, onScrollMove, onScrollEnd } = options;
-  if (touch) {
-    // A touch whose start is cancelled makes no click of its own, so the scroller sends one for a tap
-    // that did not scroll. A bare "#" link is a button: its tap handler already ran, and following it
-    // would leave the game's routes.
-    el.addEventListener(
-      'click',
-      (e) => {
-        const link = (e.target as Element | null)?.closest?.('a');
-        const href = link?.getAttribute('href') ?? '';
-        if (
-          (e as Event & { _constructed?: boolean })._constructed &&
-          (href === '#' || /^javascript:/i.test(href))
-        )
-          e.preventDefault();
-      },
-      true,
-    );
-  }
+  // A touch whose start is cancelled makes no click of its own, so the scroller sends one for a tap
+  // that did not scroll. A bare "#" or "javascript:" link is a button: its tap handler already ran,
+  // and following it would leave the game's routes.
+  const keepButtonLinks = (e: Event): void => {
+    const href = (e.target as Element | null)?.closest?.('a')?.getAttribute('href') ?? '';
+    const sent = (e as Event & { _constructed?: boolean })._constructed;
+    if (sent && (href === '#' || /^javascript:/i.test(href))) e.preventDefault();
+  };
+  if (touch) el.addEventListener('click', keepButtonLinks, true);
   const bs = new BScroll(el, {
     scrollY: true,
     scrollX: false,
@@ -261,6 +252,7 @@ export function createMomentumScroller(
     bounce: true,
   });
   const scroller = bs as unknown as MomentumScroller;
+  if (touch) bs.on('destroy', () => el.removeEventListener('click', keepButtonLinks, true));
   if (onBeforeScrollStart) {
     const before = (e: Event): void => onBeforeScrollStart.call(scroller, e);
     el.addEventListener('touchstart', before, { passive: false });
@@ -595,7 +587,7 @@ export class Qbk {
       this.log(`object:${String(target)} is not exist`);
       return { scroll: 'iscroll', obj: null };
     }
-    return { scroll: 'iscroll', obj: createMomentumScroller(el, opts) };
+    return { scroll: 'iscroll', obj: createMomentumScroller(el, opts, this.hasTouch) };
   }
 
   prepareRemoteCacheImgForView(view: { el: Element } | null | undefined): void {

@@ -20,7 +20,7 @@ import {
   refuse,
   type PlayerCallContext,
 } from './playercall.ts';
-import { cardRow, deckCardGuids, spend } from './playerkit.ts';
+import { cardRows, deckCardGuids, spend } from './playerkit.ts';
 
 export const CODE_SHARE_REFUSED = 30101;
 /** No war of the player's clan now. */
@@ -52,7 +52,6 @@ interface War {
   support: number;
   cp: number;
   opponentCp: number;
-  restores: number;
   records: WarRecord[];
   combo: { num: number; lastUserName: string; lastTime: number };
 }
@@ -86,7 +85,6 @@ function warOf(ctx: PlayerCallContext): War {
       support: 0,
       cp: 0,
       opponentCp: 0,
-      restores: 0,
       records: [],
       combo: { num: 0, lastUserName: '', lastTime: 0 },
     };
@@ -119,7 +117,8 @@ function battlingInfo(ctx: PlayerCallContext, war: War) {
     mySupport: { num: war.support, attack: war.support * SUPPORT_GAIN, defence: war.support * SUPPORT_GAIN },
     myBattlingUserInfo: {
       hp: war.hp,
-      recover_stamina_num: war.restores + 1,
+      // No call here buys a recovery with nuggets, so the next one is always the first.
+      recover_stamina_num: 1,
       recover_stamina_cash_cost: RESTORE_CASH_COST,
       is_recover_stamina_by_facebook: shared.has(ctx.account),
     },
@@ -166,10 +165,11 @@ export const clanBattleService: ServiceTable<GameServerContext> = {
     (guids, ctx, war) => {
       if (war.hp <= 0) refuse(CODE_DEAD, 'You are dead in this war.');
       const state = ctx.account.state;
+      const rows = cardRows(ctx.world);
       const cards = guids.map((guid) => {
         const card = state.user_card.find((c) => c.card_guid === guid);
         if (!card || !war.hand.includes(guid)) refuse(CODE_NOT_FOUND, `Card ${guid} is not in your hand.`);
-        return { card, row: cardRow(ctx.world, Number(card.card_id)) };
+        return { card, row: rows.get(Number(card.card_id)) };
       });
       spend(
         state,

@@ -6,10 +6,9 @@
  */
 import type { GameServerContext } from '../gameserver.ts';
 import type { ServiceTable } from '../handlers.ts';
-import type { World } from '../world.ts';
 import { CODE_NOT_ALLOWED, expectCount, idListParam, idParam, playerCall, refuse } from './playercall.ts';
 import {
-  cardRow,
+  cardRows,
   expectSpareCards,
   growCard,
   mainTable,
@@ -24,8 +23,8 @@ import {
 export const MAX_MATERIALS = 10;
 export const CRITICAL_MATERIALS = 5;
 
-function rowOf(world: World, card: Card): CardRow {
-  const row = cardRow(world, card.card_id);
+function rowOf(rows: Map<number, CardRow>, card: Card): CardRow {
+  const row = rows.get(card.card_id);
   if (!row) refuse(CODE_NOT_ALLOWED, `Card ${card.card_guid} has no template.`);
   return row;
 }
@@ -57,8 +56,9 @@ export const enhanceService: ServiceTable<GameServerContext> = {
     const state = account.state;
     const target = ownedCard(state, targetGuid);
     if (guids.includes(target.card_guid)) refuse(CODE_NOT_ALLOWED, 'A card cannot take in itself.');
-    const materials = expectSpareCards(state, guids).map((c): [Card, CardRow] => [c, rowOf(world, c)]);
-    const row = rowOf(world, target);
+    const rows = cardRows(world);
+    const materials = expectSpareCards(state, guids).map((c): [Card, CardRow] => [c, rowOf(rows, c)]);
+    const row = rowOf(rows, target);
     if (target.level >= row.max_level) refuse(CODE_NOT_ALLOWED, 'The card is at its top level.');
 
     spend(

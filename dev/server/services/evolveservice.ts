@@ -6,9 +6,8 @@ import type { GameServerContext } from '../gameserver.ts';
 import type { ServiceTable } from '../handlers.ts';
 import { CODE_NOT_ALLOWED, expectCount, idParam, playerCall, refuse } from './playercall.ts';
 import {
-  cardRow,
+  cardRows,
   expectSpareCards,
-  mainTable,
   nextLevelExp,
   ownedCard,
   refreshPower,
@@ -34,14 +33,13 @@ export const evolveService: ServiceTable<GameServerContext> = {
     const target = ownedCard(state, targetGuid);
     if (materialGuid === target.card_guid) refuse(CODE_NOT_ALLOWED, 'A card cannot take in itself.');
     const [material] = expectSpareCards(state, [materialGuid]);
-    const row = cardRow(world, target.card_id);
-    const materialRow = cardRow(world, material!.card_id);
+    const rows = cardRows(world);
+    const row = rows.get(target.card_id);
+    const materialRow = rows.get(material!.card_id);
     if (!row || !materialRow) refuse(CODE_NOT_ALLOWED, 'These cards have no template.');
     if (materialRow.family_id !== row.family_id) refuse(CODE_NOT_ALLOWED, 'The cards are not of one family.');
     if (materialRow.form > row.form) refuse(CODE_NOT_ALLOWED, 'The material is of a higher form.');
-    const next = Object.values(mainTable<CardRow>(world, 'card')).find(
-      (r) => r.family_id === row.family_id && r.form === row.form + 1,
-    );
+    const next = [...rows.values()].find((r) => r.family_id === row.family_id && r.form === row.form + 1);
     if (row.form >= TOP_FORM || !next) refuse(CODE_NOT_ALLOWED, 'The card is at its top form.');
 
     spend(state, 'coin', evolveCost(row, materialRow), 'coin');

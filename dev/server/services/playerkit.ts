@@ -66,12 +66,18 @@ export function mainTable<T>(world: World, name: string): Record<string, T> {
   >;
 }
 
-export function cardRow(world: World, cardId: number): CardRow | null {
-  return Object.values(mainTable<CardRow>(world, 'card')).find((r) => r.card_id === cardId) ?? null;
+/** The card table by card id: one reading for a call that looks up several cards. */
+export function cardRows(world: World): Map<number, CardRow> {
+  return new Map(Object.values(mainTable<CardRow>(world, 'card')).map((r) => [r.card_id, r]));
 }
 
-function equipRow(world: World, equipId: number): EquipRow | null {
-  return Object.values(mainTable<EquipRow>(world, 'equip')).find((r) => r.card_equip_id === equipId) ?? null;
+export function cardRow(world: World, cardId: number): CardRow | null {
+  return cardRows(world).get(cardId) ?? null;
+}
+
+/** The equipment table by equipment id. */
+function equipRows(world: World): Map<number, EquipRow> {
+  return new Map(Object.values(mainTable<EquipRow>(world, 'equip')).map((r) => [r.card_equip_id, r]));
 }
 
 export function ownedCard(state: PlayerState, guid: string): Card {
@@ -232,11 +238,15 @@ export function addCard(state: PlayerState, row: CardRow, now: number): Award {
 /** Equipment of each type at most; more goes to the present box. */
 const EQUIP_LIMIT_PER_TYPE = 60;
 
-function addEquip(world: World, state: PlayerState, row: EquipRow, type: string, now: number): Award {
+function addEquip(
+  rows: Map<number, EquipRow>,
+  state: PlayerState,
+  row: EquipRow,
+  type: string,
+  now: number,
+): Award {
   const isNew = !state.user_card_equip_gallery.includes(row.card_equip_id);
-  const ofType = state.user_card_equip.filter(
-    (e) => equipRow(world, Number(e.card_equip_id))?.type === row.type,
-  );
+  const ofType = state.user_card_equip.filter((e) => rows.get(Number(e.card_equip_id))?.type === row.type);
   if (ofType.length >= EQUIP_LIMIT_PER_TYPE) {
     addPresent(state, PRESENT_EQUIP, row.card_equip_id, 1, now);
     return { type, equip_id: row.card_equip_id, num: 1, is_new: isNew };
@@ -302,8 +312,9 @@ export function grantReward(world: World, state: PlayerState, reward: string, no
       case 'weapon':
       case 'clothes':
       case 'jewelry': {
-        const row = equipRow(world, Number(param));
-        if (row) for (let i = 0; i < num; i++) awards.push(addEquip(world, state, row, type, now));
+        const rows = equipRows(world);
+        const row = rows.get(Number(param));
+        if (row) for (let i = 0; i < num; i++) awards.push(addEquip(rows, state, row, type, now));
         break;
       }
     }

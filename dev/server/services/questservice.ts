@@ -39,7 +39,7 @@ export function playerLevelExp(level: number): number {
   return 100 * level;
 }
 
-/** Adds experience; each new level refills the energy and gives points. The points of the last new level, or 0. */
+/** Adds experience; each new level refills the energy and gives points. The points gained, or 0. */
 function gainExp(state: PlayerState, exp: number): number {
   const attrs = state.user_attr;
   let level = Number(attrs.level ?? 1);

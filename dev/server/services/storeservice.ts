@@ -4,8 +4,6 @@
  * stores are the tests' fake plug-ins, whose receipts carry a fixed marker; a receipt is credited
  * once, and sent again it is accepted without a second credit (data false).
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { GameServerContext } from '../gameserver.ts';
 import type { ServiceTable } from '../handlers.ts';
 import { withSession, type Account } from './accounts.ts';
@@ -25,13 +23,6 @@ interface CashPack {
   product_id: string;
   base_cash_num: number;
   free_cash_num: number;
-}
-
-function cashPacks(worldDir: string): CashPack[] {
-  const table = JSON.parse(
-    readFileSync(join(worldDir, 'tables', 'main', 'cash_store.json'), 'utf8'),
-  ) as Record<string, CashPack>;
-  return Object.values(table);
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
@@ -123,7 +114,9 @@ export const storeService: ServiceTable<GameServerContext> = {
   buyCash: withSession((account, [store, productId, receipt], { world }) => {
     if (store !== 'ios' && store !== 'google_play' && store !== 'amazon')
       return { code: CODE_UNKNOWN_STORE, data: 'Unknown store.' };
-    const pack = cashPacks(world.dir).find((p) => p.product_id === productId);
+    const pack = Object.values(mainTable<CashPack>(world, 'cash_store')).find(
+      (p) => p.product_id === productId,
+    );
     if (!pack) return { code: CODE_UNKNOWN_PRODUCT, data: 'Unknown product.' };
     const key = receiptKey(store, String(productId), receipt);
     if (!key) return { code: CODE_RECEIPT_REFUSED, data: 'The receipt could not be verified.' };

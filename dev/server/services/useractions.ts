@@ -1,6 +1,4 @@
 /** "UserService" calls that change the player's record: the leader card and the attribute points. */
-import type { GameServerContext } from '../gameserver.ts';
-import type { ServiceTable } from '../handlers.ts';
 import { CODE_NOT_ENOUGH, expectCount, idParam, intParam, playerCall, refuse } from './playercall.ts';
 import { ownedCard } from './playerkit.ts';
 
@@ -26,6 +24,3 @@ export const assignPoint = playerCall((args, { account }) => {
   attrs.deck_cost = Number(attrs.deck_cost ?? 0) + cost;
   return true;
 });
-
-/** The two calls, for `userService`. */
-export const userActions: ServiceTable<GameServerContext> = { setLeadCard, assignPoint };

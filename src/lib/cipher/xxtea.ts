@@ -9,20 +9,14 @@ import { decodeUtf8, encodeUtf8 } from './utf8.ts';
 
 const DELTA = 0x9e3779b9;
 
+// On a little-endian machine (every platform the game runs on) the words are read and written
+// through a typed view over the bytes (one copy) instead of one DataView call per word.
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 function keyWords(key: Uint8Array): Uint32Array {
   if (key.length !== 16) throw new CipherError('bad-key', 'XXTEA key must be 16 bytes');
-  const view = new DataView(key.buffer, key.byteOffset, 16);
-  return Uint32Array.of(
-    view.getUint32(0, true),
-    view.getUint32(4, true),
-    view.getUint32(8, true),
-    view.getUint32(12, true),
-  );
+  return toWords(key);
 }
-
-// Every platform the game runs on is little-endian, so the words can be read and written through a
-// typed view over the bytes (one copy) instead of one DataView call per word.
-const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 function toWords(bytes: Uint8Array): Uint32Array {
   if (bytes.length % 4 !== 0 || bytes.length < 8) {

@@ -127,6 +127,20 @@ describe('ItemView', () => {
     expect(() => view.disableEvent(undefined)).not.toThrow();
   });
 
+  it.each([
+    ['#', true],
+    ['#!/shop', false],
+    ['javascript:void(0)', false],
+  ])('disableBareLink cancels a tap on a link to "%s": %s', (href, cancelled) => {
+    const view = new CardView({ model: new Backbone.Model({ name: 'a' }) });
+    const link = document.createElement('a');
+    link.setAttribute('href', href);
+    const tap = new MouseEvent('click', { cancelable: true });
+    Object.defineProperty(tap, 'currentTarget', { value: link });
+    view.disableBareLink(tap);
+    expect(tap.defaultPrevented).toBe(cancelled);
+  });
+
   it('re-renders on model change when renderOnChange asks, and runs modelEvents handlers', () => {
     const model = new Backbone.Model({ name: 'a', num: 1 });
     const seen: number[] = [];

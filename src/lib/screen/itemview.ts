@@ -167,6 +167,14 @@ export class ItemView<
     disableEvent(e);
   }
 
+  /**
+   * Cancels a tap on a bare "#" link, which is a button rather than a place to go: followed, it would
+   * add an empty history entry. Any other link is left to the browser.
+   */
+  disableBareLink(e?: (CancellableEvent & { currentTarget?: unknown }) | null): void {
+    if ((e?.currentTarget as Element | null | undefined)?.getAttribute?.('href') === '#') disableEvent(e);
+  }
+
   /** Binds the DOM event table; handler names are looked up on the view when the event fires. */
   override delegateEvents(events?: Backbone._Result<Backbone.EventsHash>): this {
     const table = (

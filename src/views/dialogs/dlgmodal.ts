@@ -24,8 +24,7 @@ export class DlgModal extends ItemView<undefined, ItemViewOptions<undefined>> {
   }
 
   onLink(e?: JQuery.TriggeredEvent): void {
-    // A bare "#" is a button, not a place to go: following it would add an empty history entry.
-    if ((e?.currentTarget as HTMLElement | undefined)?.getAttribute('href') === '#') this.disableEvent(e);
+    this.disableBareLink(e);
     this.hideModal();
   }
 }

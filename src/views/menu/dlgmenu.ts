@@ -89,8 +89,7 @@ export class DlgMenu extends ItemView<undefined, DlgMenuOptions> {
 
   /** Any link closes the menu; its hash, if any, is followed by the browser. */
   onAnyLink(e: JQuery.TriggeredEvent): void {
-    // A bare "#" is a button, not a place to go.
-    if ((e.currentTarget as HTMLElement).getAttribute('href') === '#') this.disableEvent(e);
+    this.disableBareLink(e);
     this.hideModal();
   }
 
