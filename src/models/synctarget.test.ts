@@ -93,6 +93,25 @@ describe('an entry of the wrong shape', () => {
     expect(gm.user.get('coin')).toBe(500);
   });
 
+  it.each(['user_attr', 'user_card'])(
+    '%s: a listener that throws is logged, and the model still raises "change" on the next entry',
+    (target) => {
+      const model = target === 'user_attr' ? gm.user : gm.cards.get('c5a1e0f2-0001')!;
+      const update = (level: number) => (target === 'user_attr' ? { level } : { 'c5a1e0f2-0001': { level } });
+      const heard: number[] = [];
+      const throwing = () => {
+        throw new Error('screen fault');
+      };
+      model.on('change', throwing);
+      expect(gm.get(target).applySyncEntry('update', update(31))).toBe(false);
+      expect(errors).toHaveBeenCalledOnce();
+      model.off('change', throwing);
+      model.on('change', () => heard.push(model.get('level')));
+      expect(gm.get(target).applySyncEntry('update', update(32))).toBe(true);
+      expect(heard).toEqual([32]);
+    },
+  );
+
   it('never throws out of a hook in debug mode, where assertions throw', () => {
     qbk.isDebug = true;
     const before = snapshot('user_card_equip_deck');

@@ -49,13 +49,29 @@ function logFailure(error: unknown): void {
   qbk.error(`Error in _syncOneData: ${String(error)}`);
 }
 
+/**
+ * Merges attributes into one model. When a listener throws during the merge, Backbone is left
+ * believing the model is still changing, and it would never raise "change" for that model again;
+ * the flags are put back before the error goes on.
+ */
+function mergeInto(model: Backbone.Model, attributes: Record<string, unknown>): void {
+  try {
+    model.set(attributes);
+  } catch (error) {
+    const state = model as unknown as { _changing: boolean; _pending: unknown };
+    state._changing = false;
+    state._pending = false;
+    throw error;
+  }
+}
+
 /** A model target: an "update" merges the record of attributes, then "data_sync". */
 export function applyModelEntry(model: Backbone.Model, type: string, data: unknown): boolean {
   if (data === null || data === undefined) return false;
   try {
     qbk.assert(type === 'update', `invalid sync type "${type}" for a model`);
     if (!isRecord(data)) throw badShape('model data must be a record of attributes', data);
-    model.set(data);
+    mergeInto(model, data);
     model.trigger('data_sync');
     return true;
   } catch (error) {
@@ -99,7 +115,7 @@ export function applyCollectionEntry<M extends Backbone.Model>(
           if (!member) throw new Error(`no member with id ${id} to update`);
           const attributes = data[id];
           if (!isRecord(attributes)) throw badShape(`update of ${id} must be a record`, attributes);
-          member.set(attributes);
+          mergeInto(member, attributes);
         }
         break;
       }
