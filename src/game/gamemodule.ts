@@ -9,7 +9,7 @@ import { Game } from '../Game';
 import { createIAPAdapter, type IAPAdapterContext } from '../3rdparty/createiapadapter';
 import type { IAPAdapter } from '../3rdparty/iapadapter';
 import { PopupManager } from '../controllers/popupmanager';
-import { escapeHtml } from '../lib/i18n';
+import { serverMessageHtml } from '../lib/i18n';
 import { navigate as navigateHash } from '../lib/screen';
 import { Operation } from '../lib/operation';
 import type { CardTemplate } from '../models/cardtemplate';
@@ -555,7 +555,7 @@ export class GameModule extends Backbone.Model {
 
   showDialog(
     title: string,
-    message: string | string[],
+    message: string | string[] | undefined,
     ok?: (() => void) | null,
     cancel?: (() => void) | null,
     noCancel?: boolean,
@@ -742,7 +742,7 @@ export class GameModule extends Backbone.Model {
     const onFail = (code: number, data: unknown): boolean => {
       op.go({ code, data });
       if (code !== 20002 && code !== 20003) return false;
-      this.showDialog(qbk.STR('Confirm'), escapeHtml(data == null ? '' : String(data)));
+      this.showDialog(qbk.STR('Confirm'), serverMessageHtml(data));
       return true;
     };
     if (type === 'device') this._userservice.loginByDeviceId(options.uuid, onOk, onFail);

@@ -187,13 +187,18 @@ describe('central failure handler', () => {
     expect(vi.mocked(t.host.navigate).mock.calls).toEqual([['#!/nouse'], ['#!/clan/battle']]);
   });
 
-  it("any other code shows 'Operation error' with the server's message as text", () => {
+  it.each([
+    ['<img src=x onerror=alert(1)> & more', '&lt;img src&#x3D;x onerror&#x3D;alert(1)&gt; &amp; more'],
+    // The dialog joins a list without separator, and shows its own text when there is no message.
+    [
+      ['<b>a</b>', 'b'],
+      ['&lt;b&gt;a&lt;/b&gt;', 'b'],
+    ],
+    [null, undefined],
+  ])("any other code shows 'Operation error' with the server's message %j as text", (data, message) => {
     const t = setup();
-    t.us.onSessionCallFail(42, '<img src=x onerror=alert(1)> & more');
-    expect(t.events[0]).toEqual([
-      'dialog:message',
-      { title: 'Operation error', message: '&lt;img src&#x3D;x onerror&#x3D;alert(1)&gt; &amp; more' },
-    ]);
+    t.us.onSessionCallFail(42, data);
+    expect(t.events[0]).toEqual(['dialog:message', { title: 'Operation error', message }]);
   });
 });
 

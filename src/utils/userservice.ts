@@ -4,7 +4,7 @@
  * handler of failed session calls, and the named wrappers.
  */
 import { Game } from '../Game';
-import { escapeHtml } from '../lib/i18n';
+import { serverMessageHtml } from '../lib/i18n';
 import { Operation } from '../lib/operation';
 import { qbk } from './qbk';
 import type { RemoteCaller } from './remotecall';
@@ -259,7 +259,7 @@ export class UserServiceFacade {
         // The dialog shows its message as markup; the server's text is shown as text.
         this.host.trigger('dialog:message', {
           title: this.host.STR(TEXT_OPERATION_ERROR),
-          message: escapeHtml(data == null ? '' : String(data)),
+          message: serverMessageHtml(data),
         });
     }
   }

@@ -7,5 +7,5 @@ export {
   type PluralRule,
 } from './plural';
 export { sprintf, formatHtml } from './sprintf';
-export { escapeHtml } from './html';
+export { escapeHtml, serverMessageHtml } from './html';
 export { createLstrHelper, type TranslateFn } from './lstr';
