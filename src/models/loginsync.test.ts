@@ -1,13 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { qbk } from '../utils/qbk';
 import login from './fixtures/login-sync.json';
-import {
-  createPlayerModule,
-  releasePlayerModule,
-  type FakePlayerModule,
-  type SyncEntry,
-} from './playertestkit';
-import { quickOperations } from './specs/testkit';
+import { usePlayerModule, type FakePlayerModule, type SyncEntry } from './playertestkit';
 
 const OWNED = [
   'user_attr',
@@ -23,19 +17,8 @@ const OWNED = [
 ];
 
 let gm: FakePlayerModule;
-let restore: () => void;
 
-beforeEach(async () => {
-  restore = quickOperations();
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
-  gm = await createPlayerModule();
-});
-
-afterEach(() => {
-  releasePlayerModule();
-  restore();
-  vi.restoreAllMocks();
-});
+usePlayerModule((module) => (gm = module));
 
 describe('a full login applied through the sync hooks', () => {
   it('fills every owned target, each raising data_sync once, without an error', () => {

@@ -3,13 +3,15 @@
  * master tables (the fixture world's), a server clock the test sets, and a user service whose replies
  * the test scripts. Used by the tests and benchmarks only.
  */
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Game, type GameModuleLike } from '../Game';
 import { Operation } from '../lib/operation';
+import { qbk } from '../utils/qbk';
 import type { CallRequest, CallResult } from '../utils/userservice';
 import { CardContainer } from './cardcontainer';
 import { EquipContainer } from './equipcontainer';
 import type { FailCallback, PlayerGameModule, PlayerUserService } from './playermodule';
-import { FakeGameModule, emptyMainPackage, servePackages, settle } from './specs/testkit';
+import { FakeGameModule, emptyMainPackage, quickOperations, servePackages, settle } from './specs/testkit';
 import type { SyncTarget } from './synctarget';
 import { CardElements } from './user/cardelement';
 import { User } from './user/user';
@@ -224,4 +226,24 @@ export async function createPlayerModule(
 /** Forgets the registered game module. */
 export function releasePlayerModule(): void {
   Game.gameInst = null;
+}
+
+/**
+ * For every test of the calling file: a fresh player module over the fixture world, with quick
+ * operations and the log muted, handed to `ready` before the test; released after it, with the
+ * mocks and the debug flag put back.
+ */
+export function usePlayerModule(ready: (gm: FakePlayerModule) => void): void {
+  let restore: () => void;
+  beforeEach(async () => {
+    restore = quickOperations();
+    vi.spyOn(qbk, 'log').mockImplementation(() => {});
+    ready(await createPlayerModule());
+  });
+  afterEach(() => {
+    releasePlayerModule();
+    restore();
+    qbk.isDebug = false;
+    vi.restoreAllMocks();
+  });
 }

@@ -1,31 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { qbk } from '../utils/qbk';
 import login from './fixtures/login-sync.json';
-import {
-  createPlayerModule,
-  releasePlayerModule,
-  type FakePlayerModule,
-  type SyncEntry,
-} from './playertestkit';
-import { quickOperations } from './specs/testkit';
+import { usePlayerModule, type FakePlayerModule, type SyncEntry } from './playertestkit';
 
 let gm: FakePlayerModule;
-let restore: () => void;
 let errors: ReturnType<typeof vi.spyOn>;
 
-beforeEach(async () => {
-  restore = quickOperations();
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
-  gm = await createPlayerModule();
+usePlayerModule((module) => {
+  gm = module;
   gm.applySync(login.sync_data as SyncEntry[]);
   errors = vi.spyOn(qbk, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  releasePlayerModule();
-  restore();
-  qbk.isDebug = false;
-  vi.restoreAllMocks();
 });
 
 /** What a target holds, to see that a refused entry changed nothing. */

@@ -1,24 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { qbk } from '../../utils/qbk';
-import { createPlayerModule, releasePlayerModule, type FakePlayerModule } from '../playertestkit';
-import { quickOperations } from '../specs/testkit';
+import { usePlayerModule, type FakePlayerModule } from '../playertestkit';
 import { User } from './user';
 
 let gm: FakePlayerModule;
-let restore: () => void;
 
-beforeEach(async () => {
-  restore = quickOperations();
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
-  gm = await createPlayerModule();
-});
-
-afterEach(() => {
-  releasePlayerModule();
-  restore();
-  qbk.isDebug = false;
-  vi.restoreAllMocks();
-});
+usePlayerModule((module) => (gm = module));
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

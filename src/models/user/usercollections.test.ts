@@ -1,30 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { qbk } from '../../utils/qbk';
 import {
-  WORLD_TABLES,
   createPlayerModule,
   releasePlayerModule,
+  usePlayerModule,
+  WORLD_TABLES,
   type FakePlayerModule,
 } from '../playertestkit';
-import { quickOperations } from '../specs/testkit';
 import { Buff } from './userbuff';
 import { UserItems } from './useritem';
 
 let gm: FakePlayerModule;
-let restore: () => void;
 
-beforeEach(async () => {
-  restore = quickOperations();
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
-  gm = await createPlayerModule();
-});
-
-afterEach(() => {
-  releasePlayerModule();
-  restore();
-  qbk.isDebug = false;
-  vi.restoreAllMocks();
-});
+usePlayerModule((module) => (gm = module));
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,10 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { qbk } from '../../utils/qbk';
-import { createPlayerModule, releasePlayerModule, type FakePlayerModule } from '../playertestkit';
-import { quickOperations } from '../specs/testkit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { usePlayerModule, type FakePlayerModule } from '../playertestkit';
 
 let gm: FakePlayerModule;
-let restore: () => void;
 
 // Card 6410318 (4 stars: deck cost 17, SP 6) at 300/200; weapon 3103 (skill 1: +120 ATK), clothes 3203
 // (skill 2: +150 DEF), jewelry 3303 (skill 3: +80 both), jewelry 3306 (no skill).
@@ -34,20 +31,12 @@ function deckOf(numbers: number[]): void {
 /** A row as [no, filled, no_touch, picked, can_swap]. */
 const shape = (row: Record<string, any>) => [row.no, !!row.card, !!row.no_touch, row.picked, row.can_swap];
 
-beforeEach(async () => {
-  restore = quickOperations();
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
-  gm = await createPlayerModule();
+usePlayerModule((module) => {
+  gm = module;
   gm.applySync([
     { target: 'user_card', type: 'reset', data: CARDS },
     { target: 'user_card_equip', type: 'reset', data: PIECES },
   ]);
-});
-
-afterEach(() => {
-  releasePlayerModule();
-  restore();
-  vi.restoreAllMocks();
 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
