@@ -3,6 +3,8 @@ import { findChromium, CHROMIUM_ARGS } from './scripts/chromium.mjs';
 
 const executablePath = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
 const PORT = Number(process.env.E2E_PORT ?? 4179);
+// A second build can be tested beside the first (vite build --outDir <dir>).
+const DIST = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -17,7 +19,7 @@ export default defineConfig({
   },
   webServer: {
     // The tests run the built app; the test command builds it first.
-    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
+    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --outDir ${DIST}`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,
