@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { messageDialogs, openApp, recordPageErrors, tapDialogOk, tapStart, waitForHome } from './driver';
 
 /** Closes every open dialog, top first, by its own close, OK or only link. */
@@ -109,6 +109,16 @@ test('the footer menu opens the main menu, and the older home page turns its car
   await page.screenshot({ path: 'test-results/menu-640x960.png' });
   await expect(menu.locator('.menu-entry')).toHaveCount(17);
   await expect(menu.locator('.menu-black')).toHaveAttribute('href', '#!/blacklist/1');
+  // The entries that open dialogs answer the mouse as well.
+  await menu.locator('.menu-sound').click();
+  await expect(page.locator('.dlg-setting')).toBeVisible();
+  await expect(menu).toHaveCount(0);
+  await page.locator('.dlg-setting .btn-cancel').click();
+  await page.locator('.footer-menu').click();
+  await menu.locator('.menu-account').click();
+  await expect(page.locator('.dlg-account .btn-return-login')).toBeVisible();
+  await page.locator('.dlg-account .btn-close').click();
+  await page.locator('.footer-menu').click();
   await menu.locator('.menu-cards').click();
   await expect(page).toHaveURL(/#!\/cardlist$/);
   await expect(page.locator('.dlg-menu')).toHaveCount(0);
@@ -367,4 +377,130 @@ test.describe('on a touch phone', () => {
     await expect(page).toHaveURL(/#!\/cardlist$/);
     expect(errors).toEqual([]);
   });
+
+  /** Closes the start-up popups by tap, top first. */
+  async function tapPopupsAway(page: Page): Promise<void> {
+    await page.waitForTimeout(400); // the daily start-up popup loads with the page
+    for (let i = 0; i < 10 && (await page.locator('.screen-modal').count()) > 0; i++) {
+      const top = page.locator('.screen-modal').last();
+      await top.locator('.btn-close, .dlg-close-link, .dailybonus-close, .btn-ok').first().tap();
+      await page.waitForTimeout(50);
+    }
+    await expect(page.locator('.screen-modal')).toHaveCount(0);
+  }
+
+  /** The vertical offset of a momentum scroller's content (0 at the top, negative below). */
+  async function contentOffset(page: Page, content: string): Promise<number> {
+    return page.locator(content).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
+  }
+
+  test('a scroll that starts on a home page button or a menu entry opens nothing; a tap opens it', async ({
+    page,
+  }) => {
+    const errors = recordPageErrors(page);
+    await openApp(page);
+    await page.locator('.start-game-btn').tap();
+    await waitForHome(page);
+    await tapPopupsAway(page);
+
+    // The home page: from the message box, and from a banner tile, the finger pushes the page up.
+    for (const button of ['#view_msg', '.activity-tile']) {
+      const before = await contentOffset(page, '#subview .mypage');
+      await touchDrag(page, page.locator(`#subview ${button}`).first(), 0, -160);
+      await page.waitForTimeout(1200); // the page glides to a stop
+      expect(await contentOffset(page, '#subview .mypage'), button).toBeLessThan(before - 50);
+      await expect(page.locator('.screen-modal'), button).toHaveCount(0);
+      await expect(page, button).toHaveURL(/#!\/mypage2$/);
+    }
+    mkdirSync('test-results', { recursive: true });
+    await page.locator('#positioner').screenshot({ path: 'test-results/home-scrolled-touch.png' });
+    const tile = page.locator('#subview .activity-tile').first();
+    const link = (await tile.getAttribute('data-link'))!;
+    await tile.tap();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(link);
+    await goTo(page, '#!/mypage2');
+    await tapPopupsAway(page);
+    await page.locator('#view_msg').tap();
+    await expect(page.locator('.dialog-user-msg')).toBeVisible();
+    await tapPopupsAway(page);
+
+    // The main menu: a scroll from Sound, Profile or Account leaves the menu open and opens nothing.
+    await page.locator('.footer-menu').tap();
+    const menu = page.locator('.dlg-menu');
+    await expect(menu).toBeVisible();
+    for (const entry of ['.menu-sound', '.menu-profile', '.menu-account']) {
+      await touchDrag(page, menu.locator(entry), 0, -120);
+      await page.waitForTimeout(1200);
+      await expect(page.locator('.screen-modal'), entry).toHaveCount(1);
+      await expect(menu, entry).toBeVisible();
+    }
+    await page.locator('#positioner').screenshot({ path: 'test-results/menu-scrolled-touch.png' });
+    await menu.locator('.menu-sound').tap();
+    await expect(page.locator('.dlg-setting')).toBeVisible();
+    await expect(menu).toHaveCount(0);
+    await page.locator('.dlg-setting .btn-cancel').tap();
+    await page.locator('.footer-menu').tap();
+    await menu.locator('.menu-account').tap();
+    await expect(page.locator('.dlg-account .btn-return-login')).toBeVisible();
+    await expect(menu).toHaveCount(0);
+    await page.locator('.dlg-account .btn-close').tap();
+    await page.locator('.footer-menu').tap();
+    await menu.locator('.menu-profile').tap();
+    await expect(menu).toHaveCount(0);
+    await expect(page.locator('.screen-modal')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('the carousel opens its front panel on a tap, never after a touch that moved', async ({ page }) => {
+    const errors = recordPageErrors(page);
+    await openApp(page);
+    await page.locator('.start-game-btn').tap();
+    await waitForHome(page);
+    await tapPopupsAway(page);
+    await goTo(page, '#!/mypage');
+    await tapPopupsAway(page);
+    const ring = page.locator('#carouselctrl');
+    const front = ring.locator('.carousel-panel').first();
+    await expect(front).toHaveAttribute('data-name', 'quest');
+    // Below the browser's touch slop no move reaches the page at all; above it moves do.
+    for (const dx of [1, 5, 9, 14, 26, -20]) {
+      await touchDrag(page, front, dx, 0);
+      await page.waitForTimeout(300);
+      await expect(page, `${dx} px`).toHaveURL(/#!\/mypage$/);
+      await expect
+        .poll(() => ring.evaluate((el) => el.style.transform), `${dx} px`)
+        .toContain('rotateY(0deg)');
+    }
+    await page.waitForTimeout(1100);
+    await page.locator('#positioner').screenshot({ path: 'test-results/mypage-carousel-touch.png' });
+    await front.tap();
+    await expect(page).toHaveURL(/#!\/quest$/);
+    expect(errors).toEqual([]);
+  });
 });
+
+/**
+ * A finger put on the middle of `target`, moved by (dx, dy) in steps of at most 4 px, then lifted: real
+ * touch input, so the browser applies its touch slop and sends its mouse copies as it would on a phone.
+ */
+async function touchDrag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const landsOnTarget = await target.evaluate(
+    (el, [px, py]) => el.contains(document.elementFromPoint(px!, py!)),
+    [x, y],
+  );
+  expect(landsOnTarget, 'the finger lands on the target').toBe(true);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', px: number, py: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: px, y: py }],
+    });
+  await touch('touchStart', x, y);
+  const steps = Math.max(1, Math.ceil(Math.max(Math.abs(dx), Math.abs(dy)) / 4));
+  for (let i = 1; i <= steps; i++) await touch('touchMove', x + (dx * i) / steps, y + (dy * i) / steps);
+  await touch('touchEnd', x + dx, y + dy);
+  await cdp.detach();
+}

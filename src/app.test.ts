@@ -70,6 +70,28 @@ describe('the one-second tick', () => {
     expect(ticks).toBe(3);
     expect(timers).toHaveLength(1);
   });
+
+  it.each([
+    ['handled', () => {}],
+    [
+      'failing',
+      () => {
+        throw new Error('handler broke');
+      },
+    ],
+  ])('schedules the next tick only after the handlers of this one have run (%s)', (_n, handler) => {
+    const timers: Array<() => void> = [];
+    vi.spyOn(qbk, 'error').mockImplementation(() => {});
+    const pendingDuringHandler: number[] = [];
+    qbk.vent.on('qbk:timer', () => {
+      pendingDuringHandler.push(timers.length);
+      handler();
+    });
+    startTimerTick((run) => timers.push(run));
+    timers.shift()!();
+    expect(pendingDuringHandler).toEqual([0, 0]);
+    expect(timers).toHaveLength(1);
+  });
 });
 
 describe('the click sound', () => {
@@ -78,6 +100,11 @@ describe('the click sound', () => {
     ['<input type="text">', 'input', true],
     ['<input>', 'input', true],
     ['<input type="checkbox">', 'input', false],
+    ['<input type="button" value="Go">', 'input', true],
+    ['<input type="SUBMIT">', 'input', true],
+    ['<input type="reset">', 'input', true],
+    ['<input type="image" src="x.png">', 'input', true],
+    ['<input type="radio">', 'input', false],
     ['<a href="#"><img></a>', 'img', true],
     ['<button><img></button>', 'img', false],
     ['<div><span>text</span></div>', 'span', false],

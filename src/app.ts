@@ -53,7 +53,10 @@ export function routeHasMainMusic(hash: string): boolean {
   return !(hash.includes('quest') || hash.includes('event') || hash.endsWith('clan/battle'));
 }
 
-const TEXT_INPUT_TYPES = new Set(['text', 'password', 'search', 'email', 'number', 'tel', 'url', '']);
+const TEXT_INPUT_TYPES = ['text', 'password', 'search', 'email', 'number', 'tel', 'url', ''];
+/** The input types that are buttons. */
+const BUTTON_INPUT_TYPES = ['button', 'submit', 'reset', 'image'];
+const CLICK_INPUT_TYPES = new Set([...TEXT_INPUT_TYPES, ...BUTTON_INPUT_TYPES]);
 
 /** Whether a tap on `target` clicks: a text input, a button, or a picture whose direct parent is a link. */
 export function isClickTarget(target: EventTarget | null): boolean {
@@ -63,7 +66,7 @@ export function isClickTarget(target: EventTarget | null): boolean {
   const tag = el.tagName;
   if (tag === 'BUTTON') return true;
   if (tag === 'INPUT')
-    return TEXT_INPUT_TYPES.has(((el as HTMLInputElement).getAttribute('type') ?? '').toLowerCase());
+    return CLICK_INPUT_TYPES.has(((el as HTMLInputElement).getAttribute('type') ?? '').toLowerCase());
   return tag === 'IMG' && el.parentElement?.tagName === 'A';
 }
 

@@ -161,6 +161,8 @@ export interface Carousel3DOptions extends ItemViewOptions<undefined> {
 export const PANEL_SLOTS = 6;
 /** Movement below this (both ways) is not yet a drag. */
 export const DEAD_ZONE_PX = 10;
+/** Mouse events this soon after a touch event are the browser's copies of the touch. */
+export const TOUCH_COPY_MS = 1000;
 
 /** The ring of panels and its drag gesture. */
 export class Carousel3DView extends CollectionView<undefined, Carousel3DOptions> {
@@ -181,6 +183,8 @@ export class Carousel3DView extends CollectionView<undefined, Carousel3DOptions>
   directionLocked = false;
   delta = 0;
   snapThreshold = 0;
+  /** The time stamp of the last touch event on the ring; none before the first. */
+  private lastTouchTime: number | null = null;
   declare private initialised: boolean;
 
   constructor(options: Carousel3DOptions) {
@@ -222,7 +226,7 @@ export class Carousel3DView extends CollectionView<undefined, Carousel3DOptions>
     this.currentPanelIndex = 0;
     this.__modify();
     // Touch and mouse both: a desktop browser may claim touch support and still send only mouse
-    // events. A touch's emulated mouse events come after its end and make at most a tap.
+    // events. The mouse events a browser sends in copy of a touch are left out (`handleEvent`).
     const on = (name: string) => this.el.addEventListener(name, this, { passive: false });
     ['touchstart', 'touchmove', 'touchend', 'touchcancel', 'mousedown', 'mousemove', 'mouseup'].forEach(on);
   }
@@ -250,6 +254,8 @@ export class Carousel3DView extends CollectionView<undefined, Carousel3DOptions>
   }
 
   handleEvent(e: Event): void {
+    if (e.type.startsWith('touch')) this.lastTouchTime = e.timeStamp;
+    else if (this.isTouchCopy(e)) return;
     switch (e.type) {
       case 'touchstart':
       case 'mousedown':
@@ -262,6 +268,14 @@ export class Carousel3DView extends CollectionView<undefined, Carousel3DOptions>
       default:
         this.__end(e);
     }
+  }
+
+  /**
+   * Whether a mouse event is one of those the browser sends after a touch, in copy of it: they would
+   * start the gesture again at the touch's start point and forget that the touch moved.
+   */
+  private isTouchCopy(e: Event): boolean {
+    return this.lastTouchTime !== null && e.timeStamp - this.lastTouchTime < TOUCH_COPY_MS;
   }
 
   private pointOf(e: Event): Point {
@@ -315,8 +329,12 @@ export class Carousel3DView extends CollectionView<undefined, Carousel3DOptions>
     if (!this.inProgress) return;
     this.inProgress = false;
     this.el.classList.remove('touchmove');
-    if (!this.moved) return;
+    // A short drag may bring no move event at all: the browser holds moves back within its touch slop,
+    // and the end alone tells where the touch left.
     const end = this.pointOf(e);
+    if (end.x !== this.startPoint.x || end.y !== this.startPoint.y) this.moved = true;
+    if (!this.moved) return;
+    this.delta = end.x - this.startPoint.x;
     if (Math.abs(end.x - this.startPoint.x) < this.snapThreshold) this.resetCurPage();
     else this.updateRotationToPanel(this.currentPanelIndex + (this.delta > 0 ? 1 : -1));
   }

@@ -143,6 +143,58 @@ describe('carousel menu', () => {
     front.click();
     expect(navigate).not.toHaveBeenCalled();
   });
+
+  /**
+   * A sideways touch as Chromium delivers it: no move within its 10 px slop, the end point in the end's
+   * changed touches, then the mouse copies of the touch and a click, all at the start point.
+   */
+  function touchDrag(el: HTMLElement, dx: number): void {
+    const box = el.getBoundingClientRect();
+    const x0 = box.left + box.width / 2;
+    const y = box.top + 100;
+    const point = (x: number) =>
+      new Touch({ identifier: 1, target: el, clientX: x, clientY: y, pageX: x, pageY: y });
+    const touch = (type: string, x: number) =>
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          touches: type === 'touchend' ? [] : [point(x)],
+          changedTouches: [point(x)],
+          bubbles: true,
+          cancelable: true,
+        }),
+      );
+    const mouse = (type: string) =>
+      el.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x0, clientY: y }));
+    touch('touchstart', x0);
+    if (Math.abs(dx) >= 10)
+      for (let step = 10; step <= Math.abs(dx); step += 4) touch('touchmove', x0 + Math.sign(dx) * step);
+    touch('touchend', x0 + dx);
+    mouse('mousemove');
+    mouse('mousedown');
+    mouse('mouseup');
+    mouse('click');
+  }
+
+  it.each([1, 2, 9, 10, 20, 26, -26, 53])(
+    'a touch that ends %s px aside snaps back and opens nothing',
+    (dx) => {
+      const { view, navigate } = ring();
+      const front = view.children[0]!.el;
+      touchDrag(front, dx);
+      expect(navigate).not.toHaveBeenCalled();
+      expect([view.currentPanelIndex, view.rotation]).toEqual([0, 0]);
+      // A still touch after it opens the panel in front.
+      touchDrag(front, 0);
+      expect(navigate.mock.calls).toEqual([['#!/quest']]);
+    },
+  );
+
+  it('a touch of 54 px turns one panel and opens nothing', () => {
+    const { view, navigate } = ring();
+    touchDrag(view.children[0]!.el, -54);
+    expect(view.currentPanelIndex).toBe(-1);
+    expect(navigate).not.toHaveBeenCalled();
+  });
 });
 
 describe('settings', () => {

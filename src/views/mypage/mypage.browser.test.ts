@@ -1,10 +1,12 @@
 import Backbone from 'backbone';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Game } from '../../Game';
-import { Region, setTapEvent } from '../../lib/screen';
+import { defaultModalHost, Region, setTapEvent } from '../../lib/screen';
+import { qbk } from '../../utils/qbk';
 import { installTemplates } from '../../utils/templatelookup';
+import { DlgMenu } from '../menu/dlgmenu';
 import { MyPageView } from './mypageview';
-import type { HomeGameModule } from './mypageview2';
+import { MyPageView as MyPageView2, type HomeGameModule } from './mypageview2';
 
 beforeAll(() => installTemplates((text) => text));
 
@@ -61,5 +63,103 @@ describe('older home page', () => {
     if (click) tile.click();
     expect(navigate.mock.calls.map((c) => c[0])).toEqual(navigated);
     expect(page.stripIndex).toBe(index);
+  });
+});
+
+describe('taps inside the scrolling home page and main menu on a touch screen', () => {
+  const touchScreen = qbk as unknown as { hasTouch: boolean };
+  const hadTouch = touchScreen.hasTouch;
+  beforeEach(() => {
+    // As on a phone: "tap" is the touch's start, and scrollers take touches.
+    touchScreen.hasTouch = true;
+    setTapEvent('touchstart');
+  });
+  afterEach(() => {
+    touchScreen.hasTouch = hadTouch;
+    defaultModalHost().closeAll();
+  });
+
+  /** A touch on `target` that moves `dy` px upwards in steps (none for a still tap). */
+  function touch(target: Element, dy: number): void {
+    const box = target.getBoundingClientRect();
+    const x = box.left + 5;
+    const at = (type: string, y: number) => {
+      const point = new Touch({ identifier: 1, target, clientX: x, clientY: y, pageX: x, pageY: y });
+      target.dispatchEvent(
+        new TouchEvent(type, {
+          touches: type === 'touchend' ? [] : [point],
+          changedTouches: [point],
+          bubbles: true,
+          cancelable: true,
+        }),
+      );
+    };
+    const y = box.top + 5;
+    at('touchstart', y);
+    for (let i = 1; i <= 6 && dy; i++) at('touchmove', y - (dy * i) / 6);
+    at('touchend', y - dy);
+  }
+
+  function homePage(navigate: (hash: string) => void): MyPageView2 {
+    game.config = { activities: [{ link: '#!/referralaward', bgimage: '' }] };
+    const gm = {
+      ...fakeModule(navigate),
+      getUserDeck: () => ({ getCardJSON: () => [] }),
+      getEventInfo: () => null,
+      getDailyEventIds: () => [],
+      getServerConfig: () => null,
+      getCurrentTimeInServer: () => 0,
+    } as HomeGameModule;
+    const host = document.body.appendChild(document.createElement('div'));
+    return new Region({ el: host }).show(new MyPageView2({ gameModule: gm })) as MyPageView2;
+  }
+
+  /** What a touch opened, seen from outside: dialogs, navigations, the bus's account request. */
+  function watch(menuOpen: boolean) {
+    const navigate = vi.fn();
+    const account = vi.fn();
+    qbk.vent.on('dialog:account', account);
+    const has = (selector: string) => document.querySelector(selector) !== null;
+    return {
+      navigate,
+      opened(): string[] {
+        qbk.vent.off('dialog:account', account);
+        return [
+          ...(has('.dialog-user-msg') ? ['messages'] : []),
+          ...(has('.dlg-setting') ? ['settings'] : []),
+          ...(account.mock.calls.length ? ['account'] : []),
+          ...navigate.mock.calls.map((c) => `go ${String(c[0])}`),
+          ...(menuOpen && !has('.dlg-menu') ? ['menu closed'] : []),
+        ];
+      },
+    };
+  }
+
+  // The menu opens over the home page, as from the frame's footer. Each touch starts on a fresh screen:
+  // a touch while the content still glides only stops it.
+  it.each([
+    ["the home page's message box", '#view_msg', ['messages']],
+    ['a home page banner tile', '.activity-tile', ['go #!/referralaward']],
+    ["the menu's Sound entry", '.menu-sound', ['settings', 'menu closed']],
+    ["the menu's Profile entry", '.menu-profile', ['menu closed']],
+    ["the menu's Account entry", '.menu-account', ['account', 'menu closed']],
+  ])('a scroll that starts on %s opens nothing; a still touch opens it', (_name, selector, tapped) => {
+    const inMenu = selector.startsWith('.menu-');
+    for (const [dy, expected] of [
+      [120, []],
+      [0, tapped],
+    ] as const) {
+      const seen = watch(inMenu);
+      const home = homePage(seen.navigate);
+      if (inMenu) {
+        const gameModule = { getUserObj: () => new Backbone.Model(), getServerId: () => 1 };
+        new DlgMenu({ gameModule }).render().showModalNoBgAndClose();
+      }
+      touch(document.querySelector(selector)!, dy);
+      const opened = seen.opened();
+      home.close();
+      defaultModalHost().closeAll();
+      expect(opened, `moved ${dy} px`).toEqual(expected);
+    }
   });
 });
