@@ -8,7 +8,9 @@ import {
   logUploads,
   messageDialogs,
   openApp,
+  recordConsole,
   recordNativeDialogs,
+  recordNotFound,
   recordPageErrors,
   recordPosts,
   scriptCall,
@@ -102,29 +104,87 @@ test('a start logs in by device id and shows the home page; a reload starts the 
   expect(errors).toEqual([]);
 });
 
-test('a login refused with 20003 shows both dialogs and leaves the device account', async ({
-  page,
-  request,
-}) => {
-  await openApp(page);
-  await chooseServer(page, 'Local 1');
-  await expect(page.locator('.server-start-name')).toHaveText('Local 1');
-  const message = 'This Facebook account is not connected to a game account yet.';
-  await scriptCall(request, {
-    server: 1,
-    call: 'AccountService.loginByDeviceId',
-    fault: { code: 20003, data: message },
-  });
-  await tapStart(page);
+// Both refusals script the next login of server 1, which no other test uses: they take turns.
+test.describe('login refusals', () => {
+  test.describe.configure({ mode: 'serial' });
 
-  // The game module's dialog, then the selection screen's, both with the server's message.
-  await expect.poll(() => messageDialogs(page)).toEqual([message, message]);
+  test('a login refused with 20003 shows both dialogs and leaves the device account', async ({
+    page,
+    request,
+  }) => {
+    await openApp(page);
+    await chooseServer(page, 'Local 1');
+    await expect(page.locator('.server-start-name')).toHaveText('Local 1');
+    const message = 'This Facebook account is not connected to a game account yet.';
+    await scriptCall(request, {
+      server: 1,
+      call: 'AccountService.loginByDeviceId',
+      fault: { code: 20003, data: message },
+    });
+    await tapStart(page);
+
+    // The game module's dialog, then the selection screen's, both with the server's message.
+    await expect.poll(() => messageDialogs(page)).toEqual([message, message]);
+    expect(await isLoading(page)).toBe(false);
+    expect((await stores(page)).local.login_type).toBe('device');
+    await tapDialogOk(page);
+    await tapDialogOk(page);
+    await expect(page.locator('.start-game-btn')).toBeVisible();
+    await expect(page.locator('.change-account')).toHaveText('Default Account');
+  });
+
+  test('a login refused with 20002 shows its message once and keeps the account', async ({
+    page,
+    request,
+  }) => {
+    await openApp(page);
+    await chooseServer(page, 'Local 1');
+    const message = 'This device is blocked from logging in.';
+    await scriptCall(request, {
+      server: 1,
+      call: 'AccountService.loginByDeviceId',
+      fault: { code: 20002, data: message },
+    });
+    await tapStart(page);
+
+    // The selection screen takes the loading indicator away once it has had the outcome: by then
+    // every dialog of the refusal is open.
+    await expect(page.locator('#ajaxloading')).toBeHidden();
+    expect(await messageDialogs(page)).toEqual([message]);
+    await tapDialogOk(page);
+    await expect(page.locator('.screen-modal')).toHaveCount(0);
+    await expect(page.locator('.start-game-btn')).toBeVisible();
+    await expect(page.locator('.change-account')).toHaveText('Default Account');
+  });
+});
+
+test('a Facebook start without a Facebook login says so in plain words', async ({ page }) => {
+  const posts = recordPosts(page);
+  await page.addInitScript(() => localStorage.setItem('login_type', 'facebook'));
+  await openApp(page);
+  await tapStart(page);
+  await expect.poll(() => messageDialogs(page)).toEqual(['Facebook login status Invalid']);
   expect(await isLoading(page)).toBe(false);
-  expect((await stores(page)).local.login_type).toBe('device');
-  await tapDialogOk(page);
-  await tapDialogOk(page);
-  await expect(page.locator('.start-game-btn')).toBeVisible();
-  await expect(page.locator('.change-account')).toHaveText('Default Account');
+  expect(posts.filter((p) => p.url.includes('/dev-game/'))).toHaveLength(1);
+});
+
+test('a start leaves a clean console: the page has its icon, and the login end is no warning', async ({
+  page,
+}) => {
+  const lines = recordConsole(page);
+  const missing = recordNotFound(page);
+  await openApp(page);
+  // A desktop browser asks for "/favicon.ico" unless the page names its icon.
+  const href = await page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href'));
+  expect(href).toBeTruthy();
+  const icon = await page.request.get(new URL(href!, page.url()).href);
+  expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/png']);
+  await tapStart(page);
+  await waitForHome(page);
+  await expect
+    .poll(() => lines.filter((l) => l.text.includes('LOGIN FINISHED!')))
+    .toEqual([{ type: 'log', text: expect.stringMatching(/LOGIN FINISHED!$/) }]);
+  expect(missing.filter((url) => /favicon/.test(url))).toEqual([]);
 });
 
 test('an error thrown after login uploads the log and asks whether to reload', async ({ page, request }) => {

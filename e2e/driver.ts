@@ -122,3 +122,31 @@ export async function logUploads(request: APIRequestContext, server: number): Pr
   const response = await request.get(`/dev-control/logs?server=${server}`);
   return (await response.json()) as LogUpload[];
 }
+
+export interface ConsoleLine {
+  type: string;
+  text: string;
+}
+
+/** Records what the page writes to the console, from now on. */
+export function recordConsole(page: Page): ConsoleLine[] {
+  const lines: ConsoleLine[] = [];
+  page.on('console', (message) => lines.push({ type: message.type(), text: message.text() }));
+  return lines;
+}
+
+/** Records the addresses the page asked for and did not get (404), from now on. */
+export function recordNotFound(page: Page): string[] {
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 404) missing.push(response.url());
+  });
+  return missing;
+}
+
+/** Moves the hash router, as a link or a history step of the player would. */
+export async function goToHash(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => {
+    location.hash = h;
+  }, hash);
+}

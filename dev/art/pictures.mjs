@@ -45,6 +45,7 @@ add('common/background.jpg', 1280, 1280, 'pattern', { p: NIGHT });
 add('cardview/bg.jpg', 640, 960, 'pattern', { p: { a: '#2a2340', b: '#15111f' } });
 add('error.jpg', 300, 400, 'panel', { p: NIGHT, label: '?' });
 add('ajax-loader.gif', 64, 64, 'none');
+add('common/favicon.png', 64, 64, 'badge', { p: GOLD, label: 'V' });
 add('common/facebook-icon.png', 48, 48, 'badge', {
   p: { a: '#5b7bd5', b: '#2d4a9a', ink: '#fff' },
   label: 'f',

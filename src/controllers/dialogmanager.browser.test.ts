@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { defaultModalHost } from '../lib/screen';
+import { defaultModalHost, setTemplateLookup } from '../lib/screen';
 import { qbk } from '../utils/qbk';
-import { installTemplates } from '../utils/templatelookup';
+import { installTemplates, lookupTemplate } from '../utils/templatelookup';
 import { DlgMessage } from '../views/dialogs/dlgmessage';
 import { DIALOG_EVENTS, DialogManager } from './dialogmanager';
 
@@ -70,6 +70,36 @@ describe('message dialogs raised on the bus', () => {
     qbk.vent.trigger('dialog:message', { message: 'Sure?', ok, cancel });
     await userEvent.click(layers()[0]!.querySelector(button)!);
     expect(calls).toEqual([`${callback}:0`]);
+  });
+
+  it.each(['dlgmessage', 'dlgmessagenonugget'])(
+    '%s: Cancel, then OK, each with the class other layouts share',
+    (template) => {
+      qbk.vent.trigger('dialog:message', { message: 'Sure?', template });
+      const buttons = [...layers()[0]!.querySelectorAll('.dlg-buttons a')];
+      expect(buttons.map((b) => b.className)).toEqual([
+        expect.stringMatching(/\bdialogs-btn-cancel\b/),
+        expect.stringMatching(/\bdialogs-btn-ok-2\b/),
+      ]);
+    },
+  );
+
+  it('a template of its own that carries only those classes answers OK and Cancel', async () => {
+    const ok = vi.fn();
+    const cancel = vi.fn();
+    const copy = () =>
+      "<div class='dlg-message'><a href='#' class='dialogs-btn-ok-2'>Abdicate</a>" +
+      "<a href='#' class='dialogs-btn-cancel'>Stay</a></div>";
+    setTemplateLookup((name) => (name === 'dlgcopiedlayout' ? copy : lookupTemplate(name)));
+    try {
+      qbk.vent.trigger('dialog:message', { template: 'dlgcopiedlayout', ok, cancel });
+      await userEvent.click(layers()[0]!.querySelector('.dialogs-btn-ok-2')!);
+      qbk.vent.trigger('dialog:message', { template: 'dlgcopiedlayout', ok, cancel });
+      await userEvent.click(layers()[0]!.querySelector('.dialogs-btn-cancel')!);
+    } finally {
+      setTemplateLookup(lookupTemplate);
+    }
+    expect([ok.mock.calls.length, cancel.mock.calls.length, layers().length]).toEqual([1, 1, 0]);
   });
 
   it('stack: a second message opens over the first', () => {

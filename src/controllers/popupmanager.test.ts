@@ -203,3 +203,108 @@ describe('popups that ask the server first', () => {
     expect(await visit({ userService: service({ code: 0, data: { offer: 1 } }) })).toEqual([]);
   });
 });
+
+describe('a popup that is still open', () => {
+  /** Popup views that stay open until the test closes them, like the real modal layer. */
+  const views: Array<{ isModal: boolean }> = [];
+  const modalClass: PopupClassLoader = async () =>
+    class {
+      isModal = false;
+      render(): void {}
+      showModalNoBgAndCloseStrict(): void {
+        this.isModal = true;
+        views.push(this);
+      }
+    };
+  const showAndWait = (manager: PopupManager) =>
+    new Promise((done) => manager.showPopups().addCallback(done));
+
+  beforeEach(() => {
+    views.length = 0;
+    Game.config = { popups: [SHIPPED[1]!] } as any;
+  });
+
+  it('is not opened again when the home page shows again; closed, it opens again', async () => {
+    const storage = GameStorage.forServer(1);
+    storage.load();
+    const manager = new PopupManager({
+      gameStorage: storage,
+      clock: () => now,
+      classes: { DailyBonusView: modalClass },
+    });
+    await showAndWait(manager);
+    await showAndWait(manager);
+    expect(views).toHaveLength(1);
+    views[0]!.isModal = false;
+    await showAndWait(manager);
+    expect(views).toHaveLength(2);
+  });
+
+  it("a show while the first is still loading the popup's class loads and opens it once", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((done) => (release = done));
+    let loads = 0;
+    const slowClass: PopupClassLoader = async () => {
+      loads++;
+      await gate;
+      return modalClass();
+    };
+    const storage = GameStorage.forServer(1);
+    storage.load();
+    const manager = new PopupManager({
+      gameStorage: storage,
+      clock: () => now,
+      classes: { DailyBonusView: slowClass },
+    });
+    const queue: Array<() => void> = [];
+    Operation.setScheduler((run) => queue.push(run));
+    try {
+      manager.showPopups();
+      manager.showPopups();
+      while (queue.length) queue.shift()!();
+      expect(loads).toBe(1);
+      release();
+      await vi.waitFor(() => expect(views).toHaveLength(1));
+    } finally {
+      Operation.setScheduler(null);
+    }
+  });
+
+  it('a "call" popup asks the server once while its first call is out', async () => {
+    const pending: Array<Operation<CallResult>> = [];
+    const server = {
+      asyncMakeCall: () => {
+        const op = new Operation<CallResult>();
+        pending.push(op);
+        return op;
+      },
+    };
+    Game.config = {
+      popups: [{ ...SHIPPED[0]!, condition: 'call', callArguments: {} as CallRequest }],
+    } as any;
+    const storage = GameStorage.forServer(1);
+    storage.load();
+    const manager = new PopupManager({
+      gameStorage: storage,
+      clock: () => now,
+      userService: server,
+      classes: { DlgModal: modalClass },
+    });
+    const queue: Array<() => void> = [];
+    Operation.setScheduler((run) => queue.push(run));
+    try {
+      const flush = () => {
+        while (queue.length) queue.shift()!();
+      };
+      manager.showPopups();
+      manager.showPopups();
+      flush();
+      expect(pending).toHaveLength(1);
+      pending[0]!.go({ code: 0, data: { offer: 1 } });
+      flush();
+      await vi.waitFor(() => expect(views).toHaveLength(1));
+    } finally {
+      Operation.setScheduler(null);
+    }
+  });
+});

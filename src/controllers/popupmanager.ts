@@ -36,6 +36,8 @@ type PopupRecord = Record<string, { showntime: number | null }>;
 export interface PopupView {
   render(): unknown;
   showModalNoBgAndCloseStrict(): unknown;
+  /** Whether it is open in a modal layer now. */
+  readonly isModal?: boolean;
 }
 export type PopupClass = new (options: { template?: string }) => PopupView;
 
@@ -81,6 +83,8 @@ export class PopupManager {
   private readonly clock: () => number;
   private readonly classes: Readonly<Record<string, PopupClassLoader>>;
   private readonly userService: PopupManagerOptions['userService'];
+  /** The copy of each popup this manager opened last, by id; "opening" while its class loads. */
+  private readonly copies = new Map<string, PopupView | 'opening'>();
 
   constructor(options: PopupManagerOptions = {}) {
     qbk.assert(!!options.gameStorage, 'gameModule must be valid in PopupManager');
@@ -148,13 +152,19 @@ export class PopupManager {
     popup: PopupDescription,
     stamp: (popup: PopupDescription) => void,
   ): Operation<void> | void {
+    // The home page offers its popups on every show (a history back, a hash change): one still open
+    // from an earlier show stays the only copy.
+    if (this.isOpen(popup)) return;
     if (popup.condition !== 'call' || !popup.callArguments) {
       stamp(popup);
       return this.open(popup);
     }
     const service = this.userService ?? (Game.getUserService() as PopupManagerOptions['userService']);
     if (!service) return;
+    const id = String(popup.id);
+    this.copies.set(id, 'opening');
     return service.asyncMakeCall(popup.callArguments).next((result: CallResult) => {
+      this.copies.delete(id);
       // Missing data, false, 0 or "" is the server's "nothing to show".
       if (result?.code !== 0 || !result.data) return;
       stamp(popup);
@@ -171,12 +181,16 @@ export class PopupManager {
       qbk.warn(`unknown popup class: ${String(popup.className)}`);
       return;
     }
+    const id = String(popup.id);
     const opened = new Operation<void>();
+    this.copies.set(id, 'opening');
     load().then(
       (PopupView) => {
+        this.copies.delete(id);
         try {
           // A popup without a template keeps its class's own.
           const view = new PopupView(popup.template ? { template: popup.template } : {});
+          this.copies.set(id, view);
           view.render();
           view.showModalNoBgAndCloseStrict();
         } catch (e) {
@@ -185,11 +199,18 @@ export class PopupManager {
         opened.go(undefined);
       },
       (e: unknown) => {
+        this.copies.delete(id);
         qbk.error(`popup ${String(popup.id)} failed to load: ${String(e)}`);
         opened.go(undefined);
       },
     );
     return opened;
+  }
+
+  /** Whether a copy of the popup is open, or on its way. */
+  private isOpen(popup: PopupDescription): boolean {
+    const copy = this.copies.get(String(popup.id));
+    return copy === 'opening' || copy?.isModal === true;
   }
 
   private readRecord(): PopupRecord {

@@ -1,11 +1,12 @@
 /**
- * `DailyBonusView`, least form: the start-up popup of the daily bonus. It stays open only while today's
- * bonus is not collected; any link closes it. The calendar itself is drawn by the home page's owner.
+ * `DailyBonusView`, least form: the start-up popup of the daily bonus. The popup offer shows it only
+ * while today's bonus is not collected; any link closes it. The calendar itself is drawn by the home
+ * page's owner.
  */
 import $ from 'jquery';
 import './dialogs.css';
 import { Game } from '../../Game';
-import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
+import { ItemView, type DomEventTable, type ItemViewOptions, type ModalOptions } from '../../lib/screen';
 import { qbk } from '../../utils/qbk';
 
 function todayCollected(): boolean {
@@ -37,8 +38,14 @@ export class DailyBonusView extends ItemView<undefined, ItemViewOptions<undefine
     this.$el.empty().append($board);
   }
 
-  override onShow(): void {
-    if (todayCollected()) this.hideModal();
+  canCollectBonus(): boolean {
+    return !todayCollected();
+  }
+
+  /** The popup offer: shown only while today's bonus can be collected; otherwise the view just closes. */
+  override showModalNoBgAndCloseStrict(options: ModalOptions = {}): this {
+    if (this.canCollectBonus()) return super.showModalNoBgAndCloseStrict(options);
+    return this.close();
   }
 
   onLink(): void {

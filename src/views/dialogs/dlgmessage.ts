@@ -28,7 +28,8 @@ export class DlgMessage extends ItemView<undefined, DlgMessageOptions> {
   }
 
   override domEvents(): DomEventTable {
-    return { 'tap .btn-ok': 'onOk', 'tap .btn-cancel': 'onCancel' };
+    // The classes that every message template gives its two controls.
+    return { 'tap .dialogs-btn-ok-2': 'onOk', 'tap .dialogs-btn-cancel': 'onCancel' };
   }
 
   override serializeData(): Record<string, unknown> {

@@ -172,16 +172,46 @@ describe('starting', () => {
     expect(view!.isClosed).toBe(false);
   });
 
-  it('a failure without a server message shows its text form; success clears the counter and leaves the box to the frame', async () => {
+  it('a failure without a server message shows its own message; success clears the counter and leaves the box to the frame', async () => {
     const instance = fakeStart();
     show([server(2)]);
     await userEvent.click($('.start-game-btn'));
     instance.trigger('game:start:failed', new Error('Facebook login status Invalid'));
-    expect(dialogs[0]!.message).toBe('Error: Facebook login status Invalid');
+    expect(dialogs[0]!.message).toBe('Facebook login status Invalid');
     await userEvent.click($('.start-game-btn'));
     instance.trigger('game:start:succeed');
     expect(getUICounters().resource).toBe(0);
     expect(view!.isClosed).toBe(true);
+  });
+
+  it.each([
+    ['a refusal the game module has shown already (20002)', new LoginError(20002, 'Banned'), []],
+    ['a refusal without a message: its text form', new LoginError(20001, null), ['LoginError:Error']],
+    ['a failure that is not an error', 'timed out', ['timed out']],
+  ])('%s', async (_case, failure, messages) => {
+    const instance = fakeStart();
+    show([server(2)]);
+    await userEvent.click($('.start-game-btn'));
+    instance.trigger('game:start:failed', failure);
+    expect(dialogs.map((d) => d.message)).toEqual(messages);
+    expect(getUICounters().resource).toBe(0);
+  });
+
+  it('"LOGIN FINISHED!" is a plain line on success and a warning with the failure on failure', async () => {
+    const log = vi.spyOn(qbk, 'log');
+    const warn = vi.spyOn(qbk, 'warn');
+    const lines = (spy: typeof log) =>
+      spy.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('LOGIN FINISHED!'));
+    show([server(2)]);
+    const first = fakeStart();
+    await userEvent.click($('.start-game-btn'));
+    first.trigger('game:start:failed', new LoginError(20003, 'No link'));
+    expect(lines(warn)).toEqual([expect.stringContaining('"code":20003')]);
+    const second = fakeStart();
+    await userEvent.click($('.start-game-btn'));
+    second.trigger('game:start:succeed');
+    expect(lines(log)).toEqual(['LOGIN FINISHED!']);
+    expect(lines(warn)).toHaveLength(1);
   });
 });
 

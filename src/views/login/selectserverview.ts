@@ -24,6 +24,8 @@ import { qbk } from '../../utils/qbk';
 export const TEXT_SERVER_NOT_AVAILABLE = 'Server not avaiable currently!';
 export const TEXT_START_FAILED = 'Failed to start game, invalid game server, or server is under maintaince';
 export const CODE_FACEBOOK_NOT_CONNECTED = 20003;
+/** A refusal whose message the game module has shown already; a second dialog would only repeat it. */
+export const CODE_LOGIN_REFUSED_SHOWN = 20002;
 
 export interface SelectServerViewOptions extends ItemViewOptions<undefined> {
   server_list: ServerInfoList;
@@ -63,6 +65,14 @@ class Board extends ItemView<Backbone.Model, BoardOptions> {
       [`is_${String(state.login_type)}_login`]: true,
     };
   }
+}
+
+/** A failed start's message: the server's, else the error's own, else the failure's text form. */
+function failureText(failure: unknown): string {
+  const { msg } = failure as { msg?: unknown };
+  if (msg !== undefined && msg !== null) return String(msg);
+  if (failure instanceof Error && failure.message) return failure.message;
+  return String(failure);
 }
 
 export class SelectServerView extends Layout<undefined, SelectServerViewOptions> {
@@ -215,19 +225,27 @@ export class SelectServerView extends Layout<undefined, SelectServerViewOptions>
   }
 
   private finish(failed: boolean, failure?: unknown): void {
-    qbk.warn(`LOGIN FINISHED!${errorJson(failure ?? null)}`);
     qbk.clearResourceCounter();
     if (!failed) {
+      qbk.log('LOGIN FINISHED!');
       // The game frame takes the content box over.
       this.close();
       return;
     }
     // The screen stays, so the player can choose again; a failure without a record has nothing to show.
-    if (failure === undefined || failure === null) return;
+    if (failure === undefined || failure === null) {
+      qbk.warn('LOGIN FINISHED!');
+      return;
+    }
+    qbk.warn(`LOGIN FINISHED!${errorJson(failure)}`);
     const record = failure as { msg?: unknown; code?: unknown };
-    const text = record.msg !== undefined && record.msg !== null ? String(record.msg) : String(failure);
-    // The failure's message is the server's text: shown as text.
-    qbk.vent.trigger('dialog:message', { title: qbk.STR('Confirm'), message: escapeHtml(text) });
+    if (record.code !== CODE_LOGIN_REFUSED_SHOWN) {
+      // The failure's message is the server's text: shown as text.
+      qbk.vent.trigger('dialog:message', {
+        title: qbk.STR('Confirm'),
+        message: escapeHtml(failureText(failure)),
+      });
+    }
     if (record.code === CODE_FACEBOOK_NOT_CONNECTED) this.setLoginType('device');
   }
 }
