@@ -344,3 +344,111 @@ describe('equipment', () => {
     expect(mixed.getEquipNum(1)).toBe(1);
   });
 });
+
+describe('derived fields of one set', () => {
+  beforeEach(() => start());
+
+  const piece = (guid: string, equipId: number, fields: Record<string, unknown> = {}) => ({
+    card_equip_guid: guid,
+    card_equip_id: equipId,
+    level: 4,
+    exp: 45,
+    next_level_exp: 90,
+    attack: 51,
+    defence: 34,
+    ...fields,
+  });
+
+  /** Applies one sync update and reports what the listeners of its change events read. */
+  function heard(target: 'user_card' | 'user_card_equip', guid: string, attrs: Record<string, unknown>) {
+    const model = target === 'user_card' ? gm.cards.get(guid)! : gm.cardEquips.get(guid)!;
+    const reads: Record<string, unknown[]> = {};
+    let changes = 0;
+    model.on('all', (event: string) => {
+      if (event === 'change') changes++;
+      if (event.startsWith('change:')) {
+        reads[event] = [
+          model.get('exp_percentage'),
+          model.get('name'),
+          model.get('star'),
+          model.get('skill_name'),
+        ];
+      }
+    });
+    gm.applySync([{ target, type: 'update', data: { [guid]: attrs } }]);
+    return { changes, reads };
+  }
+
+  beforeEach(() => {
+    gm.applySync([
+      { target: 'user_card', type: 'reset', data: [owned('imp', 6110045), owned('raider', 6220233)] },
+      { target: 'user_card_equip', type: 'reset', data: [piece('sword', 3101)] },
+    ]);
+  });
+
+  it.each<[string, 'user_card' | 'user_card_equip', string, Record<string, unknown>, string, unknown[]]>([
+    [
+      'a card gaining experience',
+      'user_card',
+      'imp',
+      { exp: 80 },
+      'change:exp',
+      ['80%', 'Cinder Imp', 1, undefined],
+    ],
+    [
+      'a card evolving and levelling in one entry',
+      'user_card',
+      'imp',
+      { card_id: 5220201, exp: 0, next_level_exp: 400 },
+      'change:card_id',
+      ['0%', 'Dawnshield Squire Ascended', 2, 'Shield Wall'],
+    ],
+    [
+      'a card evolving into one without a skill',
+      'user_card',
+      'raider',
+      { card_id: 6110045 },
+      'change:card_id',
+      ['30%', 'Cinder Imp', 1, undefined],
+    ],
+    [
+      'a piece gaining experience',
+      'user_card_equip',
+      'sword',
+      { exp: 81 },
+      'change:exp',
+      ['90%', 'Rusted Falchion', 1, undefined],
+    ],
+    [
+      'a piece changing its equipment id',
+      'user_card_equip',
+      'sword',
+      { card_equip_id: 3103, next_level_exp: 180 },
+      'change:next_level_exp',
+      ['25%', 'Cinderblade', 3, expect.any(String)],
+    ],
+  ])(
+    '%s: change is raised once, and every change listener reads the fresh fields',
+    (_case, target, guid, attrs, event, read) => {
+      const { changes, reads } = heard(target, guid, attrs);
+      expect(changes).toBe(1);
+      expect(reads[event]).toEqual(read);
+      // Every change event of the set read the same, final fields.
+      for (const seen of Object.values(reads)) expect(seen).toEqual(reads[event]);
+    },
+  );
+
+  it('drops the fields of a skill that the new template lacks, once the set is done', () => {
+    heard('user_card', 'raider', { card_id: 6110045 });
+    const card = gm.cards.get('raider')!;
+    expect(Object.keys(card.attributes)).not.toContain('skill_name');
+    expect(Object.keys(card.toJSON())).not.toContain('skill_desc');
+  });
+
+  it('brings the percentage in on a silent set too, and takes none while the next level needs 0', () => {
+    const card = gm.cards.get('imp')!;
+    card.set({ exp: 60 }, { silent: true });
+    expect(card.get('exp_percentage')).toBe('60%');
+    expect(heard('user_card', 'imp', { exp: 70, next_level_exp: 0 }).reads['change:exp']?.[0]).toBe('60%');
+  });
+});

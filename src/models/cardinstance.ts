@@ -6,6 +6,7 @@
 import { qbk } from '../utils/qbk';
 import { CardTemplate, type CardTemplateOptions } from './cardtemplate';
 import { currentPlayerModule, type FailCallback, type PlayerGameModule } from './playermodule';
+import { setArguments } from './setarguments';
 
 export interface CardInstanceOptions extends CardTemplateOptions {
   gameModule?: PlayerGameModule | null;
@@ -22,12 +23,48 @@ export function expPercentage(exp: unknown, nextLevelExp: unknown): string | und
   return `${Math.floor(((Number(exp) || 0) * 100) / next)}%`;
 }
 
-/** Whether a trigger raises "change" (Backbone also takes several names separated by blanks). */
-export function namesChange(eventName: unknown): boolean {
-  if (eventName === 'change') return true;
-  return (
-    typeof eventName === 'string' && eventName.includes(' ') && eventName.split(/\s+/).includes('change')
-  );
+/**
+ * The new percentage text that a `set` of these attributes brings, or nothing when the experience
+ * fields it carries are those the model has, when the next level's need is 0, or when the text stays.
+ */
+export function freshPercentage(
+  current: Record<string, unknown>,
+  attrs: Record<string, unknown>,
+): string | undefined {
+  const hasExp = 'exp' in attrs;
+  const hasNext = 'next_level_exp' in attrs;
+  if (!hasExp && !hasNext) return undefined;
+  const exp = hasExp ? attrs.exp : current.exp;
+  const next = hasNext ? attrs.next_level_exp : current.next_level_exp;
+  if (exp === current.exp && next === current.next_level_exp) return undefined;
+  const percentage = expPercentage(exp, next);
+  return percentage === current.exp_percentage ? undefined : percentage;
+}
+
+/**
+ * Folds a new template's fields into the attributes of one `set` (the template's fields win, as when
+ * the instance is built). The fields of the previous template that the new one lacks are set to
+ * undefined in the same step and named in `stale`, for `dropStale` to remove once the `set` is done.
+ */
+export function foldTemplate(
+  attrs: Record<string, unknown>,
+  copy: Readonly<Record<string, unknown>>,
+  previous: Readonly<Record<string, unknown>>,
+  stale: string[],
+): Record<string, unknown> {
+  const folded: Record<string, unknown> = Object.assign({}, attrs, copy);
+  for (const field of Object.keys(previous)) {
+    if (!(field in copy)) {
+      folded[field] = undefined;
+      stale.push(field);
+    }
+  }
+  return folded;
+}
+
+/** Removes the fields that a `set` left undefined, unless a listener gave them a value meanwhile. */
+export function dropStale(attributes: Record<string, unknown>, stale: readonly string[]): void {
+  for (const field of stale) if (attributes[field] === undefined) delete attributes[field];
 }
 
 function numberOf(value: unknown): number {
@@ -73,38 +110,37 @@ export class CardInstance extends CardTemplate {
   }
 
   /**
-   * A "change" first brings the derived fields up to date, before any listener hears of it. Done here
-   * rather than by a listener of the card's own, which would be an allocation per card on every full
-   * resynchronisation of the list.
+   * Brings the derived fields in with the server's fields, in the same step: every change event of
+   * one `set` sees them fresh, and "change" is raised once. A `set` that derives nothing passes the
+   * caller's own hash on, so a resynchronisation of unchanged cards costs nothing more per card.
    */
-  override trigger(eventName: string, ...args: any[]): this {
-    if (namesChange(eventName)) this.trackChanges();
-    return super.trigger(eventName, ...args);
-  }
-
-  /** Keeps the percentage text and the template's fields in step with the server's fields. */
-  private trackChanges(): void {
-    if (this.hasChanged('card_id')) {
-      const template = this.getCardTemplate();
+  override set(key: any, value?: any, setOptions?: any): this {
+    const args = setArguments(key, value, setOptions);
+    if (!args) return this;
+    const [attrs, options] = args;
+    if (options?.unset) return super.set(attrs, options);
+    let next = attrs;
+    let stale: string[] | undefined;
+    if ('card_id' in attrs && attrs.card_id !== this.attributes.card_id) {
+      const template = this.gameModule?.getCardTemplateByCardId(attrs.card_id) ?? null;
       if (template) {
+        const copy = template.getInstanceFields();
+        stale = [];
+        next = foldTemplate(attrs, copy, this.copiedFields, stale);
         this.template = template;
-        this.copyTemplate(template);
+        this.copiedFields = copy;
       } else {
-        qbk.warn(`card ${String(this.get('card_guid'))} has no template ${this.get('card_id')}`);
+        qbk.warn(`card ${String(this.attributes.card_guid)} has no template ${String(attrs.card_id)}`);
       }
     }
-    if (this.hasChanged('exp') || this.hasChanged('next_level_exp')) {
-      const percentage = expPercentage(this.get('exp'), this.get('next_level_exp'));
-      if (percentage !== undefined) this.set('exp_percentage', percentage);
+    const percentage = freshPercentage(this.attributes, next);
+    if (percentage !== undefined) {
+      if (next === attrs) next = Object.assign({}, attrs);
+      next.exp_percentage = percentage;
     }
-  }
-
-  /** Takes the template's fields; those of the previous template that the new one lacks (a skill) go. */
-  private copyTemplate(template: CardTemplate): void {
-    const copy = template.getInstanceFields();
-    for (const field of Object.keys(this.copiedFields)) if (!(field in copy)) this.unset(field);
-    this.copiedFields = copy;
-    this.set(copy);
+    const result = super.set(next, options);
+    if (stale) dropStale(this.attributes, stale);
+    return result;
   }
 
   override getGameModule(): PlayerGameModule | null {

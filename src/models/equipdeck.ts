@@ -8,6 +8,7 @@ import { qbk } from '../utils/qbk';
 import type { CardInstance } from './cardinstance';
 import type { EquipInstance } from './equipinstance';
 import type { PlayerGameModule } from './playermodule';
+import { setArguments } from './setarguments';
 
 /** One piece of a slot as the server sends it. */
 export interface DeckPiece {
@@ -46,6 +47,25 @@ export class EquipDeck extends Backbone.Model {
     qbk.assert(!!this.gameModule, 'gameModule should be valid when initializing EquipDeck instance');
     qbk.assert(!!this.getCard(), 'deck card should be valid');
     this.updateATKDEF();
+  }
+
+  /**
+   * A slot is found by the guid of its card: when an update puts another card into the slot, its id
+   * follows in the same step, so the deck finds the slot by the new guid (and no longer by the old).
+   */
+  override set(key: any, value?: any, setOptions?: any): this {
+    const args = setArguments(key, value, setOptions);
+    if (!args) return this;
+    let [attrs] = args;
+    const options = args[1];
+    if (!options?.unset && 'card' in attrs) {
+      const guid = pieceOf(attrs.card)?.guid;
+      const id = 'card_guid' in attrs ? attrs.card_guid : this.attributes.card_guid;
+      if (guid !== undefined && guid !== null && guid !== id) {
+        attrs = Object.assign({}, attrs, { card_guid: guid });
+      }
+    }
+    return super.set(attrs, options);
   }
 
   /** The slot's card, looked up by guid each time, so a card rebuilt by a later entry is found too. */

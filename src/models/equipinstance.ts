@@ -3,9 +3,10 @@
  * template's view fields; the copy is taken again when the equipment id changes.
  */
 import { qbk } from '../utils/qbk';
-import { expPercentage, namesChange } from './cardinstance';
+import { dropStale, expPercentage, foldTemplate, freshPercentage } from './cardinstance';
 import { EquipTemplate, type EquipTemplateOptions } from './equiptemplate';
 import { currentPlayerModule, type PlayerGameModule } from './playermodule';
+import { setArguments } from './setarguments';
 
 export interface EquipInstanceOptions extends EquipTemplateOptions {
   gameModule?: PlayerGameModule | null;
@@ -55,35 +56,36 @@ export class EquipInstance extends EquipTemplate {
     qbk.assert(!!this.gameModule, 'gameModule should be valid when initializing EquipTemplate instance');
   }
 
-  /**
-   * A "change" first brings the derived fields up to date, before any listener hears of it. Done here
-   * rather than by a listener of the piece's own, which would be an allocation per piece on every full
-   * resynchronisation of the list.
-   */
-  override trigger(eventName: string, ...args: any[]): this {
-    if (namesChange(eventName)) this.trackChanges();
-    return super.trigger(eventName, ...args);
-  }
-
-  private trackChanges(): void {
-    if (this.hasChanged('card_equip_id')) {
-      const template = this.getEquipTemplate();
+  /** Brings the derived fields in with the server's fields, in the same step, as for cards. */
+  override set(key: any, value?: any, setOptions?: any): this {
+    const args = setArguments(key, value, setOptions);
+    if (!args) return this;
+    const [attrs, options] = args;
+    if (options?.unset) return super.set(attrs, options);
+    let next = attrs;
+    let stale: string[] | undefined;
+    if ('card_equip_id' in attrs && attrs.card_equip_id !== this.attributes.card_equip_id) {
+      const template = this.gameModule?.getEquipTemplateByEquipId(attrs.card_equip_id) ?? null;
       if (template) {
-        this.template = template;
         const copy = template.getInstanceFields();
-        for (const field of Object.keys(this.copiedFields)) if (!(field in copy)) this.unset(field);
+        stale = [];
+        next = foldTemplate(attrs, copy, this.copiedFields, stale);
+        this.template = template;
         this.copiedFields = copy;
-        this.set(copy);
       } else {
         qbk.warn(
-          `equipment ${String(this.get('card_equip_guid'))} has no template ${this.get('card_equip_id')}`,
+          `equipment ${String(this.attributes.card_equip_guid)} has no template ${String(attrs.card_equip_id)}`,
         );
       }
     }
-    if (this.hasChanged('exp') || this.hasChanged('next_level_exp')) {
-      const percentage = expPercentage(this.get('exp'), this.get('next_level_exp'));
-      if (percentage !== undefined) this.set('exp_percentage', percentage);
+    const percentage = freshPercentage(this.attributes, next);
+    if (percentage !== undefined) {
+      if (next === attrs) next = Object.assign({}, attrs);
+      next.exp_percentage = percentage;
     }
+    const result = super.set(next, options);
+    if (stale) dropStale(this.attributes, stale);
+    return result;
   }
 
   override getGameModule(): PlayerGameModule | null {

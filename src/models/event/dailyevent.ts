@@ -24,15 +24,23 @@ export class DailyEvent extends GameTable {
     this.commonQuest = null;
   }
 
-  /** Makes the three tables anew and loads them one after another. */
+  /**
+   * Makes the three tables anew and loads them one after another. The table holds them only once all
+   * have loaded: while they load, and after a load that failed, it has none.
+   */
   asyncLoadEvent(): Operation<void> {
     const options = { gameModule: this.gameModule };
-    this.eventTime = new DailyEventManagerTable([], options);
-    this.bossQuest = new DailyEventBossQuestTable([], options);
-    this.commonQuest = new DailyEventCommonQuestTable([], options);
-    const tables = [this.eventTime, this.bossQuest, this.commonQuest];
+    const eventTime = new DailyEventManagerTable([], options);
+    const bossQuest = new DailyEventBossQuestTable([], options);
+    const commonQuest = new DailyEventCommonQuestTable([], options);
+    this.eventTime = this.bossQuest = this.commonQuest = null;
+    const tables = [eventTime, bossQuest, commonQuest];
     return Operation.chain(() => undefined, ...tables.map((table) => () => table.asyncLoadTable())).next(
-      (): void => undefined,
+      (): void => {
+        this.eventTime = eventTime;
+        this.bossQuest = bossQuest;
+        this.commonQuest = commonQuest;
+      },
     );
   }
 

@@ -19,22 +19,32 @@ export class EventInstance extends GameRow {
   questReward: EventQuestClearRewardTable | null = null;
   rankReward: EventRankRewardTable | null = null;
 
-  /** Makes the five tables anew and loads them strictly one after another. */
+  /**
+   * Makes the five tables anew and loads them strictly one after another. The event holds them only
+   * once all have loaded: while it loads, and after a load that failed, it has none.
+   */
   asyncLoadEvent(): Operation<void> {
     const folder = this.get('event_table_folder') as string | undefined;
     const options = { packagename: folder, relPath: folder, gameModule: this.getGameModule() };
-    this.bossQuest = new EventBossQuestTable([], options);
-    this.commonQuest = new EventCommonQuestTable([], options);
-    this.pointReward = new EventPointRewardTable([], options);
-    this.questReward = new EventQuestClearRewardTable([], options);
-    this.rankReward = new EventRankRewardTable([], options);
-    const tables = [this.bossQuest, this.commonQuest, this.pointReward, this.questReward, this.rankReward];
+    const bossQuest = new EventBossQuestTable([], options);
+    const commonQuest = new EventCommonQuestTable([], options);
+    const pointReward = new EventPointRewardTable([], options);
+    const questReward = new EventQuestClearRewardTable([], options);
+    const rankReward = new EventRankRewardTable([], options);
+    this.bossQuest = this.commonQuest = this.pointReward = this.questReward = this.rankReward = null;
+    const tables = [bossQuest, commonQuest, pointReward, questReward, rankReward];
     return Operation.chain(() => undefined, ...tables.map((table) => () => table.asyncLoadTable())).next(
-      (): void => undefined,
+      (): void => {
+        this.bossQuest = bossQuest;
+        this.commonQuest = commonQuest;
+        this.pointReward = pointReward;
+        this.questReward = questReward;
+        this.rankReward = rankReward;
+      },
     );
   }
 
-  /** Whether the five tables exist (Backbone's validation test is not used for event rows). */
+  /** Whether the five tables are loaded (Backbone's validation test is not used for event rows). */
   override isValid(): boolean {
     return !!(this.bossQuest && this.commonQuest && this.pointReward && this.questReward && this.rankReward);
   }

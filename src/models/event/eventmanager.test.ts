@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Catalogue } from '../../lib/i18n';
 import { qbk } from '../../utils/qbk';
-import { fakeEvent, loadSpecs, quickOperations, type FakeGameModule } from '../specs/testkit';
+import {
+  emptyMainPackage,
+  fakeEvent,
+  loadSpecs,
+  quickOperations,
+  servePackages,
+  settle,
+  type FakeGameModule,
+} from '../specs/testkit';
 
 const EVENT_URL = 'json_tables/event_gardens/tables.txt';
 const main = {
@@ -107,4 +115,39 @@ describe('daily-event tables', () => {
     });
     expect(daily.commonQuest!.get(3002)!.has('touch_reward')).toBe(false);
   });
+});
+
+describe('validity of the event tables', () => {
+  const MAIN_URL = 'json_tables/tables.txt';
+  const whole = { ...emptyMainPackage(), ...main };
+
+  it.each([
+    [
+      'an event',
+      () => gardens(),
+      { [EVENT_URL]: { ...event, event_rank_reward: undefined } },
+      { [EVENT_URL]: event },
+    ],
+    [
+      'the daily events',
+      () => gm.specs.getDailyEvent(),
+      { [MAIN_URL]: { ...whole, daily_event_common_quest: undefined } },
+      { [MAIN_URL]: whole },
+    ],
+  ])(
+    '%s: valid only once its tables have loaded, not while they load nor after a failed load',
+    async (_case, tables, broken, sound) => {
+      servePackages(broken);
+      const failed = tables().asyncLoadEvent();
+      expect(tables().isValid()).toBe(false);
+      expect((await settle(failed)).ok).toBe(false);
+      expect(tables().isValid()).toBe(false);
+
+      servePackages(sound);
+      const loaded = tables().asyncLoadEvent();
+      expect(tables().isValid()).toBe(false);
+      expect((await settle(loaded)).ok).toBe(true);
+      expect(tables().isValid()).toBe(true);
+    },
+  );
 });

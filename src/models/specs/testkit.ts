@@ -78,7 +78,8 @@ export interface FakePlayer {
   level: number;
   money: Record<string, number>;
   presents: number;
-  clanLevel: number | null;
+  /** The player's clan level, as the server sent it (a number or its text); null without a clan. */
+  clanLevel: number | string | null;
 }
 
 /** A game module with a real specs manager and a player whose state the tests set. */

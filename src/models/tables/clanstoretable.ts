@@ -7,6 +7,7 @@ import type { Operation } from '../../lib/operation';
 import type { SpecsGameModule } from '../specs/specsgamemodule';
 import { GameRow, GameTable, type RowClass, type RowOptions, type RowRecord } from './gametable';
 import { boughtCount } from './shoptable';
+import { readNumber } from '../fieldreader';
 
 const HOURS_PER_DAY = 24;
 const COUNTER_TABLE = 'clan_store';
@@ -54,11 +55,11 @@ export class ClanStoreItem extends GameRow {
     return !limit || limit > this.getBoughtCounter();
   }
 
-  /** The player's clan has reached `clan_level_limit`. */
+  /** The player's clan has reached `clan_level_limit`; the level may come as a number or as its text. */
   isMeetClanLevelRequire(): boolean {
     const clan = this.gm()?.getUserClan()?.get('clan') as Backbone.Model | undefined;
-    const level = clan?.get('level');
-    return typeof level === 'number' && level >= num(this.get('clan_level_limit'));
+    const level = readNumber(clan?.get('level'));
+    return level !== undefined && level >= num(this.get('clan_level_limit'));
   }
 
   isAvaiable(): boolean {

@@ -210,6 +210,18 @@ describe('clan store', () => {
     expect(item(2).isMeetClanLevelRequire()).toBe(true);
   });
 
+  it.each<[string, boolean]>([
+    ['3', true],
+    ['12', true],
+    ['2', false],
+    [' 3 ', true],
+    ['', false],
+    ['high', false],
+  ])('compares a clan level sent as text (%j) as its number', (level, met) => {
+    gm.player.clanLevel = level;
+    expect([item(2).isMeetClanLevelRequire(), item(2).toJSON().is_avaiable]).toEqual([met, met]);
+  });
+
   it('lists the rows a clan level unlocks, in row order', () => {
     const table = gm.specs.getClanStoreTmpl();
     expect(table.getMerchandisesByClanLevel(2).map((v) => v.clan_merchandise_id)).toEqual([1, 3]);

@@ -169,6 +169,46 @@ describe('slot totals', () => {
   });
 });
 
+describe('slot ids', () => {
+  beforeEach(() => deckOf([1, 2, 3]));
+
+  const slotOf = (guid: string) => gm.userDeck.get(guid)?.get('no');
+
+  it('follow the card that an update puts into a slot, so a later update finds it by the new guid', () => {
+    expect(gm.userDeck.applySyncEntry('update', { c2: { card: { guid: 'c7' } } })).toBe(true);
+    expect([slotOf('c7'), slotOf('c2'), gm.checkCardInDeck('c7'), gm.checkCardInDeck('c2')]).toEqual([
+      2,
+      undefined,
+      true,
+      false,
+    ]);
+    expect(gm.userDeck.applySyncEntry('update', { c7: { weapon: { guid: 'w' } } })).toBe(true);
+    expect(gm.userDeck.toJSON(0)[1]).toMatchObject({
+      no: 2,
+      card_guid: 'c7',
+      attack: 400,
+      card: { guid: 'c7' },
+    });
+  });
+
+  it('follow the cards of two slots swapped by one update', () => {
+    let heard: unknown[] = [];
+    gm.userDeck.once('data_sync', () => (heard = [slotOf('c1'), slotOf('c3'), gm.checkCardInDeck('c3')]));
+    expect(
+      gm.userDeck.applySyncEntry('update', { c1: { card: { guid: 'c3' } }, c3: { card: { guid: 'c1' } } }),
+    ).toBe(true);
+    expect([slotOf('c1'), slotOf('c2'), slotOf('c3')]).toEqual([3, 2, 1]);
+    expect(heard).toEqual([3, 1, true]);
+    expect(gm.userDeck.map((slot) => [slot.get('no'), slot.getCard()?.getCardGuid()])).toEqual([
+      [1, 'c3'],
+      [2, 'c2'],
+      [3, 'c1'],
+    ]);
+    gm.userDeck.applySyncEntry('remove', ['c3']);
+    expect(gm.userDeck.pluck('no')).toEqual([2, 3]);
+  });
+});
+
 describe('editing', () => {
   beforeEach(() => deckOf([1, 2]));
 

@@ -42,6 +42,8 @@ export class UserDeck extends Backbone.Collection<EquipDeck> implements SyncTarg
   /** The card being replaced, when a card is being changed. */
   declare curCard: CardInstance | null | undefined;
   declare private gameModule: PlayerGameModule;
+  /** The slots by the guids of their cards while an "update" entry is applied; null otherwise. */
+  declare private slotsAtEntry: Map<string, EquipDeck> | null;
 
   override preinitialize(_models?: unknown, options?: UserDeckOptions): void {
     this.model = EquipDeck;
@@ -49,6 +51,7 @@ export class UserDeck extends Backbone.Collection<EquipDeck> implements SyncTarg
     this.curNo = 0;
     this.curEquipType = 0;
     this.curCard = null;
+    this.slotsAtEntry = null;
   }
 
   override initialize(_models?: unknown, options?: UserDeckOptions): void {
@@ -73,8 +76,47 @@ export class UserDeck extends Backbone.Collection<EquipDeck> implements SyncTarg
     return new EquipDeck({ ...value, card_guid: card.guid, no: index + 1 }, { gameModule: this.gameModule });
   }
 
+  /**
+   * Every key of an "update" names a slot by the guid its card had before the entry, also when the
+   * entry moves cards between slots (a swap), while each slot takes its new card's guid as its id as
+   * it merges: the slots are looked up as they were until the merges are done.
+   */
   applySyncEntry(type: string, data: unknown): boolean {
-    return applyCollectionEntry(this, type, data);
+    if (type !== 'update') return applyCollectionEntry(this, type, data);
+    this.slotsAtEntry = new Map(this.models.map((slot) => [String(slot.id), slot]));
+    try {
+      return applyCollectionEntry(this, type, data);
+    } finally {
+      this.endUpdate();
+    }
+  }
+
+  override get(obj: any): EquipDeck {
+    if (this.slotsAtEntry && (typeof obj === 'string' || typeof obj === 'number')) {
+      return this.slotsAtEntry.get(String(obj)) as EquipDeck;
+    }
+    return super.get(obj);
+  }
+
+  /** An update raises "data_sync" once its merges are done: its listeners find the slots by their new ids. */
+  override trigger(eventName: string, ...args: any[]): this {
+    if (eventName === 'data_sync') this.endUpdate();
+    return super.trigger(eventName, ...args);
+  }
+
+  /**
+   * Backbone moves one member's id at a time in its index, so a swap would drop one of the two slots
+   * from it: the index is built again from the slots' ids.
+   */
+  private endUpdate(): void {
+    if (!this.slotsAtEntry) return;
+    this.slotsAtEntry = null;
+    const byId: Record<string, EquipDeck> = {};
+    for (const slot of this.models) {
+      byId[slot.cid] = slot;
+      if (slot.id !== undefined && slot.id !== null) byId[slot.id] = slot;
+    }
+    (this as unknown as { _byId: Record<string, EquipDeck> })._byId = byId;
   }
 
   getGameModule(): PlayerGameModule {
