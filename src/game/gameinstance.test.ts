@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import Backbone from 'backbone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Game } from '../Game';
@@ -134,6 +135,21 @@ describe('starting a game', () => {
     },
   );
 
+  it('identifies the device to analytics by the digest of its id, and asks the server by the id', async () => {
+    const kiss = vi.spyOn(qbk, 'kissPush');
+    const { instance, caller } = makeInstance(
+      { ...CONFIG, isDuringBeginnerGuideByDeviceId: { code: 0, data: false } },
+      fakeParts(),
+    );
+    const outcome = started(instance);
+    instance.start('device');
+    expect(await outcome).toEqual({ ok: true });
+    const id = qbk.getUUID();
+    expect(kiss).toHaveBeenCalledWith(['identify', createHash('sha256').update(id).digest('hex')]);
+    expect(JSON.stringify(kiss.mock.calls)).not.toContain(id);
+    expect(caller.calls[1]!.parameters).toEqual([id]);
+  });
+
   it('with Facebook and no login fails before any tutorial query', async () => {
     const { instance, caller } = makeInstance(CONFIG, fakeParts());
     const outcome = started(instance);
@@ -232,6 +248,23 @@ describe('the answer to "fatalerror" after a start', () => {
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(reload).toHaveBeenCalledTimes(1);
     expect(getUICounters().block).toBe(0);
+  });
+
+  it('by default answers on the next timer turn, never inside the handler that raised it', async () => {
+    const confirm = vi.fn(() => false);
+    const upload = vi.spyOn(qbk, 'sendLog').mockReturnValue(undefined);
+    await running({ confirm });
+    vi.useFakeTimers();
+    try {
+      qbk.vent.trigger('fatalerror');
+      expect(upload).not.toHaveBeenCalled();
+      expect(confirm).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(0);
+      expect(upload).toHaveBeenCalledTimes(1);
+      expect(confirm).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('before a game module exists the upload carries no fields', () => {

@@ -131,7 +131,7 @@ export class GameInstance {
       (config: CallResult) => {
         if (config.code !== 0) throw new LoginError(config.code, config.data);
         qbk.initKiss(qbk.isIOS() ? gameSettings.kissKeyIOS : gameSettings.kissKeyOther);
-        qbk.kissPush(['identify', qbk.getUUID()]);
+        qbk.kissPush(['identify', qbk.getKissId()]);
         qbk.kissPush(['set', { language: navigator.language }]);
         Game.proclamationUrl = String(config.data?.server?.proclamation ?? '');
         if (type === 'device') {

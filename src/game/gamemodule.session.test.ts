@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Operation } from '../lib/operation';
 import { EventInfo } from '../models/event/eventinfo';
@@ -5,7 +6,14 @@ import { quickOperations, settle } from '../models/specs/testkit';
 import { qbk } from '../utils/qbk';
 import { ss } from '../utils/storagemgr';
 import type { GameModule } from './gamemodule';
-import { plainGameModule, recordingUserService, releaseGameModule, TableCaller } from './testing/sessionkit';
+import { IntroGameModule } from './introgamemodule';
+import {
+  plainGameModule,
+  plainModels,
+  recordingUserService,
+  releaseGameModule,
+  TableCaller,
+} from './testing/sessionkit';
 
 let gm: GameModule | null = null;
 let restore: () => void;
@@ -28,6 +36,8 @@ afterEach(() => {
   restore();
   vi.restoreAllMocks();
 });
+
+const digestOf = (id: string) => createHash('sha256').update(id).digest('hex');
 
 const loginReply = {
   code: 0,
@@ -96,7 +106,9 @@ describe('login', () => {
       server1_broadcast: true,
     });
     expect(Object.keys(schedule.mock.calls[0]![0])).toContain('9060');
-    expect(kiss).toHaveBeenCalledWith(['alias', qbk.getUUID(), 'userid_1234']);
+    // The vendor knows the device by a digest of its id: the id is the device account's login.
+    expect(kiss).toHaveBeenCalledWith(['alias', digestOf(qbk.getUUID()), 'userid_1234']);
+    expect(JSON.stringify(kiss.mock.calls)).not.toContain(qbk.getUUID());
     await Promise.resolve();
     await Promise.resolve();
     expect(caller.namesOf()).toEqual(
@@ -106,6 +118,40 @@ describe('login', () => {
         'BlackListService.getBlackList',
       ]),
     );
+  });
+});
+
+describe('after the login', () => {
+  const turn = () => new Promise((r) => setTimeout(r, 0));
+
+  it("fills the card elements once, from the login's state", async () => {
+    const caller = new TableCaller({ loginByDeviceId: loginReply });
+    gm = plainGameModule(recordingUserService(caller).service);
+    const seenUser: unknown[] = [];
+    vi.mocked(gm.getCardElements().initData).mockImplementation(() =>
+      seenUser.push(gm!.getUserObj().get('user_id')),
+    );
+    await settle(gm.login({ uuid: 'u-1' }));
+    expect(seenUser).toEqual([1234]);
+  });
+
+  it.each([
+    ['a successful resynchronisation renews them', { code: 0, data: { serverTime: 2000 } }, 1],
+    ['a refused one leaves them', { code: 500, data: 'down' }, 0],
+  ])('on resume the notifications wait for the resynchronisation: %s', async (_n, resync, renewals) => {
+    const caller = new TableCaller({ loginByDeviceId: loginReply });
+    gm = plainGameModule(recordingUserService(caller).service);
+    await settle(gm.login({ uuid: 'u-1' }));
+    await turn();
+    caller.set('syncAllUserData', resync);
+    const schedule = vi.spyOn(qbk, 'scheduleLocalNotification');
+    qbk.vent.trigger('resume');
+    expect(caller.namesOf().at(-1)).toBe('AccountService.syncAllUserData');
+    expect(schedule).not.toHaveBeenCalled();
+    await turn();
+    expect(schedule).toHaveBeenCalledTimes(renewals);
+    qbk.vent.trigger('pause');
+    expect(schedule).toHaveBeenCalledTimes(renewals + 1);
   });
 });
 
@@ -227,5 +273,19 @@ describe('the home menu', () => {
     ]);
     if (img)
       expect(items[0]).toMatchObject({ name: 'event', link: '#!/event', img, bgImg: 'img@x2/error.jpg' });
+  });
+});
+
+describe('the tutorial module', () => {
+  it('identifies the device to analytics by the digest of its id', async () => {
+    const caller = new TableCaller({ loginByDeviceId: loginReply });
+    gm = new IntroGameModule(
+      {},
+      { userService: recordingUserService(caller).service, createModels: () => plainModels() },
+    );
+    const kiss = vi.spyOn(qbk, 'kissPush');
+    expect(await settle(gm.login({ uuid: qbk.getUUID() }))).toEqual({ ok: true, value: true });
+    expect(kiss).toHaveBeenCalledWith(['identify', digestOf(qbk.getUUID())]);
+    expect(JSON.stringify(kiss.mock.calls)).not.toContain(qbk.getUUID());
   });
 });

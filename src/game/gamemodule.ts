@@ -879,7 +879,7 @@ export class GameModule extends Backbone.Model {
   }
 
   _identifyKiss(): void {
-    qbk.kissPush(['alias', qbk.getUUID(), `userid_${String(this.getPlayerUserId())}`]);
+    qbk.kissPush(['alias', qbk.getKissId(), `userid_${String(this.getPlayerUserId())}`]);
   }
 
   private onKissRecord(name: string, properties?: Record<string, unknown>): void {

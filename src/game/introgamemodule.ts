@@ -17,7 +17,7 @@ export class IntroGameModule extends GameModule {
     this.serverToClientTimeDelta = this._userservice.getSCTimeDelta();
     this.logined = true;
     qbk.log(`intro race: ${String(this._user.get('race'))}`);
-    qbk.kissPush(['identify', qbk.getUUID()]);
+    qbk.kissPush(['identify', qbk.getKissId()]);
     qbk.vent.trigger('kiss:record', 'Intro Start');
   }
 }

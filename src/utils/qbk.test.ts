@@ -310,6 +310,90 @@ describe('device identity', () => {
   });
 
   it.each([
+    ['a uuid', 'E621E1F8-C36C-495A-93FC-0C247A3E6E5F'],
+    ['one made up here', 'fakeuuid-1766000000000'],
+    ['a vendor id of the longest length', `v:${'a'.repeat(126)}`],
+  ])('keeps a stored device id that is %s', async (_case, id) => {
+    localStorage.setItem('qv-device-uuid', id);
+    const q = await freshQbk();
+    expect(q.getUUID()).toBe(id);
+    expect(lines.error).toEqual([]);
+  });
+
+  it.each([
+    ['two million characters', 'a'.repeat(2_000_000)],
+    ['one over the longest length', 'a'.repeat(129)],
+    ['empty', ''],
+    ['a blank inside', 'fake uuid'],
+    ['markup', '<img src=x onerror=alert(1)>'],
+    ['a JSON record', '{"uuid":"x"}'],
+    ['letters beyond ASCII', 'gerät-1'],
+  ])(
+    'replaces a stored device id of %s, as a missing one, and logs it without the value',
+    async (_case, id) => {
+      vi.setSystemTime(1_767_000_000_000);
+      localStorage.setItem('qv-device-uuid', id);
+      const q = await freshQbk();
+      expect(q.getUUID()).toBe('fakeuuid-1767000000000');
+      expect(localStorage.getItem('qv-device-uuid')).toBe('fakeuuid-1767000000000');
+      expect(q.getUUID()).toBe('fakeuuid-1767000000000');
+      expect(lines.error).toEqual([
+        `qv-device-uuid: the stored device id (${id.length} characters) is not valid, a new one is made`,
+      ]);
+    },
+  );
+
+  it.each([
+    ['too long', 'a'.repeat(2_000_000)],
+    ['empty', ''],
+    ['not text', 42],
+  ])("takes the stored device id when the record's is %s", async (_case, uuid) => {
+    localStorage.setItem('qv-device-uuid', 'fakeuuid-1766000000000');
+    const q = await withShell({ deviceInfo: { uuid: uuid as string } });
+    await deviceReady();
+    expect(q.getUUID()).toBe('fakeuuid-1766000000000');
+  });
+
+  it('keeps one made-up device id for the whole page when the store keeps nothing', async () => {
+    vi.setSystemTime(1_767_000_000_000);
+    const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new Error('QuotaExceededError');
+    });
+    try {
+      const q = await freshQbk();
+      const first = q.getUUID();
+      vi.setSystemTime(1_767_000_000_500);
+      expect(q.getUUID()).toBe(first);
+      expect(localStorage.getItem('qv-device-uuid')).toBeNull();
+    } finally {
+      refuse.mockRestore();
+    }
+  });
+
+  it('says the device information is not valid once per start, however often the id is asked for', async () => {
+    let q = await freshQbk();
+    for (let i = 0; i < 5; i++) q.getUUID();
+    expect(lines.warn.filter((l) => l === 'Device Information is not valid!')).toHaveLength(1);
+    q = await freshQbk();
+    q.getUUID();
+    q.getUUID();
+    expect(lines.warn.filter((l) => l === 'Device Information is not valid!')).toHaveLength(2);
+  });
+
+  it('gives the analytics vendor the SHA-256 digest of the device id, the same at every launch', async () => {
+    const { createHash } = await import('node:crypto');
+    let q = await withShell();
+    await deviceReady();
+    const digest = createHash('sha256').update(FAKE_UUID).digest('hex');
+    expect(q.getKissId()).toBe(digest);
+    shell?.uninstall();
+    q = await withShell();
+    await deviceReady();
+    expect(q.getKissId()).toBe(digest);
+    expect(q.getKissId()).not.toContain(FAKE_UUID);
+  });
+
+  it.each([
     ['com.vaelhorn.cards.googleplay', 'android-support@vaelhorn.example'],
     ['com.vaelhorn.cards.amazon.hd', 'amazon-support@vaelhorn.example'],
     ['com.vaelhorn.cards', 'support@vaelhorn.example'],

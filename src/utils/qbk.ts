@@ -4,6 +4,8 @@
  */
 import Backbone from 'backbone';
 import BScroll from '@better-scroll/core';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Catalogue, sprintf as fillPattern } from '../lib/i18n';
 import { Operation } from '../lib/operation';
 import { debug } from '../debug';
@@ -138,6 +140,9 @@ const LOCALE = 'en-us';
 const CONFIG_API_PATH = '/amfphp/Amfphp/?contentType=application/json';
 const EXECUTE_ON_LOAD_POLL_MS = 100;
 const UUID_KEY = 'qv-device-uuid';
+// What the shells send (uuids, vendor ids) and what this app makes ("fakeuuid-" and milliseconds); the
+// length keeps a corrupted value from going into every login, past the server's request limit.
+const PLAUSIBLE_DEVICE_ID = /^[A-Za-z0-9._:-]{1,128}$/;
 // Touches that start on these keep their default action, so form fields stay usable inside scrollers.
 const FORM_FIELD_TAGS = /^(SELECT|INPUT|TEXTAREA|OPTION)$/;
 
@@ -189,6 +194,11 @@ function describeFailure(e: unknown): string {
   } catch {
     return String(e);
   }
+}
+
+/** Whether a value can be a device id: text of 1 to 128 letters, digits and "._:-". */
+export function isPlausibleDeviceId(value: unknown): boolean {
+  return typeof value === 'string' && PLAUSIBLE_DEVICE_ID.test(value);
 }
 
 function userAgent(): string {
@@ -287,6 +297,9 @@ export class Qbk {
 
   private catalogue: Catalogue | null = null;
   private reportedMissing = new Set<string>();
+  private reportedNoDeviceId = false;
+  /** The device id made up in this page, when the record and the store had none. */
+  private madeDeviceId: string | null = null;
   private starting = false;
   private pendingScrolls = new WeakSet<Refreshable>();
   private fileLogger: (UploadableLog & { writeLine(text: string): void }) | null = null;
@@ -681,17 +694,32 @@ export class Qbk {
     return this.getAppStoreType() === 'ios';
   }
 
-  /** The device id: the record's, else one made up once and kept in the persistent store. */
+  /**
+   * The device id: the record's, else one made up once and kept in the persistent store. A value that
+   * cannot be a device id counts as none; a stored one is replaced. The id is the device account's login,
+   * so the log names only its length.
+   */
   getUUID(): string {
     const uuid = deviceState.getRecord().uuid;
-    if (uuid) return uuid;
-    this.warn('Device Information is not valid!');
-    let stored = ls.getString(UUID_KEY);
-    if (!stored) {
-      stored = `fakeuuid-${Date.now()}`;
-      ls.setString(UUID_KEY, stored);
+    if (typeof uuid === 'string' && isPlausibleDeviceId(uuid)) return uuid;
+    if (!this.reportedNoDeviceId) {
+      this.reportedNoDeviceId = true;
+      this.warn('Device Information is not valid!');
     }
-    return stored;
+    const stored = ls.getString(UUID_KEY);
+    if (stored !== undefined && isPlausibleDeviceId(stored)) return stored;
+    // One id for the whole page, also where the store keeps nothing: a new one on every call would
+    // make every login of the launch another device's account.
+    if (this.madeDeviceId === null) {
+      if (stored !== undefined) {
+        this.error(
+          `${UUID_KEY}: the stored device id (${stored.length} characters) is not valid, a new one is made`,
+        );
+      }
+      this.madeDeviceId = `fakeuuid-${Date.now()}`;
+      ls.setString(UUID_KEY, this.madeDeviceId);
+    }
+    return this.madeDeviceId;
   }
 
   isMuteBGM(): boolean {
@@ -849,6 +877,14 @@ export class Qbk {
 
   kissPush(command: AnalyticsCommand): void {
     analytics.push(command);
+  }
+
+  /**
+   * The id the analytics vendor knows this device by: the SHA-256 digest (hex) of the device id, so that
+   * the vendor never holds the device account's login, and the same at every launch.
+   */
+  getKissId(): string {
+    return bytesToHex(sha256(utf8ToBytes(this.getUUID())));
   }
 
   /**

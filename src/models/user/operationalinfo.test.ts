@@ -78,6 +78,39 @@ describe('OperationalInfos', () => {
     expect(gm.server.calls('OperationService.getLatestOperationalInfos')[0]!.params).toEqual([0]);
   });
 
+  it('reads odd entries: a time sent as text is a time, other shapes show no date and no object', () => {
+    gm.server.answer('OperationService.getLatestOperationalInfos', {
+      data: [
+        null,
+        { ...news(21, 100), time: '300' },
+        5,
+        { ...news(22, 0), time: 'yesterday', head: { text: 'x' } },
+        { ...news(23, 0), time: 1e20 },
+        ['not', 'a record'],
+        { ...news(24, 200), time: null, content: 7 },
+      ],
+    });
+    const infos = cache();
+    infos.fetchLatestNews();
+    ops.flush();
+
+    expect(infos.pluck('info_id')).toEqual([23, 21, 22, 24]);
+    const shown = infos.map((info) => [
+      info.get('time'),
+      info.get('time_str'),
+      info.get('head'),
+      info.get('content'),
+    ]);
+    expect(shown).toEqual([
+      [1e20, '', '<h3>News 23</h3>', news(23, 0).content],
+      [300, new Date(300 * 1000).toDateString(), '<h3>News 21</h3>', news(21, 0).content],
+      [0, '', '', news(22, 0).content],
+      [0, '', '<h3>News 24</h3>', '7'],
+    ]);
+    expect(storage.get(MAX_NEWS_ID_KEY)).toBe(24);
+    expect(storage.get<unknown[]>(OPERATION_INFOS_KEY)).toHaveLength(4);
+  });
+
   it('loads the stored list right after construction, and drops an entry once it is read', () => {
     storage.set(OPERATION_INFOS_KEY, [news(1, 10), news(2, 20)]);
     const infos = new OperationalInfos([], { gameStorage: storage });

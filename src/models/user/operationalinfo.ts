@@ -8,6 +8,7 @@ import { Game } from '../../Game';
 import { Operation } from '../../lib/operation';
 import { qbk } from '../../utils/qbk';
 import type { CallRequest, CallResult } from '../../utils/userservice';
+import { fieldKinds, readFields, readNumber } from '../fieldreader';
 import { badShape, isRecord } from '../synctarget';
 
 export const OPERATION_INFOS_KEY = 'data_OperationInfos';
@@ -62,6 +63,16 @@ export function currentUserService(): CallingService | null {
   return (gameModule?.getUserService?.() as CallingService | undefined) ?? null;
 }
 
+const NEWS_FIELDS = fieldKinds(['time'], ['head', 'content']);
+
+/** The date of a time in seconds as the web view writes it; empty for no time or one past any date. */
+export function newsDate(seconds: unknown): string {
+  const time = readNumber(seconds);
+  if (time === undefined || time <= 0) return '';
+  const date = new Date(time * 1000);
+  return Number.isNaN(date.getTime()) ? '' : date.toDateString();
+}
+
 /** One news entry: the server's `info_id`, `time` (seconds), `head` and `content`. */
 export class OperationalInfo extends Backbone.Model {
   override preinitialize(): void {
@@ -69,11 +80,15 @@ export class OperationalInfo extends Backbone.Model {
   }
 
   override initialize(): void {
+    const read = readFields(this.attributes, NEWS_FIELDS, (field) =>
+      qbk.warn(`OperationalInfo: ${field} is not of its kind, read as empty`),
+    );
     this.set(
       {
+        ...read,
         // The message list opens a news entry in a dialog rather than following a link.
         show_notify: true,
-        time_str: new Date(Number(this.get('time')) * 1000).toDateString(),
+        time_str: newsDate(read.time),
         remote: true,
       },
       { silent: true },
@@ -87,7 +102,7 @@ export class OperationalInfos extends Backbone.Collection<OperationalInfo> {
 
   override preinitialize(_models?: unknown, options?: OperationalInfosOptions): void {
     this.model = OperationalInfo;
-    this.comparator = (info: OperationalInfo) => -Number(info.get('time'));
+    this.comparator = (info: OperationalInfo) => -(readNumber(info.get('time')) ?? 0);
     this.gameStorage = options?.gameStorage ?? null;
     this.userService = options?.userService ?? null;
   }
@@ -124,7 +139,13 @@ export class OperationalInfos extends Backbone.Collection<OperationalInfo> {
       })
       .next((result): void => {
         if (result.code !== 0 || !Array.isArray(result.data) || result.data.length === 0) return;
-        this.add(result.data as object[]);
+        const entries = result.data.filter(isRecord);
+        if (entries.length < result.data.length) {
+          const dropped = result.data.length - entries.length;
+          qbk.warn(`OperationalInfos:fetchLatestNews, ${dropped} entries that are not records dropped`);
+        }
+        if (entries.length === 0) return;
+        this.add(entries);
         this._saveToLocalStorage();
         const maxId = this.maxInfoId();
         if (maxId) this._saveMaxNewsId(maxId);

@@ -225,3 +225,61 @@ describe('display record', () => {
     expect(gm.user.getReferralCode()).toBe('ref-42');
   });
 });
+
+describe('reading the record', () => {
+  it.each([
+    ['numbers sent as text', { cash: '12', level: ' 7 ', max_stamina: '20' }, [12, 7, 20, 'Ann']],
+    ['nothing where a number belongs', { cash: null, level: {}, max_stamina: 'm' }, [0, 0, 0, 'Ann']],
+    ['a list and a flag as numbers', { cash: [5], level: true, max_stamina: '0x10' }, [0, 0, 0, 'Ann']],
+    ['a number as the name', { nick_name: 5 }, [0, 0, 0, '5']],
+    ['a record as the name', { nick_name: { first: 'Ann' } }, [0, 0, 0, '']],
+  ])('reads %s as the fields hold them', (_case, fields, [cash, level, maxStamina, name]) => {
+    const warn = vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+    gm.user.applySyncEntry('update', { nick_name: 'Ann', ...fields });
+    const json = gm.user.toJSON();
+    expect([gm.user.getCash(), gm.user.getLevel(), gm.user.getMaxStamina(), gm.user.getUserName()]).toEqual([
+      cash,
+      level,
+      maxStamina,
+      name,
+    ]);
+    expect([json.cash, json.level, json.max_stamina, json.nick_name]).toEqual([
+      cash,
+      level,
+      maxStamina,
+      name,
+    ]);
+    // The value itself is never logged: only the field's name.
+    for (const [line] of warn.mock.calls)
+      expect(line).toMatch(/^User: \w+ is not of its kind, read as empty$/);
+  });
+
+  it('keeps ids, flags and a missing clan as sent', () => {
+    gm.user.applySyncEntry('update', {
+      user_id: '1234',
+      clan_id: null,
+      clan_name: null,
+      lead_card_guid: '0042',
+      is_today_bonus_claimed: true,
+    });
+    expect(gm.user.toJSON()).toMatchObject({
+      user_id: '1234',
+      clan_id: null,
+      clan_name: null,
+      lead_card_guid: '0042',
+      is_today_bonus_claimed: true,
+    });
+  });
+
+  it('recovers energy sent as text as numbers, not by joining texts', () => {
+    syncEnergy({
+      energy: '10',
+      max_energy: '40',
+      energy_refill_time: '300',
+      last_energy_update_time: '1000',
+    });
+    expect(energyAt(1300)).toBe(11);
+    expect(energyAt(10000)).toBe(40);
+    expect(gm.user.getEPRefillTime()).toBe('');
+  });
+});

@@ -8,6 +8,8 @@ import Backbone from 'backbone';
 import { Game } from '../../Game';
 import { qbk } from '../../utils/qbk';
 import type { FailCallback, PlayerGameModule } from '../playermodule';
+import { fieldKinds, readFields } from '../fieldreader';
+import { setArguments } from '../setarguments';
 import { applyModelEntry, isRecord, type SyncTarget } from '../synctarget';
 
 /** Equipment pieces of each type a player may own. */
@@ -20,6 +22,46 @@ export interface UserOptions {
   /** The server clock in seconds; the game module's unless given. */
   clock?: () => number;
 }
+
+/** The fields of `user_attr` that hold numbers and texts; the others (ids, flags) are kept as sent. */
+const USER_FIELDS = fieldKinds(
+  [
+    'race',
+    'level',
+    'exp',
+    'next_level_need_exp',
+    'coin',
+    'cash',
+    'summon_point',
+    'card_scroll_num',
+    'crystal',
+    'green_gem',
+    'energy',
+    'max_energy',
+    'energy_refill_time',
+    'last_energy_update_time',
+    'stamina',
+    'max_stamina',
+    'stamina_refill_time',
+    'last_stamina_update_time',
+    'attack',
+    'defence',
+    'max_hp',
+    'deck_cost',
+    'remaining_point',
+    'card_max_num',
+    'cur_quest_sequence_id',
+    'cur_common_quest_progress',
+    'referral_num',
+    'good_card_not_show_times',
+    'clan_summon_num',
+    'cur_cp',
+    'total_cp',
+    'levelup_gain_point',
+    'send_gift_num',
+  ],
+  ['nick_name', 'clan_name'],
+);
 
 function numberOf(value: unknown): number {
   return typeof value === 'number' && !Number.isNaN(value) ? value : 0;
@@ -73,6 +115,20 @@ export class User extends Backbone.Model implements SyncTarget {
       clan_title: '--',
       rank: -1,
     };
+  }
+
+  /**
+   * Every write goes through the reading of the record's fields, so the accessors, the display record
+   * and the recovery arithmetic see numbers where the record holds numbers ("12" sent as text is 12).
+   */
+  override set(key: any, value?: any, options?: any): this {
+    const args = setArguments(key, value, options);
+    if (!args) return this;
+    const [attributes, setOptions] = args;
+    const read = readFields(attributes, USER_FIELDS, (field) =>
+      qbk.warn(`User: ${field} is not of its kind, read as empty`),
+    );
+    return super.set(read, setOptions);
   }
 
   override initialize(_attributes?: Record<string, unknown>, options?: UserOptions): void {

@@ -56,6 +56,24 @@ describe('BoardCastManager', () => {
     expect(t.toJSON()).toEqual([{ id: 2, message: 'Welcome back' }]);
   });
 
+  it.each([
+    [
+      'entries that are not texts left out',
+      { max_id: '12', news: [null, 5, {}, 'Clan war at 20:00', ['x']] },
+      ['5', 'Clan war at 20:00'],
+    ],
+    ['only entries that are not texts: tips', { max_id: 12, news: [null, {}, true] }, ['tip 1', 'tip 2']],
+    ['news that is not a list: tips', { max_id: 12, news: { 0: 'x' } }, ['tip 1', 'tip 2']],
+  ])('reads an odd reply: %s', (_case, data, shown) => {
+    Game.tips = tips(2);
+    gm.server.answer('BroadcastService.getLatestNews', { data });
+    const t = ticker();
+    t.reloadMessages();
+    t.reloadMessages();
+    expect(messages(t)).toEqual(shown);
+    expect(gm.server.calls('BroadcastService.getLatestNews')[1]!.params).toEqual([12, 10]);
+  });
+
   it('falls back to tips on an empty news list and keeps its rows on a failure', () => {
     Game.tips = tips(6);
     gm.server.answer(

@@ -6,10 +6,12 @@ import Backbone from 'backbone';
 import { Game, type Tip } from '../../Game';
 import { qbk } from '../../utils/qbk';
 import type { RandomSource } from '../../utils/formats';
+import { readNumber, readText } from '../fieldreader';
 
 export const TICKER_PAGE_SIZE = 10;
 const TIPS_SHOWN = 5;
 
+/** The reply as the server means it; what arrives is read field by field. */
 export interface LatestNews {
   max_id?: number;
   news?: string[];
@@ -31,6 +33,20 @@ export interface BoardCastManagerOptions {
   gameModule?: BoardCastGameModule | null;
   /** Orders the tips; uniform random when absent. */
   random?: RandomSource;
+}
+
+/** The texts of a news list; entries that are not texts are left out, and counted in the log. */
+function newsTexts(news: unknown): string[] {
+  if (!Array.isArray(news)) return [];
+  const texts: string[] = [];
+  for (const entry of news) {
+    const text = readText(entry);
+    if (text !== undefined) texts.push(text);
+  }
+  if (texts.length < news.length) {
+    qbk.warn(`BoardCastManager: ${news.length - texts.length} news entries that are not texts left out`);
+  }
+  return texts;
 }
 
 export class BoardCastManager extends Backbone.Collection {
@@ -60,8 +76,9 @@ export class BoardCastManager extends Backbone.Collection {
       this.maxNewsId,
       this.pageSize,
       (data) => {
-        if (typeof data?.max_id === 'number') this.maxNewsId = data.max_id;
-        const news = Array.isArray(data?.news) ? data.news : [];
+        const maxId = readNumber(data?.max_id);
+        if (maxId !== undefined) this.maxNewsId = maxId;
+        const news = newsTexts(data?.news);
         if (news.length === 0) {
           this.reset(this.randomTips());
           return;

@@ -1,7 +1,10 @@
 import Backbone from 'backbone';
+import $ from 'jquery';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ItemView, type ItemViewOptions } from '../../lib/screen';
 import { getUICounters, resetUICounters } from '../../utils/blockui';
+import type { PlayerGameModule } from '../../models/playermodule';
+import { User } from '../../models/user/user';
 import { qbk } from '../../utils/qbk';
 import { installTemplates } from '../../utils/templatelookup';
 import { GameFrameView, type FrameGameModule } from './gameframe';
@@ -158,5 +161,67 @@ describe('game frame', () => {
     frame.$('.clan-box')[0]!.click();
     expect([back.mock.calls.length, refresh.mock.calls.length]).toEqual([1, 1]);
     expect(navigated).toEqual(['#!/clan/intro']);
+  });
+});
+
+describe('game frame header over an odd player record', () => {
+  /** A real player record, as the login's synchronised data fills it. */
+  function playerWith(fields: Record<string, unknown>): User {
+    const owner = Object.assign(new Backbone.Model(), {
+      getReferralCode: () => 'ref',
+      getCurrentTimeInServer: () => 0,
+      getSpecManager: () => null,
+    });
+    const user = new User({}, { gameModule: owner as unknown as PlayerGameModule, clock: () => 0 });
+    user.applySyncEntry('update', fields);
+    return user;
+  }
+
+  function header(frame: GameFrameView): string[] {
+    // With the effects off each bar ends at its next tick; run it now rather than on the next frame.
+    ($.fx as unknown as { tick(): void }).tick();
+    return ['.level-num', '.nick-name', '.nugget-num', '.clan-box-name', '.sp-text', '.ep-text'].map(
+      (selector) => frame.$(selector).text(),
+    );
+  }
+
+  beforeEach(() => {
+    // The bars jump to their end, so the texts are read without waiting for the animation.
+    $.fx.off = true;
+    vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    $.fx.off = false;
+  });
+
+  it.each([
+    [
+      'numbers sent as text',
+      { level: '12', nick_name: 'Ann', cash: '250', clan_name: 'Wolves', stamina: '5', max_stamina: '20' },
+      ['12', 'Ann', '250', 'Wolves', '5/20', '0/0'],
+    ],
+    [
+      'other shapes',
+      { level: {}, nick_name: 7, cash: [3], clan_name: { id: 1 }, stamina: 4, max_stamina: null },
+      ['0', '7', '0', '', '0/0', '0/0'],
+    ],
+    [
+      'words where numbers belong',
+      { level: 'ten', cash: null, energy: 'NaN', max_energy: 'm', energy_refill_time: 'x' },
+      ['0', '', '0', '', '0/0', '0/0'],
+    ],
+  ])('shows %s as numbers and texts', (_case, fields, shown) => {
+    const user = playerWith(fields);
+    module = Object.assign(module, { getUserObj: () => user });
+    const frame = new TestFrame();
+    frame.activeSubView(new Page());
+    expect(header(frame)).toEqual(shown);
+    expect(frame.$('.frame-header').text()).not.toMatch(/NaN|null|undefined|Invalid Date|\[object Object\]/);
+
+    // A later update with text numbers redraws as numbers too.
+    user.applySyncEntry('update', { energy: '30', max_energy: '50', cash: '9' });
+    const [, , nuggets, , , energy] = header(frame);
+    expect([nuggets, energy]).toEqual(['9', '30/50']);
+    expect(frame.$('.frame-header').text()).not.toMatch(/NaN|null|undefined|\[object Object\]/);
   });
 });
