@@ -1,14 +1,33 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { templatesPlugin } from './tools/templates-plugin.ts';
 import { devServers } from './dev/server/plugin.ts';
+
+const PASSPHRASE_SETTING = 'VITE_CALL_PASSPHRASE';
+
+/**
+ * A bundle built without the game-server passphrase could not speak to any game server, so the build
+ * stops at once with a message naming the setting (never its value).
+ */
+function requireCallPassphrase(): Plugin {
+  return {
+    name: 'vaelhorn-require-call-passphrase',
+    apply: 'build',
+    configResolved(config) {
+      if (!loadEnv(config.mode, config.envDir, 'VITE_CALL_')[PASSPHRASE_SETTING])
+        throw new Error(
+          `${PASSPHRASE_SETTING} is not set (.env): the game-server calls cannot be enciphered`,
+        );
+    },
+  };
+}
 
 export default defineConfig({
   // Pictures, sounds, catalogues and table packages are addressed by relative paths at run time
   // ("assets/jsons/config.json"), so they are served and copied as they are from public/.
   publicDir: 'public',
   base: './',
-  plugins: [templatesPlugin({ dir: 'templates' }), devServers()],
+  plugins: [requireCallPassphrase(), templatesPlugin({ dir: 'templates' }), devServers()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

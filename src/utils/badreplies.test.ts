@@ -30,6 +30,8 @@ const TYPES = ['update', 'add', 'remove', 'reset', 'explode', null, 3];
 interface Generated {
   body: string;
   readable: boolean;
+  /** The reply's `code` member as sent (a readable reply only). */
+  code?: unknown;
   /** The reply's sync_data is a list that ends with `probe`. */
   probed: boolean;
 }
@@ -69,7 +71,6 @@ function generate(r: () => number, probe?: unknown): Generated {
   if (r() < 0.3) reply.sync_data_time = anyValue();
   const probed = probe !== undefined && Array.isArray(reply.sync_data);
   if (probed) (reply.sync_data as unknown[]).push(probe);
-  const readable = Number.isInteger(reply.code);
   const unreadable = (body: string): Generated => ({ body, readable: false, probed: false });
   const shape = r();
   if (shape < 0.05) return unreadable('%%not base64%%');
@@ -78,8 +79,10 @@ function generate(r: () => number, probe?: unknown): Generated {
   if (shape < 0.18) return unreadable('');
   return {
     body: encryptText(JSON.stringify(reply), CIPHER.passphrase, CIPHER),
-    readable,
-    probed: readable && probed,
+    // Every object is a reply, whatever its code: an odd one is the caller's failure, never success.
+    readable: true,
+    code: reply.code,
+    probed,
   };
 }
 
@@ -155,13 +158,15 @@ describe('bad replies', () => {
     for (let i = 0; i < N; i++) {
       current = generate(r);
       if (current.readable) expectedDelivered++;
+      const sentCode = current.code;
       us.asyncMakeCall({
         serviceName: 'S',
         funcName: 'f',
         isSessionCall: r() < 0.5,
         isBlockUI: r() < 0.5,
       }).addCallback((result) => {
-        expect(Number.isInteger(result.code)).toBe(true);
+        // The caller hears the code as the server sent it; only a whole-number 0 is success.
+        expect(result.code).toEqual(sentCode);
         delivered++;
       });
       if (i % 100 === 99) await drain();

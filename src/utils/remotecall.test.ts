@@ -133,10 +133,10 @@ describe('RemoteCall', () => {
   it.each([
     ['not Base64', '%%%'],
     ['not JSON', encryptText('{oops', CIPHER.passphrase, CIPHER)],
-    ['JSON but not a reply', encryptText('[1,2]', CIPHER.passphrase, CIPHER)],
-    ['a reply without a code', encryptText('{"data":1}', CIPHER.passphrase, CIPHER)],
-    ['a code that is text', encryptText('{"code":"0"}', CIPHER.passphrase, CIPHER)],
+    ['a list', encryptText('[1,2]', CIPHER.passphrase, CIPHER)],
     ['null', encryptText('null', CIPHER.passphrase, CIPHER)],
+    ['a number', encryptText('0', CIPHER.passphrase, CIPHER)],
+    ['a text', encryptText('"0"', CIPHER.passphrase, CIPHER)],
   ])('a body that is %s takes the maintenance road without retrying', async (_n, body) => {
     const t = setup([{ kind: 'ok', status: 200, statusText: 'OK', body }]);
     t.send(true);
@@ -145,6 +145,50 @@ describe('RemoteCall', () => {
     expect(t.alerts).toEqual([`«${TEXT_MAINTENANCE}»`]);
     expect(t.host.reloadGame).toHaveBeenCalledTimes(1);
     expect(t.onSuccess).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a text code', { code: '0', data: 'x' }],
+    ['a fractional code', { code: 1.5, data: null }],
+    ['no code', { data: 1 }],
+    ['a null code', { code: null, sync_data: [] }],
+  ])(
+    'an object reply with %s is a reply: onSuccess gets it unchanged, nothing is shown',
+    async (_n, reply) => {
+      const t = setup([okReply(reply)]);
+      t.send(true);
+      await settle();
+      expect(t.onSuccess).toHaveBeenCalledTimes(1);
+      expect(t.onSuccess.mock.calls[0]![0]).toEqual(reply);
+      expect(t.alerts).toEqual([]);
+      expect(t.host.reloadGame).not.toHaveBeenCalled();
+      expect(t.counter()).toBe(0);
+    },
+  );
+
+  it.each([
+    ['none', undefined, 30000],
+    ['0', 0, 30000],
+    ['5000', 5000, 5000],
+  ])('each attempt waits 30 s unless a time-out is given (given: %s)', async (_n, timeout, ms) => {
+    const t = setup([TIMEOUT, okReply({ code: 0 })]);
+    t.rc.makeRemoteCall('http://game/api', CALL, t.onSuccess, t.onNetError, false, timeout);
+    for (let i = 0; i < 3; i++) await settle();
+    expect(vi.mocked(t.transport).mock.calls.map((c) => c[3])).toEqual([ms, ms]);
+  });
+
+  it.each([
+    ['a dropped connection', { kind: 'network-error', message: 'x' } as PostOutcome],
+    ['HTTP 502', { kind: 'http-error', status: 502, statusText: 'Bad Gateway' } as PostOutcome],
+    ['a time-out', TIMEOUT],
+  ])('a non-blocking call retries %s without a notice', async (_n, failure) => {
+    const t = setup([failure, okReply({ code: 0, data: 1 })]);
+    t.send(false);
+    for (let i = 0; i < 3; i++) await settle();
+    expect(t.transport).toHaveBeenCalledTimes(2);
+    expect(t.alerts).toEqual([]);
+    expect(t.onSuccess).toHaveBeenCalledTimes(1);
+    expect(t.host.reloadGame).not.toHaveBeenCalled();
   });
 
   it('an aborted request gives up at once', async () => {
@@ -184,5 +228,16 @@ describe('callCipherSettings', () => {
     [{ VITE_CALL_PASSPHRASE: 'p' }, 256, 'md5'],
   ])('%j gives AES-%d with %s, as the game servers read them', (source, keyBits, digest) => {
     expect(callCipherSettings(source)).toEqual({ passphrase: 'p', keyBits, digest });
+  });
+
+  it.each([[{}], [{ VITE_CALL_PASSPHRASE: '' }], [{ VITE_CALL_KEY_BITS: '256', VITE_CALL_DIGEST: 'md5' }]])(
+    '%j is refused with an error that names the missing passphrase setting',
+    (source) => {
+      expect(() => callCipherSettings(source)).toThrow(/^VITE_CALL_PASSPHRASE is not set/);
+    },
+  );
+
+  it("reads the build's own setting by default: 16 letters and digits", () => {
+    expect(callCipherSettings().passphrase).toMatch(/^[A-Za-z0-9]{16}$/);
   });
 });

@@ -16,7 +16,10 @@ import { callNameOf, makeCallData } from './calldata';
 
 export { makeCallData };
 
-/** The JSON reply of a game or configuration server. */
+/**
+ * The JSON reply of a game or configuration server. `code` is passed on as the server sent it: only a
+ * whole-number 0 is success, and anything else (a text "0" too) is the server's failure code.
+ */
 export interface CallReply {
   code: number;
   data: unknown;
@@ -64,11 +67,21 @@ export interface RemoteCallOptions {
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
-/** The body cipher's settings, shared with every game server; the digest's name is read in any case. */
+/** The setting that holds the body cipher's passphrase. */
+export const PASSPHRASE_SETTING = 'VITE_CALL_PASSPHRASE';
+
+/**
+ * The body cipher's settings, shared with every game server; the digest's name is read in any case.
+ * Without a passphrase no game server could read a call, so that is refused here, loudly, rather than
+ * enciphering with an empty one.
+ */
 export function callCipherSettings(source: Record<string, string | undefined> = env): CipherSettings {
+  const passphrase = source[PASSPHRASE_SETTING];
+  if (!passphrase)
+    throw new Error(`${PASSPHRASE_SETTING} is not set: the game-server calls cannot be enciphered`);
   const bits = Number(source.VITE_CALL_KEY_BITS || 256);
   return {
-    passphrase: source.VITE_CALL_PASSPHRASE ?? '',
+    passphrase,
     keyBits: (bits === 128 || bits === 192 ? bits : 256) as KeyBits,
     digest: (source.VITE_CALL_DIGEST?.toLowerCase() === 'sha256' ? 'sha256' : 'md5') as KeyDigest,
   };
@@ -89,13 +102,9 @@ interface Request {
   tryCount: number;
 }
 
+/** A reply is a JSON object; its members are the caller's to read. */
 function isCallReply(value: unknown): value is CallReply {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    Number.isInteger((value as CallReply).code)
-  );
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class RemoteCall implements RemoteCaller {
@@ -194,8 +203,10 @@ export class RemoteCall implements RemoteCaller {
 
   /**
    * Deciphers and parses a reply body. A body that is not a reply at all (it does not decipher, is not
-   * JSON, or is not an object with a whole-number `code`) is unreadable: the caller would otherwise
-   * wait for ever, so it takes the maintenance road like a parse failure.
+   * JSON, or is not an object: null, a list, a number, a text) is unreadable: the caller would otherwise
+   * wait for ever, so it takes the maintenance road like a parse failure. An object is a reply whatever
+   * its `code`; the session layer sorts it, so an odd code reaches the caller's failure handling and can
+   * never pass for success.
    */
   private readReply(req: Request, body: string): CallReply | null {
     try {

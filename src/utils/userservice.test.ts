@@ -3,7 +3,7 @@ import { Operation } from '../lib/operation';
 import type { CallReply, OnReply, RemoteCaller } from './remotecall';
 import { ss } from './storagemgr';
 import type { OnFail, OnOk } from './servicebase';
-import { INVALID_SESSION_ID } from './sessionservice';
+import { INVALID_SESSION_ID, SESSION_WRAPPERS, type SessionWrapperName } from './sessionservice';
 import { resetReloadGuard, UserServiceFacade, type UserServiceHost } from './userservice';
 
 let queue: Array<() => void> = [];
@@ -304,5 +304,150 @@ describe('named wrappers', () => {
     const t = setup();
     t.us.sessionService.makeSessionCall('quitClan', [], vi.fn(), vi.fn());
     expect(t.sent[0]!.call.parameters).toEqual([INVALID_SESSION_ID]);
+  });
+});
+
+describe('the catalogue of session wrappers', () => {
+  // Wrapper, server function, number of parameters after the session id, whether it blocks the screen.
+  const CATALOGUE: Array<[string, string, number, boolean]> = [
+    ['getAllInfo', 'UserService.getAllInfo', 0, true],
+    ['setLeadCard', 'UserService.setLeadCard', 1, true],
+    ['assignPoint', 'UserService.assignPoint', 2, true],
+    ['sell', 'CardService.sell', 1, true],
+    ['getSummonBestCards', 'SummonService.getSummonBestCards', 0, false],
+    ['enhance', 'EnhanceService.enhance', 2, true],
+    ['evolve', 'EvolveService.evolve', 2, true],
+    ['doQuest', 'QuestService.doQuest', 1, true],
+    ['buy', 'StoreService.buy', 2, true],
+    ['getLatestNews', 'BroadcastService.getLatestNews', 2, false],
+    ['claimPresents', 'PresentBoxService.claimPresents', 1, true],
+    ['removeMember', 'ClanService.removeMember', 1, true],
+    ['renameClanName', 'ClanService.renameClanName', 1, true],
+    ['quitClan', 'ClanService.quitClan', 0, true],
+    ['inviteUser', 'ClanService.inviteUser', 1, true],
+    ['applyClan', 'ClanService.applyClan', 1, true],
+    ['setClanDeclaration', 'ClanService.setClanDeclaration', 1, true],
+    ['setAdmission', 'ClanService.setAdmission', 2, true],
+    ['getRandomClanBaseInfos', 'ClanService.getRandomClanBaseInfos', 1, true],
+    ['getClanBaseInfoByClanName', 'ClanService.getClanBaseInfoByClanName', 1, true],
+    ['getRandomActiveUserInfo', 'ClanService.getRandomActiveUserInfo', 1, true],
+    ['getUserInfoByUserName', 'ClanService.getUserInfoByUserName', 1, true],
+    ['getClanRank', 'ClanService.getClanRank', 0, true],
+    ['agreeInvite', 'InvitationService.agree', 1, true],
+    ['refuseInvite', 'InvitationService.refuse', 1, true],
+    ['agreeApply', 'ClanApplicationService.agree', 1, true],
+    ['refuseApply', 'ClanApplicationService.refuse', 1, true],
+    ['getClanBattleRecords', 'ClanBattleService.getClanBattleRecords', 1, true],
+    ['getClanBattlingInfo', 'ClanBattleService.getClanBattlingInfo', 0, true],
+    ['fight', 'ClanBattleService.fight', 1, true],
+    ['refillCards', 'ClanBattleService.refillCards', 0, true],
+    ['recoverHp', 'ClanBattleService.recoverHp', 0, true],
+    ['support', 'ClanBattleService.support', 0, true],
+    ['getRecommendClanInfo', 'BeginnerGuideService.getRecommendClanInfo', 0, true],
+    ['joinClan', 'BeginnerGuideService.joinClan', 1, true],
+    ['setRaceAndNickName', 'BeginnerGuideService.setRaceAndNickName', 3, true],
+  ];
+
+  it('holds every wrapper of the session service, and no other', () => {
+    expect(CATALOGUE.map(([name]) => name).sort()).toEqual(Object.keys(SESSION_WRAPPERS).sort());
+  });
+
+  it.each(CATALOGUE)(
+    '%s calls %s with the session id and %i more parameters, blocking: %s; a failure reaches the central handler unless evolve',
+    (name, fn, count, blocks) => {
+      const t = setup([{ code: 42, data: 'refused' }]);
+      const central = vi.spyOn(t.us, 'onSessionCallFail').mockImplementation(() => {});
+      const args = Array.from({ length: count }, (_v, i) => `arg${i}`);
+      const fail = vi.fn();
+      t.us.sessionService.makeSessionCall(name as SessionWrapperName, args, vi.fn(), fail);
+      expect(t.sent).toHaveLength(1);
+      const { call, block } = t.sent[0]!;
+      expect([`${call.serviceName}.${call.methodName}`, call.parameters, block]).toEqual([
+        fn,
+        [INVALID_SESSION_ID, ...args],
+        blocks,
+      ]);
+      expect(fail).toHaveBeenCalledWith(42, 'refused');
+      expect(central).toHaveBeenCalledTimes(name === 'evolve' ? 0 : 1);
+    },
+  );
+
+  it.each([
+    ['isUserIdExist', 'BeginnerGuideService.isUserIdExist', 7],
+    ['isNickNameUnique', 'BeginnerGuideService.isNickNameUnique', 'Ivo'],
+  ] as const)('%s calls %s without a session id, not blocking, past the central handler', (name, fn, arg) => {
+    const t = setup([{ code: 42, data: 'refused' }]);
+    const central = vi.spyOn(t.us, 'onSessionCallFail');
+    const fail = vi.fn();
+    t.us[name](arg, vi.fn(), fail);
+    const { call, block } = t.sent[0]!;
+    expect([`${call.serviceName}.${call.methodName}`, call.parameters, block]).toEqual([fn, [arg], false]);
+    expect(fail).toHaveBeenCalledWith(42, 'refused');
+    expect(central).not.toHaveBeenCalled();
+  });
+});
+
+describe('the order of failure handling', () => {
+  it("the caller's onFail runs before the central handler, both with the code and message", () => {
+    const t = setup([{ code: 42, data: 'refused' }]);
+    const order: string[] = [];
+    vi.spyOn(t.us, 'onSessionCallFail').mockImplementation((code, data) =>
+      order.push(`central:${code}:${data}`),
+    );
+    t.us.doQuest(3, vi.fn(), (code: number, data: unknown) => order.push(`caller:${code}:${String(data)}`));
+    expect(order).toEqual(['caller:42:refused', 'central:42:refused']);
+  });
+});
+
+describe('a reply whose code is not a whole number', () => {
+  it.each([
+    ['a text "0"', '0'],
+    ['a text "10000"', '10000'],
+    ['a text "9001"', '9001'],
+    ['a fraction', 0.5],
+    ['no code', undefined],
+  ])('%s is a failure: onFail and then the central handler, which shows "Operation error"', (_n, code) => {
+    const t = setup([{ code: code as number, data: 'odd' }]);
+    const ok = vi.fn();
+    const fail = vi.fn();
+    t.us.doQuest(3, ok, fail);
+    expect(ok).not.toHaveBeenCalled();
+    expect(fail).toHaveBeenCalledWith(code, 'odd');
+    expect(t.events).toEqual([['dialog:message', { title: 'Operation error', message: 'odd' }]]);
+    // Codes are compared as numbers: no reload and no resynchronisation for their text forms.
+    expect(t.host.reloadGame).not.toHaveBeenCalled();
+    expect(t.sent).toHaveLength(1);
+  });
+
+  it('yields its code to the generic call, and a session-less call hears of it only through onFail', () => {
+    const t = setup([
+      { code: '0' as unknown as number, data: 'odd' },
+      { code: '0' as unknown as number, data: 'odd' },
+    ]);
+    const seen: unknown[] = [];
+    t.us
+      .asyncMakeCall({ serviceName: 'S', funcName: 'f', isSessionCall: true })
+      .addCallback((r) => seen.push(r));
+    const fail = vi.fn();
+    const central = vi.spyOn(t.us, 'onSessionCallFail');
+    t.us.isNickNameUnique('Ivo', vi.fn(), fail);
+    flush();
+    expect(seen).toEqual([{ code: '0', data: 'odd' }]);
+    expect(fail).toHaveBeenCalledWith('0', 'odd');
+    expect(central).not.toHaveBeenCalled();
+  });
+});
+
+describe('a refused resynchronisation', () => {
+  it('keeps the stored clock difference and reports to onFail only', () => {
+    ss.setNumber('SCTimeDelta', 5);
+    const t = setup([{ code: 500, data: { serverTime: 1 } }]);
+    const ok = vi.fn();
+    const fail = vi.fn();
+    t.us.syncUserDataByType(['user_card'], ok, fail);
+    flush();
+    expect(t.us.getSCTimeDelta()).toBe(5);
+    expect(ok).not.toHaveBeenCalled();
+    expect(fail).toHaveBeenCalledWith(500, { serverTime: 1 });
   });
 });
