@@ -2,7 +2,9 @@ import Backbone from 'backbone';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Game } from '../Game';
 import { ServerInfo } from '../models/serverinfo';
+import { ServerInfoList } from '../models/serverinfolist';
 import { quickOperations } from '../models/specs/testkit';
+import { qbk } from '../utils/qbk';
 import { ServerService } from '../utils/serverservice';
 import { ss } from '../utils/storagemgr';
 import { installTemplates } from '../utils/templatelookup';
@@ -71,6 +73,25 @@ describe('the login router', () => {
     expect(go).toHaveBeenCalledWith('!/mypage2', { trigger: true, replace: true });
     expect(start).not.toHaveBeenCalled();
     expect(caller.namesOf()).toEqual([]);
+  });
+
+  it('a refused list yields an empty list and keeps what it held; the screen still comes up, with no server', async () => {
+    caller.set('getGameServerList', { code: 5, data: 'down' });
+    const list = new ServerInfoList(SERVERS);
+    const yielded: unknown[] = [];
+    list.updateFromServer().addCallback((records) => yielded.push(records));
+    await settle();
+    expect(yielded).toEqual([[]]);
+    expect(list.pluck('game_server_id')).toEqual([2, 1]);
+    expect(caller.calls[0]).toEqual({
+      serviceName: 'ConfigService',
+      methodName: 'getGameServerList',
+      parameters: [qbk.getAppVersion()],
+    });
+    new LoginRouter().selectServer();
+    await settle();
+    expect(document.querySelector('#positioner .start-game-btn')).not.toBeNull();
+    expect(document.querySelectorAll('#positioner .server-list .server-btn')).toHaveLength(0);
   });
 
   it('a refused list shows no server', async () => {

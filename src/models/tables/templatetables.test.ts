@@ -127,6 +127,16 @@ describe('card template table', () => {
     expect(gm.specs.getCardTemplates().get(id)!.toJSON().max_attack).toBe(maxAttack);
   });
 
+  it.each([
+    [5, 3273, 'star 5: 3272.568'],
+    [4, 3290, 'star 4: 3289.844'],
+    [6, 3278, 'star 6: 3277.504'],
+    [7, 3332, 'star 7: 3331.8'],
+  ])('a template of star %i with a base attack of 1234 shows a maximum of %i (%s)', (star, maxAttack) => {
+    const template = new CardTemplate(card(9000000 + star, { star, base_attack: 1234 }), { gameModule: gm });
+    expect(template.toJSON().max_attack).toBe(maxAttack);
+  });
+
   it("shows the skill's texts of a card with a skill, none without one or without its record", () => {
     const view = gm.specs.getCardTemplates().get(6110045)!.toJSON();
     expect(view).toMatchObject({

@@ -181,6 +181,25 @@ describe('UserPresentBox', () => {
   });
 
   it.each([
+    ['an update of a present', () => box.applySyncEntry('update', { p1: { source: 8 } })],
+    ['a reset to the same presents', () => box.applySyncEntry('reset', box.toJSON())],
+    ['an add of nothing', () => box.applySyncEntry('add', [])],
+  ])(
+    'raises no new warning when a synchronisation leaves it at 190 or more with the same count: %s',
+    (_n, sync) => {
+      box.applySyncEntry('add', presents(192));
+      const dialogs = collectVent('dialog:message');
+      try {
+        sync();
+        expect(box.length).toBe(192);
+        expect(dialogs.events).toHaveLength(0);
+      } finally {
+        dialogs.stop();
+      }
+    },
+  );
+
+  it.each([
     [199, false],
     [200, true],
   ])('with %i presents is full: %s', (n, full) => {
@@ -222,6 +241,21 @@ describe('PresentShowingList', () => {
     expect(shown.length).toBe(25);
     expect(shown.hasMore()).toBe(false);
     expect(shown.pluck('present_guid')).toEqual(box.pluck('present_guid'));
+  });
+
+  it.each([
+    ['none', undefined],
+    ['0', 0],
+  ])('adds a page of 20 when the count is %s, and never more than the box holds', (_n, count) => {
+    box.applySyncEntry('reset', presents(45));
+    const shown = box.createShowingList();
+    shown.appendShowing(count);
+    expect(shown.length).toBe(30);
+    expect(shown.pluck('present_guid')).toEqual(box.pluck('present_guid').slice(0, 30));
+    shown.appendShowing(count);
+    expect([shown.length, shown.hasMore()]).toEqual([45, false]);
+    shown.appendShowing(count);
+    expect(shown.length).toBe(45);
   });
 
   it('drops claimed presents on synchronisation and pages on past newer arrivals', () => {

@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
+import { Operation } from './lib/operation';
+import { installErrorHooks } from './mainstart';
+import { qbk } from './utils/qbk';
+
+let errors: MockInstance<typeof qbk.error>;
+let fatal: Mock<() => void>;
+let queue: Array<() => void>;
+
+beforeEach(() => {
+  queue = [];
+  Operation.setScheduler((run) => queue.push(run));
+  errors = vi.spyOn(qbk, 'error').mockImplementation(() => {});
+  fatal = vi.fn();
+  qbk.vent.on('fatalerror', fatal);
+});
+afterEach(() => {
+  Operation.setFailureHook(null);
+  Operation.setScheduler(null);
+  qbk.vent.off('fatalerror', fatal);
+  vi.restoreAllMocks();
+});
+
+function brokenError(message: string): Error {
+  const error = new Error(message);
+  error.stack = `Error: ${message}\n    at step (app.js:10:5)`;
+  return error;
+}
+
+describe('the global error hooks', () => {
+  it('a failed step is logged with ":stack:" and its stack, raises "fatalerror", and its own handler still runs', () => {
+    installErrorHooks({} as Window);
+    const own = vi.fn();
+    Operation.of(1)
+      .next(() => {
+        throw brokenError('step broke');
+      })
+      .onerror(own);
+    while (queue.length) queue.shift()!();
+    expect(errors.mock.calls).toEqual([
+      ['Error: step broke:stack:Error: step broke\n    at step (app.js:10:5)'],
+    ]);
+    expect(fatal).toHaveBeenCalledTimes(1);
+    expect(own).toHaveBeenCalledTimes(1);
+  });
+
+  it('an uncaught error is logged with its address, line and stack, raises "fatalerror" and is handled, so the browser\'s own report is suppressed', () => {
+    const target = {} as Window;
+    installErrorHooks(target);
+    const error = brokenError('x is undefined');
+    const handled = target.onerror!('Uncaught TypeError: x is undefined', 'http://h/app.js', 12, 3, error);
+    expect(handled).toBe(true);
+    expect(errors.mock.calls).toEqual([
+      [
+        'Uncaught TypeError: x is undefined\nurl: http://h/app.js\nline #: 12\nError: x is undefined\n    at step (app.js:10:5)',
+      ],
+    ]);
+    expect(fatal).toHaveBeenCalledTimes(1);
+  });
+});
