@@ -2,8 +2,119 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+// One-way floors. The rooms of src/ (each folder, and each file directly in src/) stand on floors, from the
+// ground up; a room imports at run time only the rooms on floors below its own. Types may cross any way,
+// since `import type` is erased. tools/importgraph.mjs measures the same graph and reports any cycle.
+const FLOORS = [
+  ['lib/'],
+  ['platform/', 'debug.ts', 'settings.ts'],
+  ['deviceState.ts'],
+  ['utils/'],
+  ['Game.ts', 'anim/', 'audio/', 'ScrollWrapper.ts'],
+  ['3rdparty/'],
+  ['models/'],
+  ['game/'],
+  ['views/'],
+  ['controllers/', 'intro/'],
+  ['app.ts'],
+  ['mainstart.ts'],
+  ['main.ts'],
+];
+
+// The session may use the popup manager, which the game module drives but which imports nothing above
+// utils/ except the dialogs it loads on demand.
+const OPEN_DOORS = { 'game/': { 'controllers/': ['popupmanager'] } };
+
+// Through that door game/ reaches the dialogs of views/, so the screens take the game module they are
+// handed and import only its types.
+const TYPES_ONLY_FROM_BELOW = { 'views/': ['game/'], 'controllers/': ['game/'], 'intro/': ['game/'] };
+
+const TESTS = ['src/**/*.test.ts'];
+const KITS = ['src/**/testing/**/*.ts', 'src/**/*testkit*.ts', 'src/**/test-templates.ts'];
+
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A relative import that names `room` (a folder ending in "/" or a file of src/), from any depth. */
+function roomImport(room, except = []) {
+  const up = '^\\.{1,2}/(\\.\\./)*';
+  if (!room.endsWith('/')) return `${up}${escapeRegExp(room.replace(/\.ts$/, ''))}(\\.ts)?$`;
+  const open = except.map((name) => `(?!${escapeRegExp(name)}(\\.ts)?$)`).join('');
+  return `${up}${escapeRegExp(room.slice(0, -1))}(/${open}|$)`;
+}
+
+function floorPatterns(room) {
+  const floor = FLOORS.findIndex((rooms) => rooms.includes(room));
+  const above = FLOORS.slice(floor)
+    .flat()
+    .filter((other) => other !== room);
+  const patterns = above.map((other) => {
+    const except = OPEN_DOORS[room]?.[other] ?? [];
+    const door = except.length > 0 ? ` (except ${except.map((n) => other + n).join(', ')})` : '';
+    const where = FLOORS[floor].includes(other) ? 'shares a floor with' : 'stands below';
+    return {
+      regex: roomImport(other, except),
+      caseSensitive: true,
+      allowTypeImports: true,
+      message: `One-way floors: ${room} ${where} ${other}${door}; import its types only, or have the caller hand it in.`,
+    };
+  });
+  for (const other of TYPES_ONLY_FROM_BELOW[room] ?? []) {
+    patterns.push({
+      regex: roomImport(other),
+      caseSensitive: true,
+      allowTypeImports: true,
+      message: `One-way floors: ${other} opens dialogs through controllers/popupmanager, so ${room} takes the game module it is handed and imports only its types.`,
+    });
+  }
+  return patterns;
+}
+
+// Product code never reaches the development stand-ins or the test helpers.
+const PRODUCT_PATTERNS = [
+  {
+    regex: '^\\.{1,2}/(\\.\\./)*dev/',
+    message: 'The product never imports dev/: it stands in for the outside world during development.',
+  },
+  {
+    regex: '(^|/)testing(/|$)|testkit(\\.ts)?$|(^|/)test-templates(\\.ts)?$|\\.test(\\.ts)?$',
+    message: 'Product code never imports tests or test kits (testing/, *testkit, test-templates).',
+  },
+];
+
+const restrict = (patterns) => ({ '@typescript-eslint/no-restricted-imports': ['error', { patterns }] });
+
+// Tests may import anything. Test kits keep to the floors of their room, but may use each other and the
+// fixture world of dev/. A room not yet on the floors still keeps dev/ and the kits out.
+const floorRules = [
+  { files: ['src/**/*.ts'], ignores: [...TESTS, ...KITS], rules: restrict(PRODUCT_PATTERNS) },
+].concat(
+  FLOORS.flat().flatMap((room) => {
+    const product = {
+      files: [room.endsWith('/') ? `src/${room}**/*.ts` : `src/${room}`],
+      ignores: [...TESTS, ...KITS],
+      rules: restrict([...floorPatterns(room), ...PRODUCT_PATTERNS]),
+    };
+    if (!room.endsWith('/')) return [product];
+    const kits = {
+      files: KITS.map((kit) => kit.replace('src/**/', `src/${room}**/`)),
+      ignores: TESTS,
+      rules: restrict(floorPatterns(room)),
+    };
+    return [product, kits];
+  }),
+);
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'json_tables/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'node_modules/**',
+      'json_tables/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -22,6 +133,28 @@ export default tseslint.config(
         { name: 'XMLHttpRequest', message: 'Use the remote-call channel or loadAsset.' },
       ],
     },
+  },
+  {
+    // The bus is typed by its catalogue (src/utils/events.ts); Backbone's own `listenTo` takes any name.
+    files: ['src/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.property.name=/^listenTo(Once)?$/] > MemberExpression.arguments:first-child[property.name='vent']",
+          message: 'Use qbk.vent.listenedBy(owner, name, callback): it checks the name and the handler.',
+        },
+      ],
+    },
+  },
+  ...floorRules,
+  {
+    // Under `verbatimModuleSyntax`, `import { type A }` still loads its module; only `import type` is
+    // erased, and only that may cross the floors.
+    files: ['src/**/*.ts'],
+    ignores: TESTS,
+    rules: { '@typescript-eslint/no-import-type-side-effects': 'error' },
   },
   {
     rules: {

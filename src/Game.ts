@@ -3,7 +3,6 @@
  * cards and equipment, the sort keys of card and equipment lists, the settings kept in the device's stores,
  * the two remote callers, the parsed configuration and strings files, and the current game module.
  */
-import { GameStorage } from './game/gamestorage';
 import { Operation } from './lib/operation';
 import { createRemoteCall, type RemoteCall } from './utils/remotecall';
 import { ServerService } from './utils/serverservice';
@@ -23,7 +22,10 @@ export interface GameCallers {
 export interface GameInitOptions {
   /** Makes the two remote callers; `configApiUrl` is the configuration-server address. */
   createCallers?: (configApiUrl: string) => GameCallers;
-  /** Moves the stored data of older versions into the record of server 1; true when anything moved. */
+  /**
+   * Moves the stored data of older versions into the record of server 1; true when anything moved. The
+   * app's start gives it (the per-server record belongs to the session); without it nothing moves.
+   */
   transferLegacyData?: () => boolean;
 }
 
@@ -43,7 +45,7 @@ export interface GameModuleLike {
     cancel?: (() => void) | null,
     noCancel?: boolean,
   ): void;
-  getCardTemplateByCardId?(cardId: number | string): { getImageThumbnail(): string } | null | undefined;
+  getCardTemplateByCardId(cardId: number | string): { getImageThumbnail(): string } | null | undefined;
 }
 
 /** A card or equipment piece as the growth formulas read it; missing readings count as 0. */
@@ -290,9 +292,7 @@ export class GameObject {
     const callers = (options.createCallers ?? createGameCallers)(qbk.getConfigApiUrl());
     this.remoteCaller = callers.remoteCaller;
     this.configServer = callers.configServer;
-    const transfer =
-      options.transferLegacyData ?? (() => GameStorage.forServer(1).checkAndTransferOldGameData());
-    if (transfer()) this.setLastSelectedServer(1);
+    if (options.transferLegacyData?.()) this.setLastSelectedServer(1);
     return qbk.loadAsset(STRINGS_FILE).next((content: unknown) => {
       this.setStrings(content);
     });

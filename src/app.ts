@@ -2,15 +2,25 @@
  * `App`: brings up the app-wide services once the utility object is ready and hands over to the
  * login router: audio, the animation registry, the game object, the login router and the dialog
  * manager, hash navigation, the one-second bus tick, the music that follows the route, and the
- * click sound on taps.
+ * click sound on taps. It is also where the session meets the screens above it: the classes a game
+ * start builds and the legacy-data move are given from here, so the floors below never import upward.
  */
 import { AudioManager } from './audio/audiomanager';
 import { DialogManager } from './controllers/dialogmanager';
+import { IntroRouter } from './controllers/introrouter';
 import { LoginRouter } from './controllers/loginrouter';
-import { Game } from './Game';
-import { errorJson } from './game/errorjson';
+import { Router } from './controllers/router';
+import { Game, type LoginType } from './Game';
+import { GameInstance, type GameParts } from './game/gameinstance';
+import { GameModule } from './game/gamemodule';
+import { GameStorage } from './game/gamestorage';
+import { IntroGameModule } from './game/introgamemodule';
+import { IntroGameFrameView } from './intro/views/introgameframeview';
 import { onRouteChange, startHistory } from './lib/screen';
+import { ServerInfo, type ServerRecord } from './models/serverinfo';
+import { errorJson } from './utils/error';
 import { qbk } from './utils/qbk';
+import { GameFrameView } from './views/frame/gameframe';
 
 export const HISTORY_ROOT = '/Morrowleaf/client/';
 
@@ -70,6 +80,27 @@ export function isClickTarget(target: EventTarget | null): boolean {
   return tag === 'IMG' && el.parentElement?.tagName === 'A';
 }
 
+/** The game's own classes, for a normal game and for the tutorial. */
+export const GAME_PARTS: GameParts = {
+  createModule: (tutorial, options) =>
+    tutorial ? new IntroGameModule({}, options) : new GameModule({}, options),
+  createFrame: (tutorial, options) =>
+    tutorial ? new IntroGameFrameView(options) : new GameFrameView(options),
+  createRouter: (tutorial, options) => (tutorial ? new IntroRouter(options) : new Router(options)),
+};
+
+/** Makes a server's game instance over the game's own classes and starts it. */
+export function startGameInstance(record: ServerRecord, loginType: LoginType): GameInstance {
+  const instance = new GameInstance(record, { parts: GAME_PARTS });
+  instance.start(loginType);
+  return instance;
+}
+
+/** Moves the stored data of older versions into the record of server 1; true when anything moved. */
+export function transferLegacyData(): boolean {
+  return GameStorage.forServer(1).checkAndTransferOldGameData();
+}
+
 export interface AppOptions {
   /** The animation registry (its start does not wait for the sheets). */
   animations?: AnimationRegistry;
@@ -88,8 +119,10 @@ export class AppObject {
     options.animations?.initialize();
 
     // The strings file arrives in the background; the start does not wait for it.
-    Game.initialize();
+    Game.initialize({ transferLegacyData });
 
+    // Before the login router, whose root route may start the remembered server at once.
+    ServerInfo.setGameStarter(startGameInstance);
     this.loginRouter = new LoginRouter();
     this.dialogManager = new DialogManager();
 

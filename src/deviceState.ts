@@ -4,7 +4,7 @@
  */
 import { debug } from './debug';
 import { getDeviceInfo, getQbkManager, type DeviceInfo } from './platform/shell';
-import { settings } from './utils/settings';
+import { settings } from './settings';
 
 const IMG_FOLDER = 'img@x2/';
 
@@ -146,6 +146,11 @@ export class DeviceState {
 
 export const deviceState = new DeviceState();
 
-// Older modules reach the device state as a page global.
-if (typeof window !== 'undefined')
-  (window as unknown as { deviceState: DeviceState }).deviceState = deviceState;
+declare global {
+  interface Window {
+    /** Older modules reach the device state as a page global. */
+    deviceState?: DeviceState;
+  }
+}
+
+if (typeof window !== 'undefined') window.deviceState = deviceState;

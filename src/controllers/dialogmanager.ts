@@ -4,6 +4,7 @@
  * mode by its own (the message dialog never closes on a background tap).
  */
 import type { ItemView, ModalOptions } from '../lib/screen';
+import type { DialogEventName } from '../utils/events';
 import { qbk } from '../utils/qbk';
 import { DlgAccount } from '../views/dialogs/dlgaccount';
 import { DlgAskBuy } from '../views/dialogs/dlgaskbuy';
@@ -20,8 +21,8 @@ export type DialogMode = 'modal' | 'strict';
 
 type DialogClass = new (options: any) => ItemView<any, any>;
 
-/** Event → dialog class and mode. */
-export const DIALOG_EVENTS: Readonly<Record<string, { dialog: DialogClass; mode: DialogMode }>> = {
+/** Event → dialog class and mode: one row for each "dialog:" event of the bus catalogue. */
+export const DIALOG_EVENTS: Readonly<Record<DialogEventName, { dialog: DialogClass; mode: DialogMode }>> = {
   'dialog:message': { dialog: DlgMessage, mode: 'modal' },
   'dialog:sendmsg': { dialog: DlgSendMsg, mode: 'strict' },
   'dialog:multirewards': { dialog: DlgMultipleReward, mode: 'strict' },
@@ -36,18 +37,20 @@ export const DIALOG_EVENTS: Readonly<Record<string, { dialog: DialogClass; mode:
 
 export class DialogManager {
   constructor() {
-    for (const [event, { dialog, mode }] of Object.entries(DIALOG_EVENTS)) {
-      qbk.vent.on(event, (options?: Record<string, unknown>, modalOptions?: ModalOptions) =>
+    // The table's keys are exactly the catalogue's dialog events, in the table's order.
+    for (const event of Object.keys(DIALOG_EVENTS) as DialogEventName[]) {
+      const { dialog, mode } = DIALOG_EVENTS[event];
+      qbk.vent.on(event, (options?: object, modalOptions?: ModalOptions) =>
         this.open(event, dialog, mode, options, modalOptions),
       );
     }
   }
 
   private open(
-    event: string,
+    event: DialogEventName,
     Dialog: DialogClass,
     mode: DialogMode,
-    options: Record<string, unknown> | undefined,
+    options: object | undefined,
     modalOptions: ModalOptions | undefined,
   ): ItemView<any, any> {
     const view = new Dialog({ ...(options ?? {}) });

@@ -45,11 +45,9 @@ export type PopupClass = new (options: { template?: string }) => PopupView;
 export type PopupClassLoader = () => Promise<PopupClass>;
 
 export const POPUP_CLASSES: Readonly<Record<string, PopupClassLoader>> = {
-  DlgModal: () => import('../views/dialogs/dlgmodal').then((m) => m.DlgModal as unknown as PopupClass),
-  DlgProClaimations: () =>
-    import('../views/dialogs/dlgproclaimations').then((m) => m.DlgProClaimations as unknown as PopupClass),
-  DailyBonusView: () =>
-    import('../views/dialogs/dailybonusview').then((m) => m.DailyBonusView as unknown as PopupClass),
+  DlgModal: () => import('../views/dialogs/dlgmodal').then((m) => m.DlgModal),
+  DlgProClaimations: () => import('../views/dialogs/dlgproclaimations').then((m) => m.DlgProClaimations),
+  DailyBonusView: () => import('../views/dialogs/dailybonusview').then((m) => m.DailyBonusView),
 };
 
 export interface PopupManagerOptions {
@@ -71,6 +69,8 @@ export function localMidnight(ms: number): number {
 
 function configuredPopups(): PopupDescription[] | null {
   const popups = Game.config?.popups;
+  // The package's own configuration file, taken as written: each field is read as text or number where
+  // it is used.
   return Array.isArray(popups) ? (popups as unknown as PopupDescription[]) : null;
 }
 

@@ -11,14 +11,15 @@ import precompiled from 'virtual:templates';
 import { AppRouter, ItemView, navigate, type RouteTable } from '../lib/screen';
 import { qbk } from '../utils/qbk';
 import { Game } from '../Game';
-import { errorJson } from '../game/errorjson';
+import { errorJson } from '../utils/error';
 import { TEMPLATE_NAME } from '../utils/templatelookup';
 import { ScrollWrapper } from '../ScrollWrapper';
-import { MyPageView } from '../views/mypage/mypageview2';
+import { MyPageView, type HomeGameModule, type HomeServerConfig } from '../views/mypage/mypageview2';
 import { MyPageView as MyPageViewOld } from '../views/mypage/mypageview';
 import { DlgModal } from '../views/dialogs/dlgmodal';
 import { PendingController, PendingPageView, CONTROLLER_OPERATIONS } from '../views/frame/pendingscreens';
-import type { CallResult } from '../utils/userservice';
+import type { Operation } from '../lib/operation';
+import type { CallRequest, CallResult } from '../utils/userservice';
 
 /** The frame as the router uses it. */
 export interface RouterFrame {
@@ -27,11 +28,28 @@ export interface RouterFrame {
   shopView?: unknown;
 }
 
-/** The game module as the router uses it. */
-export interface RouterGame {
-  getUserObj(): Backbone.Model;
+/** The player record as the router reads it: the growth pages open on the leader card. */
+export interface RouterUser extends Backbone.Model {
+  getLeaderCard(): string | undefined;
+}
+
+/** The server configuration as the router reads it: the extra-nuggets event's window. */
+export interface RouterServerConfig extends HomeServerConfig {
+  getNuggetEventInfo(): { time_info?: { close_timestamp?: number } } | null | undefined;
+}
+
+/** The game module as the router uses it; the home pages it shows read the rest. */
+export interface RouterGame extends HomeGameModule {
+  getUserObj(): RouterUser;
   syncUserApplications(done?: () => void): void;
-  [name: string]: any;
+  /** The owned card of that guid, or nothing. */
+  findCard(guid: unknown): unknown;
+  getPlayerMails(): { fetchLatestMails(): void; asyncFetchMails(done?: () => void): void };
+  updateEquipSummonBestCards(): void;
+  getUserService(): { asyncMakeCall(request: CallRequest): Operation<CallResult> };
+  getServerConfig(): RouterServerConfig | null | undefined;
+  getCardTemplateByCardId(cardId: unknown): Backbone.Model | null | undefined;
+  getEquipTemplateByEquipId(equipId: unknown): Backbone.Model | null | undefined;
 }
 
 export interface RouterOptions {
@@ -165,6 +183,8 @@ export class Router extends AppRouter {
   declare _gameView: RouterFrame;
   declare controllers: Record<string, FeatureController>;
 
+  // Backbone's types give a router's options as its route table, which this router takes from
+  // `routeTable` instead; its own options pass through Backbone's constructor to `preinitialize`.
   constructor(options: RouterOptions) {
     super(options as unknown as Backbone.RouterOptions);
   }
@@ -235,7 +255,7 @@ export class Router extends AppRouter {
 
   cardDetail(guid?: string): void {
     // A card sold meanwhile (history back to its page) has no page to show.
-    if (!this.game.findCard?.(guid)) {
+    if (!this.game.findCard(guid)) {
       qbk.warn(`Router:cardDetail, no owned card ${String(guid)}`);
       return;
     }
@@ -265,7 +285,7 @@ export class Router extends AppRouter {
   }
 
   privatemail(): void {
-    const mails = this.game.getPlayerMails?.() as { asyncFetchMails?(done: () => void): void } | undefined;
+    const mails = this.game.getPlayerMails();
     const show = () => this.notBuilt('private mail');
     if (mails?.asyncFetchMails) mails.asyncFetchMails(show);
     else show();
@@ -296,7 +316,7 @@ export class Router extends AppRouter {
   }
 
   equipSummon(id?: string): void {
-    this.game.updateEquipSummonBestCards?.();
+    this.game.updateEquipSummonBestCards();
     this.game
       .getUserService()
       .asyncMakeCall({
@@ -312,11 +332,11 @@ export class Router extends AppRouter {
   }
 
   nuggetEvent(): void {
-    const config = this.game.getServerConfig?.();
+    const config = this.game.getServerConfig();
     if (!config) return;
-    const info = config.getNuggetEventInfo?.() as { time_info?: { close_timestamp?: number } } | null;
+    const info = config.getNuggetEventInfo();
     if (!info) return;
-    const now = this.game.getCurrentTimeInServer() as number;
+    const now = this.game.getCurrentTimeInServer();
     if (now >= Number(info.time_info?.close_timestamp)) {
       qbk.vent.trigger('dialog:message', { message: qbk.STR('Extra Nuggets Event is over!') });
       this.mypage2();
@@ -400,11 +420,11 @@ export class Router extends AppRouter {
     this.call('galleryController', 'list', index ?? undefined);
   }
   galleryDetail(cardId?: string): void {
-    const template = this.game.getCardTemplateByCardId?.(cardId) as Backbone.Model | undefined;
+    const template = this.game.getCardTemplateByCardId(cardId);
     if (template?.get('opened') === true) this.call('galleryController', 'detail', cardId);
   }
   galleryEquipDetail(cardId?: string): void {
-    const template = this.game.getEquipTemplateByEquipId?.(cardId) as Backbone.Model | undefined;
+    const template = this.game.getEquipTemplateByEquipId(cardId);
     if (template?.get('opened') === true) this.call('galleryController', 'detailequip', cardId);
   }
   cardlist(): void {
@@ -414,7 +434,7 @@ export class Router extends AppRouter {
     this.call('cardlistController', 'operation', option);
   }
   enhanceMain(): void {
-    this.call('enhanceController', 'init', (this.game.getUserObj() as any).getLeaderCard?.());
+    this.call('enhanceController', 'init', this.game.getUserObj().getLeaderCard());
   }
   enhanceCard(guid?: string): void {
     this.call('enhanceController', 'init', guid);
@@ -432,7 +452,7 @@ export class Router extends AppRouter {
     this.call('enhanceController', 'operation', option);
   }
   evolveMain(): void {
-    this.call('evolveController', 'init', (this.game.getUserObj() as any).getLeaderCard?.());
+    this.call('evolveController', 'init', this.game.getUserObj().getLeaderCard());
   }
   evolveCard(guid?: string): void {
     this.call('evolveController', 'init', guid);
@@ -483,7 +503,7 @@ export class Router extends AppRouter {
   // ---- hooks for the beginner guide ----
 
   intro(): void {
-    (Game as unknown as { setInIntroMode(): void }).setInIntroMode();
+    Game.setInIntroMode();
   }
   gameMode(): void {}
   joinClan(): void {}

@@ -10,16 +10,11 @@ import { Operation } from '../lib/operation';
 import type { ItemView } from '../lib/screen';
 import { qbk } from '../utils/qbk';
 import { UserServiceFacade, type CallResult } from '../utils/userservice';
-import { errorJson } from './errorjson';
+import { errorJson } from '../utils/error';
 import { GameStorage } from './gamestorage';
 import { gameSettings } from './gamesettings';
 import { LoginError } from './loginerror';
-import { GameModule } from './gamemodule';
-import { IntroGameModule } from './introgamemodule';
-import { IntroRouter } from '../controllers/introrouter';
-import { Router } from '../controllers/router';
-import { IntroGameFrameView } from '../intro/views/introgameframeview';
-import { GameFrameView } from '../views/frame/gameframe';
+import type { GameModule } from './gamemodule';
 import type { ServerRecord } from '../models/serverinfo';
 
 export const TEXT_FACEBOOK_INVALID = 'Facebook login status Invalid';
@@ -43,12 +38,16 @@ export interface GameParts {
     tutorial: boolean,
     options: { userService: UserServiceFacade; gameInstance: GameInstance },
   ): GameModule;
-  createFrame(tutorial: boolean): StartedFrame;
+  /** The frame is handed the module whose player its header shows. */
+  createFrame(tutorial: boolean, options: { gameModule: GameModule }): StartedFrame;
   createRouter(tutorial: boolean, options: { gameView: StartedFrame; game: GameModule }): StartedRouter;
 }
 
 export interface GameInstanceOptions {
-  /** The classes to build; the game's own unless set (tests pass stand-ins). */
+  /**
+   * The classes to build. The app's start gives the game's own; they are handed in because they are the
+   * screens and routers that sit above the session (tests pass stand-ins).
+   */
   parts?: GameParts;
   /** The web view's native OK/Cancel question. */
   confirm?: (text: string) => boolean;
@@ -57,14 +56,6 @@ export interface GameInstanceOptions {
   /** Runs the fatal-error answer on the next timer turn. */
   defer?: (run: () => void) => void;
 }
-
-/** The game's own classes. */
-export const GAME_PARTS: GameParts = {
-  createModule: (tutorial, options) =>
-    tutorial ? new IntroGameModule({}, options) : new GameModule({}, options),
-  createFrame: (tutorial) => (tutorial ? new IntroGameFrameView() : new GameFrameView()),
-  createRouter: (tutorial, options) => (tutorial ? new IntroRouter(options) : new Router(options)),
-};
 
 declare global {
   interface Window {
@@ -102,8 +93,10 @@ export class GameInstance {
     this.gameStorage.load();
   }
 
+  /** The classes to build; a start without them fails at its first use of them. */
   private parts(): GameParts {
-    return this.options.parts ?? GAME_PARTS;
+    if (!this.options.parts) throw new Error('No game parts: the start was given no classes to build');
+    return this.options.parts;
   }
 
   /**
@@ -187,7 +180,7 @@ export class GameInstance {
     try {
       const tutorial = module.isIntroGame();
       const parts = this.parts();
-      const frame = parts.createFrame(tutorial);
+      const frame = parts.createFrame(tutorial, { gameModule: module });
       window.gameFrameView = frame;
       const router = parts.createRouter(tutorial, { gameView: frame, game: module });
       Game.setLoginProfile({ gameServerId: this.gameServerId });

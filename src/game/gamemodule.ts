@@ -12,22 +12,53 @@ import { PopupManager } from '../controllers/popupmanager';
 import { serverMessageHtml } from '../lib/i18n';
 import { navigate as navigateHash } from '../lib/screen';
 import { Operation } from '../lib/operation';
+import type { AssignPointGameModule } from '../models/assignpoint/assignpointmodel';
+import type { CardContainer } from '../models/cardcontainer';
+import type { CardInstance } from '../models/cardinstance';
 import type { CardTemplate } from '../models/cardtemplate';
-import { Clan } from '../models/clan/clan';
+import { Clan, type ClanGameModule } from '../models/clan/clan';
 import { ClanBattleResults } from '../models/clan/clanbattleresults';
 import { ClanList } from '../models/clan/clanlist';
-import { ClanTitles } from '../models/clan/clantitles';
+import { ClanTitles, type ClanTitlesGameModule } from '../models/clan/clantitles';
 import { ServerConfig, type ConfigGameModule } from '../models/config/serverconfig';
+import type { EquipContainer, EquipListItem } from '../models/equipcontainer';
+import type { EquipTemplate } from '../models/equiptemplate';
 import type { EventInfo } from '../models/event/eventinfo';
+import type { PlayerGameModule } from '../models/playermodule';
+import type { GameRow } from '../models/tables/gametable';
 import { SpecsManager } from '../models/specs/specsmanager';
-import type { SpecsGameModule } from '../models/specs/specsgamemodule';
-import { isRecord, type SyncTarget } from '../models/synctarget';
+import type { SummonPoolGameModule } from '../models/summon/summonpool';
+import { isRecord, type SyncCollection, type SyncTarget } from '../models/synctarget';
+import type { ActivityGameModule } from '../models/ui/activity';
+import type { CardElements } from '../models/user/cardelement';
+import type { OperationalInfos } from '../models/user/operationalinfo';
+import type { User } from '../models/user/user';
+import type { UserBadge } from '../models/user/userbadge';
+import type { BoardCastGameModule, BoardCastManager } from '../models/user/userboardcast';
+import type { Buff, UserBuff } from '../models/user/userbuff';
+import type { UserDeck } from '../models/user/userdeck';
+import type { DetailGameModule } from '../models/user/userdetail';
+import type { EventGameModule } from '../models/user/userevent';
+import type { UserFuncCounter } from '../models/user/userfunccounter';
+import type { UserGallery } from '../models/user/usergallery';
+import type { UserGalleryEquip } from '../models/user/usergalleryequip';
+import type { UserItems } from '../models/user/useritem';
+import type { MailGameModule, UserMails } from '../models/user/usermail';
+import type { LocalMsgList, MsgGameModule as LocalMsgGameModule } from '../models/user/usermsg';
+import type { PresentGameModule, UserPresentBox } from '../models/user/userpresentbox';
+import type { UserSummaryInfo } from '../models/user/usersummaryinfo';
+import type { SummaryListGameModule, UserSummaryInfoList } from '../models/user/usersummaryinfolist';
+import type { RouterGame } from '../controllers/router';
+import type { GameModuleLike } from '../Game';
+import type { AccountModule } from '../views/dialogs/dlgaccount';
+import type { SenderModule } from '../views/dialogs/dlgsendmsg';
+import type { FrameGameModule } from '../views/frame/gameframe';
 import { qbk } from '../utils/qbk';
 import { ls } from '../utils/storagemgr';
 import type { CallRequest, CallResult, UserServiceFacade } from '../utils/userservice';
 import type { GameInstance } from './gameinstance';
 import { buildNotifySchedule, kissInfo, mergeKiss, pushChannels } from './localnotify';
-import { createOwnedModels, type CollectionTarget, type OwnedModels, type PlayerRecord } from './ownedmodels';
+import { createOwnedModels, type OwnedModels } from './ownedmodels';
 
 /** The thirteen synchronisation targets, in registration order. */
 export const SYNC_TARGETS = [
@@ -120,8 +151,8 @@ function sameId(a: unknown, b: unknown): boolean {
 }
 
 /** The members built from a list (or record) of elements; elements for which nothing is built are dropped. */
-function buildMembers(collection: CollectionTarget, data: unknown): Backbone.Model[] {
-  const members: Backbone.Model[] = [];
+function buildMembers<M extends Backbone.Model>(collection: SyncCollection<M>, data: unknown): M[] {
+  const members: M[] = [];
   const add = (value: unknown, key: string | number): void => {
     const member = collection.createModel(value, key);
     if (member) members.push(member);
@@ -131,33 +162,61 @@ function buildMembers(collection: CollectionTarget, data: unknown): Backbone.Mod
   return members;
 }
 
-export class GameModule extends Backbone.Model {
+/**
+ * The game module is handed to the models, screens and routers that describe, each in its own port,
+ * what they ask of it; it declares every port so that a renamed or retyped member breaks the build on
+ * one side or the other. A port whose owner hands the module on takes in the port of the one it hands it
+ * to: the router's takes in the home page's, the frame's the main menu's, the player's the tables'.
+ */
+export class GameModule
+  extends Backbone.Model
+  implements
+    GameModuleLike,
+    PlayerGameModule,
+    ConfigGameModule,
+    ActivityGameModule,
+    LocalMsgGameModule,
+    EventGameModule,
+    BoardCastGameModule,
+    MailGameModule,
+    DetailGameModule,
+    SummaryListGameModule,
+    PresentGameModule,
+    SummonPoolGameModule,
+    ClanGameModule,
+    ClanTitlesGameModule,
+    AssignPointGameModule,
+    FrameGameModule,
+    AccountModule,
+    SenderModule,
+    RouterGame
+{
   declare serverToClientTimeDelta: number;
   declare _userservice: UserServiceFacade;
   declare _gameinstance: GameInstance | null;
   declare _serverConfig: ServerConfig;
   declare _specs_manager: SpecsManager;
   declare _iapAdapter: IAPAdapter | null;
-  declare _playerMails: unknown;
-  declare _sysMails: unknown;
-  declare _opInfos: unknown;
-  declare _cards: CollectionTarget;
-  declare _cardEquips: CollectionTarget;
-  declare _user: PlayerRecord;
-  declare _userGallery: CollectionTarget;
-  declare _userGalleryEquip: CollectionTarget;
-  declare _userItem: CollectionTarget;
-  declare _cardElements: OwnedModels['cardElements'];
-  declare _userDeck: CollectionTarget;
-  declare _userBadge: CollectionTarget;
-  declare _userPresentbox: CollectionTarget;
+  declare _playerMails: UserMails;
+  declare _sysMails: UserMails;
+  declare _opInfos: OperationalInfos;
+  declare _cards: CardContainer;
+  declare _cardEquips: EquipContainer;
+  declare _user: User;
+  declare _userGallery: UserGallery;
+  declare _userGalleryEquip: UserGalleryEquip;
+  declare _userItem: UserItems;
+  declare _cardElements: CardElements;
+  declare _userDeck: UserDeck;
+  declare _userBadge: UserBadge;
+  declare _userPresentbox: UserPresentBox;
   declare _userInvitations: ClanList;
-  declare _userApplications: CollectionTarget;
-  declare _blacklist: CollectionTarget;
-  declare _userBuff: CollectionTarget;
-  declare _userMsg: unknown;
-  declare _boardMsg: OwnedModels['boardMsg'];
-  declare _userFuncCounter: OwnedModels['userFuncCounter'];
+  declare _userApplications: UserSummaryInfoList;
+  declare _blacklist: UserSummaryInfoList;
+  declare _userBuff: UserBuff;
+  declare _userMsg: LocalMsgList;
+  declare _boardMsg: BoardCastManager;
+  declare _userFuncCounter: UserFuncCounter;
   declare _userClan: Clan;
   declare _popupManager: PopupManager;
   declare _clanBattleResults: ClanBattleResults;
@@ -183,7 +242,7 @@ export class GameModule extends Backbone.Model {
     const gameStorage = this._gameinstance?.gameStorage ?? null;
     this._serverConfig = new ServerConfig();
     this._serverConfig.getClanWarTimeList().setClock(() => this.getCurrentTimeInServer());
-    this._specs_manager = new SpecsManager({}, { gameModule: this as unknown as SpecsGameModule });
+    this._specs_manager = new SpecsManager({}, { gameModule: this });
     this._iapAdapter = this.createIAPAdapter();
     const owned = (options.createModels ?? createOwnedModels)(this, gameStorage);
     this._playerMails = owned.playerMails;
@@ -207,7 +266,7 @@ export class GameModule extends Backbone.Model {
     this._userFuncCounter = owned.userFuncCounter;
     // The home message list follows the user, the mails, the news and the clan lists: it is made once
     // they all exist, or it would listen to nothing.
-    this._userMsg = owned.userMsg ? owned.userMsg() : null;
+    this._userMsg = owned.userMsg();
 
     this.set({
       user_attr: this._user,
@@ -231,9 +290,7 @@ export class GameModule extends Backbone.Model {
     this.summonBestCards = new Backbone.Collection();
     this.equipsummonBestCards = new Backbone.Collection();
 
-    this.listenTo(qbk.vent, 'sync_data', (list: unknown, time: number | undefined) =>
-      this.syncData(list, time),
-    );
+    qbk.vent.listenedBy(this, 'sync_data', (list, time) => this.syncData(list, time));
   }
 
   /** The store-purchase adapter of this build's store; a desktop browser's base adapter only warns. */
@@ -251,12 +308,10 @@ export class GameModule extends Backbone.Model {
   /** Loads the server configuration and the master tables, then yields the module. */
   gameStartup(): Operation<this> {
     qbk.log('GAME INITIALIZE: loading specs');
-    this.listenTo(qbk.vent, 'kiss:record', (name: string, properties?: Record<string, unknown>) =>
-      this.onKissRecord(name, properties),
-    );
+    qbk.vent.listenedBy(this, 'kiss:record', (name, properties) => this.onKissRecord(name, properties));
     return Operation.chain(
-      this._serverConfig.asyncInit(this as unknown as ConfigGameModule),
-      () => this._specs_manager.asyncFetchData(this as unknown as SpecsGameModule),
+      this._serverConfig.asyncInit(this),
+      () => this._specs_manager.asyncFetchData(this),
       () => {
         this.onBattleTimeUpdate();
         this.requestProductPrices();
@@ -290,55 +345,55 @@ export class GameModule extends Backbone.Model {
   getIAPManager(): IAPAdapter | null {
     return this._iapAdapter;
   }
-  getUserObj(): PlayerRecord {
+  getUserObj(): User {
     return this._user;
   }
-  getUserCards(): CollectionTarget {
+  getUserCards(): CardContainer {
     return this._cards;
   }
-  getUserCardEquips(): CollectionTarget {
+  getUserCardEquips(): EquipContainer {
     return this._cardEquips;
   }
-  getUserGallery(): CollectionTarget {
+  getUserGallery(): UserGallery {
     return this._userGallery;
   }
-  getUserGalleryEquip(): CollectionTarget {
+  getUserGalleryEquip(): UserGalleryEquip {
     return this._userGalleryEquip;
   }
-  getUserItems(): CollectionTarget {
+  getUserItems(): UserItems {
     return this._userItem;
   }
-  getCardElements(): OwnedModels['cardElements'] {
+  getCardElements(): CardElements {
     return this._cardElements;
   }
-  getUserPresentBox(): CollectionTarget {
+  getUserPresentBox(): UserPresentBox {
     return this._userPresentbox;
   }
   getUserInvitations(): ClanList {
     return this._userInvitations;
   }
-  getUserApplications(): CollectionTarget {
+  getUserApplications(): UserSummaryInfoList {
     return this._userApplications;
   }
-  getUserDeck(): CollectionTarget {
+  getUserDeck(): UserDeck {
     return this._userDeck;
   }
-  getUserFuncCounter(): OwnedModels['userFuncCounter'] {
+  getUserFuncCounter(): UserFuncCounter {
     return this._userFuncCounter;
   }
-  getUserMessage(): unknown {
+  getUserMessage(): LocalMsgList {
     return this._userMsg;
   }
-  getOperationalInfos(): unknown {
+  getOperationalInfos(): OperationalInfos {
     return this._opInfos;
   }
-  getUserBoardCast(): OwnedModels['boardMsg'] {
+  getUserBoardCast(): BoardCastManager {
     return this._boardMsg;
   }
-  getSystemMails(): unknown {
+  getSystemMails(): UserMails {
     return this._sysMails;
   }
-  getPlayerMails(): unknown {
+  getPlayerMails(): UserMails {
     return this._playerMails;
   }
   getUserClan(): Clan {
@@ -354,14 +409,12 @@ export class GameModule extends Backbone.Model {
   getPopupManager(): PopupManager {
     return this._popupManager;
   }
-  getUserBuffByIdIfExist(type: unknown): Backbone.Model | undefined {
+  getUserBuffByIdIfExist(type: unknown): Buff | undefined {
     return this._userBuff.get(type as string);
   }
   /** The item ids the game refers to by name. */
-  getItemIDMap(): Record<string, number> {
-    const map = (this._userItem.constructor as unknown as { ITEM_ID_MAP?: Record<string, number> })
-      .ITEM_ID_MAP;
-    return map ?? { ENERGY_WATER: 901601 };
+  getItemIDMap(): Readonly<Record<string, number>> {
+    return this._userItem.ITEM_ID_MAP ?? { ENERGY_WATER: 901601 };
   }
 
   // ---- player shortcuts ----
@@ -372,7 +425,7 @@ export class GameModule extends Backbone.Model {
   getPlayerClanId(): unknown {
     return this._user.get('clan_id');
   }
-  getLeadCardObj(): Backbone.Model | undefined {
+  getLeadCardObj(): CardInstance | undefined {
     return this.findCard(this._user.get('lead_card_guid'));
   }
   /** The server clock in seconds: the device's rounded seconds plus the login's clock difference, fraction kept. */
@@ -459,13 +512,13 @@ export class GameModule extends Backbone.Model {
   getCardTemplateByCardId(cardId: unknown): CardTemplate | undefined {
     return this.getCardTemplates()?.get(cardId as string) ?? undefined;
   }
-  getEquipTemplateByEquipId(equipId: unknown): Backbone.Model | undefined {
+  getEquipTemplateByEquipId(equipId: unknown): EquipTemplate | undefined {
     return this.getEquipTemplates()?.get(equipId as string) ?? undefined;
   }
-  getSkillTemplateBySkillId(skillId: unknown): Backbone.Model | undefined {
+  getSkillTemplateBySkillId(skillId: unknown): GameRow | undefined {
     return this._specs_manager.getSkillTemplates()?.get(skillId as string) ?? undefined;
   }
-  getEquipSkillTemplateBySkillId(skillId: unknown): Backbone.Model | undefined {
+  getEquipSkillTemplateBySkillId(skillId: unknown): GameRow | undefined {
     return this._specs_manager.getEquipSkillTemplates()?.get(skillId as string) ?? undefined;
   }
   getProductIds(): string[] {
@@ -475,20 +528,20 @@ export class GameModule extends Backbone.Model {
 
   // ---- lookups and deck filters ----
 
-  findCard(guid: unknown): Backbone.Model | undefined {
+  findCard(guid: unknown): CardInstance | undefined {
     return guid === undefined || guid === null ? undefined : this._cards.get(guid as string);
   }
-  findCardEquip(guid: unknown): Backbone.Model | undefined {
+  findCardEquip(guid: unknown): EquipListItem | undefined {
     return guid === undefined || guid === null ? undefined : this._cardEquips.get(guid as string);
   }
-  findCards(guids: readonly unknown[]): Array<Backbone.Model | undefined> {
+  findCards(guids: readonly unknown[]): Array<CardInstance | undefined> {
     return guids.map((guid) => this.findCard(guid));
   }
   checkCardInDeck(guid: unknown): boolean {
     return guid !== undefined && guid !== null && !!this._userDeck.get(guid as string);
   }
   checkEquipInDeck(guid: unknown): boolean {
-    const deck = this._userDeck as CollectionTarget & { hasEquip?(guid: unknown): unknown };
+    const deck = this._userDeck;
     if (typeof deck.hasEquip === 'function') return !!deck.hasEquip(guid);
     return deck.some((slot) =>
       ['weapon', 'clothes', 'jewelry'].some((part) =>
@@ -496,32 +549,32 @@ export class GameModule extends Backbone.Model {
       ),
     );
   }
-  private isLeader(card: Backbone.Model): boolean {
+  private isLeader(card: CardInstance): boolean {
     return sameId(card.id, this._user.get('lead_card_guid'));
   }
-  getCardsWithoutDeck(): Backbone.Model[] {
+  getCardsWithoutDeck(): CardInstance[] {
     return this._cards.filter((card) => !this.checkCardInDeck(card.id));
   }
-  getCardsWithoutLeadAndDeck(): Backbone.Model[] {
+  getCardsWithoutLeadAndDeck(): CardInstance[] {
     return this._cards.filter((card) => !this.isLeader(card) && !this.checkCardInDeck(card.id));
   }
-  getEquipsWithoutDeck(type: number): Backbone.Model[] {
+  getEquipsWithoutDeck(type: number): EquipListItem[] {
     return this._cardEquips.filter(
       (equip) =>
         Number(read(equip as AnyModel, 'getType', 'type')) === Number(type) &&
         !this.checkEquipInDeck(equip.id),
     );
   }
-  getAllEquipsWithoutDeck(): Backbone.Model[] {
+  getAllEquipsWithoutDeck(): EquipListItem[] {
     return this._cardEquips.filter((equip) => !this.checkEquipInDeck(equip.id));
   }
-  getGiftCandidates(): Backbone.Model[] {
+  getGiftCandidates(): CardInstance[] {
     return this.getCardsWithoutLeadAndDeck().filter((card) => {
       const star = Number(read(card as AnyModel, 'getStar', 'star'));
       return star >= 3 && star <= 7;
     });
   }
-  getGiftEquipCandidates(): Backbone.Model[] {
+  getGiftEquipCandidates(): EquipListItem[] {
     return this.getAllEquipsWithoutDeck().filter((equip) => {
       const star = Number(read(equip as AnyModel, 'getStar', 'star'));
       return star >= 3 && star <= 7;
@@ -594,9 +647,7 @@ export class GameModule extends Backbone.Model {
   // ---- best summons ----
 
   updateSummonBestCards(): void {
-    (
-      this._userservice as unknown as { getSummonBestCards(ok: (list: unknown) => void): void }
-    ).getSummonBestCards((list) => {
+    this._userservice.getSummonBestCards((list: unknown) => {
       if (Array.isArray(list)) this.summonBestCards.reset([...list].reverse());
     });
   }
@@ -712,11 +763,11 @@ export class GameModule extends Backbone.Model {
     this._blacklist.trigger('data_sync');
   }
 
-  getBlacklist(): CollectionTarget {
+  getBlacklist(): UserSummaryInfoList {
     return this._blacklist;
   }
 
-  isInBlacklist(userId: unknown): Backbone.Model | undefined {
+  isInBlacklist(userId: unknown): UserSummaryInfo | undefined {
     return userId === undefined || userId === null ? undefined : this._blacklist.get(userId as string);
   }
 
@@ -763,9 +814,9 @@ export class GameModule extends Backbone.Model {
     this.makeLocalNotifyUpdate();
     this.logined = true;
     this._identifyKiss();
-    this.listenTo(qbk.vent, 'resume', () => this.onAppResume());
-    this.listenTo(qbk.vent, 'pause', () => this.onAppPause());
-    this.listenTo(qbk.vent, 'qbk:timer', () => this.onTimer());
+    qbk.vent.listenedBy(this, 'resume', () => this.onAppResume());
+    qbk.vent.listenedBy(this, 'pause', () => this.onAppPause());
+    qbk.vent.listenedBy(this, 'qbk:timer', () => this.onTimer());
     this._cardElements.initData();
     this.syncBlacklist();
   }
@@ -821,10 +872,11 @@ export class GameModule extends Backbone.Model {
         return op;
       },
     };
-    // The configuration also keeps the module for its event timing, so the stand-in is the module itself.
-    const module = Object.create(this) as GameModule;
-    module.getUserService = () => quiet as unknown as UserServiceFacade;
-    this._serverConfig.asyncInit(module as unknown as ConfigGameModule);
+    // The configuration also keeps the module for its event timing, so the stand-in is the module itself
+    // with the quiet service in place of its own.
+    const module: ConfigGameModule = Object.create(this);
+    module.getUserService = () => quiet;
+    this._serverConfig.asyncInit(module);
   }
 
   onAppResume(): void {

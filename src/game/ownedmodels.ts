@@ -1,11 +1,9 @@
 /**
- * The models and collections that the game module owns, made in its construction order. Each is
- * described here by what the game module itself uses of it.
+ * The models and collections that the game module owns, made in its construction order, each handed
+ * the game module it belongs to.
  */
-import Backbone from 'backbone';
 import { CardContainer } from '../models/cardcontainer';
 import { EquipContainer } from '../models/equipcontainer';
-import type { SyncKey, SyncTarget } from '../models/synctarget';
 import { CardElements } from '../models/user/cardelement';
 import { OperationalInfos } from '../models/user/operationalinfo';
 import { User } from '../models/user/user';
@@ -21,47 +19,35 @@ import { UserMails } from '../models/user/usermail';
 import { LocalMsgList } from '../models/user/usermsg';
 import { UserPresentBox } from '../models/user/userpresentbox';
 import { UserSummaryInfoList } from '../models/user/usersummaryinfolist';
+import type { GameModule } from './gamemodule';
 import type { GameStorage } from './gamestorage';
 
-/** A model target: the player record, the function counters. */
-export type ModelTarget = Backbone.Model & SyncTarget;
-
-/** A collection target: it also builds members from the elements of "add" and "reset" entries. */
-export type CollectionTarget = Backbone.Collection<Backbone.Model> &
-  SyncTarget & { createModel(value: unknown, key: SyncKey): Backbone.Model | null | undefined };
-
-/** The player's record as the game module reads it. */
-export type PlayerRecord = ModelTarget & {
-  /** Energy and stamina recovery, once a second. */
-  updateDynamicProperty?(): void;
-};
-
 export interface OwnedModels {
-  playerMails: unknown;
-  sysMails: unknown;
-  opInfos: unknown;
-  cards: CollectionTarget;
-  cardEquips: CollectionTarget;
-  user: PlayerRecord;
-  userGallery: CollectionTarget;
-  userGalleryEquip: CollectionTarget;
-  userItem: CollectionTarget;
-  cardElements: { initData(): void };
-  userDeck: CollectionTarget;
-  userBadge: CollectionTarget;
-  userPresentbox: CollectionTarget;
-  userApplications: CollectionTarget;
-  blacklist: CollectionTarget;
-  userBuff: CollectionTarget;
+  playerMails: UserMails;
+  sysMails: UserMails;
+  opInfos: OperationalInfos;
+  cards: CardContainer;
+  cardEquips: EquipContainer;
+  user: User;
+  userGallery: UserGallery;
+  userGalleryEquip: UserGalleryEquip;
+  userItem: UserItems;
+  cardElements: CardElements;
+  userDeck: UserDeck;
+  userBadge: UserBadge;
+  userPresentbox: UserPresentBox;
+  userApplications: UserSummaryInfoList;
+  blacklist: UserSummaryInfoList;
+  userBuff: UserBuff;
   /** Made last, by the game module once every list it follows is in place. */
-  userMsg: (() => unknown) | null;
-  boardMsg: { startListening(): void };
-  userFuncCounter: ModelTarget;
+  userMsg: () => LocalMsgList;
+  boardMsg: BoardCastManager;
+  userFuncCounter: UserFuncCounter;
 }
 
 /** Makes the owned objects in construction order; each takes the game module it belongs to. */
-export function createOwnedModels(gameModule: unknown, gameStorage: GameStorage | null): OwnedModels {
-  const gm = { gameModule } as any;
+export function createOwnedModels(gameModule: GameModule, gameStorage: GameStorage | null): OwnedModels {
+  const gm = { gameModule };
   return {
     playerMails: new UserMails([], {
       mailType: 'player',
@@ -72,21 +58,21 @@ export function createOwnedModels(gameModule: unknown, gameStorage: GameStorage 
     }),
     sysMails: new UserMails([], { mailType: 'system', storageKey: 'data_UserMails', gameStorage, ...gm }),
     opInfos: new OperationalInfos([], { gameStorage }),
-    cards: new CardContainer() as unknown as CollectionTarget,
-    cardEquips: new EquipContainer() as unknown as CollectionTarget,
-    user: new User({}, gm) as unknown as PlayerRecord,
-    userGallery: new UserGallery([], gm) as unknown as CollectionTarget,
-    userGalleryEquip: new UserGalleryEquip([], gm) as unknown as CollectionTarget,
-    userItem: new UserItems([], gm) as unknown as CollectionTarget,
+    cards: new CardContainer(),
+    cardEquips: new EquipContainer(),
+    user: new User({}, gm),
+    userGallery: new UserGallery([], gm),
+    userGalleryEquip: new UserGalleryEquip([], gm),
+    userItem: new UserItems([], gm),
     cardElements: new CardElements([], gm),
-    userDeck: new UserDeck([], gm) as unknown as CollectionTarget,
-    userBadge: new UserBadge() as unknown as CollectionTarget,
-    userPresentbox: new UserPresentBox([], gm) as unknown as CollectionTarget,
-    userApplications: new UserSummaryInfoList([], gm) as unknown as CollectionTarget,
-    blacklist: new UserSummaryInfoList([], gm) as unknown as CollectionTarget,
-    userBuff: new UserBuff() as unknown as CollectionTarget,
+    userDeck: new UserDeck([], gm),
+    userBadge: new UserBadge(),
+    userPresentbox: new UserPresentBox([], gm),
+    userApplications: new UserSummaryInfoList([], gm),
+    blacklist: new UserSummaryInfoList([], gm),
+    userBuff: new UserBuff(),
     userMsg: () => new LocalMsgList([], gm),
     boardMsg: new BoardCastManager([], gm),
-    userFuncCounter: new UserFuncCounter() as ModelTarget,
+    userFuncCounter: new UserFuncCounter(),
   };
 }

@@ -15,7 +15,7 @@ export class EquipContainer extends Backbone.Collection<EquipListItem> implement
   declare sync_data_time?: number;
 
   override preinitialize(): void {
-    this.model = EquipInstance as unknown as new (...args: any[]) => EquipListItem;
+    this.model = EquipInstance;
   }
 
   /** Plain records are found by their guid, as the pieces are. */

@@ -1,6 +1,6 @@
 /** `ServerInfo`: one game server of the configuration server's list. */
 import Backbone from 'backbone';
-import { GameInstance } from '../game/gameinstance';
+import type { GameInstance } from '../game/gameinstance';
 import type { LoginType } from '../Game';
 
 /** A server record as the configuration server sends it. */
@@ -20,6 +20,14 @@ export interface ServerRecord {
 export const STATUS_NEW = 1;
 export const STATUS_DISABLED = 3;
 
+/**
+ * Makes the game instance of a server record and starts it with the login type. The app's start gives
+ * it: the instance builds the session with its screens, which sit above the models.
+ */
+export type GameStarter = (record: ServerRecord, loginType: LoginType) => GameInstance;
+
+let gameStarter: GameStarter | null = null;
+
 export interface ServerInfoAttributes extends ServerRecord {
   is_new?: boolean;
   is_disable?: boolean;
@@ -36,6 +44,11 @@ export class ServerInfo extends Backbone.Model<ServerInfoAttributes> {
     else if (status === STATUS_DISABLED) this.set('is_disable', true);
   }
 
+  /** Installs how every server's game is made and started. */
+  static setGameStarter(start: GameStarter | null): void {
+    gameStarter = start;
+  }
+
   isDisabled(): boolean {
     return this.get('is_disable') === true;
   }
@@ -46,8 +59,7 @@ export class ServerInfo extends Backbone.Model<ServerInfoAttributes> {
    */
   startGame(loginType: LoginType): GameInstance | null {
     if (this.isDisabled()) return null;
-    const instance = new GameInstance(this.toJSON());
-    instance.start(loginType);
-    return instance;
+    if (!gameStarter) throw new Error('No game starter: the app has not installed one');
+    return gameStarter(this.toJSON(), loginType);
   }
 }

@@ -58,6 +58,7 @@ function mergeInto(model: Backbone.Model, attributes: Record<string, unknown>): 
   try {
     model.set(attributes);
   } catch (error) {
+    // Backbone's own flags, which its types keep private.
     const state = model as unknown as { _changing: boolean; _pending: unknown };
     state._changing = false;
     state._pending = false;

@@ -1,4 +1,7 @@
-/** Failure codes raised by the client itself, beside the game server's own codes. */
+/**
+ * Failure codes raised by the client itself, beside the game server's own codes, and the form in which
+ * a failure is written to the log.
+ */
 export const ErrorCode = {
   UNKNOWN_ERROR: 60000,
   FAILED_GET_FILE: 60001,
@@ -10,3 +13,20 @@ export type ErrorCodeName = keyof typeof ErrorCode;
 export type ClientErrorCode = (typeof ErrorCode)[ErrorCodeName];
 
 export const { UNKNOWN_ERROR, FAILED_GET_FILE, FAILED_NO_LOCAL_SERVICE, INVALID_SUMMON_TYPE } = ErrorCode;
+
+/**
+ * An error as JSON for a log line. `JSON.stringify` of an Error gives "{}", so its name, message and
+ * the own fields a failure record carries (a code) are written out instead.
+ */
+export function errorJson(error: unknown): string {
+  try {
+    if (error instanceof Error) {
+      const record: Record<string, unknown> = { name: error.name, message: error.message };
+      for (const key of Object.keys(error)) record[key] = (error as unknown as Record<string, unknown>)[key];
+      return JSON.stringify(record);
+    }
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}

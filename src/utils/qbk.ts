@@ -12,20 +12,62 @@ import { debug } from '../debug';
 import { deviceState } from '../deviceState';
 import { analytics, type AnalyticsCommand } from '../platform/analytics';
 import { getShell, onShellEvent, type QbkManager } from '../platform/shell';
+import { settings } from '../settings';
 import * as blockui from './blockui';
+import type {
+  VentArgsOf,
+  VentCallback,
+  VentEvents,
+  VentListener,
+  VentName,
+  VentNameOf,
+  VentNamesOf,
+} from './events';
 import { getInstance as getFileSystem } from './file';
 import * as formats from './formats';
 import { LineLogger } from './logger';
-import { settings } from './settings';
 import { ls, ss } from './storagemgr';
 
 // ---------------------------------------------------------------------------------------------------------
 // Types
 
-/** The app-wide bus: Backbone's events, plus `bindTo`, which subscribes with a context. */
-export type EventBus = Backbone.Events & {
-  bindTo(name: string, callback: (...args: any[]) => void, context?: unknown): EventBus;
-};
+/**
+ * The app-wide bus: Backbone's events, typed by the catalogue of `./events`. Besides Backbone's own it
+ * offers `bindTo`, which subscribes with a context for the page's life, and `listenedBy`, which
+ * subscribes an owner (`owner.listenTo`) so that the owner's `stopListening` ends it.
+ */
+export interface EventBus extends Omit<
+  Backbone.Events,
+  'on' | 'once' | 'off' | 'trigger' | 'bind' | 'unbind'
+> {
+  /** Raises `name` with its arguments; the handlers run at once, in subscription order. */
+  trigger<N extends string>(name: VentNameOf<N>, ...args: VentArgsOf<N>): this;
+  on<N extends string, A extends any[]>(
+    name: VentNamesOf<N>,
+    callback: VentCallback<N, A>,
+    context?: unknown,
+  ): this;
+  once<N extends string, A extends any[]>(
+    name: VentNamesOf<N>,
+    callback: VentCallback<N, A>,
+    context?: unknown,
+  ): this;
+  off<N extends string>(
+    name?: VentNamesOf<N> | null,
+    callback?: ((...args: any[]) => unknown) | null,
+    context?: unknown,
+  ): this;
+  bindTo<K extends VentName, C = unknown>(
+    name: K,
+    callback: (this: C, ...args: VentEvents[K]) => void,
+    context?: C,
+  ): this;
+  listenedBy<K extends VentName>(
+    owner: VentListener,
+    name: K,
+    callback: (...args: VentEvents[K]) => void,
+  ): this;
+}
 
 /** The parsed `assets/jsons/config.json`. */
 export interface GameConfig {
@@ -226,7 +268,7 @@ type Quota = {
 
 function webkitQuota(): Quota | null {
   if (typeof navigator === 'undefined') return null;
-  const q = (navigator as unknown as { webkitPersistentStorage?: Quota }).webkitPersistentStorage;
+  const q = (navigator as Navigator & { webkitPersistentStorage?: Quota }).webkitPersistentStorage;
   return q && typeof q.requestQuota === 'function' ? q : null;
 }
 
@@ -261,7 +303,7 @@ export function createMomentumScroller(
     probeType: onScrollMove ? 3 : 0,
     bounce: true,
   });
-  const scroller = bs as unknown as MomentumScroller;
+  const scroller: MomentumScroller = bs;
   if (touch) bs.on('destroy', () => el.removeEventListener('click', keepButtonLinks, true));
   if (onBeforeScrollStart) {
     const before = (e: Event): void => onBeforeScrollStart.call(scroller, e);
@@ -309,11 +351,15 @@ export class Qbk {
 
   constructor() {
     if (instance) return instance;
-    const vent = Object.assign({}, Backbone.Events) as EventBus;
-    vent.bindTo = function (name, callback, context) {
-      this.on(name, callback, context);
-      return this;
-    };
+    const vent: EventBus = Object.assign({}, Backbone.Events, {
+      bindTo(this: EventBus, name: VentName, callback: (...args: any[]) => void, context?: unknown) {
+        return this.on(name, callback, context);
+      },
+      listenedBy(this: EventBus, owner: VentListener, name: VentName, callback: (...args: any[]) => void) {
+        owner.listenTo(this, name, callback);
+        return this;
+      },
+    });
     this.vent = vent;
     this.session = new Backbone.Model();
     this.userObj = new Backbone.Model();
@@ -443,6 +489,7 @@ export class Qbk {
 
   /** The catalogue's text, filled printf-style with `args`; the text as given before the catalogue is loaded. */
   STR(text?: string, ...args: unknown[]): string {
+    // Called without a text, it gives back what it was given: nothing.
     if (text === undefined) return text as unknown as string;
     if (!this.catalogue) return text;
     this.noteMissing(text);

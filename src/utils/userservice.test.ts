@@ -1,3 +1,4 @@
+import Backbone from 'backbone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Operation } from '../lib/operation';
 import type { CallReply, OnReply, RemoteCaller } from './remotecall';
@@ -185,6 +186,22 @@ describe('central failure handler', () => {
     });
     options.ok();
     expect(vi.mocked(t.host.navigate).mock.calls).toEqual([['#!/nouse'], ['#!/clan/battle']]);
+  });
+
+  it('by default that OK moves the hash router itself and runs each route, with no game module needed', () => {
+    const go = vi.spyOn(Backbone.history, 'navigate').mockReturnValue(true);
+    try {
+      const t = setup();
+      const { navigate: _omitted, ...host } = t.host;
+      new UserServiceFacade(fakeCaller().caller, 'u', host).onSessionCallFail(30102, 'dead');
+      (t.events[0]![1] as { ok: () => void }).ok();
+      expect(go.mock.calls).toEqual([
+        ['!/nouse', { trigger: true }],
+        ['!/clan/battle', { trigger: true }],
+      ]);
+    } finally {
+      go.mockRestore();
+    }
   });
 
   it.each([

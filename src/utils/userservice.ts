@@ -3,9 +3,10 @@
  * server: the generic call, the logins with the server clock, resynchronisation, the central
  * handler of failed session calls, and the named wrappers.
  */
-import { Game } from '../Game';
 import { serverMessageHtml } from '../lib/i18n';
 import { Operation } from '../lib/operation';
+import { navigate } from '../lib/screen';
+import type { VentCall } from './events';
 import { qbk } from './qbk';
 import type { RemoteCaller } from './remotecall';
 import { GameService } from './gameservice';
@@ -34,13 +35,17 @@ export interface LoginData {
   serverTime: number;
 }
 
+/** The bus events the user service raises: a reply's synchronised data, and the failure dialogs. */
+export type UserServiceEvent = 'sync_data' | 'dialog:message';
+
 /** Everything the user service reaches outside itself; the app's defaults, or fakes in tests. */
 export interface UserServiceHost {
   log(text: string): void;
   warn(text: string): void;
   error(text: string): void;
   STR(text: string): string;
-  trigger(event: string, ...args: unknown[]): void;
+  /** Raises one of the bus events of the user service; `raise` of the facade types its arguments. */
+  trigger(event: UserServiceEvent, ...args: unknown[]): void;
   alert(text: string): void;
   reloadGame(): void;
   navigate(hash: string): void;
@@ -86,12 +91,16 @@ function defaultHost(): UserServiceHost {
     warn: (t) => qbk.warn(t),
     error: (t) => qbk.error(t),
     STR: (t) => qbk.STR(t),
-    trigger: (event, ...args) => qbk.vent.trigger(event, ...args),
+    // The name is one of the user service's events, and `raise` has typed the arguments for it.
+    trigger: (event: string, ...args: unknown[]) => qbk.vent.trigger(event, ...args),
     alert: (t) => window.alert(t),
     reloadGame: () => {
       qbk.reloadGame();
     },
-    navigate: (hash) => (Game.getGameModule() as unknown as { navigate(h: string): void }).navigate(hash),
+    // The game module's navigation: the hash router moves and runs the route.
+    navigate: (hash) => {
+      navigate(hash, { trigger: true });
+    },
     now: () => Date.now(),
   };
 }
@@ -118,10 +127,15 @@ export class UserServiceFacade {
     this.sessionService = new SessionService(caller, apiUrl, this.host);
     this.gameService = new GameService(caller, apiUrl, this.host);
     this.sessionService.setFailErrorHandler((code, data) => this.onSessionCallFail(code, data));
-    const sync = (entries: unknown, time: number | undefined) =>
-      this.host.trigger('sync_data', entries, time);
+    const sync = (entries: unknown, time: number | undefined) => this.raise('sync_data', entries, time);
     this.sessionService.setDataSyncFunction(sync);
     this.gameService.setDataSyncFunction(sync);
+  }
+
+  /** Raises a bus event through the host, its arguments typed by the bus catalogue. */
+  private raise(...call: VentCall<UserServiceEvent>): void {
+    const [event, ...args] = call;
+    this.host.trigger(event, ...args);
   }
 
   /** Replaces the caller of session calls; session-less calls keep theirs. */
@@ -243,7 +257,7 @@ export class UserServiceFacade {
         this.syncAllUserData();
         return;
       case 30102:
-        this.host.trigger('dialog:message', {
+        this.raise('dialog:message', {
           message: this.host.STR(TEXT_DEAD_IN_WAR),
           noCancel: true,
           showCloseButton: false,
@@ -257,7 +271,7 @@ export class UserServiceFacade {
         return;
       default:
         // The dialog shows its message as markup; the server's text is shown as text.
-        this.host.trigger('dialog:message', {
+        this.raise('dialog:message', {
           title: this.host.STR(TEXT_OPERATION_ERROR),
           message: serverMessageHtml(data),
         });

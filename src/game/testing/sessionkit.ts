@@ -5,11 +5,17 @@
 import Backbone from 'backbone';
 import { vi } from 'vitest';
 import { Game } from '../../Game';
-import { applyCollectionEntry, applyModelEntry, type SyncKey } from '../../models/synctarget';
+import {
+  applyCollectionEntry,
+  applyModelEntry,
+  type SyncCollection,
+  type SyncKey,
+  type SyncTarget,
+} from '../../models/synctarget';
 import type { CallReply, RemoteCaller } from '../../utils/remotecall';
 import { UserServiceFacade, type UserServiceHost } from '../../utils/userservice';
 import { GameModule, type GameModuleOptions } from '../gamemodule';
-import type { CollectionTarget, ModelTarget, OwnedModels, PlayerRecord } from '../ownedmodels';
+import type { OwnedModels } from '../ownedmodels';
 
 export interface SentCall {
   serviceName: string;
@@ -66,7 +72,7 @@ class Keyed extends Backbone.Model {
 }
 
 /** A collection target keyed by `idAttribute`; an element that is not a record builds nothing. */
-export function plainCollection(idAttribute: string): CollectionTarget {
+export function plainCollection(idAttribute: string): SyncCollection & SyncTarget {
   class Member extends Backbone.Model {
     override preinitialize(): void {
       this.idAttribute = idAttribute;
@@ -84,14 +90,16 @@ export function plainCollection(idAttribute: string): CollectionTarget {
       return applyCollectionEntry(this, type, data);
     }
   }
-  return new Plain() as unknown as CollectionTarget;
+  return new Plain();
 }
 
-/** Owned models of the plain kinds above: every collection keyed by `id`. */
+/**
+ * Owned models of the plain kinds above: every collection keyed by `id`. They stand in for the real
+ * classes only as far as the session tests read them; the mails, the news and the home notices are left out.
+ */
 export function plainModels(): OwnedModels {
-  const user = new Keyed() as unknown as PlayerRecord;
-  user.updateDynamicProperty = vi.fn();
-  return {
+  const user = Object.assign(new Keyed(), { updateDynamicProperty: vi.fn() });
+  const models = {
     playerMails: null,
     sysMails: null,
     opInfos: null,
@@ -108,10 +116,11 @@ export function plainModels(): OwnedModels {
     userApplications: plainCollection('user_id'),
     blacklist: plainCollection('user_id'),
     userBuff: plainCollection('id'),
-    userMsg: null,
+    userMsg: () => null,
     boardMsg: { startListening: vi.fn() },
-    userFuncCounter: new Keyed() as unknown as ModelTarget,
+    userFuncCounter: new Keyed(),
   };
+  return models as unknown as OwnedModels;
 }
 
 /** A game module over plain models and the given user service, registered with the game object. */

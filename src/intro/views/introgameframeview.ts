@@ -5,7 +5,7 @@ import { GameFrameView } from '../../views/frame/gameframe';
 export class IntroGameFrameView extends GameFrameView {
   override initialize(): void {
     super.initialize();
-    this.listenTo(qbk.vent, 'intro_step:change', (step: number) => this.onStepChange(step));
+    qbk.vent.listenedBy(this, 'intro_step:change', (step) => this.onStepChange(step));
   }
 
   override serializeData(): Record<string, unknown> {

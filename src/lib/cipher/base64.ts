@@ -7,6 +7,7 @@ export function encodeBase64(bytes: Uint8Array): string {
   // btoa works on "binary strings"; build one in chunks to stay clear of argument-count limits.
   let binary = '';
   for (let i = 0; i < bytes.length; i += CHUNK) {
+    // `apply` takes any array-like, a typed array too; the standard library's types ask for an array.
     binary += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
   }
   return btoa(binary);

@@ -116,7 +116,7 @@ export class Container<M extends DisplayObjectEvents = DisplayObjectEvents> exte
   private checkAddable(child: DisplayObject<any>): void {
     if (child.destroyed) throw new Error('Cannot add a destroyed display object');
     if (child.isStage) throw new Error('A stage cannot be added to a container');
-    if ((child as unknown) instanceof Container && (child as unknown as Container).contains(this)) {
+    if (child instanceof Container && child.contains(this)) {
       throw new Error('A container cannot be added to itself or to one of its descendants');
     }
   }

@@ -61,6 +61,11 @@ interface CacheArea {
 
 const maskMatrix = new Matrix2D();
 
+/** Whether the node is a stage: only a stage sets `isStage`. */
+function isStageNode(node: DisplayObject<any>): node is Stage {
+  return node.isStage;
+}
+
 /**
  * The base of everything on a stage: position, registration point, scale, rotation and skew
  * (degrees), opacity, visibility, a composite operation ("lighter" adds colours), a mask, and a
@@ -110,10 +115,10 @@ export abstract class DisplayObject<
 
   /** The stage at the root of the object's tree, or null when it is not on one. */
   get stage(): Stage | null {
-    if (!this.parentNode) return this.isStage ? (this as unknown as Stage) : null;
+    if (!this.parentNode) return isStageNode(this) ? this : null;
     let node: DisplayObject<any> = this.parentNode;
     while (node.parentNode) node = node.parentNode;
-    return node.isStage ? (node as unknown as Stage) : null;
+    return isStageNode(node) ? node : null;
   }
 
   /** Sets the nine transform fields at once; left-out fields take their defaults. */

@@ -38,6 +38,7 @@ const browserClock: Clock = {
 const browserFrames: FrameSource = {
   request(callback) {
     if (typeof requestAnimationFrame === 'function') return requestAnimationFrame(callback);
+    // A browser's timer handle is a number; the Node types in scope give it as an object.
     return setTimeout(callback, 16) as unknown as number;
   },
   cancel(handle) {

@@ -77,6 +77,8 @@ export class Clan extends Backbone.Model {
   }
 
   private gameModule(): ClanGameModule {
+    // The game object keeps its module by what it asks of it itself; the module registered in the game
+    // is the `GameModule`, which declares this port with `implements`.
     return Game.getGameModule() as unknown as ClanGameModule;
   }
 

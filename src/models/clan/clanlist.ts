@@ -7,7 +7,7 @@ export class ClanList extends Backbone.Collection<Clan> implements SyncTarget {
   sync_data_time?: number;
 
   override preinitialize(): void {
-    this.model = Clan as unknown as typeof Backbone.Model & (new () => Clan);
+    this.model = Clan;
     this.modelId = (attributes: Record<string, any>) =>
       (attributes.clan as Backbone.Model | undefined)?.id ?? attributes.clan_base_info?.clan_id;
   }

@@ -2,7 +2,7 @@
 import Backbone from 'backbone';
 
 export interface ClanTitlesGameModule {
-  getSpecManager(): unknown;
+  getSpecManager(): { readonly clan_title_tmpls: unknown } | null | undefined;
 }
 
 export class ClanTitles extends Backbone.Model {
@@ -15,7 +15,6 @@ export class ClanTitles extends Backbone.Model {
 
   /** The clan-title table. */
   getTitleTable(): unknown {
-    const specs = this.gameModule.getSpecManager() as { clan_title_tmpls?: unknown } | null;
-    return specs?.clan_title_tmpls;
+    return this.gameModule.getSpecManager()?.clan_title_tmpls;
   }
 }

@@ -50,6 +50,8 @@ export class SummonPool {
 
   constructor(poolId: unknown, gameModule?: SummonPoolGameModule | null) {
     this.pool_id = poolId;
+    // The game object keeps its module by what it asks of it itself; the module registered in the game
+    // is the `GameModule`, which declares this port with `implements`.
     this.gameModule = gameModule ?? (Game.gameInst as unknown as SummonPoolGameModule | null);
     this.pool_item_tmpls =
       this.gameModule?.getSpecManager().getSummonPoolTmpl().getSummonPoolItems(poolId) ?? [];

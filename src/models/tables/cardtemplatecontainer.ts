@@ -23,7 +23,7 @@ const INTEGER_FIELDS = [
 
 export class CardTemplateContainer extends GameTable<CardTemplate> {
   static override tablename = 'card';
-  static override Row = CardTemplate as unknown as RowClass<CardTemplate>;
+  static override Row: RowClass<CardTemplate> = CardTemplate;
 
   /** The template, built with the table's game module; the row key is not added (templates are found by `card_id`). */
   override makeInstance(record: RowRecord, _key: string): CardTemplate {

@@ -22,7 +22,7 @@ const STAT_FIELDS = ['base_attack', 'base_defence'] as const;
 
 export class EquipTemplateContainer extends GameTable<EquipTemplate> {
   static override tablename = 'equip';
-  static override Row = EquipTemplate as unknown as RowClass<EquipTemplate>;
+  static override Row: RowClass<EquipTemplate> = EquipTemplate;
 
   /** The template, built with the table's game module; the row key is not added. */
   override makeInstance(record: RowRecord, _key: string): EquipTemplate {

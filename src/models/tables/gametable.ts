@@ -83,6 +83,7 @@ export class GameTable<R extends Backbone.Model = GameRow> extends Backbone.Coll
 
   override preinitialize(_models?: unknown, options?: GameTableOptions): void {
     const cls = this.constructor as typeof GameTable;
+    // A static member cannot take the row type: each table class names its own row class in `Row`.
     this.model = cls.Row as unknown as RowClass<R>;
     this.tablename = options?.tablename ?? cls.tablename;
     this.relPath = options?.relPath;

@@ -63,6 +63,7 @@ export class ShopItem extends GameRow {
 
   /** How many the player has bought; 0 for a row outside a table. */
   getBoughtCounter(): number {
+    // Backbone types a row's collection by the row's own class; a shop row lives in its shop table.
     const table = this.collection as unknown as GameTable | undefined;
     if (!table) return 0;
     return boughtCount(this.gm(), table.tablename, this.id);

@@ -29,6 +29,8 @@ export class Activity extends Backbone.Model {
   isActived(): boolean {
     const condition = this.get('condition') as string | undefined;
     if (!condition) return true;
+    // The game object keeps its module by what it asks of it itself; the module registered in the game
+    // is the `GameModule`, which declares this port with `implements`.
     const gm = this.ownGameModule ?? (Game.gameInst as unknown as ActivityGameModule | null);
     return !!gm?.checkActivityActived?.(condition);
   }

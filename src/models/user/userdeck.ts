@@ -116,6 +116,7 @@ export class UserDeck extends Backbone.Collection<EquipDeck> implements SyncTarg
       byId[slot.cid] = slot;
       if (slot.id !== undefined && slot.id !== null) byId[slot.id] = slot;
     }
+    // Backbone's own index, which its types keep private.
     (this as unknown as { _byId: Record<string, EquipDeck> })._byId = byId;
   }
 

@@ -73,6 +73,8 @@ export class AnimationView extends ItemView {
     options.stage = this.stage ?? undefined;
     let animation: A | null = null;
     try {
+      // With the overlay's stage written in, these are the options of the class; the compiler cannot put
+      // the `Omit` of a type parameter back together.
       animation = new animationClass(options as unknown as O);
       // Current before `play`, so that an animation ending inside its own start still hides the overlay.
       this.currentAnimation = animation;

@@ -18,7 +18,8 @@ export interface MenuItem {
   event_info?: unknown;
 }
 
-interface CarouselGameModule {
+/** What the carousel asks of the game module: a tap on a panel opens its feature. */
+export interface CarouselGameModule {
   navigate(hash: string): void;
 }
 

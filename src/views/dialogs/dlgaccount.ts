@@ -8,10 +8,10 @@ import { FacebookIntegrate } from '../../3rdparty/facebook_integrate';
 import { Game } from '../../Game';
 import { ItemView, MODAL_PRESETS, type DomEventTable, type ModalOptions } from '../../lib/screen';
 import { qbk } from '../../utils/qbk';
-import { errorJson } from '../../game/errorjson';
+import { errorJson } from '../../utils/error';
 import type { UserServiceFacade } from '../../utils/userservice';
 
-interface AccountModule {
+export interface AccountModule {
   getUserService(): UserServiceFacade;
   getUserObj(): Backbone.Model;
 }
@@ -34,6 +34,8 @@ export class DlgAccount extends ItemView<undefined> {
   }
 
   private game(): AccountModule {
+    // The game object keeps its module by what it asks of it itself; the module registered in the game
+    // is the `GameModule`, which declares this port with `implements`.
     return Game.getGameModule() as unknown as AccountModule;
   }
 

@@ -46,7 +46,7 @@ export class DlgProClaimations extends ItemView<
   }
 
   override onShow(): void {
-    const url = (Game as unknown as { proclamationUrl?: string }).proclamationUrl;
+    const url = Game.proclamationUrl;
     if (!url) return;
     const container = this.$('.dialog-proclaim-container')[0];
     if (container) this.scroller = new ScrollWrapper(container);

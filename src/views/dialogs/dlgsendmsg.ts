@@ -12,7 +12,7 @@ export interface DlgSendMsgOptions extends ItemViewOptions<undefined> {
 
 export const MESSAGE_LIMIT = 150;
 
-interface SenderModule {
+export interface SenderModule {
   getUserService(): UserServiceFacade;
   getUserObj(): { get(field: string): unknown };
   showDialog(title: string, message: string): void;
@@ -57,6 +57,8 @@ export class DlgSendMsg extends ItemView<undefined, DlgSendMsgOptions> {
       this.$('.msg-text').trigger('focus');
       return;
     }
+    // The game object keeps its module by what it asks of it itself; the module registered in the game
+    // is the `GameModule`, which declares this port with `implements`.
     const game = Game.getGameModule() as unknown as SenderModule;
     if (recipient === String(game.getUserObj().get('nick_name') ?? '')) {
       game.showDialog(

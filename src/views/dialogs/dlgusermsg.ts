@@ -11,7 +11,8 @@ import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 import { DlgNotify } from './dlgnotify';
 
-interface MsgGameModule {
+/** What the message box asks of the game module. */
+export interface MsgGameModule {
   getUserMessage(): Backbone.Collection;
   getUserObj(): Backbone.Model;
   navigate(hash: string): void;

@@ -7,20 +7,20 @@
  */
 import './gameframe.css';
 import type Backbone from 'backbone';
-import { Game } from '../../Game';
 import {
   FadeRegion,
   Layout,
   type BlockCounter,
   type DomEventTable,
   type ItemView,
+  type LayoutOptions,
   type RegionTable,
 } from '../../lib/screen';
 import { qbk } from '../../utils/qbk';
-import { errorJson } from '../../game/errorjson';
+import { errorJson } from '../../utils/error';
 import { AnimationView } from '../animation/animationview';
 import { EquipSummonAnimationView } from '../animation/equipsummonanimationview';
-import { DlgMenu } from '../menu/dlgmenu';
+import { DlgMenu, type MenuGameModule } from '../menu/dlgmenu';
 import { EmptyChatBoard } from './emptychatboard';
 import { installPictureFallback } from './picturefallback';
 
@@ -63,13 +63,18 @@ export interface FrameWarTimes {
   getSecondsToNextBattleBeginTime?(): number;
 }
 
-/** The game module as the frame reads it. */
-export interface FrameGameModule extends Backbone.Events {
+/** The game module as the frame reads it; the frame also hands it to the main menu. */
+export interface FrameGameModule extends Backbone.Events, MenuGameModule {
   getUserObj(): FrameUser;
-  getEventInfo?(): { isEventActived?(): boolean } | null | undefined;
-  getClanWarTimeList?(): FrameWarTimes | null | undefined;
+  getEventInfo(): { isEventActived(): boolean } | null | undefined;
+  getClanWarTimeList(): FrameWarTimes | null | undefined;
   navigate(hash: string): void;
   getServerId(): unknown;
+}
+
+export interface GameFrameOptions extends LayoutOptions<undefined> {
+  /** The game module whose player the header shows. */
+  gameModule: FrameGameModule;
 }
 
 /** "HH:MM" of a number of seconds (hours not wrapped). */
@@ -98,7 +103,7 @@ interface HeaderElements {
   epTime: JQuery;
 }
 
-export class GameFrameView extends Layout<undefined> {
+export class GameFrameView extends Layout<undefined, GameFrameOptions> {
   declare _chatView: EmptyChatBoard;
   declare _animView: AnimationView;
   declare _equipSummonAnimView: EquipSummonAnimationView;
@@ -108,6 +113,7 @@ export class GameFrameView extends Layout<undefined> {
   declare private header: HeaderElements | null;
 
   override preinitialize(): void {
+    // Backbone takes a selector here and looks the element up itself; its types ask for the element.
     this.el = '#positioner' as unknown as HTMLElement;
     this.template = 'tmplgameframe';
   }
@@ -143,7 +149,7 @@ export class GameFrameView extends Layout<undefined> {
   }
 
   getGameModule(): FrameGameModule {
-    return Game.getGameModule() as unknown as FrameGameModule;
+    return this.options.gameModule;
   }
 
   onGoBack(e?: JQuery.TriggeredEvent): void {
@@ -158,7 +164,7 @@ export class GameFrameView extends Layout<undefined> {
 
   onEnterClan(e?: JQuery.TriggeredEvent): void {
     this.disableEvent(e);
-    const list = this.getGameModule().getClanWarTimeList?.();
+    const list = this.getGameModule().getClanWarTimeList();
     this.getGameModule().navigate(list?.isNowInBattle() ? '#!/clan/battle' : '#!/clan/intro');
     this.$('.clan-box-attention').addClass('hidden');
   }
@@ -219,7 +225,7 @@ export class GameFrameView extends Layout<undefined> {
   }
 
   updateTimeToBattleStatus(): void {
-    const list = this.getGameModule().getClanWarTimeList?.();
+    const list = this.getGameModule().getClanWarTimeList();
     if (!list) return;
     const inBattle = list.isNowInBattle();
     this.$('.clan-box, .clan-time').toggleClass('red', inBattle);
@@ -231,11 +237,11 @@ export class GameFrameView extends Layout<undefined> {
   override serializeData(): Record<string, unknown> {
     const module = this.getGameModule();
     const user = module.getUserObj();
-    const list = module.getClanWarTimeList?.();
+    const list = module.getClanWarTimeList();
     const inBattle = !!list?.isNowInBattle();
     return {
       user: user?.toJSON() ?? {},
-      is_event_actived: module.getEventInfo?.()?.isEventActived?.() === true,
+      is_event_actived: module.getEventInfo()?.isEventActived() === true,
       is_now_inbattle: inBattle,
       time_count: list ? warTimeText(list, inBattle) : '00:00',
     };
@@ -254,7 +260,7 @@ export class GameFrameView extends Layout<undefined> {
       epTime: this.$('.ep-time'),
     };
     const module = this.getGameModule();
-    const inBattle = !!module.getClanWarTimeList?.()?.isNowInBattle();
+    const inBattle = !!module.getClanWarTimeList()?.isNowInBattle();
     this.$('.clan-box, .clan-time').toggleClass('red', inBattle);
     const user = module.getUserObj();
     if (user) {

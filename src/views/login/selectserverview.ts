@@ -7,7 +7,7 @@ import './selectserverview.css';
 import Backbone from 'backbone';
 import { FacebookIntegrate, type FacebookLoginResponse } from '../../3rdparty/facebook_integrate';
 import { Game, type LoginType } from '../../Game';
-import { errorJson } from '../../game/errorjson';
+import { errorJson } from '../../utils/error';
 import type { GameInstance } from '../../game/gameinstance';
 import { escapeHtml } from '../../lib/i18n';
 import {

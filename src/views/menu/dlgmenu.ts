@@ -9,7 +9,8 @@ import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 import { DlgSetting } from '../dialogs/dlgsetting';
 
-interface MenuGameModule {
+/** What the main menu asks of the game module. */
+export interface MenuGameModule {
   getUserObj(): { get(name: string): unknown };
   getServerId(): unknown;
 }

@@ -7,7 +7,7 @@ import type Backbone from 'backbone';
 import { Layout, type DomEventTable, type RegionTable } from '../../lib/screen';
 import { qbk } from '../../utils/qbk';
 import { BoardCastMsgView } from '../boardcast/boardcastmsgview';
-import { CarouselMenu, type MenuItem } from '../controls/carouselmenu';
+import { CarouselMenu } from '../controls/carouselmenu';
 import { DlgUserMsgs } from '../dialogs/dlgusermsg';
 import { applyBackgroundPictures } from '../common/cssurl';
 import { MenuModel, buildActivities, type HomeGameModule, type MyPageViewOptions } from './mypageview2';
@@ -48,7 +48,7 @@ export class MyPageView extends Layout<Backbone.Model, MyPageViewOptions> {
   }
 
   override initialize(): void {
-    const gm = this.options.gameModule as HomeGameModule | undefined;
+    const gm = this.options.gameModule;
     qbk.assert(!!gm, 'MyPageView, invalid arguments gameModule must exist');
     if (!gm) throw new Error('MyPageView, invalid arguments gameModule must exist');
     this.gameModule = gm;
@@ -68,10 +68,7 @@ export class MyPageView extends Layout<Backbone.Model, MyPageViewOptions> {
   override onRender(): void {
     const gm = this.gameModule;
     this.showChildView('boardcast_msgs', new BoardCastMsgView({ collection: gm.getUserBoardCast() }));
-    this.showChildView(
-      'menu_carousel',
-      new CarouselMenu({ menuItems: (gm.getMenuItems?.() ?? []) as MenuItem[], gameModule: gm }),
-    );
+    this.showChildView('menu_carousel', new CarouselMenu({ menuItems: gm.getMenuItems(), gameModule: gm }));
     applyBackgroundPictures(this.el, '--tile-bg');
     this.updateMsgBadge();
   }

@@ -10,27 +10,35 @@ import { Layout, type DomEventTable, type LayoutOptions, type RegionTable } from
 import { withScrollHandler } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 import { Activity } from '../../models/ui/activity';
+import type { ActivityGameModule } from '../../models/ui/activity';
 import { BoardCastMsgView } from '../boardcast/boardcastmsgview';
-import { DlgUserMsgs } from '../dialogs/dlgusermsg';
+import type { CarouselGameModule, MenuItem } from '../controls/carouselmenu';
+import { DlgUserMsgs, type MsgGameModule } from '../dialogs/dlgusermsg';
 import { applyBackgroundPictures } from '../common/cssurl';
 
-/** What the home page reads of the game module. */
-export interface HomeGameModule {
+/** The server configuration as the home page reads it: the crystal pool's window. */
+export interface HomeServerConfig {
+  getSummonPoolInfo(): PoolInfo | null | undefined;
+}
+
+/**
+ * What the home page reads of the game module; it also hands the module to its carousel menu, its
+ * message dialog and its activity banners.
+ */
+export interface HomeGameModule extends CarouselGameModule, MsgGameModule, ActivityGameModule {
   getUserObj(): Backbone.Model;
   getUserMessage(): Backbone.Collection & { updateLocalMsg(): void };
   getUserDeck(): { getCardJSON(): Array<{ no: number; image_thumbnail: string | null }> };
   getUserBoardCast(): Backbone.Collection & { reloadMessages(): void };
   getEventInfo(): HomeEventInfo | null | undefined;
   getDailyEventIds(): number[] | undefined;
-  getServerConfig(): { getSummonPoolInfo?(): PoolInfo | null | undefined } | null | undefined;
+  getServerConfig(): HomeServerConfig | null | undefined;
   getCurrentTimeInServer(): number;
   getSystemMails(): { fetchLatestMails(): void };
   getPlayerMails(): { fetchLatestMails(): void };
   getOperationalInfos(): { fetchLatestNews(): unknown };
   getPopupManager(): { showPopups(): void } | null | undefined;
-  checkActivityActived(kind: string): boolean;
-  navigate(hash: string): void;
-  getMenuItems?(): unknown[];
+  getMenuItems(): MenuItem[];
 }
 
 export interface HomeEventInfo {
@@ -53,8 +61,8 @@ export interface DayAndSeconds {
 }
 
 export interface MyPageViewOptions extends LayoutOptions<Backbone.Model> {
-  /** The running game module (a `HomeGameModule`). */
-  gameModule?: unknown;
+  /** The running game module. */
+  gameModule?: HomeGameModule;
 }
 
 /** The countdowns' first text, before the first tick writes them. */
@@ -105,8 +113,7 @@ export class MenuModel extends Backbone.Model {
 
 /** The configured activities, as models. */
 export function buildActivities(gameModule: HomeGameModule): Backbone.Collection<Activity> {
-  const rows = ((Game as unknown as { config?: { activities?: unknown[] } }).config?.activities ??
-    []) as object[];
+  const rows = Game.config?.activities ?? [];
   return new Backbone.Collection<Activity>(
     rows.map((row) => new Activity(row, { gameModule })),
     { model: Activity },
@@ -140,7 +147,7 @@ export class MyPageView extends ScrollingLayout {
   }
 
   override initialize(): void {
-    const gm = this.options.gameModule as HomeGameModule | undefined;
+    const gm = this.options.gameModule;
     qbk.assert(!!gm, 'MyPageView, invalid arguments gameModule must exist');
     if (!gm) throw new Error('MyPageView, invalid arguments gameModule must exist');
     this.gameModule = gm;
@@ -200,7 +207,7 @@ export class MyPageView extends ScrollingLayout {
     gm.getPlayerMails().fetchLatestMails();
     gm.getOperationalInfos().fetchLatestNews();
     gm.getPopupManager()?.showPopups();
-    this.listenTo(qbk.vent, 'qbk:timer', () => this.updateEventTimeLimit());
+    qbk.vent.listenedBy(this, 'qbk:timer', () => this.updateEventTimeLimit());
   }
 
   override onClose(): void {
@@ -221,7 +228,7 @@ export class MyPageView extends ScrollingLayout {
 
   updateEventTimeLimit(): void {
     const gm = this.gameModule;
-    const pool = gm.getServerConfig()?.getSummonPoolInfo?.();
+    const pool = gm.getServerConfig()?.getSummonPoolInfo();
     if (pool && this.$crystalCounters?.length) {
       this.$crystalCounters.text(crystalCounterText(pool, gm.getCurrentTimeInServer()));
     }

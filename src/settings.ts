@@ -1,6 +1,7 @@
 /**
  * Build settings of the runtime core. Each value can be set at build time through a VITE_ variable of
- * the environment; the defaults are those of the development build.
+ * the environment; the defaults are those of the development build. It imports nothing of the app, so
+ * the device state and the utility object above it both read it.
  */
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
