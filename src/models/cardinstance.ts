@@ -42,29 +42,39 @@ export function freshPercentage(
 }
 
 /**
- * Folds a new template's fields into the attributes of one `set` (the template's fields win, as when
- * the instance is built). The fields of the previous template that the new one lacks are set to
- * undefined in the same step and named in `stale`, for `dropStale` to remove once the `set` is done.
+ * Writes one `set` of an owned card or piece through `write` (the model's own Backbone `set`), with the
+ * derived fields folded into the same attributes: the new template's fields when `copy` is given (they
+ * win, as when the piece is built; those of `previous` that the new template lacks are unset in the same
+ * step) and the fresh percentage text. So every change event of the `set` sees them, and "change" is
+ * raised once. With nothing to derive the caller's own hash is written: no allocation per piece.
  */
-export function foldTemplate(
+export function setDerived<T>(
+  model: { attributes: Record<string, unknown> },
   attrs: Record<string, unknown>,
-  copy: Readonly<Record<string, unknown>>,
+  copy: Readonly<Record<string, unknown>> | null,
   previous: Readonly<Record<string, unknown>>,
-  stale: string[],
-): Record<string, unknown> {
-  const folded: Record<string, unknown> = Object.assign({}, attrs, copy);
-  for (const field of Object.keys(previous)) {
-    if (!(field in copy)) {
-      folded[field] = undefined;
-      stale.push(field);
+  write: (attrs: Record<string, unknown>) => T,
+): T {
+  let next = attrs;
+  const stale: string[] = [];
+  if (copy) {
+    next = Object.assign({}, attrs, copy);
+    for (const field of Object.keys(previous)) {
+      if (!(field in copy)) {
+        next[field] = undefined;
+        stale.push(field);
+      }
     }
   }
-  return folded;
-}
-
-/** Removes the fields that a `set` left undefined, unless a listener gave them a value meanwhile. */
-export function dropStale(attributes: Record<string, unknown>, stale: readonly string[]): void {
-  for (const field of stale) if (attributes[field] === undefined) delete attributes[field];
+  const percentage = freshPercentage(model.attributes, next);
+  if (percentage !== undefined) {
+    if (next === attrs) next = Object.assign({}, attrs);
+    next.exp_percentage = percentage;
+  }
+  const result = write(next);
+  // The fields left undefined go, unless a listener gave them a value meanwhile.
+  for (const field of stale) if (model.attributes[field] === undefined) delete model.attributes[field];
+  return result;
 }
 
 function numberOf(value: unknown): number {
@@ -109,38 +119,27 @@ export class CardInstance extends CardTemplate {
     qbk.assert(!!this.gameModule, 'gameModule should be valid when initializing CardTemplate instance');
   }
 
-  /**
-   * Brings the derived fields in with the server's fields, in the same step: every change event of
-   * one `set` sees them fresh, and "change" is raised once. A `set` that derives nothing passes the
-   * caller's own hash on, so a resynchronisation of unchanged cards costs nothing more per card.
-   */
+  /** Brings the derived fields in with the server's fields, in the same step (`setDerived`). */
   override set(key: any, value?: any, setOptions?: any): this {
     const args = setArguments(key, value, setOptions);
     if (!args) return this;
     const [attrs, options] = args;
     if (options?.unset) return super.set(attrs, options);
-    let next = attrs;
-    let stale: string[] | undefined;
-    if ('card_id' in attrs && attrs.card_id !== this.attributes.card_id) {
-      const template = this.gameModule?.getCardTemplateByCardId(attrs.card_id) ?? null;
-      if (template) {
-        const copy = template.getInstanceFields();
-        stale = [];
-        next = foldTemplate(attrs, copy, this.copiedFields, stale);
-        this.template = template;
-        this.copiedFields = copy;
-      } else {
-        qbk.warn(`card ${String(this.attributes.card_guid)} has no template ${String(attrs.card_id)}`);
-      }
+    const previous = this.copiedFields;
+    return setDerived(this, attrs, this.takeTemplate(attrs), previous, (next) => super.set(next, options));
+  }
+
+  /** The new template's fields when a `set` changes the card id; the card takes that template. */
+  private takeTemplate(attrs: Record<string, unknown>): Record<string, unknown> | null {
+    if (!('card_id' in attrs) || attrs.card_id === this.attributes.card_id) return null;
+    const template = this.gameModule?.getCardTemplateByCardId(attrs.card_id) ?? null;
+    if (!template) {
+      qbk.warn(`card ${String(this.attributes.card_guid)} has no template ${String(attrs.card_id)}`);
+      return null;
     }
-    const percentage = freshPercentage(this.attributes, next);
-    if (percentage !== undefined) {
-      if (next === attrs) next = Object.assign({}, attrs);
-      next.exp_percentage = percentage;
-    }
-    const result = super.set(next, options);
-    if (stale) dropStale(this.attributes, stale);
-    return result;
+    this.template = template;
+    this.copiedFields = template.getInstanceFields();
+    return this.copiedFields;
   }
 
   override getGameModule(): PlayerGameModule | null {

@@ -3,7 +3,7 @@
  * template's view fields; the copy is taken again when the equipment id changes.
  */
 import { qbk } from '../utils/qbk';
-import { dropStale, expPercentage, foldTemplate, freshPercentage } from './cardinstance';
+import { expPercentage, setDerived } from './cardinstance';
 import { EquipTemplate, type EquipTemplateOptions } from './equiptemplate';
 import { currentPlayerModule, type PlayerGameModule } from './playermodule';
 import { setArguments } from './setarguments';
@@ -62,30 +62,23 @@ export class EquipInstance extends EquipTemplate {
     if (!args) return this;
     const [attrs, options] = args;
     if (options?.unset) return super.set(attrs, options);
-    let next = attrs;
-    let stale: string[] | undefined;
-    if ('card_equip_id' in attrs && attrs.card_equip_id !== this.attributes.card_equip_id) {
-      const template = this.gameModule?.getEquipTemplateByEquipId(attrs.card_equip_id) ?? null;
-      if (template) {
-        const copy = template.getInstanceFields();
-        stale = [];
-        next = foldTemplate(attrs, copy, this.copiedFields, stale);
-        this.template = template;
-        this.copiedFields = copy;
-      } else {
-        qbk.warn(
-          `equipment ${String(this.attributes.card_equip_guid)} has no template ${String(attrs.card_equip_id)}`,
-        );
-      }
+    const previous = this.copiedFields;
+    return setDerived(this, attrs, this.takeTemplate(attrs), previous, (next) => super.set(next, options));
+  }
+
+  /** The new template's fields when a `set` changes the equipment id; the piece takes that template. */
+  private takeTemplate(attrs: Record<string, unknown>): Record<string, unknown> | null {
+    if (!('card_equip_id' in attrs) || attrs.card_equip_id === this.attributes.card_equip_id) return null;
+    const template = this.gameModule?.getEquipTemplateByEquipId(attrs.card_equip_id) ?? null;
+    if (!template) {
+      qbk.warn(
+        `equipment ${String(this.attributes.card_equip_guid)} has no template ${String(attrs.card_equip_id)}`,
+      );
+      return null;
     }
-    const percentage = freshPercentage(this.attributes, next);
-    if (percentage !== undefined) {
-      if (next === attrs) next = Object.assign({}, attrs);
-      next.exp_percentage = percentage;
-    }
-    const result = super.set(next, options);
-    if (stale) dropStale(this.attributes, stale);
-    return result;
+    this.template = template;
+    this.copiedFields = template.getInstanceFields();
+    return this.copiedFields;
   }
 
   override getGameModule(): PlayerGameModule | null {
