@@ -150,3 +150,30 @@ export async function goToHash(page: Page, hash: string): Promise<void> {
     location.hash = h;
   }, hash);
 }
+
+/** Closes every open dialog, top first, by its own close, OK or only link. */
+export async function closeDialogs(page: Page, label = ''): Promise<void> {
+  for (let i = 0; i < 10 && (await page.locator('.screen-modal').count()) > 0; i++) {
+    const top = page.locator('.screen-modal').last();
+    const closer = top.locator('.btn-close, .dlg-close-link, .dailybonus-close, .btn-ok').first();
+    await closer.click();
+    await page.waitForTimeout(50);
+  }
+  await expect(page.locator('.screen-modal'), label).toHaveCount(0);
+}
+
+/** Closes the start-up popups the home page offers; the proclamation shows the world's page. */
+export async function closeStartPopups(page: Page): Promise<void> {
+  await expect(page.locator('.dialog-proclaim-content h2')).toHaveText(
+    'Welcome to the local Vaelhorn servers',
+  );
+  await closeDialogs(page);
+}
+
+/** Starts the default server and closes the start-up popups: the home page, ready for a player. */
+export async function startGame(page: Page): Promise<void> {
+  await openApp(page);
+  await tapStart(page);
+  await waitForHome(page);
+  await closeStartPopups(page);
+}

@@ -1,38 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { messageDialogs, openApp, recordPageErrors, tapDialogOk, tapStart, waitForHome } from './driver';
-
-/** Closes every open dialog, top first, by its own close, OK or only link. */
-async function closeDialogs(page: Page, label = ''): Promise<void> {
-  for (let i = 0; i < 10 && (await page.locator('.screen-modal').count()) > 0; i++) {
-    const top = page.locator('.screen-modal').last();
-    const closer = top.locator('.btn-close, .dlg-close-link, .dailybonus-close, .btn-ok').first();
-    await closer.click();
-    await page.waitForTimeout(50);
-  }
-  await expect(page.locator('.screen-modal'), label).toHaveCount(0);
-}
-
-/** Closes the start-up popups the home page offers; the proclamation shows the world's page. */
-async function closeStartPopups(page: Page): Promise<void> {
-  await expect(page.locator('.dialog-proclaim-content h2')).toHaveText(
-    'Welcome to the local Vaelhorn servers',
-  );
-  await closeDialogs(page);
-}
-
-async function startGame(page: Page): Promise<void> {
-  await openApp(page);
-  await tapStart(page);
-  await waitForHome(page);
-  await closeStartPopups(page);
-}
-
-async function goTo(page: Page, hash: string): Promise<void> {
-  await page.evaluate((h) => {
-    location.hash = h;
-  }, hash);
-}
+import {
+  closeDialogs,
+  goToHash,
+  messageDialogs,
+  openApp,
+  recordPageErrors,
+  startGame,
+  tapDialogOk,
+  waitForHome,
+} from './driver';
 
 interface PageGame {
   syncData(list: unknown[]): void;
@@ -85,8 +62,8 @@ test('a new player lands on the home page in the frame; energy refills on the on
   await expect(page.locator('.ep-time')).not.toBeEmpty();
 
   // Each showing of the home page rebuilds the message list: the badge counts the world's two news.
-  await goTo(page, '#!/quest');
-  await goTo(page, '#!/mypage2');
+  await goToHash(page, '#!/quest');
+  await goToHash(page, '#!/mypage2');
   await page.waitForTimeout(400);
   await closeDialogs(page);
   await expect(page.locator('.msg-badge')).toHaveText('2');
@@ -127,7 +104,7 @@ test('the footer menu opens the main menu, and the older home page turns its car
     'cardlistController.gotoList',
   );
 
-  await goTo(page, '#!/mypage');
+  await goToHash(page, '#!/mypage');
   await page.waitForTimeout(400);
   await closeDialogs(page);
   const ring = page.locator('#carouselctrl');
@@ -193,8 +170,8 @@ test('server HTML in a notice and a player name with markup run no script', asyn
   );
   await syncUser(page, { nick_name: '<script>window.pwned.push("nick")</script>Mallory' });
   // The name arrived after the frame was drawn: a new home page shows it.
-  await goTo(page, '#!/quest');
-  await goTo(page, '#!/mypage2');
+  await goToHash(page, '#!/quest');
+  await goToHash(page, '#!/mypage2');
   await expect(page.locator('#subview .mypage-name')).toHaveText(
     '<script>window.pwned.push("nick")</script>Mallory',
   );
@@ -289,8 +266,8 @@ test('every route of the game dispatches', async ({ page }) => {
   const errors = recordPageErrors(page);
   await startGame(page);
   for (const [hash, expected] of ROUTE_TABLE) {
-    await goTo(page, '#!/nouse');
-    await goTo(page, hash);
+    await goToHash(page, '#!/nouse');
+    await goToHash(page, hash);
     const subview = page.locator('#subview');
     switch (expected) {
       case 'home':
@@ -356,7 +333,7 @@ test.describe('on a touch phone', () => {
     await page.locator('#subview .mypage-shop-btn').tap();
     await expect(page).toHaveURL(/#!\/shop$/);
     const home = async () => {
-      await goTo(page, '#!/mypage2');
+      await goToHash(page, '#!/mypage2');
       // The daily bonus offers itself again on every visit.
       await page.locator('.dailybonus-close').tap();
       await expect(page.locator('.screen-modal')).toHaveCount(0);
@@ -418,7 +395,7 @@ test.describe('on a touch phone', () => {
     const link = (await tile.getAttribute('data-link'))!;
     await tile.tap();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(link);
-    await goTo(page, '#!/mypage2');
+    await goToHash(page, '#!/mypage2');
     await tapPopupsAway(page);
     await page.locator('#view_msg').tap();
     await expect(page.locator('.dialog-user-msg')).toBeVisible();
@@ -457,7 +434,7 @@ test.describe('on a touch phone', () => {
     await page.locator('.start-game-btn').tap();
     await waitForHome(page);
     await tapPopupsAway(page);
-    await goTo(page, '#!/mypage');
+    await goToHash(page, '#!/mypage');
     await tapPopupsAway(page);
     const ring = page.locator('#carouselctrl');
     const front = ring.locator('.carousel-panel').first();

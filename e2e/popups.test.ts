@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { goToHash, openApp, recordPageErrors, tapStart, waitForHome } from './driver';
+import { goToHash, openApp, recordPageErrors, startGame, tapStart, waitForHome } from './driver';
 
 /** The daily bonus popups open now. */
 const dailyBonusCopies = (page: Page) => page.locator('.screen-modal .dailybonusview');
@@ -44,13 +44,7 @@ test('the daily bonus popup stays one copy when the home page shows again while 
 });
 
 test('a screen not built yet names itself in its empty page', async ({ page }) => {
-  await openApp(page);
-  await tapStart(page);
-  await waitForHome(page);
-  await closePopupsAboveDailyBonus(page);
-  await page.locator('.dailybonus-close').click();
-  await page.locator('.dlgpopup .dlg-close-link').click();
-  await expect(page.locator('.screen-modal')).toHaveCount(0);
+  await startGame(page);
 
   await goToHash(page, '#!/summon/crystal');
   const line = page.locator('#subview .pending-page .pending-page-name');
@@ -66,12 +60,7 @@ test('a screen not built yet names itself in its empty page', async ({ page }) =
 });
 
 test('a confirmation shows Cancel, then OK, and OK runs its action', async ({ page }) => {
-  await openApp(page);
-  await tapStart(page);
-  await waitForHome(page);
-  await closePopupsAboveDailyBonus(page);
-  await page.locator('.dailybonus-close').click();
-  await page.locator('.dlgpopup .dlg-close-link').click();
+  await startGame(page);
   await page.evaluate(() => {
     const frame = (
       window as unknown as {

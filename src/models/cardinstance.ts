@@ -6,7 +6,7 @@
 import { qbk } from '../utils/qbk';
 import { CardTemplate, type CardTemplateOptions } from './cardtemplate';
 import { currentPlayerModule, type FailCallback, type PlayerGameModule } from './playermodule';
-import { setArguments } from './setarguments';
+import { setArguments, type SetOptions } from './setarguments';
 
 export interface CardInstanceOptions extends CardTemplateOptions {
   gameModule?: PlayerGameModule | null;
@@ -43,18 +43,25 @@ export function freshPercentage(
 
 /**
  * Writes one `set` of an owned card or piece through `write` (the model's own Backbone `set`), with the
- * derived fields folded into the same attributes: the new template's fields when `copy` is given (they
- * win, as when the piece is built; those of `previous` that the new template lacks are unset in the same
- * step) and the fresh percentage text. So every change event of the `set` sees them, and "change" is
+ * derived fields folded into the same attributes: the new template's fields when `takeTemplate` gives
+ * them (they win, as when the piece is built; those of `previous` that the new template lacks are unset
+ * in the same step) and the fresh percentage text. So every change event of the `set` sees them, and "change" is
  * raised once. With nothing to derive the caller's own hash is written: no allocation per piece.
  */
-export function setDerived<T>(
-  model: { attributes: Record<string, unknown> },
-  attrs: Record<string, unknown>,
-  copy: Readonly<Record<string, unknown>> | null,
+export function setDerived<M extends { attributes: Record<string, unknown> }>(
+  model: M,
+  key: unknown,
+  value: unknown,
+  setOptions: unknown,
   previous: Readonly<Record<string, unknown>>,
-  write: (attrs: Record<string, unknown>) => T,
-): T {
+  takeTemplate: (attrs: Record<string, unknown>) => Readonly<Record<string, unknown>> | null,
+  write: (attrs: Record<string, unknown>, options: SetOptions | undefined) => M,
+): M {
+  const args = setArguments(key, value, setOptions);
+  if (!args) return model;
+  const [attrs, options] = args;
+  if (options?.unset) return write(attrs, options);
+  const copy = takeTemplate(attrs);
   let next = attrs;
   const stale: string[] = [];
   if (copy) {
@@ -71,7 +78,7 @@ export function setDerived<T>(
     if (next === attrs) next = Object.assign({}, attrs);
     next.exp_percentage = percentage;
   }
-  const result = write(next);
+  const result = write(next, options);
   // The fields left undefined go, unless a listener gave them a value meanwhile.
   for (const field of stale) if (model.attributes[field] === undefined) delete model.attributes[field];
   return result;
@@ -120,13 +127,16 @@ export class CardInstance extends CardTemplate {
   }
 
   /** Brings the derived fields in with the server's fields, in the same step (`setDerived`). */
-  override set(key: any, value?: any, setOptions?: any): this {
-    const args = setArguments(key, value, setOptions);
-    if (!args) return this;
-    const [attrs, options] = args;
-    if (options?.unset) return super.set(attrs, options);
-    const previous = this.copiedFields;
-    return setDerived(this, attrs, this.takeTemplate(attrs), previous, (next) => super.set(next, options));
+  override set(key: any, value?: any, options?: any): this {
+    return setDerived(
+      this,
+      key,
+      value,
+      options,
+      this.copiedFields,
+      (attrs) => this.takeTemplate(attrs),
+      (attrs, o) => super.set(attrs, o),
+    );
   }
 
   /** The new template's fields when a `set` changes the card id; the card takes that template. */

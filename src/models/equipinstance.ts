@@ -6,7 +6,6 @@ import { qbk } from '../utils/qbk';
 import { expPercentage, setDerived } from './cardinstance';
 import { EquipTemplate, type EquipTemplateOptions } from './equiptemplate';
 import { currentPlayerModule, type PlayerGameModule } from './playermodule';
-import { setArguments } from './setarguments';
 
 export interface EquipInstanceOptions extends EquipTemplateOptions {
   gameModule?: PlayerGameModule | null;
@@ -57,13 +56,16 @@ export class EquipInstance extends EquipTemplate {
   }
 
   /** Brings the derived fields in with the server's fields, in the same step, as for cards. */
-  override set(key: any, value?: any, setOptions?: any): this {
-    const args = setArguments(key, value, setOptions);
-    if (!args) return this;
-    const [attrs, options] = args;
-    if (options?.unset) return super.set(attrs, options);
-    const previous = this.copiedFields;
-    return setDerived(this, attrs, this.takeTemplate(attrs), previous, (next) => super.set(next, options));
+  override set(key: any, value?: any, options?: any): this {
+    return setDerived(
+      this,
+      key,
+      value,
+      options,
+      this.copiedFields,
+      (attrs) => this.takeTemplate(attrs),
+      (attrs, o) => super.set(attrs, o),
+    );
   }
 
   /** The new template's fields when a `set` changes the equipment id; the piece takes that template. */
