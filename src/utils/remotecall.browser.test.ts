@@ -26,9 +26,14 @@ const SERVER = 1;
 const API = `${location.origin}/dev-game/${SERVER}/api`;
 const GET_ALL_INFO = 'UserService.getAllInfo';
 const SYNC_ALL = 'AccountService.syncAllUserData';
-const TIMEOUT_MS = 300;
-// Far past the attempt's time-out; the server stops waiting as soon as the client gives up.
-const LATE = { delayMs: 5000 };
+// Attempt time-outs. Where every attempt is late any time-out will do, so it is short; where a late
+// attempt is followed by one that must get through, the time-out leaves a loaded machine ample time to
+// answer, since an answer that missed it would be retried and the test would see the wrong road.
+const ALL_LATE_TIMEOUT_MS = 300;
+const LATE_THEN_ANSWER_TIMEOUT_MS = 1500;
+const ANSWER_TIMEOUT_MS = 10_000;
+// Far past every attempt time-out; the server stops waiting as soon as the client gives up.
+const LATE = { delayMs: 30_000 };
 
 async function control(action: string, value: unknown): Promise<unknown> {
   const res = await fetch(`/dev-control/${action}`, {
@@ -64,7 +69,7 @@ class Harness {
   readonly caller: RemoteCall;
   private readonly reload: () => void;
 
-  constructor() {
+  constructor(timeoutMs: number) {
     let reload!: () => void;
     this.reloaded = new Promise<void>((resolve) => (reload = resolve));
     this.reload = () => {
@@ -89,7 +94,7 @@ class Harness {
       transport,
       alert: (text) => this.events.push(`alert:${text}`),
     });
-    this.caller.ajaxTimeOut = TIMEOUT_MS;
+    this.caller.ajaxTimeOut = timeoutMs;
   }
 
   facade(): UserServiceFacade {
@@ -111,7 +116,7 @@ class Harness {
   }
 }
 
-const harness = () => new Harness();
+const harness = (timeoutMs = ANSWER_TIMEOUT_MS) => new Harness(timeoutMs);
 
 const GET_ALL_INFO_DATA = '{"serviceName":"UserService","methodName":"getAllInfo","parameters":["sid-1"]}';
 
@@ -127,8 +132,22 @@ describe('failures that end in a reload', () => {
   const D = `alert:${TEXT_SERVER_DOWN}`;
   const M = `alert:${TEXT_MAINTENANCE}`;
   it.each([
-    { name: 'four time-outs, not blocking', faults: [[LATE, 4]], block: false, tries: 4, alerts: [M] },
-    { name: 'four time-outs, blocking', faults: [[LATE, 4]], block: true, tries: 4, alerts: [T, T, T, T, M] },
+    {
+      name: 'four time-outs, not blocking',
+      faults: [[LATE, 4]],
+      block: false,
+      tries: 4,
+      alerts: [M],
+      timeout: ALL_LATE_TIMEOUT_MS,
+    },
+    {
+      name: 'four time-outs, blocking',
+      faults: [[LATE, 4]],
+      block: true,
+      tries: 4,
+      alerts: [T, T, T, T, M],
+      timeout: ALL_LATE_TIMEOUT_MS,
+    },
     { name: 'HTTP 500', faults: [[{ status: 500 }, 1]], block: false, tries: 1, alerts: [D] },
     {
       name: 'HTTP 500 on the second attempt',
@@ -139,6 +158,7 @@ describe('failures that end in a reload', () => {
       block: true,
       tries: 2,
       alerts: [T, D],
+      timeout: LATE_THEN_ANSWER_TIMEOUT_MS,
     },
     {
       name: 'four dropped connections',
@@ -161,35 +181,38 @@ describe('failures that end in a reload', () => {
       tries: 1,
       alerts: [M],
     },
-  ])('$name: $tries attempts, then the notices and one reload', async ({ faults, block, tries, alerts }) => {
-    for (const [fault, times] of faults as [unknown, number][]) await script(GET_ALL_INFO, fault, times);
-    const h = harness();
-    const replies: CallReply[] = [];
-    h.caller.makeRemoteCall(
-      API,
-      GET_ALL_INFO_DATA,
-      (reply) => replies.push(reply),
-      () => h.events.push('onNetError'),
-      block,
-    );
-    await h.reloaded;
-    expect(h.events).toEqual([...alerts, 'reload']);
-    expect(replies).toEqual([]);
-    expect(h.blocked).toBe(0);
-    // Every attempt sent the same request; none started after the reload.
-    expect(h.sent).toEqual(Array(tries).fill(GET_ALL_INFO_DATA));
-    expect(await attempts(GET_ALL_INFO)).toBe(tries);
-  });
+  ])(
+    '$name: $tries attempts, then the notices and one reload',
+    async ({ faults, block, tries, alerts, timeout }) => {
+      for (const [fault, times] of faults as [unknown, number][]) await script(GET_ALL_INFO, fault, times);
+      const h = harness(timeout);
+      const replies: CallReply[] = [];
+      h.caller.makeRemoteCall(
+        API,
+        GET_ALL_INFO_DATA,
+        (reply) => replies.push(reply),
+        () => h.events.push('onNetError'),
+        block,
+      );
+      await h.reloaded;
+      expect(h.events).toEqual([...alerts, 'reload']);
+      expect(replies).toEqual([]);
+      expect(h.blocked).toBe(0);
+      // Every attempt sent the same request; none started after the reload.
+      expect(h.sent).toEqual(Array(tries).fill(GET_ALL_INFO_DATA));
+      expect(await attempts(GET_ALL_INFO)).toBe(tries);
+    },
+  );
 });
 
 describe('failures that are retried and then get through', () => {
   it.each([
-    { name: 'a time-out', fault: LATE, alert: TEXT_TIMEOUT },
+    { name: 'a time-out', fault: LATE, alert: TEXT_TIMEOUT, timeout: LATE_THEN_ANSWER_TIMEOUT_MS },
     { name: 'a dropped connection', fault: { drop: true }, alert: TEXT_NETWORK_ERROR },
     { name: 'HTTP 502', fault: { status: 502 }, alert: TEXT_NETWORK_ERROR },
-  ])('$name: one retry notice, then the reply once', async ({ fault, alert }) => {
+  ])('$name: one retry notice, then the reply once', async ({ fault, alert, timeout }) => {
     await script(GET_ALL_INFO, fault);
-    const h = harness();
+    const h = harness(timeout);
     const reply = await new Promise<CallReply>((resolve) =>
       h.caller.makeRemoteCall(API, GET_ALL_INFO_DATA, resolve, () => h.events.push('onNetError'), true),
     );
@@ -300,7 +323,7 @@ describe('synchronised data of a reply', () => {
   ])('is raised once, before the result, on a retried call answered with $name', async ({ code, data }) => {
     await script(GET_ALL_INFO, LATE);
     await script(GET_ALL_INFO, { code, data, sync_data: entries, sync_data_time: 1_773_480_600 });
-    const h = harness();
+    const h = harness(LATE_THEN_ANSWER_TIMEOUT_MS);
     expect(await sessionCall(h, h.facade(), true)).toEqual({ code, data });
     expect(h.events).toEqual([`alert:${TEXT_TIMEOUT}`, 'sync_data', 'result']);
     expect(h.syncs).toEqual([[entries, 1_773_480_600]]);
