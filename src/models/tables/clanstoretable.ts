@@ -7,7 +7,7 @@ import type { Operation } from '../../lib/operation';
 import type { SpecsGameModule } from '../specs/specsgamemodule';
 import { GameRow, GameTable, type RowClass, type RowOptions, type RowRecord } from './gametable';
 import { boughtCount } from './shoptable';
-import { readNumber } from '../fieldreader';
+import { readNumber } from '../../utils/fieldreader';
 
 const HOURS_PER_DAY = 24;
 const COUNTER_TABLE = 'clan_store';

@@ -8,7 +8,7 @@ import { Game } from '../../Game';
 import { Operation } from '../../lib/operation';
 import { qbk } from '../../utils/qbk';
 import type { CallRequest, CallResult } from '../../utils/userservice';
-import { fieldKinds, readFields, readNumber } from '../fieldreader';
+import { fieldKinds, readFields, readNumber } from '../../utils/fieldreader';
 import { badShape, isRecord } from '../synctarget';
 
 export const OPERATION_INFOS_KEY = 'data_OperationInfos';

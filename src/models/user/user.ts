@@ -8,7 +8,7 @@ import Backbone from 'backbone';
 import { Game } from '../../Game';
 import { qbk } from '../../utils/qbk';
 import type { FailCallback, PlayerGameModule } from '../playermodule';
-import { fieldKinds, readFields } from '../fieldreader';
+import { fieldKinds, readFields } from '../../utils/fieldreader';
 import { setArguments } from '../setarguments';
 import { applyModelEntry, isRecord, type SyncTarget } from '../synctarget';
 

@@ -6,7 +6,7 @@ import Backbone from 'backbone';
 import { Game, type Tip } from '../../Game';
 import { qbk } from '../../utils/qbk';
 import type { RandomSource } from '../../utils/formats';
-import { readNumber, readText } from '../fieldreader';
+import { readNumber, readText } from '../../utils/fieldreader';
 
 export const TICKER_PAGE_SIZE = 10;
 const TIPS_SHOWN = 5;

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { fieldKinds, readFields, readNumber, readText } from './fieldreader';
+import {
+  fieldKinds,
+  finiteNumber,
+  numberField,
+  numberLike,
+  readFields,
+  readNumber,
+  readText,
+} from './fieldreader';
 
 describe('reading fields', () => {
   it.each([
@@ -43,5 +51,21 @@ describe('reading fields', () => {
     );
     expect(read).toEqual({ n: 4, m: 0, z: 0, u: undefined, t: '5', s: null, x: '', other: { kept: true } });
     expect(replaced).toEqual(['m', 'x']);
+  });
+});
+
+describe('the readers that fall back to 0', () => {
+  // value, numberField, numberLike, finiteNumber
+  it.each([
+    [7.5, 7.5, 7.5, 7.5],
+    ['5', 0, 5, 0],
+    [true, 0, 1, 0],
+    ['', 0, 0, 0],
+    [null, 0, 0, 0],
+    [Number.NaN, 0, 0, 0],
+    [Infinity, Infinity, 0, 0],
+    [{}, 0, 0, 0],
+  ])('%j reads as %j, %j and %j', (value, field, like, finite) => {
+    expect([numberField(value), numberLike(value), finiteNumber(value)]).toEqual([field, like, finite]);
   });
 });

@@ -19,6 +19,28 @@ export function readNumber(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+/**
+ * The readers of a single value that fall back to 0, by how much they accept. A field that the server
+ * always sends as a number takes `numberField`; a field that may come as text or a flag takes
+ * `numberLike`; a value computed by a caller's function takes `finiteNumber`.
+ */
+
+/** A number as it is, NaN read as 0; anything else (decimal text too) is 0. */
+export function numberField(value: unknown): number {
+  return typeof value === 'number' && !Number.isNaN(value) ? value : 0;
+}
+
+/** What `Number` makes of the value ("5" is 5, true is 1, the empty text is 0), 0 when not finite. */
+export function numberLike(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A finite number as it is; anything else is 0. */
+export function finiteNumber(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
 /** Text as it is, a number as its decimal text; undefined for anything else. */
 export function readText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
