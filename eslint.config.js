@@ -10,6 +10,7 @@ const FLOORS = [
   ['platform/', 'debug.ts', 'settings.ts'],
   ['deviceState.ts'],
   ['utils/'],
+  ['gameobject/'],
   ['Game.ts', 'anim/', 'audio/', 'ScrollWrapper.ts'],
   ['3rdparty/'],
   ['models/'],
@@ -30,7 +31,7 @@ const OPEN_DOORS = { 'game/': { 'controllers/': ['popupmanager'] } };
 const TYPES_ONLY_FROM_BELOW = { 'views/': ['game/'], 'controllers/': ['game/'], 'intro/': ['game/'] };
 
 const TESTS = ['src/**/*.test.ts'];
-const KITS = ['src/**/testing/**/*.ts', 'src/**/*testkit*.ts', 'src/**/test-templates.ts'];
+const KITS = ['src/**/testing/**/*.ts'];
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -76,8 +77,8 @@ const PRODUCT_PATTERNS = [
     message: 'The product never imports dev/: it stands in for the outside world during development.',
   },
   {
-    regex: '(^|/)testing(/|$)|testkit(\\.ts)?$|(^|/)test-templates(\\.ts)?$|\\.test(\\.ts)?$',
-    message: 'Product code never imports tests or test kits (testing/, *testkit, test-templates).',
+    regex: '(^|/)testing(/|$)|\\.test(\\.ts)?$',
+    message: 'Product code never imports tests or the test kits of testing/ folders.',
   },
 ];
 
@@ -104,6 +105,65 @@ const floorRules = [
   }),
 );
 
+// The game reaches the network and the stores only through its wrappers.
+const STORAGE_GLOBALS = [
+  { name: 'localStorage', message: 'Use ls of utils/qbk.' },
+  { name: 'sessionStorage', message: 'Use ss of utils/qbk.' },
+  { name: 'fetch', message: 'Use the remote-call channel or loadAsset.' },
+  { name: 'XMLHttpRequest', message: 'Use the remote-call channel or loadAsset.' },
+];
+
+// The bus is typed by its catalogue (src/utils/events.ts); Backbone's own `listenTo` takes any name.
+const VENT_SYNTAX = [
+  {
+    selector:
+      "CallExpression[callee.property.name=/^listenTo(Once)?$/] > MemberExpression.arguments:first-child[property.name='vent']",
+    message: 'Use qbk.vent.listenedBy(owner, name, callback): it checks the name and the handler.',
+  },
+];
+
+// Time comes through one wall: lib/timewall.ts alone touches the host's timers and clocks. The game
+// asks utils/clock and owns its timers through a `Timers` of utils/timers, disposed with its owner;
+// lib/ and platform/, below utils/, call the wall itself.
+const TIME_WALL = ['src/lib/timewall.ts'];
+const IN_LIB = 'in lib/ and platform/, browserTimers of lib/timewall';
+const TIMER_ADVICE = {
+  setTimeout: `Use timeout() of a Timers owner (utils/timers; appTimers for work as long as the page); ${IN_LIB}.`,
+  setInterval: `Use interval() of a Timers owner (utils/timers) and dispose it with its owner; ${IN_LIB}.`,
+  requestAnimationFrame: `Use frame() of a Timers owner (utils/timers); ${IN_LIB}.`,
+  clearTimeout: `Use clear() of the Timers owner that set it (utils/timers); ${IN_LIB}.`,
+  clearInterval: `Use clear() of the Timers owner that set it (utils/timers); ${IN_LIB}.`,
+  cancelAnimationFrame: `Use clear() of the Timers owner that set it (utils/timers); ${IN_LIB}.`,
+};
+const TIMER_GLOBALS = Object.entries(TIMER_ADVICE).map(([name, message]) => ({ name, message }));
+const TIME_PROPERTIES = [
+  ...['window', 'globalThis', 'self'].flatMap((object) =>
+    Object.entries(TIMER_ADVICE).map(([property, message]) => ({ object, property, message })),
+  ),
+  {
+    object: 'Date',
+    property: 'now',
+    message:
+      'Use wallNow of utils/clock (serverNow for the server clock); in lib/ and platform/, wallNow of lib/timewall.',
+  },
+  {
+    object: 'performance',
+    property: 'now',
+    message: 'Use monotonicNow of utils/clock; in lib/ and platform/, monotonicNow of lib/timewall.',
+  },
+];
+const TIME_SYNTAX = [
+  {
+    selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+    message: 'Use new Date(wallNow()), with wallNow of utils/clock (of lib/timewall in lib/ and platform/).',
+  },
+];
+const timeRules = (globalsToo) => ({
+  'no-restricted-globals': ['error', ...globalsToo, ...TIMER_GLOBALS],
+  'no-restricted-properties': ['error', ...TIME_PROPERTIES],
+  'no-restricted-syntax': ['error', ...VENT_SYNTAX, ...TIME_SYNTAX],
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -121,32 +181,26 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {
-    // The game reaches the network and the stores only through its wrappers.
     files: ['src/**/*.ts'],
     ignores: ['src/lib/**', 'src/platform/**', 'src/**/*.test.ts', 'src/main.ts'],
-    rules: {
-      'no-restricted-globals': [
-        'error',
-        { name: 'localStorage', message: 'Use ls of utils/qbk.' },
-        { name: 'sessionStorage', message: 'Use ss of utils/qbk.' },
-        { name: 'fetch', message: 'Use the remote-call channel or loadAsset.' },
-        { name: 'XMLHttpRequest', message: 'Use the remote-call channel or loadAsset.' },
-      ],
-    },
+    rules: { 'no-restricted-globals': ['error', ...STORAGE_GLOBALS] },
   },
   {
-    // The bus is typed by its catalogue (src/utils/events.ts); Backbone's own `listenTo` takes any name.
     files: ['src/**/*.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "CallExpression[callee.property.name=/^listenTo(Once)?$/] > MemberExpression.arguments:first-child[property.name='vent']",
-          message: 'Use qbk.vent.listenedBy(owner, name, callback): it checks the name and the handler.',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...VENT_SYNTAX] },
+  },
+  {
+    // The game's product code: its wrappers for the network, the stores and time. Tests and their kits
+    // move time themselves.
+    files: ['src/**/*.ts'],
+    ignores: ['src/lib/**', 'src/platform/**', 'src/main.ts', ...TESTS, ...KITS],
+    rules: timeRules(STORAGE_GLOBALS),
+  },
+  {
+    // lib/, platform/ and the page's entry reach the host directly, but time only through the wall.
+    files: ['src/lib/**/*.ts', 'src/platform/**/*.ts', 'src/main.ts'],
+    ignores: [...TESTS, ...KITS, ...TIME_WALL],
+    rules: timeRules([]),
   },
   ...floorRules,
   {

@@ -3,6 +3,7 @@
 // how many times faster the faster one is, which is the cost of the body cipher on a login.
 import { bench, describe } from 'vitest';
 import { decryptText, encryptText, type PassphraseOptions } from '../src/lib/cipher/index.ts';
+import { cardGuid, equipGuid, largePlayer, seededInts } from './largeplayer.ts';
 
 const PASS = 'BenchOnlyPass000';
 // The deployment's key size and digest.
@@ -10,54 +11,24 @@ const OPTIONS: PassphraseOptions = { keyBits: 256, digest: 'md5' };
 const NOW = 1_773_480_600;
 
 // A fixed pseudo-random sequence, so every run measures the same text.
-let seed = 20260314;
-const rand = (n: number): number => {
-  seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-  return seed % n;
-};
+const rand = seededInts(20260314);
 
 const CARDS = 1000;
 const EQUIPS = 200;
 
-const cardGuid = (i: number) => `c100001-${String(i + 1).padStart(5, '0')}`;
-const equipGuid = (i: number) => `e100001-${String(i + 1).padStart(5, '0')}`;
+const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+const owned = largePlayer({
+  cards: CARDS,
+  equips: EQUIPS,
+  cardIds: range(10_000, 900),
+  equipIds: range(50_000, 300),
+  now: NOW,
+  rand,
+});
 
-function card(i: number): Record<string, unknown> {
-  const level = 1 + rand(60);
-  return {
-    card_guid: cardGuid(i),
-    card_id: 10_000 + rand(900),
-    level,
-    exp: rand(2000),
-    next_level_exp: 500 + level * 120,
-    attack: 800 + level * 35 + rand(200),
-    defence: 700 + level * 30 + rand(200),
-    skill_level: 1 + rand(10),
-    timestamp: NOW - rand(90 * 86_400),
-    is_new: rand(10) === 0,
-  };
-}
-
-function equip(i: number): Record<string, unknown> {
-  const level = 1 + rand(40);
-  return {
-    card_equip_guid: equipGuid(i),
-    card_equip_id: 50_000 + rand(300),
-    type: 1 + (i % 3),
-    level,
-    exp: rand(1500),
-    next_level_exp: 400 + level * 90,
-    attack: 100 + level * 12,
-    defence: 80 + level * 10,
-    attack_increase_permillage: rand(150),
-    timestamp: NOW - rand(90 * 86_400),
-  };
-}
-
-function keyed<T>(count: number, key: (i: number) => string, make: (i: number) => T): Record<string, T> {
-  const out: Record<string, T> = {};
-  for (let i = 0; i < count; i++) out[key(i)] = make(i);
-  return out;
+/** The records keyed by their guid, as a login's "reset" of them is sent. */
+function keyed(records: Array<Record<string, unknown>>, guid: string): Record<string, unknown> {
+  return Object.fromEntries(records.map((record) => [record[guid], record]));
 }
 
 const slot = (guid: string | null) => (guid ? { guid, isTriggerSkill: rand(2) === 1 } : null);
@@ -99,8 +70,8 @@ const loginReply = {
         is_today_bonus_claimed: true,
       },
     },
-    { target: 'user_card', type: 'reset', data: keyed(CARDS, cardGuid, card) },
-    { target: 'user_card_equip', type: 'reset', data: keyed(EQUIPS, equipGuid, equip) },
+    { target: 'user_card', type: 'reset', data: keyed(owned.cards, 'card_guid') },
+    { target: 'user_card_equip', type: 'reset', data: keyed(owned.equips, 'card_equip_guid') },
     {
       target: 'user_card_equip_deck',
       type: 'reset',

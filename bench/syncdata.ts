@@ -1,11 +1,16 @@
 // The data of the synchronisation benchmarks: a full resynchronisation of a large player, a "reset" of
 // 1000 cards and one of 1000 equipment pieces, over card and equipment tables the size of the large
 // world's (1000 and 500 templates with their skills), and a stand-in game module that owns the
-// player's models over those tables. Made here rather than by the large-world generator, which reads
-// files and so cannot run in the browser.
+// player's models over those tables. The tables are made here rather than by the large-world generator,
+// which reads files and so cannot run in the browser; the player's records come from bench/largeplayer.ts.
 import { Operation } from '../src/lib/operation.ts';
-import { createPlayerModule, type FakePlayerModule, type SyncEntry } from '../src/models/playertestkit.ts';
+import {
+  createPlayerModule,
+  type FakeGameModule,
+  type SyncEntry,
+} from '../src/models/testing/fakegamemodule.ts';
 import { qbk } from '../src/utils/qbk.ts';
+import { largePlayer, seededInts } from './largeplayer.ts';
 
 export const CARDS = 1000;
 export const EQUIPS = 1000;
@@ -93,49 +98,21 @@ function templateTables(rand: (n: number) => number): Record<string, Table> {
 }
 
 export interface Resync {
-  gm: FakePlayerModule;
+  gm: FakeGameModule;
   entries: SyncEntry[];
 }
 
 /** The models over the large world's tables, and the two entries; the same data on every run. */
 export async function prepareResync(): Promise<Resync> {
-  let seed = 20261228;
-  const rand = (n: number): number => {
-    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return seed % n;
-  };
+  const rand = seededInts(20261228);
   const tables = templateTables(rand);
-  const cardIds = Object.keys(tables.card!).map(Number);
-  const equipIds = Object.keys(tables.equip!).map(Number);
-  const cards = Array.from({ length: CARDS }, (_, i) => {
-    const level = 1 + rand(60);
-    return {
-      card_guid: `c100001-${String(i + 1).padStart(5, '0')}`,
-      card_id: cardIds[rand(cardIds.length)],
-      level,
-      exp: rand(2000),
-      next_level_exp: 500 + level * 120,
-      attack: 800 + level * 35 + rand(200),
-      defence: 700 + level * 30 + rand(200),
-      skill_level: 1 + rand(10),
-      timestamp: NOW - rand(90 * 86_400),
-      is_new: rand(10) === 0,
-    };
-  });
-  const equips = Array.from({ length: EQUIPS }, (_, i) => {
-    const level = 1 + rand(40);
-    return {
-      card_equip_guid: `e100001-${String(i + 1).padStart(5, '0')}`,
-      card_equip_id: equipIds[rand(equipIds.length)],
-      level,
-      exp: rand(1000),
-      next_level_exp: 200 + level * 60,
-      attack: 100 + level * 12,
-      defence: 80 + level * 10,
-      attack_increase_permillage: rand(3) === 0 ? 50 + rand(200) : 0,
-      timestamp: NOW - rand(90 * 86_400),
-      is_new: false,
-    };
+  const { cards, equips } = largePlayer({
+    cards: CARDS,
+    equips: EQUIPS,
+    cardIds: Object.keys(tables.card!).map(Number),
+    equipIds: Object.keys(tables.equip!).map(Number),
+    now: NOW,
+    rand,
   });
   qbk.log = () => {};
   Operation.setScheduler((run) => queueMicrotask(run));

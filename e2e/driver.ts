@@ -1,5 +1,5 @@
 /** Page actions and observations the e2e flows share: each test reads like a player's road. */
-import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
 
 export const CONFIG_SERVER_PATH = '/QVConfigServer/amfphp/Amfphp/';
 
@@ -151,23 +151,44 @@ export async function goToHash(page: Page, hash: string): Promise<void> {
   }, hash);
 }
 
-/** Closes every open dialog, top first, by its own close, OK or only link. */
-export async function closeDialogs(page: Page, label = ''): Promise<void> {
+/**
+ * Closes every open dialog, top first, by its own close, OK or only link, clicked or tapped; each
+ * layer is gone before the next is looked at.
+ */
+export async function closeDialogs(page: Page, label = '', input: 'click' | 'tap' = 'click'): Promise<void> {
   for (let i = 0; i < 10 && (await page.locator('.screen-modal').count()) > 0; i++) {
     const top = page.locator('.screen-modal').last();
     const closer = top.locator('.btn-close, .dlg-close-link, .dailybonus-close, .btn-ok').first();
-    await closer.click();
-    await page.waitForTimeout(50);
+    const layer = await top.elementHandle();
+    await (input === 'tap' ? closer.tap() : closer.click());
+    await expect.poll(() => layer!.evaluate((el) => el.isConnected), label).toBe(false);
+    await layer!.dispose();
   }
   await expect(page.locator('.screen-modal'), label).toHaveCount(0);
 }
 
-/** Closes the start-up popups the home page offers; the proclamation shows the world's page. */
-export async function closeStartPopups(page: Page): Promise<void> {
-  await expect(page.locator('.dialog-proclaim-content h2')).toHaveText(
+/**
+ * Waits for the start-up popups of a first showing of the home page: they open one after another,
+ * and the proclamation, on top, opens last.
+ */
+export async function waitForStartPopups(page: Page): Promise<void> {
+  await expect(page.locator('.screen-modal').last().locator('.dialog-proclaim-content h2')).toHaveText(
     'Welcome to the local Vaelhorn servers',
   );
+}
+
+/** Closes the start-up popups the home page offers; the proclamation shows the world's page. */
+export async function closeStartPopups(page: Page): Promise<void> {
+  await waitForStartPopups(page);
   await closeDialogs(page);
+}
+
+/**
+ * Waits for the popups of a later showing of the home page: of the world's popups only the daily bonus
+ * is due again, at every showing while today's bonus is open.
+ */
+export async function waitForDailyBonus(page: Page): Promise<void> {
+  await expect(page.locator('.screen-modal').last().locator('.dailybonusview')).toBeVisible();
 }
 
 /** Starts the default server and closes the start-up popups: the home page, ready for a player. */
@@ -176,4 +197,124 @@ export async function startGame(page: Page): Promise<void> {
   await tapStart(page);
   await waitForHome(page);
   await closeStartPopups(page);
+}
+
+/** Resolves once the page has drawn two more frames: the tasks it had queued before have run. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/**
+ * Waits until every element of `target` is at rest: no animation or transition runs on it or inside
+ * it, and its box and transform held still over two frames. A scripted animation (a bar's width) shows
+ * in the box only; a style one (a ring's turn, a scroller's glide) also among the running animations.
+ */
+export async function settled(target: Locator, message = 'comes to rest'): Promise<void> {
+  const atRest = (elements: Element[]) =>
+    new Promise<boolean>((resolve) => {
+      const running = () => elements.some((el) => el.getAnimations({ subtree: true }).length > 0);
+      const shape = () =>
+        elements
+          .map((el) => {
+            const { x, y, width, height } = el.getBoundingClientRect();
+            return [x, y, width, height, getComputedStyle(el).transform].join();
+          })
+          .join('|');
+      if (elements.length === 0 || running()) {
+        resolve(false);
+        return;
+      }
+      const before = shape();
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(!running() && shape() === before)));
+    });
+  await expect.poll(() => target.evaluateAll(atRest), { message, intervals: [0] }).toBe(true);
+}
+
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
+/** Real touch input through the browser: it applies its touch slop and makes its own taps and clicks. */
+async function touchInput(page: Page, points: Array<[type: TouchType, x: number, y: number]>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  for (const [type, x, y] of points) {
+    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  }
+  await cdp.detach();
+}
+
+/** The middle of `target`, checked to be where a finger put there lands. */
+async function middleOf(target: Locator): Promise<[x: number, y: number]> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const landsOnTarget = await target.evaluate(
+    (el, [px, py]) => el.contains(document.elementFromPoint(px!, py!)),
+    [x, y],
+  );
+  expect(landsOnTarget, 'the finger lands on the target').toBe(true);
+  return [x, y];
+}
+
+const PROBE_ID = 'e2e-touch-probe';
+
+/**
+ * Returns once the page has handled every tap and click the browser made of the touches before. A probe
+ * tap, sent the same way after them, reaches the page after them; the page sees its click, and nothing of
+ * the page sees the probe: an element of the test's own takes it on top of everything, and a listener
+ * in front of the page's own stops its events.
+ */
+export async function touchesHandled(page: Page): Promise<void> {
+  await page.evaluate((id) => {
+    const probe = document.createElement('div');
+    probe.id = id;
+    probe.style.cssText =
+      'position:fixed;left:0;top:0;width:40px;height:40px;z-index:2147483647;touch-action:none';
+    const pointer = ['over', 'enter', 'down', 'move', 'up', 'cancel', 'out', 'leave'];
+    const types = [
+      ...pointer.map((t) => `pointer${t}`),
+      ...['gotpointercapture', 'lostpointercapture', 'touchstart', 'touchmove', 'touchend', 'touchcancel'],
+      ...pointer.filter((t) => t !== 'cancel').map((t) => `mouse${t}`),
+      'click',
+    ];
+    const seen = new Promise<void>((resolve) => {
+      const swallow = (e: Event) => {
+        if (e.target !== probe) return;
+        e.stopImmediatePropagation();
+        // A cancelled touch start would make no click; a mouse press or click would act.
+        if (!e.type.startsWith('touch') && !e.type.startsWith('pointer')) e.preventDefault();
+        if (e.type !== 'click') return;
+        for (const type of types) window.removeEventListener(type, swallow, true);
+        probe.remove();
+        resolve();
+      };
+      for (const type of types) window.addEventListener(type, swallow, true);
+    });
+    (window as unknown as Record<string, Promise<void>>)[id] = seen;
+    document.body.append(probe);
+  }, PROBE_ID);
+  const [x, y] = await middleOf(page.locator(`#${PROBE_ID}`));
+  await touchInput(page, [
+    ['touchStart', x, y],
+    ['touchEnd', x, y],
+  ]);
+  await page.evaluate((id) => (window as unknown as Record<string, Promise<void>>)[id], PROBE_ID);
+}
+
+/**
+ * A finger put on the middle of `target` once it is at rest (as Playwright's own actions wait for a still
+ * target), moved by (dx, dy) in steps of at most 4 px, then lifted; returns once the page has handled all
+ * that the touch made.
+ */
+export async function touchDrag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
+  await settled(target, 'the target is at rest');
+  const [x, y] = await middleOf(target);
+  const steps = Math.max(1, Math.ceil(Math.max(Math.abs(dx), Math.abs(dy)) / 4));
+  const moves = Array.from({ length: steps }, (_, i): [TouchType, number, number] => [
+    'touchMove',
+    x + (dx * (i + 1)) / steps,
+    y + (dy * (i + 1)) / steps,
+  ]);
+  await touchInput(page, [['touchStart', x, y], ...moves, ['touchEnd', x + dx, y + dy]]);
+  await touchesHandled(page);
 }

@@ -1,14 +1,19 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   closeDialogs,
   goToHash,
   messageDialogs,
+  nextFrames,
   openApp,
   recordPageErrors,
+  settled,
   startGame,
   tapDialogOk,
+  touchDrag,
+  waitForDailyBonus,
   waitForHome,
+  waitForStartPopups,
 } from './driver';
 
 interface PageGame {
@@ -64,11 +69,11 @@ test('a new player lands on the home page in the frame; energy refills on the on
   // Each showing of the home page rebuilds the message list: the badge counts the world's two news.
   await goToHash(page, '#!/quest');
   await goToHash(page, '#!/mypage2');
-  await page.waitForTimeout(400);
+  await waitForDailyBonus(page);
   await closeDialogs(page);
   await expect(page.locator('.msg-badge')).toHaveText('2');
 
-  await page.waitForTimeout(600); // let the bars finish their 400 ms animation
+  await settled(page.locator('.frame-header').locator('.exp-fill, .sp-fill, .ep-fill'), 'the bars');
   mkdirSync('test-results', { recursive: true });
   await page.locator('#positioner').screenshot({ path: 'test-results/home-640x960.png' });
   expect(errors).toEqual([]);
@@ -82,7 +87,7 @@ test('the footer menu opens the main menu, and the older home page turns its car
   await page.locator('.footer-menu').click();
   const menu = page.locator('.dlg-menu');
   await expect(menu).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page.locator('.screen-modal', { has: menu }), 'the menu opens');
   await page.screenshot({ path: 'test-results/menu-640x960.png' });
   await expect(menu.locator('.menu-entry')).toHaveCount(17);
   await expect(menu.locator('.menu-black')).toHaveAttribute('href', '#!/blacklist/1');
@@ -105,7 +110,7 @@ test('the footer menu opens the main menu, and the older home page turns its car
   );
 
   await goToHash(page, '#!/mypage');
-  await page.waitForTimeout(400);
+  await waitForDailyBonus(page);
   await closeDialogs(page);
   const ring = page.locator('#carouselctrl');
   await expect(ring.locator('.carousel-panel')).toHaveCount(6);
@@ -128,7 +133,7 @@ test('the footer menu opens the main menu, and the older home page turns its car
   await expect.poll(() => ring.evaluate((el) => el.style.transform)).toContain('rotateY(-60deg)');
   // Turned one panel to the left: the next entry of the list is in front.
   await expect(ring.locator('.carousel-panel').nth(1)).toHaveAttribute('data-name', 'enhance');
-  await page.waitForTimeout(1100);
+  await settled(ring, 'the ring turns');
   await page.locator('#positioner').screenshot({ path: 'test-results/mypage-carousel-640x960.png' });
 });
 
@@ -175,7 +180,7 @@ test('server HTML in a notice and a player name with markup run no script', asyn
   await expect(page.locator('#subview .mypage-name')).toHaveText(
     '<script>window.pwned.push("nick")</script>Mallory',
   );
-  await page.waitForTimeout(400);
+  await waitForDailyBonus(page);
   await closeDialogs(page);
 
   await page.locator('#view_msg').click();
@@ -190,7 +195,11 @@ test('server HTML in a notice and a player name with markup run no script', asyn
   await expect(notice.locator('.notify-text script')).toHaveCount(0);
   await expect(notice.locator('.notify-text a')).not.toHaveAttribute('href', /javascript/);
   await notice.locator('.notify-text a').click();
-  await page.waitForTimeout(300);
+  // Once the picture has failed to load and the link's click has run its course, no script may have run.
+  await expect
+    .poll(() => notice.locator('.notify-text img').evaluate((img: HTMLImageElement) => img.complete))
+    .toBe(true);
+  await nextFrames(page);
   expect(await page.evaluate(() => (window as unknown as { pwned: string[] }).pwned)).toEqual([]);
   expect(errors).toEqual([]);
 });
@@ -272,11 +281,11 @@ test('every route of the game dispatches', async ({ page }) => {
     switch (expected) {
       case 'home':
         await expect(subview.locator('.mypage:not(.mypage-old)'), hash).toBeVisible();
-        await page.waitForTimeout(400); // the daily start-up popup loads with the page
+        await waitForDailyBonus(page);
         break;
       case 'home:old':
         await expect(subview.locator('.mypage-old'), hash).toBeVisible();
-        await page.waitForTimeout(400);
+        await waitForDailyBonus(page);
         break;
       case 'template page':
         await expect(subview.locator('.game-page .activity-packet-buy'), hash).toBeVisible();
@@ -355,17 +364,6 @@ test.describe('on a touch phone', () => {
     expect(errors).toEqual([]);
   });
 
-  /** Closes the start-up popups by tap, top first. */
-  async function tapPopupsAway(page: Page): Promise<void> {
-    await page.waitForTimeout(400); // the daily start-up popup loads with the page
-    for (let i = 0; i < 10 && (await page.locator('.screen-modal').count()) > 0; i++) {
-      const top = page.locator('.screen-modal').last();
-      await top.locator('.btn-close, .dlg-close-link, .dailybonus-close, .btn-ok').first().tap();
-      await page.waitForTimeout(50);
-    }
-    await expect(page.locator('.screen-modal')).toHaveCount(0);
-  }
-
   /** The vertical offset of a momentum scroller's content (0 at the top, negative below). */
   async function contentOffset(page: Page, content: string): Promise<number> {
     return page.locator(content).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
@@ -378,13 +376,14 @@ test.describe('on a touch phone', () => {
     await openApp(page);
     await page.locator('.start-game-btn').tap();
     await waitForHome(page);
-    await tapPopupsAway(page);
+    await waitForStartPopups(page);
+    await closeDialogs(page, '', 'tap');
 
     // The home page: from the message box, and from a banner tile, the finger pushes the page up.
     for (const button of ['#view_msg', '.activity-tile']) {
       const before = await contentOffset(page, '#subview .mypage');
       await touchDrag(page, page.locator(`#subview ${button}`).first(), 0, -160);
-      await page.waitForTimeout(1200); // the page glides to a stop
+      await settled(page.locator('#subview .mypage'), 'the page glides to a stop');
       expect(await contentOffset(page, '#subview .mypage'), button).toBeLessThan(before - 50);
       await expect(page.locator('.screen-modal'), button).toHaveCount(0);
       await expect(page, button).toHaveURL(/#!\/mypage2$/);
@@ -396,10 +395,11 @@ test.describe('on a touch phone', () => {
     await tile.tap();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(link);
     await goToHash(page, '#!/mypage2');
-    await tapPopupsAway(page);
+    await waitForDailyBonus(page);
+    await closeDialogs(page, '', 'tap');
     await page.locator('#view_msg').tap();
     await expect(page.locator('.dialog-user-msg')).toBeVisible();
-    await tapPopupsAway(page);
+    await closeDialogs(page, '', 'tap');
 
     // The main menu: a scroll from Sound, Profile or Account leaves the menu open and opens nothing.
     await page.locator('.footer-menu').tap();
@@ -407,7 +407,7 @@ test.describe('on a touch phone', () => {
     await expect(menu).toBeVisible();
     for (const entry of ['.menu-sound', '.menu-profile', '.menu-account']) {
       await touchDrag(page, menu.locator(entry), 0, -120);
-      await page.waitForTimeout(1200);
+      await settled(menu.locator('.menu-grid'), 'the menu glides to a stop');
       await expect(page.locator('.screen-modal'), entry).toHaveCount(1);
       await expect(menu, entry).toBeVisible();
     }
@@ -433,51 +433,26 @@ test.describe('on a touch phone', () => {
     await openApp(page);
     await page.locator('.start-game-btn').tap();
     await waitForHome(page);
-    await tapPopupsAway(page);
+    await waitForStartPopups(page);
+    await closeDialogs(page, '', 'tap');
     await goToHash(page, '#!/mypage');
-    await tapPopupsAway(page);
+    await waitForDailyBonus(page);
+    await closeDialogs(page, '', 'tap');
     const ring = page.locator('#carouselctrl');
     const front = ring.locator('.carousel-panel').first();
     await expect(front).toHaveAttribute('data-name', 'quest');
     // Below the browser's touch slop no move reaches the page at all; above it moves do.
     for (const dx of [1, 5, 9, 14, 26, -20]) {
       await touchDrag(page, front, dx, 0);
-      await page.waitForTimeout(300);
       await expect(page, `${dx} px`).toHaveURL(/#!\/mypage$/);
       await expect
         .poll(() => ring.evaluate((el) => el.style.transform), `${dx} px`)
         .toContain('rotateY(0deg)');
+      await settled(ring, `${dx} px: the ring turns back`);
     }
-    await page.waitForTimeout(1100);
     await page.locator('#positioner').screenshot({ path: 'test-results/mypage-carousel-touch.png' });
     await front.tap();
     await expect(page).toHaveURL(/#!\/quest$/);
     expect(errors).toEqual([]);
   });
 });
-
-/**
- * A finger put on the middle of `target`, moved by (dx, dy) in steps of at most 4 px, then lifted: real
- * touch input, so the browser applies its touch slop and sends its mouse copies as it would on a phone.
- */
-async function touchDrag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const landsOnTarget = await target.evaluate(
-    (el, [px, py]) => el.contains(document.elementFromPoint(px!, py!)),
-    [x, y],
-  );
-  expect(landsOnTarget, 'the finger lands on the target').toBe(true);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', px: number, py: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: px, y: py }],
-    });
-  await touch('touchStart', x, y);
-  const steps = Math.max(1, Math.ceil(Math.max(Math.abs(dx), Math.abs(dy)) / 4));
-  for (let i = 1; i <= steps; i++) await touch('touchMove', x + (dx * i) / steps, y + (dy * i) / steps);
-  await touch('touchEnd', x + dx, y + dy);
-  await cdp.detach();
-}

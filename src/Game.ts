@@ -1,7 +1,8 @@
 /**
- * The one process-wide game object: the game's constants, small display texts, the growth formulas of
- * cards and equipment, the sort keys of card and equipment lists, the settings kept in the device's stores,
- * the two remote callers, the parsed configuration and strings files, and the current game module.
+ * The one process-wide game object: the game's constants, small display texts, the two remote callers,
+ * the parsed configuration and strings files, and the current game module. It also offers, as its own
+ * members, the growth formulas, the sort keys of card and equipment lists and the launch settings kept in
+ * the device's stores, which live in gameobject/.
  */
 import { Operation } from './lib/operation';
 import { createRemoteCall, type RemoteCall } from './utils/remotecall';
@@ -9,6 +10,16 @@ import { ServerService } from './utils/serverservice';
 import { qbk, type GameConfig } from './utils/qbk';
 import { ls, ss } from './utils/storagemgr';
 import type { RandomSource } from './utils/formats';
+import * as formulas from './gameobject/formulas';
+import type { ActivedSkill, GrowthSubject, SkillCard } from './gameobject/formulas';
+import * as sortkeys from './gameobject/sortkeys';
+import type { SortKeyFn, SortMethod } from './gameobject/sortkeys';
+import * as settings from './gameobject/launchsettings';
+import type { LaunchSettingsHost, LoginProfile, LoginType } from './gameobject/launchsettings';
+
+export type { ActivedSkill, GrowthSubject, SkillCard, SkillRecord } from './gameobject/formulas';
+export type { SortKeyFn, SortMethod, SortSubject } from './gameobject/sortkeys';
+export type { LoginProfile, LoginType } from './gameobject/launchsettings';
 
 // ---- Collaborators, described by what this object uses of them -------------------------------------------
 
@@ -48,51 +59,6 @@ export interface GameModuleLike {
   getCardTemplateByCardId(cardId: number | string): { getImageThumbnail(): string } | null | undefined;
 }
 
-/** A card or equipment piece as the growth formulas read it; missing readings count as 0. */
-export interface GrowthSubject {
-  getStar(): number;
-  getFormType?(): number;
-  getFamilyId?(): number;
-  getPrice?(): number;
-  getCardSkillLevel?(): number;
-}
-
-/** A card, a card template or an equipment piece as the sort keys read it; missing readings count as 0. */
-export interface SortSubject {
-  getStar(): number;
-  getFamilyId?(): number;
-  getFormType?(): number;
-  getTimeStamp?(): number;
-  getCardLevel?(): number;
-  getCardAttack?(): number;
-  getCardDefence?(): number;
-  getCardSkillLevel?(): number;
-  getDeckCost?(): number;
-  getStaminaCost?(): number;
-}
-
-/** A skill record of the master table, a model or a plain record. */
-export type SkillRecord = { get(field: string): unknown } | Record<string, unknown>;
-
-/** A card as the activated-skill list reads it. */
-export interface SkillCard {
-  getSkillId(): number;
-  getSkillAvaiableWithCard(other: SkillCard): boolean;
-  getSkillTemplate(): SkillRecord | null | undefined;
-  getCardId(): number | string;
-  getCardGuid?(): string | number | undefined;
-  getImageThumbnail(): string;
-}
-
-export interface ActivedSkill {
-  name: unknown;
-  skill_id: unknown;
-  card_id: number | string;
-  card_guid: string | number | undefined;
-  card_image: string;
-  card_image1: string;
-}
-
 export interface Tip {
   id: number | string;
   message: string;
@@ -112,42 +78,10 @@ export interface AttrProps {
   name: string;
 }
 
-export type LoginType = 'device' | 'facebook';
-
-export interface LoginProfile {
-  gameServerId: number;
-}
-
-export type SortKeyFn = (item: SortSubject) => number;
-
-export interface SortMethod {
-  key: string;
-  text: string;
-}
-
-// ---- Pure helpers ----------------------------------------------------------------------------------------
-
-/**
- * Nearest integer, halves up. The products of the growth formulas carry binary noise (550.0000000000001,
- * 60.49999999999999 for an exact 60.5); reading them at 12 significant digits first puts an exact half
- * back on the half.
- */
-function roundHalfUp(x: number): number {
-  return Math.round(Number(x.toPrecision(12)));
-}
-
-function read(fn: (() => number | undefined) | undefined, self: object): number {
-  const value = fn?.call(self);
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
+// ---- Helpers and constants -------------------------------------------------------------------------------
 
 function hasOwn<T>(record: Record<string, T> | null | undefined, key: string): record is Record<string, T> {
   return !!record && typeof record === 'object' && Object.prototype.hasOwnProperty.call(record, key);
-}
-
-function field(record: SkillRecord, name: string): unknown {
-  const get = (record as { get?: unknown }).get;
-  return typeof get === 'function' ? get.call(record, name) : (record as Record<string, unknown>)[name];
 }
 
 const STAR_NAMES = ['Unknown', 'N', 'HN', 'R', 'HR', 'SR', 'SSR', 'SSSR'];
@@ -155,70 +89,8 @@ const FORM_MARKS = ['?', '', '+', '++', ''];
 const GALLERY_THUMBNAIL = 'img@x2/thumbnail/gallery.jpg';
 const STRINGS_FILE = 'assets/jsons/strings.json';
 
-const SORT_METHODS: readonly SortMethod[] = [
-  { key: 'sort_by_rare', text: 'Rarity↓' },
-  { key: 'sort_by_rare_rev', text: 'Rarity↑' },
-  { key: 'sort_by_time', text: 'Last Obtained' },
-  { key: 'sort_by_time_rev', text: 'First Obtained' },
-  { key: 'sort_by_level', text: 'Level↓' },
-  { key: 'sort_by_level_rev', text: 'Level↑' },
-  { key: 'sort_by_attack', text: 'ATK↓' },
-  { key: 'sort_by_attack_rev', text: 'ATK↑' },
-  { key: 'sort_by_defence', text: 'DEF↓' },
-  { key: 'sort_by_defence_rev', text: 'DEF↑' },
-  { key: 'sort_by_skill_lv', text: 'Skill Level↓' },
-  { key: 'sort_by_cost', text: 'Deck Cost↓' },
-  { key: 'sort_by_cost_rev', text: 'Deck Cost↑' },
-  { key: 'sort_by_mp', text: 'SP Cost↓' },
-  { key: 'sort_by_mp_rev', text: 'SP Cost↑' },
-];
-
-/** The leading field of each ten-thousands key; the base value is added to it. */
-type Leading = (item: SortSubject) => number;
-
-const LEADING_FIELDS: Record<string, Leading> = {
-  level: (c) => read(c.getCardLevel, c),
-  attack: (c) => read(c.getCardAttack, c),
-  defence: (c) => read(c.getCardDefence, c),
-  skill_lv: (c) => read(c.getCardSkillLevel, c),
-  cost: (c) => read(c.getDeckCost, c),
-  mp: (c) => read(c.getStaminaCost, c),
-};
-
-/**
- * The value V of a sort key (largest first once negated). `base` is the rarity value; `baseOnly` names the
- * keys that fall back to the rarity value (equipment has no skill level nor costs).
- */
-function sortValue(key: string, item: SortSubject, base: number, baseOnly: ReadonlySet<string>): number {
-  if (baseOnly.has(key)) return base;
-  const reversed = key.endsWith('_rev');
-  const name = reversed ? key.slice(0, -4) : key;
-  let value: number;
-  if (name === 'sort_by_rare') {
-    value = base;
-  } else if (name === 'sort_by_time') {
-    value = read(item.getTimeStamp, item) + base;
-  } else {
-    const fieldName = name.slice(8);
-    const leading =
-      name.startsWith('sort_by_') && hasOwn(LEADING_FIELDS, fieldName)
-        ? LEADING_FIELDS[fieldName]
-        : undefined;
-    // There is no reversed skill-level key.
-    if (!leading || key === 'sort_by_skill_lv_rev') return 0;
-    value = leading(item) * 10000 + base;
-  }
-  return reversed ? -value : value;
-}
-
-const NO_BASE_ONLY: ReadonlySet<string> = new Set();
-const EQUIP_BASE_ONLY: ReadonlySet<string> = new Set([
-  'sort_by_skill_lv',
-  'sort_by_cost',
-  'sort_by_cost_rev',
-  'sort_by_mp',
-  'sort_by_mp_rev',
-]);
+/** The launch settings live in the lasting store (ls) and the store of this launch (ss). */
+const SETTINGS_HOST: LaunchSettingsHost = { local: ls, session: ss, warn: (text) => qbk.warn(text) };
 
 // ---- The object ------------------------------------------------------------------------------------------
 
@@ -268,7 +140,7 @@ export class GameObject {
   };
 
   /** The sort choices of the card lists, in display order; the texts are shown as they are. */
-  readonly cardSortMethods: readonly SortMethod[] = SORT_METHODS;
+  readonly cardSortMethods: readonly SortMethod[] = sortkeys.SORT_METHODS;
 
   /** The parsed configuration file: the same record the utility object loaded. */
   config: GameConfig | null = null;
@@ -391,143 +263,67 @@ export class GameObject {
     return STAR_NAMES[s]! + (FORM_MARKS[form] ?? '');
   }
 
-  // ---- Growth formulas ----
+  // ---- Growth formulas, sort keys and launch settings: one-line delegations to gameobject/ ----
 
-  /** Coins an enhancement costs; 0 without a target or materials. */
   calcEnhancingCoin(
     target: GrowthSubject | null | undefined,
     materials: readonly GrowthSubject[] | null | undefined,
     isCard?: boolean,
   ): number {
-    if (!target || !materials || materials.length === 0) return 0;
-    const star = read(target.getStar, target);
-    const f = isCard
-      ? (Math.pow(1.1, star - 1) * Math.pow(read(target.getFormType, target), 0.5)) / 3
-      : Math.pow(1.2, star - 1);
-    let sum = 0;
-    for (const material of materials) sum += read(material.getPrice, material) * f;
-    return roundHalfUp(sum);
+    return formulas.calcEnhancingCoin(target, materials, isCard);
   }
-
-  /** Coins an evolution costs; 0 unless both cards are given. */
   calcEvolveCoin(
     target: GrowthSubject | null | undefined,
     material: GrowthSubject | null | undefined,
   ): number {
-    if (!target || !material) return 0;
-    const f =
-      (Math.pow(1.1, read(target.getStar, target) - 1) * Math.pow(read(target.getFormType, target), 0.5)) / 2;
-    return roundHalfUp(read(material.getPrice, material) * f);
+    return formulas.calcEvolveCoin(target, material);
   }
-
-  /** Chance, as an uncapped fraction, that the target's skill level rises. */
   calcEnhancingSkillProb(
     target: GrowthSubject | null | undefined,
     materials: readonly GrowthSubject[] | null | undefined,
   ): number {
-    if (!target || !materials || materials.length === 0) return 0;
-    const n = read(target.getCardSkillLevel, target);
-    if (n === 0) return 0;
-    const family = read(target.getFamilyId, target);
-    let prob = 0;
-    for (const material of materials) {
-      const m = read(material.getCardSkillLevel, material);
-      if (m === 0) continue;
-      const w = read(material.getFamilyId, material) === family ? 1.2 : 1;
-      prob += m > n ? 0.125 * w : 0.1 * Math.pow(0.2, n - m) * w;
-    }
-    return prob;
+    return formulas.calcEnhancingSkillProb(target, materials);
   }
-
-  /** For each skilled card, the first other card of the list that activates its skill. */
   getActivedSkills(cards: readonly SkillCard[] | null | undefined): ActivedSkill[] {
-    const result: ActivedSkill[] = [];
-    if (!cards) return result;
-    for (const card of cards) {
-      if (!card.getSkillId()) continue;
-      const partner = cards.find((other) => other !== card && card.getSkillAvaiableWithCard(other));
-      const skill = partner ? card.getSkillTemplate() : null;
-      if (!partner || !skill) continue;
-      result.push({
-        name: field(skill, 'name'),
-        skill_id: field(skill, 'skill_id') ?? field(skill, 'id'),
-        card_id: card.getCardId(),
-        card_guid: card.getCardGuid?.(),
-        card_image: card.getImageThumbnail(),
-        card_image1: partner.getImageThumbnail(),
-      });
-    }
-    return result;
+    return formulas.getActivedSkills(cards);
   }
 
-  // ---- Sort keys ----
-
-  /**
-   * Key function of a card list: ascending order of its value lists the largest V first; a stable sort
-   * keeps equal values in their previous order, and an unknown key leaves the list as it was.
-   */
   getCardSortByMethod(key: string): SortKeyFn {
-    return (card) => {
-      const base =
-        read(card.getStar, card) * 1000 + read(card.getFamilyId, card) + read(card.getFormType, card);
-      return -sortValue(key, card, base, NO_BASE_ONLY);
-    };
+    return sortkeys.getCardSortByMethod(key);
   }
-
-  /** As the card keys, with the rarity value alone; skill, cost and SP keys order by rarity. */
   getEquipSortByMethod(key: string): SortKeyFn {
-    return (equip) => -sortValue(key, equip, read(equip.getStar, equip) * 1000, EQUIP_BASE_ONLY);
+    return sortkeys.getEquipSortByMethod(key);
   }
-
-  // ---- Settings in the stores ----
 
   getLastSelectedServer(): number {
-    const id = ls.getInt('curSelectedServerId');
-    if (Number.isNaN(id)) {
-      qbk.warn('stored curSelectedServerId is not a number, using 0');
-      return 0;
-    }
-    return id;
+    return settings.getLastSelectedServer(SETTINGS_HOST);
   }
-
   setLastSelectedServer(id: number): void {
-    ls.setInt('curSelectedServerId', id);
+    settings.setLastSelectedServer(SETTINGS_HOST, id);
   }
-
   getLoginType(): LoginType {
-    return ls.getString('login_type') === 'facebook' ? 'facebook' : 'device';
+    return settings.getLoginType(SETTINGS_HOST);
   }
-
   setLoginType(type: LoginType): void {
-    ls.setString('login_type', type);
+    settings.setLoginType(SETTINGS_HOST, type);
   }
-
-  /** The server to start again in this launch, or null. */
   getLoginProfile(): LoginProfile | null {
-    const profile = ss.getObject<LoginProfile>('loginProfile');
-    return profile && typeof profile === 'object' ? profile : null;
+    return settings.getLoginProfile(SETTINGS_HOST);
   }
-
   setLoginProfile(profile: LoginProfile | null): void {
-    ss.setObject('loginProfile', profile);
+    settings.setLoginProfile(SETTINGS_HOST, profile);
   }
-
-  /** 1 when the event-boss fight animations are skipped, else 0. */
   getSkipAnimation(): number {
-    return ls.getInt('isSkipAnimation') === 1 ? 1 : 0;
+    return settings.getSkipAnimation(SETTINGS_HOST);
   }
-
   setSkipAnimation(skip: unknown): void {
-    ls.setInt('isSkipAnimation', skip ? 1 : 0);
+    settings.setSkipAnimation(SETTINGS_HOST, skip);
   }
-
-  /** 1 when the clan-war attack animation is skipped, else 0. */
   getClanBattleSkipAnimation(): number {
-    return ls.getInt('isClanBattleSkipAnimation') === 1 ? 1 : 0;
+    return settings.getClanBattleSkipAnimation(SETTINGS_HOST);
   }
-
   setClanBattleSkipAnimation(skip: unknown): void {
-    ls.setInt('isClanBattleSkipAnimation', skip ? 1 : 0);
+    settings.setClanBattleSkipAnimation(SETTINGS_HOST, skip);
   }
 }
 

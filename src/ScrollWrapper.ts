@@ -12,6 +12,7 @@ import {
   type ScrollHandle,
   type ScrollTarget,
 } from './utils/qbk';
+import { appTimers } from './utils/timers';
 
 export type ScrollType = ScrollHandle['scroll'];
 export type ScrollElement = Element | string | ArrayLike<Element>;
@@ -161,7 +162,7 @@ export const ScrollHandler: ScrollHandlerMethods = {
   _updateScroller(this: Host, delayMs = 0): void {
     const scroller = this._scroller;
     if (!scroller) return;
-    setTimeout(() => scroller.update(), delayMs);
+    appTimers.timeout(() => scroller.update(), delayMs);
   },
 
   getScroller(this: Host): ScrollWrapper | null | undefined {

@@ -20,6 +20,7 @@ import { onRouteChange, startHistory } from './lib/screen';
 import { ServerInfo, type ServerRecord } from './models/serverinfo';
 import { errorJson } from './utils/error';
 import { qbk } from './utils/qbk';
+import { appTimers } from './utils/timers';
 import { GameFrameView } from './views/frame/gameframe';
 
 export const HISTORY_ROOT = '/Morrowleaf/client/';
@@ -46,7 +47,7 @@ export type TimerSchedule = (run: () => void, ms: number) => unknown;
  * one-shot timers, so a slow tick delays the next instead of overlapping it. A failing handler is
  * logged and the tick goes on.
  */
-export function startTimerTick(schedule: TimerSchedule = (run, ms) => setTimeout(run, ms)): void {
+export function startTimerTick(schedule: TimerSchedule = (run, ms) => appTimers.timeout(run, ms)): void {
   const tick = (): void => {
     try {
       qbk.vent.trigger('qbk:timer');

@@ -2,6 +2,7 @@
  * The console logger: stamps every line with the local time and mirrors it into the log file once one
  * is attached.
  */
+import { wallNow } from './lib/timewall';
 
 /** What the console logger writes its lines to, beside the console. */
 export interface LineSink {
@@ -20,7 +21,7 @@ export class ConsoleLogger {
   private clock: Clock;
   private fileLogger: LineSink | null = null;
 
-  constructor(clock: Clock = () => new Date()) {
+  constructor(clock: Clock = () => new Date(wallNow())) {
     this.clock = clock;
   }
 

@@ -6,6 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { EVENTS_DIR, MAIN_DIR, type WorldPackage, type WorldTable } from './pack.ts';
+import { seededRandom } from './random.ts';
 
 export interface LargeWorldOptions {
   /** Card templates; 1000 unless set. */
@@ -55,22 +56,10 @@ const PROSE =
   'Sworn to the last lantern of the old road, it walks where the light has failed and asks nothing in return. ';
 const ITEM_IDS = [901601, 901701, 10004, 10005, 10006, 8002, 8003, 666666];
 
-/** A small seeded generator (mulberry32): numbers in [0, 1). */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export function makeLargeWorld(options: LargeWorldOptions = {}): WorldPackage[] {
   const cardCount = options.cards ?? 1000;
   const equipCount = options.equips ?? 500;
-  const rand = random(options.seed ?? 20261228);
+  const rand = seededRandom(options.seed ?? 20261228);
   const int = (lo: number, hi: number): number => lo + Math.floor(rand() * (hi - lo + 1));
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
   const name = (): string => `${pick(WORDS)} ${pick(ROLES)}`;

@@ -5,14 +5,9 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Catalogue } from '../../src/lib/i18n/index.ts';
 import { parsePackageText } from '../../src/models/tables/packagecodec.ts';
-import {
-  fakeEvent,
-  FakeGameModule,
-  quickOperations,
-  servePackages,
-  settle,
-  TEST_KEY,
-} from '../../src/models/specs/testkit.ts';
+import { settle, testOperations } from '../../src/lib/testing/operations.ts';
+import { FakeGameModule } from '../../src/models/testing/fakegamemodule.ts';
+import { fakeEvent, servePackages, TEST_KEY } from '../../src/models/testing/tables.ts';
 import { qbk } from '../../src/utils/qbk.ts';
 import { checkWorld, EVENT_TABLES, MAIN_TABLES } from './check.ts';
 import { makeLargeWorld, writeLargeWorld } from './large.ts';
@@ -132,7 +127,7 @@ describe('checks of the sources', () => {
 describe('the fixture world in the client', () => {
   let restore: () => void;
   beforeEach(() => {
-    restore = quickOperations();
+    restore = testOperations('microtask').restore;
     qbk.setCatalogue(Catalogue.empty());
   });
   afterEach(() => {

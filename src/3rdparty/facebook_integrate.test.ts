@@ -1,14 +1,14 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decryptText, encryptText } from '../lib/cipher';
 import { FakeFacebook, type FacebookIdentity } from '../platform/testing/fakefacebook';
 import { FakeShell } from '../platform/testing/fakeshell';
 import { qbk } from '../utils/qbk';
 import type { RemoteCaller } from '../utils/remotecall';
 import { ls } from '../utils/storagemgr';
-import { recordingUserService } from '../game/testing/sessionkit';
-import { startTestServer, TEST_CIPHER, type TestServer } from '../../dev/server/testserver';
+import { loopbackCaller } from '../utils/testing/loopback';
+import { recordingUserService } from '../utils/testing/scriptedserver';
+import { startTestServer, type TestServer } from '../../dev/server/testserver';
 import {
   FacebookIntegrateObject,
   SCOPE_PUBLISH,
@@ -19,19 +19,12 @@ import {
 } from './facebook_integrate';
 
 let server: TestServer;
+let loopback: RemoteCaller;
 beforeAll(async () => {
   server = await startTestServer();
+  loopback = loopbackCaller(server);
 });
 afterAll(() => server.close());
-
-const loopback: RemoteCaller = {
-  makeRemoteCall(_url, callData, onSuccess) {
-    const body = encryptText(callData, TEST_CIPHER.passphrase, TEST_CIPHER.options);
-    void server.send('POST', '/dev-game/1/api', body).then((reply) => {
-      onSuccess(JSON.parse(decryptText(reply.body, TEST_CIPHER.passphrase, TEST_CIPHER.options)));
-    });
-  },
-};
 
 /** Tokens issued by the dev servers' stand-in for Facebook. */
 const devTokens = async (): Promise<FacebookIdentity> =>

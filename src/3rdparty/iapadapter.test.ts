@@ -1,11 +1,11 @@
 import Backbone from 'backbone';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decryptText, encryptText } from '../lib/cipher';
 import { FakeAmazonStore, FakeAppStore, FakePlayStore } from '../platform/testing/fakestores';
 import { qbk } from '../utils/qbk';
 import type { RemoteCaller } from '../utils/remotecall';
-import { recordingUserService } from '../game/testing/sessionkit';
-import { startTestServer, TEST_CIPHER, type TestServer } from '../../dev/server/testserver';
+import { loopbackCaller } from '../utils/testing/loopback';
+import { recordingUserService } from '../utils/testing/scriptedserver';
+import { startTestServer, type TestServer } from '../../dev/server/testserver';
 import { createIAPAdapter, KISS_BUY_NUGGET, storeHostInterface } from './createiapadapter';
 import { IAPAdapter, TEXT_INIT_FAILED } from './iapadapter';
 
@@ -18,20 +18,12 @@ const CASH_PACKS = new Backbone.Collection([
 const findCashPack = (id: string) => CASH_PACKS.find((r) => r.get('product_id') === id) ?? null;
 
 let server: TestServer;
+let loopback: RemoteCaller;
 beforeAll(async () => {
   server = await startTestServer();
+  loopback = loopbackCaller(server);
 });
 afterAll(() => server.close());
-
-/** Carries the calls to the dev servers' game server 1, enciphered as on the wire. */
-const loopback: RemoteCaller = {
-  makeRemoteCall(_url, callData, onSuccess) {
-    const body = encryptText(callData, TEST_CIPHER.passphrase, TEST_CIPHER.options);
-    void server.send('POST', '/dev-game/1/api', body).then((reply) => {
-      onSuccess(JSON.parse(decryptText(reply.body, TEST_CIPHER.passphrase, TEST_CIPHER.options)));
-    });
-  },
-};
 
 async function loggedIn(uuid: string) {
   const { service } = recordingUserService(loopback);

@@ -3,6 +3,7 @@
  * operation only warns. The store variants (App Store, Google Play, Amazon) build on it.
  */
 import Backbone from 'backbone';
+import type { StoreProduct } from '../platform/store';
 import { qbk } from '../utils/qbk';
 
 /** How an adapter reaches the server and the player. */
@@ -30,6 +31,26 @@ export function logVerifyFailure(code: number, data: unknown): void {
   qbk.error(
     `error in verifyReceiptByServer: ${String(code)} ${typeof data === 'string' ? data : JSON.stringify(data)}`,
   );
+}
+
+/**
+ * The price list of a store's product-data reply. Each valid product is kept in `products` by its id for
+ * the purchase that follows; no product at all is warned about, and every id the store refused is logged.
+ */
+export function productPricesOf(
+  valid: unknown,
+  invalid: unknown,
+  products: Map<string, StoreProduct>,
+): ProductPrice[] {
+  const list = Array.isArray(valid) ? (valid as StoreProduct[]) : [];
+  if (list.length === 0) qbk.warn(TEXT_NO_PRODUCTS);
+  const prices: ProductPrice[] = [];
+  for (const product of list) {
+    products.set(String(product.id), product);
+    prices.push({ product_id: String(product.id), price: product.price });
+  }
+  for (const id of Array.isArray(invalid) ? invalid : []) qbk.error(`${TEXT_INVALID_PRODUCT}${String(id)}`);
+  return prices;
 }
 
 function notImplemented(name: string, arg: unknown): void {

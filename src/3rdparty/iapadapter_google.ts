@@ -2,7 +2,6 @@
  * `GoogleIAPAdapter`: purchases through Google Play's billing plug-in. A purchase is consumed in the
  * store only after the game server accepted it; an unconsumed one is offered again at the next login.
  */
-import { qbk } from '../utils/qbk';
 import {
   getInAppBilling,
   type GooglePurchase,
@@ -12,8 +11,7 @@ import {
 import {
   IAPAdapter,
   logVerifyFailure,
-  TEXT_INVALID_PRODUCT,
-  TEXT_NO_PRODUCTS,
+  productPricesOf,
   type IAPHostInterface,
   type ProductPrice,
 } from './iapadapter';
@@ -46,16 +44,7 @@ export class GoogleIAPAdapter extends IAPAdapter {
     }
     this.plugin.requestProductsData(productIds, (pair) => {
       const [valid, invalid] = Array.isArray(pair) ? pair : [[], []];
-      const products = Array.isArray(valid) ? valid : [];
-      if (products.length === 0) qbk.warn(TEXT_NO_PRODUCTS);
-      const list: ProductPrice[] = [];
-      for (const product of products) {
-        this.products.set(String(product.id), product);
-        list.push({ product_id: String(product.id), price: product.price });
-      }
-      for (const id of Array.isArray(invalid) ? invalid : [])
-        qbk.error(`${TEXT_INVALID_PRODUCT}${String(id)}`);
-      done?.(list);
+      done?.(productPricesOf(valid, invalid, this.products));
     });
   }
 

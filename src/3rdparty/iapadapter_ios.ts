@@ -12,8 +12,7 @@ import {
 import {
   IAPAdapter,
   logVerifyFailure,
-  TEXT_INVALID_PRODUCT,
-  TEXT_NO_PRODUCTS,
+  productPricesOf,
   type IAPHostInterface,
   type ProductPrice,
 } from './iapadapter';
@@ -59,16 +58,7 @@ export class IOSIAPAdapter extends IAPAdapter {
       return;
     }
     this.plugin.requestProductsData(productIds, (valid, invalid) => {
-      const products = Array.isArray(valid) ? valid : [];
-      if (products.length === 0) qbk.warn(TEXT_NO_PRODUCTS);
-      const list: ProductPrice[] = [];
-      for (const product of products) {
-        this.products.set(String(product.id), product);
-        list.push({ product_id: String(product.id), price: product.price });
-      }
-      for (const id of Array.isArray(invalid) ? invalid : [])
-        qbk.error(`${TEXT_INVALID_PRODUCT}${String(id)}`);
-      done?.(list);
+      done?.(productPricesOf(valid, invalid, this.products));
     });
   }
 

@@ -3,12 +3,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Game } from '../Game';
 import { ServerInfo } from '../models/serverinfo';
 import { ServerInfoList } from '../models/serverinfolist';
-import { quickOperations } from '../models/specs/testkit';
+import { testOperations } from '../lib/testing/operations';
 import { qbk } from '../utils/qbk';
 import { ServerService } from '../utils/serverservice';
 import { ss } from '../utils/storagemgr';
 import { installTemplates } from '../utils/templatelookup';
-import { TableCaller } from '../game/testing/sessionkit';
+import { ScriptedServer } from '../utils/testing/scriptedserver';
 import { LoginRouter } from './loginrouter';
 
 const SERVERS = [1, 2].map((id) => ({
@@ -20,12 +20,12 @@ const SERVERS = [1, 2].map((id) => ({
 }));
 
 let restore: () => void;
-let caller: TableCaller;
+let caller: ScriptedServer;
 beforeAll(() => installTemplates((t) => t));
 beforeEach(() => {
-  restore = quickOperations();
+  restore = testOperations('microtask').restore;
   ss.clear();
-  caller = new TableCaller({ getGameServerList: { code: 0, data: SERVERS } });
+  caller = new ScriptedServer({ getGameServerList: { code: 0, data: SERVERS } });
   Game.configServer = new ServerService(caller, '/config');
   document.body.innerHTML = '<div id="positioner"><img class="waiting"></div>';
 });
@@ -55,7 +55,7 @@ describe('the login router', () => {
     instance.trigger('game:start:failed', new Error('refused'));
     await settle();
     expect(Game.getLoginProfile()).toBeNull();
-    expect(caller.namesOf()).toEqual(['ConfigService.getGameServerList', 'ConfigService.getGameServerList']);
+    expect(caller.names()).toEqual(['ConfigService.getGameServerList', 'ConfigService.getGameServerList']);
     expect(document.querySelector('#positioner .start-game-btn')).not.toBeNull();
   });
 
@@ -72,21 +72,22 @@ describe('the login router', () => {
     }
     expect(go).toHaveBeenCalledWith('!/mypage2', { trigger: true, replace: true });
     expect(start).not.toHaveBeenCalled();
-    expect(caller.namesOf()).toEqual([]);
+    expect(caller.names()).toEqual([]);
   });
 
   it('a refused list yields an empty list and keeps what it held; the screen still comes up, with no server', async () => {
-    caller.set('getGameServerList', { code: 5, data: 'down' });
+    caller.answer('getGameServerList', { code: 5, data: 'down' });
     const list = new ServerInfoList(SERVERS);
     const yielded: unknown[] = [];
     list.updateFromServer().addCallback((records) => yielded.push(records));
     await settle();
     expect(yielded).toEqual([[]]);
     expect(list.pluck('game_server_id')).toEqual([2, 1]);
-    expect(caller.calls[0]).toEqual({
+    expect(caller.sent[0]).toEqual({
       serviceName: 'ConfigService',
       methodName: 'getGameServerList',
       parameters: [qbk.getAppVersion()],
+      block: true,
     });
     new LoginRouter().selectServer();
     await settle();
@@ -95,7 +96,7 @@ describe('the login router', () => {
   });
 
   it('a refused list shows no server', async () => {
-    caller.set('getGameServerList', { code: 5, data: 'down' });
+    caller.answer('getGameServerList', { code: 5, data: 'down' });
     new LoginRouter().selectServer();
     await settle();
     expect(document.querySelectorAll('#positioner .server-list .server-btn')).toHaveLength(0);

@@ -5,8 +5,10 @@
  */
 import { Game } from '../Game';
 import { Operation } from '../lib/operation';
+import { isRecord } from '../utils/fieldreader';
 import { qbk } from '../utils/qbk';
 import { ss } from '../utils/storagemgr';
+import { wallNow } from '../utils/clock';
 import type { GameStorage } from '../game/gamestorage';
 import type { CallRequest, CallResult } from '../utils/userservice';
 
@@ -74,10 +76,6 @@ function configuredPopups(): PopupDescription[] | null {
   return Array.isArray(popups) ? (popups as unknown as PopupDescription[]) : null;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export class PopupManager {
   readonly gameStorage: GameStorage | null;
   private readonly clock: () => number;
@@ -89,7 +87,7 @@ export class PopupManager {
   constructor(options: PopupManagerOptions = {}) {
     qbk.assert(!!options.gameStorage, 'gameModule must be valid in PopupManager');
     this.gameStorage = options.gameStorage ?? null;
-    this.clock = options.clock ?? (() => Date.now());
+    this.clock = options.clock ?? wallNow;
     this.classes = options.classes ?? POPUP_CLASSES;
     this.userService = options.userService ?? null;
     const popups = configuredPopups();

@@ -4,22 +4,23 @@
  * controllers built once here. Routes are tried in table order; the first match wins.
  *
  * Screens whose controller or page is not in the game yet still have their route: it shows the frame
- * with an empty content region and logs that the screen is not built.
+ * with an empty content region and logs that the screen is not built. The route table is in
+ * router/routes.ts, the pages that show a template by its name in router/templatepage.ts.
  */
 import type Backbone from 'backbone';
-import precompiled from 'virtual:templates';
-import { AppRouter, ItemView, navigate, type RouteTable } from '../lib/screen';
+import { AppRouter, navigate, type ItemView, type RouteTable } from '../lib/screen';
 import { qbk } from '../utils/qbk';
 import { Game } from '../Game';
-import { errorJson } from '../utils/error';
-import { TEMPLATE_NAME } from '../utils/templatelookup';
-import { ScrollWrapper } from '../ScrollWrapper';
 import { MyPageView, type HomeGameModule, type HomeServerConfig } from '../views/mypage/mypageview2';
 import { MyPageView as MyPageViewOld } from '../views/mypage/mypageview';
-import { DlgModal } from '../views/dialogs/dlgmodal';
 import { PendingController, PendingPageView, CONTROLLER_OPERATIONS } from '../views/frame/pendingscreens';
 import type { Operation } from '../lib/operation';
 import type { CallRequest, CallResult } from '../utils/userservice';
+import { CONTROLLER_KEYS, ROUTES } from './router/routes';
+import { showTemplateDialog, showTemplatePage, type TemplatePageHost } from './router/templatepage';
+
+export { CONTROLLER_KEYS, ROUTES } from './router/routes';
+export { isKnownTemplate, TemplatePageView } from './router/templatepage';
 
 /** The frame as the router uses it. */
 export interface RouterFrame {
@@ -60,128 +61,13 @@ export interface RouterOptions {
 /** A feature controller: built with (frame, game module); the router calls its operations by name. */
 export type FeatureController = Record<string, any>;
 
-/** The controller keys, in the order they are built. */
-export const CONTROLLER_KEYS = [
-  'clanController',
-  'enhanceController',
-  'evolveController',
-  'deckController',
-  'cardlistController',
-  'galleryController',
-  'questController',
-  'summonController',
-  'helpController',
-  'eventController',
-] as const;
-
-/** Every route of the running game, in matching order. */
-export const ROUTES: RouteTable = {
-  '!/mypage': 'mypage',
-  '!/mypage2': 'mypage2',
-  '!/card/:guid': 'cardDetail',
-  '!/shop': 'shop',
-  '!/shop/:type': 'shop',
-  '!/combine': 'combine',
-  '!/assignpoint': 'assignPoint',
-  '!/showitem': 'showItem',
-  '!/presentbox': 'presentbox',
-  '!/privatemail': 'privatemail',
-  '!/referralaward': 'referralAward',
-  '!/rank/menu': 'rankMenu',
-  '!/rank/player': 'rankPlayer',
-  '!/player/:userId': 'playerDetail',
-  '!/blacklist': 'blacklist',
-  '!/blacklist/:noback': 'blacklist',
-  '!/newbie/selectrace': 'selectRace',
-  '!/equipsummon': 'equipSummon',
-  '!/equipsummon/:id': 'equipSummon',
-  '!/nuggetevent': 'nuggetEvent',
-  '!/view/page/:template': 'renderSubPageTmpl',
-  '!/view/dialog/:template': 'renderDialogTmpl',
-  '!/info/combo': 'infoCombo',
-  '!/dailybonus': 'dailyBonus',
-  '!/dialog/account': 'onDialogAccount',
-  '!/chat': 'chat',
-  '!/quest': 'quest',
-  '!/summon': 'summon',
-  '!/summon/result': 'summonResult',
-  '!/summon/result/:timestamp': 'summonResult',
-  '!/summon/crystal': 'summonCrystal',
-  '!/summon/crystal/result/:card_id/:is_new/:timestamp': 'summonCrystalResult',
-  '!/gallery/list': 'gallery',
-  '!/gallery/list/:index': 'gallery',
-  '!/gallery/:cardId': 'galleryDetail',
-  '!/gallery/equip/:cardId': 'galleryEquipDetail',
-  '!/cardlist': 'cardlist',
-  '!/cardlist/:option': 'cardlistOperation',
-  '!/enhance': 'enhanceMain',
-  '!/enhance/init/:guid': 'enhanceCard',
-  '!/enhance/initequip/:guid': 'enhanceEquip',
-  '!/enhance/result/:guid': 'enhanceResult',
-  '!/enhance/equipresult/:guid': 'enhanceEquipResult',
-  '!/enhance/:option': 'enhanceOperation',
-  '!/evolve': 'evolveMain',
-  '!/evolve/init/:guid': 'evolveCard',
-  '!/evolve/result/:guid': 'evolveResult',
-  '!/evolve/:option': 'evolveOperation',
-  '!/deck': 'deck',
-  '!/deck/:option': 'deckOperation',
-  '!/deck/equip/:option': 'deckEquipOperation',
-  '!/clan': 'clanIntro',
-  '!/clan/clanview/:id': 'clanView',
-  '!/clan/battlereport/:time': 'clanBattleReport',
-  '!/clan/:option': 'clanOperation',
-  '!/help': 'helpMenu',
-  '!/help/:type': 'helpView',
-  '!/event': 'event',
-  '!/event/:option': 'eventOperation',
-  '!/equipevent/:id': 'equipEvent',
-  '!/intro': 'intro',
-  '!/gamemode': 'gameMode',
-  '!/newbie/joinclan': 'joinClan',
-  '!/newbie/referralcode': 'referralCode',
-};
-
-/** Whether a template of that name ships with the game; names from a hash are checked against it. */
-export function isKnownTemplate(name: string | null | undefined): name is string {
-  return typeof name === 'string' && TEMPLATE_NAME.test(name) && Object.hasOwn(precompiled, name);
-}
-
-/** A page that only renders a named template, and scrolls. */
-export class TemplatePageView extends ItemView<undefined> {
-  declare private scroller: ScrollWrapper | null;
-
-  override preinitialize(): void {
-    this.className = 'game-page';
-  }
-
-  override initialize(): void {
-    this.scroller = null;
-  }
-
-  override serializeData(): Record<string, unknown> {
-    return {};
-  }
-
-  override onRender(): void {
-    qbk.executeOnLoad(this.el, () => {
-      if (this.isClosed || this.scroller) return;
-      this.scroller = new ScrollWrapper(this.el);
-    });
-  }
-
-  override onClose(): void {
-    this.scroller?.destroy();
-    this.scroller = null;
-  }
-}
-
 export class Router extends AppRouter {
   declare gameView: RouterFrame;
   declare game: RouterGame;
   declare options: RouterOptions;
   declare _gameView: RouterFrame;
   declare controllers: Record<string, FeatureController>;
+  declare private templateHost: TemplatePageHost;
 
   // Backbone's types give a router's options as its route table, which this router takes from
   // `routeTable` instead; its own options pass through Backbone's constructor to `preinitialize`.
@@ -197,6 +83,10 @@ export class Router extends AppRouter {
     this._gameView = gameView;
     this.game = game;
     this.controllers = {};
+    this.templateHost = {
+      showPage: (view) => this._renderSubView(view),
+      error: (text) => qbk.error(text),
+    };
   }
 
   override initialize(): void {
@@ -358,27 +248,11 @@ export class Router extends AppRouter {
   }
 
   renderSubPageTmpl(template?: string): void {
-    if (!template) return;
-    try {
-      if (!isKnownTemplate(template))
-        throw new Error(`Unknown template ${JSON.stringify(String(template).slice(0, 80))}`);
-      this._renderSubView(new TemplatePageView({ template }));
-    } catch (e) {
-      qbk.error(`renderSubPageTmpl:${errorJson(e)}`);
-    }
+    showTemplatePage(this.templateHost, template);
   }
 
   renderDialogTmpl(template?: string): void {
-    if (!template) return;
-    try {
-      if (!isKnownTemplate(template))
-        throw new Error(`Unknown template ${JSON.stringify(String(template).slice(0, 80))}`);
-      const dialog = new DlgModal({ template });
-      dialog.render();
-      dialog.showModal();
-    } catch (e) {
-      qbk.error(`renderDialogTmpl:${errorJson(e)}`);
-    }
+    showTemplateDialog(this.templateHost, template);
   }
 
   // ---- modals, events and the chat board ----

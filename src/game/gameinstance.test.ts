@@ -3,14 +3,14 @@ import Backbone from 'backbone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Game } from '../Game';
 import { Operation } from '../lib/operation';
-import { quickOperations } from '../models/specs/testkit';
+import { testOperations } from '../lib/testing/operations';
 import { getUICounters, resetUICounters } from '../utils/blockui';
 import { qbk } from '../utils/qbk';
 import { ls, ss } from '../utils/storagemgr';
+import { recordingUserService, ScriptedServer } from '../utils/testing/scriptedserver';
 import { GameInstance, TEXT_FATAL_ERROR, type GameParts } from './gameinstance';
 import type { GameModule } from './gamemodule';
 import { LoginError } from './loginerror';
-import { recordingUserService, TableCaller } from './testing/sessionkit';
 
 const RECORD = {
   game_server_id: 2,
@@ -23,7 +23,7 @@ const RECORD = {
 
 let restore: () => void;
 beforeEach(() => {
-  restore = quickOperations();
+  restore = testOperations('microtask').restore;
   ss.clear();
   ls.clear();
   resetUICounters();
@@ -95,7 +95,7 @@ function started(instance: GameInstance): Promise<{ ok: boolean; failure?: unkno
 }
 
 function makeInstance(answers: Record<string, unknown>, parts: GameParts, extra: object = {}) {
-  const caller = new TableCaller(answers as never);
+  const caller = new ScriptedServer(answers as never);
   const instance = new GameInstance(RECORD, {
     parts,
     createUserService: () => recordingUserService(caller).service,
@@ -123,7 +123,7 @@ describe('starting a game', () => {
       expect(await outcome).toEqual({ ok: true });
       expect([parts.modules, parts.frames, parts.routers]).toEqual([kind, kind, kind]);
       expect(parts.pages).toEqual(['#!/mypage2']);
-      expect(caller.namesOf()).toEqual([
+      expect(caller.names()).toEqual([
         'ConfigService.getAllConfig',
         'BeginnerGuideService.isDuringBeginnerGuideByDeviceId',
       ]);
@@ -147,7 +147,7 @@ describe('starting a game', () => {
     const id = qbk.getUUID();
     expect(kiss).toHaveBeenCalledWith(['identify', createHash('sha256').update(id).digest('hex')]);
     expect(JSON.stringify(kiss.mock.calls)).not.toContain(id);
-    expect(caller.calls[1]!.parameters).toEqual([id]);
+    expect(caller.sent[1]!.parameters).toEqual([id]);
   });
 
   it('with Facebook and no login fails before any tutorial query', async () => {
@@ -157,7 +157,7 @@ describe('starting a game', () => {
     const result = await outcome;
     expect(result.ok).toBe(false);
     expect((result.failure as Error).message).toBe('Facebook login status Invalid');
-    expect(caller.namesOf()).toEqual(['ConfigService.getAllConfig']);
+    expect(caller.names()).toEqual(['ConfigService.getAllConfig']);
   });
 
   it.each([

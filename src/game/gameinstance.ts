@@ -11,6 +11,7 @@ import type { ItemView } from '../lib/screen';
 import { qbk } from '../utils/qbk';
 import { UserServiceFacade, type CallResult } from '../utils/userservice';
 import { errorJson } from '../utils/error';
+import { appTimers } from '../utils/timers';
 import { GameStorage } from './gamestorage';
 import { gameSettings } from './gamesettings';
 import { LoginError } from './loginerror';
@@ -196,7 +197,7 @@ export class GameInstance {
   /** Answers every "fatalerror" from now on with a log upload and the reload question. */
   setupErrorHandler(): void {
     try {
-      const defer = this.options.defer ?? ((run: () => void) => setTimeout(run, 0));
+      const defer = this.options.defer ?? ((run: () => void) => appTimers.timeout(run, 0));
       qbk.vent.on('fatalerror', () => defer(() => this.answerFatalError()));
     } catch (e) {
       qbk.error(`Error in sendlog:${errorJson(e)}`);

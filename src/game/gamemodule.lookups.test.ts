@@ -1,19 +1,20 @@
 import Backbone from 'backbone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { quickOperations } from '../models/specs/testkit';
+import { testOperations } from '../lib/testing/operations';
 import { qbk } from '../utils/qbk';
 import { ls } from '../utils/storagemgr';
+import { recordingUserService, ScriptedServer } from '../utils/testing/scriptedserver';
 import type { GameModule } from './gamemodule';
-import { plainGameModule, recordingUserService, releaseGameModule, TableCaller } from './testing/sessionkit';
+import { plainGameModule, releaseGameModule } from './testing/sessionkit';
 
 let gm: GameModule;
-let caller: TableCaller;
+let caller: ScriptedServer;
 let restore: () => void;
 
 beforeEach(() => {
-  restore = quickOperations();
+  restore = testOperations('microtask').restore;
   ls.clear();
-  caller = new TableCaller();
+  caller = new ScriptedServer();
   gm = plainGameModule(recordingUserService(caller).service, { clock: () => 1_000_000 });
   vi.spyOn(qbk, 'log').mockImplementation(() => {});
 });
@@ -90,7 +91,7 @@ describe('clan applications and the black list', () => {
 
   it('a manager replaces the applications, raises data_sync and then calls done', async () => {
     manager();
-    caller.set('getAllApplications', { code: 0, data: [{ user_id: 1 }, 'bad', { user_id: 2 }] });
+    caller.answer('getAllApplications', { code: 0, data: [{ user_id: 1 }, 'bad', { user_id: 2 }] });
     const order: string[] = [];
     gm.getUserApplications().on('data_sync', () => order.push('data_sync'));
     gm.syncUserApplications(() => order.push('done'));
@@ -102,7 +103,7 @@ describe('clan applications and the black list', () => {
   it('a refused fetch changes nothing and still calls done', async () => {
     manager();
     gm.getUserApplications().reset([{ user_id: 9 }]);
-    caller.set('getAllApplications', { code: 500, data: 'down' });
+    caller.answer('getAllApplications', { code: 500, data: 'down' });
     const done = vi.fn();
     gm.syncUserApplications(done);
     await new Promise((r) => setTimeout(r, 0));
@@ -118,12 +119,12 @@ describe('clan applications and the black list', () => {
     gm.syncUserApplications(done);
     await new Promise((r) => setTimeout(r, 0));
     expect(gm.getUserApplications().length).toBe(0);
-    expect(caller.calls).toEqual([]);
+    expect(caller.sent).toEqual([]);
     expect([done, syncs].map((f) => f.mock.calls.length)).toEqual([0, 0]);
   });
 
   it('the black list is replaced from the reply and looked up by user id', async () => {
-    caller.set('getBlackList', { code: 0, data: [{ user_id: 3 }, null, { user_id: 4 }] });
+    caller.answer('getBlackList', { code: 0, data: [{ user_id: 3 }, null, { user_id: 4 }] });
     const syncs = vi.fn();
     gm.getBlacklist().on('data_sync', syncs);
     gm.syncBlacklist();

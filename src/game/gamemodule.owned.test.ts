@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Game } from '../Game';
+import { recordingUserService, ScriptedServer } from '../utils/testing/scriptedserver';
 import { GameModule } from './gamemodule';
-import { recordingUserService, releaseGameModule, TableCaller } from './testing/sessionkit';
+import { releaseGameModule } from './testing/sessionkit';
 
 let module: GameModule | null = null;
 afterEach(() => releaseGameModule(module));
 
 describe('GameModule owned models', () => {
   it('the home message list follows the news and mails it was built over', () => {
-    const { service } = recordingUserService(new TableCaller());
+    const { service } = recordingUserService(new ScriptedServer());
     module = new GameModule({}, { userService: service });
     Game.setGameModule(module);
     const messages = module.getUserMessage() as { length: number };

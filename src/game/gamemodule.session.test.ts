@@ -1,19 +1,14 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Operation } from '../lib/operation';
+import { settle, testOperations } from '../lib/testing/operations';
 import { EventInfo } from '../models/event/eventinfo';
-import { quickOperations, settle } from '../models/specs/testkit';
 import { qbk } from '../utils/qbk';
 import { ss } from '../utils/storagemgr';
+import { recordingUserService, ScriptedServer } from '../utils/testing/scriptedserver';
 import type { GameModule } from './gamemodule';
 import { IntroGameModule } from './introgamemodule';
-import {
-  plainGameModule,
-  plainModels,
-  recordingUserService,
-  releaseGameModule,
-  TableCaller,
-} from './testing/sessionkit';
+import { plainGameModule, plainModels, releaseGameModule } from './testing/sessionkit';
 
 let gm: GameModule | null = null;
 let restore: () => void;
@@ -21,7 +16,7 @@ let dialogs: unknown[][];
 const onDialog = (...args: unknown[]) => dialogs.push(args);
 
 beforeEach(() => {
-  restore = quickOperations();
+  restore = testOperations('microtask').restore;
   dialogs = [];
   qbk.vent.on('dialog:message', onDialog);
   ss.clear();
@@ -60,7 +55,7 @@ describe('login', () => {
   ])(
     'a refusal with code %s yields the code and message; 20002/20003 show one escaped dialog, others reload',
     async (code, message, claimed) => {
-      const caller = new TableCaller({ loginByDeviceId: { code, data: message } });
+      const caller = new ScriptedServer({ loginByDeviceId: { code, data: message } });
       const { service, alert, reloadGame } = recordingUserService(caller);
       gm = plainGameModule(service);
       const outcome = await settle(gm.login({ type: 'device', uuid: 'u-1' }));
@@ -81,12 +76,12 @@ describe('login', () => {
   );
 
   it('refuses an unknown login type', () => {
-    gm = plainGameModule(recordingUserService(new TableCaller()).service);
+    gm = plainGameModule(recordingUserService(new ScriptedServer()).service);
     expect(() => gm!.login({ type: 'phone', uuid: 'u' })).toThrow('Unknown login type');
   });
 
   it('a successful login applies the state, copies the clock difference and runs the post-login work', async () => {
-    const caller = new TableCaller({ loginByDeviceId: loginReply });
+    const caller = new ScriptedServer({ loginByDeviceId: loginReply });
     const clock = vi.fn(() => 1_000_000);
     gm = plainGameModule(recordingUserService(caller, { now: clock }).service, { clock: () => 1_000_400 });
     const subscribe = vi.spyOn(qbk, 'subscribeRemoteNotification');
@@ -111,7 +106,7 @@ describe('login', () => {
     expect(JSON.stringify(kiss.mock.calls)).not.toContain(qbk.getUUID());
     await Promise.resolve();
     await Promise.resolve();
-    expect(caller.namesOf()).toEqual(
+    expect(caller.names()).toEqual(
       expect.arrayContaining([
         'AccountService.loginByDeviceId',
         'ClanService.getClanInfoByUserId',
@@ -125,7 +120,7 @@ describe('after the login', () => {
   const turn = () => new Promise((r) => setTimeout(r, 0));
 
   it("fills the card elements once, from the login's state", async () => {
-    const caller = new TableCaller({ loginByDeviceId: loginReply });
+    const caller = new ScriptedServer({ loginByDeviceId: loginReply });
     gm = plainGameModule(recordingUserService(caller).service);
     const seenUser: unknown[] = [];
     vi.mocked(gm.getCardElements().initData).mockImplementation(() =>
@@ -139,14 +134,14 @@ describe('after the login', () => {
     ['a successful resynchronisation renews them', { code: 0, data: { serverTime: 2000 } }, 1],
     ['a refused one leaves them', { code: 500, data: 'down' }, 0],
   ])('on resume the notifications wait for the resynchronisation: %s', async (_n, resync, renewals) => {
-    const caller = new TableCaller({ loginByDeviceId: loginReply });
+    const caller = new ScriptedServer({ loginByDeviceId: loginReply });
     gm = plainGameModule(recordingUserService(caller).service);
     await settle(gm.login({ uuid: 'u-1' }));
     await turn();
-    caller.set('syncAllUserData', resync);
+    caller.answer('syncAllUserData', resync);
     const schedule = vi.spyOn(qbk, 'scheduleLocalNotification');
     qbk.vent.trigger('resume');
-    expect(caller.namesOf().at(-1)).toBe('AccountService.syncAllUserData');
+    expect(caller.names().at(-1)).toBe('AccountService.syncAllUserData');
     expect(schedule).not.toHaveBeenCalled();
     await turn();
     expect(schedule).toHaveBeenCalledTimes(renewals);
@@ -157,7 +152,7 @@ describe('after the login', () => {
 
 describe('the server clock and the clan-war countdown', () => {
   it("getCurrentTimeInServer adds the login's difference to the rounded device seconds, fraction kept", () => {
-    gm = plainGameModule(recordingUserService(new TableCaller()).service, { clock: () => 1_000_400 });
+    gm = plainGameModule(recordingUserService(new ScriptedServer()).service, { clock: () => 1_000_400 });
     gm.serverToClientTimeDelta = 0.8;
     expect(gm.getCurrentTimeInServer()).toBe(1000.8);
     gm.serverToClientTimeDelta = -3600;
@@ -176,7 +171,7 @@ describe('the server clock and the clan-war countdown', () => {
     ['before a window: seconds to its begin', [{ begin: 1300, end: 1400 }], 300],
     ['after the last window: 0', [{ begin: 100, end: 200 }], 0],
   ])('time_tobattle %s', (_case, windows, seconds) => {
-    gm = plainGameModule(recordingUserService(new TableCaller()).service, { clock: () => 1_000_000 });
+    gm = plainGameModule(recordingUserService(new ScriptedServer()).service, { clock: () => 1_000_000 });
     gm.getClanWarTimeList().initWithData(windows);
     const changes: unknown[] = [];
     gm.on('change:time_tobattle', (_m: unknown, v: unknown) => changes.push(v));
@@ -186,7 +181,7 @@ describe('the server clock and the clan-war countdown', () => {
 
   it("at hour 0 after the day's wars the configuration reloads without blocking, and a refusal keeps the old one", async () => {
     const midnight = new Date(2026, 2, 14, 0, 10).getTime();
-    const caller = new TableCaller({ getAllConfig: { code: 500, data: 'down' } });
+    const caller = new ScriptedServer({ getAllConfig: { code: 500, data: 'down' } });
     const { service } = recordingUserService(caller);
     const calls = vi.spyOn(service, 'asyncMakeCall');
     const fatal = vi.fn();
@@ -205,7 +200,7 @@ describe('the server clock and the clan-war countdown', () => {
 
   it('the timer updates the countdown at most every five seconds and recovers energy every tick', () => {
     let now = 0;
-    gm = plainGameModule(recordingUserService(new TableCaller()).service, { clock: () => now });
+    gm = plainGameModule(recordingUserService(new ScriptedServer()).service, { clock: () => now });
     const update = vi.spyOn(gm, 'onBattleTimeUpdate');
     for (now = 0; now <= 11_000; now += 1000) gm.onTimer();
     expect(update).toHaveBeenCalledTimes(2);
@@ -215,7 +210,7 @@ describe('the server clock and the clan-war countdown', () => {
 
 describe('analytics and dialogs', () => {
   it('"kiss:record" sends the record with the player properties over the caller\'s', async () => {
-    gm = plainGameModule(recordingUserService(new TableCaller()).service);
+    gm = plainGameModule(recordingUserService(new ScriptedServer()).service);
     gm.getUserObj().set({ level: 12, user_id: 5 });
     const kiss = vi.spyOn(qbk, 'kissPush');
     // The start-up's loads never finish here: only the subscription is under test.
@@ -230,7 +225,7 @@ describe('analytics and dialogs', () => {
   });
 
   it('showDialog without callbacks has no Cancel button', () => {
-    gm = plainGameModule(recordingUserService(new TableCaller()).service);
+    gm = plainGameModule(recordingUserService(new ScriptedServer()).service);
     gm.showDialog('Title', 'Message');
     expect(dialogs[0]).toEqual([
       { title: 'Title', message: 'Message', ok: undefined, cancel: undefined, noCancel: true },
@@ -259,7 +254,7 @@ describe('the home menu', () => {
     ],
     ['after the event: the six fixed entries', event, 9000, 6, null],
   ])('%s', (_case, info, now, count, img) => {
-    gm = plainGameModule(recordingUserService(new TableCaller()).service, { clock: () => now * 1000 });
+    gm = plainGameModule(recordingUserService(new ScriptedServer()).service, { clock: () => now * 1000 });
     if (info) gm.getServerConfig().event_info = new EventInfo(info, { gameModule: gm });
     const items = gm.getMenuItems();
     expect(items).toHaveLength(count);
@@ -278,7 +273,7 @@ describe('the home menu', () => {
 
 describe('the tutorial module', () => {
   it('identifies the device to analytics by the digest of its id', async () => {
-    const caller = new TableCaller({ loginByDeviceId: loginReply });
+    const caller = new ScriptedServer({ loginByDeviceId: loginReply });
     gm = new IntroGameModule(
       {},
       { userService: recordingUserService(caller).service, createModels: () => plainModels() },

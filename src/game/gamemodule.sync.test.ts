@@ -1,18 +1,19 @@
 import Backbone from 'backbone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { quickOperations } from '../models/specs/testkit';
+import { testOperations } from '../lib/testing/operations';
 import { qbk } from '../utils/qbk';
+import { recordingUserService, ScriptedServer } from '../utils/testing/scriptedserver';
 import { SYNC_TARGETS, type GameModule, type SyncTargetName } from './gamemodule';
-import { plainGameModule, recordingUserService, releaseGameModule, TableCaller } from './testing/sessionkit';
+import { plainGameModule, releaseGameModule } from './testing/sessionkit';
 
 let gm: GameModule;
-let caller: TableCaller;
+let caller: ScriptedServer;
 let restore: () => void;
 let errors: { mock: { calls: unknown[][] } };
 
 beforeEach(() => {
-  restore = quickOperations();
-  caller = new TableCaller();
+  restore = testOperations('microtask').restore;
+  caller = new ScriptedServer();
   gm = plainGameModule(recordingUserService(caller).service);
   errors = vi.spyOn(qbk, 'error').mockImplementation(() => {});
 });
@@ -94,11 +95,12 @@ describe('stamps, stale entries and bad entries', () => {
     expect(target('user_card').get(1)!.get('v')).toBe(1);
     expect(target('user_attr').get('coin')).toBe(1);
     await Promise.resolve();
-    expect(caller.calls).toEqual([
+    expect(caller.sent).toEqual([
       {
         serviceName: 'AccountService',
         methodName: 'syncAllUserData',
         parameters: ['invalidsessionid', 'user_item', 'user_card'],
+        block: true,
       },
     ]);
   });
@@ -116,7 +118,7 @@ describe('stamps, stale entries and bad entries', () => {
     gm.syncData([{ target: 'user_card', type, data }], time);
     expect(syncs()).toBe(1);
     expect(target('user_card').sync_data_time).toBe(after);
-    expect(caller.calls).toEqual([]);
+    expect(caller.sent).toEqual([]);
   });
 
   it('logs and skips an unknown target, skips an entry without data silently, and goes on', () => {

@@ -10,6 +10,7 @@
  * later operation fails with it and their `onerror` handlers run. Each failure is also reported,
  * once where it arises, to the app-wide failure hook.
  */
+import { browserTimers } from './timewall';
 
 export type Step<T, U> = (value: T) => U | Operation<U>;
 export type Scheduler = (run: () => void) => void;
@@ -18,7 +19,7 @@ export type FailureHook = (error: unknown) => void;
 type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
 const defaultScheduler: Scheduler = (run) => {
-  setTimeout(run, 1);
+  browserTimers.timeout(run, 1);
 };
 
 let schedule: Scheduler = defaultScheduler;

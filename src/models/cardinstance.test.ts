@@ -1,18 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testOperations } from '../lib/testing/operations';
 import { qbk } from '../utils/qbk';
 import { CardContainer } from './cardcontainer';
 import { CardInstance } from './cardinstance';
 import { EquipContainer } from './equipcontainer';
 import { EquipInstance } from './equipinstance';
-import {
-  WORLD_TABLES,
-  createPlayerModule,
-  releasePlayerModule,
-  type FakePlayerModule,
-} from './playertestkit';
-import { quickOperations } from './specs/testkit';
+import { createPlayerModule, releasePlayerModule, type FakeGameModule } from './testing/fakegamemodule';
+import { WORLD_TABLES } from './testing/tables';
 
-let gm: FakePlayerModule;
+let gm: FakeGameModule;
 let restore: () => void;
 
 async function start(tables: Record<string, unknown> = WORLD_TABLES): Promise<void> {
@@ -20,7 +16,7 @@ async function start(tables: Record<string, unknown> = WORLD_TABLES): Promise<vo
 }
 
 beforeEach(() => {
-  restore = quickOperations();
+  restore = testOperations('microtask').restore;
   vi.spyOn(qbk, 'log').mockImplementation(() => {});
 });
 
@@ -177,7 +173,11 @@ describe('card instance', () => {
 
   it('sells through the user service', () => {
     new CardInstance(owned('g', 6110045)).doSell();
-    expect(gm.sent[0]).toMatchObject({ serviceName: 'CardService', funcName: 'sell', args: [['g']] });
+    expect(gm.server.sent[0]).toMatchObject({
+      serviceName: 'CardService',
+      methodName: 'sell',
+      parameters: ['sid', ['g']],
+    });
   });
 });
 

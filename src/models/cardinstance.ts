@@ -3,6 +3,7 @@
  * stats, skill level), carrying a copy of its template's view fields. The copy is taken again when the
  * card id changes, which is how an evolution arrives.
  */
+import { numberField } from '../utils/fieldreader';
 import { qbk } from '../utils/qbk';
 import { CardTemplate, type CardTemplateOptions } from './cardtemplate';
 import { currentPlayerModule, type FailCallback, type PlayerGameModule } from './playermodule';
@@ -84,10 +85,6 @@ export function setDerived<M extends { attributes: Record<string, unknown> }>(
   return result;
 }
 
-function numberOf(value: unknown): number {
-  return typeof value === 'number' && !Number.isNaN(value) ? value : 0;
-}
-
 export class CardInstance extends CardTemplate {
   declare protected gameModule: PlayerGameModule | null;
   declare private template: CardTemplate | null;
@@ -161,33 +158,33 @@ export class CardInstance extends CardTemplate {
   }
 
   getCardLevel(): number {
-    return numberOf(this.get('level'));
+    return numberField(this.get('level'));
   }
 
   getExp(): number {
-    return numberOf(this.get('exp'));
+    return numberField(this.get('exp'));
   }
 
   getNextLevelExp(): number {
-    return numberOf(this.get('next_level_exp'));
+    return numberField(this.get('next_level_exp'));
   }
 
   getTimeStamp(): number {
-    return numberOf(this.get('timestamp'));
+    return numberField(this.get('timestamp'));
   }
 
   /** The instance's own current stats. */
   override getCardAttack(): number {
-    return numberOf(this.get('attack'));
+    return numberField(this.get('attack'));
   }
 
   override getCardDefence(): number {
-    return numberOf(this.get('defence'));
+    return numberField(this.get('defence'));
   }
 
   /** 0 for a card without a skill, whatever level the server sent. */
   getCardSkillLevel(): number {
-    return this.getSkillId() === 0 ? 0 : numberOf(this.get('skill_level'));
+    return this.getSkillId() === 0 ? 0 : numberField(this.get('skill_level'));
   }
 
   /** The master record of the current card id. */

@@ -4,6 +4,8 @@
  */
 import Backbone from 'backbone';
 import { Game } from '../Game';
+import { roundHalfUp } from '../gameobject/formulas';
+import { numberField } from '../utils/fieldreader';
 import { qbk } from '../utils/qbk';
 import { currentGameModule, type SpecsGameModule } from './specs/specsgamemodule';
 
@@ -35,20 +37,6 @@ const INSTANCE_OWN_FIELDS: ReadonlySet<string> = new Set([
 const THUMBNAIL_DIR = 'img@x2/thumbnail/';
 /** Stars that have a rarity title picture. */
 const TITLED_STARS: ReadonlySet<number> = new Set([3, 4, 5, 6]);
-
-/**
- * Nearest integer, halves up. Products such as 5 × 2.7 carry binary noise either side of the half;
- * reading them at 12 significant digits first puts an exact half back on the half.
- */
-export function roundHalfUp(x: number): number {
-  return Math.round(Number(x.toPrecision(12)));
-}
-
-/** A numeric attribute, 0 when absent or not a number. */
-function num(model: Backbone.Model, field: string): number {
-  const value = model.get(field);
-  return typeof value === 'number' && !Number.isNaN(value) ? value : 0;
-}
 
 export class CardTemplate extends Backbone.Model {
   declare protected gameModule: SpecsGameModule | null;
@@ -93,19 +81,19 @@ export class CardTemplate extends Backbone.Model {
   }
 
   getFormType(): number {
-    return num(this, 'form');
+    return numberField(this.get('form'));
   }
 
   getFamilyId(): number {
-    return num(this, 'family_id');
+    return numberField(this.get('family_id'));
   }
 
   getStar(): number {
-    return num(this, 'star');
+    return numberField(this.get('star'));
   }
 
   getRace(): number {
-    return num(this, 'race');
+    return numberField(this.get('race'));
   }
 
   getMaxLevel(): number {
@@ -113,27 +101,27 @@ export class CardTemplate extends Backbone.Model {
   }
 
   getSkillId(): number {
-    return num(this, 'skill_id');
+    return numberField(this.get('skill_id'));
   }
 
   getStaminaCost(): number {
-    return num(this, 'stamina_cost');
+    return numberField(this.get('stamina_cost'));
   }
 
   getDeckCost(): number {
-    return num(this, 'deck_cost');
+    return numberField(this.get('deck_cost'));
   }
 
   getPrice(): number {
-    return num(this, 'price');
+    return numberField(this.get('price'));
   }
 
   getCardBaseAttack(): number {
-    return num(this, 'base_attack');
+    return numberField(this.get('base_attack'));
   }
 
   getCardBaseDefence(): number {
-    return num(this, 'base_defence');
+    return numberField(this.get('base_defence'));
   }
 
   /** The base stats for a template. */

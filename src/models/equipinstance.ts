@@ -2,6 +2,7 @@
  * `EquipInstance`: one equipment piece the player owns, as the server reports it, carrying a copy of its
  * template's view fields; the copy is taken again when the equipment id changes.
  */
+import { numberField } from '../utils/fieldreader';
 import { qbk } from '../utils/qbk';
 import { expPercentage, setDerived } from './cardinstance';
 import { EquipTemplate, type EquipTemplateOptions } from './equiptemplate';
@@ -9,10 +10,6 @@ import { currentPlayerModule, type PlayerGameModule } from './playermodule';
 
 export interface EquipInstanceOptions extends EquipTemplateOptions {
   gameModule?: PlayerGameModule | null;
-}
-
-function numberOf(value: unknown): number {
-  return typeof value === 'number' && !Number.isNaN(value) ? value : 0;
 }
 
 /** A per-mille value as the screens show it, a percentage with its decimal; 0 and absent stay. */
@@ -93,27 +90,27 @@ export class EquipInstance extends EquipTemplate {
   }
 
   getCardLevel(): number {
-    return numberOf(this.get('level'));
+    return numberField(this.get('level'));
   }
 
   getExp(): number {
-    return numberOf(this.get('exp'));
+    return numberField(this.get('exp'));
   }
 
   getNextLevelExp(): number {
-    return numberOf(this.get('next_level_exp'));
+    return numberField(this.get('next_level_exp'));
   }
 
   getTimeStamp(): number {
-    return numberOf(this.get('timestamp'));
+    return numberField(this.get('timestamp'));
   }
 
   override getCardAttack(): number {
-    return numberOf(this.get('attack'));
+    return numberField(this.get('attack'));
   }
 
   override getCardDefence(): number {
-    return numberOf(this.get('defence'));
+    return numberField(this.get('defence'));
   }
 
   /** The master record of the current equipment id. */

@@ -5,8 +5,9 @@
  */
 import Backbone from 'backbone';
 import { Game } from '../Game';
+import { numberField } from '../utils/fieldreader';
 import { qbk } from '../utils/qbk';
-import { roundHalfUp } from './cardtemplate';
+import { roundHalfUp } from '../gameobject/formulas';
 import { currentGameModule, type SpecsGameModule } from './specs/specsgamemodule';
 
 export interface EquipTemplateOptions {
@@ -23,11 +24,6 @@ const MAX_STAT_FACTOR = 2.7;
 /** View fields that an owned piece keeps for itself instead of taking them from its template. */
 const INSTANCE_OWN_FIELDS: ReadonlySet<string> = new Set(['attack', 'defence', 'id', 'opened']);
 const THUMBNAIL_DIR = 'img@x2/equipthumbnail/';
-
-function num(model: Backbone.Model, field: string): number {
-  const value = model.get(field);
-  return typeof value === 'number' && !Number.isNaN(value) ? value : 0;
-}
 
 export class EquipTemplate extends Backbone.Model {
   declare protected gameModule: SpecsGameModule | null;
@@ -74,11 +70,11 @@ export class EquipTemplate extends Backbone.Model {
   }
 
   getStar(): number {
-    return num(this, 'star');
+    return numberField(this.get('star'));
   }
 
   getType(): number {
-    return num(this, 'type');
+    return numberField(this.get('type'));
   }
 
   getTypeName(): string {
@@ -90,19 +86,19 @@ export class EquipTemplate extends Backbone.Model {
   }
 
   getSkillId(): number {
-    return num(this, 'skill_id');
+    return numberField(this.get('skill_id'));
   }
 
   getPrice(): number {
-    return num(this, 'price');
+    return numberField(this.get('price'));
   }
 
   getCardBaseAttack(): number {
-    return num(this, 'base_attack');
+    return numberField(this.get('base_attack'));
   }
 
   getCardBaseDefence(): number {
-    return num(this, 'base_defence');
+    return numberField(this.get('base_defence'));
   }
 
   /** The base stats for a template. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { qbk } from '../utils/qbk';
 import login from './fixtures/login-sync.json';
-import { usePlayerModule, type FakePlayerModule, type SyncEntry } from './playertestkit';
+import { usePlayerModule, type FakeGameModule, type SyncEntry } from './testing/fakegamemodule';
 
 const OWNED = [
   'user_attr',
@@ -16,7 +16,7 @@ const OWNED = [
   'user_buff',
 ];
 
-let gm: FakePlayerModule;
+let gm: FakeGameModule;
 
 usePlayerModule((module) => (gm = module));
 

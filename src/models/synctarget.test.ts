@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { qbk } from '../utils/qbk';
 import login from './fixtures/login-sync.json';
-import { usePlayerModule, type FakePlayerModule, type SyncEntry } from './playertestkit';
+import { usePlayerModule, type FakeGameModule, type SyncEntry } from './testing/fakegamemodule';
 
-let gm: FakePlayerModule;
+let gm: FakeGameModule;
 let errors: ReturnType<typeof vi.spyOn>;
 
 usePlayerModule((module) => {

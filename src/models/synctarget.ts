@@ -7,6 +7,7 @@
  * caller goes on with the next entry.
  */
 import type Backbone from 'backbone';
+import { isRecord } from '../utils/fieldreader';
 import { qbk } from '../utils/qbk';
 
 export type SyncType = 'update' | 'add' | 'remove' | 'reset';
@@ -28,10 +29,8 @@ export interface SyncCollection<M extends Backbone.Model = Backbone.Model> exten
   createModel(value: unknown, key: SyncKey): M | null | undefined;
 }
 
-/** A plain record: not null, not a list. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// The targets read their entries' data with it as well.
+export { isRecord };
 
 /** The error of an element or an entry whose data does not have the form its target reads. */
 export function badShape(what: string, value: unknown): Error {
@@ -81,8 +80,11 @@ export function applyModelEntry(model: Backbone.Model, type: string, data: unkno
   }
 }
 
-/** Builds the members of an "add" or "reset" entry; elements for which nothing is built are dropped. */
-function buildMembers<M extends Backbone.Model>(target: SyncCollection<M>, data: unknown): M[] {
+/**
+ * Builds the members of an "add" or "reset" entry; elements for which nothing is built are dropped. Data
+ * that is neither a list nor a record is a bad shape.
+ */
+export function buildMembers<M extends Backbone.Model>(target: SyncCollection<M>, data: unknown): M[] {
   const members: M[] = [];
   if (Array.isArray(data)) {
     for (let i = 0; i < data.length; i++) {

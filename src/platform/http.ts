@@ -2,6 +2,7 @@
  * One HTTP POST of a text body, told apart by how it ended. The remote-call channel is its only
  * user; tests hand the channel a transport of their own.
  */
+import { browserTimers } from '../lib/timewall';
 
 export type PostOutcome =
   | { kind: 'ok'; status: number; statusText: string; body: string }
@@ -21,7 +22,7 @@ export type PostText = (
 export const postText: PostText = async (url, body, headers, timeoutMs) => {
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
+  const timer = browserTimers.timeout(() => {
     timedOut = true;
     controller.abort();
   }, timeoutMs);
@@ -41,6 +42,6 @@ export const postText: PostText = async (url, body, headers, timeoutMs) => {
     if (e instanceof DOMException && e.name === 'AbortError') return { kind: 'aborted' };
     return { kind: 'network-error', message: e instanceof Error ? e.message : String(e) };
   } finally {
-    clearTimeout(timer);
+    browserTimers.clearTimeout(timer);
   }
 };

@@ -4,25 +4,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decryptText, encryptText } from '../lib/cipher';
 import { Operation } from '../lib/operation';
 import type { PostOutcome } from '../platform/http';
-import { plainGameModule, recordingUserService, releaseGameModule } from '../game/testing/sessionkit';
+import { plainGameModule, releaseGameModule } from '../game/testing/sessionkit';
 import { qbk } from './qbk';
 import { RemoteCall, type RemoteCallHost } from './remotecall';
+import { recordingUserService } from './testing/scriptedserver';
 import { resetReloadGuard, UserServiceFacade } from './userservice';
+import { seededRandom } from '../../dev/world/random';
 
 const N = 10_000;
+// Ten thousand calls take a second or two alone, several times that on a machine busy with the other
+// test files.
+const VOLUME_TIMEOUT_MS = 30_000;
 const CIPHER = { passphrase: 'fuzz-passphrase!', keyBits: 256 as const, digest: 'md5' as const };
-
-/** mulberry32: a small seeded generator, so a failing case can be replayed. */
-function rng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const TARGETS = ['user_attr', 'user_card', 'user_card_equip', 'user_item', 'nonsense', '', null, 7];
 const TYPES = ['update', 'add', 'remove', 'reset', 'explode', null, 3];
@@ -109,134 +102,144 @@ afterEach(() => {
 });
 
 describe('bad replies', () => {
-  it('10 000 generated replies: nothing escapes, every call ends at its caller or on the maintenance road', async () => {
-    const r = rng(20261228);
-    let delivered = 0;
-    let maintenance = 0;
-    const uncaught = vi.fn();
-    const host: RemoteCallHost = {
-      requireBlockUI: () => {},
-      releaseBlockUI: () => {},
-      log: () => {},
-      warn: () => {},
-      error: () => {},
-      STR: (t) => t,
-      reloadGame: () => maintenance++,
-    };
-    let current: Generated = { body: '', readable: false, probed: false };
-    let unreadableServed = 0;
-    const rc = new RemoteCall(host, true, {
-      cipher: CIPHER,
-      alert: () => {},
-      reportUncaught: uncaught,
-      transport: async (_url, body): Promise<PostOutcome> => {
-        // The resynchronisation that code 10000 asks for gets a plain answer, or a server that
-        // always says 10000 would keep the client resynchronising for ever.
-        if (decryptText(body, CIPHER.passphrase, CIPHER).includes('"syncAllUserData"')) return RESYNC_OK;
-        if (!current.readable) unreadableServed++;
-        return { kind: 'ok', status: 200, statusText: 'OK', body: current.body };
-      },
-    });
-    const us = new UserServiceFacade(rc, 'http://game/api', {
-      log: () => {},
-      warn: () => {},
-      error: () => {},
-      STR: (t) => t,
-      alert: () => {},
-      reloadGame: () => {},
-      navigate: () => {},
-      // A strict stand-in for the sync layer: it throws on any entry it cannot read.
-      trigger: (event, entries) => {
-        if (event !== 'sync_data') return;
-        if (!Array.isArray(entries)) throw new TypeError('sync_data is not a list');
-        for (const e of entries)
-          if (typeof e !== 'object' || e === null || !('target' in e)) throw new TypeError('bad entry');
-      },
-    });
-
-    let expectedDelivered = 0;
-    for (let i = 0; i < N; i++) {
-      current = generate(r);
-      if (current.readable) expectedDelivered++;
-      const sentCode = current.code;
-      us.asyncMakeCall({
-        serviceName: 'S',
-        funcName: 'f',
-        isSessionCall: r() < 0.5,
-        isBlockUI: r() < 0.5,
-      }).addCallback((result) => {
-        // The caller hears the code as the server sent it; only a whole-number 0 is success.
-        expect(result.code).toEqual(sentCode);
-        delivered++;
+  it(
+    '10 000 generated replies: nothing escapes, every call ends at its caller or on the maintenance road',
+    async () => {
+      const r = seededRandom(20261228);
+      let delivered = 0;
+      let maintenance = 0;
+      const uncaught = vi.fn();
+      const host: RemoteCallHost = {
+        requireBlockUI: () => {},
+        releaseBlockUI: () => {},
+        log: () => {},
+        warn: () => {},
+        error: () => {},
+        STR: (t) => t,
+        reloadGame: () => maintenance++,
+      };
+      let current: Generated = { body: '', readable: false, probed: false };
+      let unreadableServed = 0;
+      const rc = new RemoteCall(host, true, {
+        cipher: CIPHER,
+        alert: () => {},
+        reportUncaught: uncaught,
+        transport: async (_url, body): Promise<PostOutcome> => {
+          // The resynchronisation that code 10000 asks for gets a plain answer, or a server that
+          // always says 10000 would keep the client resynchronising for ever.
+          if (decryptText(body, CIPHER.passphrase, CIPHER).includes('"syncAllUserData"')) return RESYNC_OK;
+          if (!current.readable) unreadableServed++;
+          return { kind: 'ok', status: 200, statusText: 'OK', body: current.body };
+        },
       });
-      if (i % 100 === 99) await drain();
-    }
-    await drain();
-    expect(uncaught).not.toHaveBeenCalled();
-    expect(delivered).toBe(expectedDelivered);
-    // Central-handler resynchronisations add calls of their own; each unreadable body served ends on the
-    // maintenance road exactly once.
-    expect(maintenance).toBe(unreadableServed);
-  });
+      const us = new UserServiceFacade(rc, 'http://game/api', {
+        log: () => {},
+        warn: () => {},
+        error: () => {},
+        STR: (t) => t,
+        alert: () => {},
+        reloadGame: () => {},
+        navigate: () => {},
+        // A strict stand-in for the sync layer: it throws on any entry it cannot read.
+        trigger: (event, entries) => {
+          if (event !== 'sync_data') return;
+          if (!Array.isArray(entries)) throw new TypeError('sync_data is not a list');
+          for (const e of entries)
+            if (typeof e !== 'object' || e === null || !('target' in e)) throw new TypeError('bad entry');
+        },
+      });
 
-  it('10 000 generated replies through the game module: the sync layer never throws, and the entry after a bad one still applies', async () => {
-    const r = rng(20261229);
-    vi.spyOn(qbk, 'error').mockImplementation(() => {});
-    vi.spyOn(qbk, 'warn').mockImplementation(() => {});
-    vi.spyOn(qbk, 'log').mockImplementation(() => {});
-    const host: RemoteCallHost = {
-      requireBlockUI: () => {},
-      releaseBlockUI: () => {},
-      log: () => {},
-      warn: () => {},
-      error: () => {},
-      STR: (t) => t,
-      reloadGame: () => {},
-    };
-    let current: Generated = { body: '', readable: false, probed: false };
-    const uncaught = vi.fn();
-    const rc = new RemoteCall(host, true, {
-      cipher: CIPHER,
-      alert: () => {},
-      reportUncaught: uncaught,
-      transport: async (_url, body): Promise<PostOutcome> => {
-        if (decryptText(body, CIPHER.passphrase, CIPHER).includes('"syncAllUserData"')) return RESYNC_OK;
-        return { kind: 'ok', status: 200, statusText: 'OK', body: current.body };
-      },
-    });
-    const sessionErrors: string[] = [];
-    const { service } = recordingUserService(rc, { error: (t) => sessionErrors.push(t), STR: (t) => t });
-    const gm = plainGameModule(service);
-    const items = gm.get('user_item') as { get(id: string): unknown };
-    // Runs after the game module's own handler of the same event: the reply's last entry is in place.
-    let probesFound = 0;
-    let probesMissing = 0;
-    const checkProbe = (list: unknown) => {
-      const last = Array.isArray(list) ? (list[list.length - 1] as { data?: Array<{ id?: unknown }> }) : null;
-      const id = last?.data?.[0]?.id;
-      if (typeof id !== 'string' || !id.startsWith('probe-')) return;
-      if (items.get(id)) probesFound++;
-      else probesMissing++;
-    };
-    qbk.vent.on('sync_data', checkProbe);
-    try {
-      let expectedProbes = 0;
+      let expectedDelivered = 0;
       for (let i = 0; i < N; i++) {
-        current = generate(r, { target: 'user_item', type: 'add', data: [{ id: `probe-${i}` }] });
-        if (current.probed) expectedProbes++;
-        service.asyncMakeCall({ serviceName: 'S', funcName: 'f', isSessionCall: r() < 0.5 });
+        current = generate(r);
+        if (current.readable) expectedDelivered++;
+        const sentCode = current.code;
+        us.asyncMakeCall({
+          serviceName: 'S',
+          funcName: 'f',
+          isSessionCall: r() < 0.5,
+          isBlockUI: r() < 0.5,
+        }).addCallback((result) => {
+          // The caller hears the code as the server sent it; only a whole-number 0 is success.
+          expect(result.code).toEqual(sentCode);
+          delivered++;
+        });
         if (i % 100 === 99) await drain();
       }
       await drain();
       expect(uncaught).not.toHaveBeenCalled();
-      expect(sessionErrors.filter((t) => t.startsWith('Failed to apply sync_data'))).toEqual([]);
-      expect(expectedProbes).toBeGreaterThan(1000);
-      expect([probesFound, probesMissing]).toEqual([expectedProbes, 0]);
-      // The bad entries were met, and logged rather than thrown.
-      expect(vi.mocked(qbk.error).mock.calls.length).toBeGreaterThan(1000);
-    } finally {
-      qbk.vent.off('sync_data', checkProbe);
-      releaseGameModule(gm);
-    }
-  });
+      expect(delivered).toBe(expectedDelivered);
+      // Central-handler resynchronisations add calls of their own; each unreadable body served ends on the
+      // maintenance road exactly once.
+      expect(maintenance).toBe(unreadableServed);
+    },
+    VOLUME_TIMEOUT_MS,
+  );
+
+  it(
+    '10 000 generated replies through the game module: the sync layer never throws, and the entry after a bad one still applies',
+    async () => {
+      const r = seededRandom(20261229);
+      vi.spyOn(qbk, 'error').mockImplementation(() => {});
+      vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+      vi.spyOn(qbk, 'log').mockImplementation(() => {});
+      const host: RemoteCallHost = {
+        requireBlockUI: () => {},
+        releaseBlockUI: () => {},
+        log: () => {},
+        warn: () => {},
+        error: () => {},
+        STR: (t) => t,
+        reloadGame: () => {},
+      };
+      let current: Generated = { body: '', readable: false, probed: false };
+      const uncaught = vi.fn();
+      const rc = new RemoteCall(host, true, {
+        cipher: CIPHER,
+        alert: () => {},
+        reportUncaught: uncaught,
+        transport: async (_url, body): Promise<PostOutcome> => {
+          if (decryptText(body, CIPHER.passphrase, CIPHER).includes('"syncAllUserData"')) return RESYNC_OK;
+          return { kind: 'ok', status: 200, statusText: 'OK', body: current.body };
+        },
+      });
+      const sessionErrors: string[] = [];
+      const { service } = recordingUserService(rc, { error: (t) => sessionErrors.push(t), STR: (t) => t });
+      const gm = plainGameModule(service);
+      const items = gm.get('user_item') as { get(id: string): unknown };
+      // Runs after the game module's own handler of the same event: the reply's last entry is in place.
+      let probesFound = 0;
+      let probesMissing = 0;
+      const checkProbe = (list: unknown) => {
+        const last = Array.isArray(list)
+          ? (list[list.length - 1] as { data?: Array<{ id?: unknown }> })
+          : null;
+        const id = last?.data?.[0]?.id;
+        if (typeof id !== 'string' || !id.startsWith('probe-')) return;
+        if (items.get(id)) probesFound++;
+        else probesMissing++;
+      };
+      qbk.vent.on('sync_data', checkProbe);
+      try {
+        let expectedProbes = 0;
+        for (let i = 0; i < N; i++) {
+          current = generate(r, { target: 'user_item', type: 'add', data: [{ id: `probe-${i}` }] });
+          if (current.probed) expectedProbes++;
+          service.asyncMakeCall({ serviceName: 'S', funcName: 'f', isSessionCall: r() < 0.5 });
+          if (i % 100 === 99) await drain();
+        }
+        await drain();
+        expect(uncaught).not.toHaveBeenCalled();
+        expect(sessionErrors.filter((t) => t.startsWith('Failed to apply sync_data'))).toEqual([]);
+        expect(expectedProbes).toBeGreaterThan(1000);
+        expect([probesFound, probesMissing]).toEqual([expectedProbes, 0]);
+        // The bad entries were met, and logged rather than thrown.
+        expect(vi.mocked(qbk.error).mock.calls.length).toBeGreaterThan(1000);
+      } finally {
+        qbk.vent.off('sync_data', checkProbe);
+        releaseGameModule(gm);
+      }
+    },
+    VOLUME_TIMEOUT_MS,
+  );
 });

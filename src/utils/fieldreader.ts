@@ -48,6 +48,11 @@ export function readText(value: unknown): string | undefined {
   return undefined;
 }
 
+/** A plain record: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The fields of a record that are read as numbers and as texts. */
 export interface FieldKinds {
   numbers: ReadonlySet<string>;

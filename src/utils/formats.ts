@@ -3,6 +3,7 @@
  * time and date texts, the current week, and random numbers for animations. Every function is pure apart
  * from the randomness and the clock, which callers may pass in. Dates are read in local time.
  */
+import { wallNow } from './clock';
 
 /** A source of uniform numbers in [0, 1), like `Math.random`. */
 export type RandomSource = () => number;
@@ -164,7 +165,7 @@ export function toSimpleDateString(date: Date): string {
  * The current week: its Monday at the present time of day, and the Sunday six days later at the same
  * time. A Sunday belongs to the week that began six days before it. `now` is the present moment.
  */
-export function getWeek(now: Date = new Date()): [Date, Date] {
+export function getWeek(now: Date = new Date(wallNow())): [Date, Date] {
   const weekday = now.getDay() === 0 ? 7 : now.getDay();
   const monday = new Date(now.getTime());
   monday.setDate(now.getDate() - (weekday - 1));

@@ -13,6 +13,7 @@ import {
 import { postText, type PostOutcome, type PostText } from '../platform/http';
 import { qbk } from './qbk';
 import { callNameOf, makeCallData } from './calldata';
+import { appTimers } from './timers';
 
 export { makeCallData };
 
@@ -129,7 +130,7 @@ export class RemoteCall implements RemoteCaller {
     this.reportUncaught =
       options.reportUncaught ??
       ((e) =>
-        setTimeout(() => {
+        appTimers.timeout(() => {
           throw e;
         }, 0));
   }

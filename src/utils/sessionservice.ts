@@ -4,7 +4,7 @@
  * handler besides the caller. Carries the named wrappers of the server functions that have one.
  */
 import { callNameOf } from './calldata';
-import type { RemoteCaller } from './remotecall';
+import type { OnReply, RemoteCaller } from './remotecall';
 import { ServiceBase, type OnFail, type OnOk, type ServiceLog } from './servicebase';
 
 export const INVALID_SESSION_ID = 'invalidsessionid';
@@ -117,28 +117,7 @@ export class SessionService extends ServiceBase {
 
   /** Sends the call and sorts the reply: code 0 to onOk, any other to onFail and then the central handler. */
   doRemote(callData: string, onOk?: OnOk | null, onFail?: OnFail | null, isBlockUI = false): void {
-    this.makeRemoteCall(
-      callData,
-      (reply) => {
-        if (!reply) {
-          this.logger.error(`SessionService.doRemote:${callNameOf(callData)}`);
-          return;
-        }
-        if (reply.code === 0) {
-          onOk?.(reply.data);
-          return;
-        }
-        this.logger.error(`SessionService.doRemote:${callNameOf(callData)}`);
-        // A caller whose own handling throws must not keep the central handler (reload, resync) away.
-        try {
-          onFail?.(reply.code, reply.data);
-        } finally {
-          this.failHandler?.(reply.code, reply.data);
-        }
-      },
-      null,
-      isBlockUI,
-    );
+    this.makeRemoteCall(callData, this.replySorter(callData, onOk, onFail, true), null, isBlockUI);
   }
 
   /** Calls the wrapper of that name with the list's arguments followed by onOk and onFail (code, data). */
@@ -152,21 +131,42 @@ export class SessionService extends ServiceBase {
     const callData = this.makeCallData(def.service, def.fn, [this.getSessionId(), ...args]);
     const ok: OnOk = (data) => (def.shape ? onOk?.(...def.shape(data)) : onOk?.(data));
     if (name === 'evolve') {
-      this.makeRemoteCall(
-        callData,
-        (reply) => {
-          if (!reply) {
-            this.logger.error(`SessionService.doRemote:${callNameOf(callData)}`);
-            return;
-          }
-          if (reply.code === 0) ok(reply.data);
-          else onFail?.(reply.code, reply.data);
-        },
-        null,
-        def.block,
-      );
+      this.makeRemoteCall(callData, this.replySorter(callData, ok, onFail, false), null, def.block);
       return;
     }
     this.doRemote(callData, ok, onFail, def.block);
+  }
+
+  /**
+   * What sorts a call's reply. No reply is logged and reaches nobody; code 0 goes to onOk; any other code
+   * goes to onFail and, when `central`, is logged and then reaches the central failure handler too.
+   */
+  private replySorter(
+    callData: string,
+    onOk: OnOk | null | undefined,
+    onFail: OnFail | null | undefined,
+    central: boolean,
+  ): OnReply {
+    return (reply) => {
+      if (!reply) {
+        this.logger.error(`SessionService.doRemote:${callNameOf(callData)}`);
+        return;
+      }
+      if (reply.code === 0) {
+        onOk?.(reply.data);
+        return;
+      }
+      if (!central) {
+        onFail?.(reply.code, reply.data);
+        return;
+      }
+      this.logger.error(`SessionService.doRemote:${callNameOf(callData)}`);
+      // A caller whose own handling throws must not keep the central handler (reload, resync) away.
+      try {
+        onFail?.(reply.code, reply.data);
+      } finally {
+        this.failHandler?.(reply.code, reply.data);
+      }
+    };
   }
 }

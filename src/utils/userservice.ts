@@ -13,6 +13,7 @@ import { GameService } from './gameservice';
 import type { OnFail, OnOk } from './servicebase';
 import { SESSION_WRAPPERS, SessionService, type SessionWrapperName } from './sessionservice';
 import { ss } from './storagemgr';
+import { wallNow } from './clock';
 
 /** What a caller hands to `asyncMakeCall`. */
 export interface CallRequest {
@@ -101,7 +102,7 @@ function defaultHost(): UserServiceHost {
     navigate: (hash) => {
       navigate(hash, { trigger: true });
     },
-    now: () => Date.now(),
+    now: wallNow,
   };
 }
 

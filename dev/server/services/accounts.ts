@@ -5,7 +5,8 @@
 import type { GameServerContext } from '../gameserver.ts';
 import type { CallData, CallReply } from '../wire.ts';
 import type { World } from '../world.ts';
-import { hashText, makeStartingPlayer, seededRandom, type PlayerState } from '../../world/players.ts';
+import { hashText, makeStartingPlayer, type PlayerState } from '../../world/players.ts';
+import { seededRandom } from '../../world/random.ts';
 
 /** The first user id of each server. */
 export const FIRST_USER_ID = 100001;

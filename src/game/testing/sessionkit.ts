@@ -1,6 +1,6 @@
 /**
- * Test helpers of the session: a remote caller that answers from a table of replies, and a game
- * module over plain synchronisation targets. Used by the tests only.
+ * Test helpers of the session: the game module itself over plain synchronisation targets, for the
+ * tests of the module and of the road into it. Used by the tests only.
  */
 import Backbone from 'backbone';
 import { vi } from 'vitest';
@@ -12,57 +12,9 @@ import {
   type SyncKey,
   type SyncTarget,
 } from '../../models/synctarget';
-import type { CallReply, RemoteCaller } from '../../utils/remotecall';
-import { UserServiceFacade, type UserServiceHost } from '../../utils/userservice';
+import type { UserServiceFacade } from '../../utils/userservice';
 import { GameModule, type GameModuleOptions } from '../gamemodule';
 import type { OwnedModels } from '../ownedmodels';
-
-export interface SentCall {
-  serviceName: string;
-  methodName: string;
-  parameters: unknown[];
-}
-
-export type Answer = CallReply | ((call: SentCall) => CallReply);
-
-/** A caller that answers "Service.method" (or "method") from the table, and code 0 with null otherwise. */
-export class TableCaller implements RemoteCaller {
-  readonly calls: SentCall[] = [];
-
-  constructor(private readonly answers: Record<string, Answer> = {}) {}
-
-  set(name: string, answer: Answer): void {
-    this.answers[name] = answer;
-  }
-
-  makeRemoteCall(_url: string, callData: string, onSuccess: (reply: CallReply) => void): void {
-    const call = JSON.parse(callData) as SentCall;
-    this.calls.push(call);
-    const answer = this.answers[`${call.serviceName}.${call.methodName}`] ?? this.answers[call.methodName];
-    const reply = typeof answer === 'function' ? answer(call) : (answer ?? { code: 0, data: null });
-    queueMicrotask(() => onSuccess(structuredClone(reply)));
-  }
-
-  namesOf(): string[] {
-    return this.calls.map((c) => `${c.serviceName}.${c.methodName}`);
-  }
-}
-
-/** A user service over the caller whose alerts, reloads and navigation are recorded. */
-export function recordingUserService(caller: RemoteCaller, host: Partial<UserServiceHost> = {}) {
-  const alert = vi.fn();
-  const reloadGame = vi.fn();
-  const service = new UserServiceFacade(caller, 'http://game.test/api', {
-    alert,
-    reloadGame,
-    navigate: () => {},
-    log: () => {},
-    warn: () => {},
-    error: () => {},
-    ...host,
-  });
-  return { service, alert, reloadGame };
-}
 
 class Keyed extends Backbone.Model {
   sync_data_time?: number;

@@ -1,8 +1,10 @@
 /**
  * What the display list takes from its host: a clock, a source of animation frames, a way to load
- * images and a way to make offscreen canvases. Browser defaults are wired here and nowhere else, so
- * tests replace them with fakes instead of patching globals.
+ * images and a way to make offscreen canvases. Browser defaults are wired here and nowhere else (the
+ * clock and the frames through the host's time wall), so tests replace them with fakes instead of
+ * patching globals.
  */
+import { browserTimers, monotonicNow } from '../timewall';
 
 /** A monotonic time source in milliseconds. */
 export interface Clock {
@@ -31,20 +33,11 @@ export interface DisplayEnvironment {
   createCanvas: CanvasFactory;
 }
 
-const browserClock: Clock = {
-  now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
-};
+const browserClock: Clock = { now: monotonicNow };
 
 const browserFrames: FrameSource = {
-  request(callback) {
-    if (typeof requestAnimationFrame === 'function') return requestAnimationFrame(callback);
-    // A browser's timer handle is a number; the Node types in scope give it as an object.
-    return setTimeout(callback, 16) as unknown as number;
-  },
-  cancel(handle) {
-    if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(handle);
-    else clearTimeout(handle);
-  },
+  request: (callback) => browserTimers.frame(callback),
+  cancel: (handle) => browserTimers.cancelFrame(handle),
 };
 
 const browserImageLoader: ImageLoader = (src, done) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Backbone from 'backbone';
 import { CollectionView, CompositeView, ItemView, type ItemViewOptions } from './index';
-import { attachedElement, useTemplates } from './test-templates';
+import { attachedElement, useTemplates } from './testing/templates';
 
 beforeEach(() => {
   useTemplates({

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Backbone from 'backbone';
 import $ from 'jquery';
 import { ItemView, type ItemViewOptions } from './index';
-import { attachedElement, eventBus, handlerCount, useTemplates } from './test-templates';
+import { attachedElement, eventBus, handlerCount, useTemplates } from './testing/templates';
 
 beforeEach(() => {
   useTemplates({

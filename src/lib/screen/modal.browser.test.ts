@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import Backbone from 'backbone';
 import $ from 'jquery';
 import { defaultModalHost, ItemView, type ModalOptions } from './index';
-import { useTemplates } from './test-templates';
+import { useTemplates } from './testing/templates';
 
 beforeEach(() => {
   useTemplates({

@@ -10,7 +10,7 @@ import {
   type FadeFn,
   type RegionTable,
 } from './index';
-import { attachedElement, eventBus, handlerCount, useTemplates } from './test-templates';
+import { attachedElement, eventBus, handlerCount, useTemplates } from './testing/templates';
 
 beforeEach(() => {
   useTemplates({

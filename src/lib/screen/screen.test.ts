@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import Backbone from 'backbone';
 import { CollectionView, ItemView, Layout, Region } from './index';
-import { useTemplates } from './test-templates';
+import { useTemplates } from './testing/templates';
 
 describe('lib/screen under happy-dom', () => {
   it('renders, swaps regions and follows a collection', () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import $ from 'jquery';
 import { TabsBinder, type FadeFn } from './index';
-import { attachedElement } from './test-templates';
+import { attachedElement } from './testing/templates';
 
 afterEach(() => {
   vi.useRealTimers();

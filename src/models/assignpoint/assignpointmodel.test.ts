@@ -1,20 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Catalogue } from '../../lib/i18n';
+import { testOperations, type TestOperations } from '../../lib/testing/operations';
 import { qbk } from '../../utils/qbk';
-import { FakeGame, manualOperations } from '../user/msgtestkit';
+import { FakeGameModule } from '../testing/fakegamemodule';
 import { AssignPointModel } from './assignpointmodel';
 
 type Move = 'addEnergyOne' | 'subEnergyOne' | 'addCostOne' | 'subCostOne' | 'addEnergyAll' | 'addCostAll';
 
-let ops: ReturnType<typeof manualOperations>;
-let gm: FakeGame;
+let ops: TestOperations;
+let gm: FakeGameModule;
 
 const state = (m: AssignPointModel) => [m.getRemaining(), m.getEnergyAssign(), m.getCostAssign()];
 
 beforeEach(() => {
-  ops = manualOperations();
+  ops = testOperations('manual');
   qbk.setCatalogue(Catalogue.empty());
-  gm = new FakeGame();
+  gm = new FakeGameModule();
   gm.user.set({ remaining_point: 5, max_energy: 40, deck_cost: 60 });
 });
 afterEach(() => {
@@ -69,7 +70,10 @@ describe('AssignPointModel', () => {
     model.addEnergyOne();
     model.addCostOne();
     model.doAssign();
-    expect(gm.server.calls('UserService.assignPoint')[0]).toMatchObject({ params: [3, 1], block: true });
+    expect(gm.server.calls('UserService.assignPoint')[0]).toMatchObject({
+      parameters: ['sid', 3, 1],
+      block: true,
+    });
     expect(gm.dialogs).toEqual([
       { title: 'Assign Points', message: 'Attribute points were assigned successfully.' },
     ]);

@@ -5,6 +5,7 @@
  */
 import Backbone from 'backbone';
 import { Game } from '../../Game';
+import { numberLike } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
 
 /** What the model asks of the game module. */
@@ -29,11 +30,6 @@ export interface AssignPointOptions {
 
 type Assignment = 'energy_assign' | 'cost_assign';
 
-function count(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
 export class AssignPointModel extends Backbone.Model {
   declare private gameModule: AssignPointGameModule;
 
@@ -51,9 +47,9 @@ export class AssignPointModel extends Backbone.Model {
     const user = this.gameModule?.getUserObj();
     if (!user) return;
     this.set({
-      remaining_point: count(user.get('remaining_point')),
-      energy_limit: count(user.get('max_energy')),
-      cost_limit: count(user.get('deck_cost')),
+      remaining_point: numberLike(user.get('remaining_point')),
+      energy_limit: numberLike(user.get('max_energy')),
+      cost_limit: numberLike(user.get('deck_cost')),
       energy_assign: 0,
       cost_assign: 0,
     });
@@ -88,15 +84,15 @@ export class AssignPointModel extends Backbone.Model {
   }
 
   getRemaining(): number {
-    return count(this.get('remaining_point'));
+    return numberLike(this.get('remaining_point'));
   }
 
   getEnergyAssign(): number {
-    return count(this.get('energy_assign'));
+    return numberLike(this.get('energy_assign'));
   }
 
   getCostAssign(): number {
-    return count(this.get('cost_assign'));
+    return numberLike(this.get('cost_assign'));
   }
 
   goBack(): void {
@@ -128,7 +124,7 @@ export class AssignPointModel extends Backbone.Model {
   private move(assignment: Assignment, d: number): void {
     if (d === 0) return;
     const pool = this.getRemaining();
-    const assigned = count(this.get(assignment));
+    const assigned = numberLike(this.get(assignment));
     if (pool - d < 0 || assigned + d < 0) return;
     this.set({ [assignment]: assigned + d, remaining_point: pool - d });
   }

@@ -1,5 +1,6 @@
 /** Today's clan-war windows {begin, end} in server seconds, ordered by begin. */
 import Backbone from 'backbone';
+import { wallNow } from '../../utils/clock';
 
 export interface BattleWindow {
   begin: number;
@@ -10,7 +11,7 @@ export interface BattleWindow {
 export type ServerClock = () => number;
 
 export class ClanBattleTimeList extends Backbone.Collection<Backbone.Model> {
-  private clock: ServerClock = () => Date.now() / 1000;
+  private clock: ServerClock = () => wallNow() / 1000;
 
   override preinitialize(): void {
     this.comparator = (m: Backbone.Model) => Number(m.get('begin'));

@@ -4,6 +4,7 @@
  * no clock of its own; every test reads the server time anew.
  */
 import Backbone from 'backbone';
+import { numberLike } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
 
 /** The server clock: the game module's current server time in seconds (it may carry a fraction). */
@@ -22,11 +23,6 @@ export interface DayAndSeconds {
 
 const HOUR = 3600;
 const DAY = 86400;
-
-function seconds(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
 
 /** The whole days and the seconds left over until `target`; 0 and 0 once it has passed. */
 export function dayAndSecondsUntil(target: number, now: number): DayAndSeconds {
@@ -48,17 +44,17 @@ export class EventInfo extends Backbone.Model {
   }
 
   getStartTime(): number {
-    return seconds(this.get('start_time'));
+    return numberLike(this.get('start_time'));
   }
 
   /** The end of the running phase. */
   getEndTime(): number {
-    return this.getStartTime() + seconds(this.get('hour_duration')) * HOUR;
+    return this.getStartTime() + numberLike(this.get('hour_duration')) * HOUR;
   }
 
   /** The end of the rank-showing phase, when the event is over. */
   getFinalTime(): number {
-    return this.getEndTime() + seconds(this.get('hour_rank_reward_delay')) * HOUR;
+    return this.getEndTime() + numberLike(this.get('hour_rank_reward_delay')) * HOUR;
   }
 
   /** Announced: now < `start_time`. */
@@ -97,7 +93,7 @@ export class EventInfo extends Backbone.Model {
 
   /** "Jan.5 - Jan.12": the start date and the display end date, in local time. */
   getStartAndEndDate(): string {
-    const date = (field: string) => qbk.toSimpleDateString(new Date(seconds(this.get(field)) * 1000));
+    const date = (field: string) => qbk.toSimpleDateString(new Date(numberLike(this.get(field)) * 1000));
     return `${date('start_time')} - ${date('end_timestamp')}`;
   }
 

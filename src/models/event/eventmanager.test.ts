@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Catalogue } from '../../lib/i18n';
 import { qbk } from '../../utils/qbk';
-import {
-  emptyMainPackage,
-  fakeEvent,
-  loadSpecs,
-  quickOperations,
-  servePackages,
-  settle,
-  type FakeGameModule,
-} from '../specs/testkit';
+import { settle, testOperations } from '../../lib/testing/operations';
+import { loadSpecs, type FakeGameModule } from '../testing/fakegamemodule';
+import { emptyMainPackage, fakeEvent, servePackages } from '../testing/tables';
 
 const EVENT_URL = 'json_tables/event_gardens/tables.txt';
 const main = {
@@ -46,7 +40,7 @@ let restore: () => void;
 let gm: FakeGameModule;
 let fetches: string[];
 beforeEach(async () => {
-  restore = quickOperations();
+  restore = testOperations('microtask').restore;
   // The rank texts are catalogue patterns ("%1$sth"), filled once a catalogue is loaded.
   qbk.setCatalogue(Catalogue.empty());
   ({ gm, fetches } = await loadSpecs(main, { [EVENT_URL]: event }, (g) => {

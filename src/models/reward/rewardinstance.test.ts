@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import config from '../../../public/assets/jsons/config.json';
 import { Game } from '../../Game';
+import { testOperations } from '../../lib/testing/operations';
 import { qbk, type GameConfig } from '../../utils/qbk';
-import { createPlayerModule, releasePlayerModule } from '../playertestkit';
-import { quickOperations } from '../specs/testkit';
+import { createPlayerModule, releasePlayerModule } from '../testing/fakegamemodule';
 import { SummonReq } from '../summon/summonreq';
 import { RewardInstance } from './rewardinstance';
 
 let restore: () => void;
 
 beforeEach(async () => {
-  restore = quickOperations();
+  restore = testOperations('microtask').restore;
   vi.spyOn(qbk, 'log').mockImplementation(() => {});
   Game.config = config as GameConfig;
   await createPlayerModule();

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { qbk } from '../../utils/qbk';
 import { SpecsManager } from './specsmanager';
-import { emptyMainPackage, failure, fakeEvent, loadSpecs, quickOperations } from './testkit';
+import { failure, testOperations } from '../../lib/testing/operations';
+import { loadSpecs } from '../testing/fakegamemodule';
+import { emptyMainPackage, fakeEvent } from '../testing/tables';
 import { tableMissingMessage } from '../tables/gametable';
 
 const EVENT_URL = 'json_tables/event_gardens/tables.txt';
@@ -20,7 +22,7 @@ const withEvent = {
 
 let restore: () => void;
 beforeEach(() => {
-  restore = quickOperations();
+  restore = testOperations('microtask').restore;
 });
 afterEach(() => {
   restore();

@@ -6,6 +6,7 @@
 import Backbone from 'backbone';
 import type { Operation } from '../../lib/operation';
 import { qbk } from '../../utils/qbk';
+import { wallNow } from '../../utils/clock';
 import { DailyEvent } from '../event/dailyevent';
 import { EventManager } from '../event/eventmanager';
 import { CardTemplateContainer } from '../tables/cardtemplatecontainer';
@@ -68,7 +69,7 @@ export class SpecsManager extends Backbone.Model {
     qbk.assert(!!options?.gameModule, 'SpecsManager:initialize, invalid arguments');
     const gameModule = options?.gameModule ?? null;
     this.gameModule = gameModule;
-    this.clock = options?.clock ?? (() => Date.now());
+    this.clock = options?.clock ?? wallNow;
     const opts = { gameModule };
     this.card_tmpls = new CardTemplateContainer([], opts);
     this.equip_tmpls = new EquipTemplateContainer([], opts);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeGame, manualOperations } from '../user/msgtestkit';
+import { testOperations, type TestOperations } from '../../lib/testing/operations';
+import { FakeGameModule } from '../testing/fakegamemodule';
 import { SummonPool } from './summonpool';
 
 const card = (card_id: number, star: number) => ({
@@ -12,23 +13,25 @@ const card = (card_id: number, star: number) => ({
   skill_id: 0,
 });
 
-let ops: ReturnType<typeof manualOperations>;
-let gm: FakeGame;
+let ops: TestOperations;
+let gm: FakeGameModule;
 
 beforeEach(() => {
-  ops = manualOperations();
-  gm = new FakeGame({
-    card: {
-      7640481: card(7640481, 6),
-      6640427: card(6640427, 5),
-      5540412: card(5540412, 4),
-      5310305: card(5310305, 6),
-    },
-    summon_pool: {
-      1: { pool_id: 1, card_id: 7640481, card_num: 1 },
-      2: { pool_id: 1, card_id: 6640427, card_num: 3 },
-      3: { pool_id: 1, card_id: 5540412, card_num: 20 },
-      4: { pool_id: 2, card_id: 5310305, card_num: 9 },
+  ops = testOperations('manual');
+  gm = new FakeGameModule({
+    tables: {
+      card: {
+        7640481: card(7640481, 6),
+        6640427: card(6640427, 5),
+        5540412: card(5540412, 4),
+        5310305: card(5310305, 6),
+      },
+      summon_pool: {
+        1: { pool_id: 1, card_id: 7640481, card_num: 1 },
+        2: { pool_id: 1, card_id: 6640427, card_num: 3 },
+        3: { pool_id: 1, card_id: 5540412, card_num: 20 },
+        4: { pool_id: 2, card_id: 5310305, card_num: 9 },
+      },
     },
   });
 });
@@ -46,7 +49,7 @@ describe('SummonPool', () => {
   it('sums the copies left and groups the cards by star, highest first', () => {
     const json = refreshed({ 7640481: 1, 6640427: 2, 5540412: 15 }).toJSON();
     expect(gm.server.calls('SummonPoolService.getRemainCardIdNums')[0]).toMatchObject({
-      params: [],
+      parameters: ['sid'],
       block: true,
     });
     expect(json).toMatchObject({ remain_num: 18, total_num: 24, star_card_num: { star_5: 2, star_6: 1 } });

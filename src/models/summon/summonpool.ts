@@ -5,6 +5,7 @@
  */
 import { Game } from '../../Game';
 import type { Operation } from '../../lib/operation';
+import { numberLike } from '../../utils/fieldreader';
 import type { CallRequest, CallResult } from '../../utils/userservice';
 import { isRecord } from '../synctarget';
 
@@ -35,11 +36,6 @@ export interface StarGroup {
   cards: Array<Record<string, any>>;
 }
 
-function numberOf(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
 export class SummonPool {
   readonly pool_id: unknown;
   /** The pool's rows, in table order. */
@@ -59,7 +55,7 @@ export class SummonPool {
 
   /** Copies left of a card; 0 until the server has reported it. */
   remainOf(cardId: unknown): number {
-    return numberOf(this.current_pool_items[String(cardId)]);
+    return numberLike(this.current_pool_items[String(cardId)]);
   }
 
   /** Takes the copies left from the server; cards the reply does not name keep their counts. */
@@ -72,7 +68,7 @@ export class SummonPool {
 
   /** Draws one card for 10 crystals; false, with nothing sent, when the player has fewer. */
   summon(): Operation<CallResult<SummonResult>> | false {
-    if (numberOf(this.gameModule?.getUserObj().get('crystal')) < CRYSTAL_SUMMON_COST) return false;
+    if (numberLike(this.gameModule?.getUserObj().get('crystal')) < CRYSTAL_SUMMON_COST) return false;
     return this.call<SummonResult>('summon').next((result) => {
       if (result.code === 0) this.merge(result.data?.remainCardIdNums);
       return result;
@@ -86,7 +82,7 @@ export class SummonPool {
     let total = 0;
     const poolItems = this.pool_item_tmpls.map((row) => {
       const left = this.remainOf(row.get('card_id'));
-      const full = numberOf(row.get('card_num'));
+      const full = numberLike(row.get('card_num'));
       remain += left;
       total += full;
       const card = this.gameModule?.getCardTemplateByCardId(row.get('card_id'));
@@ -114,7 +110,7 @@ export class SummonPool {
 
   private merge(counts: unknown): void {
     if (!isRecord(counts)) return;
-    for (const [cardId, left] of Object.entries(counts)) this.current_pool_items[cardId] = numberOf(left);
+    for (const [cardId, left] of Object.entries(counts)) this.current_pool_items[cardId] = numberLike(left);
   }
 
   private call<T>(funcName: string): Operation<CallResult<T>> {

@@ -7,15 +7,10 @@ import type { Operation } from '../../lib/operation';
 import type { SpecsGameModule } from '../specs/specsgamemodule';
 import { GameRow, GameTable, type RowClass, type RowOptions, type RowRecord } from './gametable';
 import { boughtCount } from './shoptable';
-import { readNumber } from '../../utils/fieldreader';
+import { numberLike, readNumber } from '../../utils/fieldreader';
 
 const HOURS_PER_DAY = 24;
 const COUNTER_TABLE = 'clan_store';
-
-function num(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
 
 export class ClanStoreItem extends GameRow {
   override preinitialize(attributes?: RowRecord, options?: RowOptions): void {
@@ -27,7 +22,7 @@ export class ClanStoreItem extends GameRow {
     this.set(
       {
         [`is_cost_${this.get('price_type')}`]: true,
-        limit_date_desc: Math.ceil(num(this.get('cycle_update')) / HOURS_PER_DAY),
+        limit_date_desc: Math.ceil(numberLike(this.get('cycle_update')) / HOURS_PER_DAY),
       },
       { silent: true },
     );
@@ -42,7 +37,7 @@ export class ClanStoreItem extends GameRow {
   }
 
   canBuy(amount: number): boolean {
-    return this.getMoneyRemained() >= amount * num(this.get('price_num'));
+    return this.getMoneyRemained() >= amount * numberLike(this.get('price_num'));
   }
 
   getBoughtCounter(): number {
@@ -51,7 +46,7 @@ export class ClanStoreItem extends GameRow {
 
   /** Without `person_limit_num` there is no limit. */
   isUnderLimitNumber(): boolean {
-    const limit = num(this.get('person_limit_num'));
+    const limit = numberLike(this.get('person_limit_num'));
     return !limit || limit > this.getBoughtCounter();
   }
 
@@ -59,7 +54,7 @@ export class ClanStoreItem extends GameRow {
   isMeetClanLevelRequire(): boolean {
     const clan = this.gm()?.getUserClan()?.get('clan') as Backbone.Model | undefined;
     const level = readNumber(clan?.get('level'));
-    return level !== undefined && level >= num(this.get('clan_level_limit'));
+    return level !== undefined && level >= numberLike(this.get('clan_level_limit'));
   }
 
   isAvaiable(): boolean {
@@ -82,7 +77,7 @@ export class ClanStoreItem extends GameRow {
 
   override toJSON(): Record<string, any> {
     const json: Record<string, any> = { ...this.attributes };
-    const limit = num(this.get('person_limit_num'));
+    const limit = numberLike(this.get('person_limit_num'));
     if (limit) json.limit_number_left = limit - this.getBoughtCounter();
     json.is_meet_clan_level_require = this.isMeetClanLevelRequire();
     json.is_avaiable = this.isAvaiable();
@@ -95,7 +90,7 @@ export class ClanStoreTable extends GameTable<ClanStoreItem> {
   static override Row: RowClass<ClanStoreItem> = ClanStoreItem;
 
   private rowsUpTo(clanLevel: number): ClanStoreItem[] {
-    return this.filter((row) => num(row.get('clan_level_limit')) <= clanLevel);
+    return this.filter((row) => numberLike(row.get('clan_level_limit')) <= clanLevel);
   }
 
   /** The views of the rows that the clan level unlocks, in row order. */

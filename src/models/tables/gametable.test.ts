@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodePackage } from '../../lib/cipher';
-import { failure, quickOperations, servePackages, settle, TEST_KEY } from '../specs/testkit';
+import { failure, settle, testOperations } from '../../lib/testing/operations';
+import { servePackages, TEST_KEY } from '../testing/tables';
 import { GameTable, rowKeyedBy, type RowRecord } from './gametable';
 import { tableMissingMessage } from './gametable';
 
 let restore: () => void;
 beforeEach(() => {
-  restore = quickOperations();
+  restore = testOperations('microtask').restore;
 });
 afterEach(() => restore());
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loadSpecs, quickOperations, type FakeGameModule } from '../specs/testkit';
+import { testOperations } from '../../lib/testing/operations';
+import { loadSpecs, type FakeGameModule } from '../testing/fakegamemodule';
 
 // 120 sequence rows: scene s holds sequences 4s−3 to 4s, the last of them a boss; world w holds
 // scenes 2w−1 and 2w. So scene 30 and world 15 are the highest.
@@ -56,12 +57,12 @@ const tables = {
 let restore: () => void;
 let gm: FakeGameModule;
 beforeAll(async () => {
-  restore = quickOperations();
+  restore = testOperations('microtask').restore;
   ({ gm } = await loadSpecs(tables));
   restore();
 });
 beforeEach(() => {
-  restore = quickOperations();
+  restore = testOperations('microtask').restore;
 });
 afterEach(() => restore());
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Game } from '../../Game';
-import { loadSpecs, quickOperations, type FakeGameModule } from '../specs/testkit';
+import { testOperations } from '../../lib/testing/operations';
+import { loadSpecs, type FakeGameModule } from '../testing/fakegamemodule';
 import { parseRewardString, RewardTemplate } from './rewardtable';
 
 describe('parseRewardString', () => {
@@ -76,7 +77,7 @@ describe('reward table', () => {
   let gm: FakeGameModule;
   let config: typeof Game.config;
   beforeEach(async () => {
-    restore = quickOperations();
+    restore = testOperations('microtask').restore;
     config = Game.config;
     Game.config = {
       rewardProps: {

@@ -3,6 +3,7 @@
  * know whether they are shown and affordable, how many the player may still buy, and how to buy.
  */
 import Backbone from 'backbone';
+import { numberLike } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
 import type { SpecsGameModule } from '../specs/specsgamemodule';
 import {
@@ -18,18 +19,13 @@ const ICON_DIR = 'img@x2/icons/';
 /** Present-box entries above which a purchase that adds presents asks first. */
 const PRESENT_BOX_LIMIT = 200;
 
-function num(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** The bought count of a row: the player's function counter "<table>:<row id>", 0 when absent. */
 export function boughtCount(
   gameModule: SpecsGameModule | null | undefined,
   table: string,
   id: unknown,
 ): number {
-  return num(gameModule?.getUserFuncCounter().get(`${table}:${String(id)}`));
+  return numberLike(gameModule?.getUserFuncCounter().get(`${table}:${String(id)}`));
 }
 
 export class ShopItem extends GameRow {
@@ -49,7 +45,7 @@ export class ShopItem extends GameRow {
   /** The player's level reaches `limit_level`. */
   isAvaiable(): boolean {
     const gm = this.gm();
-    return !!gm && gm.getUserObj().getLevel() >= num(this.get('limit_level'));
+    return !!gm && gm.getUserObj().getLevel() >= numberLike(this.get('limit_level'));
   }
 
   /** The player's amount of the currency `price_type`. */
@@ -58,7 +54,7 @@ export class ShopItem extends GameRow {
   }
 
   canBuy(amount: number): boolean {
-    return this.getMoneyRemained() >= amount * num(this.get('price_num'));
+    return this.getMoneyRemained() >= amount * numberLike(this.get('price_num'));
   }
 
   /** How many the player has bought; 0 for a row outside a table. */
@@ -71,7 +67,7 @@ export class ShopItem extends GameRow {
 
   /** Under its purchase limit, and an event sale only while the event is active. */
   isShown(): boolean {
-    const limit = num(this.get('limit_number'));
+    const limit = numberLike(this.get('limit_number'));
     if (limit !== 0 && limit <= this.getBoughtCounter()) return false;
     if (!this.get('is_event_sell')) return true;
     const event = this.gm()?.getEventInfo();
@@ -97,7 +93,7 @@ export class ShopItem extends GameRow {
         amount,
         () => {
           qbk.vent.trigger('kiss:record', `Buy Item ${id}`, {
-            [`Buy Item ${id} Cost Nugget`]: num(this.get('price_num')) * amount,
+            [`Buy Item ${id} Cost Nugget`]: numberLike(this.get('price_num')) * amount,
             merchandise_id: id,
             num: amount,
           });
@@ -106,7 +102,7 @@ export class ShopItem extends GameRow {
         onFailure,
       );
     };
-    const adds = num(this.get('cards_number'));
+    const adds = numberLike(this.get('cards_number'));
     if (adds && gm.getUserPresentBox().length + adds > PRESENT_BOX_LIMIT) {
       qbk.vent.trigger('dialog:message', {
         title: qbk.STR('Warning'),
@@ -126,13 +122,13 @@ export class ShopItem extends GameRow {
     json.price_image_url = ICON_DIR + this.get('price_image');
     json.is_avaiable = this.isAvaiable();
     json[`is_cost_${this.get('price_type')}`] = true;
-    const limit = num(this.get('limit_number'));
+    const limit = numberLike(this.get('limit_number'));
     if (limit !== 0) json.limit_number_left = limit - this.getBoughtCounter();
     const itemId = this.get('item_id');
     const gm = this.gm();
     if (itemId != null && itemId !== '' && gm?.getSpecManager().getItemTemplates().get(itemId)) {
       json.show_own = true;
-      json.owned_num = num(gm.getUserItems().get(itemId)?.get('num'));
+      json.owned_num = numberLike(gm.getUserItems().get(itemId)?.get('num'));
     }
     return json;
   }

@@ -1,8 +1,11 @@
 import Backbone from 'backbone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testOperations } from '../../lib/testing/operations';
 import { qbk } from '../../utils/qbk';
+import { Clan } from '../clan/clan';
 import { EventInfo } from '../event/eventinfo';
-import { fakeEvent, loadSpecs, quickOperations, type FakeGameModule } from '../specs/testkit';
+import { loadSpecs, type FakeGameModule } from '../testing/fakegamemodule';
+import { fakeEvent } from '../testing/tables';
 import { PRICE_LOADING } from './nuggetshoptable';
 import { ShopItem } from './shoptable';
 
@@ -66,7 +69,7 @@ let restore: () => void;
 let gm: FakeGameModule;
 const load = async () => (await loadSpecs(tables)).gm;
 beforeEach(async () => {
-  restore = quickOperations();
+  restore = testOperations('microtask').restore;
   gm = await load();
 });
 afterEach(() => {
@@ -77,6 +80,10 @@ afterEach(() => {
 });
 
 const store = (id: number) => gm.specs.getStoreTemplates().get(id)!;
+/** The store purchases sent, each as its parameters. */
+const purchases = () => gm.server.calls('StoreService.buy').map((call) => call.parameters);
+/** The player's clan, at that level as the server sent it. */
+const joinClan = (level: unknown) => (gm.clan = new Clan({ clan_base_info: { level } }));
 
 describe('item shop', () => {
   it.each([
@@ -87,7 +94,7 @@ describe('item shop', () => {
     ['an event sale before the event', 3, 0, fakeEvent(1, false), false],
     ['an event sale during the event', 3, 0, fakeEvent(1, true), true],
   ])('shows a row (%s): %s', (_name, id, bought, event, shown) => {
-    gm.funcCounter.set(`store:${id}`, bought);
+    gm.userFuncCounter.set(`store:${id}`, bought);
     gm.event = event;
     expect(store(id).isShown()).toBe(shown);
     expect(gm.specs.getStoreTemplates().genShopCollection().get(id) !== undefined).toBe(shown);
@@ -109,9 +116,9 @@ describe('item shop', () => {
   });
 
   it('builds the view of a row', () => {
-    gm.funcCounter.set('store:1', 1);
-    gm.items.add({ id: 901601, num: 4 });
-    gm.player.level = 5;
+    gm.userFuncCounter.set('store:1', 1);
+    gm.userItems.add({ id: 901601, num: 4 });
+    gm.user.set('level', 5);
     expect(store(1).toJSON()).toMatchObject({
       limit_number_left: 2,
       is_cost_cash: true,
@@ -125,24 +132,24 @@ describe('item shop', () => {
   });
 
   it('counts nothing bought for a row outside a table', () => {
-    gm.funcCounter.set('store:1', 3);
+    gm.userFuncCounter.set('store:1', 3);
     expect(new ShopItem(storeRow(1, {}), { gameModule: gm }).getBoughtCounter()).toBe(0);
   });
 
   it('refuses a purchase the player cannot pay, sending nothing', () => {
-    gm.player.money.cash = 49;
+    gm.user.set('cash', 49);
     expect(store(4).buy(1)).toBe(false);
-    gm.player.money.cash = 99;
+    gm.user.set('cash', 99);
     expect(store(4).buy(2)).toBe(false);
-    expect(gm.purchases).toEqual([]);
+    expect(purchases()).toEqual([]);
   });
 
   it.each([
     [190, false],
     [195, true],
   ])('with %i presents asks before adding ten: %s', (presents, asks) => {
-    gm.player.money.cash = 1000;
-    gm.player.presents = presents;
+    gm.user.set('cash', 1000);
+    gm.presentBox.reset(Array.from({ length: presents }, (_, id) => ({ id })));
     const dialogs: Array<{ title: string; message: string; ok: () => void; cancel: () => void }> = [];
     qbk.vent.on('dialog:message', (options) => dialogs.push(options));
     expect(store(4).buy(1)).toBe(true);
@@ -152,16 +159,16 @@ describe('item shop', () => {
         title: 'Warning',
         message: 'Your present box is full. Are you sure to continue?',
       });
-      expect(gm.purchases).toEqual([]);
+      expect(purchases()).toEqual([]);
       dialogs[0]!.cancel();
-      expect(gm.purchases).toEqual([]);
+      expect(purchases()).toEqual([]);
       dialogs[0]!.ok();
     }
-    expect(gm.purchases).toEqual([{ id: 4, amount: 1 }]);
+    expect(purchases()).toEqual([['sid', 4, 1]]);
   });
 
   it('records a purchase and hands the row on; a refusal reaches the failure callback', () => {
-    gm.player.money.cash = 100;
+    gm.user.set('cash', 100);
     const records: unknown[][] = [];
     qbk.vent.on('kiss:record', (...args: unknown[]) => records.push(args));
     const ok = vi.fn();
@@ -169,7 +176,7 @@ describe('item shop', () => {
     expect(ok).toHaveBeenCalledWith(store(2));
     expect(records).toEqual([['Buy Item 2', { 'Buy Item 2 Cost Nugget': 30, merchandise_id: 2, num: 3 }]]);
 
-    gm.purchaseSucceeds = false;
+    gm.server.answer('StoreService.buy', { code: 1, data: 'refused' });
     const fail = vi.fn();
     store(2).buy(1, ok, fail);
     expect(fail).toHaveBeenCalledWith(1, 'refused');
@@ -190,9 +197,9 @@ describe('clan store', () => {
   });
 
   it('is not available once the player limit is reached, whatever the clan level', () => {
-    gm.player.clanLevel = 10;
+    joinClan(10);
     expect(item(1).isAvaiable()).toBe(true);
-    gm.funcCounter.set('clan_store:1', 1);
+    gm.userFuncCounter.set('clan_store:1', 1);
     expect(item(1).isAvaiable()).toBe(false);
     expect(item(1).toJSON()).toMatchObject({
       limit_number_left: 0,
@@ -204,9 +211,9 @@ describe('clan store', () => {
 
   it('needs the clan level, and a clan', () => {
     expect(item(2).isMeetClanLevelRequire()).toBe(false);
-    gm.player.clanLevel = 2;
+    joinClan(2);
     expect(item(2).isMeetClanLevelRequire()).toBe(false);
-    gm.player.clanLevel = 3;
+    joinClan(3);
     expect(item(2).isMeetClanLevelRequire()).toBe(true);
   });
 
@@ -218,7 +225,7 @@ describe('clan store', () => {
     ['', false],
     ['high', false],
   ])('compares a clan level sent as text (%j) as its number', (level, met) => {
-    gm.player.clanLevel = level;
+    joinClan(level);
     expect([item(2).isMeetClanLevelRequire(), item(2).toJSON().is_avaiable]).toEqual([met, met]);
   });
 
@@ -231,17 +238,11 @@ describe('clan store', () => {
   });
 
   it('buys through the clan store call, or refuses at once', () => {
-    gm.player.money.clan_contribution = 99;
+    gm.user.set('clan_contribution', 99);
     expect(item(1).asyncBuy(2)).toBe(false);
     expect(item(1).asyncBuy(1)).not.toBe(false);
-    expect(gm.calls).toEqual([
-      {
-        serviceName: 'ClanStoreService',
-        funcName: 'buy',
-        isSessionCall: true,
-        isBlockUI: true,
-        args: [1, 1],
-      },
+    expect(gm.server.sent).toEqual([
+      { serviceName: 'ClanStoreService', methodName: 'buy', parameters: ['sid', 1, 1], block: true },
     ]);
   });
 });

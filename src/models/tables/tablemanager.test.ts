@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeBase64, encodePackage, xxteaEncrypt } from '../../lib/cipher';
-import { failure, quickOperations, settle, TEST_KEY } from '../specs/testkit';
+import { failure, settle, testOperations } from '../../lib/testing/operations';
+import { TEST_KEY } from '../testing/tables';
 import { TableManager, type TablePackage } from './tablemanager';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -34,7 +35,7 @@ const pkgText = (pkg: unknown) => encodePackage(JSON.stringify(pkg), TEST_KEY);
 
 let restore: () => void;
 beforeEach(() => {
-  restore = quickOperations();
+  restore = testOperations('microtask').restore;
 });
 afterEach(() => restore());
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { qbk } from '../../utils/qbk';
 import { CardTemplate } from '../cardtemplate';
-import { loadSpecs, quickOperations, type FakeGameModule } from '../specs/testkit';
+import { testOperations } from '../../lib/testing/operations';
+import { loadSpecs, type FakeGameModule } from '../testing/fakegamemodule';
 import { CardTemplateContainer } from './cardtemplatecontainer';
 
 const card = (id: number, fields: Record<string, unknown> = {}) => ({
@@ -96,7 +97,7 @@ const tables = {
 let restore: () => void;
 let gm: FakeGameModule;
 beforeEach(async () => {
-  restore = quickOperations();
+  restore = testOperations('microtask').restore;
   ({ gm } = await loadSpecs(tables));
 });
 afterEach(() => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameStorage } from '../../game/gamestorage';
+import { testOperations, type TestOperations } from '../../lib/testing/operations';
 import { ls } from '../../utils/storagemgr';
-import { FakeGame, manualOperations } from './msgtestkit';
+import { FakeGameModule } from '../testing/fakegamemodule';
 import { MAX_NEWS_ID_KEY, OPERATION_INFOS_KEY, OperationalInfos } from './operationalinfo';
 
 const news = (info_id: number, time: number) => ({
@@ -11,8 +12,8 @@ const news = (info_id: number, time: number) => ({
   content: '<p onclick="x()">Maintenance <b>tonight</b></p>',
 });
 
-let ops: ReturnType<typeof manualOperations>;
-let gm: FakeGame;
+let ops: TestOperations;
+let gm: FakeGameModule;
 let storage: GameStorage;
 
 function cache(): OperationalInfos {
@@ -23,8 +24,8 @@ function cache(): OperationalInfos {
 
 beforeEach(() => {
   ls.clear();
-  ops = manualOperations();
-  gm = new FakeGame();
+  ops = testOperations('manual');
+  gm = new FakeGameModule();
   storage = GameStorage.forServer(2);
 });
 afterEach(() => ops.restore());
@@ -40,7 +41,7 @@ describe('OperationalInfos', () => {
     ops.flush();
 
     expect(gm.server.calls('OperationService.getLatestOperationalInfos')[0]).toMatchObject({
-      params: [12],
+      parameters: ['sid', 12],
       block: false,
     });
     expect(infos.pluck('info_id')).toEqual([15, 14, 13]);
@@ -75,7 +76,7 @@ describe('OperationalInfos', () => {
   it('asks from 0 when no id was stored', () => {
     cache().fetchLatestNews();
     ops.flush();
-    expect(gm.server.calls('OperationService.getLatestOperationalInfos')[0]!.params).toEqual([0]);
+    expect(gm.server.calls('OperationService.getLatestOperationalInfos')[0]!.parameters).toEqual(['sid', 0]);
   });
 
   it('reads odd entries: a time sent as text is a time, other shapes show no date and no object', () => {

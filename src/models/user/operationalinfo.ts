@@ -8,7 +8,7 @@ import { Game } from '../../Game';
 import { Operation } from '../../lib/operation';
 import { qbk } from '../../utils/qbk';
 import type { CallRequest, CallResult } from '../../utils/userservice';
-import { fieldKinds, readFields, readNumber } from '../../utils/fieldreader';
+import { fieldKinds, numberLike, readFields, readNumber } from '../../utils/fieldreader';
 import { badShape, isRecord } from '../synctarget';
 
 export const OPERATION_INFOS_KEY = 'data_OperationInfos';
@@ -175,8 +175,7 @@ export class OperationalInfos extends Backbone.Collection<OperationalInfo> {
 
   _getMaxNewsId(): number {
     try {
-      const id = Number(this.gameStorage!.get(MAX_NEWS_ID_KEY));
-      return Number.isFinite(id) ? id : 0;
+      return numberLike(this.gameStorage!.get(MAX_NEWS_ID_KEY));
     } catch (e) {
       qbk.error(`OperationalInfos:_getMaxNewsId, ${errorAsJson(e)}`);
       return 0;

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { qbk } from '../../utils/qbk';
-import { usePlayerModule, type FakePlayerModule } from '../playertestkit';
+import { usePlayerModule, type FakeGameModule } from '../testing/fakegamemodule';
 import { User } from './user';
 
-let gm: FakePlayerModule;
+let gm: FakeGameModule;
 
 usePlayerModule((module) => (gm = module));
 
@@ -169,7 +169,7 @@ describe('leader card', () => {
     const ok = vi.fn();
     const fail = vi.fn();
     expect(gm.user.setLeadCard('g-1', ok, fail)).toBe(true);
-    expect(gm.sent).toEqual([]);
+    expect(gm.server.sent).toEqual([]);
     expect([ok, fail].map((f) => f.mock.calls.length)).toEqual([0, 0]);
   });
 
@@ -178,7 +178,11 @@ describe('leader card', () => {
     gm.user.on('change:lead_card_guid', () => changes.push('changed'));
     const ok = vi.fn(() => changes.push('ok'));
     expect(gm.user.setLeadCard('g-2', ok)).toBeUndefined();
-    expect(gm.sent[0]).toMatchObject({ serviceName: 'UserService', funcName: 'setLeadCard', args: ['g-2'] });
+    expect(gm.server.sent[0]).toMatchObject({
+      serviceName: 'UserService',
+      methodName: 'setLeadCard',
+      parameters: ['sid', 'g-2'],
+    });
     expect(gm.user.getLeaderCard()).toBe('g-1');
     await flush();
     expect(changes).toEqual(['changed', 'ok']);
@@ -186,7 +190,7 @@ describe('leader card', () => {
   });
 
   it('keeps the leader when the server refuses', async () => {
-    gm.replies.set('setLeadCard', { code: 20011, data: 'not your card' });
+    gm.server.answer('setLeadCard', { code: 20011, data: 'not your card' });
     const ok = vi.fn();
     const fail = vi.fn();
     gm.user.setLeadCard('g-2', ok, fail);

@@ -8,7 +8,7 @@ import Backbone from 'backbone';
 import { Game } from '../../Game';
 import { qbk } from '../../utils/qbk';
 import type { FailCallback, PlayerGameModule } from '../playermodule';
-import { fieldKinds, readFields } from '../../utils/fieldreader';
+import { fieldKinds, numberField, readFields } from '../../utils/fieldreader';
 import { setArguments } from '../setarguments';
 import { applyModelEntry, isRecord, type SyncTarget } from '../synctarget';
 
@@ -62,10 +62,6 @@ const USER_FIELDS = fieldKinds(
   ],
   ['nick_name', 'clan_name'],
 );
-
-function numberOf(value: unknown): number {
-  return typeof value === 'number' && !Number.isNaN(value) ? value : 0;
-}
 
 /** Whole points restored since the server's last update; 0 without a refill time or an update time. */
 function restoredPoints(now: number, refillTime: unknown, lastUpdate: unknown): number {
@@ -292,20 +288,20 @@ export class User extends Backbone.Model implements SyncTarget {
   getExpPercentage(): number {
     const need = Number(this.get('next_level_need_exp'));
     if (!(need > 0)) return 100;
-    const exp = numberOf(this.get('exp'));
+    const exp = numberField(this.get('exp'));
     qbk.assert(exp >= 0 && exp <= need, 'exp percentage must be [0, 1]');
     return (exp * 100) / need;
   }
 
   /** Energy in per cent of its limit; a limit of 0 counts as full. */
   getEnergyPercentage(): number {
-    const max = numberOf(this.getMaxEnergy());
-    return max > 0 ? (numberOf(this.getEnergy()) * 100) / max : 100;
+    const max = numberField(this.getMaxEnergy());
+    return max > 0 ? (numberField(this.getEnergy()) * 100) / max : 100;
   }
 
   getStaminaPercentage(): number {
-    const max = numberOf(this.getMaxSP());
-    return max > 0 ? (numberOf(this.getSP()) * 100) / max : 100;
+    const max = numberField(this.getMaxSP());
+    return max > 0 ? (numberField(this.getSP()) * 100) / max : 100;
   }
 
   isEnergyFull(): boolean {
@@ -341,14 +337,18 @@ export class User extends Backbone.Model implements SyncTarget {
   /** Time until energy is full, "HH:MM"; the part of the next point already elapsed is not subtracted. */
   getEPRefillTime(): string {
     return timeToFull(
-      numberOf(this.getEnergy()),
-      numberOf(this.getMaxEnergy()),
+      numberField(this.getEnergy()),
+      numberField(this.getMaxEnergy()),
       this.get('energy_refill_time'),
     );
   }
 
   getSPRefillTime(): string {
-    return timeToFull(numberOf(this.getSP()), numberOf(this.getMaxSP()), this.get('stamina_refill_time'));
+    return timeToFull(
+      numberField(this.getSP()),
+      numberField(this.getMaxSP()),
+      this.get('stamina_refill_time'),
+    );
   }
 
   getRestoredEnergy(): number {

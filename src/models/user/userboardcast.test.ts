@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Game, type Tip } from '../../Game';
-import { FakeGame, manualOperations } from './msgtestkit';
+import { testOperations, type TestOperations } from '../../lib/testing/operations';
+import { FakeGameModule } from '../testing/fakegamemodule';
 import { BoardCastManager } from './userboardcast';
 
 const tips = (n: number): Tip[] =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, message: `tip ${i + 1}` }));
 
-let ops: ReturnType<typeof manualOperations>;
-let gm: FakeGame;
+let ops: TestOperations;
+let gm: FakeGameModule;
 let savedTips: Tip[];
 
 /** A ticker whose shuffle always draws place 0, which moves the first tip to the end. */
@@ -18,8 +19,8 @@ function ticker(): BoardCastManager {
 const messages = (t: BoardCastManager) => t.pluck('message');
 
 beforeEach(() => {
-  ops = manualOperations();
-  gm = new FakeGame();
+  ops = testOperations('manual');
+  gm = new FakeGameModule();
   savedTips = Game.tips;
 });
 afterEach(() => {
@@ -49,9 +50,9 @@ describe('BoardCastManager', () => {
     t.reloadMessages();
     t.reloadMessages();
     const calls = gm.server.calls('BroadcastService.getLatestNews');
-    expect(calls.map((c) => [c.params, c.block])).toEqual([
-      [[0, 10], false],
-      [[31, 10], false],
+    expect(calls.map((c) => [c.parameters, c.block])).toEqual([
+      [['sid', 0, 10], false],
+      [['sid', 31, 10], false],
     ]);
     expect(t.toJSON()).toEqual([{ id: 2, message: 'Welcome back' }]);
   });
@@ -71,7 +72,7 @@ describe('BoardCastManager', () => {
     t.reloadMessages();
     t.reloadMessages();
     expect(messages(t)).toEqual(shown);
-    expect(gm.server.calls('BroadcastService.getLatestNews')[1]!.params).toEqual([12, 10]);
+    expect(gm.server.calls('BroadcastService.getLatestNews')[1]!.parameters).toEqual(['sid', 12, 10]);
   });
 
   it('falls back to tips on an empty news list and keeps its rows on a failure', () => {

@@ -4,13 +4,13 @@ import {
   createPlayerModule,
   releasePlayerModule,
   usePlayerModule,
-  WORLD_TABLES,
-  type FakePlayerModule,
-} from '../playertestkit';
+  type FakeGameModule,
+} from '../testing/fakegamemodule';
+import { WORLD_TABLES } from '../testing/tables';
 import { Buff } from './userbuff';
 import { UserItems } from './useritem';
 
-let gm: FakePlayerModule;
+let gm: FakeGameModule;
 
 usePlayerModule((module) => (gm = module));
 
@@ -89,7 +89,7 @@ describe('owned items', () => {
     ['the last one', { sync_data: [{ target: 'user_item', type: 'remove', data: [901601] }] }, 0, 0],
     ['a refused use', { code: 50001, data: 'no' }, 50001, 2],
   ])('records %s with the count held once the reply is applied', async (_case, reply, code, count) => {
-    gm.replies.set('useItem', reply);
+    gm.server.answer('useItem', reply);
     const records: unknown[] = [];
     const record = (...args: unknown[]) => records.push(args);
     qbk.vent.on('kiss:record', record);
@@ -99,14 +99,18 @@ describe('owned items', () => {
     (op as Exclude<typeof op, false>).addCallback((r) => (result = r));
     await flush();
     qbk.vent.off('kiss:record', record);
-    expect(gm.sent[0]).toMatchObject({ serviceName: 'ItemService', funcName: 'useItem', args: [901601] });
+    expect(gm.server.sent[0]).toMatchObject({
+      serviceName: 'ItemService',
+      methodName: 'useItem',
+      parameters: ['sid', 901601],
+    });
     expect(records).toEqual([['Use Item901601', { item_id: 901601, item_num: count }]]);
     expect(result).toMatchObject({ code });
   });
 
   it('sends nothing when none is left', () => {
     expect(gm.userItems.get(10004)!.use()).toBe(false);
-    expect(gm.sent).toEqual([]);
+    expect(gm.server.sent).toEqual([]);
   });
 
   it('hands out the item ids it names', () => {

@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testOperations, type TestOperations } from '../../lib/testing/operations';
+import { collectVent } from '../../utils/testing/bus';
 import { DailyEventBossQuestTable, DailyEventCommonQuestTable } from '../event/dailyeventtables';
-import { collectVent, FakeGame, fillTable, manualOperations } from './msgtestkit';
+import { FakeGameModule } from '../testing/fakegamemodule';
+import { fillTable } from '../testing/tables';
 import { UserDailyEvent, type DailyEventScreens } from './userdailyevent';
 
 // The route gives the id as a text.
 const EVENT = '12';
 
-let ops: ReturnType<typeof manualOperations>;
-let gm: FakeGame;
+let ops: TestOperations;
+let gm: FakeGameModule;
 let screens: { showBossAppears: ReturnType<typeof vi.fn>; showFinalRewardDraw: ReturnType<typeof vi.fn> };
 let tables: { bossQuest: DailyEventBossQuestTable; commonQuest: DailyEventCommonQuestTable };
 
@@ -28,12 +31,14 @@ function run<T>(op: { addCallback(cb: (v: T) => void): unknown }): T {
 }
 
 beforeEach(() => {
-  ops = manualOperations();
+  ops = testOperations('manual');
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  gm = new FakeGame({
-    quest_scene_show: {
-      301: { scene_id: 301, scene_image: 'forge.jpg' },
-      302: { scene_id: 302, scene_image: 'mine.jpg' },
+  gm = new FakeGameModule({
+    tables: {
+      quest_scene_show: {
+        301: { scene_id: 301, scene_image: 'forge.jpg' },
+        302: { scene_id: 302, scene_image: 'mine.jpg' },
+      },
     },
   });
   gm.user.set({ energy: 30, max_energy: 40 });
@@ -69,7 +74,7 @@ describe('UserDailyEvent', () => {
     const result = run(e.asyncGetUserEventInfo());
     expect(result).toEqual({ code: 0, data: state });
     expect(gm.server.calls('DailyEventService.getUserDailyEventInfo')[0]).toMatchObject({
-      params: [EVENT],
+      parameters: ['sid', EVENT],
       block: true,
     });
     expect(gm.server.calls('DailyEventService.fetchFinalReward')).toHaveLength(opens ? 1 : 0);
@@ -110,7 +115,7 @@ describe('UserDailyEvent', () => {
     const e = daily({ cur_boss_id: 7, cur_boss_hp: 900 });
     run(e.asyncFightBossQuest('5'));
     expect(gm.server.calls('DailyEventService.fightBossQuest')[0]).toMatchObject({
-      params: [EVENT, '5'],
+      parameters: ['sid', EVENT, '5'],
       block: false,
     });
     expect(e.get('cur_boss_hp')).toBe(100);

@@ -4,18 +4,15 @@
  * service. It opens two views of the event feature itself: the overlay that announces the boss when the
  * quests of a run are done, and the final-reward draw once the boss is beaten.
  */
-import Backbone from 'backbone';
 import type { Operation } from '../../lib/operation';
 import { qbk } from '../../utils/qbk';
 import type { CallResult } from '../../utils/userservice';
 import { isRecord } from '../synctarget';
 import {
   bossData,
-  bossEnergyStatus,
   currentEventModule,
-  hasEnergy,
+  EventEnergyModel,
   replaceState,
-  type BossEnergyStatus,
   type EventGameModule,
   type FightType,
   type RowTable,
@@ -54,7 +51,7 @@ export interface UserDailyEventOptions {
 export const TEXT_RESET_EVENT = 'Daily Event Reset';
 export const TEXT_RESET_COST = 'Daily Event Reset Cost Nugget';
 
-export class UserDailyEvent extends Backbone.Model {
+export class UserDailyEvent extends EventEnergyModel {
   declare eventInst: DailyEventTables;
   declare eventId: number | string;
   declare private ownGameModule: (EventGameModule & DailyEventNavigator) | null;
@@ -68,16 +65,16 @@ export class UserDailyEvent extends Backbone.Model {
     this.screens = options?.screens ?? null;
   }
 
-  getGameModule(): (EventGameModule & DailyEventNavigator) | null {
+  override getGameModule(): (EventGameModule & DailyEventNavigator) | null {
     return this.ownGameModule ?? (currentEventModule() as (EventGameModule & DailyEventNavigator) | null);
   }
 
-  getCurQuestData(): ReturnType<RowTable['get']> {
+  override getCurQuestData(): ReturnType<RowTable['get']> {
     const id = this.get('cur_common_quest_id');
     return id ? this.eventInst.commonQuest?.get(id) : undefined;
   }
 
-  getCurBossData(): ReturnType<RowTable['get']> {
+  override getCurBossData(): ReturnType<RowTable['get']> {
     const id = this.get('cur_boss_id');
     return id ? this.eventInst.bossQuest?.get(id) : undefined;
   }
@@ -91,21 +88,6 @@ export class UserDailyEvent extends Backbone.Model {
       this.eventInst.commonQuest?.get(Number(this.eventId) * DAILY_QUESTS_PER_EVENT + 1);
     if (!quest) return undefined;
     return scenes.createSceneAnimData(quest.get('scene_id'));
-  }
-
-  isEnergyEnough(): boolean {
-    const quest = this.getCurQuestData();
-    return !!quest && hasEnergy(this.getGameModule()?.getUserObj(), quest.get('cost_energy'));
-  }
-
-  checkBossEnergyEnoughStatus(multiple: unknown): BossEnergyStatus | false {
-    const boss = this.getCurBossData();
-    return boss ? bossEnergyStatus(this.getGameModule()?.getUserObj(), boss, multiple) : false;
-  }
-
-  isEscapeEnergyEnough(): boolean {
-    const boss = this.getCurBossData();
-    return !!boss && hasEnergy(this.getGameModule()?.getUserObj(), boss.get('giveup_energy'));
   }
 
   override toJSON(): Record<string, any> {

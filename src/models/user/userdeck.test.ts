@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePlayerModule, type FakePlayerModule } from '../playertestkit';
+import { usePlayerModule, type FakeGameModule } from '../testing/fakegamemodule';
 
-let gm: FakePlayerModule;
+let gm: FakeGameModule;
 
 // Card 6410318 (4 stars: deck cost 17, SP 6) at 300/200; weapon 3103 (skill 1: +120 ATK), clothes 3203
 // (skill 2: +150 DEF), jewelry 3303 (skill 3: +80 both), jewelry 3306 (no skill).
@@ -216,33 +216,32 @@ describe('editing', () => {
     Object.assign(gm.userDeck, { curNo: 3, curEquipType: 0 });
     const op = gm.userDeck.setCardEquip('c3');
     expect(op).not.toBe(false);
-    expect(gm.sent).toEqual([
+    expect(gm.server.sent).toEqual([
       {
         serviceName: 'CardEquipDeckService',
-        funcName: 'setCardEquip',
-        isSessionCall: true,
-        isBlockUI: true,
-        args: [2, 'card_guid', 'c3'],
+        methodName: 'setCardEquip',
+        parameters: ['sid', 2, 'card_guid', 'c3'],
+        block: true,
       },
     ]);
     await flush();
-    expect(gm.navigations).toEqual(['#!/nouse', '#!/deck/equip/3']);
+    expect(gm.navigated).toEqual(['#!/nouse', '#!/deck/equip/3']);
   });
 
   it('takes a piece out and calls back only when the server agrees', async () => {
     Object.assign(gm.userDeck, { curNo: 1, curEquipType: 3 });
     const done = vi.fn();
     gm.userDeck.removeEquip(done);
-    expect(gm.sent[0]!.args).toEqual([0, 'jewelry_guid', 0]);
+    expect(gm.server.sent[0]!.parameters).toEqual(['sid', 0, 'jewelry_guid', 0]);
     await flush();
     expect(done).toHaveBeenCalledOnce();
 
-    gm.replies.set('setCardEquip', { code: 40001, data: 'refused' });
+    gm.server.answer('setCardEquip', { code: 40001, data: 'refused' });
     gm.userDeck.removeEquip(done);
     gm.userDeck.setCardEquip('c4');
     await flush();
     expect(done).toHaveBeenCalledOnce();
-    expect(gm.navigations).toEqual([]);
+    expect(gm.navigated).toEqual([]);
   });
 
   it.each([
@@ -259,7 +258,7 @@ describe('editing', () => {
       gm.userDeck.removeEquip(done),
       gm.userDeck.removeCard(done),
     ]).toEqual([false, false, false]);
-    expect(gm.sent).toEqual([]);
+    expect(gm.server.sent).toEqual([]);
     expect(gm.dialogs).toEqual(
       clanWar ? Array(2).fill({ title: 'Error', message: 'Deck can not be edited during clan war!' }) : [],
     );
@@ -268,9 +267,9 @@ describe('editing', () => {
   it('takes a card out only while a card is being edited', () => {
     Object.assign(gm.userDeck, { curNo: 2, curEquipType: 2 });
     expect(gm.userDeck.removeCard()).toBe(false);
-    expect(gm.sent).toEqual([]);
+    expect(gm.server.sent).toEqual([]);
     gm.userDeck.curEquipType = 0;
     gm.userDeck.removeCard();
-    expect(gm.sent[0]!.args).toEqual([1, 'card_guid', 0]);
+    expect(gm.server.sent[0]!.parameters).toEqual(['sid', 1, 'card_guid', 0]);
   });
 });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Catalogue } from '../../lib/i18n';
+import { testOperations, type TestOperations } from '../../lib/testing/operations';
 import { qbk } from '../../utils/qbk';
-import { FakeGame, manualOperations } from './msgtestkit';
+import { FakeGameModule } from '../testing/fakegamemodule';
 import { UserDetail } from './userdetail';
 
 const card = (card_id: number, name: string) => ({
@@ -32,8 +33,8 @@ const profile = {
   primary_card_infos: [owned('g1', 5540412), owned('g2', 6640427), owned('g3', 6640427)],
 };
 
-let ops: ReturnType<typeof manualOperations>;
-let gm: FakeGame;
+let ops: TestOperations;
+let gm: FakeGameModule;
 let uninstall: () => void;
 
 function loaded(): UserDetail {
@@ -45,9 +46,9 @@ function loaded(): UserDetail {
 }
 
 beforeEach(() => {
-  ops = manualOperations();
+  ops = testOperations('manual');
   qbk.setCatalogue(Catalogue.empty());
-  gm = new FakeGame(tables);
+  gm = new FakeGameModule({ tables });
   uninstall = gm.install();
 });
 afterEach(() => {
@@ -60,7 +61,7 @@ describe('UserDetail', () => {
   it('shows the player, the leader card and ten primary-card places', () => {
     const json = loaded().toJSON();
     expect(gm.server.calls('UserService.getUserInfoByUserId')[0]).toMatchObject({
-      params: [77],
+      parameters: ['sid', 77],
       block: true,
     });
     expect(json.user_info).toMatchObject({
@@ -98,8 +99,10 @@ describe('UserDetail', () => {
     ["on another player's profile", loaded, 1, true],
   ])('inviting %s', (_case, make, own, sent) => {
     const detail = make();
-    gm.playerUserId = own;
+    gm.user.set('user_id', own);
     expect(detail.inviteUser()).toBe(sent);
-    expect(gm.server.calls('ClanService.inviteUser').map((c) => c.params)).toEqual(sent ? [[77]] : []);
+    expect(gm.server.calls('ClanService.inviteUser').map((c) => c.parameters)).toEqual(
+      sent ? [['sid', 77]] : [],
+    );
   });
 });

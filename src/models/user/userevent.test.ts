@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Catalogue } from '../../lib/i18n';
+import { settle, testOperations, type TestOperations } from '../../lib/testing/operations';
 import { qbk } from '../../utils/qbk';
 import { EventInstance } from '../event/eventinstance';
 import {
@@ -9,12 +10,12 @@ import {
   EventQuestClearRewardTable,
   EventRankRewardTable,
 } from '../event/eventtables';
-import { settle } from '../specs/testkit';
-import { FakeGame, fillTable, manualOperations } from './msgtestkit';
+import { FakeGameModule } from '../testing/fakegamemodule';
+import { fillTable } from '../testing/tables';
 import { UserEvent } from './userevent';
 
-let ops: ReturnType<typeof manualOperations>;
-let gm: FakeGame;
+let ops: TestOperations;
+let gm: FakeGameModule;
 let inst: EventInstance;
 
 function gardens(): EventInstance {
@@ -54,14 +55,16 @@ function userEvent(state: Record<string, unknown> = {}): UserEvent {
 }
 
 beforeEach(() => {
-  ops = manualOperations();
+  ops = testOperations('manual');
   qbk.setCatalogue(Catalogue.empty());
-  gm = new FakeGame({
-    reward: {
-      6001: { reward_all: 'attr,event_point,100' },
-      6002: { reward_all: 'card,5540412,1/attr,cash,5' },
+  gm = new FakeGameModule({
+    tables: {
+      reward: {
+        6001: { reward_all: 'attr,event_point,100' },
+        6002: { reward_all: 'card,5540412,1/attr,cash,5' },
+      },
+      quest_scene_show: { 101: { scene_id: 101, scene_image: 'garden.jpg' } },
     },
-    quest_scene_show: { 101: { scene_id: 101, scene_image: 'garden.jpg' } },
   });
   gm.user.set({ energy: 25, max_energy: 40 });
   inst = gardens();
@@ -178,7 +181,10 @@ describe('UserEvent calls', () => {
     );
     ops.flush();
     expect(await outcome).toEqual({ ok: true, value: { code: 0, data } });
-    expect(gm.server.calls(`EventService.${funcName}`)[0]).toMatchObject({ params, block: true });
+    expect(gm.server.calls(`EventService.${funcName}`)[0]).toMatchObject({
+      parameters: ['sid', ...params],
+      block: true,
+    });
     expect(e.toJSON()).toMatchObject(after);
     expect(e.has('boss_info')).toBe(false);
   });

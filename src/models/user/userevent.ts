@@ -6,6 +6,7 @@
 import Backbone from 'backbone';
 import { Game } from '../../Game';
 import type { Operation } from '../../lib/operation';
+import { numberLike } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
 import type { CallRequest, CallResult } from '../../utils/userservice';
 import { isRecord } from '../synctarget';
@@ -85,25 +86,16 @@ export function currentEventModule(): EventGameModule | null {
   return (Game.gameInst as unknown as EventGameModule | null) ?? null;
 }
 
-function numberOf(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** Whether the player's energy covers `need`. */
-export function hasEnergy(user: Backbone.Model | undefined, need: unknown): boolean {
-  return numberOf(user?.get('energy')) >= numberOf(need);
+function hasEnergy(user: Backbone.Model | undefined, need: unknown): boolean {
+  return numberLike(user?.get('energy')) >= numberLike(need);
 }
 
 /** Whether the player can pay `multiple` times the boss's fight energy (see `BossEnergyStatus`). */
-export function bossEnergyStatus(
-  user: Backbone.Model | undefined,
-  boss: Row,
-  multiple: unknown,
-): BossEnergyStatus {
-  const need = numberOf(multiple) * numberOf(boss.get('base_fight_energy'));
-  const energy = numberOf(user?.get('energy'));
-  const max = numberOf(user?.get('max_energy'));
+function bossEnergyStatus(user: Backbone.Model | undefined, boss: Row, multiple: unknown): BossEnergyStatus {
+  const need = numberLike(multiple) * numberLike(boss.get('base_fight_energy'));
+  const energy = numberLike(user?.get('energy'));
+  const max = numberLike(user?.get('max_energy'));
   qbk.assert(energy <= max, 'Max energy must be over than energy');
   if (max < need) return 2;
   if (energy < need) return 1;
@@ -112,7 +104,7 @@ export function bossEnergyStatus(
 
 /** A boss row's display record with the three attack costs. */
 export function bossData(boss: Row): Record<string, any> {
-  const base = numberOf(boss.get('base_fight_energy'));
+  const base = numberLike(boss.get('base_fight_energy'));
   return {
     ...boss.toJSON(),
     fight_energy_1: base * FIGHT_MULTIPLES[0],
@@ -121,48 +113,15 @@ export function bossData(boss: Row): Record<string, any> {
   };
 }
 
-export class UserEvent extends Backbone.Model {
-  declare eventInst: EventTables;
-  declare private ownGameModule: EventGameModule | null;
-
-  override initialize(_attributes?: unknown, options?: UserEventOptions): void {
-    qbk.assert(!!options?.eventInst, 'Event Inst Must Be Valid!');
-    this.eventInst = options?.eventInst as EventTables;
-    this.ownGameModule = options?.gameModule ?? null;
-  }
-
-  getGameModule(): EventGameModule | null {
-    return this.ownGameModule ?? currentEventModule();
-  }
-
-  getUserInfo(): UserInfo | undefined {
-    const info = this.get('user_info');
-    return isRecord(info) ? (info as UserInfo) : undefined;
-  }
-
-  getBossInfo(): BossInfo | undefined {
-    const info = this.get('boss_info');
-    return isRecord(info) ? (info as BossInfo) : undefined;
-  }
-
-  getCurQuestData(): Row | undefined {
-    const info = this.getUserInfo();
-    if (!info) return undefined;
-    return this.eventInst.commonQuest?.get(info.cur_quest_id);
-  }
-
-  getCurBossData(): Row | undefined {
-    const info = this.getBossInfo();
-    if (!info?.boss_id) return undefined;
-    return this.eventInst.bossQuest?.get(info.boss_id);
-  }
-
-  getCurSceneAnimInfo(): unknown {
-    const scenes = this.getGameModule()?.getSceneShowTemplates();
-    const quest = this.getCurQuestData();
-    if (!scenes || scenes.length === 0 || !quest) return undefined;
-    return scenes.createSceneAnimData(quest.get('scene_id'));
-  }
+/**
+ * The energy checks that both event models make against their current quest and boss: the quest costs its
+ * `cost_energy`, an attack a multiple of the boss's `base_fight_energy`, and running from the boss its
+ * `giveup_energy`.
+ */
+export abstract class EventEnergyModel extends Backbone.Model {
+  abstract getGameModule(): EventGameModule | null;
+  abstract getCurQuestData(): Row | undefined;
+  abstract getCurBossData(): Row | undefined;
 
   isEnergyEnough(): boolean {
     const quest = this.getCurQuestData();
@@ -178,28 +137,73 @@ export class UserEvent extends Backbone.Model {
     const boss = this.getCurBossData();
     return !!boss && hasEnergy(this.getGameModule()?.getUserObj(), boss.get('giveup_energy'));
   }
+}
+
+export class UserEvent extends EventEnergyModel {
+  declare eventInst: EventTables;
+  declare private ownGameModule: EventGameModule | null;
+
+  override initialize(_attributes?: unknown, options?: UserEventOptions): void {
+    qbk.assert(!!options?.eventInst, 'Event Inst Must Be Valid!');
+    this.eventInst = options?.eventInst as EventTables;
+    this.ownGameModule = options?.gameModule ?? null;
+  }
+
+  override getGameModule(): EventGameModule | null {
+    return this.ownGameModule ?? currentEventModule();
+  }
+
+  getUserInfo(): UserInfo | undefined {
+    const info = this.get('user_info');
+    return isRecord(info) ? (info as UserInfo) : undefined;
+  }
+
+  getBossInfo(): BossInfo | undefined {
+    const info = this.get('boss_info');
+    return isRecord(info) ? (info as BossInfo) : undefined;
+  }
+
+  override getCurQuestData(): Row | undefined {
+    const info = this.getUserInfo();
+    if (!info) return undefined;
+    return this.eventInst.commonQuest?.get(info.cur_quest_id);
+  }
+
+  override getCurBossData(): Row | undefined {
+    const info = this.getBossInfo();
+    if (!info?.boss_id) return undefined;
+    return this.eventInst.bossQuest?.get(info.boss_id);
+  }
+
+  getCurSceneAnimInfo(): unknown {
+    const scenes = this.getGameModule()?.getSceneShowTemplates();
+    const quest = this.getCurQuestData();
+    if (!scenes || scenes.length === 0 || !quest) return undefined;
+    return scenes.createSceneAnimData(quest.get('scene_id'));
+  }
 
   /** Seconds until the boss escapes, never below 0, by the server clock; nothing without a boss. */
   getBossLimitTime(): number | undefined {
     const info = this.getBossInfo();
     const gm = this.getGameModule();
     if (!info || !gm) return undefined;
-    return Math.max(0, numberOf(info.boss_run_time) - gm.getCurrentTimeInServer());
+    return Math.max(0, numberLike(info.boss_run_time) - gm.getCurrentTimeInServer());
   }
 
   getPointRewardTable(): Array<Record<string, any>> {
-    const points = numberOf(this.getUserInfo()?.event_point);
+    const points = numberLike(this.getUserInfo()?.event_point);
     return (this.eventInst.pointReward?.models ?? []).map((row) => ({
       ...row.toJSON(),
-      actived: numberOf(row.get('event_point')) <= points,
+      actived: numberLike(row.get('event_point')) <= points,
     }));
   }
 
   getRankRewardTable(): Array<Record<string, any>> {
-    const rank = numberOf(this.getUserInfo()?.event_rank);
+    const rank = numberLike(this.getUserInfo()?.event_rank);
     return (this.eventInst.rankReward?.models ?? []).map((row) => ({
       ...row.toJSON(),
-      actived: numberOf(row.get('reward_min_limit')) <= rank && rank <= numberOf(row.get('reward_max_limit')),
+      actived:
+        numberLike(row.get('reward_min_limit')) <= rank && rank <= numberLike(row.get('reward_max_limit')),
     }));
   }
 
@@ -208,7 +212,7 @@ export class UserEvent extends Backbone.Model {
     const info = this.getUserInfo();
     let cleared = 0;
     if (info) {
-      cleared = numberOf(info.cur_quest_id) - 1;
+      cleared = numberLike(info.cur_quest_id) - 1;
       json.user_info = { ...info, cleared_quest_id: cleared, rankStr: Game.formatIndexStr(info.event_rank) };
     }
     const bossInfo = this.getBossInfo();
@@ -219,14 +223,14 @@ export class UserEvent extends Backbone.Model {
     if (quest) json.quest_data = quest.toJSON();
     json.lead_card = this.getGameModule()?.getLeadCardObj()?.toJSON() ?? null;
     if (info) {
-      const points = numberOf(info.event_point);
+      const points = numberLike(info.event_point);
       const next = this.eventInst.pointReward?.models.find(
-        (row) => numberOf(row.get('event_point')) > points,
+        (row) => numberLike(row.get('event_point')) > points,
       );
       if (next) json.next_event_point_reward = next.toJSON();
       json.quest_clear_reward = (this.eventInst.questReward?.models ?? []).map((row) => {
         const view: Record<string, any> = { ...row.toJSON() };
-        view.gotten = numberOf(row.get('quest_clear_id')) <= cleared;
+        view.gotten = numberLike(row.get('quest_clear_id')) <= cleared;
         const all = (row.get('reward') as { rewardAll?: unknown[] } | undefined)?.rewardAll;
         if (Array.isArray(all) && all.length === 1) view.reward_card = all[0];
         return view;

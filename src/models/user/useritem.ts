@@ -6,6 +6,7 @@
 import Backbone from 'backbone';
 import { Game } from '../../Game';
 import type { Operation } from '../../lib/operation';
+import { numberField } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
 import type { CallResult } from '../../utils/userservice';
 import { currentPlayerModule, type PlayerGameModule } from '../playermodule';
@@ -45,8 +46,7 @@ export class UserItem extends Backbone.Model {
   }
 
   getNum(): number {
-    const num = this.get('num');
-    return typeof num === 'number' && !Number.isNaN(num) ? num : 0;
+    return numberField(this.get('num'));
   }
 
   /**

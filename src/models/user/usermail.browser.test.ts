@@ -4,8 +4,9 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameStorage } from '../../game/gamestorage';
+import { testOperations, type TestOperations } from '../../lib/testing/operations';
 import { ls } from '../../utils/storagemgr';
-import { FakeGame, manualOperations } from './msgtestkit';
+import { FakeGameModule } from '../testing/fakegamemodule';
 import { OperationalInfos } from './operationalinfo';
 import { PLAYER_MAILS_KEY, SYSTEM_MAILS_KEY, UserMails } from './usermail';
 
@@ -27,11 +28,11 @@ const news = (info_id: number, time: number) => ({
   content: '<p>Patch notes</p>',
 });
 
-let ops: ReturnType<typeof manualOperations>;
+let ops: TestOperations;
 
 /** One launch of the game: the server's storage record read from the device, and the caches over it. */
 function launch() {
-  const gm = new FakeGame();
+  const gm = new FakeGameModule();
   const storage = GameStorage.forServer(SERVER);
   storage.load();
   const playerMails = new UserMails([], {
@@ -53,7 +54,7 @@ function launch() {
 }
 
 beforeEach(() => {
-  ops = manualOperations();
+  ops = testOperations('manual');
   ls.remove(RECORD);
 });
 afterEach(() => {
@@ -77,7 +78,7 @@ describe('mail over a reload', () => {
       });
     first.playerMails.fetchLatestMails();
     ops.flush();
-    expect(first.gm.server.calls('MailService.del').map((c) => c.params)).toEqual([[[1, 2]]]);
+    expect(first.gm.server.calls('MailService.del').map((c) => c.parameters)).toEqual([['sid', [1, 2]]]);
     expect(onDeviceAtDelete).toEqual([2, 1]);
 
     const second = launch();
@@ -115,7 +116,10 @@ describe('news over a reload', () => {
     second.opInfos.fetchLatestNews();
     ops.flush();
     // The highest id was lost with them, so the next launch asks from the start.
-    expect(second.gm.server.calls('OperationService.getLatestOperationalInfos')[0]!.params).toEqual([0]);
+    expect(second.gm.server.calls('OperationService.getLatestOperationalInfos')[0]!.parameters).toEqual([
+      'sid',
+      0,
+    ]);
   });
 
   it('are kept when a mail save follows them', () => {
@@ -134,6 +138,9 @@ describe('news over a reload', () => {
     expect(second.sysMails.pluck('mail_id')).toEqual([5]);
     second.opInfos.fetchLatestNews();
     ops.flush();
-    expect(second.gm.server.calls('OperationService.getLatestOperationalInfos')[0]!.params).toEqual([2]);
+    expect(second.gm.server.calls('OperationService.getLatestOperationalInfos')[0]!.parameters).toEqual([
+      'sid',
+      2,
+    ]);
   });
 });

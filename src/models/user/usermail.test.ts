@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameStorage } from '../../game/gamestorage';
+import { testOperations, type TestOperations } from '../../lib/testing/operations';
 import { ls } from '../../utils/storagemgr';
-import { FakeGame, manualOperations } from './msgtestkit';
+import { FakeGameModule } from '../testing/fakegamemodule';
 import { OPERATION_INFOS_KEY, OperationalInfos } from './operationalinfo';
 import { PLAYER_MAILS_KEY, UserMails, type UserMailsOptions } from './usermail';
 
@@ -22,8 +23,8 @@ const onDevice = (key = PLAYER_MAILS_KEY) =>
     (m) => m.mail_id,
   );
 
-let ops: ReturnType<typeof manualOperations>;
-let gm: FakeGame;
+let ops: TestOperations;
+let gm: FakeGameModule;
 let storage: GameStorage;
 
 function playerMails(options: UserMailsOptions = {}): UserMails {
@@ -41,8 +42,8 @@ function playerMails(options: UserMailsOptions = {}): UserMails {
 
 beforeEach(() => {
   ls.clear();
-  ops = manualOperations();
-  gm = new FakeGame();
+  ops = testOperations('manual');
+  gm = new FakeGameModule();
   storage = GameStorage.forServer(7);
   storage.load();
 });
@@ -66,11 +67,14 @@ describe('receiving mail', () => {
     list.asyncFetchMails(done);
     ops.flush();
 
-    expect(gm.server.calls('MailService.receive')[0]).toMatchObject({ params: ['player'], block: false });
+    expect(gm.server.calls('MailService.receive')[0]).toMatchObject({
+      parameters: ['sid', 'player'],
+      block: false,
+    });
     expect(list.pluck('mail_id')).toEqual([3, 1]);
     expect(list.every((m) => m.get('is_new') === true)).toBe(true);
     expect(onDevice()).toEqual([3, 1]);
-    expect(gm.server.calls('MailService.del').map((c) => c.params)).toEqual([[[1, 3]]]);
+    expect(gm.server.calls('MailService.del').map((c) => c.parameters)).toEqual([['sid', [1, 3]]]);
     expect(heldWhenDeleted).toEqual([3, 1]);
     expect(done).toHaveBeenCalledOnce();
   });
@@ -90,7 +94,7 @@ describe('receiving mail', () => {
     list.fetchLatestMails();
     ops.flush();
     expect(onDevice()).toEqual([1]);
-    expect(gm.server.calls('MailService.del').map((c) => c.params)).toEqual([[[1]]]);
+    expect(gm.server.calls('MailService.del').map((c) => c.parameters)).toEqual([['sid', [1]]]);
   });
 
   it('keeps the 100 newest private mails', () => {

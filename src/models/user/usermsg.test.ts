@@ -2,14 +2,15 @@ import Backbone from 'backbone';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameStorage } from '../../game/gamestorage';
 import { Catalogue } from '../../lib/i18n';
+import { testOperations, type TestOperations } from '../../lib/testing/operations';
 import { qbk } from '../../utils/qbk';
-import { FakeGame, manualOperations } from './msgtestkit';
+import { FakeGameModule } from '../testing/fakegamemodule';
 import { OperationalInfos } from './operationalinfo';
 import { UserMails } from './usermail';
 import { LOCAL_MSG_BASE, LocalMsgList } from './usermsg';
 
-let ops: ReturnType<typeof manualOperations>;
-let gm: FakeGame;
+let ops: TestOperations;
+let gm: FakeGameModule;
 
 const models = (n: number, attrs: Record<string, unknown> = {}) =>
   Array.from({ length: n }, (_, i) => new Backbone.Model({ id: i + 1, ...attrs }));
@@ -26,9 +27,9 @@ const notices = (list: LocalMsgList) =>
     .map((m) => [Number(m.id) - LOCAL_MSG_BASE, m.get('head'), m.get('link')]);
 
 beforeEach(() => {
-  ops = manualOperations();
+  ops = testOperations('manual');
   qbk.setCatalogue(Catalogue.empty());
-  gm = new FakeGame();
+  gm = new FakeGameModule();
   const storage = GameStorage.forServer(9);
   gm.opInfos = new OperationalInfos(
     [

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Game, type StringsFile } from '../../Game';
 import { Catalogue } from '../../lib/i18n';
+import { testOperations, type TestOperations } from '../../lib/testing/operations';
 import { qbk } from '../../utils/qbk';
-import { collectVent, FakeGame, manualOperations } from './msgtestkit';
+import { collectVent } from '../../utils/testing/bus';
+import { FakeGameModule } from '../testing/fakegamemodule';
 import { UserPresentBox } from './userpresentbox';
 
 const tables = {
@@ -24,8 +26,8 @@ const tables = {
   badge: { 2: { badge_name: 'Gardens Champion', badge_image: 'img@x2/badge/badge_gardens.png' } },
 };
 
-let ops: ReturnType<typeof manualOperations>;
-let gm: FakeGame;
+let ops: TestOperations;
+let gm: FakeGameModule;
 let box: UserPresentBox;
 let savedStrings: StringsFile | null;
 
@@ -40,11 +42,11 @@ const present = (type: number, fields: Record<string, unknown> = {}) => ({
 const presents = (n: number) => Array.from({ length: n }, () => present(5));
 
 beforeEach(() => {
-  ops = manualOperations();
+  ops = testOperations('manual');
   qbk.setCatalogue(Catalogue.empty());
   savedStrings = Game.strings;
   Game.strings = { present_reason: { 8: 'Game Compensation', 19: 'System Gift' } };
-  gm = new FakeGame(tables);
+  gm = new FakeGameModule({ tables });
   box = new UserPresentBox([], { gameModule: gm });
   guid = 0;
 });
@@ -220,9 +222,9 @@ describe('UserPresentBox', () => {
     expect(gm.server.sent).toHaveLength(0);
     box.claim(['p1', 'p2'], ok, fail);
     box.get('p1')!.claim(ok, fail);
-    expect(gm.server.calls('PresentBoxService.claimPresents').map((c) => [c.params, c.block])).toEqual([
-      [[['p1', 'p2']], true],
-      [[['p1']], true],
+    expect(gm.server.calls('PresentBoxService.claimPresents').map((c) => [c.parameters, c.block])).toEqual([
+      [['sid', ['p1', 'p2']], true],
+      [['sid', ['p1']], true],
     ]);
     expect(ok).toHaveBeenCalledWith({ success_num: 1, fail_num: 1 });
     expect(fail).toHaveBeenCalledWith(40001, 'full');
@@ -274,7 +276,7 @@ describe('PresentShowingList', () => {
   it('claims everything it shows in one call', () => {
     box.applySyncEntry('reset', presents(12));
     box.createShowingList().claim();
-    expect(gm.server.calls('PresentBoxService.claimPresents')[0]!.params[0]).toEqual(
+    expect(gm.server.calls('PresentBoxService.claimPresents')[0]!.parameters[1]).toEqual(
       box.pluck('present_guid').slice(0, 10),
     );
   });

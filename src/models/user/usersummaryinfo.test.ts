@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Catalogue } from '../../lib/i18n';
+import { testOperations, type TestOperations } from '../../lib/testing/operations';
 import { qbk } from '../../utils/qbk';
-import { FakeGame, manualOperations } from './msgtestkit';
+import { Clan } from '../clan/clan';
+import { FakeGameModule } from '../testing/fakegamemodule';
 import { PlayerATKRankList, PlayerEventRankList, UserSummaryInfoList } from './usersummaryinfolist';
 
 const tables = {
@@ -28,15 +30,15 @@ const player = (user_id: number, attack: number, defence: number, extra: Record<
   ...extra,
 });
 
-let ops: ReturnType<typeof manualOperations>;
-let gm: FakeGame;
+let ops: TestOperations;
+let gm: FakeGameModule;
 let uninstall: () => void;
 let errors: string[];
 
 beforeEach(() => {
-  ops = manualOperations();
+  ops = testOperations('manual');
   qbk.setCatalogue(Catalogue.empty());
-  gm = new FakeGame(tables);
+  gm = new FakeGameModule({ tables });
   uninstall = gm.install();
   errors = [];
   vi.spyOn(console, 'error').mockImplementation((line: unknown) => errors.push(String(line)));
@@ -87,9 +89,9 @@ describe('UserSummaryInfoList', () => {
     expect(list.pluck('user_id')).toEqual([8]);
     list.updateByName('nobody');
     expect(list.length).toBe(0);
-    expect(gm.server.calls('ClanService.getUserInfoByUserName').map((c) => [c.params, c.block])).toEqual([
-      [['p8'], true],
-      [['nobody'], true],
+    expect(gm.server.calls('ClanService.getUserInfoByUserName').map((c) => [c.parameters, c.block])).toEqual([
+      [['sid', 'p8'], true],
+      [['sid', 'nobody'], true],
     ]);
   });
 
@@ -97,7 +99,7 @@ describe('UserSummaryInfoList', () => {
     gm.server.answer('ClanService.getRandomActiveUserInfo', { data: [player(3, 1, 1), player(4, 5, 5)] });
     const list = new UserSummaryInfoList([], { gameModule: gm }).updateByRandom();
     expect(list.pluck('user_id')).toEqual([4, 3]);
-    expect(gm.server.calls('ClanService.getRandomActiveUserInfo')[0]!.params).toEqual([20]);
+    expect(gm.server.calls('ClanService.getRandomActiveUserInfo')[0]!.parameters).toEqual(['sid', 20]);
   });
 
   it.each([
@@ -111,7 +113,7 @@ describe('UserSummaryInfoList', () => {
     list.updateRankByPage(40, 20);
     ops.flush();
     expect(gm.server.calls('UserService.getUserAttackDefenceRankInfo')[0]).toMatchObject({
-      params: [40, 20],
+      parameters: ['sid', 40, 20],
       block: true,
     });
     expect(list.pluck('user_id')).toEqual(ids);
@@ -125,14 +127,14 @@ describe('UserSummaryInfoList', () => {
     const list = new PlayerEventRankList([], { gameModule: gm });
     list.updateRankByPage();
     ops.flush();
-    expect(gm.server.calls('EventService.getUserEventRankInfo')[0]!.params).toEqual([0, 20]);
+    expect(gm.server.calls('EventService.getUserEventRankInfo')[0]!.parameters).toEqual(['sid', 0, 20]);
     expect(list.pluck('user_id')).toEqual([5]);
   });
 });
 
 describe('UserSummaryInfo', () => {
   it('shows badges, clan title, leader picture and clan roles', () => {
-    gm.clan = { isUserIdMaster: (id) => id === 1, isUserIdViceMaster: (id) => id === 2 };
+    gm.clan = new Clan({ clan_base_info: { master_user_id: 1, vice_master_user_id: 2 } });
     const list = new UserSummaryInfoList(
       [
         player(1, 1, 1, { badge_ids: [2, 0, 404], clan_title: 1, lead_card_id: 5540412 }),
@@ -167,14 +169,14 @@ describe('UserSummaryInfo', () => {
     ['inviteUser', 'ClanService.inviteUser', 'Impossible to invite self!'],
     ['expelUser', 'ClanService.removeMember', 'Impossible to expel self'],
   ] as const)('%s sends for another player and refuses the player', (action, call, refusal) => {
-    gm.playerUserId = 1;
+    gm.user.set('user_id', 1);
     const list = new UserSummaryInfoList([player(1, 1, 1), player(2, 1, 1)], { gameModule: gm });
     list.get(1)![action]();
     expect(gm.server.sent).toHaveLength(0);
     expect(errors.some((line) => line.endsWith(refusal))).toBe(true);
     const ok = vi.fn();
     list.get(2)![action](ok);
-    expect(gm.server.calls(call).map((c) => c.params)).toEqual([[2]]);
+    expect(gm.server.calls(call).map((c) => c.parameters)).toEqual([['sid', 2]]);
     expect(ok).toHaveBeenCalled();
   });
 
@@ -186,6 +188,6 @@ describe('UserSummaryInfo', () => {
     list.find((s) => !s.get('user_id'))![action]();
     expect(errors.some((line) => line.endsWith(`Failed in ${action}, User id is invalid!`))).toBe(true);
     list.get(3)![action]();
-    expect(gm.server.calls(call).map((c) => c.params)).toEqual([[3]]);
+    expect(gm.server.calls(call).map((c) => c.parameters)).toEqual([['sid', 3]]);
   });
 });

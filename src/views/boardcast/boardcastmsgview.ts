@@ -6,6 +6,8 @@
 import './boardcast.css';
 import type Backbone from 'backbone';
 import { CollectionView, ItemView, type CollectionViewOptions } from '../../lib/screen';
+import { finiteNumber } from '../../utils/fieldreader';
+import { Timers, type TimerId } from '../../utils/timers';
 
 export const TICK_MS = 50;
 export const STEP_PX = 4;
@@ -26,7 +28,7 @@ export function translationX(transform: string | null | undefined): number {
   if (!match) return 0;
   const values = match[2]!.split(',').map((v) => parseFloat(v));
   const tx = match[1] ? values[12] : values[4];
-  return Number.isFinite(tx) ? tx! : 0;
+  return finiteNumber(tx);
 }
 
 export interface BoardCastMsgViewOptions extends CollectionViewOptions<undefined> {
@@ -39,6 +41,7 @@ export interface BoardCastMsgViewOptions extends CollectionViewOptions<undefined
 export class BoardCastMsgView extends CollectionView<undefined, BoardCastMsgViewOptions> {
   declare x: number;
   declare private timer: unknown;
+  declare private timers: Timers;
 
   override preinitialize(): void {
     this.className = 'board-cast-messages';
@@ -48,6 +51,7 @@ export class BoardCastMsgView extends CollectionView<undefined, BoardCastMsgView
   override initialize(): void {
     this.x = SCREEN_WIDTH;
     this.timer = null;
+    this.timers = new Timers();
     this.applyPosition();
   }
 
@@ -63,17 +67,18 @@ export class BoardCastMsgView extends CollectionView<undefined, BoardCastMsgView
 
   override onClose(): void {
     this.stopTick();
+    this.timers.dispose();
   }
 
   private startTick(): void {
     this.stopTick();
-    const every = this.options.setInterval ?? ((fn: () => void, ms: number) => window.setInterval(fn, ms));
+    const every = this.options.setInterval ?? ((fn: () => void, ms: number) => this.timers.interval(fn, ms));
     this.timer = every(() => this.onTick(), TICK_MS);
   }
 
   private stopTick(): void {
     if (this.timer === null) return;
-    const clear = this.options.clearInterval ?? ((h: unknown) => window.clearInterval(h as number));
+    const clear = this.options.clearInterval ?? ((h: unknown) => this.timers.clear(h as TimerId));
     clear(this.timer);
     this.timer = null;
   }

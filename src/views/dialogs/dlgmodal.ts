@@ -4,10 +4,14 @@
  */
 import './dialogs.css';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
+import { Timers } from '../../utils/timers';
 
 export class DlgModal extends ItemView<undefined, ItemViewOptions<undefined>> {
+  declare private timers: Timers;
+
   override preinitialize(): void {
     this.className = 'dlgpopup';
+    this.timers = new Timers();
   }
 
   override serializeData(): Record<string, unknown> {
@@ -20,7 +24,11 @@ export class DlgModal extends ItemView<undefined, ItemViewOptions<undefined>> {
 
   override onShow(): void {
     // On the next frame, so that the growth is a transition from the first style.
-    requestAnimationFrame(() => this.$el.addClass('shown'));
+    this.timers.frame(() => this.$el.addClass('shown'));
+  }
+
+  override onClose(): void {
+    this.timers.dispose();
   }
 
   onLink(e?: JQuery.TriggeredEvent): void {

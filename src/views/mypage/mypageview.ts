@@ -6,6 +6,7 @@ import './mypage.css';
 import type Backbone from 'backbone';
 import { Layout, type DomEventTable, type RegionTable } from '../../lib/screen';
 import { qbk } from '../../utils/qbk';
+import { Timers, type TimerId } from '../../utils/timers';
 import { BoardCastMsgView } from '../boardcast/boardcastmsgview';
 import { CarouselMenu } from '../controls/carouselmenu';
 import { DlgUserMsgs } from '../dialogs/dlgusermsg';
@@ -22,7 +23,8 @@ export class MyPageView extends Layout<Backbone.Model, MyPageViewOptions> {
   declare menuModel: MenuModel;
   declare activities: Backbone.Collection<Activity>;
   declare stripIndex: number;
-  declare private stripTimer: number | null;
+  declare private stripTimer: TimerId | null;
+  declare private timers: Timers;
   declare private swipeStartX: number | null;
   /** The gesture in progress was a swipe: the click that ends it is not a tap on a tile. */
   declare private swiped: boolean;
@@ -56,6 +58,7 @@ export class MyPageView extends Layout<Backbone.Model, MyPageViewOptions> {
     this.activities = buildActivities(gm);
     this.stripIndex = 0;
     this.stripTimer = null;
+    this.timers = new Timers();
     this.swipeStartX = null;
     this.swiped = false;
     this.listenTo(gm.getUserMessage(), 'add remove reset', () => this.updateMsgBadge());
@@ -84,6 +87,7 @@ export class MyPageView extends Layout<Backbone.Model, MyPageViewOptions> {
 
   override onClose(): void {
     this.stopStrip();
+    this.timers.dispose();
   }
 
   updateMsgBadge(): void {
@@ -111,11 +115,11 @@ export class MyPageView extends Layout<Backbone.Model, MyPageViewOptions> {
   private startStrip(): void {
     this.stopStrip();
     if (this.tileCount() < 2) return;
-    this.stripTimer = window.setInterval(() => this.slideTo(this.stripIndex + 1), STRIP_ADVANCE_MS);
+    this.stripTimer = this.timers.interval(() => this.slideTo(this.stripIndex + 1), STRIP_ADVANCE_MS);
   }
 
   private stopStrip(): void {
-    if (this.stripTimer !== null) window.clearInterval(this.stripTimer);
+    this.timers.clear(this.stripTimer);
     this.stripTimer = null;
   }
 

@@ -1,7 +1,10 @@
-// Test support only: registers Handlebars sources under template names through setTemplateLookup.
+/**
+ * Test helpers of the screen layer: Handlebars sources registered under template names through
+ * setTemplateLookup, a count of handlers, an attached element and a plain bus. Used by the tests only.
+ */
 import Handlebars from 'handlebars';
 import Backbone from 'backbone';
-import { setTemplateLookup, type TemplateFn } from './templates';
+import { setTemplateLookup, type TemplateFn } from '../templates';
 
 /** Installs a lookup over these sources (name → Handlebars source), compiled with the full compiler. */
 export function useTemplates(sources: Record<string, string>): void {

@@ -1,0 +1,134 @@
+/**
+ * Scrolling for the utility object: the momentum scroller in the classic scrollers' shape, the choice
+ * between it and the native overflow scroll of iOS web views (`makeItemScrollable`), and the refresh
+ * that coalesces many asks into one (`updateScroll`).
+ */
+import BScroll from '@better-scroll/core';
+import { deviceState } from '../../deviceState';
+import { appTimers } from '../timers';
+import type {
+  MomentumScroller,
+  MomentumScrollOptions,
+  Refreshable,
+  ScrollHandle,
+  ScrollTarget,
+} from './types';
+
+/** What scrolling needs of the utility object. */
+export interface ScrollHost {
+  readonly hasTouch: boolean;
+  log(message: unknown): void;
+}
+
+// Touches that start on these keep their default action, so form fields stay usable inside scrollers.
+const FORM_FIELD_TAGS = /^(SELECT|INPUT|TEXTAREA|OPTION)$/;
+
+function resolveElement(target: ScrollTarget): HTMLElement | null {
+  if (typeof target === 'string') {
+    return typeof document === 'undefined' ? null : document.getElementById(target.replace(/^#/, ''));
+  }
+  if (target instanceof HTMLElement) return target;
+  return target[0] ?? null;
+}
+
+/**
+ * Creates a momentum scroller over `el` from options in the classic scrollers' shape: `useTransitions`,
+ * `onBeforeScrollStart` and the callbacks `onRefresh`, `onScrollMove`, `onScrollEnd`, each called with
+ * the scroller as `this`. `touch` tells whether the device has a touch screen.
+ */
+export function createMomentumScroller(
+  el: HTMLElement,
+  options: MomentumScrollOptions,
+  touch: boolean,
+): MomentumScroller {
+  const { useTransitions, onBeforeScrollStart, onRefresh, onScrollMove, onScrollEnd } = options;
+  // A touch whose start is cancelled makes no click of its own, so the scroller sends one for a tap
+  // that did not scroll. A bare "#" or "javascript:" link is a button: its tap handler already ran,
+  // and following it would leave the game's routes.
+  const keepButtonLinks = (e: Event): void => {
+    const href = (e.target as Element | null)?.closest?.('a')?.getAttribute('href') ?? '';
+    const sent = (e as Event & { _constructed?: boolean })._constructed;
+    if (sent && (href === '#' || /^javascript:/i.test(href))) e.preventDefault();
+  };
+  if (touch) el.addEventListener('click', keepButtonLinks, true);
+  const bs = new BScroll(el, {
+    scrollY: true,
+    scrollX: false,
+    useTransition: useTransitions !== false,
+    // Touch defaults are handled by onBeforeScrollStart, so clicks and form fields behave as the page expects.
+    preventDefault: false,
+    click: touch,
+    disableTouch: !touch,
+    probeType: onScrollMove ? 3 : 0,
+    bounce: true,
+  });
+  const scroller: MomentumScroller = bs;
+  if (touch) bs.on('destroy', () => el.removeEventListener('click', keepButtonLinks, true));
+  if (onBeforeScrollStart) {
+    const before = (e: Event): void => onBeforeScrollStart.call(scroller, e);
+    el.addEventListener('touchstart', before, { passive: false });
+    el.addEventListener('mousedown', before);
+    bs.on('destroy', () => {
+      el.removeEventListener('touchstart', before);
+      el.removeEventListener('mousedown', before);
+    });
+  }
+  if (onRefresh) bs.on('refresh', () => onRefresh.call(scroller));
+  if (onScrollMove) bs.on('scroll', (pos: unknown) => onScrollMove.call(scroller, pos));
+  if (onScrollEnd) bs.on('scrollEnd', () => onScrollEnd.call(scroller));
+  return scroller;
+}
+
+/**
+ * Refreshes at once with `now`; otherwise one refresh on the next timer turn, however often it is asked.
+ * `pending` holds the scrollers whose refresh is already on its way.
+ */
+export function updateScroll(
+  pending: WeakSet<Refreshable>,
+  scroller: Refreshable | null | undefined,
+  now?: boolean,
+): void {
+  if (!scroller) return;
+  if (now) {
+    scroller.refresh();
+    return;
+  }
+  if (pending.has(scroller)) return;
+  pending.add(scroller);
+  appTimers.timeout(() => {
+    pending.delete(scroller);
+    scroller.refresh();
+  }, 0);
+}
+
+/** Makes `target` scroll: natively on iOS when asked, otherwise with a momentum scroller. */
+export function makeItemScrollable(
+  host: ScrollHost,
+  target: ScrollTarget,
+  options: MomentumScrollOptions = {},
+): ScrollHandle {
+  const ios = deviceState.isInIOSDevice();
+  if (ios && !options.stepLoading && options.useOverflowScrolling) {
+    host.log('creating native scroll');
+    const el = resolveElement(target);
+    if (!el) {
+      host.log(`object:${String(target)} is not exist`);
+      return { scroll: 'ios', obj: null };
+    }
+    el.style.overflowY = 'scroll';
+    el.style.setProperty('-webkit-overflow-scrolling', 'touch');
+    return { scroll: 'ios', obj: el };
+  }
+  host.log('creating momentum scroll');
+  const opts: MomentumScrollOptions = { ...options, useTransitions: !ios };
+  opts.onBeforeScrollStart ??= (e: Event) => {
+    const tag = (e.target as Element | null)?.tagName ?? '';
+    if (!FORM_FIELD_TAGS.test(tag)) e.preventDefault();
+  };
+  const el = resolveElement(target);
+  if (!el) {
+    host.log(`object:${String(target)} is not exist`);
+    return { scroll: 'iscroll', obj: null };
+  }
+  return { scroll: 'iscroll', obj: createMomentumScroller(el, opts, host.hasTouch) };
+}
