@@ -450,6 +450,17 @@ test.describe('on a touch phone', () => {
         .toContain('rotateY(0deg)');
       await settled(ring, `${dx} px: the ring turns back`);
     }
+    // A drag past the snap distance turns the ring a panel each way, and opens nothing.
+    for (const [dx, turned] of [
+      [80, true],
+      [-80, false],
+    ] as const) {
+      await touchDrag(page, ring, dx, 0);
+      await settled(ring, `${dx} px: the ring comes to rest`);
+      await expect(page, `${dx} px`).toHaveURL(/#!\/mypage$/);
+      const transform = await ring.evaluate((el) => el.style.transform);
+      expect(transform.includes('rotateY(0deg)'), `${dx} px: ${transform}`).toBe(!turned);
+    }
     await page.locator('#positioner').screenshot({ path: 'test-results/mypage-carousel-touch.png' });
     await front.tap();
     await expect(page).toHaveURL(/#!\/quest$/);
