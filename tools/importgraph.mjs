@@ -2,9 +2,9 @@
  * The runtime import graph of the product files under src/, and its cycles at file level and at folder
  * level (strongly connected components of more than one node).
  *
- * Nodes: every .ts file under src/ except tests (`*.test.ts`), declarations (`*.d.ts`) and test kits
- * (`testing/` folders, `*testkit*` files, `test-templates`). Arrows: the relative imports and re-exports
- * that run, static or dynamic (`import('…')`). An `import type` or `export type` line is left out, since it
+ * Nodes: every .ts file under src/ except tests (`*.test.ts`), declarations (`*.d.ts`) and the test kits
+ * of the `testing/` folders. Arrows: the relative imports and re-exports that run, static or dynamic
+ * (`import('…')`). An `import type` or `export type` line is left out, since it
  * is erased; `import { type A }` is kept, since under `verbatimModuleSyntax` it still loads its module.
  * Folder level: each folder directly under src/ is one room (`models/`), and each file directly under
  * src/ is a room of its own (`Game.ts`, `deviceState.ts`).
@@ -35,8 +35,7 @@ function sourceFiles(dir) {
   return out;
 }
 
-const isKit = (file) =>
-  /(^|\/)testing\/|testkit|test-templates/.test(relative(src, file).split(sep).join('/'));
+const isKit = (file) => /(^|\/)testing\//.test(relative(src, file).split(sep).join('/'));
 
 // One import or re-export statement, up to its module string: `import x from './a'`, `import './a'`,
 // `export * from './a'`, `export { b } from './a'`, over several lines.
