@@ -25,6 +25,7 @@ type Pending = { kind: 'text'; text: string } | { kind: 'truncate'; size: number
 export class WriterWrapper {
   private busy = false;
   private waiting: Pending[] = [];
+  private idle: Array<() => void> = [];
 
   constructor(private readonly writer: ShellFileWriter) {
     writer.onwriteend = () => this.onWriteEnd();
@@ -34,6 +35,12 @@ export class WriterWrapper {
 
   write(text: string): void {
     this.enqueue({ kind: 'text', text });
+  }
+
+  /** Runs `run` once every write asked for so far is in the file: at once when none is under way. */
+  whenWritten(run: () => void): void {
+    if (this.busy) this.idle.push(run);
+    else run();
   }
 
   /** Cuts the file to `size` bytes, in turn with the writes. */
@@ -60,7 +67,11 @@ export class WriterWrapper {
   private onWriteEnd(): void {
     this.busy = false;
     const first = this.waiting[0];
-    if (!first) return;
+    if (!first) {
+      const idle = this.idle.splice(0);
+      for (const run of idle) run();
+      return;
+    }
     if (first.kind === 'truncate') {
       this.waiting.shift();
       this.start(first);

@@ -33,6 +33,12 @@ export class LineLogger {
     this.writer?.write(`${text}\n`);
   }
 
+  /** Runs `run` once the lines written so far are in the file (at once before the writer is ready). */
+  whenWritten(run: () => void): void {
+    if (this.writer) this.writer.whenWritten(run);
+    else run();
+  }
+
   /** Whether lines are being written. */
   isReady(): boolean {
     return this.writer !== null;

@@ -587,6 +587,18 @@ describe('sendLog', () => {
     },
   );
 
+  it('uploads only once the lines logged before it are in the file: the error that asked for it last', async () => {
+    const q = await withShell();
+    await started(q);
+    // A burst keeps the writer busy: one write under way, the rest waiting to go out together.
+    for (let i = 0; i < 5; i++) q.log(`step ${i}`);
+    q.error('boom after login');
+    q.sendLog('http://127.0.0.1/log')!.addCallback(() => {});
+    await vi.runAllTimersAsync();
+    expect(shell!.uploads).toHaveLength(1);
+    expect(shell!.uploads[0]!.content).toMatch(/step 0[\s\S]*step 4[\s\S]*boom after login/);
+  });
+
   it('logs "log file uri:" and returns no operation when the upload cannot be prepared', async () => {
     const q = await withShell();
     await started(q);

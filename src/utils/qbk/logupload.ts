@@ -30,19 +30,31 @@ export function sendLog(
     const fileUrl = logFile.getFileUrl();
     if (!fileUrl || !path) throw new Error('log file not open');
     const fileName = path.substring(path.lastIndexOf('/') + 1);
-    upload.upload(
-      fileUrl,
-      encodeURI(url),
-      () => op.go(undefined),
-      () => op.go(undefined),
-      {
-        fileKey: 'file',
-        fileName,
-        mimeType: 'text/plain',
-        chunkedMode: false,
-        params: fields ?? { uuid: host.getUUID() },
-      },
-    );
+    const params = fields ?? { uuid: host.getUUID() };
+    const send = () => {
+      try {
+        upload.upload(
+          fileUrl,
+          encodeURI(url),
+          () => op.go(undefined),
+          () => op.go(undefined),
+          {
+            fileKey: 'file',
+            fileName,
+            mimeType: 'text/plain',
+            chunkedMode: false,
+            params,
+          },
+        );
+      } catch {
+        host.error(`log file uri:${path}`);
+        op.go(undefined);
+      }
+    };
+    // The lines just logged (the error that asked for the upload, first of all) may still be on their
+    // way into the file; the upload waits for them.
+    if (logFile.whenWritten) logFile.whenWritten(send);
+    else send();
   } catch {
     host.error(`log file uri:${path ?? ''}`);
     return undefined;

@@ -154,6 +154,8 @@ export type UncaughtReporter = (error: unknown) => void;
 export interface UploadableLog {
   getFilePath(): string | null;
   getFileUrl(): string | null;
+  /** Runs `run` once the lines written so far are in the file, so that an upload holds them all. */
+  whenWritten?(run: () => void): void;
 }
 
 /** The log file as the utility object mirrors log lines into it. */
