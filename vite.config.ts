@@ -40,6 +40,17 @@ export default defineConfig({
         tablet: fileURLToPath(new URL('./tablet.html', import.meta.url)),
         android: fileURLToPath(new URL('./android.html', import.meta.url)),
       },
+      output: {
+        // The libraries the start needs go in a chunk of their own: it loads beside the game's first
+        // chunk and changes far less often, so a device keeps it across releases. Libraries that only
+        // screens loaded on demand use stay with those screens.
+        codeSplitting: {
+          groups: [
+            { name: 'vendor', test: /[\\/]node_modules[\\/]/, tags: ['$initial'], priority: 2 },
+            { name: 'main', tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
     },
   },
 });

@@ -2,6 +2,7 @@ import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
 import { findChromium, CHROMIUM_ARGS } from './scripts/chromium.mjs';
+import { benchCommands } from './bench/commands.ts';
 
 const executablePath = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
 
@@ -17,6 +18,7 @@ export default mergeConfig(
         screenshotFailures: false,
         provider: playwright({ launchOptions: { executablePath, args: CHROMIUM_ARGS } }),
         instances: [{ browser: 'chromium' }],
+        commands: benchCommands,
       },
     },
   }),

@@ -1,8 +1,20 @@
 // One frame of a stage with 500 moving bitmaps and sprites on a real canvas in Chromium: the script
 // time of moving them and of the stage update (sprites advance, everything is drawn). The target is
-// under 4 ms per frame; the mean time per iteration is that figure.
+// under 4 ms per frame; the mean time per iteration is that figure. A second scene is built the way
+// the battle screens build theirs: layers at the stage's origin, figures that move and turn as
+// groups, and the pictures, sprites and labels of each figure at its group's origin.
 import { bench, describe } from 'vitest';
-import { Bitmap, SpriteSheet, Sprite, Stage, type DisplayObject } from '../src/lib/display';
+import {
+  Bitmap,
+  Container,
+  Graphics,
+  Shape,
+  SpriteSheet,
+  Sprite,
+  Stage,
+  Text,
+  type DisplayObject,
+} from '../src/lib/display';
 
 const WIDTH = 640;
 const HEIGHT = 960;
@@ -72,8 +84,58 @@ function buildScene(count: number): () => void {
   return frame;
 }
 
+/**
+ * `count` figures on three layers at the origin; each figure is a group that moves and turns, with
+ * a shadow shape, a picture, a sprite and a label at the group's origin, some of them faded.
+ */
+function buildFigures(count: number): () => void {
+  const canvas = document.createElement('canvas');
+  canvas.width = WIDTH;
+  canvas.height = HEIGHT;
+  document.body.appendChild(canvas);
+  const stage = new Stage(canvas);
+  const still = picture(1);
+  const sheet = new SpriteSheet({
+    images: [picture(8)],
+    frames: { width: 32, height: 32 },
+    animations: { run: [0, 7] },
+  });
+  const layers = [new Container(), new Container(), new Container()];
+  for (const layer of layers) stage.addChild(layer);
+  let seed = 54321;
+  const random = (): number => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return seed / 0x7fffffff;
+  };
+  const movers: Mover[] = [];
+  for (let i = 0; i < count; i++) {
+    const group = layers[i % layers.length]!.addChild(new Container());
+    group.setTransform(random() * WIDTH, random() * HEIGHT, 1, 1, 0, 0, 0, 16, 16);
+    group.addChild(new Shape(new Graphics().beginFill('rgba(0,0,0,0.4)').rect(0, 24, 32, 8)));
+    group.addChild(new Bitmap(still));
+    const sprite = group.addChild(new Sprite(sheet, 'run'));
+    sprite.alpha = 0.8;
+    group.addChild(new Text(`${i}`, '10px sans-serif', '#fff'));
+    movers.push({ object: group, vx: random() * 4 - 2, vy: random() * 4 - 2, spin: random() * 6 - 3 });
+  }
+  return () => {
+    for (let i = 0; i < movers.length; i++) {
+      const m = movers[i]!;
+      const o = m.object;
+      o.x += m.vx;
+      o.y += m.vy;
+      if (o.x < 0 || o.x > WIDTH) m.vx = -m.vx;
+      if (o.y < 0 || o.y > HEIGHT) m.vy = -m.vy;
+      o.rotation += m.spin;
+    }
+    stage.update();
+  };
+}
+
 const frame = buildScene(500);
+const figures = buildFigures(125);
 
 describe('display list in Chromium', () => {
   bench('500 moving bitmaps and sprites, one frame', frame, { time: 3000, warmupTime: 500 });
+  bench('125 moving figures of 4 objects on 3 layers, one frame', figures, { time: 3000, warmupTime: 500 });
 });

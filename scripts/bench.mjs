@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Runs the benchmarks and prints their figures: first those in Node, then those that need a real
-// browser (bench/**/*.browser.bench.ts) in Chromium. Targets are compared by eye and noted, never
-// asserted. Arguments (file filters, vitest options) go to both runs; a run that the filters leave
-// without benchmarks passes.
+// browser (bench/**/*.browser.bench.ts) in Chromium, then the bundle's size (bench/bundlesize.mjs)
+// and the start (bench/start.mjs). Targets are compared by eye and noted, never asserted. Arguments
+// (file filters, vitest options) go to both vitest runs; a run that the filters leave without
+// benchmarks passes.
 import { spawnSync } from 'node:child_process';
 
 const BROWSER_BENCHES = 'bench/**/*.browser.bench.ts';
@@ -28,4 +29,14 @@ function bench(config, extra) {
 
 const node = bench('vitest.bench.config.ts', ['--exclude', BROWSER_BENCHES]);
 const browser = bench('vitest.bench.browser.config.ts', []);
-process.exit(node || browser);
+// The bundle's size (it builds into its own folder): with filters, only when one names it.
+const bundle =
+  !args.length || args.some((a) => a.includes('bundle'))
+    ? (spawnSync('node', ['bench/bundlesize.mjs'], { stdio: 'inherit' }).status ?? 1)
+    : 0;
+// The start on the production bundle in Chromium (bench/start.mjs): likewise.
+const start =
+  !args.length || args.some((a) => a.includes('start'))
+    ? (spawnSync('node', ['bench/start.mjs'], { stdio: 'inherit' }).status ?? 1)
+    : 0;
+process.exit(node || browser || bundle || start);

@@ -15,8 +15,10 @@ import { staticRoute } from './statics.ts';
 import type { World } from './world.ts';
 
 export interface DevServerOptions {
-  /** The project folder; `json_tables/` is served from here. */
+  /** The project folder; `json_tables/` is served from here unless `tablesDir` is set. */
   root: string;
+  /** The folder served as `json_tables/`. */
+  tablesDir?: string;
   world: World;
   cipher: CipherSettingsResult;
   log?: Log;
@@ -31,6 +33,7 @@ export type DevMiddleware = (
 
 export function createDevMiddleware({
   root,
+  tablesDir = join(root, 'json_tables'),
   world,
   cipher,
   log = () => {},
@@ -43,7 +46,7 @@ export function createDevMiddleware({
     logSinkRoute(new LogSink(), world),
     analyticsSinkRoute(new AnalyticsSink()),
     facebookTokenRoute(world),
-    staticRoute('/json_tables/', () => join(root, 'json_tables')),
+    staticRoute('/json_tables/', () => tablesDir),
     staticRoute('/dev-world/', () => world.pagesDir()),
   ];
   return (req, res, next) => {

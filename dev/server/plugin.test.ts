@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createServer, loadEnv, preview, type InlineConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { decryptText, encryptText } from '../../src/lib/cipher/index.ts';
+import { decodePackage, decryptText, encryptText } from '../../src/lib/cipher/index.ts';
 import { devServers } from './plugin.ts';
 import { cipherSettingsFrom } from './settings.ts';
 import { rawRequest } from './testserver.ts';
@@ -69,6 +69,65 @@ describe('devServers plugin', () => {
     try {
       const { port } = server.httpServer.address() as AddressInfo;
       expect(await boot(port, 'production')).toEqual({ names: ['Local 1', 'Local 2'], code: 0 });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('serves the large world on VAELHORN_WORLD=large: a new player owns 1000 cards and 500 pieces of it', async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'dev-dist-'));
+    writeFileSync(join(outDir, 'index.html'), '<!doctype html><title>t</title>');
+    const before = process.env.VAELHORN_WORLD;
+    process.env.VAELHORN_WORLD = 'large';
+    const server = await preview({
+      ...base,
+      // The generated world goes to the cache folder; the project's own stays untouched.
+      cacheDir: mkdtempSync(join(tmpdir(), 'dev-cache-')),
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0 },
+    }).finally(() => {
+      if (before === undefined) delete process.env.VAELHORN_WORLD;
+      else process.env.VAELHORN_WORLD = before;
+    });
+    try {
+      const { port } = server.httpServer.address() as AddressInfo;
+      const { passphrase, options } = (() => {
+        const result = cipherSettingsFrom(loadEnv('production', ROOT, 'VITE_CALL_'));
+        if (!result.ok) throw new Error(result.problem);
+        return result.settings;
+      })();
+      const body = encryptText(
+        '{"serviceName":"AccountService","methodName":"loginByDeviceId","parameters":["large-uuid"]}',
+        passphrase,
+        options,
+      );
+      const reply = await rawRequest('127.0.0.1', port, 'POST', '/dev-game/1/api', body);
+      const login = JSON.parse(decryptText(reply.body, passphrase, options));
+      expect(login.code).toBe(0);
+      const state = Object.fromEntries(
+        login.sync_data.map((e: { target: string; data: unknown }) => [e.target, e.data]),
+      );
+
+      const key = loadEnv('production', ROOT, 'VITE_TABLE_').VITE_TABLE_KEY!;
+      const pkg = await rawRequest('127.0.0.1', port, 'GET', '/json_tables/tables.txt');
+      const tables = JSON.parse(decodePackage(pkg.body, key));
+      expect(Object.keys(tables.card)).toHaveLength(1000);
+
+      const cards = state.user_card as Array<{ card_guid: string; card_id: number; level: number }>;
+      const equips = state.user_card_equip as Array<{ card_equip_guid: string; card_equip_id: number }>;
+      expect([cards.length, equips.length]).toEqual([1000, 500]);
+      expect(new Set(cards.map((c) => c.card_guid)).size).toBe(1000);
+      expect(new Set(equips.map((e) => e.card_equip_guid)).size).toBe(500);
+      // Every record names a template of the served tables, within its row's levels.
+      for (const card of cards) expect(card.level).toBeLessThanOrEqual(tables.card[card.card_id].max_level);
+      for (const equip of equips) expect(tables.equip[equip.card_equip_id]).toBeDefined();
+      // The deck and the leader are owned cards, and the box holds them all.
+      const owned = new Set(cards.map((c) => c.card_guid));
+      const deck = Object.values(state.user_card_equip_deck) as Array<{ card: { guid: string } }>;
+      expect(deck.every((slot) => owned.has(slot.card.guid))).toBe(true);
+      expect(owned.has(state.user_attr.lead_card_guid)).toBe(true);
+      expect(state.user_attr.card_max_num).toBeGreaterThanOrEqual(1000);
+      expect(new Set(state.user_gallery)).toEqual(new Set(cards.map((c) => c.card_id)));
     } finally {
       await server.close();
     }

@@ -6,31 +6,72 @@
 import { join } from 'node:path';
 import { loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 import { createDevMiddleware, type DevMiddleware } from './middleware.ts';
-import { cipherSettingsFrom } from './settings.ts';
+import { cipherSettingsFrom, LARGE_COLLECTION, WORLD_SETTING, worldSettingFrom } from './settings.ts';
 import { World, type Clock } from './world.ts';
+import { prepareLargeWorld } from '../world/large.ts';
+import type { CollectionSize } from '../world/players.ts';
 import { tablePacker } from '../world/packhooks.ts';
 
 export interface DevServersOptions {
-  /** The fixture world's folder; dev/world of the project unless set. */
+  /** The fixture world's folder; dev/world of the project unless set (then VAELHORN_WORLD is not read). */
   worldDir?: string;
   /** The world's clock; the machine's unless set. */
   clock?: Clock;
 }
 
+/** Where a configuration's world lives, where its packages go, and what its new players own. */
+interface WorldLayout {
+  worldDir: string;
+  outDir: string;
+  collection?: CollectionSize;
+}
+
+/** The large world is generated into Vite's cache folder, and packs beside itself. */
+const LARGE_WORLD_DIR = 'vaelhorn-large-world';
+
+function layoutFor(config: ResolvedConfig, options: DevServersOptions): WorldLayout {
+  const fixture = { worldDir: join(config.root, 'dev', 'world'), outDir: join(config.root, 'json_tables') };
+  if (options.worldDir) return { ...fixture, worldDir: options.worldDir };
+  // Read like the other settings: from the environment, or from .env files.
+  const setting = worldSettingFrom(loadEnv(config.mode, config.envDir || config.root, WORLD_SETTING));
+  if (!setting.ok) throw new Error(`[dev servers] ${setting.problem}`);
+  if (setting.world === 'fixture') return fixture;
+  const worldDir = join(config.cacheDir, LARGE_WORLD_DIR);
+  prepareLargeWorld(worldDir, fixture.worldDir);
+  config.logger.info(
+    `[dev servers] large world: new players own ${LARGE_COLLECTION.cards} cards and ${LARGE_COLLECTION.equips} equipment pieces`,
+    { timestamp: true },
+  );
+  return { worldDir, outDir: join(worldDir, 'json_tables'), collection: LARGE_COLLECTION };
+}
+
 export function devServers(options: DevServersOptions = {}): Plugin {
+  // One layout per configuration: the packer and the servers must agree, and the large world is
+  // generated once.
+  const layouts = new WeakMap<ResolvedConfig, WorldLayout>();
+  const layout = (config: ResolvedConfig): WorldLayout => {
+    let found = layouts.get(config);
+    if (!found) {
+      found = layoutFor(config, options);
+      layouts.set(config, found);
+    }
+    return found;
+  };
   const middlewareFor = (config: ResolvedConfig): DevMiddleware => {
     const cipher = cipherSettingsFrom(loadEnv(config.mode, config.envDir, 'VITE_CALL_'));
     if (!cipher.ok) config.logger.warn(`[dev servers] ${cipher.problem}: the game servers answer 503`);
-    const world = new World(options.worldDir ?? join(config.root, 'dev', 'world'), options.clock ?? Date.now);
+    const { worldDir, outDir, collection } = layout(config);
+    const world = new World(worldDir, options.clock ?? Date.now, collection ? { collection } : {});
     return createDevMiddleware({
       root: config.root,
+      tablesDir: outDir,
       world,
       cipher,
       log: (line) => config.logger.warn(`[dev servers] ${line}`, { timestamp: true }),
     });
   };
   // The master-table packages under json_tables/ are packed from the world's sources.
-  const tables = tablePacker({ worldDir: options.worldDir });
+  const tables = tablePacker({ layout });
   return {
     name: 'vaelhorn-dev-servers',
     ...tables.buildHooks,

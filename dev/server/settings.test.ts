@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { cipherSettingsFrom } from './settings.ts';
+import { cipherSettingsFrom, worldSettingFrom } from './settings.ts';
 
 describe('cipherSettingsFrom', () => {
   it('reads the three settings', () => {
@@ -32,5 +32,24 @@ describe('cipherSettingsFrom', () => {
     const result = cipherSettingsFrom(env);
     expect(result).toEqual({ ok: false, problem });
     expect(JSON.stringify(result)).not.toContain('p4ss');
+  });
+});
+
+describe('worldSettingFrom', () => {
+  it.each([
+    [{}, 'fixture'],
+    [{ VAELHORN_WORLD: '' }, 'fixture'],
+    [{ VAELHORN_WORLD: 'fixture' }, 'fixture'],
+    [{ VAELHORN_WORLD: 'large' }, 'large'],
+    [{ VAELHORN_WORLD: ' Large ' }, 'large'],
+  ])('%j chooses the %s world', (env, world) => {
+    expect(worldSettingFrom(env)).toEqual({ ok: true, world });
+  });
+
+  it('refuses a world it does not know, rather than serve another one', () => {
+    expect(worldSettingFrom({ VAELHORN_WORLD: 'huge' })).toEqual({
+      ok: false,
+      problem: 'VAELHORN_WORLD must be fixture or large',
+    });
   });
 });

@@ -25,3 +25,28 @@ export function cipherSettingsFrom(env: Record<string, string | undefined>): Cip
   if (!DIGESTS.includes(digest)) return { ok: false, problem: 'VITE_CALL_DIGEST must be md5 or sha256' };
   return { ok: true, settings: { passphrase, options: { keyBits, digest } } };
 }
+
+/** The setting that chooses the world the dev servers answer from. */
+export const WORLD_SETTING = 'VAELHORN_WORLD';
+
+/**
+ * The world of the dev servers: `fixture`, the small hand-made world (the default), or `large`, the
+ * generated world of 1000 card and 500 equipment templates whose every new player owns a collection
+ * (`LARGE_COLLECTION`), for measuring the start and the card screens at scale.
+ */
+export type WorldChoice = 'fixture' | 'large';
+
+export type WorldSettingResult = { ok: true; world: WorldChoice } | { ok: false; problem: string };
+
+/** What each new player of the large world owns. */
+export const LARGE_COLLECTION = { cards: 1000, equips: 500 } as const;
+
+const WORLDS: readonly WorldChoice[] = ['fixture', 'large'];
+
+/** Reads VAELHORN_WORLD; unset or empty is the fixture world. */
+export function worldSettingFrom(env: Record<string, string | undefined>): WorldSettingResult {
+  const value = (env[WORLD_SETTING] ?? '').trim().toLowerCase() || 'fixture';
+  if (!WORLDS.includes(value as WorldChoice))
+    return { ok: false, problem: `${WORLD_SETTING} must be ${WORLDS.join(' or ')}` };
+  return { ok: true, world: value as WorldChoice };
+}

@@ -4,6 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { CollectionSize } from '../world/players.ts';
 
 /** Milliseconds since the epoch, like `Date.now`. */
 export type Clock = () => number;
@@ -75,14 +76,22 @@ function onDayOf(windows: ClanBattleWindow[], nowSeconds: number): ClanBattleWin
   });
 }
 
+export interface WorldOptions {
+  /** What each new player owns; unset, new players get the starting deck only. */
+  collection?: CollectionSize;
+}
+
 export class World {
   /** dev/world or another folder of the same layout. */
   readonly dir: string;
+  /** What each new player owns, when it is more than the starting deck. */
+  readonly collection: CollectionSize | null;
   private readonly clock: Clock;
 
-  constructor(dir: string, clock: Clock) {
+  constructor(dir: string, clock: Clock, options: WorldOptions = {}) {
     this.dir = dir;
     this.clock = clock;
+    this.collection = options.collection ?? null;
   }
 
   /** Server seconds now. */

@@ -3,7 +3,7 @@
  * 500 equipment templates and the other tables grown to match, so that the main package is about
  * the size of the shipped one (2 MB enciphered). Deterministic: the same options give the same world.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { EVENTS_DIR, MAIN_DIR, type WorldPackage, type WorldTable } from './pack.ts';
 import { seededRandom } from './random.ts';
@@ -410,13 +410,42 @@ export function makeLargeWorld(options: LargeWorldOptions = {}): WorldPackage[] 
   ];
 }
 
+/**
+ * Writes the file unless it already holds the text; through a temporary file, so that a server
+ * reading the world meanwhile never sees half a table.
+ */
+function writeIfChanged(file: string, text: string): void {
+  if (existsSync(file) && readFileSync(file, 'utf8') === text) return;
+  const temp = `${file}.${process.pid}.tmp`;
+  try {
+    writeFileSync(temp, text);
+    renameSync(temp, file);
+  } finally {
+    rmSync(temp, { force: true });
+  }
+}
+
 /** Writes the large world's sources in the layout of dev/world/tables (main/ and events/<folder>/). */
 export function writeLargeWorld(tablesDir: string, options: LargeWorldOptions = {}): void {
   for (const pkg of makeLargeWorld(options)) {
     const dir = pkg.name === '' ? join(tablesDir, MAIN_DIR) : join(tablesDir, EVENTS_DIR, pkg.name);
     mkdirSync(dir, { recursive: true });
     for (const [table, rows] of Object.entries(pkg.tables)) {
-      writeFileSync(join(dir, `${table}.json`), `${JSON.stringify(rows, null, 1)}\n`);
+      writeIfChanged(join(dir, `${table}.json`), `${JSON.stringify(rows, null, 1)}\n`);
     }
   }
+}
+
+/** The files of a world folder besides its tables: the server list, the configuration and the pages. */
+const WORLD_FILES = ['servers.json', 'config', 'pages'];
+
+/**
+ * Makes `dir` a world folder of the fixture world's layout: the large world's tables, and the server
+ * list, configuration and pages of the fixture world in `fixtureDir`. Files already up to date are
+ * left alone, so a running server that watches the tables does not repack for nothing.
+ */
+export function prepareLargeWorld(dir: string, fixtureDir: string, options: LargeWorldOptions = {}): void {
+  mkdirSync(dir, { recursive: true });
+  for (const name of WORLD_FILES) cpSync(join(fixtureDir, name), join(dir, name), { recursive: true });
+  writeLargeWorld(join(dir, 'tables'), options);
 }

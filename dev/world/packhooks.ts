@@ -10,6 +10,11 @@ import { packWorld, type PackResult } from './pack.ts';
 export interface TablePackerOptions {
   /** The fixture world's folder; dev/world of the project unless set. */
   worldDir?: string;
+  /**
+   * Where the world and its packages are for a configuration: overrides `worldDir` and the project's
+   * json_tables/ (a generated world packs beside itself, leaving the project's packages alone).
+   */
+  layout?: (config: ResolvedConfig) => { worldDir: string; outDir: string };
 }
 
 const KEY_SETTING = 'VITE_TABLE_KEY';
@@ -24,14 +29,23 @@ export interface TablePacker {
   buildHooks: Pick<Plugin, 'configResolved' | 'buildStart' | 'generateBundle'>;
 }
 
+function layoutOf(config: ResolvedConfig, options: TablePackerOptions): { worldDir: string; outDir: string } {
+  if (options.layout) return options.layout(config);
+  return {
+    worldDir: options.worldDir ?? join(config.root, 'dev', 'world'),
+    outDir: join(config.root, OUT_DIR),
+  };
+}
+
 function tablesDirOf(config: ResolvedConfig, options: TablePackerOptions): string {
-  return join(options.worldDir ?? join(config.root, 'dev', 'world'), 'tables');
+  return join(layoutOf(config, options).worldDir, 'tables');
 }
 
 function pack(config: ResolvedConfig, options: TablePackerOptions): PackResult {
   const key = loadEnv(config.mode, config.envDir || config.root, 'VITE_TABLE_')[KEY_SETTING];
   if (!key) throw new Error(`${KEY_SETTING} is not set (.env): the table packages cannot be built`);
-  return packWorld({ tablesDir: tablesDirOf(config, options), outDir: join(config.root, OUT_DIR), key });
+  const { outDir } = layoutOf(config, options);
+  return packWorld({ tablesDir: tablesDirOf(config, options), outDir, key });
 }
 
 export function tablePacker(options: TablePackerOptions = {}): TablePacker {

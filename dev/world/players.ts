@@ -234,3 +234,77 @@ export function stateEntries(state: PlayerState, targets?: readonly string[] | n
     data: structuredClone(state[target]),
   }));
 }
+
+/** How much a collector owns besides the starting deck's cards and equipment. */
+export interface CollectionSize {
+  /** Cards in all, the five of the deck among them. */
+  cards: number;
+  /** Equipment pieces in all, the leader's three among them. */
+  equips: number;
+}
+
+interface GrownRow {
+  base_attack?: number;
+  base_defence?: number;
+  max_level?: number;
+}
+
+/** Stats at a level: evenly from the base at level 1 to about 2.7 × the base at the top level. */
+function grownStat(base: number, level: number, maxLevel: number): number {
+  return maxLevel <= 1 ? base : Math.round(base + (base * 1.7 * (level - 1)) / (maxLevel - 1));
+}
+
+/**
+ * A new player who owns a large collection (for measuring the start and the card screens at scale):
+ * the starting player of the same server and device, with more cards and equipment pieces drawn from
+ * the whole master tables at levels within their rows' limits, the galleries of all of them, and a card
+ * box with room for every card.
+ */
+export function makeCollectorPlayer(options: StartingPlayerOptions, size: CollectionSize): PlayerState {
+  const state = makeStartingPlayer(options);
+  const { worldDir, serverId, userId, uuid, now } = options;
+  const random = seededRandom(hashText(`collector:${serverId}:${uuid}`));
+  const int = (n: number): number => Math.floor(random() * n);
+  const cards = readTable<CardRow & GrownRow>(worldDir, 'card');
+  const equips = readTable<EquipRow & GrownRow>(worldDir, 'equip');
+  const levelIn = (row: GrownRow): number => 1 + int(Math.max(1, row.max_level ?? 1));
+
+  for (let i = state.user_card.length; i < size.cards; i++) {
+    const row = cards[int(cards.length)]!;
+    const level = levelIn(row);
+    const maxLevel = row.max_level ?? 1;
+    state.user_card.push({
+      card_guid: `c${userId}-${String(i + 1).padStart(4, '0')}`,
+      card_id: row.card_id,
+      level,
+      exp: 0,
+      next_level_exp: level >= maxLevel ? 0 : 100 * level,
+      attack: grownStat(row.base_attack, level, maxLevel),
+      defence: grownStat(row.base_defence, level, maxLevel),
+      skill_level: 1 + int(10),
+      timestamp: now - int(90 * 86_400),
+      is_new: false,
+    });
+  }
+  for (let i = state.user_card_equip.length; i < size.equips; i++) {
+    const row = equips[int(equips.length)]!;
+    const level = levelIn(row);
+    const maxLevel = row.max_level ?? 1;
+    state.user_card_equip.push({
+      card_equip_guid: `e${userId}-${String(i + 1).padStart(4, '0')}`,
+      card_equip_id: row.card_equip_id,
+      level,
+      exp: 0,
+      next_level_exp: level >= maxLevel ? 0 : 100 * level,
+      attack: row.base_attack ? grownStat(row.base_attack, level, maxLevel) : 0,
+      defence: row.base_defence ? grownStat(row.base_defence, level, maxLevel) : 0,
+      attack_increase_permillage: 0,
+      timestamp: now - int(90 * 86_400),
+      is_new: false,
+    });
+  }
+  state.user_gallery = [...new Set(state.user_card.map((c) => c.card_id as number))];
+  state.user_card_equip_gallery = [...new Set(state.user_card_equip.map((e) => e.card_equip_id as number))];
+  state.user_attr.card_max_num = Math.max(Number(state.user_attr.card_max_num), state.user_card.length);
+  return state;
+}

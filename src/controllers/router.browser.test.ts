@@ -3,6 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { navigate, startHistory, stopHistory } from '../lib/screen';
 import type { PendingController } from '../views/frame/pendingscreens';
 import { Router, type RouterGame } from './router';
+import type { ControllerKey, ControllerLoader } from './router/controllers';
+import { getUICounters, resetUICounters } from '../utils/blockui';
+import { appOnDemandHost } from '../utils/ondemand';
+import { TEXT_MAINTENANCE, TEXT_NETWORK_ERROR } from '../utils/remotecall';
 
 const opened = (id: unknown) => new Backbone.Model({ opened: id === '7' });
 const game = {
@@ -13,10 +17,28 @@ const game = {
 } as unknown as RouterGame;
 const frame = { activeSubView() {} };
 
-class RouterWithoutEvents extends Router {
+/** Every controller load started, so a test can wait until the modules have arrived. */
+let loads: Promise<unknown>[] = [];
+async function loaded(): Promise<void> {
+  while (loads.length) await Promise.allSettled(loads.splice(0));
+}
+
+/** The game's router, its controller loads watched. */
+class WatchedRouter extends Router {
+  protected override controllerModule(key: ControllerKey): ControllerLoader {
+    const load = super.controllerModule(key);
+    return () => {
+      const loading = load();
+      loads.push(loading);
+      return loading;
+    };
+  }
+}
+
+class RouterWithoutEvents extends WatchedRouter {
   override __initControllers(g: RouterGame, f: typeof frame): void {
     super.__initControllers(g, f);
-    delete this.controllers.eventController;
+    delete this.controllerModules.eventController;
   }
 }
 
@@ -29,10 +51,11 @@ function calls(): Array<[string, unknown[]]> {
     ),
   );
 }
-function go(hash: string): void {
+async function go(hash: string): Promise<void> {
   navigate('#!/nouse', { trigger: true });
   for (const c of Object.values(router.controllers)) (c as unknown as PendingController).calls.length = 0;
   navigate(hash, { trigger: true });
+  await loaded();
 }
 
 beforeAll(() => {
@@ -44,7 +67,8 @@ afterAll(() => {
 });
 beforeEach(() => {
   Backbone.history.handlers.length = 0;
-  router = new Router({ game, gameView: frame });
+  loads = [];
+  router = new WatchedRouter({ game, gameView: frame });
 });
 
 describe('router', () => {
@@ -64,24 +88,106 @@ describe('router', () => {
     ['#!/summon/crystal/result/5/1/123', 'summonController.crystalResult', ['5', '1']],
     ['#!/cardlist', 'cardlistController.gotoList', ['list']],
     ['#!/event/quest', 'eventController.operation', ['quest']],
-  ] as Array<[string, string | null, unknown[]]>)('%s calls %s %j', (hash, call, args) => {
-    go(hash);
+  ] as Array<[string, string | null, unknown[]]>)('%s calls %s %j', async (hash, call, args) => {
+    await go(hash);
     expect(calls()).toEqual(call ? [[call, args]] : []);
   });
 
-  it('runs a route again only after "#!/nouse"', () => {
-    go('#!/quest');
+  it('runs a route again only after "#!/nouse"', async () => {
+    await go('#!/quest');
     navigate('#!/quest', { trigger: true });
+    await loaded();
     expect(calls()).toHaveLength(1);
     navigate('#!/nouse', { trigger: true });
     navigate('#!/quest', { trigger: true });
+    await loaded();
     expect(calls()).toHaveLength(2);
   });
 
-  it('without an event controller the event routes do nothing', () => {
+  it('without an event controller the event routes do nothing', async () => {
     Backbone.history.handlers.length = 0;
     router = new RouterWithoutEvents({ game, gameView: frame });
-    for (const hash of ['#!/event', '#!/event/quest', '#!/equipevent/1']) go(hash);
+    for (const hash of ['#!/event', '#!/event/quest', '#!/equipevent/1']) await go(hash);
     expect(calls()).toEqual([]);
+  });
+});
+
+describe('feature screens loaded on demand', () => {
+  /** A router whose quest controller module fails its first `failures` loads; it counts the loads. */
+  function routerWithQuestLoads(failures: number, shown: unknown[]) {
+    const counted: Record<string, number> = {};
+    class FlakyRouter extends WatchedRouter {
+      protected override controllerModule(key: ControllerKey): ControllerLoader {
+        const load = super.controllerModule(key);
+        return () => {
+          counted[key] = (counted[key] ?? 0) + 1;
+          if (key === 'questController' && counted[key] <= failures) {
+            const failed = Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+            loads.push(failed);
+            return failed;
+          }
+          return load();
+        };
+      }
+    }
+    Backbone.history.handlers.length = 0;
+    const flaky = new FlakyRouter({ game, gameView: { activeSubView: (view) => shown.push(view) } });
+    const told: string[] = [];
+    let reloads = 0;
+    flaky.onDemandHost = {
+      ...appOnDemandHost,
+      alert: (text) => told.push(text),
+      reloadGame: () => (reloads += 1),
+    };
+    return { router: flaky, counted, told, reloads: () => reloads };
+  }
+
+  beforeEach(() => resetUICounters());
+
+  it('a controller is loaded on its first route only, and built once', async () => {
+    const shown: unknown[] = [];
+    const { router: r, counted } = routerWithQuestLoads(0, shown);
+    router = r;
+    expect(counted).toEqual({});
+    await go('#!/quest');
+    await go('#!/quest');
+    await go('#!/summon');
+    expect(counted).toEqual({ questController: 1, summonController: 1 });
+    expect(Object.keys(router.controllers)).toEqual(['questController', 'summonController']);
+    expect(shown).toHaveLength(3);
+  });
+
+  it.each([
+    // failed loads, pages shown, what the player is told, reloads
+    [1, 1, [TEXT_NETWORK_ERROR], 0],
+    [4, 0, [TEXT_NETWORK_ERROR, TEXT_NETWORK_ERROR, TEXT_NETWORK_ERROR, TEXT_MAINTENANCE], 1],
+  ])(
+    'a route whose module fails %i times shows %i pages, tells %j, reloads %i times; the overlay is released',
+    async (failures, pages, told, reloads) => {
+      const shown: unknown[] = [];
+      const flaky = routerWithQuestLoads(failures, shown);
+      router = flaky.router;
+      navigate('#!/nouse', { trigger: true });
+      navigate('#!/quest', { trigger: true });
+      expect(getUICounters().block).toBe(1);
+      await loaded();
+      expect(shown).toHaveLength(pages);
+      expect(flaky.told).toEqual(told);
+      expect(flaky.reloads()).toBe(reloads);
+      expect(getUICounters().block).toBe(0);
+    },
+  );
+
+  it('a module that arrives after the player went elsewhere is not shown', async () => {
+    const shown: unknown[] = [];
+    const { router: r } = routerWithQuestLoads(0, shown);
+    router = r;
+    navigate('#!/nouse', { trigger: true });
+    navigate('#!/quest', { trigger: true });
+    navigate('#!/help', { trigger: true });
+    await loaded();
+    expect(calls()).toEqual([['helpController.menu', []]]);
+    expect(shown).toHaveLength(1);
+    expect(getUICounters().block).toBe(0);
   });
 });

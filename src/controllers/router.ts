@@ -1,26 +1,30 @@
 /**
  * `Router`: the hash routes of the running game. Each route shows a page in the game frame's content
  * region, opens a dialog, raises a bus event, or calls an operation of one of the ten feature
- * controllers built once here. Routes are tried in table order; the first match wins.
+ * controllers. Routes are tried in table order; the first match wins.
  *
- * Screens whose controller or page is not in the game yet still have their route: it shows the frame
- * with an empty content region and logs that the screen is not built. The route table is in
- * router/routes.ts, the pages that show a template by its name in router/templatepage.ts.
+ * Only the home page comes with the router: a feature controller's module (router/controllers.ts) and
+ * the other pages built here are loaded the first time a route needs them, each controller is then
+ * built once and kept. Screens whose controller or page is not in the game yet still have their
+ * route: it shows the frame with an empty content region and logs that the screen is not built. The
+ * route table is in router/routes.ts, the pages that show a template by its name in
+ * router/templatepage.ts.
  */
 import type Backbone from 'backbone';
 import { AppRouter, navigate, type ItemView, type RouteTable } from '../lib/screen';
 import { qbk } from '../utils/qbk';
 import { Game } from '../Game';
 import { MyPageView, type HomeGameModule, type HomeServerConfig } from '../views/mypage/mypageview2';
-import { MyPageView as MyPageViewOld } from '../views/mypage/mypageview';
-import { PendingController, PendingPageView, CONTROLLER_OPERATIONS } from '../views/frame/pendingscreens';
 import type { Operation } from '../lib/operation';
+import { loadOnDemand, type OnDemandHost } from '../utils/ondemand';
 import type { CallRequest, CallResult } from '../utils/userservice';
 import { CONTROLLER_KEYS, ROUTES } from './router/routes';
-import { showTemplateDialog, showTemplatePage, type TemplatePageHost } from './router/templatepage';
+import { CONTROLLER_MODULES, type ControllerKey, type ControllerLoader } from './router/controllers';
+import type { TemplatePageHost } from './router/templatepage';
 
 export { CONTROLLER_KEYS, ROUTES } from './router/routes';
-export { isKnownTemplate, TemplatePageView } from './router/templatepage';
+export { CONTROLLER_MODULES } from './router/controllers';
+export { isKnownTemplate } from './router/templatenames';
 
 /** The frame as the router uses it. */
 export interface RouterFrame {
@@ -66,8 +70,15 @@ export class Router extends AppRouter {
   declare game: RouterGame;
   declare options: RouterOptions;
   declare _gameView: RouterFrame;
+  /** The feature controllers built so far, by key: each is built on the first route that needs it. */
   declare controllers: Record<string, FeatureController>;
+  /** The loader of each controller this router has; a key without one has no controller. */
+  declare controllerModules: Record<string, ControllerLoader>;
+  /** How a part loaded on demand reaches the app (the overlay, the player, the reload). */
+  declare onDemandHost: OnDemandHost | undefined;
   declare private templateHost: TemplatePageHost;
+  /** Counts the routes run: a part that arrives after a later route ran is no longer wanted. */
+  declare private routeSerial: number;
 
   // Backbone's types give a router's options as its route table, which this router takes from
   // `routeTable` instead; its own options pass through Backbone's constructor to `preinitialize`.
@@ -83,6 +94,9 @@ export class Router extends AppRouter {
     this._gameView = gameView;
     this.game = game;
     this.controllers = {};
+    this.controllerModules = {};
+    this.onDemandHost = undefined;
+    this.routeSerial = 0;
     this.templateHost = {
       showPage: (view) => this._renderSubView(view),
       error: (text) => qbk.error(text),
@@ -98,14 +112,36 @@ export class Router extends AppRouter {
     return ROUTES;
   }
 
-  /** Builds the feature controllers, each with (frame, game module). */
-  __initControllers(game: RouterGame, frame: RouterFrame): void {
-    for (const key of CONTROLLER_KEYS) this.controllers[key] = this.createController(key, frame, game);
+  override execute(callback: Backbone.RouterCallback, args: string[], name: string): void {
+    this.routeSerial += 1;
+    super.execute(callback, args, name);
   }
 
-  /** The controller of that key; the features not in the game yet get a stand-in with the same operations. */
-  protected createController(key: string, frame: RouterFrame, game: RouterGame): FeatureController {
-    return new PendingController(key, frame, game, CONTROLLER_OPERATIONS[key] ?? []);
+  /**
+   * Names the feature controllers of this router, in key order: each is built with (frame, game
+   * module) when its module has loaded, on the first route that needs it.
+   */
+  __initControllers(_game: RouterGame, _frame: RouterFrame): void {
+    for (const key of CONTROLLER_KEYS) this.controllerModules[key] = this.controllerModule(key);
+  }
+
+  /** The loader of the controller of that key. */
+  protected controllerModule(key: ControllerKey): ControllerLoader {
+    return CONTROLLER_MODULES[key];
+  }
+
+  /** Whether this router has a controller of that key, built or still to load. */
+  hasController(key: string): boolean {
+    return Object.hasOwn(this.controllers, key) || Object.hasOwn(this.controllerModules, key);
+  }
+
+  /**
+   * Loads a part of the game for the route that is running, then uses it, unless another route has run
+   * meanwhile. A part that fails to load takes the network-error road of `loadOnDemand`.
+   */
+  protected onDemand<T>(what: string, load: () => Promise<T>, use: (part: T) => void): void {
+    const serial = this.routeSerial;
+    loadOnDemand({ what, load, use, wanted: () => this.routeSerial === serial }, this.onDemandHost);
   }
 
   /** Navigates to the hash and runs its route. */
@@ -120,22 +156,41 @@ export class Router extends AppRouter {
   /** A page that belongs to a screen not built yet: an empty content region, and a log line. */
   protected notBuilt(screen: string, ...args: unknown[]): void {
     qbk.log(`Router: the screen ${screen} is not built yet ${JSON.stringify(args.filter((a) => a != null))}`);
-    this._renderSubView(new PendingPageView({ screen }));
+    this.onDemand(
+      `the ${screen} page`,
+      () => import('../views/frame/pendingscreens'),
+      (m) => this._renderSubView(new m.PendingPageView({ screen })),
+    );
   }
 
+  /** Calls the operation of the controller of that key, once its module has loaded. */
   private call(key: string, operation: string, ...args: unknown[]): void {
-    const controller = this.controllers[key];
-    if (!controller) throw new Error(`Router: no ${key}`);
-    const fn = controller[operation];
-    if (typeof fn !== 'function') throw new Error(`Router: ${key} has no operation ${operation}`);
-    fn.apply(controller, args);
+    const run = (controller: FeatureController): void => {
+      const fn = controller[operation];
+      if (typeof fn !== 'function') throw new Error(`Router: ${key} has no operation ${operation}`);
+      fn.apply(controller, args);
+    };
+    const built = this.controllers[key];
+    if (built) return run(built);
+    const load = Object.hasOwn(this.controllerModules, key) ? this.controllerModules[key] : undefined;
+    if (!load) throw new Error(`Router: no ${key}`);
+    this.onDemand(`the ${key} screens`, load, (build) => {
+      this.controllers[key] ??= build(this._gameView, this.game);
+      run(this.controllers[key]);
+    });
   }
 
   // ---- home and the pages built here ----
 
   mypage(): void {
-    this._renderSubView(new MyPageViewOld({ model: this.game.getUserObj(), gameModule: this.game }));
-    this.game.syncUserApplications();
+    this.onDemand(
+      'the older home page',
+      () => import('../views/mypage/mypageview'),
+      (m) => {
+        this._renderSubView(new m.MyPageView({ model: this.game.getUserObj(), gameModule: this.game }));
+        this.game.syncUserApplications();
+      },
+    );
   }
 
   mypage2(): void {
@@ -248,11 +303,21 @@ export class Router extends AppRouter {
   }
 
   renderSubPageTmpl(template?: string): void {
-    showTemplatePage(this.templateHost, template);
+    if (!template) return;
+    this.onDemand(
+      'the template page',
+      () => import('./router/templatepage'),
+      (m) => m.showTemplatePage(this.templateHost, template),
+    );
   }
 
   renderDialogTmpl(template?: string): void {
-    showTemplateDialog(this.templateHost, template);
+    if (!template) return;
+    this.onDemand(
+      'the template dialog',
+      () => import('./router/templatepage'),
+      (m) => m.showTemplateDialog(this.templateHost, template),
+    );
   }
 
   // ---- modals, events and the chat board ----
@@ -365,13 +430,13 @@ export class Router extends AppRouter {
     this.call('helpController', 'detail', type);
   }
   event(): void {
-    if (this.controllers.eventController) this.call('eventController', 'mainpage');
+    if (this.hasController('eventController')) this.call('eventController', 'mainpage');
   }
   eventOperation(option?: string): void {
-    if (this.controllers.eventController && option) this.call('eventController', 'operation', option);
+    if (this.hasController('eventController') && option) this.call('eventController', 'operation', option);
   }
   equipEvent(id?: string): void {
-    if (this.controllers.eventController) this.call('eventController', 'equipMain', id);
+    if (this.hasController('eventController')) this.call('eventController', 'equipMain', id);
   }
 
   // ---- hooks for the beginner guide ----

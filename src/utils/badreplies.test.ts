@@ -1,7 +1,7 @@
 // Generated bad replies through the whole road (channel, session layer, user service): none may
 // throw out of it, and each call ends either at its caller or on the maintenance road.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decryptText, encryptText } from '../lib/cipher';
+import { decryptText, encryptText, javascriptAes } from '../lib/cipher';
 import { Operation } from '../lib/operation';
 import type { PostOutcome } from '../platform/http';
 import { plainGameModule, releaseGameModule } from '../game/testing/sessionkit';
@@ -15,7 +15,13 @@ const N = 10_000;
 // Ten thousand calls take a second or two alone, several times that on a machine busy with the other
 // test files.
 const VOLUME_TIMEOUT_MS = 30_000;
-const CIPHER = { passphrase: 'fuzz-passphrase!', keyBits: 256 as const, digest: 'md5' as const };
+// The JavaScript AES settles within the turn, so each drain sees its calls through.
+const CIPHER = {
+  passphrase: 'fuzz-passphrase!',
+  keyBits: 256 as const,
+  digest: 'md5' as const,
+  aes: javascriptAes,
+};
 
 const TARGETS = ['user_attr', 'user_card', 'user_card_equip', 'user_item', 'nonsense', '', null, 7];
 const TYPES = ['update', 'add', 'remove', 'reset', 'explode', null, 3];
@@ -86,6 +92,13 @@ const RESYNC_OK: PostOutcome = {
   body: encryptText('{"code":0,"data":{"serverTime":0}}', CIPHER.passphrase, CIPHER),
 };
 
+/**
+ * The reply of each call, by its method name: a request leaves once it is enciphered, after the
+ * loop has generated the replies of later calls.
+ */
+const replyOf = (replies: Map<string, Generated>, body: string): Generated =>
+  replies.get(JSON.parse(decryptText(body, CIPHER.passphrase, CIPHER)).methodName)!;
+
 let queue: Array<() => void> = [];
 const drain = async () => {
   await new Promise((r) => setTimeout(r, 0));
@@ -118,7 +131,7 @@ describe('bad replies', () => {
         STR: (t) => t,
         reloadGame: () => maintenance++,
       };
-      let current: Generated = { body: '', readable: false, probed: false };
+      const replies = new Map<string, Generated>();
       let unreadableServed = 0;
       const rc = new RemoteCall(host, true, {
         cipher: CIPHER,
@@ -128,6 +141,7 @@ describe('bad replies', () => {
           // The resynchronisation that code 10000 asks for gets a plain answer, or a server that
           // always says 10000 would keep the client resynchronising for ever.
           if (decryptText(body, CIPHER.passphrase, CIPHER).includes('"syncAllUserData"')) return RESYNC_OK;
+          const current = replyOf(replies, body);
           if (!current.readable) unreadableServed++;
           return { kind: 'ok', status: 200, statusText: 'OK', body: current.body };
         },
@@ -151,12 +165,13 @@ describe('bad replies', () => {
 
       let expectedDelivered = 0;
       for (let i = 0; i < N; i++) {
-        current = generate(r);
+        const current = generate(r);
+        replies.set(`f${i}`, current);
         if (current.readable) expectedDelivered++;
         const sentCode = current.code;
         us.asyncMakeCall({
           serviceName: 'S',
-          funcName: 'f',
+          funcName: `f${i}`,
           isSessionCall: r() < 0.5,
           isBlockUI: r() < 0.5,
         }).addCallback((result) => {
@@ -192,7 +207,7 @@ describe('bad replies', () => {
         STR: (t) => t,
         reloadGame: () => {},
       };
-      let current: Generated = { body: '', readable: false, probed: false };
+      const replies = new Map<string, Generated>();
       const uncaught = vi.fn();
       const rc = new RemoteCall(host, true, {
         cipher: CIPHER,
@@ -200,7 +215,7 @@ describe('bad replies', () => {
         reportUncaught: uncaught,
         transport: async (_url, body): Promise<PostOutcome> => {
           if (decryptText(body, CIPHER.passphrase, CIPHER).includes('"syncAllUserData"')) return RESYNC_OK;
-          return { kind: 'ok', status: 200, statusText: 'OK', body: current.body };
+          return { kind: 'ok', status: 200, statusText: 'OK', body: replyOf(replies, body).body };
         },
       });
       const sessionErrors: string[] = [];
@@ -223,9 +238,10 @@ describe('bad replies', () => {
       try {
         let expectedProbes = 0;
         for (let i = 0; i < N; i++) {
-          current = generate(r, { target: 'user_item', type: 'add', data: [{ id: `probe-${i}` }] });
+          const current = generate(r, { target: 'user_item', type: 'add', data: [{ id: `probe-${i}` }] });
+          replies.set(`f${i}`, current);
           if (current.probed) expectedProbes++;
-          service.asyncMakeCall({ serviceName: 'S', funcName: 'f', isSessionCall: r() < 0.5 });
+          service.asyncMakeCall({ serviceName: 'S', funcName: `f${i}`, isSessionCall: r() < 0.5 });
           if (i % 100 === 99) await drain();
         }
         await drain();

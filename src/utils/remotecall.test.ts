@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { decryptText, encryptText } from '../lib/cipher';
+import {
+  decodeBase64,
+  decryptText,
+  encodeBase64,
+  encryptText,
+  javascriptAes,
+  type AesCbcEngine,
+} from '../lib/cipher';
 import type { PostOutcome, PostText } from '../platform/http';
 import {
   callCipherSettings,
@@ -11,11 +18,22 @@ import {
   type RemoteCallHost,
 } from './remotecall';
 
-const CIPHER = { passphrase: 'test-passphrase!', keyBits: 256 as const, digest: 'md5' as const };
+// The JavaScript AES settles within the turn, so one timer turn sees a call through; the browser's own
+// engine is the channel's in src/utils/remotecall.browser.test.ts.
+const CIPHER = {
+  passphrase: 'test-passphrase!',
+  keyBits: 256 as const,
+  digest: 'md5' as const,
+  aes: javascriptAes,
+};
 const CALL = '{"serviceName":"QuestService","methodName":"doQuest","parameters":["sid-secret",7]}';
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(outcomes: Array<PostOutcome | ((body: string) => PostOutcome)>, encrypt = true) {
+function setup(
+  outcomes: Array<PostOutcome | ((body: string) => PostOutcome)>,
+  encrypt = true,
+  cipher = CIPHER,
+) {
   const uncaught = vi.fn();
   const log: string[] = [];
   let counter = 0;
@@ -46,7 +64,7 @@ function setup(outcomes: Array<PostOutcome | ((body: string) => PostOutcome)>, e
   const rc = new RemoteCall(host, encrypt, {
     transport,
     alert: (t) => alerts.push(t),
-    cipher: CIPHER,
+    cipher,
     reportUncaught: uncaught,
   });
   const onSuccess = vi.fn();
@@ -239,5 +257,77 @@ describe('callCipherSettings', () => {
 
   it("reads the build's own setting by default: 16 letters and digits", () => {
     expect(callCipherSettings().passphrase).toMatch(/^[A-Za-z0-9]{16}$/);
+  });
+});
+
+describe('RemoteCall over an engine that takes its time', () => {
+  /** The JavaScript engine, each of its steps held until the test lets that one finish. */
+  function heldEngine() {
+    const held: Array<() => void> = [];
+    const hold = <T>(work: () => Promise<T>) =>
+      new Promise<T>((resolve, reject) => held.push(() => void work().then(resolve, reject)));
+    const aes: AesCbcEngine = {
+      name: 'javascript',
+      encrypt: (k, iv, data) => hold(() => javascriptAes.encrypt(k, iv, data)),
+      decrypt: (k, iv, data) => hold(() => javascriptAes.decrypt(k, iv, data)),
+    };
+    return { aes, held };
+  }
+  const call = (n: string) => CALL.replace('doQuest', n);
+
+  it('holds the counter from the call, sends in the order called and delivers in the order of arrival', async () => {
+    const { aes, held } = heldEngine();
+    const t = setup([okReply({ code: 0, data: 'first' }), okReply({ code: 0, data: 'second' })], true, {
+      ...CIPHER,
+      aes,
+    });
+    const delivered: unknown[] = [];
+    for (const n of ['first', 'second'])
+      t.rc.makeRemoteCall('http://game/api', call(n), (r) => delivered.push(r.data), null, true);
+    expect(t.counter()).toBe(2);
+    held[1]!();
+    await settle();
+    expect(t.bodies).toEqual([]);
+    held[0]!();
+    await settle();
+    expect(t.bodies.map((b) => JSON.parse(decryptText(b, CIPHER.passphrase)).methodName)).toEqual([
+      'first',
+      'second',
+    ]);
+    // Both replies are in; the second one's decipher ends first.
+    expect(held).toHaveLength(4);
+    expect(t.counter()).toBe(0);
+    held[3]!();
+    await settle();
+    expect(delivered).toEqual([]);
+    held[2]!();
+    await settle();
+    expect(delivered).toEqual(['first', 'second']);
+  });
+
+  it('a reply the engine refuses takes the maintenance road once, and the next reply still gets through', async () => {
+    const { aes, held } = heldEngine();
+    const sealed = decodeBase64(encryptText('{"code":0}', CIPHER.passphrase, CIPHER, new Uint8Array(8)));
+    sealed[sealed.length - 1]! ^= 0x5a;
+    const badPadding = encodeBase64(sealed);
+    expect(() => decryptText(badPadding, CIPHER.passphrase)).toThrow(
+      expect.objectContaining({ kind: 'bad-padding' }),
+    );
+    const t = setup(
+      [{ kind: 'ok', status: 200, statusText: 'OK', body: badPadding }, okReply({ code: 0, data: 'next' })],
+      true,
+      { ...CIPHER, aes },
+    );
+    for (const n of ['bad', 'next'])
+      t.rc.makeRemoteCall('http://game/api', call(n), t.onSuccess, null, false);
+    for (let released = 0; released < 4; released++) {
+      await settle();
+      held[released]!();
+    }
+    await settle();
+    expect(t.alerts).toEqual([`«${TEXT_MAINTENANCE}»`]);
+    expect(t.host.reloadGame).toHaveBeenCalledTimes(1);
+    expect(t.onSuccess.mock.calls.map((c) => c[0])).toEqual([{ code: 0, data: 'next' }]);
+    expect(t.uncaught).not.toHaveBeenCalled();
   });
 });

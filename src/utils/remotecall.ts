@@ -4,11 +4,11 @@
  * Network failures never reach a caller: the channel tells the player and in the end reloads.
  */
 import {
-  decryptText,
-  encryptText,
+  decryptTextAsync,
+  encryptTextAsync,
+  type AsyncPassphraseOptions,
   type KeyBits,
   type KeyDigest,
-  type PassphraseOptions,
 } from '../lib/cipher';
 import { postText, type PostOutcome, type PostText } from '../platform/http';
 import { qbk } from './qbk';
@@ -53,7 +53,7 @@ export interface RemoteCallHost {
   reloadGame(): unknown;
 }
 
-export interface CipherSettings extends PassphraseOptions {
+export interface CipherSettings extends AsyncPassphraseOptions {
   passphrase: string;
 }
 
@@ -118,6 +118,11 @@ export class RemoteCall implements RemoteCaller {
   private readonly alert: (text: string) => void;
   private readonly cipher: CipherSettings | null;
   private readonly reportUncaught: (error: unknown) => void;
+  // Enciphering and deciphering are asynchronous (the browser's AES where the page has it). These
+  // chains keep the order of the synchronous channel: requests leave in the order they were made,
+  // and replies reach their callers in the order they arrived.
+  private sending: Promise<void> = Promise.resolve();
+  private reading: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly host: RemoteCallHost,
@@ -147,20 +152,43 @@ export class RemoteCall implements RemoteCaller {
     isBlockUI: boolean,
     timeout?: number,
   ): void {
-    const body = this.cipher ? encryptText(callData, this.cipher.passphrase, this.cipher) : callData;
-    this.attempt({
+    const req: Request = {
       url,
-      body,
+      body: callData,
       callName: callNameOf(callData),
       onSuccess,
       isBlockUI: Boolean(isBlockUI),
       timeout: timeout || this.ajaxTimeOut,
       tryCount: 0,
-    });
+    };
+    // The call holds its unit of the counter from the moment it is made, while it is enciphered too.
+    this.host.requireBlockUI(req.isBlockUI);
+    if (!this.cipher) {
+      this.send(req);
+      return;
+    }
+    const body = encryptTextAsync(callData, this.cipher.passphrase, this.cipher);
+    this.sending = this.sending
+      .then(() => body)
+      .then(
+        (cipherText) => {
+          req.body = cipherText;
+          this.send(req);
+        },
+        (e: unknown) => {
+          // Only settings no server could read fail here; that is no network failure.
+          this.host.releaseBlockUI(req.isBlockUI);
+          this.reportUncaught(e);
+        },
+      );
   }
 
   private attempt(req: Request): void {
     this.host.requireBlockUI(req.isBlockUI);
+    this.send(req);
+  }
+
+  private send(req: Request): void {
     this.transport(req.url, req.body, { 'cache-control': 'no-cache' }, req.timeout).then(
       (outcome) => this.settle(req, outcome),
       (e: unknown) => this.settle(req, { kind: 'network-error', message: String(e) }),
@@ -171,8 +199,11 @@ export class RemoteCall implements RemoteCaller {
     this.host.releaseBlockUI(req.isBlockUI);
     if (outcome.kind === 'ok') {
       const reply = this.readReply(req, outcome.body);
-      if (reply) this.deliver(req, reply, outcome.statusText);
-      else this.giveUp();
+      const { statusText } = outcome;
+      this.reading = this.reading
+        .then(() => reply)
+        .then((read) => (read ? this.deliver(req, read, statusText) : this.giveUp()))
+        .catch(this.reportUncaught);
       return;
     }
     const status = outcome.kind === 'http-error' ? `${outcome.status} ${outcome.statusText}` : outcome.kind;
@@ -209,9 +240,9 @@ export class RemoteCall implements RemoteCaller {
    * its `code`; the session layer sorts it, so an odd code reaches the caller's failure handling and can
    * never pass for success.
    */
-  private readReply(req: Request, body: string): CallReply | null {
+  private async readReply(req: Request, body: string): Promise<CallReply | null> {
     try {
-      const text = this.cipher ? decryptText(body, this.cipher.passphrase, this.cipher) : body;
+      const text = this.cipher ? await decryptTextAsync(body, this.cipher.passphrase, this.cipher) : body;
       const reply: unknown = JSON.parse(text);
       if (isCallReply(reply)) return reply;
       this.host.error(`Unreadable reply of ${req.callName}@${req.url}: not a call reply`);

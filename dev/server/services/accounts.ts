@@ -5,7 +5,7 @@
 import type { GameServerContext } from '../gameserver.ts';
 import type { CallData, CallReply } from '../wire.ts';
 import type { World } from '../world.ts';
-import { hashText, makeStartingPlayer, type PlayerState } from '../../world/players.ts';
+import { hashText, makeCollectorPlayer, makeStartingPlayer, type PlayerState } from '../../world/players.ts';
 import { seededRandom } from '../../world/random.ts';
 
 /** The first user id of each server. */
@@ -36,13 +36,10 @@ export class Accounts {
     if (!account) {
       const userId = this.nextUserId.get(serverId) ?? FIRST_USER_ID;
       this.nextUserId.set(serverId, userId + 1);
-      const state = makeStartingPlayer({
-        worldDir: world.dir,
-        serverId,
-        userId,
-        uuid,
-        now: world.nowSeconds(),
-      });
+      const start = { worldDir: world.dir, serverId, userId, uuid, now: world.nowSeconds() };
+      const state = world.collection
+        ? makeCollectorPlayer(start, world.collection)
+        : makeStartingPlayer(start);
       account = { serverId, uuid, state };
       this.players.set(key, account);
     }

@@ -1,5 +1,5 @@
 import Backbone from 'backbone';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultModalHost, type ItemView } from '../../lib/screen';
 import { installTemplates } from '../../utils/templatelookup';
 import { Router, type RouterGame } from '../router';
@@ -57,13 +57,14 @@ describe('a template named by the address', () => {
     },
   );
 
-  it("the router shows the page in its frame's content region", () => {
+  it("the router shows the page in its frame's content region", async () => {
     const shown: ItemView<any, any>[] = [];
     const router = new Router({
       game: {} as RouterGame,
       gameView: { activeSubView: (view) => shown.push(view) },
     });
     router.renderSubPageTmpl('dlgactivitypacket');
-    expect(shown.map((view) => view instanceof TemplatePageView)).toEqual([true]);
+    // The template pages come with their first route.
+    await vi.waitFor(() => expect(shown.map((view) => view instanceof TemplatePageView)).toEqual([true]));
   });
 });

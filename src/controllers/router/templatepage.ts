@@ -3,24 +3,20 @@
  * modal dialog. The name comes from the address, so only a template that ships with the game is shown;
  * any other name is logged and nothing is shown.
  */
-import precompiled from 'virtual:templates';
 import { ItemView } from '../../lib/screen';
 import { qbk } from '../../utils/qbk';
 import { errorJson } from '../../utils/error';
-import { TEMPLATE_NAME } from '../../utils/templatelookup';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { DlgModal } from '../../views/dialogs/dlgmodal';
+import { isKnownTemplate } from './templatenames';
+
+export { isKnownTemplate } from './templatenames';
 
 /** What showing a template needs of the router. */
 export interface TemplatePageHost {
   /** Shows the page in the frame's content region. */
   showPage(view: ItemView<any, any>): void;
   error(text: string): void;
-}
-
-/** Whether a template of that name ships with the game; names from a hash are checked against it. */
-export function isKnownTemplate(name: string | null | undefined): name is string {
-  return typeof name === 'string' && TEMPLATE_NAME.test(name) && Object.hasOwn(precompiled, name);
 }
 
 /** A page that only renders a named template, and scrolls. */

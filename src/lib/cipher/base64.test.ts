@@ -1,27 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, decodeBase64Js, encodeBase64, encodeBase64Js } from './base64';
+import { BASE64_READ, BASE64_REFUSED, sampleBytes } from './testing/cases';
 
-describe('Base64', () => {
-  it('round trips every length and every byte value', () => {
-    for (let n = 0; n < 70; n++) {
-      const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37 + n) & 255);
-      expect(decodeBase64(encodeBase64(bytes))).toEqual(bytes);
+const CODECS = [
+  { name: 'the default codec', encode: encodeBase64, decode: decodeBase64 },
+  { name: 'our own codec', encode: encodeBase64Js, decode: decodeBase64Js },
+];
+
+describe.each(CODECS)('Base64: $name', ({ encode, decode }) => {
+  it('round trips every length and every byte value, as the other codec writes it', () => {
+    for (const bytes of sampleBytes()) {
+      const text = encode(bytes);
+      expect(text).toBe(encodeBase64Js(bytes));
+      expect(decode(text)).toEqual(bytes);
     }
-    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
-    expect(decodeBase64(encodeBase64(all))).toEqual(all);
-    expect(encodeBase64(new TextEncoder().encode('Man'))).toBe('TWFu');
+    expect(encode(new TextEncoder().encode('Man'))).toBe('TWFu');
   });
 
-  it('accepts line breaks and blanks', () => {
-    expect(decodeBase64('TW\r\nFu TWE=\n')).toEqual(new TextEncoder().encode('ManMa'));
-    // Whole groups of four with the breaks counted in: the first, one-line reading must not accept it.
-    expect(decodeBase64('TW\nFuTWE=\n\n')).toEqual(new TextEncoder().encode('ManMa'));
+  it.each(BASE64_READ)('reads %j', (text, bytes) => {
+    expect(decode(text)).toEqual(new TextEncoder().encode(bytes));
   });
 
-  it.each(['TWF', 'TW=u', 'T===', 'TWFu!A==', 'TWF\u0141', 'TW\u00e9u', '====', 'TWFuT==='])(
-    'refuses %j',
-    (text) => {
-      expect(() => decodeBase64(text)).toThrow(expect.objectContaining({ kind: 'not-base64' }));
-    },
-  );
+  it.each(BASE64_REFUSED)('refuses %j', (text) => {
+    expect(() => decode(text)).toThrow(expect.objectContaining({ kind: 'not-base64' }));
+  });
 });

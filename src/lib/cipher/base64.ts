@@ -1,28 +1,60 @@
 import { CipherError } from './errors.ts';
 
-const CHUNK = 0x8000;
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const ENCODE = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+const PAD = 61;
+const ascii = new TextDecoder();
+
+// The browser's own codec where it has one (feature-detected: older engines and Node 20 lack it).
+const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+const nativeToBase64 = (Uint8Array.prototype as unknown as { toBase64?: (this: Uint8Array) => string })
+  .toBase64;
+
+/** Whether the browser's own Base64 codec runs (else ours does). */
+export const hasNativeBase64 = typeof nativeFromBase64 === 'function' && typeof nativeToBase64 === 'function';
 
 /** Standard Base64 on one line, with padding. */
 export function encodeBase64(bytes: Uint8Array): string {
-  // btoa works on "binary strings"; build one in chunks to stay clear of argument-count limits.
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    // `apply` takes any array-like, a typed array too; the standard library's types ask for an array.
-    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
+  return hasNativeBase64 ? nativeToBase64!.call(bytes) : encodeBase64Js(bytes);
+}
+
+/** `encodeBase64` by our own table, whatever the browser offers. */
+export function encodeBase64Js(bytes: Uint8Array): string {
+  const n = bytes.length;
+  const whole = n - (n % 3);
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  let o = 0;
+  for (let i = 0; i < whole; i += 3) {
+    const v = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o++] = ENCODE[v >>> 18]!;
+    out[o++] = ENCODE[(v >>> 12) & 63]!;
+    out[o++] = ENCODE[(v >>> 6) & 63]!;
+    out[o++] = ENCODE[v & 63]!;
   }
-  return btoa(binary);
+  if (n > whole) {
+    const v = (bytes[whole]! << 16) | (n - whole === 2 ? bytes[whole + 1]! << 8 : 0);
+    out[o++] = ENCODE[v >>> 18]!;
+    out[o++] = ENCODE[(v >>> 12) & 63]!;
+    out[o++] = n - whole === 2 ? ENCODE[(v >>> 6) & 63]! : PAD;
+    out[o++] = PAD;
+  }
+  // Every byte is ASCII, which UTF-8 reads as it is.
+  return ascii.decode(out);
 }
 
 const DECODE = new Uint8Array(256).fill(255);
-for (let i = 0; i < 64; i++) {
-  DECODE['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'.charCodeAt(i)] = i;
-}
+for (let i = 0; i < 64; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
 
 /**
  * Standard Base64, padded. Line breaks and blanks are accepted (the openssl tool writes 64-column
  * lines); any other character, or a length that does not fit, is refused.
  */
 export function decodeBase64(text: string): Uint8Array {
+  return (hasNativeBase64 && decodeNative(text)) || decodeBase64Js(text);
+}
+
+/** `decodeBase64` by our own table, whatever the browser offers. */
+export function decodeBase64Js(text: string): Uint8Array {
   // Replies and packages come on one line: decode at once, and look for blanks only when that fails.
   const out = decodeLine(text);
   if (out) return out;
@@ -31,6 +63,25 @@ export function decodeBase64(text: string): Uint8Array {
     if (joined) return joined;
   }
   throw new CipherError('not-base64', 'Text is not Base64');
+}
+
+/**
+ * One line of padded Base64 by the browser's codec; null for anything else, which our codec then
+ * judges. The browser's codec is laxer: it skips blanks of its own choosing (a form feed too) and
+ * takes a last group without padding, so its answer counts only when the text is whole groups of
+ * four and yields the byte count those groups give, which no skipped character or short group can.
+ */
+function decodeNative(text: string): Uint8Array | null {
+  const len = text.length;
+  if (len % 4 !== 0) return null;
+  let out: Uint8Array;
+  try {
+    out = nativeFromBase64!(text);
+  } catch {
+    return null;
+  }
+  const pad = len > 0 && text.charCodeAt(len - 1) === PAD ? (text.charCodeAt(len - 2) === PAD ? 2 : 1) : 0;
+  return out.length === (len / 4) * 3 - pad ? out : null;
 }
 
 /** One line of padded Base64; null when the text has a character or a length that does not fit. */

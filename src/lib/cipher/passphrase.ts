@@ -7,9 +7,9 @@
  * The format carries no authentication: a wrong passphrase is usually caught by the padding
  * check, and otherwise yields bytes that the caller's parse must refuse.
  */
-import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { decryptCbcSync, encryptCbcSync, pageAes, type AesCbcEngine } from './aes.ts';
 import { decodeBase64, encodeBase64 } from './base64.ts';
 import { CipherError } from './errors.ts';
 import { decodeUtf8, encodeUtf8 } from './utf8.ts';
@@ -22,6 +22,11 @@ export interface PassphraseOptions {
   keyBits?: KeyBits;
   /** Digest of the key derivation; md5 unless set (openssl 3 needs `-md md5` for it). */
   digest?: KeyDigest;
+}
+
+export interface AsyncPassphraseOptions extends PassphraseOptions {
+  /** The AES engine of the asynchronous forms; the browser's own where the page has one, unless set. */
+  aes?: AesCbcEngine;
 }
 
 const MAGIC = encodeUtf8('Salted__');
@@ -68,21 +73,18 @@ function randomSalt(): Uint8Array {
   return salt;
 }
 
-/** Enciphers bytes into the openssl salted format (raw bytes, before Base64). */
-export function encryptBytes(
-  plain: Uint8Array,
+/** Key and IV for `salt`, after the settings and the salt are checked. */
+function keyFor(
   passphrase: string,
-  options: PassphraseOptions = {},
-  salt: Uint8Array = randomSalt(),
-): Uint8Array {
+  salt: Uint8Array,
+  options: PassphraseOptions,
+): { key: Uint8Array; iv: Uint8Array } {
   checkKeyBits(options);
   if (salt.length !== SALT_LEN) throw new CipherError('bad-key', 'Salt must be 8 bytes');
-  const { key, iv } = deriveKeyAndIv(passphrase, salt, options);
-  const padLen = BLOCK - (plain.length % BLOCK);
-  const padded = new Uint8Array(plain.length + padLen);
-  padded.set(plain, 0);
-  padded.fill(padLen, plain.length);
-  const body = cbc(key, iv, { disablePadding: true }).encrypt(padded);
+  return deriveKeyAndIv(passphrase, salt, options);
+}
+
+function seal(salt: Uint8Array, body: Uint8Array): Uint8Array {
   const out = new Uint8Array(MAGIC.length + SALT_LEN + body.length);
   out.set(MAGIC, 0);
   out.set(salt, MAGIC.length);
@@ -90,12 +92,8 @@ export function encryptBytes(
   return out;
 }
 
-/** Deciphers the openssl salted format (raw bytes). */
-export function decryptBytes(
-  data: Uint8Array,
-  passphrase: string,
-  options: PassphraseOptions = {},
-): Uint8Array {
+/** The salt and the whole-block body of a cipher text, after its header and size are checked. */
+function open(data: Uint8Array, options: PassphraseOptions): { salt: Uint8Array; body: Uint8Array } {
   checkKeyBits(options);
   const head = MAGIC.length + SALT_LEN;
   if (data.length < MAGIC.length || MAGIC.some((b, i) => data[i] !== b)) {
@@ -105,13 +103,51 @@ export function decryptBytes(
   if (bodyLen < BLOCK || bodyLen % BLOCK !== 0) {
     throw new CipherError('truncated', 'Cipher text is truncated');
   }
-  const { key, iv } = deriveKeyAndIv(passphrase, data.subarray(MAGIC.length, head), options);
-  const padded = cbc(key, iv, { disablePadding: true }).decrypt(data.subarray(head));
-  const padLen = padded[padded.length - 1]!;
-  let ok = padLen >= 1 && padLen <= BLOCK;
-  for (let i = padded.length - padLen; ok && i < padded.length; i++) ok = padded[i] === padLen;
-  if (!ok) throw new CipherError('bad-padding', 'Cipher text has bad padding (wrong passphrase?)');
-  return padded.subarray(0, padded.length - padLen);
+  return { salt: data.subarray(MAGIC.length, head), body: data.subarray(head) };
+}
+
+/** Enciphers bytes into the openssl salted format (raw bytes, before Base64). */
+export function encryptBytes(
+  plain: Uint8Array,
+  passphrase: string,
+  options: PassphraseOptions = {},
+  salt: Uint8Array = randomSalt(),
+): Uint8Array {
+  const { key, iv } = keyFor(passphrase, salt, options);
+  return seal(salt, encryptCbcSync(key, iv, plain));
+}
+
+/** Deciphers the openssl salted format (raw bytes). */
+export function decryptBytes(
+  data: Uint8Array,
+  passphrase: string,
+  options: PassphraseOptions = {},
+): Uint8Array {
+  const { salt, body } = open(data, options);
+  const { key, iv } = deriveKeyAndIv(passphrase, salt, options);
+  return decryptCbcSync(key, iv, body);
+}
+
+/** `encryptBytes` on the asynchronous engine: the same bytes for the same salt. */
+export async function encryptBytesAsync(
+  plain: Uint8Array,
+  passphrase: string,
+  options: AsyncPassphraseOptions = {},
+  salt: Uint8Array = randomSalt(),
+): Promise<Uint8Array> {
+  const { key, iv } = keyFor(passphrase, salt, options);
+  return seal(salt, await (options.aes ?? pageAes()).encrypt(key, iv, plain));
+}
+
+/** `decryptBytes` on the asynchronous engine: the same bytes, and the same refusals. */
+export async function decryptBytesAsync(
+  data: Uint8Array,
+  passphrase: string,
+  options: AsyncPassphraseOptions = {},
+): Promise<Uint8Array> {
+  const { salt, body } = open(data, options);
+  const { key, iv } = deriveKeyAndIv(passphrase, salt, options);
+  return (options.aes ?? pageAes()).decrypt(key, iv, body);
 }
 
 /** Enciphers text into one line of Base64 in the openssl salted format. */
@@ -127,4 +163,23 @@ export function encryptText(
 /** Deciphers Base64 text (line breaks allowed) in the openssl salted format into UTF-8 text. */
 export function decryptText(cipherText: string, passphrase: string, options: PassphraseOptions = {}): string {
   return decodeUtf8(decryptBytes(decodeBase64(cipherText), passphrase, options));
+}
+
+/** `encryptText` on the asynchronous engine. */
+export async function encryptTextAsync(
+  plain: string,
+  passphrase: string,
+  options: AsyncPassphraseOptions = {},
+  salt?: Uint8Array,
+): Promise<string> {
+  return encodeBase64(await encryptBytesAsync(encodeUtf8(plain), passphrase, options, salt));
+}
+
+/** `decryptText` on the asynchronous engine: the same text, and the same refusals. */
+export async function decryptTextAsync(
+  cipherText: string,
+  passphrase: string,
+  options: AsyncPassphraseOptions = {},
+): Promise<string> {
+  return decodeUtf8(await decryptBytesAsync(decodeBase64(cipherText), passphrase, options));
 }

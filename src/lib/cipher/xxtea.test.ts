@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeBase64, decodeBase64 } from './base64.ts';
 import { CipherError } from './errors.ts';
-import { decodePackage, encodePackage, xxteaDecrypt, xxteaEncrypt } from './xxtea.ts';
+import { decodePackage, encodePackage, xxteaDecrypt, xxteaDecryptInPlace, xxteaEncrypt } from './xxtea.ts';
 
 const hex = (s: string) => Uint8Array.from(s.match(/../g)!.map((h) => parseInt(h, 16)));
 const ascii = (s: string) => new TextEncoder().encode(s);
@@ -29,6 +29,18 @@ describe('XXTEA', () => {
   it.each(VECTORS)('matches the known vector: %s', (_name, key, plain, cipher) => {
     expect(xxteaEncrypt(plain, key)).toEqual(hex(cipher));
     expect(xxteaDecrypt(hex(cipher), key)).toEqual(plain);
+  });
+
+  it('deciphers what it enciphers at every word count, in place or into a copy', () => {
+    const key = ascii('Vaelhorn-Tables!');
+    for (let words = 2; words <= 40; words++) {
+      const plain = seq(words * 4);
+      const cipher = xxteaEncrypt(plain, key);
+      expect(xxteaDecrypt(cipher, key)).toEqual(plain);
+      const copy = Uint8Array.from(cipher);
+      expect(xxteaDecryptInPlace(copy, key)).toBe(copy);
+      expect(copy).toEqual(plain);
+    }
   });
 
   it('refuses data that is not whole words or shorter than two words', () => {

@@ -67,30 +67,49 @@ function encryptWords(v: Uint32Array, k: Uint32Array): void {
   }
 }
 
+// Deciphering reads the table packages at start-up. The key word of step p is k[(p & 3) ^ e], so it is
+// taken once per round into r0-r3, and the steps run four at a time, from a p with p & 3 === 3 down,
+// each with its key word fixed. The sums run in 32-bit integers (| 0) and the store wraps them.
 function decryptWords(v: Uint32Array, k: Uint32Array): void {
   const n = v.length;
-  const k0 = k[0]!,
-    k1 = k[1]!,
-    k2 = k[2]!,
-    k3 = k[3]!;
   const rounds = 6 + Math.floor(52 / n);
-  let sum = Math.imul(rounds, DELTA) >>> 0;
-  let y = v[0]!;
-  let z: number;
+  let sum = Math.imul(rounds, DELTA) | 0;
+  let y = v[0]! | 0;
+  let z = 0;
   while (sum !== 0) {
     const e = (sum >>> 2) & 3;
+    const r0 = k[e]! | 0,
+      r1 = k[1 ^ e]! | 0,
+      r2 = k[2 ^ e]! | 0,
+      r3 = k[3 ^ e]! | 0;
     let p = n - 1;
-    for (; p > 0; p--) {
-      z = v[p - 1]!;
-      const ke = (p & 3) ^ e;
-      const kk = ke === 0 ? k0 : ke === 1 ? k1 : ke === 2 ? k2 : k3;
-      y = v[p] = (v[p]! - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (kk ^ z)))) >>> 0;
+    for (; p > 0 && (p & 3) !== 3; p--) {
+      z = v[p - 1]! | 0;
+      const kk = (p & 3) === 0 ? r0 : (p & 3) === 1 ? r1 : r2;
+      y = v[p] = (v[p]! - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (kk ^ z)))) | 0;
     }
-    z = v[n - 1]!;
-    const ke = e;
-    const kk = ke === 0 ? k0 : ke === 1 ? k1 : ke === 2 ? k2 : k3;
-    y = v[0] = (v[0]! - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (kk ^ z)))) >>> 0;
-    sum = (sum - DELTA) >>> 0;
+    for (; p >= 4; p -= 4) {
+      z = v[p - 1]! | 0;
+      y = v[p] = (v[p]! - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (r3 ^ z)))) | 0;
+      z = v[p - 2]! | 0;
+      y = v[p - 1] =
+        (v[p - 1]! - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (r2 ^ z)))) | 0;
+      z = v[p - 3]! | 0;
+      y = v[p - 2] =
+        (v[p - 2]! - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (r1 ^ z)))) | 0;
+      z = v[p - 4]! | 0;
+      y = v[p - 3] =
+        (v[p - 3]! - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (r0 ^ z)))) | 0;
+    }
+    // Fewer than four steps are left (p & 3 === 3 and p < 4: p is 3, or the loop above ended at 0).
+    for (; p > 0; p--) {
+      z = v[p - 1]! | 0;
+      const kk = (p & 3) === 1 ? r1 : (p & 3) === 2 ? r2 : r3;
+      y = v[p] = (v[p]! - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (kk ^ z)))) | 0;
+    }
+    z = v[n - 1]! | 0;
+    y = v[0] = (v[0]! - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (r0 ^ z)))) | 0;
+    sum = (sum - DELTA) | 0;
   }
 }
 
@@ -102,9 +121,26 @@ export function xxteaEncrypt(data: Uint8Array, key: Uint8Array): Uint8Array {
 }
 
 export function xxteaDecrypt(data: Uint8Array, key: Uint8Array): Uint8Array {
-  const v = toWords(data);
-  decryptWords(v, keyWords(key));
-  return toBytes(v);
+  return xxteaDecryptInPlace(data.slice(), key);
+}
+
+/**
+ * `xxteaDecrypt` over the bytes themselves: the words are read and written through a typed view
+ * over the same buffer, with no copy (on a little-endian machine, for a buffer at a word boundary).
+ */
+export function xxteaDecryptInPlace(data: Uint8Array, key: Uint8Array): Uint8Array {
+  const k = keyWords(key);
+  if (!LITTLE_ENDIAN || data.byteOffset % 4 !== 0) {
+    const v = toWords(data);
+    decryptWords(v, k);
+    data.set(toBytes(v));
+    return data;
+  }
+  if (data.length % 4 !== 0 || data.length < 8) {
+    throw new CipherError('truncated', 'XXTEA data must be whole words, at least two');
+  }
+  decryptWords(new Uint32Array(data.buffer, data.byteOffset, data.length / 4), k);
+  return data;
 }
 
 function packageKey(key: string): Uint8Array {
@@ -129,10 +165,11 @@ export function encodePackage(text: string, key: string): string {
 
 /** Deciphers a table package into its text. */
 export function decodePackage(cipherText: string, key: string): string {
-  const bytes = decodeBase64(cipherText);
-  if (bytes.length % 4 !== 0 || bytes.length < 8) throw new CipherError('truncated', 'Package is truncated');
-  const plain = xxteaDecrypt(bytes, packageKey(key));
-  const length = new DataView(plain.buffer).getUint32(0, true);
+  // The decoded bytes are ours alone: they are deciphered where they lie.
+  const plain = decodeBase64(cipherText);
+  if (plain.length % 4 !== 0 || plain.length < 8) throw new CipherError('truncated', 'Package is truncated');
+  xxteaDecryptInPlace(plain, packageKey(key));
+  const length = new DataView(plain.buffer, plain.byteOffset).getUint32(0, true);
   if (length > plain.length - 4 || paddedSize(length) !== plain.length) {
     throw new CipherError('bad-length', 'Package length word does not fit its size');
   }

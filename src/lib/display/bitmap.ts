@@ -76,6 +76,9 @@ function isReady(image: ImageLike): boolean {
  */
 export class Bitmap extends DisplayObject<BitmapEvents> {
   private picture: ImageLike | null;
+  // The picture once it was found ready: a loaded picture stays drawable, so it is not asked
+  // again on every frame; a new picture is asked afresh.
+  private readyPicture: ImageLike | null = null;
   private request: ImageRequest | null = null;
   private width = 0;
   private height = 0;
@@ -103,7 +106,7 @@ export class Bitmap extends DisplayObject<BitmapEvents> {
 
   /** True once the picture can be drawn. */
   get loaded(): boolean {
-    return this.picture !== null && isReady(this.picture);
+    return this.pictureReady();
   }
 
   /** True when the picture at the path failed to load. */
@@ -170,8 +173,16 @@ export class Bitmap extends DisplayObject<BitmapEvents> {
   }
 
   protected drawContent(ctx: CanvasRenderingContext2D): void {
+    if (this.pictureReady()) ctx.drawImage(this.picture!, 0, 0);
+  }
+
+  private pictureReady(): boolean {
     const picture = this.picture;
-    if (picture && isReady(picture)) ctx.drawImage(picture, 0, 0);
+    if (picture === null) return false;
+    if (picture === this.readyPicture) return true;
+    if (!isReady(picture)) return false;
+    this.readyPicture = picture;
+    return true;
   }
 
   private attach(request: ImageRequest): void {

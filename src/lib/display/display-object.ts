@@ -61,6 +61,20 @@ interface CacheArea {
 
 const maskMatrix = new Matrix2D();
 
+let drawInPlace = true;
+
+/**
+ * @internal Off: every object draws inside a context save and restore, as one with a transform
+ * does. Lets a comparison draw a scene both ways.
+ */
+export function setDrawInPlace(on: boolean): void {
+  drawInPlace = on;
+}
+
+function isIdentity(m: Matrix2D): boolean {
+  return m.a === 1 && m.b === 0 && m.c === 0 && m.d === 1 && m.tx === 0 && m.ty === 0;
+}
+
 /** Whether the node is a stage: only a stage sets `isStage`. */
 function isStageNode(node: DisplayObject<any>): node is Stage {
   return node.isStage;
@@ -237,25 +251,27 @@ export abstract class DisplayObject<
     this.wasDestroyed = true;
   }
 
-  /** @internal Draws the object with its transform, opacity, composite operation, mask and cache. */
+  /**
+   * @internal Draws the object with its transform, opacity, composite operation, mask and cache.
+   * An object with no mask and an identity transform draws without a context save and restore:
+   * its opacity and composite operation are put back by assignment, and what the draws themselves
+   * set (fill, stroke, line and text styles, the path) every draw sets again before it paints.
+   * Anything else (a transform, a mask's clip) is undone by the restore.
+   */
   render(ctx: CanvasRenderingContext2D): void {
     if (!this.isVisible()) return;
+    const m = this.getMatrix(this.localMatrix);
+    if (drawInPlace && this.mask === null && isIdentity(m)) {
+      this.renderInPlace(ctx);
+      return;
+    }
     ctx.save();
     try {
       if (this.mask && !this.clipToMask(ctx, this.mask)) return;
-      const m = this.getMatrix(this.localMatrix);
       ctx.transform(m.a, m.b, m.c, m.d, m.tx, m.ty);
       ctx.globalAlpha *= this.alpha;
       if (this.compositeOperation) ctx.globalCompositeOperation = this.compositeOperation;
-      const area = this.cacheArea;
-      if (area) {
-        if (area.canvas) {
-          const scale = area.scale;
-          ctx.drawImage(area.canvas, area.x, area.y, area.canvas.width / scale, area.canvas.height / scale);
-        }
-      } else {
-        this.drawContent(ctx);
-      }
+      this.drawBody(ctx);
     } finally {
       ctx.restore();
     }
@@ -315,6 +331,37 @@ export abstract class DisplayObject<
     target.mask = this.mask;
     target.filters = this.filters ? [...this.filters] : null;
     target.name = this.name;
+  }
+
+  /** Draws with the context's transform as it is, putting back the opacity and composite it sets. */
+  private renderInPlace(ctx: CanvasRenderingContext2D): void {
+    const alpha = this.alpha;
+    const composite = this.compositeOperation;
+    if (alpha === 1 && !composite) {
+      this.drawBody(ctx);
+      return;
+    }
+    const outerAlpha = ctx.globalAlpha;
+    const outerComposite = composite ? ctx.globalCompositeOperation : null;
+    ctx.globalAlpha = outerAlpha * alpha;
+    if (composite) ctx.globalCompositeOperation = composite;
+    try {
+      this.drawBody(ctx);
+    } finally {
+      ctx.globalAlpha = outerAlpha;
+      if (outerComposite !== null) ctx.globalCompositeOperation = outerComposite;
+    }
+  }
+
+  /** The cached rendering when there is a cache, else the object's own content. */
+  private drawBody(ctx: CanvasRenderingContext2D): void {
+    const area = this.cacheArea;
+    if (!area) {
+      this.drawContent(ctx);
+    } else if (area.canvas) {
+      const scale = area.scale;
+      ctx.drawImage(area.canvas, area.x, area.y, area.canvas.width / scale, area.canvas.height / scale);
+    }
   }
 
   private clipToMask(ctx: CanvasRenderingContext2D, mask: Shape): boolean {

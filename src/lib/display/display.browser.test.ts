@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Bitmap } from './bitmap';
 import { Container } from './container';
+import { setDrawInPlace } from './display-object';
 import { setDisplayEnvironment } from './env';
 import { ColorFilter } from './filters';
 import { Graphics } from './graphics';
@@ -51,6 +52,7 @@ function expectColour(actual: number[], expected: number[], tolerance = 3): void
 }
 
 afterEach(() => {
+  setDrawInPlace(true);
   setDisplayEnvironment(null);
   document.body.innerHTML = '';
 });
@@ -140,5 +142,114 @@ describe('display list on a real canvas', () => {
     stage.update();
     expectColour(pixel(25, 25), [255, 255, 255, 128], 2);
     expectColour(pixel(75, 25), [0, 0, 0, 0]);
+  });
+});
+
+describe('objects drawn without a context save', () => {
+  /** A picture drawn on the spot: two solid halves, left and right. */
+  function halves(width: number, height: number, left: string, right: string): HTMLCanvasElement {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = left;
+    ctx.fillRect(0, 0, width / 2, height);
+    ctx.fillStyle = right;
+    ctx.fillRect(width / 2, 0, width / 2, height);
+    return canvas;
+  }
+
+  const box = (colour: string, w: number, h: number): Shape =>
+    new Shape(new Graphics().beginFill(colour).rect(0, 0, w, h));
+
+  // Each scene puts objects at the origin (no transform of their own) among others that have one.
+  const scenes: Array<[string, (stage: Stage) => void]> = [
+    [
+      'faded groups and pictures at the origin, then opaque siblings',
+      (stage) => {
+        const group = stage.addChild(new Container());
+        group.alpha = 0.6;
+        group.addChild(new Bitmap(halves(80, 40, '#0f0', '#00f'))).alpha = 0.5;
+        group.addChild(new Bitmap(halves(40, 40, '#f00', '#ff0'))).setTransform(50, 20);
+        stage.addChild(box('#fff', 30, 30)).setTransform(20, 50);
+        stage.addChild(new Bitmap(halves(20, 20, '#0ff', '#f0f')));
+      },
+    ],
+    [
+      'an additive layer at the origin, then a plain shape over it',
+      (stage) => {
+        stage.addChild(box('#333', 200, 150));
+        const light = stage.addChild(new Container());
+        light.compositeOperation = 'lighter';
+        light.alpha = 0.8;
+        light.addChild(box('#f00', 60, 60)).setTransform(10, 10);
+        light.addChild(box('#00f', 60, 60));
+        stage.addChild(box('#0f0', 40, 40)).setTransform(30, 30, 1, 1, 20);
+      },
+    ],
+    [
+      'text and outlines at the origin, then turned shapes and text that set their own styles',
+      (stage) => {
+        const label = stage.addChild(new Text('Wave 3', 'bold 28px sans-serif', '#ff0'));
+        label.textAlign = 'left';
+        stage.addChild(new Shape(new Graphics().setStrokeStyle(6).beginStroke('#0ff').rect(5, 5, 120, 60)));
+        stage.addChild(box('#f0f', 50, 30)).setTransform(100, 80, 1, 1, 30);
+        stage.addChild(new Text('HP', '16px serif', '#fff')).setTransform(20, 110, 1.5, 1.5, -10);
+        stage
+          .addChild(new Shape(new Graphics().beginStroke('#f80').rect(0, 0, 40, 20)))
+          .setTransform(140, 20, 2, 2);
+      },
+    ],
+    [
+      'a filtered cache and a masked picture at the origin, then plain pictures',
+      (stage) => {
+        const tinted = stage.addChild(new Bitmap(halves(40, 40, '#fff', '#646464')));
+        tinted.filters = [new ColorFilter(1, 0.5, 0.5, 1, 0, 40, 0, 0)];
+        tinted.cache(0, 0, 40, 40);
+        const masked = stage.addChild(new Bitmap(halves(100, 60, '#08f', '#f80')));
+        masked.mask = new Shape(new Graphics().rect(50, 10, 30, 30));
+        stage
+          .addChild(new Bitmap(halves(30, 30, '#0f0', '#f00')))
+          .setTransform(120, 90, 1, 1, 45, 0, 0, 15, 15);
+      },
+    ],
+    [
+      'a scaled and turned stage whose children sit at its origin',
+      (stage) => {
+        stage.setTransform(100, 20, 1.5, 1.5, 15);
+        const group = stage.addChild(new Container());
+        group.addChild(new Bitmap(halves(60, 60, '#f00', '#00f'))).alpha = 0.7;
+        group.addChild(box('#0f0', 20, 20)).setTransform(10, 10);
+      },
+    ],
+  ];
+
+  it.each(scenes)('%s: the same pixels as inside a save, with fewer saves', (_, build) => {
+    const { stage } = makeStage(200, 150);
+    build(stage);
+    const ctx = stage.canvas.getContext('2d', { willReadFrequently: true })!;
+    let saves = 0;
+    const save = ctx.save.bind(ctx);
+    ctx.save = () => {
+      saves++;
+      save();
+    };
+    const draw = (inPlace: boolean): { data: Uint8ClampedArray; saves: number } => {
+      setDrawInPlace(inPlace);
+      saves = 0;
+      stage.update();
+      return { data: ctx.getImageData(0, 0, 200, 150).data, saves };
+    };
+
+    const quick = draw(true);
+    const saved = draw(false);
+
+    let differing = 0;
+    for (let i = 0; i < quick.data.length; i++) if (quick.data[i] !== saved.data[i]) differing++;
+    expect(differing).toBe(0);
+    let painted = 0;
+    for (let i = 3; i < quick.data.length; i += 4) if (quick.data[i]! > 0) painted++;
+    expect(painted).toBeGreaterThan(500);
+    expect(quick.saves).toBeLessThan(saved.saves);
   });
 });

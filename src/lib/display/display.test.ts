@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Bitmap } from './bitmap';
 import { Container } from './container';
-import { setDisplayEnvironment } from './env';
+import { setDisplayEnvironment, type ImageLike } from './env';
 import { ColorFilter } from './filters';
 import { Graphics } from './graphics';
 import { Shape } from './shape';
@@ -324,6 +324,35 @@ describe('Bitmap from a path', () => {
     bitmap.setWidth(120);
     bitmap.setHeight(413.5);
     expect([bitmap.scaleX, bitmap.scaleY]).toEqual([0.1875, 0.5]);
+  });
+
+  it('asks an image element whether it is ready until it is, then no more on later frames', () => {
+    let complete = false;
+    let asked = 0;
+    const element = {
+      width: 40,
+      height: 30,
+      naturalWidth: 40,
+      naturalHeight: 30,
+      get complete() {
+        asked++;
+        return complete;
+      },
+    } as unknown as ImageLike;
+    const { stage, ctx } = stageWithLog();
+    const bitmap = stage.addChild(new Bitmap(element));
+    stage.update();
+    stage.update();
+    expect(ctx.ops('drawImage')).toHaveLength(0);
+    expect(asked).toBeGreaterThan(0);
+
+    complete = true;
+    stage.update();
+    const askedOnceReady = asked;
+    for (let i = 0; i < 5; i++) stage.update();
+    expect(bitmap.loaded).toBe(true);
+    expect(ctx.ops('drawImage')).toHaveLength(6);
+    expect(asked).toBe(askedOnceReady);
   });
 
   it('reports a failed picture and stays empty', () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Backbone from 'backbone';
+import $ from 'jquery';
 import { CollectionView, CompositeView, ItemView, type ItemViewOptions } from './index';
 import { attachedElement, useTemplates } from './testing/templates';
 
@@ -8,6 +9,8 @@ beforeEach(() => {
     row: '<span class="name">{{name}}</span><i class="tag">{{tag}}</i>',
     box: '<h2 class="title">{{title}}</h2><div class="list"></div><footer>end</footer>',
     nothing: '<em class="none">{{emptyText}}</em>',
+    plainbox: '<ul class="list"></ul>',
+    headedbox: '<ul class="list"><li class="keep">heading</li></ul>',
   });
 });
 
@@ -26,7 +29,9 @@ class RowView extends ItemView<Backbone.Model, RowOptions> {
   override preinitialize(): void {
     this.template = 'row';
     this.tagName = 'li';
+    this.events = { 'tap .name': 'onName' };
   }
+  onName(): void {}
   override serializeData() {
     return { ...super.serializeData(), tag: this.options.tag };
   }
@@ -226,5 +231,76 @@ describe('CompositeView', () => {
   it('needs a template', () => {
     const view = new CompositeView({ collection: new Backbone.Collection(), childView: RowView });
     expect(() => view.render()).toThrow(/template/);
+  });
+});
+
+describe('tearing down the rows', () => {
+  class ListBox extends CompositeView {
+    override preinitialize(): void {
+      this.childView = RowView;
+      this.childViewContainer = '.list';
+    }
+  }
+
+  const keep = (): HTMLElement => Object.assign(document.createElement('li'), { className: 'keep' });
+
+  // `removals`: how many DOM changes take the three old rows out; null where each row goes alone.
+  it.each([
+    ['only the rows', 'plainbox', () => {}, 1],
+    ['a heading from the template before them', 'headedbox', () => {}, null],
+    ['a node added after them', 'plainbox', (list: HTMLElement) => list.append(keep()), null],
+    [
+      'a node put between two of them',
+      'plainbox',
+      (list: HTMLElement) => list.children[1]!.before(keep()),
+      null,
+    ],
+  ])(
+    'with %s in the container, a reset takes the old rows out and keeps the rest',
+    (_, template, arrange, removals) => {
+      closed.length = 0;
+      const collection = new Backbone.Collection([{ name: 'a' }, { name: 'b' }, { name: 'c' }]);
+      const view = new ListBox({ collection, template }).render();
+      attachedElement().appendChild(view.el);
+      view.notifyShown();
+      const list = view.$('.list')[0]!;
+      arrange(list);
+      const oldRows = view.children.map((child) => child.el);
+      const kept = [...list.querySelectorAll('.keep')];
+      expect(oldRows.every((el) => $.hasData(el))).toBe(true);
+      const observer = new MutationObserver(() => {});
+      observer.observe(list, { childList: true });
+
+      collection.reset([{ name: 'x' }, { name: 'y' }]);
+
+      const records = observer.takeRecords().filter((r) => r.removedNodes.length > 0);
+      observer.disconnect();
+      if (removals !== null) expect(records).toHaveLength(removals);
+      expect(records.flatMap((r) => [...r.removedNodes])).toEqual(oldRows);
+      expect(closed).toEqual(['a', 'b', 'c']);
+      expect(oldRows.some((el) => el.isConnected)).toBe(false);
+      expect(
+        oldRows.flatMap((el) => [el, ...el.querySelectorAll('*')]).filter((el) => $.hasData(el)),
+      ).toEqual([]);
+      expect(names(view)).toEqual(['x', 'y']);
+      expect([...list.querySelectorAll('.keep')]).toEqual(kept);
+    },
+  );
+
+  it('takes the rows out at once when the whole view closes, then closes each row', () => {
+    const collection = new Backbone.Collection([{ name: 'a' }, { name: 'b' }]);
+    const view = new ListView({ collection }).render();
+    attachedElement().appendChild(view.el);
+    const attachedAtClose: boolean[] = [];
+    for (const child of view.children) child.on('close', () => attachedAtClose.push(child.el.isConnected));
+    const observer = new MutationObserver(() => {});
+    observer.observe(view.el, { childList: true });
+    view.close();
+    const records = observer.takeRecords();
+    observer.disconnect();
+    expect(records).toHaveLength(1);
+    expect(records[0]!.removedNodes).toHaveLength(2);
+    expect(attachedAtClose).toEqual([false, false]);
+    expect(view.el.isConnected).toBe(false);
   });
 });

@@ -138,6 +138,10 @@ export class CollectionView<
     const children = this.childList ?? [];
     this.childList = [];
     this.byModel = new Map();
+    if (children.length === 0) return;
+    // Taken out of the live list together, the rows then close detached: one DOM change instead
+    // of one per row.
+    detachAll(children);
     for (const child of children) child.close();
   }
 
@@ -212,6 +216,23 @@ export class CollectionView<
     this.onItemsChanged();
     this.trigger('items:changed', this);
   }
+}
+
+/**
+ * Empties the views' container in one DOM operation when their elements are all of its content,
+ * in their order. Otherwise (the container holds other nodes too) it leaves them, and each view
+ * takes its own element out as it closes.
+ */
+function detachAll(views: readonly ItemView<any, any>[]): void {
+  const first = views[0]!.el;
+  const parent = first.parentNode;
+  if (!parent || first.previousSibling !== null) return;
+  let node: Node | null = first;
+  for (const view of views) {
+    if (view.el !== node) return;
+    node = node.nextSibling;
+  }
+  if (node === null) parent.textContent = '';
 }
 
 /** A CollectionView drawn from a template; children go into its `childViewContainer`. */

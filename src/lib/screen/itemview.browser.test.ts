@@ -204,6 +204,26 @@ describe('ItemView', () => {
     expect(view.renders).toBe(1);
   });
 
+  it('close drops the jQuery handlers and data of its element and of everything inside it', () => {
+    let nameTaps = 0;
+    class Binding extends CardView {
+      override onRender(): void {
+        this.$('.name').on('click', () => nameTaps++);
+        this.$('.buy').data('price', 100);
+      }
+    }
+    const view = new Binding({ model: new Backbone.Model({ name: 'a' }) }).render();
+    attachedElement().appendChild(view.el);
+    const elements = [view.el, ...view.el.querySelectorAll('*')];
+    expect(elements.filter((el) => $.hasData(el)).length).toBeGreaterThanOrEqual(3);
+
+    view.close();
+
+    expect(elements.filter((el) => $.hasData(el))).toEqual([]);
+    (elements[1] as HTMLElement).click();
+    expect(nameTaps).toBe(0);
+  });
+
   it('Backbone remove() runs the same close', () => {
     const view = new CardView({ model: new Backbone.Model({ name: 'a' }) }).render();
     view.remove();

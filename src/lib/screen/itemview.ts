@@ -152,7 +152,8 @@ export class ItemView<
     this.closeChildViews();
     this.trigger('close', this);
     this.off();
-    this.undelegateEvents();
+    // Removing the element drops jQuery's handlers and data on it and on everything inside it, the
+    // delegated DOM events included, in one pass; unbinding them first would do that work twice.
     super.remove();
     return this;
   }

@@ -9,7 +9,7 @@ import type Backbone from 'backbone';
 import { CollectionView, ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
-import { DlgNotify } from './dlgnotify';
+import { loadOnDemand } from '../../utils/ondemand';
 
 /** What the message box asks of the game module. */
 export interface MsgGameModule {
@@ -92,9 +92,16 @@ export class DlgUserMsgs extends ItemView<undefined, DlgUserMsgsOptions> {
     if (!entry) return;
     const gm = this.options.gameModule;
     if (entry.get('show_notify')) {
-      new DlgNotify({ model: entry, receiverName: String(gm.getUserObj().get('nick_name') ?? '') })
-        .render()
-        .showModal({ frame: 'transparent', showCloseButton: false });
+      const receiverName = String(gm.getUserObj().get('nick_name') ?? '');
+      // The notice dialog and the sanitiser of its markup come with the first notice opened.
+      loadOnDemand({
+        what: 'the notice dialog',
+        load: () => import('./dlgnotify'),
+        use: ({ DlgNotify }) =>
+          new DlgNotify({ model: entry, receiverName })
+            .render()
+            .showModal({ frame: 'transparent', showCloseButton: false }),
+      });
     } else if (entry.get('link')) {
       gm.navigate(String(entry.get('link')));
     }

@@ -7,6 +7,7 @@
  */
 import './gameframe.css';
 import type Backbone from 'backbone';
+import $ from 'jquery';
 import {
   FadeRegion,
   Layout,
@@ -39,6 +40,9 @@ const fading = (selector: string) => ({
 
 /** The bars animate over the display layer's default time. */
 export const BAR_ANIMATION_MS = 400;
+
+/** The percentage each header bar shows, by its fill element. */
+const barLevels = new WeakMap<HTMLElement, { percent: number }>();
 
 /** The player record as the header reads it. */
 export interface FrameUser extends Backbone.Model {
@@ -179,26 +183,36 @@ export class GameFrameView extends Layout<undefined, GameFrameOptions> {
     qbk.log('GameFrameView: the profile dialog is not built yet');
   }
 
-  /** Animates the bar to `percent`; the text follows as "value/max". */
+  /**
+   * Animates the bar to `percent`; the text follows as "value/max". The tween runs over a plain record
+   * of the bar's percentage, never over the element's style: animating the element would make jQuery
+   * read its computed width and convert it to percent, forcing a layout per bar while the frame is
+   * being drawn. The bar starts from where its last tween stopped (0 at first, as the style sheet has it).
+   */
   animateProgress(
     bar: JQuery | null | undefined,
     text: JQuery | null | undefined,
     percent: number,
     max: number,
   ): void {
-    if (!bar || bar.length === 0) return;
-    const write = (p: number) => text?.text(`${Math.round((p / 100) * max)}/${max}`);
-    const parentWidth = bar.parent().width() || 0;
-    bar.stop(true);
-    bar.animate(
-      { width: `${percent}%` },
+    const el = bar?.[0];
+    if (!el) return;
+    const write = (p: number): void => {
+      el.style.width = `${p}%`;
+      text?.text(`${Math.round((p / 100) * max)}/${max}`);
+    };
+    let level = barLevels.get(el);
+    if (!level) {
+      level = { percent: 0 };
+      barLevels.set(el, level);
+    }
+    const tween = $(level);
+    tween.stop(true);
+    tween.animate(
+      { percent },
       {
         duration: BAR_ANIMATION_MS,
-        step: (now: number, tween: JQuery.Tween<HTMLElement>) => {
-          // jQuery steps in the unit it animates (percent), or pixels when the start was in pixels.
-          const p = tween.unit === '%' || !parentWidth ? now : (now / parentWidth) * 100;
-          write(p);
-        },
+        step: (now: number) => write(now),
         complete: () => write(percent),
       },
     );

@@ -163,3 +163,40 @@ describe('taps inside the scrolling home page and main menu on a touch screen', 
     }
   });
 });
+
+describe('home page start-up work', () => {
+  afterEach(() => vi.useRealTimers());
+
+  // The polls and popups wait for the page's first frame; a page closed before then starts none.
+  it.each([
+    ['drawn', false, 1],
+    ['closed before its first frame', true, 0],
+  ])('a home page %s polls and offers popups %i time(s)', (_name, closeFirst, times) => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    game.config = { activities: [] };
+    const asked: string[] = [];
+    const gm = {
+      ...fakeModule(() => {}),
+      getSystemMails: () => ({ fetchLatestMails: () => asked.push('system mail') }),
+      getPlayerMails: () => ({ fetchLatestMails: () => asked.push('player mail') }),
+      getOperationalInfos: () => ({ fetchLatestNews: () => asked.push('news') }),
+      getPopupManager: () => ({ showPopups: () => asked.push('popups') }),
+      getUserDeck: () => ({ getCardJSON: () => [] }),
+      getEventInfo: () => null,
+      getDailyEventIds: () => [],
+      getServerConfig: () => null,
+      getCurrentTimeInServer: () => 0,
+    } as HomeGameModule;
+    const host = document.body.appendChild(document.createElement('div'));
+    const home = new Region({ el: host }).show(new MyPageView2({ gameModule: gm })) as MyPageView2;
+    expect(asked).toEqual([]);
+    if (closeFirst) home.close();
+    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
+    if (!closeFirst) home.close();
+    const once = ['system mail', 'player mail', 'news', 'popups'];
+    expect(asked).toEqual(times ? once : []);
+  });
+});

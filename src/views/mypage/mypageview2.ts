@@ -9,6 +9,7 @@ import { Game } from '../../Game';
 import { Layout, type DomEventTable, type LayoutOptions, type RegionTable } from '../../lib/screen';
 import { withScrollHandler } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
+import { Timers } from '../../utils/timers';
 import { Activity } from '../../models/ui/activity';
 import type { ActivityGameModule } from '../../models/ui/activity';
 import { BoardCastMsgView } from '../boardcast/boardcastmsgview';
@@ -130,6 +131,7 @@ export class MyPageView extends ScrollingLayout {
   declare eventImg: string | null;
   declare private $eventCounter: JQuery | null;
   declare private $crystalCounters: JQuery | null;
+  declare private timers: Timers;
 
   override preinitialize(): void {
     this.className = 'menu-page';
@@ -156,6 +158,7 @@ export class MyPageView extends ScrollingLayout {
     this.listenTo(gm.getUserMessage(), 'add remove reset', () => this.updateMsgBadge());
     this.$eventCounter = null;
     this.$crystalCounters = null;
+    this.timers = new Timers();
     const event = gm.getEventInfo() ?? null;
     this.eventInfo = event;
     const id = event?.getEventId();
@@ -201,16 +204,24 @@ export class MyPageView extends ScrollingLayout {
   }
 
   override onShow(): void {
+    // The page is in the document now: the scroller measures it once.
     this.refreshScroller();
-    const gm = this.gameModule;
-    gm.getSystemMails().fetchLatestMails();
-    gm.getPlayerMails().fetchLatestMails();
-    gm.getOperationalInfos().fetchLatestNews();
-    gm.getPopupManager()?.showPopups();
     qbk.vent.listenedBy(this, 'qbk:timer', () => this.updateEventTimeLimit());
+    // The polls and the start-up popups wait until the page has been drawn, so the first frame of the
+    // home page does not wait for them; a page closed before then starts none of them.
+    this.timers.frame(() =>
+      this.timers.timeout(() => {
+        const gm = this.gameModule;
+        gm.getSystemMails().fetchLatestMails();
+        gm.getPlayerMails().fetchLatestMails();
+        gm.getOperationalInfos().fetchLatestNews();
+        gm.getPopupManager()?.showPopups();
+      }),
+    );
   }
 
   override onClose(): void {
+    this.timers.dispose();
     this._destroyScroller();
   }
 
@@ -221,9 +232,11 @@ export class MyPageView extends ScrollingLayout {
 
   updateMsgBadge(): void {
     const count = this.gameModule.getUserMessage().length;
+    // Written, not toggled: jQuery's toggle reads the computed style first, which forces a style pass
+    // while the page is being drawn.
     this.$('.msg-badge')
       .text(String(count))
-      .toggle(count > 0);
+      .css('display', count > 0 ? '' : 'none');
   }
 
   updateEventTimeLimit(): void {

@@ -1,0 +1,39 @@
+/**
+ * Where the router finds each feature controller. A controller's module, and with it the screens of
+ * its feature, is loaded the first time one of its routes runs, so the code the game starts with holds
+ * only start-up, login, the frame and the home page.
+ */
+import type { FeatureController, RouterFrame, RouterGame } from '../router';
+import { CONTROLLER_KEYS } from './routes';
+
+export type ControllerKey = (typeof CONTROLLER_KEYS)[number];
+
+/** Builds a feature controller with (frame, game module). */
+export type ControllerFactory = (frame: RouterFrame, game: RouterGame) => FeatureController;
+
+/** Loads a feature controller's module and gives the way to build the controller. */
+export type ControllerLoader = () => Promise<ControllerFactory>;
+
+/** A feature whose screens are not in the game yet: a stand-in with the operations the router calls. */
+function pending(key: ControllerKey): ControllerLoader {
+  return () =>
+    import('../../views/frame/pendingscreens').then(
+      ({ PendingController, CONTROLLER_OPERATIONS }) =>
+        (frame, game) =>
+          new PendingController(key, frame, game, CONTROLLER_OPERATIONS[key] ?? []),
+    );
+}
+
+/** The loader of each controller key, in the order of the keys. */
+export const CONTROLLER_MODULES: Readonly<Record<ControllerKey, ControllerLoader>> = {
+  clanController: pending('clanController'),
+  enhanceController: pending('enhanceController'),
+  evolveController: pending('evolveController'),
+  deckController: pending('deckController'),
+  cardlistController: pending('cardlistController'),
+  galleryController: pending('galleryController'),
+  questController: pending('questController'),
+  summonController: pending('summonController'),
+  helpController: pending('helpController'),
+  eventController: pending('eventController'),
+};

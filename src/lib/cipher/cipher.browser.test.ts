@@ -1,0 +1,61 @@
+// The browser's own Base64 and AES against ours in Chromium, where the page has both: the same bytes,
+// and the same refusals, for the same inputs.
+import { describe, expect, it } from 'vitest';
+import { decodeBase64, decodeBase64Js, encodeBase64, encodeBase64Js, hasNativeBase64 } from './base64.ts';
+import { javascriptAes, pageAes, webCryptoAes } from './aes.ts';
+import { CipherError } from './errors.ts';
+import {
+  decryptBytesAsync,
+  decryptTextAsync,
+  encryptBytes,
+  encryptBytesAsync,
+  encryptTextAsync,
+} from './passphrase.ts';
+import { BASE64_READ, BASE64_REFUSED, sampleBytes } from './testing/cases.ts';
+
+const PASS = 'Wq7LbTn3ReXo8uPd';
+const outcome = <T>(run: () => T): T | string => {
+  try {
+    return run();
+  } catch (e) {
+    return e instanceof CipherError ? e.kind : String(e);
+  }
+};
+
+describe('in Chromium', () => {
+  it('the page has the browser codec and engine, and they are the defaults', () => {
+    expect(hasNativeBase64).toBe(true);
+    expect(pageAes().name).toBe('webcrypto');
+  });
+
+  it.each([...BASE64_READ.map(([t]) => t), ...BASE64_REFUSED])('both Base64 decoders agree on %j', (text) => {
+    expect(outcome(() => decodeBase64(text))).toEqual(outcome(() => decodeBase64Js(text)));
+  });
+
+  it('both Base64 encoders write the same text', () => {
+    for (const bytes of sampleBytes()) expect(encodeBase64(bytes)).toBe(encodeBase64Js(bytes));
+  });
+
+  it.each([128, 192, 256] as const)(
+    'both AES engines give the same bytes with a %d-bit key',
+    async (keyBits) => {
+      const salt = Uint8Array.from([8, 7, 6, 5, 4, 3, 2, 1]);
+      const web = webCryptoAes(crypto.subtle);
+      for (const plain of sampleBytes()) {
+        const sealed = encryptBytes(plain, PASS, { keyBits }, salt);
+        expect(await encryptBytesAsync(plain, PASS, { keyBits, aes: web }, salt)).toEqual(sealed);
+        expect(await decryptBytesAsync(sealed, PASS, { keyBits, aes: web })).toEqual(plain);
+      }
+    },
+  );
+
+  it('refuses a wrong passphrase where the JavaScript engine does', async () => {
+    const web = webCryptoAes(crypto.subtle);
+    const sealed = await encryptTextAsync('{"code":0,"data":{}}', PASS);
+    for (let i = 0; i < 50; i++) {
+      const kind = async (aes: typeof web) =>
+        decryptTextAsync(sealed, `wrong-${i}`, { aes }).catch((e: CipherError) => e.kind);
+      expect(await kind(web)).toEqual(await kind(javascriptAes));
+    }
+  });
+});
