@@ -7,15 +7,15 @@
 // navigation to the home page's first frame, the count of tasks over 50 ms and the longest task, the
 // median of a few runs with the spread. Figures are printed, never asserted.
 //
-//   node bench/start.mjs [--runs N] [--rate R] [--no-build] [--world fixture|large] [--tasks]
+//   node bench/start.mjs [--runs N] [--rate R] [--no-build] [--world fixture|large] [--tasks] [--out-dir D]
 //
-// --no-build serves the bundle already in dist-bench/; --tasks lists the long tasks of each run.
+// --no-build serves the bundle already in dist-bench/ (or D); --tasks lists the long tasks of each run;
+// --out-dir builds into and serves another folder, beside a build someone else is measuring.
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { chromium } from 'playwright';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
-const OUT_DIR = 'dist-bench';
 const LONG_TASK_MS = 50;
 // After the home page is drawn, the tasks that follow it are counted for this long too: start-up
 // work that was put off still runs on the phone's one main thread.
@@ -31,6 +31,7 @@ const flag = (name) => process.argv.includes(name);
 const RUNS = Number(option('--runs', '5'));
 const RATE = Number(option('--rate', '4'));
 const WORLDS = option('--world', 'fixture,large').split(',');
+const OUT_DIR = option('--out-dir', 'dist-bench');
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -60,11 +61,12 @@ async function waitForServer(url, child) {
 /** Serves dist-bench/ with the dev servers of one world; resolves to its address and a stop. */
 async function serve(world) {
   const port = await freePort();
+  // Vite itself, not through npx: stopping npx would leave the server it started running.
   const child = spawn(
-    'npx',
+    process.execPath,
     // Beside any other preview of this project (the e2e suite's, a developer's): its own port.
     [
-      'vite',
+      'node_modules/vite/bin/vite.js',
       'preview',
       '--host',
       '127.0.0.1',

@@ -11,6 +11,7 @@ import { setTapEvent, setTemplateLookup } from './lib/screen';
 import { getShell, onShellEvent } from './platform/shell';
 import { qbk } from './utils/qbk';
 import { installTemplates, lookupTemplate } from './utils/templatelookup';
+import { nextTaskScheduler } from './utils/nexttask';
 
 const DESIGN_WIDTH = 640;
 const DESIGN_HEIGHT = 960;
@@ -89,6 +90,8 @@ export function installTemplateLookup(): void {
 }
 
 export function mainStart(): void {
+  // Each step of an asynchronous chain still runs in a later task, but without the timers' nesting delay.
+  Operation.setScheduler(nextTaskScheduler());
   installTemplateLookup();
   if (qbk.checkIsMobileDevice()) {
     // No long-press callout and no text selection in the web view.

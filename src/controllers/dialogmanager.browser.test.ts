@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { defaultModalHost, setTemplateLookup } from '../lib/screen';
 import { qbk } from '../utils/qbk';
 import { installTemplates, lookupTemplate } from '../utils/templatelookup';
 import { DlgMessage } from '../views/dialogs/dlgmessage';
-import { DIALOG_EVENTS, DialogManager } from './dialogmanager';
+import { type OnDemandHost } from '../utils/ondemand';
+import { DIALOG_EVENTS, DialogManager, type DialogRow } from './dialogmanager';
 
 let manager: DialogManager;
 beforeAll(() => {
@@ -112,9 +113,11 @@ describe('message dialogs raised on the bus', () => {
 describe('the other dialog events', () => {
   it.each(Object.entries(DIALOG_EVENTS).filter(([e]) => !['dialog:message', 'dialog:account'].includes(e)))(
     '%s opens its dialog in its mode',
-    (event, { dialog, mode }) => {
+    async (event, row) => {
+      const { mode } = row;
+      const dialog = 'dialog' in row ? row.dialog : await row.load();
       qbk.vent.trigger(event, {});
-      expect(top()).toBeInstanceOf(dialog);
+      await vi.waitFor(() => expect(top()).toBeInstanceOf(dialog));
       const options = defaultModalHost().optionsOf(top()!)!;
       if (event === 'dialog:clantitle') expect(options.closeOnBackground).toBe(true);
       else expect(options.closeOnBackground).toBe(mode === 'modal');
@@ -124,8 +127,81 @@ describe('the other dialog events', () => {
   it('the donation dialog gives 10 nuggets when no amount is chosen', async () => {
     const onDonateNugget = vi.fn();
     qbk.vent.trigger('dialog:donate', { onDonateNugget });
+    await vi.waitFor(() => expect(layers()).toHaveLength(1));
     await userEvent.click(layers()[0]!.querySelector('.btn-donate')!);
     expect(onDonateNugget).toHaveBeenCalledWith(10);
     expect(layers()).toHaveLength(0);
+  });
+});
+
+describe('dialogs whose code loads when first raised', () => {
+  /** Stands in for the sender dialog: a message dialog that shows the recipient it was raised with. */
+  class Probe extends DlgMessage {
+    constructor(options: { targetUser?: string }) {
+      super({ message: options.targetUser });
+    }
+  }
+  type Load = { resolve: (dialog: typeof Probe) => void; reject: (e: Error) => void };
+  let loads: Load[];
+  let host: OnDemandHost & { alerts: string[]; blocked: number; reloads: number };
+  let local: DialogManager;
+
+  /** `dialog:sendmsg` loads through `loads`. */
+  function raiseWith(): void {
+    for (const event of Object.keys(DIALOG_EVENTS)) qbk.vent.off(event);
+    const row: DialogRow = {
+      load: () => new Promise<typeof Probe>((resolve, reject) => loads.push({ resolve, reject })),
+      mode: 'strict',
+    };
+    local = new DialogManager({ events: { ...DIALOG_EVENTS, 'dialog:sendmsg': row }, onDemandHost: host });
+  }
+
+  beforeEach(() => {
+    loads = [];
+    host = {
+      alerts: [],
+      blocked: 0,
+      reloads: 0,
+      requireBlockUI: () => void host.blocked++,
+      releaseBlockUI: () => void host.blocked--,
+      error: () => {},
+      STR: (text) => text,
+      reloadGame: () => void host.reloads++,
+      alert: (text) => void host.alerts.push(text),
+      reportUncaught: (e) => {
+        throw e;
+      },
+    };
+    raiseWith();
+  });
+  afterEach(() => {
+    for (const event of Object.keys(DIALOG_EVENTS)) qbk.vent.off(event);
+    void local;
+    manager = new DialogManager();
+  });
+
+  const texts = () => [...layers()].map((l) => l.querySelector('.dlg-content')!.textContent);
+
+  it('raised twice before its code arrives, with a message between: each opens once, in order', async () => {
+    qbk.vent.trigger('dialog:sendmsg', { targetUser: 'one' });
+    qbk.vent.trigger('dialog:message', { message: 'two' });
+    qbk.vent.trigger('dialog:sendmsg', { targetUser: 'three' });
+    expect([texts(), host.blocked]).toEqual([[], 2]);
+    for (const load of loads) load.resolve(Probe);
+    await vi.waitFor(() => expect(texts()).toEqual(['one', 'two', 'three']));
+    expect(host.blocked).toBe(0);
+    // Once it has arrived, the dialog opens at once.
+    qbk.vent.trigger('dialog:sendmsg', { targetUser: 'four' });
+    expect([texts().at(-1), loads.length]).toEqual(['four', 1]);
+  });
+
+  it('a load that fails takes the network-error road, then opens the dialog once with its options', async () => {
+    qbk.vent.trigger('dialog:sendmsg', { targetUser: 'again' });
+    loads[0]!.reject(new Error('offline'));
+    await vi.waitFor(() => expect(loads).toHaveLength(2));
+    expect(host.alerts).toEqual(['Network Error! Retry?']);
+    loads[1]!.resolve(Probe);
+    await vi.waitFor(() => expect(texts()).toEqual(['again']));
+    expect([host.blocked, host.reloads]).toEqual([0, 0]);
   });
 });

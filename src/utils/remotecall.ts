@@ -3,13 +3,15 @@
  * attempt, retries up to three times with the same body, and hands the parsed reply to the caller.
  * Network failures never reach a caller: the channel tells the player and in the end reloads.
  */
+// The asynchronous forms alone: the cipher's index also holds the synchronous AES engine, which a page
+// loads only when it lacks its own.
 import {
   decryptTextAsync,
   encryptTextAsync,
   type AsyncPassphraseOptions,
   type KeyBits,
   type KeyDigest,
-} from '../lib/cipher';
+} from '../lib/cipher/salted';
 import { postText, type PostOutcome, type PostText } from '../platform/http';
 import { qbk } from './qbk';
 import { callNameOf, makeCallData } from './calldata';

@@ -1,12 +1,23 @@
 /**
  * AES-CBC with PKCS#7 padding over a raw key and IV, in two engines that give the same bytes: the
  * browser's own (WebCrypto), which pages have only in secure contexts (https, localhost, the phone's
- * web view), and @noble/ciphers in JavaScript, which runs everywhere and is the only synchronous one.
+ * web view), and @noble/ciphers in JavaScript, which runs everywhere and is the only synchronous one
+ * (aesjs.ts, which these asynchronous forms load only when they need it).
  */
-import { cbc } from '@noble/ciphers/aes.js';
-import { CipherError } from './errors.ts';
+import type * as JavaScriptAes from './aesjs.ts';
+import { badPadding } from './errors.ts';
 
-const BLOCK = 16;
+let javascriptCode: Promise<typeof JavaScriptAes> | null = null;
+
+/** The JavaScript engine's code, loaded once when first needed (the page's own AES needs none of it). */
+function loadJavascriptAes(): Promise<typeof JavaScriptAes> {
+  javascriptCode ??= import('./aesjs.ts').catch((e: unknown) => {
+    // A later call tries the load again.
+    javascriptCode = null;
+    throw e;
+  });
+  return javascriptCode;
+}
 
 export interface AesCbcEngine {
   readonly name: 'webcrypto' | 'javascript';
@@ -15,32 +26,11 @@ export interface AesCbcEngine {
   decrypt(key: Uint8Array, iv: Uint8Array, body: Uint8Array): Promise<Uint8Array>;
 }
 
-export function encryptCbcSync(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): Uint8Array {
-  const padLen = BLOCK - (plain.length % BLOCK);
-  const padded = new Uint8Array(plain.length + padLen);
-  padded.set(plain, 0);
-  padded.fill(padLen, plain.length);
-  return cbc(key, iv, { disablePadding: true }).encrypt(padded);
-}
-
-export function decryptCbcSync(key: Uint8Array, iv: Uint8Array, body: Uint8Array): Uint8Array {
-  const padded = cbc(key, iv, { disablePadding: true }).decrypt(body);
-  const padLen = padded[padded.length - 1]!;
-  let ok = padLen >= 1 && padLen <= BLOCK;
-  for (let i = padded.length - padLen; ok && i < padded.length; i++) ok = padded[i] === padLen;
-  if (!ok) throw badPadding();
-  return padded.subarray(0, padded.length - padLen);
-}
-
-function badPadding(): CipherError {
-  return new CipherError('bad-padding', 'Cipher text has bad padding (wrong passphrase?)');
-}
-
 /** The JavaScript engine behind the asynchronous interface. */
 export const javascriptAes: AesCbcEngine = {
   name: 'javascript',
-  encrypt: async (key, iv, plain) => encryptCbcSync(key, iv, plain),
-  decrypt: async (key, iv, body) => decryptCbcSync(key, iv, body),
+  encrypt: async (key, iv, plain) => (await loadJavascriptAes()).encryptCbcSync(key, iv, plain),
+  decrypt: async (key, iv, body) => (await loadJavascriptAes()).decryptCbcSync(key, iv, body),
 };
 
 /**
@@ -60,7 +50,7 @@ export function webCryptoAes(subtle: SubtleCrypto): AesCbcEngine {
     name: 'webcrypto',
     async encrypt(key, iv, plain) {
       const k = await importKey(key, 'encrypt');
-      if (!k) return encryptCbcSync(key, iv, plain);
+      if (!k) return javascriptAes.encrypt(key, iv, plain);
       const body = await subtle.encrypt(
         { name: 'AES-CBC', iv: iv as BufferSource },
         k,
@@ -70,7 +60,7 @@ export function webCryptoAes(subtle: SubtleCrypto): AesCbcEngine {
     },
     async decrypt(key, iv, body) {
       const k = await importKey(key, 'decrypt');
-      if (!k) return decryptCbcSync(key, iv, body);
+      if (!k) return javascriptAes.decrypt(key, iv, body);
       let plain: ArrayBuffer;
       try {
         plain = await subtle.decrypt({ name: 'AES-CBC', iv: iv as BufferSource }, k, body as BufferSource);

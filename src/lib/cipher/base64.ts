@@ -5,13 +5,20 @@ const ENCODE = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
 const PAD = 61;
 const ascii = new TextDecoder();
 
-// The browser's own codec where it has one (feature-detected: older engines and Node 20 lack it).
-const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+// The browser's own codec where it has one (feature-detected: older engines and Node 20 lack it). It
+// decodes into a buffer made to size (`setFromBase64`), several times quicker in Chromium than
+// `fromBase64`, which allocates its own.
+const nativeSetFromBase64 = (
+  Uint8Array.prototype as unknown as {
+    setFromBase64?: (this: Uint8Array, text: string) => { read: number; written: number };
+  }
+).setFromBase64;
 const nativeToBase64 = (Uint8Array.prototype as unknown as { toBase64?: (this: Uint8Array) => string })
   .toBase64;
 
 /** Whether the browser's own Base64 codec runs (else ours does). */
-export const hasNativeBase64 = typeof nativeFromBase64 === 'function' && typeof nativeToBase64 === 'function';
+export const hasNativeBase64 =
+  typeof nativeSetFromBase64 === 'function' && typeof nativeToBase64 === 'function';
 
 /** Standard Base64 on one line, with padding. */
 export function encodeBase64(bytes: Uint8Array): string {
@@ -74,14 +81,17 @@ export function decodeBase64Js(text: string): Uint8Array {
 function decodeNative(text: string): Uint8Array | null {
   const len = text.length;
   if (len % 4 !== 0) return null;
-  let out: Uint8Array;
+  const pad = len > 0 && text.charCodeAt(len - 1) === PAD ? (text.charCodeAt(len - 2) === PAD ? 2 : 1) : 0;
+  const size = (len / 4) * 3 - pad;
+  // The buffer holds exactly what whole groups give; the codec stops when it is full, so it must also
+  // have read the whole text.
+  const out = new Uint8Array(size);
   try {
-    out = nativeFromBase64!(text);
+    const { read, written } = nativeSetFromBase64!.call(out, text);
+    return read === len && written === size ? out : null;
   } catch {
     return null;
   }
-  const pad = len > 0 && text.charCodeAt(len - 1) === PAD ? (text.charCodeAt(len - 2) === PAD ? 2 : 1) : 0;
-  return out.length === (len / 4) * 3 - pad ? out : null;
 }
 
 /** One line of padded Base64; null when the text has a character or a length that does not fit. */

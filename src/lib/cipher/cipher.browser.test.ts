@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeBase64, decodeBase64Js, encodeBase64, encodeBase64Js, hasNativeBase64 } from './base64.ts';
 import { javascriptAes, pageAes, webCryptoAes } from './aes.ts';
 import { CipherError } from './errors.ts';
+import { decodePackage, encodePackage } from './xxtea.ts';
 import {
   decryptBytesAsync,
   decryptTextAsync,
@@ -30,6 +31,18 @@ describe('in Chromium', () => {
 
   it.each([...BASE64_READ.map(([t]) => t), ...BASE64_REFUSED])('both Base64 decoders agree on %j', (text) => {
     expect(outcome(() => decodeBase64(text))).toEqual(outcome(() => decodeBase64Js(text)));
+  });
+
+  it('reads table packages of every text length, deciphering what our Base64 decoder reads', () => {
+    const key = 'k3y-for-t4bles!!';
+    // The lengths give every padding of the words and of the Base64, and every entry into the steps
+    // that run four at a time; the text holds two- and three-byte characters too.
+    for (let n = 0; n <= 48; n++) {
+      const text = 'ké✓{"a":1}'.repeat(8).slice(0, n);
+      const pkg = encodePackage(text, key);
+      expect(decodePackage(pkg, key)).toBe(text);
+      expect(decodeBase64(pkg)).toEqual(decodeBase64Js(pkg));
+    }
   });
 
   it('both Base64 encoders write the same text', () => {

@@ -12,3 +12,8 @@ export class CipherError extends Error {
     this.kind = kind;
   }
 }
+
+/** A deciphered body whose padding does not check: either AES engine refuses it with this. */
+export function badPadding(): CipherError {
+  return new CipherError('bad-padding', 'Cipher text has bad padding (wrong passphrase?)');
+}

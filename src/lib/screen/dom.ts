@@ -37,13 +37,46 @@ export function disableEvent(e?: CancellableEvent | null): void {
   if (e && e.cancelable !== false && typeof e.preventDefault === 'function') e.preventDefault();
 }
 
-/** Makes a hidden element visible over `ms` milliseconds and calls `done` once at the end. */
-export type FadeFn = (el: HTMLElement, ms: number, done: () => void) => void;
+/**
+ * Makes a hidden element visible over `ms` milliseconds and calls `done` once at the end. It may return
+ * a stop that ends the fade at once, calling `done`; without one, the element's jQuery animations are
+ * stopped at their end.
+ */
+export type FadeFn = (el: HTMLElement, ms: number, done: () => void) => void | (() => void);
 
 /** The default fade: jQuery's `fadeIn`. */
 export const jqueryFadeIn: FadeFn = (el, ms, done) => {
   $(el).fadeIn(ms, done);
 };
+
+/**
+ * Shows an element hidden by its inline display, giving it `display` (its inline value before), and
+ * fades it in on jQuery's animation timer; returns a stop that jumps to the end. The tween runs over a
+ * plain number written to the element's style: jQuery's `fadeIn` reads the computed display and opacity
+ * of the element first, which forces a style pass over a screen that was just inserted, while the same
+ * pass in the next frame costs nothing extra.
+ */
+export function opacityFadeIn(el: HTMLElement, ms: number, done: () => void, display = ''): () => void {
+  el.style.opacity = '0';
+  el.style.display = display;
+  const tween = $({ opacity: 0 });
+  tween.animate(
+    { opacity: 1 },
+    {
+      duration: ms,
+      step: (now: number) => {
+        el.style.opacity = String(now);
+      },
+      complete: () => {
+        el.style.opacity = '';
+        done();
+      },
+    },
+  );
+  return () => {
+    tween.stop(true, true);
+  };
+}
 
 /** Wraps `fn` so that only its first call runs. */
 export function once(fn: () => void): () => void {

@@ -241,6 +241,22 @@ describe('FadeRegion', () => {
     expect(getComputedStyle(view.el).opacity).toBe('1');
   });
 
+  it('shows by default without reading computed styles, and a fade cut short ends at full opacity', () => {
+    // A computed-style read while the page is being inserted forces a style pass over it at once.
+    const reads = vi.spyOn(window, 'getComputedStyle');
+    const blocker = counter();
+    const region = new FadeRegion({ el: attachedElement(), blocker });
+    const a = region.show(page('A'));
+    expect(reads).not.toHaveBeenCalled();
+    reads.mockRestore();
+    expect([a.el.style.display, Number(a.el.style.opacity)]).toEqual(['', 0]);
+    const b = region.show(page('B'));
+    expect(a.el.style.opacity).toBe('');
+    expect(blocker.moves).toEqual(['require', 'release', 'require']);
+    b.close();
+    expect(blocker.value).toBe(0);
+  });
+
   it('works as a layout region with the app counter passed in', () => {
     const blocker = counter();
     const { fade, runs } = manualFade();

@@ -2,7 +2,7 @@
  * Regions: a place in the page that shows one view at a time. Showing a view closes the one before.
  * FadeRegion fades the new view in and holds a block counter while it fades.
  */
-import { $, jqueryFadeIn, once, type FadeFn } from './dom';
+import { $, once, opacityFadeIn, type FadeFn } from './dom';
 import type { ItemView } from './itemview';
 
 /** A counter that blocks the screen while it is above zero (for example the app's busy counter). */
@@ -92,21 +92,21 @@ export interface FadeRegionOptions extends RegionOptions {
   blocker?: BlockCounter;
   /** Fade length in ms; default 200. */
   duration?: number;
-  /** The fade; default jQuery's fadeIn. */
+  /** The fade; default an opacity tween on jQuery's animation timer (`opacityFadeIn`). */
   fade?: FadeFn;
 }
 
 export class FadeRegion extends Region {
   private readonly blocker: BlockCounter;
   private readonly duration: number;
-  private readonly fade: FadeFn;
-  private fading: { el: HTMLElement; finish: () => void } | undefined;
+  private readonly fade: FadeFn | undefined;
+  private fading: { el: HTMLElement; finish: () => void; stop?: () => void } | undefined;
 
   constructor(options: FadeRegionOptions) {
     super(options);
     this.blocker = options.blocker ?? noBlockCounter;
     this.duration = options.duration ?? 200;
-    this.fade = options.fade ?? jqueryFadeIn;
+    this.fade = options.fade;
   }
 
   /** Whether a fade is running. */
@@ -115,10 +115,12 @@ export class FadeRegion extends Region {
   }
 
   protected override attachHtml(view: ItemView<any, any>, $el: JQuery): void {
+    const inline = view.el.style.display;
+    const display = inline === 'none' ? '' : inline;
     view.$el.hide();
     super.attachHtml(view, $el);
     this.blocker.require();
-    const fading = {
+    const fading: NonNullable<FadeRegion['fading']> = {
       el: view.el,
       finish: once(() => {
         if (this.fading === fading) this.fading = undefined;
@@ -126,14 +128,18 @@ export class FadeRegion extends Region {
       }),
     };
     this.fading = fading;
-    this.fade(view.el, this.duration, fading.finish);
+    const stop = this.fade
+      ? this.fade(view.el, this.duration, fading.finish)
+      : opacityFadeIn(view.el, this.duration, fading.finish, display);
+    if (stop) fading.stop = stop;
   }
 
   // A view that leaves mid-fade still releases the counter, exactly once.
   protected override beforeSwap(): void {
     const fading = this.fading;
     if (!fading) return;
-    $(fading.el).stop(true, true);
+    if (fading.stop) fading.stop();
+    else $(fading.el).stop(true, true);
     fading.finish();
   }
 }

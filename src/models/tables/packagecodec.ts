@@ -2,7 +2,10 @@
  * Reading a table package file: Base64 text → XXTEA → UTF-8 JSON text → one JSON object of tables.
  * Kept free of the app's services so that the benchmark and the dev tools can use it as it is.
  */
-import { CipherError, decodePackage } from '../../lib/cipher';
+// From the modules themselves: the cipher's index also holds the synchronous AES engine, which a page
+// loads only when it lacks its own.
+import { CipherError } from '../../lib/cipher/errors';
+import { decodePackage } from '../../lib/cipher/xxtea';
 
 /** A parsed package: table name → table (row key → row). Members are as the file holds them. */
 export type TablePackage = Record<string, unknown>;

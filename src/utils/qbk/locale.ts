@@ -3,11 +3,14 @@
  * text as written until it is loaded and notes each text it lacks once, and the names built on it.
  */
 import type { Catalogue } from '../../lib/i18n';
+import { appTimers } from '../timers';
 
 /** The message catalogue of the page, and the texts already reported as missing from it. */
 export interface LocaleState {
   catalogue: Catalogue | null;
   readonly reportedMissing: Set<string>;
+  /** Texts noted as missing whose console report is still to be written. */
+  unreported?: string[];
 }
 
 /** What the names built on the catalogue need of the utility object. */
@@ -18,7 +21,16 @@ export interface LocaleHost {
 function noteMissing(state: LocaleState, catalogue: Catalogue, text: string): void {
   if (catalogue.has(text) || state.reportedMissing.has(text)) return;
   state.reportedMissing.add(text);
-  console.debug(`no translation for ${JSON.stringify(text)}`);
+  // One console line for the texts a task meets: a screen's first render meets dozens at once, and a
+  // console write is not free (much less so with developer tools attached).
+  state.unreported ??= [];
+  if (state.unreported.push(text) === 1) appTimers.timeout(() => reportMissing(state), 0);
+}
+
+function reportMissing(state: LocaleState): void {
+  const texts = state.unreported ?? [];
+  state.unreported = [];
+  console.debug(`no translation for ${texts.map((text) => JSON.stringify(text)).join(', ')}`);
 }
 
 /** The catalogue's text, filled printf-style with `args`; the text as given before the catalogue is loaded. */

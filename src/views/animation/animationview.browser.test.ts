@@ -28,6 +28,7 @@ beforeEach(async () => {
   document.body.appendChild(host);
   view = new AnimationView();
   host.appendChild(view.render().el);
+  await view.ready;
 });
 
 afterEach(() => {

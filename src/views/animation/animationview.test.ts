@@ -3,14 +3,21 @@ import { Container, Ticker } from '../../lib/display';
 import { FakeClock, FakeFrames } from '../../lib/display/testing/fakes';
 import { AnimInstance, type AnimOptions } from '../../anim/animinstance';
 import { CanvasManager } from '../../anim/canvasmanager';
+import type { OnDemandHost } from '../../utils/ondemand';
 import { qbk } from '../../utils/qbk';
-import { AnimationView, type AnimClass, type OverlayAnimOptions } from './animationview';
+import * as overlayStage from './overlaystage';
+import {
+  AnimationView,
+  TEXT_OVERLAY_NOT_READY,
+  type AnimClass,
+  type OverlayAnimOptions,
+} from './animationview';
 
 let frames: FakeFrames;
 let ticker: Ticker;
 let view: AnimationView;
 
-beforeEach(() => {
+beforeEach(async () => {
   const clock = new FakeClock();
   frames = new FakeFrames(clock);
   ticker = new Ticker({ clock, frames, framerate: 24 });
@@ -18,6 +25,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   view = new AnimationView();
   document.body.appendChild(view.render().el);
+  await view.ready;
 });
 
 afterEach(() => {
@@ -205,5 +213,57 @@ describe('AnimationView', () => {
     view.createAndPlayAnimation({}, Taps);
     frames.run(60, 500);
     expect(updates).toHaveBeenCalledTimes(30);
+  });
+});
+
+describe('the overlay whose stage code is still on its way', () => {
+  type Load = { resolve: (code: typeof overlayStage) => void; reject: (e: Error) => void };
+  let loads: Load[];
+  let alerts: string[];
+  let late: AnimationView;
+
+  const host: OnDemandHost = {
+    requireBlockUI: () => {},
+    releaseBlockUI: () => {},
+    error: () => {},
+    STR: (text) => text,
+    reloadGame: () => {},
+    alert: (text) => void alerts.push(text),
+    reportUncaught: (e) => {
+      throw e;
+    },
+  };
+
+  beforeEach(() => {
+    loads = [];
+    alerts = [];
+    late = new AnimationView({
+      loadStage: () => new Promise((resolve, reject) => loads.push({ resolve, reject })),
+      onDemandHost: host,
+    });
+    document.body.appendChild(late.render().el);
+  });
+  afterEach(() => late.close());
+
+  it('refuses a play with the overlay hidden, then plays once the stage is in place', async () => {
+    expect(() => late.createAndPlayAnimation({ tapsToEnd: 1 }, Taps)).toThrow(TEXT_OVERLAY_NOT_READY);
+    expect(late.el.style.display).toBe('none');
+    // Drawn again meanwhile: still one load.
+    late.render();
+    loads[0]!.resolve(overlayStage);
+    await late.ready;
+    expect(loads).toHaveLength(1);
+    expect(late.el.querySelector('canvas')).toBe(CanvasManager.getCanvas('animation-canvas'));
+    const anim = late.createAndPlayAnimation({ tapsToEnd: 1 }, Taps);
+    expect([anim.isPlaying(), late.el.style.display]).toEqual([true, '']);
+  });
+
+  it('a failed load takes the network-error road and is tried again', async () => {
+    loads[0]!.reject(new Error('offline'));
+    await vi.waitFor(() => expect(loads).toHaveLength(2));
+    expect(alerts).toEqual(['Network Error! Retry?']);
+    loads[1]!.resolve(overlayStage);
+    await late.ready;
+    expect(late.stage?.canvas).toBe(CanvasManager.getCanvas('animation-canvas'));
   });
 });

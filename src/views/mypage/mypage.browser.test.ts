@@ -199,4 +199,39 @@ describe('home page start-up work', () => {
     const once = ['system mail', 'player mail', 'news', 'popups'];
     expect(asked).toEqual(times ? once : []);
   });
+
+  // Measuring a page inside the task that draws it forces its layout there; after the first frame the
+  // layout is done. A press that comes first makes the scroller at once, so the press scrolls.
+  it.each([
+    ['its first frame', false],
+    ['a press before it', true],
+  ])('the scroller is made after the page is drawn: at %s', (_name, press) => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    game.config = { activities: [] };
+    const gm = {
+      ...fakeModule(() => {}),
+      getUserDeck: () => ({ getCardJSON: () => [] }),
+      getEventInfo: () => null,
+      getDailyEventIds: () => [],
+      getServerConfig: () => null,
+      getCurrentTimeInServer: () => 0,
+    } as HomeGameModule;
+    const host = document.body.appendChild(document.createElement('div'));
+    const home = new Region({ el: host }).show(new MyPageView2({ gameModule: gm })) as MyPageView2;
+    expect(home.getScroller() ?? null).toBeNull();
+    if (press) home.el.querySelector('#view_msg')!.dispatchEvent(new Event('mousedown', { bubbles: true }));
+    else {
+      vi.advanceTimersToNextFrame();
+      vi.runOnlyPendingTimers();
+    }
+    const made = home.getScroller();
+    expect(made?.getMomentumScroller()).toBeTruthy();
+    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
+    expect(home.getScroller()).toBe(made);
+    home.close();
+    expect(home.getScroller() ?? null).toBeNull();
+  });
 });

@@ -132,6 +132,8 @@ export class MyPageView extends ScrollingLayout {
   declare private $eventCounter: JQuery | null;
   declare private $crystalCounters: JQuery | null;
   declare private timers: Timers;
+  /** Takes the scroller's making forward to the first press, while it waits for the first frame. */
+  declare private pressFirst: (() => void) | null;
 
   override preinitialize(): void {
     this.className = 'menu-page';
@@ -159,6 +161,7 @@ export class MyPageView extends ScrollingLayout {
     this.$eventCounter = null;
     this.$crystalCounters = null;
     this.timers = new Timers();
+    this.pressFirst = null;
     const event = gm.getEventInfo() ?? null;
     this.eventInfo = event;
     const id = event?.getEventId();
@@ -204,8 +207,7 @@ export class MyPageView extends ScrollingLayout {
   }
 
   override onShow(): void {
-    // The page is in the document now: the scroller measures it once.
-    this.refreshScroller();
+    this.scrollerAfterFirstFrame();
     qbk.vent.listenedBy(this, 'qbk:timer', () => this.updateEventTimeLimit());
     // The polls and the start-up popups wait until the page has been drawn, so the first frame of the
     // home page does not wait for them; a page closed before then starts none of them.
@@ -222,7 +224,34 @@ export class MyPageView extends ScrollingLayout {
 
   override onClose(): void {
     this.timers.dispose();
+    this.pressFirst?.();
     this._destroyScroller();
+  }
+
+  /**
+   * The scroller measures the page, and measuring the page just put in the document forces its layout
+   * inside the task that draws it. After the first frame that layout is done: the scroller is made then,
+   * or at the first press on the page if one comes before (a capturing listener runs before the press
+   * reaches the page's own listeners, so the scroller made there takes that very press).
+   */
+  private scrollerAfterFirstFrame(): void {
+    if (this._scroller || this.pressFirst) return;
+    const presses = ['pointerdown', 'touchstart', 'mousedown'] as const;
+    const make = (): void => {
+      release();
+      if (!this.isClosed) this.refreshScroller();
+    };
+    const release = (): void => {
+      for (const type of presses) this.el.removeEventListener(type, make, true);
+      this.pressFirst = null;
+    };
+    for (const type of presses) this.el.addEventListener(type, make, { capture: true, passive: true });
+    this.pressFirst = release;
+    this.timers.frame(() =>
+      this.timers.timeout(() => {
+        if (this.pressFirst === release) make();
+      }),
+    );
   }
 
   private refreshScroller(): void {

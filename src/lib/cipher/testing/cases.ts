@@ -29,6 +29,11 @@ export const BASE64_REFUSED: string[] = [
   'TWFuTQ',
   'TWFuTQ  ',
   'TWE',
+  // Padding before the end, where the length alone would make room for the text after it.
+  'TQ==TQ==',
+  'TWE=TWFu',
+  // A blank that makes the length whole groups of four before a short padded group.
+  'TWFu TQ=',
   // A form feed is no blank here.
   'TWFu\fTWE=',
   'TW\fF',
