@@ -167,30 +167,37 @@ describe('taps inside the scrolling home page and main menu on a touch screen', 
 describe('home page start-up work', () => {
   afterEach(() => vi.useRealTimers());
 
-  // The polls and popups wait for the page's first frame; a page closed before then starts none.
-  it.each([
-    ['drawn', false, 1],
-    ['closed before its first frame', true, 0],
-  ])('a home page %s polls and offers popups %i time(s)', (_name, closeFirst, times) => {
+  /** A home page over a quiet module (no event, no deck, no pool), under fake timers and frames. */
+  function showQuietHome(extra: Partial<HomeGameModule> = {}): MyPageView2 {
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
     });
     game.config = { activities: [] };
-    const asked: string[] = [];
     const gm = {
       ...fakeModule(() => {}),
-      getSystemMails: () => ({ fetchLatestMails: () => asked.push('system mail') }),
-      getPlayerMails: () => ({ fetchLatestMails: () => asked.push('player mail') }),
-      getOperationalInfos: () => ({ fetchLatestNews: () => asked.push('news') }),
-      getPopupManager: () => ({ showPopups: () => asked.push('popups') }),
       getUserDeck: () => ({ getCardJSON: () => [] }),
       getEventInfo: () => null,
       getDailyEventIds: () => [],
       getServerConfig: () => null,
       getCurrentTimeInServer: () => 0,
+      ...extra,
     } as HomeGameModule;
     const host = document.body.appendChild(document.createElement('div'));
-    const home = new Region({ el: host }).show(new MyPageView2({ gameModule: gm })) as MyPageView2;
+    return new Region({ el: host }).show(new MyPageView2({ gameModule: gm })) as MyPageView2;
+  }
+
+  // The polls and popups wait for the page's first frame; a page closed before then starts none.
+  it.each([
+    ['drawn', false, 1],
+    ['closed before its first frame', true, 0],
+  ])('a home page %s polls and offers popups %i time(s)', (_name, closeFirst, times) => {
+    const asked: string[] = [];
+    const home = showQuietHome({
+      getSystemMails: () => ({ fetchLatestMails: () => asked.push('system mail') }),
+      getPlayerMails: () => ({ fetchLatestMails: () => asked.push('player mail') }),
+      getOperationalInfos: () => ({ fetchLatestNews: () => asked.push('news') }),
+      getPopupManager: () => ({ showPopups: () => asked.push('popups') }),
+    });
     expect(asked).toEqual([]);
     if (closeFirst) home.close();
     vi.advanceTimersToNextFrame();
@@ -206,20 +213,7 @@ describe('home page start-up work', () => {
     ['its first frame', false],
     ['a press before it', true],
   ])('the scroller is made after the page is drawn: at %s', (_name, press) => {
-    vi.useFakeTimers({
-      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
-    });
-    game.config = { activities: [] };
-    const gm = {
-      ...fakeModule(() => {}),
-      getUserDeck: () => ({ getCardJSON: () => [] }),
-      getEventInfo: () => null,
-      getDailyEventIds: () => [],
-      getServerConfig: () => null,
-      getCurrentTimeInServer: () => 0,
-    } as HomeGameModule;
-    const host = document.body.appendChild(document.createElement('div'));
-    const home = new Region({ el: host }).show(new MyPageView2({ gameModule: gm })) as MyPageView2;
+    const home = showQuietHome();
     expect(home.getScroller() ?? null).toBeNull();
     if (press) home.el.querySelector('#view_msg')!.dispatchEvent(new Event('mousedown', { bubbles: true }));
     else {
