@@ -9,8 +9,8 @@ import { Shape } from './shape';
 import { Stage } from './stage';
 import { Text } from './text';
 
-/** A picture as a PNG data URL: two solid halves, left and right. */
-function pictureUrl(width: number, height: number, left: string, right: string): string {
+/** A picture drawn on the spot: two solid halves, left and right. */
+function halves(width: number, height: number, left: string, right: string): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -19,7 +19,12 @@ function pictureUrl(width: number, height: number, left: string, right: string):
   ctx.fillRect(0, 0, width / 2, height);
   ctx.fillStyle = right;
   ctx.fillRect(width / 2, 0, width / 2, height);
-  return canvas.toDataURL('image/png');
+  return canvas;
+}
+
+/** The same picture as a PNG data URL. */
+function pictureUrl(width: number, height: number, left: string, right: string): string {
+  return halves(width, height, left, right).toDataURL('image/png');
 }
 
 function loaded(bitmap: Bitmap): Promise<Bitmap> {
@@ -146,19 +151,6 @@ describe('display list on a real canvas', () => {
 });
 
 describe('objects drawn without a context save', () => {
-  /** A picture drawn on the spot: two solid halves, left and right. */
-  function halves(width: number, height: number, left: string, right: string): HTMLCanvasElement {
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = left;
-    ctx.fillRect(0, 0, width / 2, height);
-    ctx.fillStyle = right;
-    ctx.fillRect(width / 2, 0, width / 2, height);
-    return canvas;
-  }
-
   const box = (colour: string, w: number, h: number): Shape =>
     new Shape(new Graphics().beginFill(colour).rect(0, 0, w, h));
 
