@@ -15,6 +15,7 @@ import {
   Text,
   type DisplayObject,
 } from '../src/lib/display';
+import { seededRandom } from '../dev/world/random';
 
 const WIDTH = 640;
 const HEIGHT = 960;
@@ -39,11 +40,8 @@ function picture(cells: number): HTMLCanvasElement {
   return canvas;
 }
 
-/**
- * A 640 × 960 stage in the page with `count` objects, half of them sprites, and its frame: every
- * object moves and turns, then the stage updates (sprites advance, everything is drawn).
- */
-function buildScene(count: number): () => void {
+/** A 640 × 960 stage in the page, with a one-cell picture and an eight-frame running sprite sheet. */
+function newStage(): { stage: Stage; still: HTMLCanvasElement; sheet: SpriteSheet } {
   const canvas = document.createElement('canvas');
   canvas.width = WIDTH;
   canvas.height = HEIGHT;
@@ -55,12 +53,17 @@ function buildScene(count: number): () => void {
     frames: { width: 32, height: 32 },
     animations: { run: [0, 7] },
   });
+  return { stage, still, sheet };
+}
+
+/**
+ * A 640 × 960 stage in the page with `count` objects, half of them sprites, and its frame: every
+ * object moves and turns, then the stage updates (sprites advance, everything is drawn).
+ */
+function buildScene(count: number): () => void {
+  const { stage, still, sheet } = newStage();
   // A fixed sequence instead of Math.random, so every run draws the same scene.
-  let seed = 12345;
-  const random = (): number => {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    return seed / 0x7fffffff;
-  };
+  const random = seededRandom(12345);
   const movers: Mover[] = [];
   for (let i = 0; i < count; i++) {
     const object = i % 2 === 0 ? new Bitmap(still) : new Sprite(sheet, 'run');
@@ -89,24 +92,10 @@ function buildScene(count: number): () => void {
  * a shadow shape, a picture, a sprite and a label at the group's origin, some of them faded.
  */
 function buildFigures(count: number): () => void {
-  const canvas = document.createElement('canvas');
-  canvas.width = WIDTH;
-  canvas.height = HEIGHT;
-  document.body.appendChild(canvas);
-  const stage = new Stage(canvas);
-  const still = picture(1);
-  const sheet = new SpriteSheet({
-    images: [picture(8)],
-    frames: { width: 32, height: 32 },
-    animations: { run: [0, 7] },
-  });
+  const { stage, still, sheet } = newStage();
   const layers = [new Container(), new Container(), new Container()];
   for (const layer of layers) stage.addChild(layer);
-  let seed = 54321;
-  const random = (): number => {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    return seed / 0x7fffffff;
-  };
+  const random = seededRandom(54321);
   const movers: Mover[] = [];
   for (let i = 0; i < count; i++) {
     const group = layers[i % layers.length]!.addChild(new Container());

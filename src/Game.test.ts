@@ -7,6 +7,7 @@ import { Operation } from './lib/operation';
 import { GameObject, type GameModuleLike, type SkillCard, type SortSubject } from './Game';
 import { qbk } from './utils/qbk';
 import { ls, ss } from './utils/storagemgr';
+import { seededRandom } from '../dev/world/random';
 
 const stringsFile = JSON.parse(readFileSync('public/assets/jsons/strings.json', 'utf8'));
 const enUs = JSON.parse(readFileSync('public/assets/locale_data/en-us.json', 'utf8'));
@@ -510,8 +511,7 @@ describe('initialize and the strings file', () => {
   it('draws n tips in random order, or all in file order when there are no more than n', async () => {
     vi.spyOn(qbk, 'loadAsset').mockImplementation(() => Operation.of(stringsFile));
     await whenDone(game.initialize());
-    let seed = 7;
-    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const random = seededRandom(7);
     const five = game.getRandTips(5, random);
     expect(five).toHaveLength(5);
     expect(new Set(five.map((t) => t.id)).size).toBe(5);
