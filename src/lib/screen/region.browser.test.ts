@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import Backbone from 'backbone';
 import $ from 'jquery';
 import {
@@ -242,6 +242,9 @@ describe('FadeRegion', () => {
   });
 
   it('shows by default without reading computed styles, and a fade cut short ends at full opacity', () => {
+    // The fade's clock stands still, so its start is seen at exactly 0 however busy the machine is.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => void vi.useRealTimers());
     // A computed-style read while the page is being inserted forces a style pass over it at once.
     const reads = vi.spyOn(window, 'getComputedStyle');
     const blocker = counter();
