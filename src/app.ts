@@ -139,6 +139,7 @@ export class AppObject {
 
     qbk.vent.on('audio:play', (id: string) => AudioManager.playAudio(id));
     qbk.vent.on('audio:stop', () => AudioManager.stopAudio());
+    qbk.vent.on('audio:effect', (id: string) => AudioManager.playEffect(id));
 
     document.addEventListener(qbk.eventAdapter('click'), (e) => {
       if (!isClickTarget(e.target)) return;

@@ -1,10 +1,12 @@
 /**
- * Development harness (served by `vite` only, not part of the build): plays the test animation on
- * the real overlay. Open /dev/harness/anim.html on the dev server.
+ * Development harness (served by `vite` only, not part of the build): plays the test animation and
+ * every clip of the game on the real overlay. Open /dev/harness/anim.html on the dev server.
  */
 import { AnimationView } from '../../src/views/animation/animationview';
 import { qbk } from '../../src/utils/qbk';
+import { AnimMoviePlayer, type MoviePlayerOptions } from '../../src/anim/animmovieplayer';
 import { TestAnimation } from './testanimation';
+import { CLIPS } from './clips';
 
 qbk.isDebug = true;
 
@@ -26,3 +28,31 @@ document.getElementById('play')!.addEventListener('click', () => {
     TestAnimation,
   );
 });
+
+// The clip player ignores taps, so a looping clip plays until it is stopped here.
+document.getElementById('stop')!.addEventListener('click', () => view.currentAnimation?.stop());
+
+const clipList = document.getElementById('clips')!;
+for (const clip of CLIPS) {
+  const item = document.createElement('li');
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.dataset.clip = clip.name;
+  button.textContent = clip.name;
+  const playedBy = document.createElement('small');
+  playedBy.textContent = ` ${clip.playedBy}`;
+  item.append(button, playedBy);
+  clipList.appendChild(item);
+  button.addEventListener('click', () => {
+    note(`play clip ${clip.name}`);
+    view.createAndPlayAnimation<MoviePlayerOptions, AnimMoviePlayer>(
+      {
+        movieMetaFile: clip.descriptor,
+        y: clip.y ?? 0,
+        transparent: clip.transparent ?? false,
+        onComplete: (anim) => note(`${clip.name} complete after ${anim.getTickCount().toFixed(2)} s`),
+      },
+      AnimMoviePlayer,
+    );
+  });
+}

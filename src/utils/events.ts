@@ -41,6 +41,9 @@ export interface VentEvents {
   /** Stops the music, from the quest and event screens on their results (still to be built); the app start
    * hands it to the audio manager. */
   'audio:stop': [];
+  /** A sound effect by id, played once, from the clip player when a clip with a sound starts; the app start
+   * hands it to the audio manager. */
+  'audio:effect': [id: string];
   /** The tutorial step, 1 to 10, from the tutorial's local server on each change (still to be built); the
    * tutorial frame moves its progress bar. */
   'intro_step:change': [step: number];

@@ -250,6 +250,10 @@ export class Qbk {
   loadAsset(url: string, dataType: AssetDataType = 'json'): Operation<any> {
     return assets.loadAsset(this.wiring, url, dataType);
   }
+  /** Like `loadAsset`, but a failed fetch rejects with its "Failed to load asset:" error. */
+  loadAssetOrFail(url: string, dataType: AssetDataType = 'json'): Promise<any> {
+    return assets.loadAssetOrFail(this.wiring, url, dataType);
+  }
   /** Replaces the asset fetch (null: the browser's). */
   setAssetFetcher(fetcher: AssetFetcher | null): void {
     this.wiring.fetcher = fetcher ?? assets.fetchAsset;

@@ -40,3 +40,17 @@ export {
 export { Sprite, type SpriteEvents, type SpriteAnimationEndEvent } from './sprite';
 export { MovieClip, type ClipStep, type MovieClipMode, type MovieClipOptions } from './movie-clip';
 export { LoadQueue, type ManifestEntry, type LoadQueueEvents, type LoadQueueOptions } from './load-queue';
+export {
+  CLIP_FORMAT,
+  SymbolLibrary,
+  readClipFile,
+  timelineLength,
+  type ClipFile,
+  type ClipSymbol,
+  type BitmapSymbol,
+  type MovieClipSymbol,
+  type ClipInstance,
+  type ClipStepData,
+  type ClipBounds,
+  type ClipImageTable,
+} from './clip-file';

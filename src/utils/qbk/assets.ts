@@ -58,6 +58,18 @@ export function loadAsset(wiring: AssetWiring, url: string, dataType: AssetDataT
   return op;
 }
 
+/**
+ * Fetches an asset through the wired fetcher like `loadAsset`, but a failed fetch rejects with the same
+ * "Failed to load asset:" error, for callers that must go on without the asset.
+ */
+export async function loadAssetOrFail(wiring: AssetWiring, url: string, dataType: AssetDataType): Promise<any> {
+  try {
+    return await wiring.fetcher(url, dataType);
+  } catch (e) {
+    throw new Error(`Failed to load asset:${url}:${describeFailure(e)}`);
+  }
+}
+
 /** The remote-cache fallback for the marked pictures of a view. */
 export function prepareRemoteCacheImgForView(
   host: PictureHost,
