@@ -30,7 +30,11 @@ const forge = {
 describe('readClipFile', () => {
   it.each([
     { case: 'not an object', file: [], error: 'file: not an object' },
-    { case: 'another format', file: { format: 'clip/2', symbols: {} }, error: 'file: format must be "clip/1"' },
+    {
+      case: 'another format',
+      file: { format: 'clip/2', symbols: {} },
+      error: 'file: format must be "clip/1"',
+    },
     {
       case: 'an unknown kind',
       file: { format: 'clip/1', symbols: { s: { kind: 'shape' } } },

@@ -62,7 +62,11 @@ export function loadAsset(wiring: AssetWiring, url: string, dataType: AssetDataT
  * Fetches an asset through the wired fetcher like `loadAsset`, but a failed fetch rejects with the same
  * "Failed to load asset:" error, for callers that must go on without the asset.
  */
-export async function loadAssetOrFail(wiring: AssetWiring, url: string, dataType: AssetDataType): Promise<any> {
+export async function loadAssetOrFail(
+  wiring: AssetWiring,
+  url: string,
+  dataType: AssetDataType,
+): Promise<any> {
   try {
     return await wiring.fetcher(url, dataType);
   } catch (e) {
