@@ -78,6 +78,9 @@ export class Matrix2D {
       const sy = skewY * DEG_TO_RAD;
       this.append(Math.cos(sy), Math.sin(sy), -Math.sin(sx), Math.cos(sx), x, y);
       this.append(cos * scaleX, sin * scaleX, -sin * scaleY, cos * scaleY, 0, 0);
+    } else if (sin === 0) {
+      // The common unturned case, kept free of the -0 of -sin * scale, which the engine boxes anew each frame.
+      this.append(scaleX, 0, 0, scaleY, x, y);
     } else {
       this.append(cos * scaleX, sin * scaleX, -sin * scaleY, cos * scaleY, x, y);
     }
