@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
 import { Operation } from './lib/operation';
-import { installErrorHooks } from './mainstart';
+import { AnimManager } from './anim/animmanager';
+import { installErrorHooks, spriteSheets } from './mainstart';
 import { qbk } from './utils/qbk';
 
 let errors: MockInstance<typeof qbk.error>;
@@ -56,5 +57,17 @@ describe('the global error hooks', () => {
       ],
     ]);
     expect(fatal).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the sprite-sheet registry of the start', () => {
+  it("loads the registry's code on demand and then starts its sheets, without holding up the caller", async () => {
+    const start = vi.spyOn(AnimManager, 'initialize').mockImplementation(() => Operation.of<void>(undefined));
+    spriteSheets.initialize();
+    expect(start).not.toHaveBeenCalled();
+    // The same module, already loaded here: its import settles in a few microtasks.
+    await import('./anim/animmanager');
+    await Promise.resolve();
+    expect(start).toHaveBeenCalledTimes(1);
   });
 });

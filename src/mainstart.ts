@@ -4,7 +4,7 @@
  * app: at once on a desktop browser, on the shell's "deviceready" on a device.
  */
 import $ from 'jquery';
-import { App } from './app';
+import { App, type AnimationRegistry } from './app';
 import { FacebookIntegrate } from './3rdparty/facebook_integrate';
 import { Operation } from './lib/operation';
 import { setTapEvent, setTemplateLookup } from './lib/screen';
@@ -69,6 +69,19 @@ export function installErrorHooks(target: Window = window): void {
   };
 }
 
+/**
+ * The sprite-sheet registry's start. Its code, and the display list with it, loads on demand, so the
+ * start's own scripts stay as they are; the sheets then load in the background.
+ */
+export const spriteSheets: AnimationRegistry = {
+  initialize(): void {
+    void import('./anim/animmanager').then(
+      (m) => m.AnimManager.initialize(),
+      (e: unknown) => qbk.error(`sprite sheets not started: ${String(e)}`),
+    );
+  },
+};
+
 /** The device start: back button, Facebook, the utility object, then the game page. */
 export function deviceStart(): void {
   onShellEvent('backbutton', () => qbk.goBack());
@@ -76,7 +89,7 @@ export function deviceStart(): void {
   qbk.log(`plugins: ${JSON.stringify(getShell()?.plugins ?? [])}`);
   FacebookIntegrate.init();
   qbk.log('start qbk initialize');
-  qbk.initialize(() => App.initGamePage());
+  qbk.initialize(() => App.initGamePage({ animations: spriteSheets }));
 }
 
 /** Installs the template helper and lookup; each lookup is logged. */

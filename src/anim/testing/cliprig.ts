@@ -96,6 +96,19 @@ export class ClipRig {
     return this.clock.time - start;
   }
 
+  /**
+   * Moves the display frames (60 Hz) and the fake timers on together by `ms`, frame by frame, so that
+   * tweens, frame hooks and timers see one time; settles promise chains after each frame.
+   */
+  async advance(ms: number): Promise<void> {
+    const step = 1000 / 60;
+    const end = this.clock.time + ms;
+    while (this.clock.time + step <= end + 1e-6) {
+      this.frames.frameAt(this.clock.time + step);
+      await vi.advanceTimersByTimeAsync(step);
+    }
+  }
+
   get resourceCounter(): number {
     return getUICounters().resource;
   }
