@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { readClipFile, timelineLength, type MovieClipSymbol } from '../../src/lib/display/clip-file.ts';
+import { pictureHeader } from './testing/pictureheader';
 
 const ANIMATION = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'assets', 'animation');
 const read = (path: string): Buffer => readFileSync(join(ANIMATION, path));
@@ -155,31 +156,6 @@ const ROWS: Row[] = [
 const folderOf = (row: Row): string => row.descriptor.split('/')[0]!;
 const byId = (a: { id: string }, b: { id: string }): number => (a.id < b.id ? -1 : 1);
 const clipFile = (folder: string) => readClipFile(readJson(`${folder}/${folder}.clip.json`));
-
-/** Format and size from the file's own header: PNG IHDR, or the first JPEG start-of-frame segment. */
-function pictureHeader(bytes: Buffer): { format: string; width: number; height: number; alpha?: boolean } {
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    expect(bytes.toString('latin1', 12, 16)).toBe('IHDR');
-    const colourType = bytes[25]!;
-    return {
-      format: 'png',
-      width: bytes.readUInt32BE(16),
-      height: bytes.readUInt32BE(20),
-      alpha: colourType >= 4,
-    };
-  }
-  expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
-  let at = 2;
-  while (at < bytes.length) {
-    while (bytes[at] === 0xff && bytes[at + 1] === 0xff) at++;
-    const marker = bytes[at + 1]!;
-    const isFrame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
-    if (isFrame)
-      return { format: 'jpeg', width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };
-    at += 2 + bytes.readUInt16BE(at + 2);
-  }
-  throw new Error('no JPEG frame header');
-}
 
 /** The bitmap symbols a flip-book's stage symbol shows at a frame of its timeline, back to front. */
 function shownAt(movie: MovieClipSymbol, frame: number): string[] {

@@ -9,20 +9,13 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { runnerImport } from 'vite';
 import { findChromium, CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
+import { RACE, GOLD, NIGHT } from './palettes.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const out = join(root, 'public', 'img@x2');
 const tables = join(root, 'dev', 'world', 'tables', 'main');
 const readTable = (name) => Object.values(JSON.parse(readFileSync(join(tables, `${name}.json`), 'utf8')));
 
-// One palette per race, and gold for the game's own chrome.
-const RACE = {
-  1: { name: 'Believer', a: '#f4e3a1', b: '#b98a2e', ink: '#3a2608' },
-  2: { name: 'Hellion', a: '#e0605a', b: '#5c1020', ink: '#fff2e8' },
-  3: { name: 'Outcast', a: '#7fc4a8', b: '#1d4a4a', ink: '#effff8' },
-};
-const GOLD = { a: '#f2cf75', b: '#8a5a1c', ink: '#2b1a05' };
-const NIGHT = { a: '#3a3158', b: '#120e1f', ink: '#f3ead7' };
 const STAR_FRAME = ['#8b8b8b', '#8b8b8b', '#9fb3c8', '#6fb0ff', '#b07cff', '#ffb347', '#ff6b6b', '#ffe066'];
 
 /** The loading spinner, from its TypeScript generator (loaded by Vite's module runner). */
