@@ -93,7 +93,10 @@ describe('battle scenes in Chromium', () => {
 
     anim.play();
     expect(anim.isReadyToAttack()).toBe(true);
-    expect(anim.monsters.map((m) => m.record.src.replace(/^.*\//, ''))).toEqual(['ash_bat.png', 'bandit.png']);
+    expect(anim.monsters.map((m) => m.record.src.replace(/^.*\//, ''))).toEqual([
+      'ash_bat.png',
+      'bandit.png',
+    ]);
     expect(stage.children).toEqual([anim.background, anim.monsterContainer, anim.pointer.getRenderObj()]);
     await advance(100);
     await page.screenshot({ path: `${SCREENSHOTS}/quest-replay.png` });
