@@ -269,7 +269,8 @@ export abstract class DisplayObject<
     try {
       if (this.mask && !this.clipToMask(ctx, this.mask)) return;
       ctx.transform(m.a, m.b, m.c, m.d, m.tx, m.ty);
-      ctx.globalAlpha *= this.alpha;
+      // An opaque object leaves the context's opacity alone, saving a read and a write that box the number.
+      if (this.alpha !== 1) ctx.globalAlpha *= this.alpha;
       if (this.compositeOperation) ctx.globalCompositeOperation = this.compositeOperation;
       this.drawBody(ctx);
     } finally {

@@ -3,14 +3,18 @@
 const DEG_TO_RAD = Math.PI / 180;
 
 export class Matrix2D {
-  constructor(
-    public a = 1,
-    public b = 0,
-    public c = 0,
-    public d = 1,
-    public tx = 0,
-    public ty = 0,
-  ) {}
+  // Fields that start as numbers, not as parameter properties: those are first defined as
+  // undefined, which makes the engine keep the fields untyped and box every fraction stored in them.
+  a = 1;
+  b = 0;
+  c = 0;
+  d = 1;
+  tx = 0;
+  ty = 0;
+
+  constructor(a = 1, b = 0, c = 0, d = 1, tx = 0, ty = 0) {
+    this.setValues(a, b, c, d, tx, ty);
+  }
 
   setValues(a: number, b: number, c: number, d: number, tx: number, ty: number): this {
     this.a = a;

@@ -11,9 +11,18 @@ export class FakeClock implements Clock {
   }
 }
 
-/** Frames run only when the test says so, with the clock moved to each frame's time. */
+/**
+ * Frames run only when the test says so, with the clock moved to each frame's time. A frame
+ * allocates nothing (the queues are lists kept at their size and reused from frame to frame), so a
+ * benchmark that drives the display through it measures only what the display allocates.
+ */
 export class FakeFrames implements FrameSource {
-  private queue = new Map<number, () => void>();
+  // The queued requests in order, in the first `count` places of two parallel lists.
+  private handles: number[] = [];
+  private callbacks: Array<(() => void) | null> = [];
+  private count = 0;
+  /** An empty list to queue into while a frame runs the previous one. */
+  private spare: Array<(() => void) | null> | null = [];
   private nextHandle = 1;
   requested = 0;
 
@@ -21,25 +30,50 @@ export class FakeFrames implements FrameSource {
 
   request(callback: () => void): number {
     const handle = this.nextHandle++;
-    this.queue.set(handle, callback);
+    this.handles[this.count] = handle;
+    this.callbacks[this.count] = callback;
+    this.count++;
     this.requested++;
     return handle;
   }
 
   cancel(handle: number): void {
-    this.queue.delete(handle);
+    const index = this.handles.indexOf(handle);
+    if (index < 0 || index >= this.count) return;
+    const last = --this.count;
+    for (let i = index; i < last; i++) {
+      this.handles[i] = this.handles[i + 1]!;
+      this.callbacks[i] = this.callbacks[i + 1]!;
+    }
+    this.handles[last] = 0;
+    this.callbacks[last] = null;
   }
 
   get pending(): number {
-    return this.queue.size;
+    return this.count;
   }
 
-  /** Moves the clock to `time` and runs the frame callbacks queued before it. */
+  /**
+   * Moves the clock to `time` and runs the frame callbacks queued before it (all of them, also one
+   * that an earlier callback of the frame cancels); those they queue wait for the next frame.
+   */
   frameAt(time: number): void {
     this.clock.time = time;
-    const callbacks = [...this.queue.values()];
-    this.queue.clear();
-    for (const callback of callbacks) callback();
+    const running = this.callbacks;
+    const count = this.count;
+    this.callbacks = this.spare ?? [];
+    this.spare = null;
+    this.count = 0;
+    try {
+      for (let i = 0; i < count; i++) {
+        const callback = running[i]!;
+        running[i] = null;
+        callback();
+      }
+    } finally {
+      for (let i = 0; i < count; i++) running[i] = null;
+      this.spare = running;
+    }
   }
 
   /**

@@ -1,0 +1,284 @@
+// The quest battle scene and the story boss scene on a real 618 × 424 "quest-canvas" in the page, in
+// Chromium, with the shipped sprite sheets (the registry loaded as the start loads it) and the
+// pictures of the fixture world: scene 101 with its three monsters, and the boss of boss quest 2001.
+// One frame is what the page does 60 times a second: the clock moves on by 1000/60 ms and the frame
+// runs, which advances the tweens, calls the scene's frame hook and updates the stage (sprites move
+// on, everything is drawn). While an attack plays, the scenes' own timers (the smoke's delay, the
+// flashes, the watchdog, the operations' deliveries) run on fake timers moved on by the same step in
+// the same frame, so an attack ends on the frame it would in the page; the time those take is in the
+// figure. Timed: the quest scene idling with three monsters and playing its attack over and over
+// (play, attack, play again once the callback has come), and the boss scene idling and playing its
+// outcome over and over (a win and a loss by turns, each played again by a stop and a play).
+// Targets: under 4 ms of script per frame (the mean time per iteration; the canvas turns the recorded
+// drawing into pixels later, outside that time), and nothing allocated per frame while a scene idles
+// (bytes per frame, from the page's sampling heap profiler over thousands of frames after as many
+// played unmeasured, printed before the timings; an attack makes its tweens and sprites by design).
+import { bench, describe, vi } from 'vitest';
+import { commands } from 'vitest/browser';
+import { Ticker, type Bitmap, type Stage } from '../src/lib/display';
+import { FakeClock, FakeFrames } from '../src/lib/display/testing/fakes';
+import { MonsterTemplate, type MonsterAnimData } from '../src/models/specs/questmonstertable';
+import type { SceneAnimData } from '../src/models/tables/questsceneshowtable';
+import { qbk } from '../src/utils/qbk';
+import { AnimManager } from '../src/anim/animmanager';
+import { BossBattleAnimation } from '../src/anim/bossbattleanimation';
+import { CanvasManager } from '../src/anim/canvasmanager';
+import { QuestAnimation } from '../src/anim/questanimation';
+import sceneRows from '../dev/world/tables/main/quest_scene_show.json';
+import monsterRows from '../dev/world/tables/main/quest_monster.json';
+import bossRows from '../dev/world/tables/main/boss_quest.json';
+
+const SCENE_ID = 101;
+const BOSS_QUEST_ID = 2001;
+const FRAME_MS = 1000 / 60;
+/** Frames played before the allocations are sampled: the idle loops have come round, the code optimised. */
+const WARMUP_FRAMES = 10000;
+const SAMPLED_FRAMES = 10000;
+/** About one allocation sample per this many bytes. */
+const SAMPLING_INTERVAL = 64;
+/** The boss's hit points left after a lost fight, in percent. */
+const LOST_FIGHT_HP = 42;
+
+// Pictures name their paths from the package root and the sheet files from "./", both of which the
+// page serves at "/"; the test page itself lives elsewhere.
+const base = document.createElement('base');
+base.href = '/';
+document.head.prepend(base);
+
+// The scenes log every play, stop and death; thousands of attacks would flood the run's output. The
+// lines are still made, as the page makes them, only not printed.
+const print = console.log.bind(console);
+vi.spyOn(console, 'log').mockImplementation(() => {});
+
+type Row = Record<string, unknown>;
+const rowOf = (table: Record<string, Row>, field: string, id: number): Row => {
+  const row = Object.values(table).find((r) => r[field] === id);
+  if (!row) throw new Error(`No ${field} ${id} in the fixture world`);
+  return row;
+};
+
+/** The scene's record as the quest tables make it: its picture and its three monsters. */
+function fixtureScene(sceneId: number): SceneAnimData {
+  const row = rowOf(sceneRows as Record<string, Row>, 'scene_id', sceneId);
+  const monster = (field: string): MonsterAnimData =>
+    new MonsterTemplate(
+      rowOf(monsterRows as Record<string, Row>, 'monster_id', row[field] as number),
+    ).toJSON();
+  return {
+    bgImg: `img@x2/quest/scene/${String(row.scene_image)}`,
+    monsterData: [monster('scene_master1_id'), monster('scene_master2_id'), monster('scene_master3_id')],
+  };
+}
+
+function fixtureBossImg(questId: number): string {
+  return `img@x2/boss/${String(rowOf(bossRows as Record<string, Row>, 'quest_id', questId).card_image)}`;
+}
+
+// The page-wide ticker on a clock that only the frames move, made before any scene.
+const clock = new FakeClock();
+const frames = new FakeFrames(clock);
+Ticker.setShared(new Ticker({ clock, frames, framerate: 60 }));
+
+await new Promise<void>((done) => AnimManager.initialize().addCallback(() => done()));
+
+const canvas = CanvasManager.getCanvas('quest-canvas', 618, 424);
+document.body.appendChild(canvas);
+const newStage = (): Stage =>
+  CanvasManager.createStage({ canvasId: 'quest-canvas', width: 618, height: 424, fps: 60 });
+
+/** Whether the frame moves the scenes' timers too (only while an attack bench runs). */
+let fakeTimers = false;
+
+/** One frame of the page. */
+function frame(): void {
+  clock.time += FRAME_MS;
+  frames.frameAt(clock.time);
+  if (fakeTimers) vi.advanceTimersByTime(FRAME_MS);
+}
+
+function useSceneTimers(on: boolean): void {
+  fakeTimers = on;
+  if (on) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  else vi.useRealTimers();
+}
+
+/** Waits (for real) until `ready` holds. */
+async function until(ready: () => boolean, what: string): Promise<void> {
+  for (let waited = 0; !ready(); waited += 20) {
+    if (waited > 20_000) throw new Error(`${what} did not load`);
+    await new Promise((resume) => setTimeout(resume, 20));
+  }
+}
+
+const allLoaded = (bitmaps: Array<Bitmap | null | undefined>): boolean =>
+  bitmaps.every((b) => !!b && b.loaded);
+
+/** The scene's random draw is three monsters, the first, second and third record in that order. */
+function playThree(scene: QuestAnimation): void {
+  const picks = [3, 0, 1, 2];
+  const spy = vi.spyOn(qbk, 'getRandomInt').mockImplementation((min) => picks.shift() ?? min);
+  try {
+    scene.play();
+  } finally {
+    spy.mockRestore();
+  }
+}
+
+// ----- the quest scene
+
+const quest = new QuestAnimation({ stage: newStage(), ...fixtureScene(SCENE_ID) });
+playThree(quest);
+await until(
+  () =>
+    quest.pointer.inited &&
+    allLoaded([quest.background, ...quest.monsters.flatMap((m) => [m.monster, m.shadow ?? m.monster])]),
+  'the quest scene',
+);
+if (quest.monsters.length !== 3) throw new Error(`the quest scene drew ${quest.monsters.length} monsters`);
+
+let questCallbacks = 0;
+let questReplayDue = false;
+const questDone = (): void => {
+  questCallbacks++;
+  questReplayDue = true;
+};
+
+/** A frame of the attack loop: the scene played again once the callback has come, then attacked. */
+function questAttackFrame(): void {
+  if (questReplayDue) {
+    questReplayDue = false;
+    playThree(quest);
+  }
+  if (quest.isReadyToAttack()) quest.playAttackAnim(questDone);
+  frame();
+}
+
+// ----- the boss scene
+
+const boss = new BossBattleAnimation({
+  stage: newStage(),
+  bgImg: fixtureScene(SCENE_ID).bgImg,
+  bossImg: fixtureBossImg(BOSS_QUEST_ID),
+  setHP: () => {},
+});
+boss.play();
+await until(
+  () =>
+    boss.pointer.inited &&
+    !!boss.getBossImg().flashBitmap &&
+    !!boss.getBgImg().tintShape &&
+    allLoaded([boss.getBgImg().bitmap, boss.getBossImg().bitmap]),
+  'the boss scene',
+);
+boss.stop();
+
+const BOSS_SCALE = qbk.getConfiguration().BOSS_PIC_SCALE;
+let bossOutcomes = { win: 0, loss: 0 };
+let bossDue = true;
+let nextWin = true;
+let playing: 'win' | 'loss' | null = null;
+const bossDone = (): void => {
+  if (playing) bossOutcomes[playing]++;
+  playing = null;
+  bossDue = true;
+};
+
+/** A frame of the outcome loop: once an outcome has played, the scene again and the other outcome. */
+function bossAttackFrame(): void {
+  if (bossDue) {
+    bossDue = false;
+    boss.stop();
+    // The boss screen makes a new scene for each fight, which this stands in for: a won fight leaves
+    // the boss shrunk to nothing and the bar at the result, and a stop and a play keep both.
+    boss.getBossImg().setScale(BOSS_SCALE, BOSS_SCALE);
+    boss.bossHP = 100;
+    boss.play();
+    const win = nextWin;
+    nextWin = !nextWin;
+    playing = win ? 'win' : 'loss';
+    boss.playAttackAnim(
+      win ? { win, onComplete: bossDone } : { win, bossResultHP: LOST_FIGHT_HP, onComplete: bossDone },
+    );
+  }
+  frame();
+}
+
+// ----- allocations of the idling scenes
+
+/** The function whose allocations are counted: `count` frames in a row. */
+function sampledSceneFrames(count: number): void {
+  for (let i = 0; i < count; i++) frame();
+}
+
+async function sampleIdle(name: string): Promise<void> {
+  sampledSceneFrames(WARMUP_FRAMES);
+  await commands.startAllocationSampling(SAMPLING_INTERVAL);
+  sampledSceneFrames(SAMPLED_FRAMES);
+  const report = await commands.stopAllocationSampling(sampledSceneFrames.name);
+  const perFrame = (report.bytes / SAMPLED_FRAMES).toFixed(1);
+  const sites = report.sites.map((s) => `  ${s.bytes} B in ${s.name} (${s.url}:${s.line})`);
+  print(
+    [
+      `${name}: ${perFrame} bytes allocated per frame (${report.bytes} B in ${report.samples} samples over ${SAMPLED_FRAMES} frames)`,
+      ...sites,
+    ].join('\n'),
+  );
+}
+
+// The quest scene is still playing its first draw; the boss scene waits, stopped.
+await sampleIdle('quest scene idling with three monsters');
+quest.stop();
+boss.play();
+await sampleIdle('boss scene idling');
+boss.stop();
+
+const timing = { time: 3000, warmupTime: 500 };
+
+describe('battle scenes on the 618 × 424 quest canvas in Chromium, one frame at 60 fps', () => {
+  bench('quest scene idling with three monsters', frame, {
+    ...timing,
+    setup: () => {
+      if (!quest.isPlaying()) playThree(quest);
+    },
+    teardown: () => quest.stop(),
+  });
+
+  bench('quest scene attacking over and over', questAttackFrame, {
+    ...timing,
+    setup: () => {
+      useSceneTimers(true);
+      questReplayDue = true;
+      questCallbacks = 0;
+    },
+    teardown: (_task, mode) => {
+      quest.stop();
+      useSceneTimers(false);
+      if (mode === 'run') print(`quest scene: ${questCallbacks} attacks ended with their callback`);
+    },
+  });
+
+  bench('boss scene idling', frame, {
+    ...timing,
+    setup: () => {
+      if (!boss.isPlaying()) boss.play();
+    },
+    teardown: () => boss.stop(),
+  });
+
+  bench('boss scene playing a win and a loss by turns', bossAttackFrame, {
+    ...timing,
+    setup: () => {
+      useSceneTimers(true);
+      bossDue = true;
+      playing = null;
+      bossOutcomes = { win: 0, loss: 0 };
+    },
+    teardown: (_task, mode) => {
+      playing = null;
+      boss.stop();
+      useSceneTimers(false);
+      if (mode === 'run')
+        print(`boss scene: ${bossOutcomes.win} wins and ${bossOutcomes.loss} losses played`);
+    },
+  });
+});
