@@ -101,6 +101,21 @@ describe('BossBattleAnimation', () => {
     expect(anim.isPlaying()).toBe(true);
   });
 
+  it('played again after a won fight, shows the boss and the full bar again', async () => {
+    const { anim } = bossScene();
+    anim.play();
+    anim.playAttackAnim({ win: true });
+    await rig.advance(4500);
+    expect(rig.stage.children).not.toContain(anim.getBossImg().container);
+    anim.stop();
+    anim.play();
+    await rig.advance(100);
+    expect(anim.bossHP).toBe(100);
+    expect(anim.drawnHP).toBe(100);
+    expect(anim.getBossImg().container).toMatchObject({ scaleX: 2.3, scaleY: 2.3 });
+    expect(rig.stage.children).toContain(anim.getBossImg().container);
+  });
+
   it('stopped during the counter-attack, puts the page back and still calls back once', async () => {
     const { anim, log, page } = bossScene();
     anim.play();

@@ -85,7 +85,15 @@ export class BossBattleAnimation extends AnimInstance<BossBattleOptions> impleme
     this.redrawHPProgress(this.bossHP);
   }
 
+  /** Shows the picture, the boss drifting and the bar full, also when the scene is played again. */
   protected override onPlay(): void {
+    const size = qbk.getConfiguration();
+    const boss = this.bossImg;
+    boss.removeTweens();
+    boss.setScale(size.BOSS_PIC_SCALE, size.BOSS_PIC_SCALE);
+    boss.setPosition(size.QUEST_CANVAS_WIDTH / 2, size.QUEST_CANVAS_HEIGHT / 2);
+    boss.updatePosition();
+    this.bossHP = 100;
     this.bgImg.addTo(this.stage);
     this.bossImg.addTo(this.stage);
     this.stage.addChild(this.hpBar);
