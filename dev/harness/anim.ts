@@ -4,9 +4,11 @@
  */
 import { AnimationView } from '../../src/views/animation/animationview';
 import { qbk } from '../../src/utils/qbk';
+import type { AnimInstance } from '../../src/anim/animinstance';
 import { AnimMoviePlayer, type MoviePlayerOptions } from '../../src/anim/animmovieplayer';
 import { TestAnimation } from './testanimation';
 import { CLIPS } from './clips';
+import { RESULTS } from './results';
 
 qbk.isDebug = true;
 
@@ -32,18 +34,23 @@ document.getElementById('play')!.addEventListener('click', () => {
 // The clip player ignores taps, so a looping clip plays until it is stopped here.
 document.getElementById('stop')!.addEventListener('click', () => view.currentAnimation?.stop());
 
-const clipList = document.getElementById('clips')!;
-for (const clip of CLIPS) {
+/** A button in `list` that plays an animation on the overlay, with who plays it in the game. */
+function entry(list: HTMLElement, name: string, playedBy: string, play: () => void): void {
   const item = document.createElement('li');
   const button = document.createElement('button');
   button.type = 'button';
-  button.dataset.clip = clip.name;
-  button.textContent = clip.name;
-  const playedBy = document.createElement('small');
-  playedBy.textContent = ` ${clip.playedBy}`;
-  item.append(button, playedBy);
-  clipList.appendChild(item);
-  button.addEventListener('click', () => {
+  button.dataset.play = name;
+  button.textContent = name;
+  const note = document.createElement('small');
+  note.textContent = ` ${playedBy}`;
+  item.append(button, note);
+  list.appendChild(item);
+  button.addEventListener('click', play);
+}
+
+const clipList = document.getElementById('clips')!;
+for (const clip of CLIPS) {
+  entry(clipList, clip.name, clip.playedBy, () => {
     note(`play clip ${clip.name}`);
     view.createAndPlayAnimation<MoviePlayerOptions, AnimMoviePlayer>(
       {
@@ -53,6 +60,21 @@ for (const clip of CLIPS) {
         onComplete: (anim) => note(`${clip.name} complete after ${anim.getTickCount().toFixed(2)} s`),
       },
       AnimMoviePlayer,
+    );
+  });
+}
+
+const resultList = document.getElementById('results')!;
+for (const result of RESULTS) {
+  entry(resultList, result.name, result.playedBy, () => {
+    note(`play result ${result.name}`);
+    view.createAndPlayAnimation(
+      {
+        ...result.options(),
+        onComplete: (anim: AnimInstance<any>) =>
+          note(`${result.name} complete after ${anim.getTickCount().toFixed(2)} s`),
+      },
+      result.animation,
     );
   });
 }

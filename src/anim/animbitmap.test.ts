@@ -237,4 +237,32 @@ describe('AnimBitmap', () => {
       0, 2.5, 0, 2.5,
     ]);
   });
+
+  it.each([
+    ['loaded before', true],
+    ['arriving after', false],
+  ])('dispose ends the glass sweep for good, with the picture %s it', (_, loadFirst) => {
+    const anim = new AnimBitmap({ src: SRC, glassEffect: true });
+    anim.addTo(rig.stage);
+    if (loadFirst) rig.answer(SRC, 100, 60);
+    // Re-adding keeps the sweep; only dispose ends it.
+    anim.addTo(rig.stage);
+    if (loadFirst) expect(Tween.hasActiveTweens(anim.glassBand!)).toBe(true);
+    anim.dispose();
+    if (!loadFirst) rig.answer(SRC, 100, 60);
+    expect(anim.container.parent).toBeNull();
+    expect(anim.glassBand && Tween.hasActiveTweens(anim.glassBand)).toBeFalsy();
+    expect(rig.ticker.tweens.size).toBe(0);
+  });
+
+  it('tells onError of a picture that fails, and only then', () => {
+    const failed: AnimBitmap[] = [];
+    const anim = new AnimBitmap({ src: SRC, onError: (a) => failed.push(a) });
+    const fine = new AnimBitmap({ src: 'img@x2/boss/ok.png', onError: (a) => failed.push(a) });
+    rig.loader.fail(SRC);
+    rig.answer('img@x2/boss/ok.png');
+    expect(failed).toEqual([anim]);
+    expect(fine.bitmap).not.toBeNull();
+    expect(rig.errors).toEqual([`failed to load bitmap: ${SRC}`]);
+  });
 });

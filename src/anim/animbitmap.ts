@@ -41,6 +41,8 @@ export interface AnimBitmapOptions {
   filter?: Filter;
   /** Adds the looping glass sweep. */
   glassEffect?: boolean;
+  /** Told when the picture fails to load, for an owner that shows something in its place. */
+  onError?: (anim: AnimBitmap) => void;
 }
 
 export type DupEffectType = 'loop' | 'fadeOut' | 'fadeIn';
@@ -81,16 +83,20 @@ export class AnimBitmap {
   /** The picture's own size; 0 until it has loaded. */
   width = 0;
   height = 0;
-  x: number;
-  y: number;
-  scaleX: number;
-  scaleY: number;
+  // Numbers from the start (the constructor sets them from the options): a field first defined as
+  // undefined would make the engine box every fraction a shake or a drift stores in it.
+  x = 0;
+  y = 0;
+  scaleX = 1;
+  scaleY = 1;
   /** The red copy of the "filter" flash, once the picture has loaded. */
   flashBitmap: Bitmap | null = null;
   /** The tint of the "mask" flash, once the picture has loaded. */
   tintShape: Shape | null = null;
   /** The band of the glass sweep, once the picture has loaded. */
   glassBand: Shape | null = null;
+  /** True once `dispose` has run. */
+  disposed = false;
   private readonly filter: Filter;
   private readonly timers = new Timers();
 
@@ -107,7 +113,10 @@ export class AnimBitmap {
     container.scaleX = this.scaleX;
     container.scaleY = this.scaleY;
     if (options.glassEffect) container.compositeOperation = 'lighter';
-    loadBitmap(options.src).addCallback((bitmap) => this.pictureLoaded(bitmap));
+    const onError = options.onError;
+    loadBitmap(options.src, onError && (() => onError(this))).addCallback((bitmap) =>
+      this.pictureLoaded(bitmap),
+    );
   }
 
   /** Puts the container on top of `parent`'s children, taking it from where it was. */
@@ -150,6 +159,18 @@ export class AnimBitmap {
   /** Removes every tween of the container. */
   removeTweens(): void {
     Tween.removeTweens(this.container);
+  }
+
+  /**
+   * Ends the picture for good: detaches it, ends the glass sweep and the pending flash, and keeps a
+   * picture that arrives later from starting a sweep. The sweep loops on the page's ticker for ever,
+   * and `detach` leaves it running (an `addTo` detaches first and must not end it).
+   */
+  dispose(): void {
+    this.disposed = true;
+    this.detach();
+    if (this.glassBand) Tween.removeTweens(this.glassBand);
+    this.timers.dispose();
   }
 
   /**
@@ -241,7 +262,7 @@ export class AnimBitmap {
       this.tintShape = new Shape(new Graphics().beginFill(FLASH_TINT).rect(0, 0, w, h));
     }
     container.addChild(bitmap);
-    if (this.options.glassEffect) this.addGlassSweep(bitmap);
+    if (this.options.glassEffect && !this.disposed) this.addGlassSweep(bitmap);
   }
 
   /**

@@ -1,0 +1,32 @@
+/**
+ * `EquipSummonAnimation`: the result of an equipment summon, as the card enhance's but with the new
+ * equipment's lines from a fifth of the screen across (its effect on one line, never with increases)
+ * and without an experience bar.
+ */
+import { qbk } from '../utils/qbk';
+import { AnimEnhance, type EnhanceAnimOptions, type LineRow } from './animenhance';
+
+export const EQUIP_SUMMON_LINES: readonly LineRow[] = [
+  { field: 'level', text: 'LV: %1$s' },
+  { field: 'attack', text: 'ATK: %1$s' },
+  { field: 'defence', text: 'DEF: %1$s' },
+  { field: 'attack_param', text: 'EFFECT: Provides %1$s%% increase in ATK', increase: false },
+  { field: 'base_trigger_param', text: 'with %1$s%% odds triggered for Character Card', increase: false },
+  { field: 'skill_desc', text: 'Skill Effect: %1$s' },
+  { field: 'skill_cond', label: 'Skill Activated when Equipped by:' },
+];
+
+export class EquipSummonAnimation extends AnimEnhance {
+  protected override lineX(): number {
+    return qbk.getConfiguration().SCREEN_WIDTH / 5;
+  }
+
+  protected override lineTable(): readonly LineRow[] {
+    return EQUIP_SUMMON_LINES;
+  }
+
+  /** A new piece has no experience to show. */
+  protected override _initExpProgress(_options: EnhanceAnimOptions): void {}
+}
+
+export default EquipSummonAnimation;
