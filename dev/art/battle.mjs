@@ -103,8 +103,9 @@ for (const [n, color] of [
   picture(`anim/particle/rune/rune_${n}.png`, 64, 64, 'rune', { kind: n - 1, color });
 // The event boss's backdrop is shown at scale 2 over the 640 × 960 screen.
 picture('anim/event/event_boss_bg.jpg', 320, 480, 'eventBossBackdrop');
-picture('anim/progress/progressbg.jpg', 208, 28, 'barTrough');
-picture('anim/progress/progress.jpg', 200, 20, 'barFill', { color: '#f2c040', ticks: 0 });
+// The growth results' experience bar: a 312 × 16 front, 4 pixels inside its trough.
+picture('anim/progress/progressbg.jpg', 320, 24, 'barTrough');
+picture('anim/progress/progress.jpg', 312, 16, 'barFill', { color: '#f2c040', ticks: 0 });
 // The event boss's bar: its front, 551 × 16, lies 31 px right of and 17 px below the frame's corner.
 picture('frame/event-bosshp-rate-bg.png', 600, 44, 'hpFrame', { front: [31, 17, 551, 16] });
 picture('frame/event-bosshp-rate.jpg', 551, 16, 'barFill', { color: '#e0302a', ticks: 55 });

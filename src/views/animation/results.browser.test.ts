@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { Ticker } from '../../lib/display';
+import { FakeClock, FakeFrames } from '../../lib/display/testing/fakes';
+import type { AnimInstance } from '../../anim/animinstance';
+import type { AnimEnhance } from '../../anim/animenhance';
+import type { SummonAnimation } from '../../anim/animsummon';
+import { RESULTS } from '../../../dev/harness/results';
+import { AnimationView } from './animationview';
+
+const SCREENSHOTS = '../../../test-results';
+const FRAME_MS = 1000 / 60;
+
+let clock: FakeClock;
+let frames: FakeFrames;
+let view: AnimationView;
+let base: HTMLBaseElement;
+
+beforeEach(async () => {
+  await page.viewport(700, 1000);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  base = document.createElement('base');
+  base.href = '/';
+  document.head.appendChild(base);
+  document.body.style.margin = '0';
+  clock = new FakeClock();
+  frames = new FakeFrames(clock);
+  Ticker.setShared(new Ticker({ clock, frames }));
+  const host = document.createElement('div');
+  host.style.cssText = 'position: relative; width: 640px; height: 960px; overflow: hidden; background: #445';
+  document.body.appendChild(host);
+  view = new AnimationView();
+  host.appendChild(view.render().el);
+  await view.ready;
+});
+
+afterEach(() => {
+  view.close();
+  base.remove();
+  document.body.innerHTML = '';
+  Ticker.setShared(null);
+  vi.restoreAllMocks();
+});
+
+function result(name: string) {
+  return RESULTS.find((r) => r.name === name)!;
+}
+
+/** Plays a result of the harness on the overlay; `completions` gets an entry each time `onComplete` runs. */
+function play(
+  name: string,
+  completions: string[],
+): AnimInstance<any> & { movie: unknown; inResult: boolean } {
+  const r = result(name);
+  return view.createAndPlayAnimation(
+    { ...r.options(), onComplete: () => completions.push(name) },
+    r.animation,
+  ) as never;
+}
+
+function run(ms: number): void {
+  const end = clock.time + ms;
+  while (clock.time + FRAME_MS <= end + 1e-6) frames.frameAt(clock.time + FRAME_MS);
+}
+
+/** Waits (for real) until `ready` holds, running a frame now and then so that arrived pictures are drawn. */
+async function until(ready: () => boolean): Promise<void> {
+  await expect
+    .poll(
+      () => {
+        run(FRAME_MS);
+        return ready();
+      },
+      { timeout: 15_000, interval: 20 },
+    )
+    .toBe(true);
+}
+
+/** Taps the overlay during the clip, once the clip is on the stage; the result follows at once. */
+async function skipClip(anim: { movie: unknown; inResult: boolean }): Promise<void> {
+  await until(() => (anim.movie as { clip: { parent: unknown } | null } | null)?.clip?.parent != null);
+  await userEvent.click(view.stage!.canvas);
+  expect(anim.inResult).toBe(true);
+}
+
+describe('result animations on the overlay in Chromium', () => {
+  it.each([
+    { name: 'summon-one', cards: 1 },
+    { name: 'summon-ten', cards: 10 },
+  ])(
+    'shows the $name result after a tap during the clip, and a tap on it completes once',
+    async ({ name, cards }) => {
+      const completions: string[] = [];
+      const anim = play(name, completions) as unknown as SummonAnimation;
+      await skipClip(anim);
+      await until(() => anim.lightBands.length === cards && anim.touchHint.loaded);
+      run(1200);
+      expect(anim.touchHint.parent).toBe(view.stage);
+      await page.screenshot({ path: `${SCREENSHOTS}/result-${name}.png` });
+
+      await userEvent.click(view.stage!.canvas);
+      expect(completions).toEqual([name]);
+      expect(getComputedStyle(view.el).display).toBe('none');
+      expect(view.stage!.numChildren).toBe(0);
+    },
+  );
+
+  it.each([
+    { name: 'enhance-critical', at: 1500 },
+    { name: 'evolve', at: 250 },
+    { name: 'equip-enhance', at: 1500 },
+  ])('shows the $name result with its lines and bar', async ({ name, at }) => {
+    const completions: string[] = [];
+    const anim = play(name, completions) as unknown as AnimEnhance;
+    await skipClip(anim);
+    const start = clock.time;
+    await until(() => !!anim.cardImg.bitmap?.loaded && (!anim.cardImg0 || !!anim.cardImg0.bitmap?.loaded));
+    expect(anim.propTexts.length).toBeGreaterThanOrEqual(3);
+    expect(anim.updateTexts.length).toBeGreaterThan(0);
+    // The pictures arrive within a few frames of the result's start.
+    expect(clock.time - start).toBeLessThan(at);
+    run(start + at - clock.time);
+    await page.screenshot({ path: `${SCREENSHOTS}/result-${name}.png` });
+    if (name === 'evolve') {
+      // Mid-flip: the old card is still shown; by 600 ms the new one has turned fully.
+      expect(anim.cardImg.container.scaleX).toBe(0);
+      run(400);
+      expect(anim.cardImg.container.scaleX).toBeCloseTo(320 / 120, 3);
+      expect(anim.cardImg0!.container.scaleX).toBe(0);
+      await page.screenshot({ path: `${SCREENSHOTS}/result-evolve-turned.png` });
+    }
+    await userEvent.click(view.stage!.canvas);
+    expect(completions).toEqual([name]);
+  });
+
+  it('lets the clip play out without a tap and then waits for one', async () => {
+    const completions: string[] = [];
+    const anim = play('equip-summon', completions);
+    await until(() => anim.inResult);
+    expect(completions).toEqual([]);
+    expect(getComputedStyle(view.el).display).toBe('block');
+    await userEvent.click(view.stage!.canvas);
+    expect(completions).toEqual(['equip-summon']);
+  });
+});
