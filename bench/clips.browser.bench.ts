@@ -10,23 +10,14 @@
 // frame once the clip has played a while (bytes per frame, from the page's sampling heap profiler
 // over thousands of frames after as many played unmeasured, printed before the timings).
 import { bench, describe } from 'vitest';
-import { commands } from 'vitest/browser';
 import { Stage } from '../src/lib/display';
 import { AnimMovie } from '../src/anim/animmovie';
+import { printFrameAllocations, servePackageRoot } from './canvaspage';
 
 const WIDTH = 640;
 const HEIGHT = 960;
-/** Frames played before the allocations are sampled: every picture drawn, the code optimised. */
-const WARMUP_FRAMES = 10000;
-const SAMPLED_FRAMES = 10000;
-/** About one allocation sample per this many bytes. */
-const SAMPLING_INTERVAL = 64;
 
-// Descriptors, pictures and clip files name their paths from the package root, which the page
-// serves at "/"; the test page itself lives elsewhere.
-const base = document.createElement('base');
-base.href = '/';
-document.head.prepend(base);
+servePackageRoot();
 
 interface BenchClip {
   readonly name: string;
@@ -66,27 +57,11 @@ function startClip(clip: BenchClip): Promise<() => void> {
   });
 }
 
-/** The function whose allocations are counted: `count` frames in a row. */
-function sampledClipFrames(frame: () => void, count: number): void {
-  for (let i = 0; i < count; i++) frame();
-}
-
 const frames = new Map<string, () => void>();
 for (const clip of CLIPS) {
   const frame = await startClip(clip);
   frames.set(clip.name, frame);
-  for (let i = 0; i < WARMUP_FRAMES; i++) frame();
-  await commands.startAllocationSampling(SAMPLING_INTERVAL);
-  sampledClipFrames(frame, SAMPLED_FRAMES);
-  const report = await commands.stopAllocationSampling(sampledClipFrames.name);
-  const perFrame = (report.bytes / SAMPLED_FRAMES).toFixed(1);
-  const sites = report.sites.map((s) => `  ${s.bytes} B in ${s.name} (${s.url}:${s.line})`);
-  console.log(
-    [
-      `${clip.name}: ${perFrame} bytes allocated per frame (${report.bytes} B in ${report.samples} samples over ${SAMPLED_FRAMES} frames)`,
-      ...sites,
-    ].join('\n'),
-  );
+  await printFrameAllocations(clip.name, frame);
 }
 
 describe('clips playing on a 640 × 960 canvas in Chromium', () => {

@@ -14,9 +14,7 @@
 // (bytes per frame, from the page's sampling heap profiler over thousands of frames after as many
 // played unmeasured, printed before the timings; an attack makes its tweens and sprites by design).
 import { bench, describe, vi } from 'vitest';
-import { commands } from 'vitest/browser';
-import { Ticker, type Bitmap, type Stage } from '../src/lib/display';
-import { FakeClock, FakeFrames } from '../src/lib/display/testing/fakes';
+import type { Bitmap, Stage } from '../src/lib/display';
 import { MonsterTemplate, type MonsterAnimData } from '../src/models/specs/questmonstertable';
 import type { SceneAnimData } from '../src/models/tables/questsceneshowtable';
 import { qbk } from '../src/utils/qbk';
@@ -27,23 +25,14 @@ import { QuestAnimation } from '../src/anim/questanimation';
 import sceneRows from '../dev/world/tables/main/quest_scene_show.json';
 import monsterRows from '../dev/world/tables/main/quest_monster.json';
 import bossRows from '../dev/world/tables/main/boss_quest.json';
+import { FRAME_MS, printFrameAllocations, servePackageRoot, until, usePageFrames } from './canvaspage';
 
 const SCENE_ID = 101;
 const BOSS_QUEST_ID = 2001;
-const FRAME_MS = 1000 / 60;
-/** Frames played before the allocations are sampled: the idle loops have come round, the code optimised. */
-const WARMUP_FRAMES = 10000;
-const SAMPLED_FRAMES = 10000;
-/** About one allocation sample per this many bytes. */
-const SAMPLING_INTERVAL = 64;
 /** The boss's hit points left after a lost fight, in percent. */
 const LOST_FIGHT_HP = 42;
 
-// Pictures name their paths from the package root and the sheet files from "./", both of which the
-// page serves at "/"; the test page itself lives elsewhere.
-const base = document.createElement('base');
-base.href = '/';
-document.head.prepend(base);
+servePackageRoot();
 
 // The scenes log every play, stop and death; thousands of attacks would flood the run's output. The
 // lines are still made, as the page makes them, only not printed.
@@ -75,9 +64,7 @@ function fixtureBossImg(questId: number): string {
 }
 
 // The page-wide ticker on a clock that only the frames move, made before any scene.
-const clock = new FakeClock();
-const frames = new FakeFrames(clock);
-Ticker.setShared(new Ticker({ clock, frames, framerate: 60 }));
+const page = usePageFrames();
 
 await new Promise<void>((done) => AnimManager.initialize().addCallback(() => done()));
 
@@ -91,8 +78,7 @@ let fakeTimers = false;
 
 /** One frame of the page. */
 function frame(): void {
-  clock.time += FRAME_MS;
-  frames.frameAt(clock.time);
+  page.frame();
   if (fakeTimers) vi.advanceTimersByTime(FRAME_MS);
 }
 
@@ -100,14 +86,6 @@ function useSceneTimers(on: boolean): void {
   fakeTimers = on;
   if (on) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   else vi.useRealTimers();
-}
-
-/** Waits (for real) until `ready` holds. */
-async function until(ready: () => boolean, what: string): Promise<void> {
-  for (let waited = 0; !ready(); waited += 20) {
-    if (waited > 20_000) throw new Error(`${what} did not load`);
-    await new Promise((resume) => setTimeout(resume, 20));
-  }
 }
 
 const allLoaded = (bitmaps: Array<Bitmap | null | undefined>): boolean =>
@@ -205,25 +183,7 @@ function bossAttackFrame(): void {
 
 // ----- allocations of the idling scenes
 
-/** The function whose allocations are counted: `count` frames in a row. */
-function sampledSceneFrames(count: number): void {
-  for (let i = 0; i < count; i++) frame();
-}
-
-async function sampleIdle(name: string): Promise<void> {
-  sampledSceneFrames(WARMUP_FRAMES);
-  await commands.startAllocationSampling(SAMPLING_INTERVAL);
-  sampledSceneFrames(SAMPLED_FRAMES);
-  const report = await commands.stopAllocationSampling(sampledSceneFrames.name);
-  const perFrame = (report.bytes / SAMPLED_FRAMES).toFixed(1);
-  const sites = report.sites.map((s) => `  ${s.bytes} B in ${s.name} (${s.url}:${s.line})`);
-  print(
-    [
-      `${name}: ${perFrame} bytes allocated per frame (${report.bytes} B in ${report.samples} samples over ${SAMPLED_FRAMES} frames)`,
-      ...sites,
-    ].join('\n'),
-  );
-}
+const sampleIdle = (name: string): Promise<void> => printFrameAllocations(name, frame, print);
 
 // The quest scene is still playing its first draw; the boss scene waits, stopped.
 await sampleIdle('quest scene idling with three monsters');

@@ -107,6 +107,12 @@ export class Text extends DisplayObject {
     done.text = this.text;
     done.font = this.font;
     done.wrap = wrap;
+    this.relayout(wrap);
+  }
+
+  // Apart from the check above, which runs on every draw: the measuring closure below would make the
+  // engine allocate this function's context on each call, also when nothing changed.
+  private relayout(wrap: number | null): void {
     this.lines = [];
     this.lineWidths = [];
     const ctx = measurer();
