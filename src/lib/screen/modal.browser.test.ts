@@ -123,6 +123,26 @@ describe('modal presentations', () => {
     expect($layer.find('.screen-modal-close').length).toBe(0);
     expect(getComputedStyle($layer.find('.screen-modal-frame')[0]!).backgroundColor).toBe('rgba(0, 0, 0, 0)');
   });
+
+  it.each([
+    ['a frame class and a close picture', { frameClass: 'big', closeImage: 'x.png' }, 'big', ['x.png'], ''],
+    ['neither', {}, '', [], '×'],
+  ] as const)('%s', async (_name, options: ModalOptions, frameClass, pictures, cross) => {
+    const view = dialog();
+    view.showModal(options);
+    const $frame = layerOf(view).find('.screen-modal-frame');
+    expect($frame.attr('class')!.replace('screen-modal-frame', '').trim()).toBe(frameClass);
+    const $close = $frame.find('.screen-modal-close');
+    expect([
+      $close
+        .find('img')
+        .toArray()
+        .map((img) => img.getAttribute('src')),
+      $close.text(),
+    ]).toEqual([pictures, cross]);
+    await userEvent.click($close[0]!);
+    expect(view.isClosed).toBe(true);
+  });
 });
 
 describe('hideModal and the view lifecycle', () => {

@@ -20,9 +20,17 @@ export interface ModalOptions {
   frame?: ModalFrame;
   /** Fade the layer in (CSS, 200 ms); false opens it at once. */
   animate?: boolean;
+  /** Classes added to the frame, for a dialog's own frame style (size, ground). */
+  frameClass?: string;
+  /** Address of a picture that the close button shows instead of its drawn cross. */
+  closeImage?: string;
 }
 
-export type ResolvedModalOptions = Required<ModalOptions>;
+/** The looks that only some dialogs give. */
+type OptionalLook = 'frameClass' | 'closeImage';
+
+export type ResolvedModalOptions = Required<Omit<ModalOptions, OptionalLook>> &
+  Pick<ModalOptions, OptionalLook>;
 
 /** The four presentations; `modal` is also the default of every option. */
 export const MODAL_PRESETS = {
@@ -108,13 +116,20 @@ export class ModalHost {
       .toggleClass('screen-modal-animate', resolved.animate)
       .css('z-index', String((this.settings.zIndex ?? 10000) + this.layers.length * 10));
     const $backdrop = $('<div class="screen-modal-backdrop"></div>');
-    const $frame = $('<div class="screen-modal-frame"></div>');
+    const $frame = $('<div class="screen-modal-frame"></div>').addClass(resolved.frameClass ?? '');
     $backdrop.on(tap, (e) => {
       disableEvent(e);
       if (resolved.closeOnBackground && this.top === view) view.hideModal();
     });
     if (resolved.showCloseButton) {
-      $('<button type="button" class="screen-modal-close" aria-label="Close">×</button>')
+      const $close = $('<button type="button" class="screen-modal-close" aria-label="Close">×</button>');
+      if (resolved.closeImage) {
+        $close
+          .addClass('screen-modal-close-picture')
+          .empty()
+          .append($('<img alt="">').attr('src', resolved.closeImage));
+      }
+      $close
         .on(tap, (e) => {
           disableEvent(e);
           view.hideModal();
