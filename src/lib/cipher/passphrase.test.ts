@@ -43,8 +43,11 @@ const SAMPLES = [
 ];
 
 const good = encryptBytes(new TextEncoder().encode('{"code":0}'), PASS);
-const flipLast = Uint8Array.from(good);
-flipLast[flipLast.length - 1]! ^= 0x5a;
+// Bad padding on every run, whatever the random salt: in two blocks, flipping the first block's last byte
+// flips the same byte of the second block's plain text, a padding byte of 12 that becomes 12 ^ 0x5a.
+const twoBlocks = encryptBytes(new TextEncoder().encode('{"code":0,"x":"abc"}'), PASS);
+const flipLast = Uint8Array.from(twoBlocks);
+flipLast[16 + 15]! ^= 0x5a;
 const invalidUtf8 = encodeBase64(encryptBytes(Uint8Array.from([0xc3, 0x28]), PASS));
 const REFUSALS: Array<[string, string, string]> = [
   ['not Base64', 'U2FsdGVkX1!!', 'not-base64'],
