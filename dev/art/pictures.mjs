@@ -138,6 +138,7 @@ for (const [file, label] of [
 ]) {
   add(`button/${file}.png`, 180, 64, 'button', { p: GOLD, label });
 }
+add('button/cardinfo_close.jpg', 64, 64, 'badge', { p: GOLD, label: '×' });
 add('common/finished.png', 120, 60, 'ribbon', { color: '#8b8b8b', label: 'Done' });
 add('deck/deck-list-img.jpg', 120, 160, 'thumb', { race: 0, star: 0, form: 0, name: '+' });
 add('event/event.png', 60, 60, 'badge', { p: { a: '#ffa8a8', b: '#9a2a2a', ink: '#fff2e8' }, label: 'EV' });
@@ -164,6 +165,21 @@ for (const card of readTable('card')) {
   add(`thumbnail/${card.image}`, 120, 160, 'thumb', args);
 }
 add('thumbnail/gallery.jpg', 120, 160, 'thumb', { race: 0, star: 0, form: 0, name: '?' });
+
+// Marks of the list tiles, the selection numbers and the links of the empty equipment notice.
+add('tabs/cardlist-skill.png', 72, 72, 'badge', { p: { a: '#9fe0ff', b: '#1f5a8a' }, label: 'S' });
+add('tabs/in-deck.png', 72, 72, 'badge', { p: { a: '#9fe07a', b: '#2f6a1a' }, label: 'D' });
+add('tabs/cardlist-leader.png', 72, 72, 'badge', { p: { a: '#ffb0a0', b: '#8a1a1a' }, label: 'L' });
+add('tabs/cardlist-selected.png', 228, 304, 'selected');
+for (let i = 0; i < 10; i++)
+  add(`tabs/select/cardlist-selected-${i}.png`, 112, 112, 'badge', { p: GOLD, label: String(i + 1) });
+for (const [file, label] of [
+  ['noequip-quest', 'Quest'],
+  ['noequip-event', 'Equip Event'],
+  ['noequip-summon', 'Equip Summon'],
+]) {
+  add(`tabs/${file}.png`, 360, 240, 'panel', { p: NIGHT, label });
+}
 const EQUIP_TYPE = { 1: 'Weapon', 2: 'Armor', 3: 'Accessory' };
 for (const equip of readTable('equip')) {
   const args = { star: equip.star, name: equip.name, type: EQUIP_TYPE[equip.type] ?? '' };
@@ -227,6 +243,12 @@ const P = {
     rr(g, 3, 3, w - 6, h - 6, h / 2.6); g.fillStyle = grad(g, w, h, a.p.a, a.p.b); g.fill();
     g.lineWidth = 4; g.strokeStyle = 'rgba(0,0,0,0.45)'; g.stroke();
     text(g, a.label, w / 2, h / 2 + 1, fit(g, a.label, w - 30, h * 0.5), a.p.ink === '#2b1a05' ? '#fffaf0' : '#fff');
+  },
+  selected(g, w, h) {
+    g.clearRect(0, 0, w, h); rr(g, 4, 4, w - 8, h - 8, 14); g.fillStyle = 'rgba(12,9,20,0.45)'; g.fill();
+    g.lineWidth = 8; g.strokeStyle = '#f2cf75'; g.stroke();
+    g.beginPath(); g.moveTo(w - 70, 34); g.lineTo(w - 50, 56); g.lineTo(w - 22, 20);
+    g.lineWidth = 10; g.lineCap = 'round'; g.strokeStyle = '#f2cf75'; g.stroke();
   },
   caption(g, w, h, a) { g.clearRect(0, 0, w, h); text(g, a.label, w / 2, h / 2, fit(g, a.label, w - 10, h * 0.62), a.color); },
   ribbon(g, w, h, a) { rr(g, 2, 2, w - 4, h - 4, 8); g.fillStyle = a.color; g.fill(); text(g, a.label, w / 2, h / 2, h * 0.6, '#1b1208'); },

@@ -1,0 +1,66 @@
+/**
+ * `CardTabView`: one pane of the card list control, a grid (`CardItemListView`) of `CardItemView`
+ * tiles over the control's card list filtered by the tab. Owned cards draw "carditemview", master
+ * records "cardgalleryitemview". In the "atk" info type the info block of a card of the player's race
+ * carries "race_match".
+ */
+import type Backbone from 'backbone';
+import { CardContainer } from '../../models/cardcontainer';
+import {
+  ListItemListView,
+  ListItemView,
+  ListTabView,
+  type ListClass,
+  type ListItemOptions,
+  type ListTabOptions,
+} from './listtabview';
+
+export interface CardTabViewOptions extends ListTabOptions {
+  /** The control's list: a card list container or a card template container. */
+  allCards?: Backbone.Collection<any> | null;
+}
+
+export class CardItemView extends ListItemView {
+  declare private raceMatch: boolean;
+
+  override initialize(): void {
+    super.initialize();
+    const race = this.options.playerRace;
+    this.raceMatch = race != null && this.model!.getRace?.() === race;
+  }
+
+  protected ownedTemplate(): string {
+    return 'carditemview';
+  }
+  protected galleryTemplate(): string {
+    return 'cardgalleryitemview';
+  }
+  protected override raceMatches(): boolean {
+    return this.raceMatch;
+  }
+}
+
+export class CardItemListView extends ListItemListView {
+  protected tileClass() {
+    return CardItemView as new (options: ListItemOptions) => ListItemView;
+  }
+}
+
+export class CardTabView extends ListTabView<CardTabViewOptions> {
+  override preinitialize(): void {
+    super.preinitialize();
+    this.template = 'cardtabview2';
+  }
+
+  protected allList() {
+    return this.options.allCards;
+  }
+  protected defaultListClass(): ListClass {
+    return CardContainer as unknown as ListClass;
+  }
+  protected makeGrid(): CardItemListView {
+    return new CardItemListView(this.gridOptions());
+  }
+}
+
+export default CardTabView;
