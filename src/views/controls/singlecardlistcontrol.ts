@@ -1,0 +1,78 @@
+/**
+ * `SingleCardListControl`: the card list control of the single-select pages. A tile tap opens the
+ * card's info dialog; its OK picks the card, handing its guid to `onCardSelected`.
+ */
+import type Backbone from 'backbone';
+import { disableEvent } from '../../lib/screen';
+import { monotonicNow, type Clock } from '../../utils/clock';
+import { CardInfoDialog } from '../dialogs/dlgcardinfo';
+import { CardListControlView, type CardListControlOptions } from './cardlistcontrolview2';
+import { tileGuid } from './selectiontap';
+import { RepeatTapGuard } from './tapguard';
+
+/** Options the single-select controls add to those of their list control. */
+export interface SingleSelectControlOptions {
+  /** Called with the guid of the record picked in its info dialog. */
+  onCardSelected?: ((guid: string) => void) | null;
+  /** The time taps are measured by, in milliseconds; the monotonic clock when absent. */
+  clock?: Clock;
+}
+
+/** An info dialog as the single-select controls open it. */
+export type InfoDialogClass = new (options: { model: Backbone.Model; ok: () => void }) => {
+  showModal(): unknown;
+};
+
+/**
+ * Opens the info dialog on the tapped tile's record, whose OK hands the guid on. A second delivery of
+ * the same tap (the repeat guard) opens no second dialog.
+ */
+export function openInfoOnTap(
+  e: JQuery.TriggeredEvent,
+  guard: RepeatTapGuard,
+  now: number,
+  pick: (guid: string) => { record: Backbone.Model | undefined; Dialog: InfoDialogClass },
+  onCardSelected: ((guid: string) => void) | null | undefined,
+): void {
+  disableEvent(e);
+  const guid = tileGuid(e);
+  if (guid === null || !guard.accept(guid, now)) return;
+  const { record, Dialog } = pick(guid);
+  if (!record) return;
+  new Dialog({ model: record, ok: () => onCardSelected?.(guid) }).showModal();
+}
+
+export type SingleCardListControlOptions = CardListControlOptions & SingleSelectControlOptions;
+
+export class SingleCardListControl<
+  TOptions extends SingleCardListControlOptions = SingleCardListControlOptions,
+> extends CardListControlView<TOptions> {
+  declare guard: RepeatTapGuard;
+  declare clock: Clock;
+
+  override preinitialize(): void {
+    super.preinitialize();
+    this.guard = new RepeatTapGuard();
+  }
+
+  override initialize(): void {
+    super.initialize();
+    this.clock = this.options.clock ?? monotonicNow;
+  }
+
+  override domEvents() {
+    return { ...super.domEvents(), 'tap .carditem': 'onSingleCardClicked' };
+  }
+
+  onSingleCardClicked(e: JQuery.TriggeredEvent): void {
+    openInfoOnTap(
+      e,
+      this.guard,
+      this.clock(),
+      (guid) => ({ record: this.model.get(guid), Dialog: CardInfoDialog as InfoDialogClass }),
+      this.options.onCardSelected,
+    );
+  }
+}
+
+export default SingleCardListControl;
