@@ -1,8 +1,9 @@
 // The data of the synchronisation benchmarks: a full resynchronisation of a large player, a "reset" of
 // 1000 cards and one of 1000 equipment pieces, over card and equipment tables the size of the large
 // world's (1000 and 500 templates with their skills), and a stand-in game module that owns the
-// player's models over those tables. The tables are made here rather than by the large-world generator,
-// which reads files and so cannot run in the browser; the player's records come from bench/largeplayer.ts.
+// player's models over those tables. The tables are made here, apart from the large-world generator, so
+// that these figures do not move when the generator's world changes; the player's records come from
+// bench/largeplayer.ts.
 import { Operation } from '../src/lib/operation.ts';
 import {
   createPlayerModule,
