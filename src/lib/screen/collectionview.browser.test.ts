@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Backbone from 'backbone';
 import $ from 'jquery';
 import { CollectionView, CompositeView, ItemView, type ItemViewOptions } from './index';
+import type { TimerHandle, TimerSource } from '../timewall';
 import { attachedElement, useTemplates } from './testing/templates';
 
 beforeEach(() => {
@@ -302,5 +303,135 @@ describe('tearing down the rows', () => {
     expect(records[0]!.removedNodes).toHaveLength(2);
     expect(attachedAtClose).toEqual([false, false]);
     expect(view.el.isConnected).toBe(false);
+  });
+});
+
+/** Display frames that run only when the test says so. */
+class ManualFrames implements TimerSource {
+  private queue = new Map<number, () => void>();
+  private last = 0;
+  get pending(): number {
+    return this.queue.size;
+  }
+  /** Runs the frame callbacks queued so far; those they queue wait for the next call. */
+  run(): void {
+    const due = [...this.queue];
+    this.queue.clear();
+    for (const [, run] of due) run();
+  }
+  frame(run: () => void): TimerHandle {
+    this.queue.set(++this.last, run);
+    return this.last;
+  }
+  cancelFrame(handle: TimerHandle): void {
+    this.queue.delete(handle);
+  }
+  timeout(): TimerHandle {
+    throw new Error('not used');
+  }
+  clearTimeout(): void {}
+  interval(): TimerHandle {
+    throw new Error('not used');
+  }
+  clearInterval(): void {}
+}
+
+describe('CollectionView drawing many children', () => {
+  beforeEach(() => {
+    closed.length = 0;
+    shown.length = 0;
+  });
+
+  type MarkOptions = ItemViewOptions & { tag?: string };
+  class MarkView extends ItemView<Backbone.Model, MarkOptions> {
+    override preinitialize(options?: MarkOptions): void {
+      this.template = 'mark';
+      this.tagName = options?.tag ?? 'li';
+      this.className = 'mark';
+    }
+    override uiSelectors() {
+      return { name: '.name' };
+    }
+    override onRender(): void {
+      this.el.dataset.drawn = String(this.ui.name!.length);
+    }
+  }
+  class MarkList extends CollectionView {
+    override preinitialize(): void {
+      this.tagName = 'ul';
+      this.childView = MarkView;
+    }
+  }
+  /** What each child draws when rendered on its own. */
+  const alone = (models: Backbone.Model[], tag: string) =>
+    models.map((model) => new MarkView({ model, tag }).render().el.outerHTML).join('');
+
+  // Markup that cannot be parsed inside its wrapper is drawn the usual way, child by child.
+  it.each([
+    ['plain markup', 'li', '<span class="name">{{name}}</span> <b>{{n}}</b>'],
+    ['text only', 'li', '{{name}}'],
+    ['a nested list item', 'li', '<li class="name">{{name}}</li>'],
+    ['a stray closing tag', 'li', '<span class="name">{{name}}</span></li><i>x</i>'],
+    ['a block in a paragraph', 'p', '<div class="name">{{name}}</div>'],
+    ['table cells', 'tr', '<td class="name">{{name}}</td><td>{{n}}</td>'],
+  ])('draws the children as each would draw alone: %s', (_name, tag, template) => {
+    useTemplates({ mark: template });
+    const models = ['a', 'b', 'c'].map((name, n) => new Backbone.Model({ name, n }));
+    const rendered: string[] = [];
+    const view = new MarkList({ collection: new Backbone.Collection(models), childViewOptions: { tag } });
+    view.render();
+    for (const child of view.children) rendered.push(String(child.isRendered));
+    expect(view.el.innerHTML).toBe(alone(models, tag));
+    expect(rendered).toEqual(['true', 'true', 'true']);
+    // The children keep the elements they were built with, so their DOM events still work.
+    expect(view.children.map((child) => child.el.parentNode)).toEqual([view.el, view.el, view.el]);
+  });
+
+  it('draws the first children at once and the others in later frames, telling each it is shown once drawn', () => {
+    useTemplates({ row: '<span class="name">{{name}}</span>' });
+    const frames = new ManualFrames();
+    const models = 'abcdefg'.split('').map((name) => ({ name }));
+    const view = new ListView({
+      collection: new Backbone.Collection(models),
+      firstChildren: 2,
+      childrenPerFrame: 2,
+      frames,
+    });
+    let drawn = 0;
+    view.on('children:drawn', () => drawn++);
+    attachedElement().appendChild(view.render().el);
+    view.notifyShown();
+    const rows = view.children.map((child) => child.el);
+    const filled = () => rows.filter((el) => el.childElementCount > 0).length;
+    expect([rows.length, filled(), shown, view.isDrawingChildren]).toEqual([7, 2, ['a', 'b'], true]);
+    // The frame that shows the first rows is left to them; each later one draws two more.
+    const steps: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      frames.run();
+      steps.push(filled());
+    }
+    expect(steps).toEqual([2, 4, 6, 7, 7]);
+    expect(names(view)).toEqual('abcdefg'.split(''));
+    expect(shown).toEqual('abcdefg'.split(''));
+    expect(view.children.map((child) => child.el)).toEqual(rows);
+    expect([drawn, view.isDrawingChildren, frames.pending]).toEqual([1, false, 0]);
+  });
+
+  it('draws a child added or changed while others wait at once, and stops drawing when reset or closed', () => {
+    useTemplates({ row: '<span class="name">{{name}}</span>' });
+    const frames = new ManualFrames();
+    const collection = new Backbone.Collection('abcde'.split('').map((name) => ({ name })));
+    const view = new ListView({ collection, firstChildren: 1, childrenPerFrame: 10, frames }).render();
+    collection.add({ name: 'new' }, { at: 0 });
+    view.children[3]!.render();
+    expect(names(view)).toEqual(['new', 'a', 'c']);
+    collection.reset([{ name: 'x' }, { name: 'y' }, { name: 'z' }]);
+    expect([names(view), frames.pending]).toEqual([['x'], 1]);
+    frames.run();
+    frames.run();
+    expect(names(view)).toEqual(['x', 'y', 'z']);
+    collection.reset([{ name: 'p' }, { name: 'q' }]);
+    view.close();
+    expect(frames.pending).toBe(0);
   });
 });

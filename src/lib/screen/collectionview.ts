@@ -4,6 +4,7 @@
  * (`childViewContainer`) receives the children.
  */
 import type Backbone from 'backbone';
+import { browserTimers, type TimerHandle, type TimerSource } from '../timewall';
 import { ItemView, type ItemViewOptions } from './itemview';
 
 /** A view class whose constructor takes an options record. */
@@ -23,7 +24,20 @@ export interface CollectionViewOptions<
   emptyText?: string;
   /** Selector, inside the view's template, of the element that holds the children. */
   childViewContainer?: string;
+  /**
+   * How many children a render or a reset draws at once. Every child view and its element exist at
+   * once, in order; the others' content is drawn in the next display frames, `childrenPerFrame` a
+   * frame, and "children:drawn" is raised when the last one is. All at once when absent.
+   */
+  firstChildren?: number;
+  /** How many children each later frame draws (100 when absent). */
+  childrenPerFrame?: number;
+  /** The display frames of the later draws (tests pass a fake). */
+  frames?: TimerSource;
 }
+
+/** Children drawn in each later frame when `childrenPerFrame` is absent. */
+const CHILDREN_PER_FRAME = 100;
 
 /** Shows its `emptyText` option as plain text. */
 export class EmptyTextView extends ItemView<undefined, ItemViewOptions<undefined> & { emptyText?: string }> {
@@ -48,6 +62,7 @@ export class CollectionView<
   declare private childList?: ItemView<any, any>[];
   declare private byModel?: Map<string, ItemView<any, any>>;
   declare private empty?: ItemView<any, any>;
+  declare private drawFrame?: TimerHandle;
 
   /** The child views, in the collection's order. */
   get children(): readonly ItemView<any, any>[] {
@@ -62,6 +77,11 @@ export class CollectionView<
   /** The child view of that model, if shown. */
   childViewOf(model: Backbone.Model): ItemView<any, any> | undefined {
     return this.byModel?.get(model.cid);
+  }
+
+  /** Whether some children are still waiting for their content to be drawn. */
+  get isDrawingChildren(): boolean {
+    return this.drawFrame !== undefined;
   }
 
   /** Runs every time items enter or leave (add, remove, reset, render). */
@@ -105,12 +125,53 @@ export class CollectionView<
     if (models.length === 0) {
       this.showEmptyView($container);
     } else {
+      const children = models.map((model, index) => this.addChildView(model, index));
+      const first = this.options.firstChildren;
+      const now = first === undefined ? children : children.slice(0, Math.max(0, first));
+      drawViews(now);
       const fragment = document.createDocumentFragment();
-      models.forEach((model, index) => fragment.appendChild(this.addChildView(model, index).el));
+      for (const child of children) fragment.appendChild(child.el);
       $container.append(fragment);
-      for (const child of this.children) child.notifyShown();
+      for (const child of now) child.notifyShown();
+      if (now.length < children.length) this.drawLater();
     }
     this.itemsChanged();
+  }
+
+  /**
+   * Draws the next children still waiting in a later frame, until none is left. The first call waits
+   * one frame more, so that the frame showing the children drawn at once is not held back.
+   */
+  private drawLater(first = true): void {
+    const frames = this.options.frames ?? browserTimers;
+    if (first) {
+      this.drawFrame = frames.frame(() => this.drawLater(false));
+      return;
+    }
+    this.drawFrame = frames.frame(() => {
+      this.drawFrame = undefined;
+      const step = Math.max(1, this.options.childrenPerFrame ?? CHILDREN_PER_FRAME);
+      const waiting: ItemView<any, any>[] = [];
+      let more = false;
+      for (const child of this.children) {
+        if (child.isRendered) continue;
+        if (waiting.length === step) {
+          more = true;
+          break;
+        }
+        waiting.push(child);
+      }
+      drawViews(waiting);
+      for (const child of waiting) child.notifyShown();
+      if (more) this.drawLater(false);
+      else this.trigger('children:drawn', this);
+    });
+  }
+
+  private cancelDrawLater(): void {
+    if (this.drawFrame === undefined) return;
+    (this.options.frames ?? browserTimers).cancelFrame(this.drawFrame);
+    this.drawFrame = undefined;
   }
 
   protected override bindDataEvents(): void {
@@ -128,12 +189,14 @@ export class CollectionView<
     if (model) this.listenTo(model, 'change', () => this.render());
   }
 
+  // A child still waiting for its content is told it is shown once drawn.
   protected override forEachChildView(fn: (child: ItemView<any, any>) => void): void {
-    for (const child of this.children) fn(child);
+    for (const child of this.children) if (child.isRendered) fn(child);
     if (this.empty) fn(this.empty);
   }
 
   protected override closeChildViews(): void {
+    this.cancelDrawLater();
     this.closeEmptyView();
     const children = this.childList ?? [];
     this.childList = [];
@@ -147,7 +210,6 @@ export class CollectionView<
 
   private addChildView(model: Backbone.Model, index: number): ItemView<any, any> {
     const child = this.buildChildView(model, index);
-    child.render();
     (this.childList ??= []).push(child);
     (this.byModel ??= new Map()).set(model.cid, child);
     return child;
@@ -216,6 +278,53 @@ export class CollectionView<
     this.onItemsChanged();
     this.trigger('items:changed', this);
   }
+}
+
+// Markup that jQuery's html() does not give to innerHTML (it runs scripts, for one): drawn the usual way.
+const NOT_PARSED_AT_ONCE = /<(?:script|style|link)/i;
+
+/**
+ * Renders the views, parsing the template output of all of them as one string: each view's markup is
+ * wrapped in an element of its own tag, and each wrapper's content then becomes its view's content.
+ * Markup that does not stay inside its wrapper (a stray closing tag, an element that may not nest
+ * there) is found by the wrappers' count, and those views are rendered one by one instead.
+ */
+function drawViews(views: readonly ItemView<any, any>[]): void {
+  const parts: string[] = [];
+  const batch: ItemView<any, any>[] = [];
+  for (const view of views) {
+    const markup = view.templateMarkup();
+    if (markup === undefined || NOT_PARSED_AT_ONCE.test(markup)) {
+      view.render();
+      continue;
+    }
+    const tag = view.el.localName;
+    parts.push(`<${tag}>${markup}</${tag}>`);
+    batch.push(view);
+  }
+  if (batch.length === 0) return;
+  const holder = document.createElement('template');
+  holder.innerHTML = parts.join('');
+  const wrappers = holder.content.childNodes;
+  const intact =
+    wrappers.length === batch.length &&
+    batch.every((view, i) => {
+      const wrapper = wrappers[i]!;
+      return (
+        wrapper instanceof Element && wrapper.localName === view.el.localName && !wrapper.hasAttributes()
+      );
+    });
+  if (!intact) {
+    for (const view of batch) view.render();
+    return;
+  }
+  const owned = [...wrappers];
+  batch.forEach((view, i) => {
+    const content = document.createDocumentFragment();
+    const wrapper = owned[i]!;
+    while (wrapper.firstChild) content.appendChild(wrapper.firstChild);
+    view.renderParsed(content);
+  });
 }
 
 /**

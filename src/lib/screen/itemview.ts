@@ -125,12 +125,7 @@ export class ItemView<
   override render(): this {
     if (this.life.closed) return this;
     this.renderTemplate();
-    this.life.rendered = true;
-    this.ui = {};
-    const selectors = this.uiSelectors();
-    for (const name of Object.keys(selectors)) this.ui[name] = this.$(selectors[name]!);
-    this.onRender();
-    this.trigger('render', this);
+    this.finishRender();
     return this;
   }
 
@@ -235,6 +230,32 @@ export class ItemView<
     this.forEachChildView((child) => child.notifyShown());
   }
 
+  /**
+   * @internal The template's output for a container that draws many views from one parsed string, or
+   * undefined when the view does not draw by its template alone (no template, its own `render` or
+   * `renderTemplate`, or closed): such a view is rendered the usual way.
+   */
+  templateMarkup(): string | undefined {
+    if (this.life.closed) return undefined;
+    if (this.render !== ItemView.prototype.render) return undefined;
+    if (this.renderTemplate !== ItemView.prototype.renderTemplate) return undefined;
+    const name = this.templateName();
+    return name ? getTemplate(name)(this.serializeData()) : undefined;
+  }
+
+  /**
+   * @internal Completes a render from the parsed output of `templateMarkup`: `content` becomes the
+   * element's content, then the render goes on as `render` does (`ui`, `onRender`, "render").
+   */
+  renderParsed(content: DocumentFragment | Node): this {
+    if (this.life.closed) return this;
+    this.closeChildViews();
+    if (this.el.firstChild) this.$el.empty();
+    this.el.appendChild(content);
+    this.finishRender();
+    return this;
+  }
+
   /** Replaces the element's content with the template's output. */
   protected renderTemplate(): void {
     const name = this.templateName();
@@ -242,6 +263,15 @@ export class ItemView<
     const html = getTemplate(name)(this.serializeData());
     this.closeChildViews();
     this.$el.html(html);
+  }
+
+  private finishRender(): void {
+    this.life.rendered = true;
+    this.ui = {};
+    const selectors = this.uiSelectors();
+    for (const name of Object.keys(selectors)) this.ui[name] = this.$(selectors[name]!);
+    this.onRender();
+    this.trigger('render', this);
   }
 
   /** Calls `fn` for each child view that this view owns. */

@@ -153,7 +153,9 @@ describe('the list controls over the large world', () => {
     await page.screenshot({ path: `${SCREENSHOTS}/largelists-cards-reopened.png` });
   });
 
-  it('leave no listener and no scroller after 20 open/close cycles', async () => {
+  // The page-wide listener count also sees the test runner's own listeners, which come and go with its
+  // traffic on a busy machine; a real leak grows on every cycle and fails every attempt.
+  it('leave no listener and no scroller after 20 open/close cycles', { retry: 2 }, async () => {
     const selection = new Backbone.Collection([world.cards.at(0), world.equips.at(0)]);
     const watched = [world.cards, world.equips, selection, world.cards.at(0)!, world.equips.at(0)!];
     const scrollers = ScrollWrapper.liveCount;

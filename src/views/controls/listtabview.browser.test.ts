@@ -11,6 +11,7 @@ import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 import { installTemplates } from '../../utils/templatelookup';
 import { CardTabView, type CardTabViewOptions } from './cardtabview2';
+import { FIRST_TILES } from './listtabview';
 import { RepeatTapGuard } from './tapguard';
 import { ownedCards } from './testing/tabrecords';
 
@@ -66,6 +67,30 @@ describe('a tab of 1000 owned cards in Chromium', () => {
     expect(ScrollWrapper.liveCount).toBe(1);
     console.log(`1000 tiles drawn in ${drawn.toFixed(1)} ms; info switch ${switched.toFixed(1)} ms`);
     await page.screenshot({ path: `${SCREENSHOTS}/cardtabview-1000.png`, element: host });
+  });
+
+  it('shows the first screen of tiles at once and draws the others in the next frames, in the info type of the moment', async () => {
+    const view = show({ allCards: ownedCards(1000, CARD_IDS) });
+    const drawn = () => view.el.querySelectorAll('.carditem .info1').length;
+    const nodes = tiles(view);
+    expect([nodes.length, drawn(), nodes[999]!.dataset.guid]).toEqual([1000, FIRST_TILES, 'c-1000']);
+    view.setShowCardInfo('atk');
+    await expect.poll(() => view.getGrid()!.isDrawingChildren, { timeout: 5000 }).toBe(false);
+    const lines = (tile: HTMLElement) =>
+      [...tile.querySelectorAll('.info1, .info2')].map((el) => el.textContent);
+    expect([drawn(), lines(nodes[0]!), lines(nodes[999]!)]).toEqual([
+      1000,
+      ['ATK:100', 'DEF:90'],
+      ['ATK:1099', 'DEF:1089'],
+    ]);
+    expect(tiles(view)).toEqual(nodes);
+    // Tiles away from the screen skip their rendering; scrolled into view, they are rendered again.
+    const rendered = (tile: HTMLElement) =>
+      tile.querySelector('.info1')!.checkVisibility({ contentVisibilityAuto: true });
+    expect([rendered(nodes[0]!), rendered(nodes[999]!)]).toEqual([true, false]);
+    const scroller = view.getScroller()!;
+    scroller.scrollTo(0, scroller.getMomentumScroller()!.maxScrollY);
+    await expect.poll(() => [rendered(nodes[0]!), rendered(nodes[999]!)]).toEqual([false, true]);
   });
 
   it('a pull-up past the end of a paged tab adds 20 tiles', async () => {

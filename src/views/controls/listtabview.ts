@@ -9,7 +9,14 @@
  */
 import './listtabview.css';
 import type Backbone from 'backbone';
-import { CollectionView, ItemView, Layout, type ItemViewOptions, type LayoutOptions } from '../../lib/screen';
+import {
+  CollectionView,
+  ItemView,
+  Layout,
+  type CollectionViewOptions,
+  type ItemViewOptions,
+  type LayoutOptions,
+} from '../../lib/screen';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk, type MomentumScroller } from '../../utils/qbk';
 import { Timers } from '../../utils/timers';
@@ -185,8 +192,16 @@ export abstract class ListItemView extends ItemView<ListRecord, ListItemOptions>
   }
 }
 
+/**
+ * Tiles a grid draws at once: a pane shows about 20 (five a row), so this fills the first screen and
+ * the start of the next; the others are drawn in the following frames.
+ */
+export const FIRST_TILES = 40;
+/** Tiles drawn in each following frame: about 10 ms of work with their layout, inside one frame. */
+export const TILES_PER_FRAME = 50;
+
 /** Options of a grid, given by its tab. */
-export interface ListItemListOptions extends ItemViewOptions<undefined> {
+export interface ListItemListOptions extends CollectionViewOptions<undefined> {
   infoType?: string;
   selection?: Backbone.Collection<any> | null;
   selectionHasSequence?: boolean;
@@ -408,6 +423,8 @@ export abstract class ListTabView<TOptions extends ListTabOptions = ListTabOptio
       selection: this.options.selection ?? null,
       selectionHasSequence: !!this.options.selectionHasSequence,
       playerRace: this.playerRace(),
+      firstChildren: FIRST_TILES,
+      childrenPerFrame: TILES_PER_FRAME,
     } as ListItemListOptions;
   }
 
