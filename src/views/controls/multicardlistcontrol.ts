@@ -4,10 +4,8 @@
  */
 import type Backbone from 'backbone';
 import { Game } from '../../Game';
-import { monotonicNow, type Clock } from '../../utils/clock';
 import { CardListControlView, type CardListControlOptions } from './cardlistcontrolview2';
 import { selectingTap, type SelectGameModule, type SelectingControlOptions } from './selectiontap';
-import { RepeatTapGuard } from './tapguard';
 
 export type MultiCardListControlOptions = CardListControlOptions & SelectingControlOptions;
 
@@ -19,38 +17,16 @@ export function selectGameModule(given: unknown): SelectGameModule {
 export class MultiCardListControl<
   TOptions extends MultiCardListControlOptions = MultiCardListControlOptions,
 > extends CardListControlView<TOptions> {
-  declare guard: RepeatTapGuard;
-  declare clock: Clock;
-
-  override preinitialize(): void {
-    super.preinitialize();
-    this.guard = new RepeatTapGuard();
-  }
-
-  override initialize(): void {
-    super.initialize();
-    this.clock = this.options.clock ?? monotonicNow;
-  }
-
   override domEvents() {
     return { ...super.domEvents(), 'tap .carditem': 'cardClicked' };
   }
 
   cardClicked(e: JQuery.TriggeredEvent): void {
-    selectingTap(
-      {
-        guard: this.guard,
-        clock: this.clock,
-        selection: this.selection,
-        onCardClicked: this.options.onCardClicked,
-        findOwned: (guid) => this.findOwned(guid),
-      },
-      e,
-    );
+    selectingTap(this, e);
   }
 
   /** The player's card of that guid. */
-  protected findOwned(guid: string): Backbone.Model | undefined {
+  findOwned(guid: string): Backbone.Model | undefined {
     return selectGameModule(this.options.gameModule).getUserCards().get(guid);
   }
 }

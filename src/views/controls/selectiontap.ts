@@ -5,7 +5,7 @@
 import type Backbone from 'backbone';
 import type { Clock } from '../../utils/clock';
 import { recordGuid, type SelectedRecord } from './listcontrol';
-import type { RepeatTapGuard } from './tapguard';
+import { acceptTap } from './tapguard';
 
 /** An owner's tile-tap handler; it replaces the default toggle and reads the tile from the event. */
 export type CardClickedHandler = (e: JQuery.TriggeredEvent) => void;
@@ -62,21 +62,20 @@ export function toggleSelection(
   if (owned) selection.add(owned);
 }
 
-/** What a selecting control hands to `selectingTap`. */
+/** A selecting control as `selectingTap` sees it. */
 export interface SelectingTapHost {
-  guard: RepeatTapGuard;
-  clock: Clock;
-  selection: Backbone.Collection<any> | null;
-  onCardClicked?: CardClickedHandler | null;
+  readonly options: SelectingControlOptions;
+  readonly selection: Backbone.Collection<any> | null;
+  /** The player's record that a tap on the tile of `guid` selects. */
   findOwned(guid: string): Backbone.Model | undefined;
 }
 
 /** A tile tap: ignored as a repeat, else the owner's handler, else the toggle. */
 export function selectingTap(host: SelectingTapHost, e: JQuery.TriggeredEvent): void {
   const guid = tileGuid(e);
-  if (!host.guard.accept(guid, host.clock())) return;
-  if (host.onCardClicked) {
-    host.onCardClicked(e);
+  if (!acceptTap(host, guid, host.options.clock)) return;
+  if (host.options.onCardClicked) {
+    host.options.onCardClicked(e);
     return;
   }
   if (host.selection) toggleSelection(host.selection, guid, (g) => host.findOwned(g));

@@ -4,11 +4,11 @@
  */
 import type Backbone from 'backbone';
 import { disableEvent } from '../../lib/screen';
-import { monotonicNow, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { CardInfoDialog } from '../dialogs/dlgcardinfo';
 import { CardListControlView, type CardListControlOptions } from './cardlistcontrolview2';
 import { tileGuid } from './selectiontap';
-import { RepeatTapGuard } from './tapguard';
+import { acceptTap } from './tapguard';
 
 /** Options the single-select controls add to those of their list control. */
 export interface SingleSelectControlOptions {
@@ -23,23 +23,24 @@ export type InfoDialogClass = new (options: { model: Backbone.Model; ok: () => v
   showModal(): unknown;
 };
 
+/** A single-select control as `openInfoOnTap` sees it. */
+export interface InfoTapHost {
+  readonly options: SingleSelectControlOptions;
+  /** The record of the tile of `guid` and the dialog that shows it. */
+  infoFor(guid: string): { record: Backbone.Model | undefined; Dialog: InfoDialogClass };
+}
+
 /**
  * Opens the info dialog on the tapped tile's record, whose OK hands the guid on. A second delivery of
  * the same tap (the repeat guard) opens no second dialog.
  */
-export function openInfoOnTap(
-  e: JQuery.TriggeredEvent,
-  guard: RepeatTapGuard,
-  now: number,
-  pick: (guid: string) => { record: Backbone.Model | undefined; Dialog: InfoDialogClass },
-  onCardSelected: ((guid: string) => void) | null | undefined,
-): void {
+export function openInfoOnTap(host: InfoTapHost, e: JQuery.TriggeredEvent): void {
   disableEvent(e);
   const guid = tileGuid(e);
-  if (guid === null || !guard.accept(guid, now)) return;
-  const { record, Dialog } = pick(guid);
+  if (guid === null || !acceptTap(host, guid, host.options.clock)) return;
+  const { record, Dialog } = host.infoFor(guid);
   if (!record) return;
-  new Dialog({ model: record, ok: () => onCardSelected?.(guid) }).showModal();
+  new Dialog({ model: record, ok: () => host.options.onCardSelected?.(guid) }).showModal();
 }
 
 export type SingleCardListControlOptions = CardListControlOptions & SingleSelectControlOptions;
@@ -47,31 +48,16 @@ export type SingleCardListControlOptions = CardListControlOptions & SingleSelect
 export class SingleCardListControl<
   TOptions extends SingleCardListControlOptions = SingleCardListControlOptions,
 > extends CardListControlView<TOptions> {
-  declare guard: RepeatTapGuard;
-  declare clock: Clock;
-
-  override preinitialize(): void {
-    super.preinitialize();
-    this.guard = new RepeatTapGuard();
-  }
-
-  override initialize(): void {
-    super.initialize();
-    this.clock = this.options.clock ?? monotonicNow;
-  }
-
   override domEvents() {
     return { ...super.domEvents(), 'tap .carditem': 'onSingleCardClicked' };
   }
 
   onSingleCardClicked(e: JQuery.TriggeredEvent): void {
-    openInfoOnTap(
-      e,
-      this.guard,
-      this.clock(),
-      (guid) => ({ record: this.model.get(guid), Dialog: CardInfoDialog as InfoDialogClass }),
-      this.options.onCardSelected,
-    );
+    openInfoOnTap(this, e);
+  }
+
+  infoFor(guid: string): { record: Backbone.Model | undefined; Dialog: InfoDialogClass } {
+    return { record: this.model.get(guid), Dialog: CardInfoDialog as InfoDialogClass };
   }
 }
 

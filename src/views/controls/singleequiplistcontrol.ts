@@ -3,7 +3,7 @@
  * opens the card's info dialog while a card tab is open, the equipment piece's while an equipment tab
  * is; the dialog's OK hands the guid to `onCardSelected`.
  */
-import { monotonicNow, type Clock } from '../../utils/clock';
+import type Backbone from 'backbone';
 import { CardInfoDialog } from '../dialogs/dlgcardinfo';
 import { EquipInfoDialog } from '../dialogs/dlgequipinfo';
 import { EquipListControl, type EquipListControlOptions } from './equiplistcontrol';
@@ -12,41 +12,25 @@ import {
   type InfoDialogClass,
   type SingleSelectControlOptions,
 } from './singlecardlistcontrol';
-import { RepeatTapGuard } from './tapguard';
 
 export type SingleEquipListControlOptions = EquipListControlOptions & SingleSelectControlOptions;
 
 export class SingleEquipListControl<
   TOptions extends SingleEquipListControlOptions = SingleEquipListControlOptions,
 > extends EquipListControl<TOptions> {
-  declare guard: RepeatTapGuard;
-  declare clock: Clock;
-
-  override preinitialize(): void {
-    super.preinitialize();
-    this.guard = new RepeatTapGuard();
-  }
-
-  override initialize(): void {
-    super.initialize();
-    this.clock = this.options.clock ?? monotonicNow;
-  }
-
   override domEvents() {
     return { ...super.domEvents(), 'tap .carditem': 'onSingleCardClicked' };
   }
 
   onSingleCardClicked(e: JQuery.TriggeredEvent): void {
-    openInfoOnTap(
-      e,
-      this.guard,
-      this.clock(),
-      (guid) =>
-        this.isCard
-          ? { record: this.model.get(guid), Dialog: CardInfoDialog as InfoDialogClass }
-          : { record: this.modelEquip.get(guid), Dialog: EquipInfoDialog as InfoDialogClass },
-      this.options.onCardSelected,
-    );
+    openInfoOnTap(this, e);
+  }
+
+  /** The card while a card tab is open, the equipment piece while an equipment tab is. */
+  infoFor(guid: string): { record: Backbone.Model | undefined; Dialog: InfoDialogClass } {
+    return this.isCard
+      ? { record: this.model.get(guid), Dialog: CardInfoDialog as InfoDialogClass }
+      : { record: this.modelEquip.get(guid), Dialog: EquipInfoDialog as InfoDialogClass };
   }
 }
 

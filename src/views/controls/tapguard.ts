@@ -4,6 +4,8 @@
  * records) all count as the same tile.
  */
 
+import { monotonicNow, type Clock } from '../../utils/clock';
+
 /** How long a second tap on the same tile is taken as a repeat, in milliseconds. */
 export const REPEAT_TAP_MS = 500;
 
@@ -19,4 +21,20 @@ export class RepeatTapGuard {
     this.lastTime = now;
     return true;
   }
+}
+
+const guards = new WeakMap<object, RepeatTapGuard>();
+
+/**
+ * Whether a tap on the tile of `guid` counts for `owner` (a control), by the owner's own guard, made on
+ * its first tap, and its clock (the monotonic clock when it has none).
+ */
+export function acceptTap(
+  owner: object,
+  guid: string | null | undefined,
+  clock: Clock = monotonicNow,
+): boolean {
+  let guard = guards.get(owner);
+  if (!guard) guards.set(owner, (guard = new RepeatTapGuard()));
+  return guard.accept(guid, clock());
 }
