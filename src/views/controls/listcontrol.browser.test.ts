@@ -11,6 +11,7 @@ import { qbk } from '../../utils/qbk';
 import { installTemplates } from '../../utils/templatelookup';
 import { CardListControlView } from './cardlistcontrolview2';
 import type { ListControlGameModule } from './listcontrol';
+import { resetOwnedCards } from './testing/tabrecords';
 
 const SCREENSHOTS = '../../../test-results';
 const CARDS = 1000;
@@ -39,20 +40,7 @@ usePlayerModule((fake) => {
 
 /** 1000 owned cards over the world's card templates, with spread levels and stats. */
 function ownThousand(): CardContainer {
-  const ids = Object.keys(WORLD_TABLES.card as object).map(Number);
-  const cards = gm.getUserCards();
-  cards.reset(
-    Array.from({ length: CARDS }, (_, i) => ({
-      card_guid: `c-${String(i).padStart(4, '0')}`,
-      card_id: ids[i % ids.length],
-      level: 1 + (i % 40),
-      attack: 100 + ((i * 37) % 900),
-      defence: 100 + ((i * 53) % 900),
-      skill_level: 1,
-      timestamp: 1767100000 + i,
-    })),
-  );
-  return cards;
+  return resetOwnedCards(gm.getUserCards(), CARDS, Object.keys(WORLD_TABLES.card as object).map(Number));
 }
 
 let control: ItemView<any, any> | null = null;

@@ -13,6 +13,7 @@ import { installTemplates } from '../../utils/templatelookup';
 import type { ListControlGameModule } from './listcontrol';
 import { MultiCardSelectView } from './multicardselectview';
 import { SingleCardSelectView } from './singlecardselectview';
+import { resetOwnedCards } from './testing/tabrecords';
 
 const SCREENSHOTS = '../../../test-results';
 const CARDS = 1000;
@@ -28,21 +29,9 @@ usePlayerModule((fake) => {
   gm = Object.assign(fake, { getSortMethod: () => 'sort_by_time_rev', setSortMethod: () => {} });
 });
 
+/** 1000 owned cards over the world's card templates, with spread levels and stats. */
 function ownThousand(): CardContainer {
-  const ids = Object.keys(WORLD_TABLES.card as object).map(Number);
-  const cards = gm.getUserCards();
-  cards.reset(
-    Array.from({ length: CARDS }, (_, i) => ({
-      card_guid: `c-${String(i).padStart(4, '0')}`,
-      card_id: ids[i % ids.length],
-      level: 1 + (i % 40),
-      attack: 100 + ((i * 37) % 900),
-      defence: 100 + ((i * 53) % 900),
-      skill_level: 1,
-      timestamp: 1767100000 + i,
-    })),
-  );
-  return cards;
+  return resetOwnedCards(gm.getUserCards(), CARDS, Object.keys(WORLD_TABLES.card as object).map(Number));
 }
 
 /** A sell-like owner: the panel counts the picks of the owned cards. */

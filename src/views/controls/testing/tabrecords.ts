@@ -79,3 +79,26 @@ export class FakeScroller implements MomentumScroller {
     this.destroyed = true;
   }
 }
+
+/**
+ * Resets `cards` (the player's card list) to `n` owned cards "c-0000" … over the card ids given, with
+ * levels and stats spread so that every sort key orders them differently.
+ */
+export function resetOwnedCards<C extends CardContainer>(
+  cards: C,
+  n: number,
+  cardIds: ReadonlyArray<number>,
+): C {
+  cards.reset(
+    Array.from({ length: n }, (_, i) => ({
+      card_guid: `c-${String(i).padStart(4, '0')}`,
+      card_id: cardIds[i % cardIds.length],
+      level: 1 + (i % 40),
+      attack: 100 + ((i * 37) % 900),
+      defence: 100 + ((i * 53) % 900),
+      skill_level: 1,
+      timestamp: 1767100000 + i,
+    })),
+  );
+  return cards;
+}
