@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Ticker } from '../../lib/display';
-import { FakeClock, FakeFrames } from '../../lib/display/testing/fakes';
+import type { FakeClock, FakeFrames } from '../../lib/display/testing/fakes';
 import { AnimMoviePlayer, type MoviePlayerOptions } from '../../anim/animmovieplayer';
 import { CLIPS } from '../../../dev/harness/clips';
 import { qbk } from '../../utils/qbk';
-import { AnimationView } from './animationview';
+import type { AnimationView } from './animationview';
+import { openOverlayPage, type OverlayPage } from './testing/overlaypage';
 
 const SCREENSHOTS = '../../../test-results';
 const FRAME_MS = 1000 / 60;
@@ -13,31 +14,17 @@ const FRAME_MS = 1000 / 60;
 let clock: FakeClock;
 let frames: FakeFrames;
 let view: AnimationView;
-let base: HTMLBaseElement;
+let overlay: OverlayPage;
 /** The clip's frame position at each stage update that drew it. */
 let drawnAt: number[];
 let player: AnimMoviePlayer | null;
 
 beforeEach(async () => {
-  await page.viewport(700, 1000);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  // The package's paths are relative to the game's page, which sits at the root.
-  base = document.createElement('base');
-  base.href = '/';
-  document.head.appendChild(base);
-  document.body.style.margin = '0';
-  clock = new FakeClock();
-  frames = new FakeFrames(clock);
-  Ticker.setShared(new Ticker({ clock, frames }));
-  const host = document.createElement('div');
-  host.style.cssText =
-    'position: relative; width: 640px; height: 960px; overflow: hidden;' +
-    'background: repeating-linear-gradient(45deg, #4a5a6a 0 20px, #c8d2dc 20px 40px);';
-  host.innerHTML = '<h1 style="margin: 0; padding-top: 60px; text-align: center">The tutorial page</h1>';
-  document.body.appendChild(host);
-  view = new AnimationView();
-  host.appendChild(view.render().el);
-  await view.ready;
+  overlay = await openOverlayPage(
+    'repeating-linear-gradient(45deg, #4a5a6a 0 20px, #c8d2dc 20px 40px)',
+    '<h1 style="margin: 0; padding-top: 60px; text-align: center">The tutorial page</h1>',
+  );
+  ({ clock, frames, view } = overlay);
   drawnAt = [];
   player = null;
   const stage = view.stage!;
@@ -50,10 +37,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  view.close();
-  base.remove();
-  document.body.innerHTML = '';
-  Ticker.setShared(null);
+  overlay.close();
   qbk.setAssetFetcher(null);
   vi.restoreAllMocks();
 });

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { Ticker } from '../../lib/display';
-import { FakeClock, FakeFrames } from '../../lib/display/testing/fakes';
+import type { FakeClock, FakeFrames } from '../../lib/display/testing/fakes';
 import type { AnimInstance } from '../../anim/animinstance';
 import type { AnimEnhance } from '../../anim/animenhance';
 import type { SummonAnimation } from '../../anim/animsummon';
 import { RESULTS } from '../../../dev/harness/results';
-import { AnimationView } from './animationview';
+import type { AnimationView } from './animationview';
+import { openOverlayPage, type OverlayPage } from './testing/overlaypage';
 
 const SCREENSHOTS = '../../../test-results';
 const FRAME_MS = 1000 / 60;
@@ -14,31 +14,15 @@ const FRAME_MS = 1000 / 60;
 let clock: FakeClock;
 let frames: FakeFrames;
 let view: AnimationView;
-let base: HTMLBaseElement;
+let overlay: OverlayPage;
 
 beforeEach(async () => {
-  await page.viewport(700, 1000);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  base = document.createElement('base');
-  base.href = '/';
-  document.head.appendChild(base);
-  document.body.style.margin = '0';
-  clock = new FakeClock();
-  frames = new FakeFrames(clock);
-  Ticker.setShared(new Ticker({ clock, frames }));
-  const host = document.createElement('div');
-  host.style.cssText = 'position: relative; width: 640px; height: 960px; overflow: hidden; background: #445';
-  document.body.appendChild(host);
-  view = new AnimationView();
-  host.appendChild(view.render().el);
-  await view.ready;
+  overlay = await openOverlayPage('#445');
+  ({ clock, frames, view } = overlay);
 });
 
 afterEach(() => {
-  view.close();
-  base.remove();
-  document.body.innerHTML = '';
-  Ticker.setShared(null);
+  overlay.close();
   vi.restoreAllMocks();
 });
 
