@@ -56,8 +56,13 @@ const OPENERS: Record<string, () => Dialog> = {
 async function pictures(dialog: Dialog): Promise<void> {
   const all = [...document.querySelectorAll<HTMLImageElement>('.screen-modal img')];
   expect(all.length).toBeGreaterThanOrEqual(3);
-  await expect.poll(() => all.every((img) => img.complete)).toBe(true);
-  expect(all.filter((img) => img.naturalWidth === 0).map((img) => img.getAttribute('src'))).toEqual([]);
+  // A remote picture that fails is complete and empty for a moment before its local copy takes its
+  // place, so wait for every picture to be drawn rather than for every one to be settled.
+  await expect
+    .poll(() =>
+      all.filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.getAttribute('src')),
+    )
+    .toEqual([]);
   expect(dialog.$('.img7')[0]!.getBoundingClientRect().width).toBeGreaterThan(100);
 }
 
