@@ -63,6 +63,7 @@ interface CardRow {
   base_attack: number;
   base_defence: number;
   deck_cost: number;
+  dissovle_reward_id?: string;
 }
 
 interface EquipRow {
@@ -92,6 +93,8 @@ function readTable<T>(worldDir: string, name: string): T[] {
 }
 
 const DECK_SIZE = 5;
+/** One-star cards a new player owns besides the deck's. */
+const SPARE_CHEAP = 3;
 const ENERGY_REFILL_SECONDS = 300;
 const STAMINA_REFILL_SECONDS = 180;
 
@@ -106,7 +109,7 @@ export interface StartingPlayerOptions {
 
 /**
  * A new player: five one- and two-star cards of one race in the deck (the first as the leader, with a
- * weapon, clothes and jewelry), a few items, and the galleries of what they own.
+ * weapon, clothes and jewelry), five cards outside it, a few items, and the galleries of what they own.
  */
 export function makeStartingPlayer({
   worldDir,
@@ -137,6 +140,27 @@ export function makeStartingPlayer({
       is_new: false,
     };
   });
+
+  // Cards outside the deck, so that a new player has something to sell, dissolve and put into the deck:
+  // cheap one-star cards that fit in place of any deck card, and two cards that dissolve into elements.
+  const spareRows = [
+    ...cards.filter((c) => c.star === 1).slice(0, SPARE_CHEAP),
+    ...readTable<CardRow>(worldDir, 'card').filter(
+      (c) => (c.star === 3 || c.star === 4) && c.form === 1 && !!c.dissovle_reward_id,
+    ),
+  ].slice(0, SPARE_CHEAP + 2);
+  const spareCards = spareRows.map((row, i) => ({
+    card_guid: `c${userId}-${String(DECK_SIZE + i + 1).padStart(4, '0')}`,
+    card_id: row.card_id,
+    level: 1,
+    exp: 0,
+    next_level_exp: 100,
+    attack: row.base_attack,
+    defence: row.base_defence,
+    skill_level: 1,
+    timestamp: now - (spareRows.length - i) * 30,
+    is_new: false,
+  }));
 
   const equips = readTable<EquipRow>(worldDir, 'equip');
   const userEquips = [1, 2, 3].map((type, i) => {
@@ -207,9 +231,9 @@ export function makeStartingPlayer({
 
   return {
     user_attr,
-    user_card: userCards,
+    user_card: [...userCards, ...spareCards],
     user_card_equip: userEquips,
-    user_gallery: [...new Set(userCards.map((c) => c.card_id))],
+    user_gallery: [...new Set([...userCards, ...spareCards].map((c) => c.card_id))],
     user_card_equip_gallery: userEquips.map((e) => e.card_equip_id),
     user_item: [
       { id: 901601, num: 2 },
