@@ -10,9 +10,6 @@ export default defineConfig({
   testDir: 'e2e',
   timeout: 30_000,
   fullyParallel: true,
-  // One more attempt for a test that fails: the home page's start-up popups sometimes do not come back on
-  // a second visit (under investigation); a test that fails twice is a failure.
-  retries: 1,
   workers: 4,
   reporter: [['list']],
   use: {

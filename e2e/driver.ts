@@ -72,6 +72,15 @@ export async function tapStart(page: Page): Promise<void> {
   await page.locator('.start-game-btn').click();
 }
 
+/**
+ * Waits until the app has routed away from the home page: the next page has replaced it. The address
+ * changes before the router hears of it, so a test that moves on as soon as the address reads the new
+ * hash can change it again first, and the router then sees only the last one.
+ */
+export async function leftHome(page: Page): Promise<void> {
+  await expect(page.locator('#subview .mypage')).toHaveCount(0);
+}
+
 /** Waits until the game shows its home page. */
 export async function waitForHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#!\/mypage2$/);

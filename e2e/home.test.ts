@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   closeDialogs,
   goToHash,
+  leftHome,
   messageDialogs,
   nextFrames,
   openApp,
@@ -341,6 +342,7 @@ test.describe('on a touch phone', () => {
     // The page scrolls with momentum; a tap on one of its links still goes there.
     await page.locator('#subview .mypage-shop-btn').tap();
     await expect(page).toHaveURL(/#!\/shop$/);
+    await leftHome(page);
     const home = async () => {
       await goToHash(page, '#!/mypage2');
       // The daily bonus offers itself again on every visit.
@@ -350,6 +352,7 @@ test.describe('on a touch phone', () => {
     await home();
     await page.locator('#subview .deck-slot').nth(2).tap();
     await expect(page).toHaveURL(/#!\/deck\/equip\/3$/);
+    await leftHome(page);
     await home();
     // A bare "#" button opens its dialog and stays on the page.
     await page.locator('#view_msg').tap();
@@ -394,6 +397,7 @@ test.describe('on a touch phone', () => {
     const link = (await tile.getAttribute('data-link'))!;
     await tile.tap();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(link);
+    await leftHome(page);
     await goToHash(page, '#!/mypage2');
     await waitForDailyBonus(page);
     await closeDialogs(page, '', 'tap');
