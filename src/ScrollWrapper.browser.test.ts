@@ -431,6 +431,24 @@ describe('taps inside a momentum scroller on a touch device', () => {
     }
   });
 
+  it('a touch whose row is drawn again under the finger sends no click with the next touch outside', () => {
+    const { area, list } = makeArea(30);
+    const row = list.firstElementChild!;
+    // The row is drawn again as the touch starts, as a list item does when a tap selects it.
+    row.addEventListener('touchstart', () => row.replaceWith(row.cloneNode(true)));
+    const button = document.body.appendChild(document.createElement('a'));
+    button.href = '#';
+    button.textContent = 'ok';
+    const scroller = createMomentumScroller(area, { useTransitions: false }, true);
+    try {
+      touch(row, 0);
+      expect(touch(button, 0)).toEqual({ clicks: 0, followed: false });
+    } finally {
+      scroller.destroy();
+      button.remove();
+    }
+  });
+
   it('a destroyed momentum scroller leaves the clicks of its element alone', () => {
     const { area, list } = makeArea(30);
     const link = list.firstElementChild!.appendChild(document.createElement('a'));

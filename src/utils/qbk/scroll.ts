@@ -64,6 +64,7 @@ export function createMomentumScroller(
   });
   const scroller: MomentumScroller = bs;
   if (touch) bs.on('destroy', () => el.removeEventListener('click', keepButtonLinks, true));
+  if (touch) forgetLostTouches(bs);
   if (onBeforeScrollStart) {
     const before = (e: Event): void => onBeforeScrollStart.call(scroller, e);
     el.addEventListener('touchstart', before, { passive: false });
@@ -77,6 +78,26 @@ export function createMomentumScroller(
   if (onScrollMove) bs.on('scroll', (pos: unknown) => onScrollMove.call(scroller, pos));
   if (onScrollEnd) bs.on('scrollEnd', () => onScrollEnd.call(scroller));
   return scroller;
+}
+
+/** The part of the scroller's touch handling that keeps whether a touch is under way. */
+interface TouchState {
+  scroller?: { actionsHandler?: { setInitiated(type?: number): void } };
+}
+
+/**
+ * A touch whose element leaves the page while the finger is down (a list item drawn again under it)
+ * ends where the scroller cannot hear it: the scroller would hold the touch open and end it with the
+ * next touch anywhere on the page, sending that touch's element a click of its own (a bare "#" button
+ * outside the scroller would then be followed). The first finger of a new touch starts afresh.
+ */
+function forgetLostTouches(bs: BScroll): void {
+  const fresh = (e: TouchEvent): void => {
+    if (e.touches.length === 1) (bs as unknown as TouchState).scroller?.actionsHandler?.setInitiated(0);
+  };
+  // Capturing on the window, before the scroller's own listener on its element hears the start.
+  window.addEventListener('touchstart', fresh, { capture: true, passive: true });
+  bs.on('destroy', () => window.removeEventListener('touchstart', fresh, { capture: true }));
 }
 
 /**
