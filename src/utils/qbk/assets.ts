@@ -74,6 +74,9 @@ export async function loadAssetOrFail(
   }
 }
 
+/** The mark (`data-remote-fallback`) of a picture whose remote address still has its package copy to try. */
+export const REMOTE_FALLBACK_PENDING = 'pending';
+
 /** The remote-cache fallback for the marked pictures of a view. */
 export function prepareRemoteCacheImgForView(
   host: PictureHost,
@@ -89,12 +92,16 @@ export function prepareRemoteCacheImg(host: PictureHost, pictures: ArrayLike<HTM
   host.log(`prepare remote cache image:${JSON.stringify(list.map((img) => img.getAttribute('src')))}`);
   const prefixLength = deviceState.getResUrl().length;
   for (const img of list) {
+    // Until its first failure has turned it to the package's copy, the frame's placeholder for pictures
+    // that fail leaves it alone (it hears the failure first).
+    img.dataset.remoteFallback = REMOTE_FALLBACK_PENDING;
     img.addEventListener(
       'error',
       () => {
         const address = img.getAttribute('src') ?? '';
         const local = address.substring(prefixLength);
         host.error(`error when loading remote image: ${address};try local:${local}`);
+        img.dataset.remoteFallback = 'tried';
         img.setAttribute('src', local);
       },
       { once: true },
