@@ -103,12 +103,9 @@ test('the footer menu opens the main menu, and the older home page turns its car
   await page.locator('.dlg-account .btn-close').click();
   await page.locator('.footer-menu').click();
   await menu.locator('.menu-cards').click();
-  await expect(page).toHaveURL(/#!\/cardlist$/);
+  await expect(page).toHaveURL(/#!\/cardlist\/list$/);
   await expect(page.locator('.dlg-menu')).toHaveCount(0);
-  await expect(page.locator('#subview .pending-page')).toHaveAttribute(
-    'data-screen',
-    'cardlistController.gotoList',
-  );
+  await expect(page.locator('#subview .multi-select-page #card_list_ctrl')).toBeVisible();
 
   await goToHash(page, '#!/mypage');
   await waitForDailyBonus(page);
@@ -243,8 +240,8 @@ const ROUTE_TABLE: Array<[hash: string, expected: string]> = [
   ['#!/gallery/list/2', 'galleryController.list'],
   ['#!/gallery/999999', 'nothing'],
   ['#!/gallery/equip/999999', 'nothing'],
-  ['#!/cardlist', 'cardlistController.gotoList'],
-  ['#!/cardlist/sell', 'cardlistController.operation'],
+  ['#!/cardlist', '.multi-select-page #card_list_ctrl'],
+  ['#!/cardlist/sell', '.select-page-cardlistsell'],
   ['#!/enhance', 'enhanceController.init'],
   ['#!/enhance/init/g1', 'enhanceController.init'],
   ['#!/enhance/initequip/g1', 'enhanceController.initequip'],
@@ -255,9 +252,10 @@ const ROUTE_TABLE: Array<[hash: string, expected: string]> = [
   ['#!/evolve/init/g1', 'evolveController.init'],
   ['#!/evolve/result/g1', 'evolveController.result'],
   ['#!/evolve/select', 'evolveController.operation'],
-  ['#!/deck', 'deckController.menu'],
-  ['#!/deck/equip', 'deckController.operation'],
-  ['#!/deck/equip/3', 'deckController.operation'],
+  ['#!/deck', '.deck-page .deck-overview'],
+  ['#!/deck/equip', '.deck-equip-page .equipment-list-item1'],
+  ['#!/deck/equip/3', '.deck-equip-page .equipment-list-item3'],
+  ['#!/deck/edit', '.multi-select-page #card_list_ctrl'],
   ['#!/clan', 'clanController.clanOperation'],
   ['#!/clan/clanview/4', 'clanController.clanview'],
   ['#!/clan/battlereport/0', 'clanController.battlereport'],
@@ -300,7 +298,9 @@ test('every route of the game dispatches', async ({ page }) => {
       case 'nothing':
         break;
       default:
-        await expect(subview.locator('.pending-page'), hash).toHaveAttribute('data-screen', expected);
+        // A screen of the game by an element of its own, or one not built yet by its name.
+        if (expected.startsWith('.')) await expect(subview.locator(expected).first(), hash).toBeVisible();
+        else await expect(subview.locator('.pending-page'), hash).toHaveAttribute('data-screen', expected);
     }
     await closeDialogs(page, hash);
     await expect(page.locator('.frame-footer'), hash).toBeVisible();
@@ -363,7 +363,7 @@ test.describe('on a touch phone', () => {
     await page.locator('.dlg-notify .btn-ok').tap();
     await page.locator('.footer-menu').tap();
     await page.locator('.dlg-menu .menu-cards').tap();
-    await expect(page).toHaveURL(/#!\/cardlist$/);
+    await expect(page).toHaveURL(/#!\/cardlist\/list$/);
     expect(errors).toEqual([]);
   });
 

@@ -24,7 +24,7 @@ test('the daily bonus popup stays one copy when the home page shows again while 
   await closePopupsAboveDailyBonus(page);
 
   // A hash change and a history back, each showing the home page again.
-  await goToHash(page, '#!/cardlist');
+  await goToHash(page, '#!/presentbox');
   await expect(page.locator('#subview .pending-page')).toBeVisible();
   await page.goBack();
   await waitForHome(page);

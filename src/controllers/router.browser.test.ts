@@ -26,7 +26,13 @@ async function loaded(): Promise<void> {
 /** The game's router, its controller loads watched. */
 class WatchedRouter extends Router {
   protected override controllerModule(key: ControllerKey): ControllerLoader {
-    const load = super.controllerModule(key);
+    // Every controller is a stand-in that records its calls: these tests are of the dispatch.
+    const load: ControllerLoader = () =>
+      import('../views/frame/pendingscreens').then(
+        ({ PendingController, CONTROLLER_OPERATIONS }) =>
+          (f, g) =>
+            new PendingController(key, f, g, CONTROLLER_OPERATIONS[key] ?? []),
+      );
     return () => {
       const loading = load();
       loads.push(loading);

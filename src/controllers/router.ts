@@ -200,11 +200,26 @@ export class Router extends AppRouter {
 
   cardDetail(guid?: string): void {
     // A card sold meanwhile (history back to its page) has no page to show.
-    if (!this.game.findCard(guid)) {
+    const card = this.game.findCard(guid);
+    if (!card) {
       qbk.warn(`Router:cardDetail, no owned card ${String(guid)}`);
       return;
     }
-    this.notBuilt('card detail', guid);
+    this.onDemand(
+      'the card page',
+      () => import('../views/card/carddetailview'),
+      (m) => {
+        // Sold while the page loaded: nothing to show.
+        if (this.game.findCard(guid) !== card) return;
+        type Options = NonNullable<ConstructorParameters<typeof m.CardDetailView>[0]>;
+        this._renderSubView(
+          new m.CardDetailView({
+            model: card as Options['model'],
+            gameModule: this.game as unknown as Options['gameModule'],
+          }),
+        );
+      },
+    );
   }
 
   shop(type?: string): void {

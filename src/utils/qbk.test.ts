@@ -646,6 +646,20 @@ describe('page helpers', () => {
     outer.remove();
   });
 
+  it('executeOnLoad stops polling once cancelled, as a page closed before it was shown cancels it', async () => {
+    const q = await freshQbk();
+    const el = document.createElement('div');
+    const fn = vi.fn();
+    const cancel = q.executeOnLoad(el, fn);
+    await vi.advanceTimersByTimeAsync(250);
+    cancel();
+    expect(vi.getTimerCount()).toBe(0);
+    document.body.append(el);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fn).not.toHaveBeenCalled();
+    el.remove();
+  });
+
   it('executeOnLoad without a function only logs', async () => {
     const q = await freshQbk();
     q.executeOnLoad(document.body, undefined);

@@ -215,9 +215,12 @@ export class Qbk {
 
   // ----- page and view helpers
 
-  /** Runs `func` with `context` once `el` is in the displayed document: at once when it is, else polled every 100 ms. */
-  executeOnLoad(el: Node | ArrayLike<Node> | null | undefined, func: unknown, context?: unknown): void {
-    executeOnLoad(this, el, func, context);
+  /**
+   * Runs `func` with `context` once `el` is in the displayed document: at once when it is, else polled
+   * every 100 ms until then or until the returned function is called.
+   */
+  executeOnLoad(el: Node | ArrayLike<Node> | null | undefined, func: unknown, context?: unknown): () => void {
+    return executeOnLoad(this, el, func, context);
   }
   /** Refreshes at once with `now`; otherwise one refresh on the next timer turn, however often it is asked. */
   updateScroll(scroller: Refreshable | null | undefined, now?: boolean): void {

@@ -3,6 +3,8 @@ import type { HandlerTable } from '../handlers.ts';
 import { accountService } from './accountservice.ts';
 import { beginnerGuideService } from './beginnerguideservice.ts';
 import { blackListService } from './blacklistservice.ts';
+import { cardEquipDeckService } from './cardequipdeckservice.ts';
+import { cardEquipService } from './cardequipservice.ts';
 import { cardEquipSummonService } from './cardequipsummonservice.ts';
 import { cardService } from './cardservice.ts';
 import { clanBattleService } from './clanbattleservice.ts';
@@ -25,6 +27,8 @@ export const gameServices: HandlerTable<GameServerContext> = {
   BeginnerGuideService: beginnerGuideService,
   BlackListService: blackListService,
   BroadcastService: broadcastService,
+  CardEquipDeckService: cardEquipDeckService,
+  CardEquipService: cardEquipService,
   CardEquipSummonService: cardEquipSummonService,
   CardService: cardService,
   ClanApplicationService: clanApplicationService,

@@ -24,13 +24,23 @@ function pending(key: ControllerKey): ControllerLoader {
     );
 }
 
+/**
+ * A feature module's factory. The router hands every controller the running frame and game module,
+ * which each feature describes by the narrower interface of what its screens use.
+ */
+function feature(
+  load: () => Promise<{ default: (frame: never, game: never) => FeatureController }>,
+): ControllerLoader {
+  return () => load().then((m) => m.default as unknown as ControllerFactory);
+}
+
 /** The loader of each controller key, in the order of the keys. */
 export const CONTROLLER_MODULES: Readonly<Record<ControllerKey, ControllerLoader>> = {
   clanController: pending('clanController'),
   enhanceController: pending('enhanceController'),
   evolveController: pending('evolveController'),
-  deckController: pending('deckController'),
-  cardlistController: pending('cardlistController'),
+  deckController: feature(() => import('../../views/deck/deckcontroller')),
+  cardlistController: feature(() => import('../../views/cardlist/cardlistview')),
   galleryController: pending('galleryController'),
   questController: pending('questController'),
   summonController: pending('summonController'),

@@ -22,6 +22,8 @@ export interface TemplatePageHost {
 /** A page that only renders a named template, and scrolls. */
 export class TemplatePageView extends ItemView<undefined> {
   declare private scroller: ScrollWrapper | null;
+  /** Stops waiting for the page to reach the document. */
+  declare private stopWaiting?: () => void;
 
   override preinitialize(): void {
     this.className = 'game-page';
@@ -36,13 +38,15 @@ export class TemplatePageView extends ItemView<undefined> {
   }
 
   override onRender(): void {
-    qbk.executeOnLoad(this.el, () => {
+    this.stopWaiting?.();
+    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
       if (this.isClosed || this.scroller) return;
       this.scroller = new ScrollWrapper(this.el);
     });
   }
 
   override onClose(): void {
+    this.stopWaiting?.();
     this.scroller?.destroy();
     this.scroller = null;
   }

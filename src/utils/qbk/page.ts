@@ -17,21 +17,37 @@ function isAttached(el: Node | null | undefined): boolean {
   return top.nodeType === Node.DOCUMENT_NODE && !!(top as Document).body;
 }
 
-/** Runs `func` with `context` once `el` is in the displayed document: at once when it is, else polled every 100 ms. */
+/** Stops the wait of `executeOnLoad`: `func` will not run. */
+export type CancelOnLoad = () => void;
+
+/**
+ * Runs `func` with `context` once `el` is in the displayed document: at once when it is, else polled
+ * every 100 ms. An element that never arrives is polled until the returned function is called, which
+ * a view does when it closes.
+ */
 export function executeOnLoad(
   host: PageHost,
   el: Node | ArrayLike<Node> | null | undefined,
   func: unknown,
   context?: unknown,
-): void {
+): CancelOnLoad {
   if (typeof func !== 'function') {
     host.error('Invlaid func passed in for executeOnLoad');
-    return;
+    return () => {};
   }
   const node = el instanceof Node ? el : (el?.[0] ?? null);
+  let poll: number | null = null;
+  let cancelled = false;
   const check = (): void => {
+    poll = null;
+    if (cancelled) return;
     if (isAttached(node)) func.call(context);
-    else appTimers.timeout(check, EXECUTE_ON_LOAD_POLL_MS);
+    else poll = appTimers.timeout(check, EXECUTE_ON_LOAD_POLL_MS);
   };
   check();
+  return () => {
+    cancelled = true;
+    appTimers.clear(poll);
+    poll = null;
+  };
 }

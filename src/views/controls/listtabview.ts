@@ -273,6 +273,8 @@ export abstract class ListTabView<TOptions extends ListTabOptions = ListTabOptio
   declare protected gesture: PullUpGesture;
   declare protected timers: Timers;
   declare protected scroller: ScrollWrapper | null;
+  /** Stops waiting for the pane to reach the document. */
+  declare private stopWaiting?: () => void;
   declare protected grid: ListItemListView | null;
   declare protected infoType: string;
 
@@ -361,7 +363,8 @@ export abstract class ListTabView<TOptions extends ListTabOptions = ListTabOptio
   }
 
   override onShow(): void {
-    qbk.executeOnLoad(this.el, () => {
+    this.stopWaiting?.();
+    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
       if (this.isClosed) return;
       this.makeScroller();
       this.timers.timeout(() => this.scroller?.update(), 100);
@@ -370,6 +373,7 @@ export abstract class ListTabView<TOptions extends ListTabOptions = ListTabOptio
 
   override onClose(): void {
     this.timers.dispose();
+    this.stopWaiting?.();
     this.scroller?.destroy();
     this.scroller = null;
     this.grid = null;

@@ -1,0 +1,245 @@
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  closeDialogs,
+  goToHash,
+  messageDialogs,
+  openApp,
+  recordPageErrors,
+  settled,
+  waitForDailyBonus,
+  waitForHome,
+  waitForStartPopups,
+} from './driver';
+
+type Input = 'click' | 'tap';
+
+/** What the running game holds of the player: the client's copy of the server's state. */
+interface Holdings {
+  coin: number;
+  lead: string;
+  /** The card guids of the deck, by slot. */
+  deck: string[];
+  cards: string[];
+  /** Element items by id. */
+  items: Record<string, number>;
+}
+
+async function holdings(page: Page): Promise<Holdings> {
+  return page.evaluate(() => {
+    type Model = { get(field: string): any };
+    const game = (
+      window as unknown as {
+        gameFrameView: {
+          getGameModule(): {
+            getUserObj(): Model;
+            getUserDeck(): { models: Model[] };
+            getUserCards(): { models: Model[] };
+            getUserItems?(): { models: Model[] };
+          };
+        };
+      }
+    ).gameFrameView.getGameModule();
+    const user = game.getUserObj();
+    const deck = [...game.getUserDeck().models]
+      .sort((a, b) => Number(a.get('no')) - Number(b.get('no')))
+      .map((slot) => String(slot.get('card_guid')));
+    const items: Record<string, number> = {};
+    for (const item of game.getUserItems?.().models ?? [])
+      items[String(item.get('id'))] = Number(item.get('num'));
+    return {
+      coin: Number(user.get('coin')),
+      lead: String(user.get('lead_card_guid')),
+      deck,
+      cards: game.getUserCards().models.map((card) => String(card.get('card_guid'))),
+      items,
+    };
+  });
+}
+
+/** The guid of the player's card numbered `n` (the world numbers a new player's cards 1 to 10). */
+function cardNo(holding: Holdings, n: number): string {
+  const guid = holding.cards.find((g) => g.endsWith(`-${String(n).padStart(4, '0')}`));
+  expect(guid, `card ${n}`).toBeTruthy();
+  return guid!;
+}
+
+/** Starts the default server and closes the start-up popups with the input of the test. */
+async function start(page: Page, input: Input): Promise<void> {
+  await openApp(page);
+  const button = page.locator('.start-game-btn');
+  await (input === 'tap' ? button.tap() : button.click());
+  await waitForHome(page);
+  await waitForStartPopups(page);
+  await closeDialogs(page, 'start-up popups', input);
+}
+
+for (const input of ['click', 'tap'] as const) {
+  test.describe(input === 'tap' ? 'on a touch phone' : 'with a mouse', () => {
+    test.use(
+      input === 'tap'
+        ? { viewport: { width: 640, height: 960 }, hasTouch: true, isMobile: true }
+        : { viewport: { width: 640, height: 960 } },
+    );
+
+    test('the card box sells and dissolves, a card leads, and the deck is edited as the server keeps it', async ({
+      page,
+    }) => {
+      // A long road: the card box, a card page, the deck pages and a second login.
+      test.setTimeout(120_000);
+      const errors = recordPageErrors(page);
+      const press = (target: Locator) => (input === 'tap' ? target.tap() : target.click());
+      const okOnTop = () => press(page.locator('.screen-modal .dlg-message .btn-ok').last());
+      const shots = async (name: string) => {
+        // The picture once the screen is at rest: no loading cover, every picture drawn, no fade running.
+        await expect(page.locator('#ajaxloading')).toBeHidden();
+        await expect
+          .poll(() =>
+            page.evaluate(() =>
+              [...document.querySelectorAll<HTMLImageElement>('#positioner img')]
+                .filter((img) => img.offsetParent && (!img.complete || img.naturalWidth === 0))
+                .map((img) => img.getAttribute('src')),
+            ),
+          )
+          .toEqual([]);
+        await settled(page.locator('#subview, .screen-modal'), name);
+        await page.locator('#positioner').screenshot({ path: `test-results/${name}-${input}.png` });
+      };
+      mkdirSync('test-results', { recursive: true });
+
+      await start(page, input);
+      const first = await holdings(page);
+      // A new player: five cards in the deck, three cheap ones and two that dissolve outside it.
+      expect(first.deck).toHaveLength(5);
+      expect(first.cards).toHaveLength(10);
+      const [spare1, spare2, spare3, dissolvable] = [6, 7, 8, 9].map((n) => cardNo(first, n));
+
+      // The card box, from the main menu.
+      await press(page.locator('.footer-menu'));
+      await press(page.locator('.dlg-menu .menu-cards'));
+      await expect(page).toHaveURL(/#!\/cardlist\/list$/);
+      const panel = page.locator('#subview #confirm_panel');
+      await expect(panel).toContainText('Card List: 10 / 60');
+      await expect(page.locator('#subview .carditem')).toHaveCount(10);
+      await shots('cardbox');
+
+      // A deck card's page: it becomes the leader.
+      const second = first.deck[1]!;
+      await press(page.locator(`#subview .carditem[data-guid="${second}"]`));
+      await expect(page).toHaveURL(new RegExp(`#!/card/${second}$`));
+      const lead = page.locator('#subview .setleadcard');
+      await expect(lead).not.toHaveClass(/disabled/);
+      await shots('card-detail');
+      await press(lead);
+      await expect.poll(() => messageDialogs(page)).toEqual(['Successfully set Leader Card.']);
+      await okOnTop();
+      await expect(lead).toHaveClass(/disabled/);
+      expect((await holdings(page)).lead).toBe(second);
+
+      // Two cheap cards sold: the coins come from the reply's synchronised data.
+      await press(page.locator('#subview #go_back'));
+      await expect(page).toHaveURL(/#!\/cardlist\/list$/);
+      await press(page.locator('#subview .btn_gotoSell'));
+      await expect(page).toHaveURL(/#!\/cardlist\/sell$/);
+      const prices = await page.evaluate(
+        (guids) =>
+          guids.map((g) =>
+            Number(
+              (
+                window as unknown as {
+                  gameFrameView: { getGameModule(): { findCard(g: string): { getPrice(): number } } };
+                }
+              ).gameFrameView
+                .getGameModule()
+                .findCard(g)
+                .getPrice(),
+            ),
+          ),
+        [spare1, spare2],
+      );
+      const gain = prices[0]! + prices[1]!;
+      // Neither the leader nor a deck card is offered for sale.
+      await expect(page.locator(`#subview .carditem[data-guid="${second}"]`)).toHaveCount(0);
+      await press(page.locator(`#subview .carditem[data-guid="${spare1}"]`));
+      await press(page.locator(`#subview .carditem[data-guid="${spare2}"]`));
+      await expect(panel).toContainText(`Coin: ${gain}`);
+      await expect(panel).toContainText('To Sell: 2 /');
+      await press(panel.locator('.btn_ok'));
+      await expect
+        .poll(() => messageDialogs(page))
+        .toEqual([`You selected: 2 cards to sell.\nCoins: ${first.coin} => ${first.coin + gain}\n`]);
+      await okOnTop();
+      await expect.poll(async () => (await holdings(page)).coin).toBe(first.coin + gain);
+      await expect(page.locator(`#subview .carditem[data-guid="${spare1}"]`)).toHaveCount(0);
+      await expect(page.locator(`#subview .carditem[data-guid="${spare2}"]`)).toHaveCount(0);
+
+      // One card dissolved into elements, with the result's dialog.
+      await press(panel.locator('.btn_back'));
+      await expect(page).toHaveURL(/#!\/cardlist\/list$/);
+      await press(page.locator('#subview .btn_dissolve'));
+      await expect(page).toHaveURL(/#!\/cardlist\/dissolve$/);
+      await press(page.locator(`#subview .carditem[data-guid="${dissolvable}"]`));
+      await expect(panel).toContainText('Cards: 1 / 2');
+      await press(panel.locator('.btn_ok'));
+      await expect.poll(() => messageDialogs(page)).toEqual([expect.stringContaining('Obtain at least:')]);
+      await okOnTop();
+      const result = page.locator('.screen-modal .dlg-dissolve-message');
+      await expect(result).toContainText('Dissolved 1 cards successsfully.');
+      await expect(result).toContainText('Final obtainment:');
+      await shots('dissolve-result');
+      await press(result.locator('.btn-ok'));
+      await expect(page.locator('.screen-modal')).toHaveCount(0);
+      const afterBox = await holdings(page);
+      expect(afterBox.cards).toHaveLength(7);
+      expect(afterBox.cards).not.toContain(dissolvable);
+
+      // The deck: the overview, then the equipment page.
+      await goToHash(page, '#!/deck');
+      await expect(page.locator('#subview .deck-tile')).toHaveCount(10);
+      await expect(page.locator('#subview')).toContainText('CARD NUMBER:5 / 10');
+      await shots('deck');
+      await press(page.locator('#subview a[href="#!/deck/equip"]'));
+      await expect(page).toHaveURL(/#!\/deck\/equip$/);
+      const cardTile = (no: number) => page.locator(`#subview .equipment-lead-card-img[data-no="${no}"]`);
+
+      // Remove the card of the last slot.
+      const fifth = afterBox.deck[4]!;
+      await press(cardTile(5));
+      await press(page.locator('.screen-modal .remove'));
+      await expect.poll(async () => (await holdings(page)).deck).toEqual(afterBox.deck.slice(0, 4));
+      await expect(cardTile(5)).not.toHaveAttribute('data-guid', /./);
+
+      // Replace the third card through the change page.
+      await press(cardTile(3));
+      await press(page.locator('.screen-modal .change'));
+      await expect(page).toHaveURL(/#!\/cardlist\/changedeck$/);
+      await expect(page.locator(`#subview .carditem[data-guid="${fifth}"]`)).toHaveCount(1);
+      await press(page.locator(`#subview .carditem[data-guid="${spare3}"]`));
+      await press(page.locator('.screen-modal .dialogs-btn-ok-2'));
+      await expect(page).toHaveURL(/#!\/deck\/equip\/3$/);
+      await expect(cardTile(3)).toHaveAttribute('data-guid', spare3);
+
+      // Swap the first two slots, from the top of the page.
+      await goToHash(page, '#!/deck/equip');
+      await expect(page).toHaveURL(/#!\/deck\/equip$/);
+      await press(page.locator('#subview .pick[data-no="1"]'));
+      await press(page.locator('#subview .swap[data-no="2"]'));
+      const swapped = [afterBox.deck[1]!, afterBox.deck[0]!, spare3, afterBox.deck[3]!];
+      await expect.poll(async () => (await holdings(page)).deck).toEqual(swapped);
+      await expect(cardTile(1)).toHaveAttribute('data-guid', swapped[0]!);
+      await expect(page.locator('#subview .swap')).toHaveCount(0);
+      await shots('deck-equip');
+
+      // After a reload (the game logs in again at once) the deck is as the server left it.
+      await page.reload();
+      await waitForHome(page);
+      await waitForDailyBonus(page);
+      await closeDialogs(page, 'the daily bonus', input);
+      expect((await holdings(page)).deck).toEqual(swapped);
+      await goToHash(page, '#!/deck/equip');
+      for (const [i, guid] of swapped.entries())
+        await expect(cardTile(i + 1)).toHaveAttribute('data-guid', guid);
+      expect(errors).toEqual([]);
+    });
+  });
+}
