@@ -109,9 +109,9 @@ for (const input of ['click', 'tap'] as const) {
 
       await start(page, input);
       const first = await holdings(page);
-      // A new player: five cards in the deck, three cheap ones and two that dissolve outside it.
+      // A new player: five cards in the deck, three cheap ones and three that dissolve outside it.
       expect(first.deck).toHaveLength(5);
-      expect(first.cards).toHaveLength(10);
+      expect(first.cards).toHaveLength(11);
       const [spare1, spare2, spare3, dissolvable] = [6, 7, 8, 9].map((n) => cardNo(first, n));
 
       // The card box, from the main menu.
@@ -119,8 +119,8 @@ for (const input of ['click', 'tap'] as const) {
       await press(page.locator('.dlg-menu .menu-cards'));
       await expect(page).toHaveURL(/#!\/cardlist\/list$/);
       const panel = page.locator('#subview #confirm_panel');
-      await expect(panel).toContainText('Card List: 10 / 60');
-      await expect(page.locator('#subview .carditem')).toHaveCount(10);
+      await expect(panel).toContainText('Card List: 11 / 60');
+      await expect(page.locator('#subview .carditem')).toHaveCount(11);
       await shots('cardbox');
 
       // A deck card's page: it becomes the leader.
@@ -179,7 +179,7 @@ for (const input of ['click', 'tap'] as const) {
       await press(page.locator('#subview .btn_dissolve'));
       await expect(page).toHaveURL(/#!\/cardlist\/dissolve$/);
       await press(page.locator(`#subview .carditem[data-guid="${dissolvable}"]`));
-      await expect(panel).toContainText('Cards: 1 / 2');
+      await expect(panel).toContainText('Cards: 1 / 3');
       await press(panel.locator('.btn_ok'));
       await expect.poll(() => messageDialogs(page)).toEqual([expect.stringContaining('Obtain at least:')]);
       await okOnTop();
@@ -190,7 +190,7 @@ for (const input of ['click', 'tap'] as const) {
       await press(result.locator('.btn-ok'));
       await expect(page.locator('.screen-modal')).toHaveCount(0);
       const afterBox = await holdings(page);
-      expect(afterBox.cards).toHaveLength(7);
+      expect(afterBox.cards).toHaveLength(8);
       expect(afterBox.cards).not.toContain(dissolvable);
 
       // The deck: the overview, then the equipment page.

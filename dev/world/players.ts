@@ -109,7 +109,8 @@ export interface StartingPlayerOptions {
 
 /**
  * A new player: five one- and two-star cards of one race in the deck (the first as the leader, with a
- * weapon, clothes and jewelry), five cards outside it, a few items, and the galleries of what they own.
+ * weapon, clothes and jewelry), six cards and a weapon outside it, a few items, and the galleries of what
+ * they own.
  */
 export function makeStartingPlayer({
   worldDir,
@@ -141,14 +142,13 @@ export function makeStartingPlayer({
     };
   });
 
-  // Cards outside the deck, so that a new player has something to sell, dissolve and put into the deck:
-  // cheap one-star cards that fit in place of any deck card, and two cards that dissolve into elements.
-  const spareRows = [
-    ...cards.filter((c) => c.star === 1).slice(0, SPARE_CHEAP),
-    ...readTable<CardRow>(worldDir, 'card').filter(
-      (c) => (c.star === 3 || c.star === 4) && c.form === 1 && !!c.dissovle_reward_id,
-    ),
-  ].slice(0, SPARE_CHEAP + 2);
+  // Cards outside the deck, so that a new player has something to sell, dissolve, enhance with, evolve
+  // and put into the deck: cheap one-star cards that fit in place of any deck card, and two cards that
+  // dissolve into elements, the second twice (a four-star card and its twin to evolve it with).
+  const rare = readTable<CardRow>(worldDir, 'card')
+    .filter((c) => (c.star === 3 || c.star === 4) && c.form === 1 && !!c.dissovle_reward_id)
+    .slice(0, 2);
+  const spareRows = [...cards.filter((c) => c.star === 1).slice(0, SPARE_CHEAP), ...rare, ...rare.slice(-1)];
   const spareCards = spareRows.map((row, i) => ({
     card_guid: `c${userId}-${String(DECK_SIZE + i + 1).padStart(4, '0')}`,
     card_id: row.card_id,
@@ -178,6 +178,9 @@ export function makeStartingPlayer({
       is_new: false,
     };
   });
+
+  // A second weapon outside the deck, to enhance the deck's weapon with.
+  userEquips.push({ ...userEquips[0]!, card_equip_guid: `e${userId}-0004` });
 
   const [weapon, clothes, jewelry] = userEquips.map((e) => ({
     guid: e.card_equip_guid,

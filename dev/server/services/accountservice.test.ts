@@ -35,14 +35,14 @@ describe('logins of the fixture world', () => {
     );
     expect(reply.sync_data[0].type).toBe('update');
     const guids = state.user_card.map((c: { card_guid: string }) => c.card_guid);
-    // Five cards in the deck and five outside it.
-    expect(guids).toHaveLength(10);
+    // Five cards in the deck and six outside it.
+    expect(guids).toHaveLength(11);
     expect(state.user_attr.lead_card_guid).toBe(guids[0]);
     const deckGuids = Object.values(state.user_card_equip_deck).map((s: any) => s.card.guid);
     expect(deckGuids).toEqual(guids.slice(0, 5));
     const slot0 = state.user_card_equip_deck['0'];
     expect([slot0.weapon.guid, slot0.clothes.guid, slot0.jewelry.guid]).toEqual(
-      state.user_card_equip.map((e: { card_equip_guid: string }) => e.card_equip_guid),
+      state.user_card_equip.slice(0, 3).map((e: { card_equip_guid: string }) => e.card_equip_guid),
     );
   });
 

@@ -45,7 +45,7 @@ async function newPlayer() {
 }
 
 type Player = Awaited<ReturnType<typeof newPlayer>>;
-const full = (p: Player) => [p.inDeck[0]!, ...p.pieces];
+const full = (p: Player) => [p.inDeck[0]!, ...p.pieces.slice(0, 3)];
 const bare = (guid: string) => [guid, '', '', ''];
 
 describe('setCardEquip', () => {
@@ -180,7 +180,7 @@ describe('swap and the automatic deck', () => {
     state.user_attr.deck_cost = costOf(p, weakest.card_guid as string) + 16;
     expect((await p.call('setDefaultDeck')).code).toBe(0);
     const deck = p.deck();
-    expect(deck[0]).toEqual([weakest.card_guid, ...p.pieces]);
+    expect(deck[0]).toEqual([weakest.card_guid, ...p.pieces.slice(0, 3)]);
     expect(deckCostOf(p)).toBeLessThanOrEqual(Number(state.user_attr.deck_cost));
     const power = (guid: string) => {
       const c = state.user_card.find((x) => x.card_guid === guid)!;
