@@ -1,86 +1,18 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   closeDialogs,
   goToHash,
   messageDialogs,
-  openApp,
   recordPageErrors,
-  settled,
   waitForDailyBonus,
   waitForHome,
-  waitForStartPopups,
 } from './driver';
-
-type Input = 'click' | 'tap';
-
-/** What the running game holds of the player: the client's copy of the server's state. */
-interface Holdings {
-  coin: number;
-  lead: string;
-  /** The card guids of the deck, by slot. */
-  deck: string[];
-  cards: string[];
-  /** Element items by id. */
-  items: Record<string, number>;
-}
-
-async function holdings(page: Page): Promise<Holdings> {
-  return page.evaluate(() => {
-    type Model = { get(field: string): any };
-    const game = (
-      window as unknown as {
-        gameFrameView: {
-          getGameModule(): {
-            getUserObj(): Model;
-            getUserDeck(): { models: Model[] };
-            getUserCards(): { models: Model[] };
-            getUserItems?(): { models: Model[] };
-          };
-        };
-      }
-    ).gameFrameView.getGameModule();
-    const user = game.getUserObj();
-    const deck = [...game.getUserDeck().models]
-      .sort((a, b) => Number(a.get('no')) - Number(b.get('no')))
-      .map((slot) => String(slot.get('card_guid')));
-    const items: Record<string, number> = {};
-    for (const item of game.getUserItems?.().models ?? [])
-      items[String(item.get('id'))] = Number(item.get('num'));
-    return {
-      coin: Number(user.get('coin')),
-      lead: String(user.get('lead_card_guid')),
-      deck,
-      cards: game.getUserCards().models.map((card) => String(card.get('card_guid'))),
-      items,
-    };
-  });
-}
-
-/** The guid of the player's card numbered `n` (the world numbers a new player's cards 1 to 10). */
-function cardNo(holding: Holdings, n: number): string {
-  const guid = holding.cards.find((g) => g.endsWith(`-${String(n).padStart(4, '0')}`));
-  expect(guid, `card ${n}`).toBeTruthy();
-  return guid!;
-}
-
-/** Starts the default server and closes the start-up popups with the input of the test. */
-async function start(page: Page, input: Input): Promise<void> {
-  await openApp(page);
-  const button = page.locator('.start-game-btn');
-  await (input === 'tap' ? button.tap() : button.click());
-  await waitForHome(page);
-  await waitForStartPopups(page);
-  await closeDialogs(page, 'start-up popups', input);
-}
+import { cardNo, holdings, inputSettings, presser, shot, start } from './road';
 
 for (const input of ['click', 'tap'] as const) {
   test.describe(input === 'tap' ? 'on a touch phone' : 'with a mouse', () => {
-    test.use(
-      input === 'tap'
-        ? { viewport: { width: 640, height: 960 }, hasTouch: true, isMobile: true }
-        : { viewport: { width: 640, height: 960 } },
-    );
+    test.use(inputSettings(input));
 
     test('the card box sells and dissolves, a card leads, and the deck is edited as the server keeps it', async ({
       page,
@@ -88,23 +20,9 @@ for (const input of ['click', 'tap'] as const) {
       // A long road: the card box, a card page, the deck pages and a second login.
       test.setTimeout(120_000);
       const errors = recordPageErrors(page);
-      const press = (target: Locator) => (input === 'tap' ? target.tap() : target.click());
+      const press = presser(input);
       const okOnTop = () => press(page.locator('.screen-modal .dlg-message .btn-ok').last());
-      const shots = async (name: string) => {
-        // The picture once the screen is at rest: no loading cover, every picture drawn, no fade running.
-        await expect(page.locator('#ajaxloading')).toBeHidden();
-        await expect
-          .poll(() =>
-            page.evaluate(() =>
-              [...document.querySelectorAll<HTMLImageElement>('#positioner img')]
-                .filter((img) => img.offsetParent && (!img.complete || img.naturalWidth === 0))
-                .map((img) => img.getAttribute('src')),
-            ),
-          )
-          .toEqual([]);
-        await settled(page.locator('#subview, .screen-modal'), name);
-        await page.locator('#positioner').screenshot({ path: `test-results/${name}-${input}.png` });
-      };
+      const shots = (name: string) => shot(page, name, input);
       mkdirSync('test-results', { recursive: true });
 
       await start(page, input);

@@ -1,0 +1,99 @@
+/**
+ * What the roads of the feature screens share: the player's holdings as the game holds them, a start
+ * with the test's input, taps by that input, and screenshots of a screen at rest.
+ */
+import { expect, type Locator, type Page } from '@playwright/test';
+import { closeDialogs, openApp, settled, waitForHome, waitForStartPopups } from './driver';
+
+export type Input = 'click' | 'tap';
+
+/** The browser settings of a road taken by mouse or on a touch phone. */
+export function inputSettings(input: Input) {
+  return input === 'tap'
+    ? { viewport: { width: 640, height: 960 }, hasTouch: true, isMobile: true }
+    : { viewport: { width: 640, height: 960 } };
+}
+
+/** What the running game holds of the player: the client's copy of the server's state. */
+export interface Holdings {
+  coin: number;
+  lead: string;
+  /** The card guids of the deck, by slot. */
+  deck: string[];
+  cards: string[];
+  /** Element items by id. */
+  items: Record<string, number>;
+}
+
+export async function holdings(page: Page): Promise<Holdings> {
+  return page.evaluate(() => {
+    type Model = { get(field: string): any };
+    const game = (
+      window as unknown as {
+        gameFrameView: {
+          getGameModule(): {
+            getUserObj(): Model;
+            getUserDeck(): { models: Model[] };
+            getUserCards(): { models: Model[] };
+            getUserItems?(): { models: Model[] };
+          };
+        };
+      }
+    ).gameFrameView.getGameModule();
+    const user = game.getUserObj();
+    const deck = [...game.getUserDeck().models]
+      .sort((a, b) => Number(a.get('no')) - Number(b.get('no')))
+      .map((slot) => String(slot.get('card_guid')));
+    const items: Record<string, number> = {};
+    for (const item of game.getUserItems?.().models ?? [])
+      items[String(item.get('id'))] = Number(item.get('num'));
+    return {
+      coin: Number(user.get('coin')),
+      lead: String(user.get('lead_card_guid')),
+      deck,
+      cards: game.getUserCards().models.map((card) => String(card.get('card_guid'))),
+      items,
+    };
+  });
+}
+
+/** The guid of the player's card numbered `n` (the world numbers a new player's cards from 1). */
+export function cardNo(holding: Holdings, n: number): string {
+  const guid = holding.cards.find((g) => g.endsWith(`-${String(n).padStart(4, '0')}`));
+  expect(guid, `card ${n}`).toBeTruthy();
+  return guid!;
+}
+
+/** Starts the default server and closes the start-up popups with the input of the test. */
+export async function start(page: Page, input: Input): Promise<void> {
+  await openApp(page);
+  const button = page.locator('.start-game-btn');
+  await (input === 'tap' ? button.tap() : button.click());
+  await waitForHome(page);
+  await waitForStartPopups(page);
+  await closeDialogs(page, 'start-up popups', input);
+}
+
+/** Taps by the test's input. */
+export function presser(input: Input): (target: Locator) => Promise<void> {
+  return (target) => (input === 'tap' ? target.tap() : target.click());
+}
+
+/**
+ * Saves a screenshot of the game's box once the screen is at rest: no loading cover, every shown picture
+ * drawn, no fade running. The name ends with the input.
+ */
+export async function shot(page: Page, name: string, input: Input): Promise<void> {
+  await expect(page.locator('#ajaxloading')).toBeHidden();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('#positioner img')]
+          .filter((img) => img.offsetParent && (!img.complete || img.naturalWidth === 0))
+          .map((img) => img.getAttribute('src')),
+      ),
+    )
+    .toEqual([]);
+  await settled(page.locator('#subview, .screen-modal'), name);
+  await page.locator('#positioner').screenshot({ path: `test-results/${name}-${input}.png` });
+}
