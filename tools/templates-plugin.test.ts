@@ -62,13 +62,15 @@ describe('listTemplates', () => {
     const root = project({
       'b_2.hbs': '',
       'a1.hbs': '',
+      'enhanceview-menu.hbs': '',
       'Bad-Name.hbs': '',
+      'a--b.hbs': '',
       'notes.txt': '',
       'x.hbs.bak': '',
     });
     const { templates, skipped } = listTemplates(path.join(root, 'templates'));
-    expect(templates.map((t) => t.name)).toEqual(['a1', 'b_2']);
-    expect(skipped).toEqual(['Bad-Name.hbs']);
+    expect(templates.map((t) => t.name)).toEqual(['a1', 'b_2', 'enhanceview-menu']);
+    expect(skipped.sort()).toEqual(['Bad-Name.hbs', 'a--b.hbs']);
   });
 
   it('is empty for a missing folder', () => {

@@ -23,8 +23,11 @@ export const VIRTUAL_COMPILER_ID = 'virtual:templates/compiler';
 const RESOLVED_ID = `\0${VIRTUAL_TEMPLATES_ID}`;
 const RESOLVED_COMPILER_ID = `\0${VIRTUAL_COMPILER_ID}`;
 
-/** Template names: the lookup accepts only these, so a name from a URL cannot walk paths. */
-export const TEMPLATE_NAME = /^[a-z0-9_]+$/;
+/**
+ * Template names: the lookup accepts only these, so a name from a URL cannot walk paths. Letters, digits and
+ * "_", with single hyphens between them; the same rule as the app's lookup (src/utils/templatelookup.ts).
+ */
+export const TEMPLATE_NAME = /^[a-z0-9_]+(?:-[a-z0-9_]+)*$/;
 
 export interface TemplateFile {
   name: string;

@@ -117,7 +117,7 @@ export class SessionService extends ServiceBase {
 
   /** Sends the call and sorts the reply: code 0 to onOk, any other to onFail and then the central handler. */
   doRemote(callData: string, onOk?: OnOk | null, onFail?: OnFail | null, isBlockUI = false): void {
-    this.makeRemoteCall(callData, this.replySorter(callData, onOk, onFail, true), null, isBlockUI);
+    this.makeRemoteCall(callData, this.replySorter(callData, onOk, onFail), null, isBlockUI);
   }
 
   /** Calls the wrapper of that name with the list's arguments followed by onOk and onFail (code, data). */
@@ -125,27 +125,25 @@ export class SessionService extends ServiceBase {
     this.callWrapper(functionName, args ?? [], onOk, onFail ? (code, data) => onFail(code, data) : undefined);
   }
 
-  /** Sends one named wrapper's call. `evolve` bypasses the central failure handler. */
+  /**
+   * Sends one named wrapper's call. Every failure reaches the central failure handler too, so that a
+   * refusal is always shown to the player.
+   */
   callWrapper(name: SessionWrapperName, args: unknown[], onOk?: OnOk, onFail?: OnFail): void {
     const def: WrapperDef = SESSION_WRAPPERS[name];
     const callData = this.makeCallData(def.service, def.fn, [this.getSessionId(), ...args]);
     const ok: OnOk = (data) => (def.shape ? onOk?.(...def.shape(data)) : onOk?.(data));
-    if (name === 'evolve') {
-      this.makeRemoteCall(callData, this.replySorter(callData, ok, onFail, false), null, def.block);
-      return;
-    }
     this.doRemote(callData, ok, onFail, def.block);
   }
 
   /**
    * What sorts a call's reply. No reply is logged and reaches nobody; code 0 goes to onOk; any other code
-   * goes to onFail and, when `central`, is logged and then reaches the central failure handler too.
+   * goes to onFail, is logged and then reaches the central failure handler too.
    */
   private replySorter(
     callData: string,
     onOk: OnOk | null | undefined,
     onFail: OnFail | null | undefined,
-    central: boolean,
   ): OnReply {
     return (reply) => {
       if (!reply) {
@@ -154,10 +152,6 @@ export class SessionService extends ServiceBase {
       }
       if (reply.code === 0) {
         onOk?.(reply.data);
-        return;
-      }
-      if (!central) {
-        onFail?.(reply.code, reply.data);
         return;
       }
       this.logger.error(`SessionService.doRemote:${callNameOf(callData)}`);

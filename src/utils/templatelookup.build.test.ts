@@ -78,6 +78,10 @@ describe('production build of the template lookup', () => {
     expect(html).not.toContain('<img');
   });
 
+  it('precompiles and renders a template whose name has hyphens', () => {
+    expect(render('enhancing-selectview')).toContain("id='card_list_ctrl'");
+  });
+
   it.each(['tmplnosuchtemplate', '../index', 'templates/x'])('throws for %j without fetching', (name) => {
     expect(() => render(name)).toThrow(name === 'tmplnosuchtemplate' ? /not found/ : /Invalid template name/);
   });

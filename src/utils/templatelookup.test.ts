@@ -12,17 +12,42 @@ const fixed =
     text;
 
 describe('createTemplateLookup', () => {
-  it.each(['', 'A', 'Dlg', 'a-b', 'a.b', 'a.hbs', 'a/b', '../a', '..%2Fa', 'a b', ' a', 'a\n', 'ａ', 'é'])(
-    'refuses the name %j before looking it up or fetching it',
+  it.each([
+    '',
+    'A',
+    'Dlg',
+    '-a',
+    'a-',
+    'a--b',
+    'a-B',
+    'a-/b',
+    'a-.b',
+    'a.b',
+    'a.hbs',
+    'a/b',
+    '../a',
+    '..%2Fa',
+    'a b',
+    ' a',
+    'a\n',
+    'ａ',
+    'é',
+  ])('refuses the name %j before looking it up or fetching it', (name) => {
+    const loadSource = vi.fn(() => 'x');
+    const lookup = createTemplateLookup({
+      table: { a: fixed('a') },
+      loadSource,
+      compile: () => fixed('c'),
+    });
+    expect(() => lookup(name)).toThrow(/Invalid template name/);
+    expect(loadSource).not.toHaveBeenCalled();
+  });
+
+  it.each(['enhanceview-menu', 'evolveview-select-evolving', 'a-1', 'b_2-c3'])(
+    'accepts the hyphenated name %j',
     (name) => {
-      const loadSource = vi.fn(() => 'x');
-      const lookup = createTemplateLookup({
-        table: { a: fixed('a') },
-        loadSource,
-        compile: () => fixed('c'),
-      });
-      expect(() => lookup(name)).toThrow(/Invalid template name/);
-      expect(loadSource).not.toHaveBeenCalled();
+      const lookup = createTemplateLookup({ table: { [name]: fixed(name) } });
+      expect(lookup(name)()).toBe(name);
     },
   );
 

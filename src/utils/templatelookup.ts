@@ -10,8 +10,11 @@ import devCompiler from 'virtual:templates/compiler';
 import { createLstrHelper, type TranslateFn } from '../lib/i18n';
 import { setTemplateLookup, type TemplateFn, type TemplateLookup } from '../lib/screen/templates';
 
-/** The only template names ever looked up or fetched, so a name taken from a URL cannot walk paths. */
-export const TEMPLATE_NAME = /^[a-z0-9_]+$/;
+/**
+ * The only template names ever looked up or fetched, so a name taken from a URL cannot walk paths: lower-case
+ * letters, digits and "_", with single hyphens between them ("enhanceview-menu"); never "/" or ".".
+ */
+export const TEMPLATE_NAME = /^[a-z0-9_]+(?:-[a-z0-9_]+)*$/;
 
 type Compiler = NonNullable<typeof devCompiler>;
 

@@ -232,7 +232,7 @@ describe('named wrappers', () => {
     ]);
   });
 
-  it('evolve hands three values to onOk and its failure only to onFail', () => {
+  it('evolve hands three values to onOk, and its failure to onFail and the central handler', () => {
     const t = setup([
       { code: 0, data: { attrValues: 1, evolverCardGuid: 'g', evolveCardInfo: { x: 1 } } },
       { code: 5, data: 'nope' },
@@ -244,7 +244,7 @@ describe('named wrappers', () => {
     t.us.evolve('a', 'b', ok, fail);
     expect(ok).toHaveBeenCalledWith(1, 'g', { x: 1 });
     expect(fail).toHaveBeenCalledWith(5, 'nope');
-    expect(central).not.toHaveBeenCalled();
+    expect(central).toHaveBeenCalledWith(5, 'nope');
   });
 
   it.each([
@@ -370,7 +370,7 @@ describe('the catalogue of session wrappers', () => {
   });
 
   it.each(CATALOGUE)(
-    '%s calls %s with the session id and %i more parameters, blocking: %s; a failure reaches the central handler unless evolve',
+    '%s calls %s with the session id and %i more parameters, blocking: %s; a failure reaches the central handler',
     (name, fn, count, blocks) => {
       const t = setup([{ code: 42, data: 'refused' }]);
       const central = vi.spyOn(t.us, 'onSessionCallFail').mockImplementation(() => {});
@@ -385,7 +385,7 @@ describe('the catalogue of session wrappers', () => {
         blocks,
       ]);
       expect(fail).toHaveBeenCalledWith(42, 'refused');
-      expect(central).toHaveBeenCalledTimes(name === 'evolve' ? 0 : 1);
+      expect(central).toHaveBeenCalledTimes(1);
     },
   );
 

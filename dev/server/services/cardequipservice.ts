@@ -13,7 +13,7 @@ import {
 import { mainTable } from './playerkit.ts';
 
 /** The guids of the pieces the deck's slots hold. */
-function deckEquipGuids(state: PlayerState): Set<string> {
+export function deckEquipGuids(state: PlayerState): Set<string> {
   const guids = new Set<string>();
   for (const slot of Object.values(state.user_card_equip_deck)) {
     for (const field of ['weapon', 'clothes', 'jewelry']) {

@@ -4,6 +4,7 @@ import { accountService } from './accountservice.ts';
 import { beginnerGuideService } from './beginnerguideservice.ts';
 import { blackListService } from './blacklistservice.ts';
 import { cardEquipDeckService } from './cardequipdeckservice.ts';
+import { cardEquipEnhanceService } from './cardequipenhanceservice.ts';
 import { cardEquipService } from './cardequipservice.ts';
 import { cardEquipSummonService } from './cardequipsummonservice.ts';
 import { cardService } from './cardservice.ts';
@@ -28,6 +29,7 @@ export const gameServices: HandlerTable<GameServerContext> = {
   BlackListService: blackListService,
   BroadcastService: broadcastService,
   CardEquipDeckService: cardEquipDeckService,
+  CardEquipEnhanceService: cardEquipEnhanceService,
   CardEquipService: cardEquipService,
   CardEquipSummonService: cardEquipSummonService,
   CardService: cardService,

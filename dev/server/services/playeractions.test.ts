@@ -112,6 +112,42 @@ describe('growth and quests', () => {
     ]);
   });
 
+  it('evolve makes the target the next form with 5 % of both cards kept, and uses the material up', async () => {
+    const p = await newPlayer();
+    const coin = p.state.user_attr.coin;
+    // The new player's four-star form-1 twins (price 400, ATK 302, DEF 266): round(400 × 1.1³ / 2) = 266
+    // coin; the form-2 card has ATK 356 and DEF 313, plus floor(604 × 0.05) = 30 and floor(532 × 0.05) = 26.
+    const [target, material] = p.state.user_card
+      .filter((c: { card_id: number }) => c.card_id === 6410318)
+      .map((c: { card_guid: string }) => c.card_guid);
+    const reply = await p.call('EvolveService', 'evolve', [target, material]);
+    expect(reply.data).toMatchObject({
+      evolveCardInfo: { card_guid: target, card_id: 6420318, level: 1, attack: 386, defence: 339 },
+    });
+    expect(reply.sync_data).toEqual([
+      { target: 'user_attr', type: 'update', data: { coin: coin - 266 } },
+      { target: 'user_card', type: 'remove', data: [material] },
+      {
+        target: 'user_card',
+        type: 'update',
+        data: { [target]: { card_id: 6420318, attack: 386, defence: 339 } },
+      },
+      { target: 'user_gallery', type: 'add', data: [6420318] },
+    ]);
+  });
+
+  it.each([
+    ['a material of another family', (p: any) => [p.spare[0], p.spare[1]]],
+    ['a deck card as material', (p: any) => [p.spare[0], p.deck[1]]],
+  ])('evolve refuses %s and changes nothing', async (_what, pair) => {
+    const p = await newPlayer();
+    const before = structuredClone(p.server());
+    const reply = await p.call('EvolveService', 'evolve', pair(p));
+    expect(reply.code).toBe(CODE_NOT_ALLOWED);
+    expect(reply.sync_data).toBeUndefined();
+    expect(p.server()).toEqual(before);
+  });
+
   it('five taps clear the first quest and open the next; without energy a tap is refused', async () => {
     const p = await newPlayer();
     const replies = [];

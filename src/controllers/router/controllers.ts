@@ -37,8 +37,8 @@ function feature(
 /** The loader of each controller key, in the order of the keys. */
 export const CONTROLLER_MODULES: Readonly<Record<ControllerKey, ControllerLoader>> = {
   clanController: pending('clanController'),
-  enhanceController: pending('enhanceController'),
-  evolveController: pending('evolveController'),
+  enhanceController: feature(() => import('../../views/enhance/enhancecontroller')),
+  evolveController: feature(() => import('../../views/evolve/evolvecontroller')),
   deckController: feature(() => import('../../views/deck/deckcontroller')),
   cardlistController: feature(() => import('../../views/cardlist/cardlistview')),
   galleryController: pending('galleryController'),

@@ -10,7 +10,6 @@ import { CardlistModel } from '../../models/cardlist/cardlistmodel';
 import { EquipContainer, type EquipListItem } from '../../models/equipcontainer';
 import type { EquipInstance } from '../../models/equipinstance';
 import type { ItemView } from '../../lib/screen';
-import { qbk } from '../../utils/qbk';
 import { ConfirmPanel } from '../controls/confirmpanel';
 import { MultiEquipSelectView } from '../controls/multiequipselectview';
 import { tileGuid } from '../controls/selectiontap';
@@ -25,6 +24,7 @@ import {
   type CardBoxUser,
 } from './cardboxpages';
 import { CardListPanel } from './cardlistpanel';
+import { runOwnOperation } from '../common/featureoperations';
 
 /** What the card box asks of the game module. */
 export interface CardListGameModule extends CardBoxPageGameModule, DeckGameModule {
@@ -44,10 +44,6 @@ export interface CardListFrame {
 
 /** The operations a "#!/cardlist/<name>" route may call. */
 const OPERATIONS = ['gotoList', 'list', 'sell', 'dissolve', 'changedeck', 'changedeckequip'] as const;
-type OperationName = (typeof OPERATIONS)[number];
-
-const isOperation = (name: unknown): name is OperationName =>
-  typeof name === 'string' && (OPERATIONS as readonly string[]).includes(name);
 
 /**
  * The deck cost still free for the card that would go into the slot being changed: the player's
@@ -73,11 +69,7 @@ export class CardListController {
 
   /** Runs the controller's own operation of that name; any other name shows nothing new. */
   operation(name?: unknown, ...args: unknown[]): void {
-    if (!isOperation(name)) {
-      qbk.assert(false, 'Invalid cardlist operation');
-      return;
-    }
-    (CardListController.prototype[name] as (...a: unknown[]) => void).apply(this, args);
+    runOwnOperation(this, CardListController.prototype, OPERATIONS, name, args, 'Invalid cardlist operation');
   }
 
   gotoList(): void {

@@ -5,11 +5,11 @@
  */
 import type { ItemView } from '../../lib/screen';
 import { DECK_SIZE, type UserDeck } from '../../models/user/userdeck';
-import { qbk } from '../../utils/qbk';
 import { DeckEquipView } from './deckequipview';
 import type { DeckGameModule as DeckEquipGameModule } from './deckgamemodule';
 import { DeckMenuView, type DeckMenuGameModule } from './deckmenuview';
 import { DeckSelectCardView, type DeckSelectGameModule } from './deckselectcardview';
+import { runOwnOperation } from '../common/featureoperations';
 
 /** Where the pages are shown. */
 export interface DeckFrame {
@@ -28,10 +28,6 @@ export interface DeckGameModule extends DeckMenuGameModule, DeckSelectGameModule
 
 /** The operations a route may name; the address chooses among these only. */
 const OPERATIONS = ['menu', 'equip', 'edit'] as const;
-type OperationName = (typeof OPERATIONS)[number];
-
-const isOperation = (name: unknown): name is OperationName =>
-  typeof name === 'string' && (OPERATIONS as readonly string[]).includes(name);
 
 /** A slot number of the address (1-10), or nothing for any other text. */
 function slotNumber(option: unknown): number | undefined {
@@ -72,13 +68,7 @@ export class DeckController {
 
   /** Runs the operation of that name with the further arguments. */
   operation(name?: unknown, ...args: unknown[]): void {
-    qbk.assert(isOperation(name), 'Invalid deck operation');
-    if (!isOperation(name)) {
-      qbk.error(`Invalid deck operation: ${String(name).slice(0, 40)}`);
-      return;
-    }
-    if (name === 'equip') this.equip(args[0]);
-    else this[name]();
+    runOwnOperation(this, DeckController.prototype, OPERATIONS, name, args, 'Invalid deck operation');
   }
 }
 

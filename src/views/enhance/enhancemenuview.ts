@@ -1,0 +1,116 @@
+/**
+ * `EnhanceMenuView`: the enhance main page: the target with its stats, the material board, the coins
+ * before and after, the skill-up odds in card mode, and the Enhance button. It shows the enhance model
+ * as it is when the page is built and does not follow later changes: every return builds a new page.
+ *
+ * The tutorial's page extends it and relies on the classes "change-card", "select-enhancer-card" and
+ * "do-enhance" of the three controls.
+ */
+import './enhance.css';
+import { Game } from '../../Game';
+import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
+import { hasRareMaterial, type EnhanceItem, type EnhanceModel } from '../../models/enhancemodel';
+import { ScrollWrapper } from '../../ScrollWrapper';
+import { qbk } from '../../utils/qbk';
+
+/** What the page asks of the game module. */
+export interface EnhanceMenuGameModule {
+  navigate(hash: string): void;
+}
+
+/** What the page asks of its controller. */
+export interface EnhanceMenuController {
+  doEnhance(): void;
+}
+
+export interface EnhanceMenuViewOptions extends ItemViewOptions<any> {
+  model: EnhanceModel;
+  controller: EnhanceMenuController;
+  gameModule: EnhanceMenuGameModule;
+}
+
+export class EnhanceMenuView extends ItemView<EnhanceModel, EnhanceMenuViewOptions> {
+  declare gameModule: EnhanceMenuGameModule;
+  declare controller: EnhanceMenuController;
+  declare scroller: ScrollWrapper | null;
+  /** Stops waiting for the page to reach the document. */
+  declare private stopWaiting?: () => void;
+
+  override preinitialize(): void {
+    this.className = 'enhance-page';
+    this.template = 'enhanceview-menu';
+    this.scroller = null;
+  }
+
+  override initialize(): void {
+    const gm = this.options.gameModule;
+    qbk.assert(!!gm, 'EnhanceMenuView:initialize, gameModule needed');
+    if (!gm) throw new Error('EnhanceMenuView:initialize, gameModule needed');
+    this.gameModule = gm;
+    this.controller = this.options.controller;
+  }
+
+  override domEvents(): DomEventTable {
+    return {
+      'tap .do-enhance': 'doEnhance',
+      'tap .select-enhancer-card': 'onSelectEnhancerCard',
+      'tap .change-card': 'onChangeEnhancingCard',
+    };
+  }
+
+  override serializeData(): Record<string, unknown> {
+    const model = this.model;
+    const target = model.getEnhancing();
+    const coin = model.getCurCoin();
+    return {
+      enhancing: target ? target.toJSON() : 0,
+      enhance: {
+        num_enhance_cards: model.getEnhancerNum(),
+        rare_exist: hasRareMaterial(model.getEnhancers().models as EnhanceItem[]),
+        coin_now: coin,
+        coin_next: coin - (Number(model.get('coincost')) || 0),
+        skill_enhance_prob: Game.formatPercentage(Number(model.get('skillupprob')) || 0),
+      },
+      is_card: model.isEnhanceCard,
+    };
+  }
+
+  override onRender(): void {
+    // A remote picture that fails to load is shown from the package.
+    qbk.prepareRemoteCacheImgForView(this);
+    this.$('.do-enhance').toggleClass('disabled', !this.model.canDoEnhance());
+    this.stopWaiting?.();
+    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
+      if (this.isClosed || this.scroller) return;
+      this._createScroller();
+    });
+  }
+
+  /** Makes the page's scroll area; the page is in the document by then. */
+  _createScroller(): void {
+    this.scroller = new ScrollWrapper(this.el);
+  }
+
+  doEnhance(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    this.controller.doEnhance();
+  }
+
+  onSelectEnhancerCard(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    this.gameModule.navigate(this.model.isEnhanceCard ? '#!/enhance/enhancer' : '#!/enhance/enhancerequip');
+  }
+
+  onChangeEnhancingCard(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    this.gameModule.navigate('#!/enhance/enhancingequip');
+  }
+
+  override onClose(): void {
+    this.stopWaiting?.();
+    this.scroller?.destroy();
+    this.scroller = null;
+  }
+}
+
+export default EnhanceMenuView;

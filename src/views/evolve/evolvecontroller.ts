@@ -1,0 +1,214 @@
+/**
+ * `EvolveController`: the evolve pages in the frame's content region: the evolve page, the pick pages
+ * of the target and of the material, and the evolved card's page. It owns one evolve state for the
+ * whole logged-in game, so the target stays chosen between visits. Subclasses (the tutorial's) hook in
+ * through `initialize` and `EvolveMenuViewType`.
+ */
+import { AnimEnhance, type EnhanceAnimOptions } from '../../anim/animenhance';
+import type { ItemView } from '../../lib/screen';
+import type { CardInstance } from '../../models/cardinstance';
+import { EquipContainer } from '../../models/equipcontainer';
+import { EvolveModel, type EvolveGameModule, type EvolveUser } from '../../models/evolvemodel';
+import { qbk } from '../../utils/qbk';
+import type { OverlayAnimOptions } from '../animation/animationview';
+import { CardDetailView, type CardDetailGameModule } from '../card/carddetailview';
+import type { ListControlGameModule } from '../controls/listcontrol';
+import { SingleEquipSelectView } from '../controls/singleequipselectview';
+import { EvolveView, type EvolveViewOptions } from './evolvemenuview';
+import { runOwnOperation, showInsufficientCoins } from '../common/featureoperations';
+
+export const EVOLVE_CLIP = 'assets/animation/evolve/evolve_anim.json';
+/** The share of the target's and the material's attack and defence the evolved card keeps. */
+export const INHERIT_RATE = 0.05;
+
+/** Where the pages are shown. */
+export interface EvolveFrame {
+  activeSubView(view: ItemView<any, any>): void;
+}
+
+/** The frame's animation overlay, as far as the evolve plays on it. */
+export interface EvolveAnimView {
+  createAndPlayAnimation(
+    options: OverlayAnimOptions<EnhanceAnimOptions>,
+    animationClass: typeof AnimEnhance,
+  ): unknown;
+}
+
+/** What the evolve pages need of the game module. */
+export interface EvolveControllerGameModule
+  extends EvolveGameModule, CardDetailGameModule, ListControlGameModule {
+  getUserObj(): EvolveUser &
+    ReturnType<CardDetailGameModule['getUserObj']> &
+    ReturnType<ListControlGameModule['getUserObj']>;
+  findCard(guid: unknown): CardInstance | undefined;
+  getAnimView(): unknown;
+  showDialog(
+    title: string,
+    message: string,
+    ok?: (() => void) | null,
+    cancel?: (() => void) | null,
+    noCancel?: boolean,
+  ): void;
+}
+
+/** The class of the evolve page. */
+export type EvolveMenuViewClass = new (options: EvolveViewOptions) => ItemView<any, any>;
+
+/** The operations a "#!/evolve/<name>" route may run; the address chooses among these only. */
+const OPERATIONS = ['menu', 'evolving', 'material'] as const;
+
+/** What the evolved card keeps of both cards: 5 % of their summed attack and of their summed defence. */
+export function evolveGains(
+  target: Readonly<Record<string, unknown>>,
+  material: Readonly<Record<string, unknown>>,
+): { attack: number; defence: number } {
+  const keep = (field: string) =>
+    Math.floor(((Number(target[field]) || 0) + (Number(material[field]) || 0)) * INHERIT_RATE);
+  return { attack: keep('attack'), defence: keep('defence') };
+}
+
+export class EvolveController {
+  readonly model: EvolveModel;
+  /** The class of the evolve page, read each time the page is shown. */
+  EvolveMenuViewType: EvolveMenuViewClass;
+
+  constructor(
+    readonly frame: EvolveFrame,
+    readonly gameModule: EvolveControllerGameModule,
+  ) {
+    qbk.assert(!!frame && !!gameModule, 'FrameView and gameModule must be valid!');
+    if (!frame || !gameModule) throw new Error('FrameView and gameModule must be valid!');
+    this.model = new EvolveModel({}, { gameModule });
+    this.EvolveMenuViewType = EvolveView;
+    this.initialize(frame, gameModule);
+  }
+
+  /** The hook of subclasses, run at the end of construction. */
+  initialize(_frame?: EvolveFrame, _gameModule?: EvolveControllerGameModule): void {}
+
+  /** Runs the base class's own page of that name. */
+  operation(name?: unknown, ...args: unknown[]): void {
+    runOwnOperation(this, EvolveController.prototype, OPERATIONS, name, args, 'Invalid evolve operation');
+  }
+
+  gotoMenu(): void {
+    this.gameModule.navigate('#!/evolve/menu');
+  }
+
+  /** The evolve page with that card as the target, and its first material. */
+  init(guid?: unknown): void {
+    this.model.setEvolveCard(guid);
+    this.menu();
+  }
+
+  menu(): void {
+    this.model.update();
+    const View = this.EvolveMenuViewType;
+    this.frame.activeSubView(new View({ model: this.model, controller: this, gameModule: this.gameModule }));
+  }
+
+  /** The pick page of the target: the card tabs only. */
+  evolving(): void {
+    this.frame.activeSubView(
+      new SingleEquipSelectView({
+        model: this.model.getEvolveCandidate(),
+        modelEquip: new EquipContainer(),
+        equipType: 0,
+        template: 'evolveview-select-evolving',
+        cardListName: 'SelectEvolveCardList',
+        gameModule: this.gameModule,
+        onCardSelected: (guid) => this.evolveSelected(guid),
+      }),
+    );
+  }
+
+  /** The pick page of the material. */
+  material(): void {
+    this.frame.activeSubView(
+      new SingleEquipSelectView({
+        model: this.model.getMaterialCandidate(),
+        modelEquip: new EquipContainer(),
+        cardListName: 'SelectEvolveMaterialCardList',
+        gameModule: this.gameModule,
+        onCardSelected: (guid) => this.materialSelected(guid),
+      }),
+    );
+  }
+
+  /** The evolved card's page, without the sell button; nothing for a card the player does not own. */
+  result(guid?: unknown): void {
+    const card = this.gameModule.findCard(guid);
+    if (!card) return;
+    this.frame.activeSubView(
+      new CardDetailView({ model: card, gameModule: this.gameModule, isShowSell: false }),
+    );
+  }
+
+  evolveSelected(guid: string): void {
+    this.model.setEvolveCard(guid);
+    this.gotoMenu();
+  }
+
+  materialSelected(guid: string): void {
+    this.model.setMaterialCard(guid);
+    this.gotoMenu();
+  }
+
+  showEvolveResult(guid: unknown): void {
+    this.gameModule.navigate(`#!/evolve/result/${String(guid)}`);
+  }
+
+  /**
+   * Evolves the chosen pair: refuses with "Insufficient Coins" when the cost exceeds the coins, else
+   * sends the evolve and plays the result over the frame, then opens the evolved card's page.
+   */
+  doEvolve(): void {
+    const gm = this.gameModule;
+    const cost = this.model.getEvolveCoin();
+    const coins = Number(gm.getUserObj().get('coin')) || 0;
+    if (cost > coins) {
+      showInsufficientCoins(gm, cost, coins);
+      return;
+    }
+    if (!this.model.canDoEvolve()) return;
+    const before = this.model.getEvolveCard()!.toJSON();
+    const material = this.model.getMaterialCard()!.toJSON();
+    this.model.doEvolve((info) => {
+      const card = gm.findCard(info?.card_guid);
+      if (!card) return;
+      const after = card.toJSON();
+      const guid = card.getCardGuid();
+      this.playResult(
+        {
+          mainCardImg: after.image_thumbnail,
+          mainCardImg0: before.image_thumbnail,
+          cardProps: after,
+          updateProps: evolveGains(before, material),
+          movieMetaFile: EVOLVE_CLIP,
+          onComplete: () => this.showEvolveResult(guid),
+        },
+        guid,
+      );
+    });
+  }
+
+  /** Plays the result on the frame's overlay; without one, or when it cannot play, opens the card's page. */
+  private playResult(options: OverlayAnimOptions<EnhanceAnimOptions>, guid: unknown): void {
+    const view = this.gameModule.getAnimView() as EvolveAnimView | undefined;
+    try {
+      if (!view) throw new Error('no animation overlay');
+      view.createAndPlayAnimation(options, AnimEnhance);
+    } catch (e) {
+      qbk.error(`EvolveController: the evolve result cannot play: ${(e as Error).message}`);
+      this.showEvolveResult(guid);
+    }
+  }
+}
+
+/** The router's factory. */
+export default function createEvolveController(
+  frame: EvolveFrame,
+  game: EvolveControllerGameModule,
+): EvolveController {
+  return new EvolveController(frame, game);
+}
