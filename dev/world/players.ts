@@ -207,7 +207,9 @@ export function makeStartingPlayer({
     next_level_need_exp: 100,
     coin: 5000,
     cash: 10,
-    card_scroll_num: 0,
+    // Three rare-summon scrolls and twenty crystals: a new player can try the rare and the crystal summon.
+    card_scroll_num: 3,
+    crystal: 20,
     summon_point: 0,
     energy: 20,
     max_energy: 20,
