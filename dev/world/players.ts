@@ -206,11 +206,13 @@ export function makeStartingPlayer({
     exp: 0,
     next_level_need_exp: 100,
     coin: 5000,
-    cash: 10,
+    // Enough nuggets for one Super Summon (ten cards).
+    cash: 260,
     // Three rare-summon scrolls and twenty crystals: a new player can try the rare and the crystal summon.
     card_scroll_num: 3,
     crystal: 20,
-    summon_point: 0,
+    // One normal summon's worth of orbs: the single summon is offered, the batch is not.
+    summon_point: 200,
     energy: 20,
     max_energy: 20,
     energy_refill_time: ENERGY_REFILL_SECONDS,
