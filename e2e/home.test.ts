@@ -67,12 +67,13 @@ test('a new player lands on the home page in the frame; energy refills on the on
   await expect(ep).toHaveText('6/20', { timeout: 30_000 });
   await expect(page.locator('.ep-time')).not.toBeEmpty();
 
-  // Each showing of the home page rebuilds the message list: the badge counts the world's two news.
+  // Each showing of the home page rebuilds the message list: the badge counts the world's two news and
+  // the notice that a normal summon is paid for (a new player holds one summon's orbs).
   await goToHash(page, '#!/quest');
   await goToHash(page, '#!/mypage2');
   await waitForDailyBonus(page);
   await closeDialogs(page);
-  await expect(page.locator('.msg-badge')).toHaveText('2');
+  await expect(page.locator('.msg-badge')).toHaveText('3');
 
   await settled(page.locator('.frame-header').locator('.exp-fill, .sp-fill, .ep-fill'), 'the bars');
   mkdirSync('test-results', { recursive: true });
@@ -221,8 +222,8 @@ const ROUTE_TABLE: Array<[hash: string, expected: string]> = [
   ['#!/blacklist', 'black list'],
   ['#!/blacklist/1', 'black list'],
   ['#!/newbie/selectrace', 'race change'],
-  ['#!/equipsummon', 'equipment summon'],
-  ['#!/equipsummon/5', 'equipment summon'],
+  ['#!/equipsummon', '.equip-summon-page'],
+  ['#!/equipsummon/5', '.equip-summon-page'],
   ['#!/nuggetevent', 'nothing'],
   ['#!/view/page/dlgactivitypacket', 'template page'],
   ['#!/view/dialog/dlgactivitypacket', 'template dialog'],
@@ -231,13 +232,14 @@ const ROUTE_TABLE: Array<[hash: string, expected: string]> = [
   ['#!/dialog/account', 'account'],
   ['#!/chat', 'nothing'],
   ['#!/quest', 'questController.intro'],
-  ['#!/summon', 'summonController.summon'],
-  ['#!/summon/result', 'summonController.summonResult'],
-  ['#!/summon/result/123', 'summonController.summonResult'],
-  ['#!/summon/crystal', 'summonController.crystal'],
-  ['#!/summon/crystal/result/5/1/123', 'summonController.crystalResult'],
-  ['#!/gallery/list', 'galleryController.list'],
-  ['#!/gallery/list/2', 'galleryController.list'],
+  ['#!/summon', '.summon-rare-button'],
+  // No summon to show: the summon screen.
+  ['#!/summon/result', '.summon-rare-button'],
+  ['#!/summon/result/123', '.summon-rare-button'],
+  ['#!/summon/crystal', '[data-event="crystal-summon"]'],
+  ['#!/summon/crystal/result/5/1/123', '[data-event="crystal-summon"]'],
+  ['#!/gallery/list', '.multi-select-page #card_list_ctrl'],
+  ['#!/gallery/list/2', '.multi-select-page #card_list_ctrl'],
   ['#!/gallery/999999', 'nothing'],
   ['#!/gallery/equip/999999', 'nothing'],
   ['#!/cardlist', '.multi-select-page #card_list_ctrl'],
@@ -302,7 +304,7 @@ test('every route of the game dispatches', async ({ page }) => {
         break;
       default:
         // A screen of the game by an element of its own, or one not built yet by its name.
-        if (expected.startsWith('.')) await expect(subview.locator(expected).first(), hash).toBeVisible();
+        if (/^[.[]/.test(expected)) await expect(subview.locator(expected).first(), hash).toBeVisible();
         else await expect(subview.locator('.pending-page'), hash).toHaveAttribute('data-screen', expected);
     }
     await closeDialogs(page, hash);
@@ -359,7 +361,7 @@ test.describe('on a touch phone', () => {
     await home();
     // A bare "#" button opens its dialog and stays on the page.
     await page.locator('#view_msg').tap();
-    await expect(page.locator('.user-message-list-item')).toHaveCount(2);
+    await expect(page.locator('.user-message-list-item')).toHaveCount(3);
     await expect(page).toHaveURL(/#!\/mypage2$/);
     await page.locator('.user-message-list-item a').first().tap();
     await expect(page.locator('.dlg-notify')).toBeVisible();
@@ -386,7 +388,7 @@ test.describe('on a touch phone', () => {
     await closeDialogs(page, '', 'tap');
 
     // The home page: from the message box, and from a banner tile, the finger pushes the page up.
-    for (const button of ['#view_msg', '.activity-tile']) {
+    for (const button of ['#view_msg', '.equip-summon-banner']) {
       const before = await contentOffset(page, '#subview .mypage');
       await touchDrag(page, page.locator(`#subview ${button}`).first(), 0, -160);
       await settled(page.locator('#subview .mypage'), 'the page glides to a stop');

@@ -46,10 +46,10 @@ test('the daily bonus popup stays one copy when the home page shows again while 
 test('a screen not built yet names itself in its empty page', async ({ page }) => {
   await startGame(page);
 
-  await goToHash(page, '#!/summon/crystal');
+  await goToHash(page, '#!/help');
   const line = page.locator('#subview .pending-page .pending-page-name');
   await expect(line).toBeVisible();
-  await expect(line).toHaveText('Summon (crystal): not built yet');
+  await expect(line).toHaveText('Help (menu): not built yet');
   await goToHash(page, '#!/presentbox');
   await expect(line).toHaveText('Present box: not built yet');
   await expect(page.locator('#ajaxloading')).toBeHidden();

@@ -81,9 +81,15 @@ export function presser(input: Input): (target: Locator) => Promise<void> {
 
 /**
  * Saves a screenshot of the game's box once the screen is at rest: no loading cover, every shown picture
- * drawn, no fade running. The name ends with the input.
+ * drawn, no fade running. A screen whose pictures move for ever (a showcase, a blinking badge) is taken
+ * with its style animations stopped instead. The name ends with the input.
  */
-export async function shot(page: Page, name: string, input: Input): Promise<void> {
+export async function shot(
+  page: Page,
+  name: string,
+  input: Input,
+  { endless = false }: { endless?: boolean } = {},
+): Promise<void> {
   await expect(page.locator('#ajaxloading')).toBeHidden();
   await expect
     .poll(() =>
@@ -94,6 +100,8 @@ export async function shot(page: Page, name: string, input: Input): Promise<void
       ),
     )
     .toEqual([]);
-  await settled(page.locator('#subview, .screen-modal'), name);
-  await page.locator('#positioner').screenshot({ path: `test-results/${name}-${input}.png` });
+  if (!endless) await settled(page.locator('#subview, .screen-modal'), name);
+  await page
+    .locator('#positioner')
+    .screenshot({ path: `test-results/${name}-${input}.png`, animations: endless ? 'disabled' : 'allow' });
 }

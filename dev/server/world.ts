@@ -110,12 +110,22 @@ export class World {
 
   /**
    * config/allconfig.json, with its "today" members made true for the clock: the clan-war windows
-   * moved onto today and the month set to the current one.
+   * moved onto today, the crystal summon window opened at the start of today (keeping its length) and
+   * the month set to the current one.
    */
   allConfig(): AllConfig {
     const config = readJson(join(this.dir, 'config', 'allconfig.json')) as AllConfig;
     const now = this.nowSeconds();
     config.game.today_clan_battle_times = onDayOf(config.game.today_clan_battle_times, now);
+    const pool = config.game.summon_pool_info;
+    if (pool) {
+      const start = Math.floor(now / DAY) * DAY;
+      config.game.summon_pool_info = {
+        ...pool,
+        start_timestamp: start,
+        end_timestamp: start + (pool.end_timestamp - pool.start_timestamp),
+      };
+    }
     config.game.month = new Date(now * 1000).getUTCMonth() + 1;
     return config;
   }

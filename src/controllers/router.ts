@@ -287,7 +287,21 @@ export class Router extends AppRouter {
         args: [],
       })
       .addCallback((result: CallResult) => {
-        if (result.code === 0 && result.data) this.notBuilt('equipment summon', id);
+        if (result.code !== 0 || !result.data) return;
+        this.onDemand(
+          'the equipment summon page',
+          () => import('../views/summon/equipsummonview'),
+          (m) => {
+            type Options = NonNullable<ConstructorParameters<typeof m.EquipSummonView>[0]>;
+            this._renderSubView(
+              new m.EquipSummonView({
+                data: result.data as Options['data'],
+                equipId: id,
+                gameModule: this.game as unknown as Options['gameModule'],
+              }),
+            );
+          },
+        );
       });
   }
 

@@ -660,6 +660,14 @@ describe('page helpers', () => {
     el.remove();
   });
 
+  it('executeOnLoad gives up on an element of a document without a window: it is never shown', async () => {
+    const q = await freshQbk();
+    const fn = vi.fn();
+    q.executeOnLoad(document.implementation.createHTMLDocument('').createElement('div'), fn);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(fn).not.toHaveBeenCalled();
+  });
+
   it('executeOnLoad without a function only logs', async () => {
     const q = await freshQbk();
     q.executeOnLoad(document.body, undefined);

@@ -19,6 +19,7 @@ import { broadcastService, mailService, operationService } from './newsservice.t
 import { presentBoxService } from './presentboxservice.ts';
 import { questService } from './questservice.ts';
 import { storeService } from './storeservice.ts';
+import { summonPoolService } from './summonpoolservice.ts';
 import { summonService } from './summonservice.ts';
 import { userService } from './userservice.ts';
 
@@ -45,6 +46,7 @@ export const gameServices: HandlerTable<GameServerContext> = {
   PresentBoxService: presentBoxService,
   QuestService: questService,
   StoreService: storeService,
+  SummonPoolService: summonPoolService,
   SummonService: summonService,
   UserService: userService,
 };

@@ -238,7 +238,8 @@ export function addCard(state: PlayerState, row: CardRow, now: number): Award {
 /** Equipment of each type at most; more goes to the present box. */
 const EQUIP_LIMIT_PER_TYPE = 60;
 
-function addEquip(
+/** Adds a piece of the row at level 1; a full list of its type sends it to the present box instead. */
+export function addEquip(
   rows: Map<number, EquipRow>,
   state: PlayerState,
   row: EquipRow,

@@ -41,9 +41,9 @@ export const CONTROLLER_MODULES: Readonly<Record<ControllerKey, ControllerLoader
   evolveController: feature(() => import('../../views/evolve/evolvecontroller')),
   deckController: feature(() => import('../../views/deck/deckcontroller')),
   cardlistController: feature(() => import('../../views/cardlist/cardlistview')),
-  galleryController: pending('galleryController'),
+  galleryController: feature(() => import('../../views/gallery/gallerycontroller')),
   questController: pending('questController'),
-  summonController: pending('summonController'),
+  summonController: feature(() => import('../../views/summon/summoncontroller')),
   helpController: pending('helpController'),
   eventController: pending('eventController'),
 };

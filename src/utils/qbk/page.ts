@@ -10,11 +10,18 @@ export interface PageHost {
 
 const EXECUTE_ON_LOAD_POLL_MS = 100;
 
+const DOCUMENT_NODE = 9;
+
 function isAttached(el: Node | null | undefined): boolean {
   if (!el) return false;
   let top: Node = el;
   while (top.parentNode) top = top.parentNode;
-  return top.nodeType === Node.DOCUMENT_NODE && !!(top as Document).body;
+  return top.nodeType === DOCUMENT_NODE && !!(top as Document).body;
+}
+
+/** A node whose document has lost its window (the page went away) is never shown. */
+function isOrphaned(el: Node | null | undefined): boolean {
+  return !!el && !el.ownerDocument?.defaultView;
 }
 
 /** Stops the wait of `executeOnLoad`: `func` will not run. */
@@ -42,7 +49,7 @@ export function executeOnLoad(
     poll = null;
     if (cancelled) return;
     if (isAttached(node)) func.call(context);
-    else poll = appTimers.timeout(check, EXECUTE_ON_LOAD_POLL_MS);
+    else if (!isOrphaned(node)) poll = appTimers.timeout(check, EXECUTE_ON_LOAD_POLL_MS);
   };
   check();
   return () => {
