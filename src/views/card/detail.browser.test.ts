@@ -10,6 +10,7 @@ import { installTemplates } from '../../utils/templatelookup';
 import { CARD_WITH_SKILL, JEWELRY, ownedCard, ownedEquip } from '../dialogs/testing/inforecords';
 import { CardDetailView } from './carddetailview';
 import { EquipDetailView } from './equipdetailview';
+import { tap } from '../testing/taps';
 
 const SCREENSHOTS = '../../../test-results';
 
@@ -57,30 +58,6 @@ async function pictures(view: ItemView<any, any>): Promise<void> {
   await expect
     .poll(() => all.filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src))
     .toEqual([]);
-}
-
-/** Taps as the page's tap event does; tells whether the default action was stopped. */
-function tap(target: Element, kind: 'click' | 'touchstart'): boolean {
-  const box = target.getBoundingClientRect();
-  let e: Event;
-  if (kind === 'click') {
-    e = new MouseEvent('click', {
-      bubbles: true,
-      cancelable: true,
-      clientX: box.left + 4,
-      clientY: box.top + 4,
-    });
-  } else {
-    const point = new Touch({ identifier: 1, target, clientX: box.left + 4, clientY: box.top + 4 });
-    e = new TouchEvent('touchstart', {
-      touches: [point],
-      changedTouches: [point],
-      bubbles: true,
-      cancelable: true,
-    });
-  }
-  target.dispatchEvent(e);
-  return e.defaultPrevented;
 }
 
 const flush = async (): Promise<void> => {

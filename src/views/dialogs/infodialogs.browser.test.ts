@@ -16,6 +16,7 @@ import {
   ownedEquip,
   WEAPON,
 } from './testing/inforecords';
+import { tap } from '../testing/taps';
 
 const SCREENSHOTS = '../../../test-results';
 
@@ -89,25 +90,6 @@ describe('each dialog opens in the large frame with its close picture', () => {
     await page.screenshot({ path: `${SCREENSHOTS}/infodialog-${name.replace(/\W+/g, '-')}.png` });
   });
 });
-
-/** Taps the element as the page's tap event does; tells whether the tap's default action was stopped. */
-function tap(target: Element, kind: 'click' | 'touchstart'): boolean {
-  if (kind === 'click') {
-    const e = new MouseEvent('click', { bubbles: true, cancelable: true });
-    target.dispatchEvent(e);
-    return e.defaultPrevented;
-  }
-  const box = target.getBoundingClientRect();
-  const point = new Touch({ identifier: 1, target, clientX: box.left + 4, clientY: box.top + 4 });
-  const e = new TouchEvent('touchstart', {
-    touches: [point],
-    changedTouches: [point],
-    bubbles: true,
-    cancelable: true,
-  });
-  target.dispatchEvent(e);
-  return e.defaultPrevented;
-}
 
 describe('buttons', () => {
   const where: Record<string, (d: Dialog) => Element> = {

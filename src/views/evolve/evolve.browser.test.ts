@@ -13,6 +13,7 @@ import { DlgMessage, type DlgMessageOptions } from '../dialogs/dlgmessage';
 import { ownedCard } from '../dialogs/testing/inforecords';
 import { EvolveController } from './evolvecontroller';
 import type { EvolveView } from './evolvemenuview';
+import { tap } from '../testing/taps';
 
 const SCREENSHOTS = '../../../test-results';
 // A three-star family and a four-star one of the fixture world, by form.
@@ -82,25 +83,6 @@ async function pictures(view: ItemView<any, any>): Promise<void> {
   await expect
     .poll(() => all.filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src))
     .toEqual([]);
-}
-
-/** Taps as the page's tap event does. */
-function tap(target: Element, kind: 'click' | 'touchstart'): void {
-  const box = target.getBoundingClientRect();
-  const at = { clientX: box.left + 4, clientY: box.top + 4 };
-  if (kind === 'click') {
-    target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, ...at }));
-    return;
-  }
-  const point = new Touch({ identifier: 1, target, ...at });
-  target.dispatchEvent(
-    new TouchEvent('touchstart', {
-      touches: [point],
-      changedTouches: [point],
-      bubbles: true,
-      cancelable: true,
-    }),
-  );
 }
 
 const disabled = (view: EvolveView) =>

@@ -17,6 +17,7 @@ import { qbk } from '../../utils/qbk';
 import { installTemplates } from '../../utils/templatelookup';
 import type { DlgMessageOptions } from '../dialogs/dlgmessage';
 import { SummonCrystalResultView, SummonCrystalView } from './summoncrystalview';
+import { tap } from '../testing/taps';
 
 const SCREENSHOTS = '../../../test-results';
 /** The fixture world's pool: two 6-star, one 5-star, two 4-star and one 3-star card. */
@@ -95,30 +96,6 @@ async function pictures(view: SummonCrystalView): Promise<void> {
   await expect
     .poll(() => all.filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src))
     .toEqual([]);
-}
-
-/** Taps as the page's tap event does; tells whether the default action was stopped. */
-function tap(target: Element, kind: 'click' | 'touchstart'): boolean {
-  const box = target.getBoundingClientRect();
-  let e: Event;
-  if (kind === 'click') {
-    e = new MouseEvent('click', {
-      bubbles: true,
-      cancelable: true,
-      clientX: box.left + 4,
-      clientY: box.top + 4,
-    });
-  } else {
-    const point = new Touch({ identifier: 1, target, clientX: box.left + 4, clientY: box.top + 4 });
-    e = new TouchEvent('touchstart', {
-      touches: [point],
-      changedTouches: [point],
-      bubbles: true,
-      cancelable: true,
-    });
-  }
-  target.dispatchEvent(e);
-  return e.defaultPrevented;
 }
 
 describe.each(['click', 'touchstart'] as const)('the crystal summon screen by %s', (kind) => {

@@ -1,0 +1,26 @@
+/**
+ * Taps for the views' browser tests, as the page's tap event gets them: a click, or the start of a touch
+ * near the element's top-left corner.
+ */
+
+export type TapKind = 'click' | 'touchstart';
+
+/** Taps `target` by `kind`; tells whether the tap's default action was stopped. */
+export function tap(target: Element, kind: TapKind): boolean {
+  const box = target.getBoundingClientRect();
+  const at = { clientX: box.left + 4, clientY: box.top + 4 };
+  const e =
+    kind === 'click'
+      ? new MouseEvent('click', { bubbles: true, cancelable: true, ...at })
+      : (() => {
+          const point = new Touch({ identifier: 1, target, ...at });
+          return new TouchEvent('touchstart', {
+            touches: [point],
+            changedTouches: [point],
+            bubbles: true,
+            cancelable: true,
+          });
+        })();
+  target.dispatchEvent(e);
+  return e.defaultPrevented;
+}
