@@ -11,9 +11,11 @@ import { CARD_WITH_SKILL, JEWELRY, ownedCard, ownedEquip } from '../dialogs/test
 import { CardDetailView } from './carddetailview';
 import { EquipDetailView } from './equipdetailview';
 import { tap } from '../testing/taps';
+import { screenBox, usePackagePage } from '../testing/screenpage';
 
 const SCREENSHOTS = '../../../test-results';
 
+usePackagePage();
 beforeAll(() => {
   installTemplates((text) => text);
   qbk.setCatalogue(Catalogue.empty());
@@ -22,32 +24,22 @@ afterAll(() => qbk.setCatalogue(null));
 let gm: FakeGameModule;
 usePlayerModule((g) => (gm = g));
 
-let base: HTMLBaseElement;
 let region: Region | null;
 beforeEach(async () => {
-  await page.viewport(640, 960);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  base = document.head.appendChild(document.createElement('base'));
-  base.href = '/';
-  document.body.style.margin = '0';
   gm.user.set({ lead_card_guid: 'c-other', coin: 1000 });
 });
 afterEach(() => {
   region?.close();
   region = null;
   vi.useRealTimers();
-  setTapEvent('click');
-  base.remove();
-  document.body.innerHTML = '';
 });
 
 /** Shows the page as the frame does, in a 640 × 960 box, and lets it find itself in the document. */
 function show<V extends ItemView<any, any>>(view: V): V {
-  const host = document.body.appendChild(document.createElement('div'));
-  host.style.cssText = 'position: relative; width: 640px; height: 960px; overflow: hidden';
-  region = new Region({ el: host });
+  region = screenBox();
   region.show(view);
   vi.advanceTimersByTime(200);
   return view;

@@ -2,7 +2,7 @@ import '../../../css/dim640/main.css';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Catalogue } from '../../lib/i18n';
-import { Region, setTapEvent } from '../../lib/screen';
+import type { Region } from '../../lib/screen';
 import { usePlayerModule, type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { WORLD_TABLES } from '../../models/testing/tables';
 import { ScrollWrapper } from '../../ScrollWrapper';
@@ -10,12 +10,14 @@ import { qbk } from '../../utils/qbk';
 import { installTemplates } from '../../utils/templatelookup';
 import { ownedCards } from '../controls/testing/tabrecords';
 import { DeckMenuView } from './deckmenuview';
+import { screenBox, usePackagePage } from '../testing/screenpage';
 
 const SCREENSHOTS = '../../../test-results';
 const CARD_IDS = Object.values(WORLD_TABLES.card as Record<string, { card_id: number }>).map(
   (r) => r.card_id,
 );
 
+usePackagePage();
 beforeAll(() => {
   installTemplates((text) => text);
   qbk.setCatalogue(Catalogue.empty());
@@ -24,16 +26,11 @@ afterAll(() => qbk.setCatalogue(null));
 let gm: FakeGameModule;
 usePlayerModule((g) => (gm = g));
 
-let base: HTMLBaseElement;
 let region: Region | null;
 beforeEach(async () => {
-  await page.viewport(640, 960);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  base = document.head.appendChild(document.createElement('base'));
-  base.href = '/';
-  document.body.style.margin = '0';
   gm.cards.reset(ownedCards(10, CARD_IDS).models);
   gm.user.set({ deck_cost: 120, attack: 4321, defence: 3210 });
 });
@@ -41,9 +38,6 @@ afterEach(() => {
   region?.close();
   region = null;
   vi.useRealTimers();
-  setTapEvent('click');
-  base.remove();
-  document.body.innerHTML = '';
 });
 
 function deckOf(slots: Record<number, string>): void {
@@ -54,9 +48,7 @@ function deckOf(slots: Record<number, string>): void {
 }
 
 function show(view: DeckMenuView): DeckMenuView {
-  const host = document.body.appendChild(document.createElement('div'));
-  host.style.cssText = 'position: relative; width: 640px; height: 960px; overflow: hidden';
-  region = new Region({ el: host });
+  region = screenBox();
   region.show(view);
   vi.advanceTimersByTime(200);
   return view;

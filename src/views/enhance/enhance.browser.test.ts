@@ -11,10 +11,12 @@ import { ownedCard, ownedEquip } from '../dialogs/testing/inforecords';
 import { EnhanceController } from './enhancecontroller';
 import type { EnhanceMenuView } from './enhancemenuview';
 import type { SelectEnhancerEquipView } from './selectenhancerequipview';
+import { screenBox, usePackagePage } from '../testing/screenpage';
 
 const SCREENSHOTS = '../../../test-results';
 const EVIL = '<img src=x id=evil>';
 
+usePackagePage();
 beforeAll(() => {
   installTemplates((text) => text);
   qbk.setCatalogue(Catalogue.empty());
@@ -27,15 +29,10 @@ usePlayerModule((fake) => {
   gm = Object.assign(cardBoxModule(fake), { getAnimView: () => undefined }) as Module;
 });
 
-let base: HTMLBaseElement;
 let region: Region | null = null;
 let shown: ItemView<any, any> | null = null;
 beforeEach(async () => {
-  await page.viewport(640, 960);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  base = document.head.appendChild(document.createElement('base'));
-  base.href = '/';
-  document.body.style.margin = '0';
   // The leader c-L (skill level 2, family 201), the 4-star c-R, 1-star c-0 … c-11, c-M at its top level;
   // the weapon e-W (level 3) and spare weapons e-0 … e-11.
   vi.spyOn(gm, 'checkCardInDeck').mockImplementation((guid) => guid === 'c-L');
@@ -54,16 +51,11 @@ afterEach(() => {
   region = null;
   shown = null;
   vi.useRealTimers();
-  setTapEvent('click');
-  base.remove();
-  document.body.innerHTML = '';
 });
 
 /** A controller whose pages are shown in a 640 × 960 box. */
 function controller(): EnhanceController {
-  const host = document.body.appendChild(document.createElement('div'));
-  host.style.cssText = 'position: relative; width: 640px; height: 960px; overflow: hidden';
-  region = new Region({ el: host });
+  region = screenBox();
   return new EnhanceController(
     {
       activeSubView: (view) => {

@@ -14,12 +14,14 @@ import { ownedCard } from '../dialogs/testing/inforecords';
 import { EvolveController } from './evolvecontroller';
 import type { EvolveView } from './evolvemenuview';
 import { tap } from '../testing/taps';
+import { screenBox, usePackagePage } from '../testing/screenpage';
 
 const SCREENSHOTS = '../../../test-results';
 // A three-star family and a four-star one of the fixture world, by form.
 const SISTER = { 1: 5310305, 2: 5320305 } as const;
 const WITCH = { 1: 6410318 } as const;
 
+usePackagePage();
 beforeAll(() => {
   installTemplates((text) => text);
   qbk.setCatalogue(Catalogue.empty());
@@ -30,18 +32,13 @@ usePlayerModule((fake) => {
   gm = Object.assign(cardBoxModule(fake), { getAnimView: () => undefined });
 });
 
-let base: HTMLBaseElement;
 let region: Region | null;
 // The message dialog the page asks for, shown as the dialog manager shows it.
 const showMessage = (options: DlgMessageOptions) => new DlgMessage(options).render().showModal();
 beforeEach(async () => {
-  await page.viewport(640, 960);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  base = document.head.appendChild(document.createElement('base'));
-  base.href = '/';
-  document.body.style.margin = '0';
   qbk.vent.on('dialog:message', showMessage);
   gm.cards.reset([
     ownedCard(SISTER[1], { card_guid: 'leader' }),
@@ -61,16 +58,11 @@ afterEach(() => {
   region?.close();
   region = null;
   vi.useRealTimers();
-  setTapEvent('click');
-  base.remove();
-  document.body.innerHTML = '';
 });
 
 /** The evolve page at that target, shown as the frame shows it in a 640 × 960 box; its evolve recorded. */
 function evolvePage(target: string) {
-  const host = document.body.appendChild(document.createElement('div'));
-  host.style.cssText = 'position: relative; width: 640px; height: 960px; overflow: hidden';
-  region = new Region({ el: host });
+  region = screenBox();
   const controller = new EvolveController({ activeSubView: (view) => region!.show(view) }, gm);
   const evolve = vi.spyOn(controller, 'doEvolve').mockImplementation(() => {});
   controller.init(target);

@@ -10,11 +10,13 @@ import { installTemplates } from '../../utils/templatelookup';
 import { EquipSummonBestView } from './equipsummonbestview';
 import { SummonBestView } from './summonbestview';
 import { SummonController, type SummonGameModule } from './summoncontroller';
+import { screenBox, usePackagePage } from '../testing/screenpage';
 
 const SCREENSHOTS = '../../../test-results';
 const EVIL = '<img src=x id=evil>';
 const SHOWCASE = [6610427, 404, 7610481, 5510412];
 
+usePackagePage();
 beforeAll(() => {
   installTemplates((text) => text);
   qbk.setCatalogue(Catalogue.empty());
@@ -43,7 +45,6 @@ usePlayerModule((fake) => {
   }) as Module;
 });
 
-let base: HTMLBaseElement;
 let region: Region | null = null;
 let shown: ItemView<any, any> | null = null;
 let config: unknown;
@@ -51,11 +52,7 @@ let asked: Array<{ title?: string; message?: string }>;
 const onMessage = (options: { title?: string; message?: string }) => void asked.push(options);
 
 beforeEach(async () => {
-  await page.viewport(640, 960);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  base = document.head.appendChild(document.createElement('base'));
-  base.href = '/';
-  document.body.style.margin = '0';
   config = qbk.config;
   (qbk as { config: unknown }).config = { summonCardShow: { cardIds: SHOWCASE } };
   asked = [];
@@ -77,15 +74,10 @@ afterEach(() => {
   qbk.vent.off('dialog:message', onMessage);
   (qbk as { config: unknown }).config = config;
   vi.useRealTimers();
-  setTapEvent('click');
-  base.remove();
-  document.body.innerHTML = '';
 });
 
 function controller(): SummonController {
-  const host = document.body.appendChild(document.createElement('div'));
-  host.style.cssText = 'position: relative; width: 640px; height: 960px; overflow: hidden';
-  region = new Region({ el: host });
+  region = screenBox();
   return new SummonController(
     {
       activeSubView: (view) => {

@@ -18,11 +18,13 @@ import { installTemplates } from '../../utils/templatelookup';
 import type { DlgMessageOptions } from '../dialogs/dlgmessage';
 import { SummonCrystalResultView, SummonCrystalView } from './summoncrystalview';
 import { tap } from '../testing/taps';
+import { screenBox, usePackagePage } from '../testing/screenpage';
 
 const SCREENSHOTS = '../../../test-results';
 /** The fixture world's pool: two 6-star, one 5-star, two 4-star and one 3-star card. */
 const COUNTS = { 5540412: 1, 6640427: 0, 7640481: 1, 6430318: 2, 7430366: 3, 5310305: 4 };
 
+usePackagePage();
 beforeAll(() => {
   installTemplates((text) => text);
   qbk.setCatalogue(Catalogue.empty());
@@ -41,17 +43,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-let base: HTMLBaseElement;
 let region: Region | null;
 let asked: DlgMessageOptions[];
 const listener = (options: DlgMessageOptions) => asked.push(options);
 beforeEach(async () => {
-  await page.viewport(640, 960);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  base = document.head.appendChild(document.createElement('base'));
-  base.href = '/';
-  document.body.style.margin = '0';
   gm.now = 1500;
   gm.user.set({ crystal: 23 });
   asked = [];
@@ -62,9 +59,6 @@ afterEach(() => {
   region?.close();
   region = null;
   vi.useRealTimers();
-  setTapEvent('click');
-  base.remove();
-  document.body.innerHTML = '';
 });
 
 const controller = () => ({
@@ -83,9 +77,7 @@ async function pool(): Promise<SummonPool> {
 
 /** Shows the screen as the frame does, in a 640 × 960 box, and lets it find itself in the document. */
 function show<V extends SummonCrystalView>(view: V): V {
-  const host = document.body.appendChild(document.createElement('div'));
-  host.style.cssText = 'position: relative; width: 640px; height: 960px; overflow: hidden';
-  region = new Region({ el: host });
+  region = screenBox();
   region.show(view);
   vi.advanceTimersByTime(200);
   return view;
