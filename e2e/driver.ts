@@ -167,7 +167,7 @@ export async function goToHash(page: Page, hash: string): Promise<void> {
 export async function closeDialogs(page: Page, label = '', input: 'click' | 'tap' = 'click'): Promise<void> {
   for (let i = 0; i < 10 && (await page.locator('.screen-modal').count()) > 0; i++) {
     const top = page.locator('.screen-modal').last();
-    const closer = top.locator('.btn-close, .dlg-close-link, .dailybonus-close, .btn-ok').first();
+    const closer = top.locator('.btn-close, .dlg-close-link, .menu-close, .btn-ok').first();
     const layer = await top.elementHandle();
     await (input === 'tap' ? closer.tap() : closer.click());
     await expect.poll(() => layer!.evaluate((el) => el.isConnected), label).toBe(false);

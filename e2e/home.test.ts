@@ -73,7 +73,8 @@ test('a new player lands on the home page in the frame; energy refills on the on
   await goToHash(page, '#!/mypage2');
   await waitForDailyBonus(page);
   await closeDialogs(page);
-  await expect(page.locator('.msg-badge')).toHaveText('3');
+  // The summons and the present box have news for a new player.
+  await expect(page.locator('.msg-badge')).toHaveText('4');
 
   await settled(page.locator('.frame-header').locator('.exp-fill, .sp-fill, .ep-fill'), 'the bars');
   mkdirSync('test-results', { recursive: true });
@@ -208,12 +209,12 @@ const ROUTE_TABLE: Array<[hash: string, expected: string]> = [
   ['#!/mypage', 'home:old'],
   ['#!/mypage2', 'home'],
   ['#!/card/nosuchcard', 'nothing'],
-  ['#!/shop', 'shop'],
-  ['#!/shop/item', 'shop'],
-  ['#!/combine', 'combine'],
+  ['#!/shop', '.shop-page .shop-pane-nugget'],
+  ['#!/shop/item', '.shop-page .shop-pane-item'],
+  ['#!/combine', '.combine-page .combine-btn'],
   ['#!/assignpoint', 'assign point'],
-  ['#!/showitem', 'owned items'],
-  ['#!/presentbox', 'present box'],
+  ['#!/showitem', '.useritem-page .shop-buy-btn'],
+  ['#!/presentbox', '.presentlist .claim'],
   ['#!/privatemail', 'private mail'],
   ['#!/referralaward', 'referral award'],
   ['#!/rank/menu', 'rank menu'],
@@ -228,7 +229,7 @@ const ROUTE_TABLE: Array<[hash: string, expected: string]> = [
   ['#!/view/page/dlgactivitypacket', 'template page'],
   ['#!/view/dialog/dlgactivitypacket', 'template dialog'],
   ['#!/info/combo', 'combo rules'],
-  ['#!/dailybonus', 'daily bonus'],
+  ['#!/dailybonus', 'calendar'],
   ['#!/dialog/account', 'account'],
   ['#!/chat', 'nothing'],
   ['#!/quest', 'questController.intro'],
@@ -297,6 +298,9 @@ test('every route of the game dispatches', async ({ page }) => {
       case 'template dialog':
         await expect(page.locator('.dlgpopup .activity-packet-buy'), hash).toBeVisible();
         break;
+      case 'calendar':
+        await expect(page.locator('.screen-modal .dailybonusview .dailybonus-cell'), hash).toHaveCount(27);
+        break;
       case 'account':
         await expect(page.locator('.dlg-account .btn-return-login'), hash).toBeVisible();
         break;
@@ -330,9 +334,9 @@ test.describe('on a touch phone', () => {
     await top().locator('.btn-ok').tap();
     // The daily bonus opens without a frame: its own board names it and carries the close control.
     const bonus = page.locator('.dailybonusview');
-    await expect(bonus.locator('.dlg-title')).toHaveText('Daily Bonus');
+    await expect(bonus.locator('.dailybonus-title-text')).toHaveText('Daily Bonus');
     await expect(bonus.locator('.dailybonus-board')).toBeInViewport({ ratio: 1 });
-    await bonus.locator('.dailybonus-close').tap();
+    await bonus.locator('.menu-close').tap();
     // The offer's buy control is its picture, not the catalogue's title text for "Buy".
     const offer = page.locator('.dlg-activity-packet');
     await expect(offer).toBeVisible();
@@ -350,9 +354,11 @@ test.describe('on a touch phone', () => {
     await leftHome(page);
     const home = async () => {
       await goToHash(page, '#!/mypage2');
-      // The daily bonus offers itself again on every visit.
-      await page.locator('.dailybonus-close').tap();
+      // The daily bonus offers itself again on every visit; closed, it leaves the address at "#!/nouse"
+      // and the home page in place.
+      await page.locator('.dailybonusview .menu-close').tap();
       await expect(page.locator('.screen-modal')).toHaveCount(0);
+      await expect(page).toHaveURL(/#!\/nouse$/);
     };
     await home();
     await page.locator('#subview .deck-slot').nth(2).tap();
@@ -361,8 +367,8 @@ test.describe('on a touch phone', () => {
     await home();
     // A bare "#" button opens its dialog and stays on the page.
     await page.locator('#view_msg').tap();
-    await expect(page.locator('.user-message-list-item')).toHaveCount(3);
-    await expect(page).toHaveURL(/#!\/mypage2$/);
+    await expect(page.locator('.user-message-list-item')).toHaveCount(4);
+    await expect(page).toHaveURL(/#!\/nouse$/);
     await page.locator('.user-message-list-item a').first().tap();
     await expect(page.locator('.dlg-notify')).toBeVisible();
     await page.locator('.dlg-notify .btn-ok').tap();
@@ -386,6 +392,7 @@ test.describe('on a touch phone', () => {
     await waitForHome(page);
     await waitForStartPopups(page);
     await closeDialogs(page, '', 'tap');
+    const home = page.url();
 
     // The home page: from the message box, and from a banner tile, the finger pushes the page up.
     for (const button of ['#view_msg', '.equip-summon-banner']) {
@@ -394,7 +401,7 @@ test.describe('on a touch phone', () => {
       await settled(page.locator('#subview .mypage'), 'the page glides to a stop');
       expect(await contentOffset(page, '#subview .mypage'), button).toBeLessThan(before - 50);
       await expect(page.locator('.screen-modal'), button).toHaveCount(0);
-      await expect(page, button).toHaveURL(/#!\/mypage2$/);
+      await expect(page, button).toHaveURL(home);
     }
     mkdirSync('test-results', { recursive: true });
     await page.locator('#positioner').screenshot({ path: 'test-results/home-scrolled-touch.png' });
@@ -447,13 +454,14 @@ test.describe('on a touch phone', () => {
     await goToHash(page, '#!/mypage');
     await waitForDailyBonus(page);
     await closeDialogs(page, '', 'tap');
+    const home = page.url();
     const ring = page.locator('#carouselctrl');
     const front = ring.locator('.carousel-panel').first();
     await expect(front).toHaveAttribute('data-name', 'quest');
     // Below the browser's touch slop no move reaches the page at all; above it moves do.
     for (const dx of [1, 5, 9, 14, 26, -20]) {
       await touchDrag(page, front, dx, 0);
-      await expect(page, `${dx} px`).toHaveURL(/#!\/mypage$/);
+      await expect(page, `${dx} px`).toHaveURL(home);
       await expect
         .poll(() => ring.evaluate((el) => el.style.transform), `${dx} px`)
         .toContain('rotateY(0deg)');
@@ -466,7 +474,7 @@ test.describe('on a touch phone', () => {
     ] as const) {
       await touchDrag(page, ring, dx, 0);
       await settled(ring, `${dx} px: the ring comes to rest`);
-      await expect(page, `${dx} px`).toHaveURL(/#!\/mypage$/);
+      await expect(page, `${dx} px`).toHaveURL(home);
       const transform = await ring.evaluate((el) => el.style.transform);
       expect(transform.includes('rotateY(0deg)'), `${dx} px: ${transform}`).toBe(!turned);
     }

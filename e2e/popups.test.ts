@@ -24,7 +24,7 @@ test('the daily bonus popup stays one copy when the home page shows again while 
   await closePopupsAboveDailyBonus(page);
 
   // A hash change and a history back, each showing the home page again.
-  await goToHash(page, '#!/presentbox');
+  await goToHash(page, '#!/rank/menu');
   await expect(page.locator('#subview .pending-page')).toBeVisible();
   await page.goBack();
   await waitForHome(page);
@@ -35,7 +35,7 @@ test('the daily bonus popup stays one copy when the home page shows again while 
   await expect(dailyBonusCopies(page)).toHaveCount(1);
 
   // Closed, it is due again at the next visit: today's bonus is still open.
-  await page.locator('.dailybonus-close').click();
+  await page.locator('.dailybonusview .menu-close').click();
   await expect(dailyBonusCopies(page)).toHaveCount(0);
   await goToHash(page, '#!/nouse');
   await goToHash(page, '#!/mypage2');
@@ -50,8 +50,8 @@ test('a screen not built yet names itself in its empty page', async ({ page }) =
   const line = page.locator('#subview .pending-page .pending-page-name');
   await expect(line).toBeVisible();
   await expect(line).toHaveText('Help (menu): not built yet');
-  await goToHash(page, '#!/presentbox');
-  await expect(line).toHaveText('Present box: not built yet');
+  await goToHash(page, '#!/rank/menu');
+  await expect(line).toHaveText('Rank menu: not built yet');
   await expect(page.locator('#ajaxloading')).toBeHidden();
   mkdirSync('test-results', { recursive: true });
   await page

@@ -17,11 +17,15 @@ export function inputSettings(input: Input) {
 /** What the running game holds of the player: the client's copy of the server's state. */
 export interface Holdings {
   coin: number;
+  cash: number;
+  energy: number;
+  /** Presents in the present box. */
+  presents: number;
   lead: string;
   /** The card guids of the deck, by slot. */
   deck: string[];
   cards: string[];
-  /** Element items by id. */
+  /** Owned items by id. */
   items: Record<string, number>;
 }
 
@@ -36,6 +40,7 @@ export async function holdings(page: Page): Promise<Holdings> {
             getUserDeck(): { models: Model[] };
             getUserCards(): { models: Model[] };
             getUserItems?(): { models: Model[] };
+            getUserPresentBox(): { length: number };
           };
         };
       }
@@ -49,6 +54,9 @@ export async function holdings(page: Page): Promise<Holdings> {
       items[String(item.get('id'))] = Number(item.get('num'));
     return {
       coin: Number(user.get('coin')),
+      cash: Number(user.get('cash')),
+      energy: Number(user.get('energy')),
+      presents: game.getUserPresentBox().length,
       lead: String(user.get('lead_card_guid')),
       deck,
       cards: game.getUserCards().models.map((card) => String(card.get('card_guid'))),

@@ -98,6 +98,48 @@ const SPARE_CHEAP = 3;
 const ENERGY_REFILL_SECONDS = 300;
 const STAMINA_REFILL_SECONDS = 180;
 
+/** Present kinds and reasons the starting box shows. */
+const PRESENT = { item: 1, card: 2, attr: 3, namedCard: 6, equip: 7 } as const;
+const ATTR = { scroll: 1, orb: 2, coin: 3, nugget: 4, crystal: 6 } as const;
+const REASON = { compensation: 8, dailyBonus: 10, extraNuggets: 11, eventQuest: 12, systemGift: 19 } as const;
+
+/**
+ * Fourteen presents, newest first, of every kind a player claims: items, attributes, a card, a card named by
+ * its occasion and an equipment piece. More than the box's first page, so that it pages.
+ */
+function startingPresents(
+  userId: number,
+  now: number,
+  cardId: number,
+  equipId: number,
+): Record<string, unknown>[] {
+  const gifts: Array<[type: number, param0: number, param1: number, source: number, sourceParam?: string]> = [
+    [PRESENT.item, 901601, 3, REASON.dailyBonus],
+    [PRESENT.attr, ATTR.coin, 1000, REASON.compensation],
+    [PRESENT.card, cardId, 1, REASON.systemGift],
+    [PRESENT.attr, ATTR.nugget, 50, REASON.extraNuggets],
+    [PRESENT.equip, equipId, 1, REASON.systemGift],
+    [PRESENT.item, 10004, 2, REASON.eventQuest],
+    [PRESENT.attr, ATTR.orb, 100, REASON.dailyBonus],
+    [PRESENT.namedCard, cardId, 1, REASON.systemGift, 'Winter festival prize'],
+    [PRESENT.attr, ATTR.crystal, 5, REASON.eventQuest],
+    [PRESENT.attr, ATTR.coin, 500, REASON.dailyBonus],
+    [PRESENT.attr, ATTR.scroll, 1, REASON.systemGift],
+    [PRESENT.item, 901601, 1, REASON.compensation],
+    [PRESENT.attr, ATTR.coin, 300, REASON.dailyBonus],
+    [PRESENT.attr, ATTR.orb, 50, REASON.systemGift],
+  ];
+  return gifts.map(([present_type, param0, param1, source, source_param = ''], i) => ({
+    present_guid: `p${userId}-${String(101 + i).padStart(4, '0')}`,
+    present_type,
+    create_time: now - (i + 1) * 3600,
+    source,
+    source_param,
+    param0,
+    param1,
+  }));
+}
+
 export interface StartingPlayerOptions {
   worldDir: string;
   serverId: number;
@@ -213,7 +255,8 @@ export function makeStartingPlayer({
     crystal: 20,
     // One normal summon's worth of orbs: the single summon is offered, the batch is not.
     summon_point: 200,
-    energy: 20,
+    // Short of full by three, so that an energy water can be used; still five quest taps' worth.
+    energy: 17,
     max_energy: 20,
     energy_refill_time: ENERGY_REFILL_SECONDS,
     stamina: 10,
@@ -242,12 +285,14 @@ export function makeStartingPlayer({
     user_card_equip: userEquips,
     user_gallery: [...new Set([...userCards, ...spareCards].map((c) => c.card_id))],
     user_card_equip_gallery: userEquips.map((e) => e.card_equip_id),
+    // Two energy waters (the energy is not full), a secret box, and the five dawn elements one combine takes.
     user_item: [
       { id: 901601, num: 2 },
-      { id: 10004, num: 1 },
+      { id: 901701, num: 1 },
+      { id: 10004, num: 5 },
     ],
     user_card_equip_deck: deck,
-    user_present_box: [],
+    user_present_box: startingPresents(userId, now, rare[0]!.card_id, userEquips[0]!.card_equip_id),
     user_invitation: [],
     user_application: [],
     user_function_counter: {},

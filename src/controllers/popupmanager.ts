@@ -49,7 +49,7 @@ export type PopupClassLoader = () => Promise<PopupClass>;
 export const POPUP_CLASSES: Readonly<Record<string, PopupClassLoader>> = {
   DlgModal: () => import('../views/dialogs/dlgmodal').then((m) => m.DlgModal),
   DlgProClaimations: () => import('../views/dialogs/dlgproclaimations').then((m) => m.DlgProClaimations),
-  DailyBonusView: () => import('../views/dialogs/dailybonusview').then((m) => m.DailyBonusView),
+  DailyBonusView: () => import('../views/dailybonus/dailybonusview').then((m) => m.DailyBonusView),
 };
 
 export interface PopupManagerOptions {

@@ -55,6 +55,9 @@ export interface RouterGame extends HomeGameModule {
   getServerConfig(): RouterServerConfig | null | undefined;
   getCardTemplateByCardId(cardId: unknown): Backbone.Model | null | undefined;
   getEquipTemplateByEquipId(equipId: unknown): Backbone.Model | null | undefined;
+  /** The element rows of the combine page and the owned items. */
+  getCardElements(): unknown;
+  getUserItems(): unknown;
 }
 
 export interface RouterOptions {
@@ -224,12 +227,33 @@ export class Router extends AppRouter {
 
   shop(type?: string): void {
     const shop = type || 'nugget';
-    this._gameView.shopView = undefined;
-    this.notBuilt('shop', shop);
+    this.onDemand(
+      'the shop',
+      () => import('../views/shop/shopview'),
+      (m) => {
+        type Options = NonNullable<ConstructorParameters<typeof m.ShopView>[0]>;
+        const view = new m.ShopView({ gameModule: this.game as unknown as Options['gameModule'], shop });
+        // The purchase dialog switches this shop to its nugget tab.
+        this._gameView.shopView = view;
+        this._renderSubView(view);
+      },
+    );
   }
 
   combine(): void {
-    this.notBuilt('combine');
+    this.onDemand(
+      'the combine page',
+      () => import('../views/useritem/combineview'),
+      (m) => {
+        type Options = NonNullable<ConstructorParameters<typeof m.CombineView>[0]>;
+        this._renderSubView(
+          new m.CombineView({
+            model: this.game.getCardElements() as Options['model'],
+            gameModule: this.game as unknown as Options['gameModule'],
+          }),
+        );
+      },
+    );
   }
 
   assignPoint(): void {
@@ -237,11 +261,32 @@ export class Router extends AppRouter {
   }
 
   showItem(): void {
-    this.notBuilt('owned items');
+    this.onDemand(
+      'the owned items',
+      () => import('../views/useritem/useritemview'),
+      (m) => {
+        type Options = NonNullable<ConstructorParameters<typeof m.UserItemPageView>[0]>;
+        this._renderSubView(
+          new m.UserItemPageView({
+            model: this.game.getUserItems() as Options['model'],
+            gameModule: this.game as unknown as Options['gameModule'],
+          }),
+        );
+      },
+    );
   }
 
   presentbox(): void {
-    this.notBuilt('present box');
+    this.onDemand(
+      'the present box',
+      () => import('../views/presentbox/presentboxview'),
+      (m) => {
+        type Options = NonNullable<ConstructorParameters<typeof m.PresentBoxView>[0]>;
+        this._renderSubView(
+          new m.PresentBoxView({ gameModule: this.game as unknown as Options['gameModule'] }),
+        );
+      },
+    );
   }
 
   privatemail(): void {
@@ -356,7 +401,11 @@ export class Router extends AppRouter {
   }
 
   dailyBonus(): void {
-    this.notBuilt('daily bonus');
+    this.onDemand(
+      'the daily bonus',
+      () => import('../views/dailybonus/dailybonusview'),
+      (m) => new m.DailyBonusView().render().showModal(),
+    );
   }
 
   onDialogAccount(): void {

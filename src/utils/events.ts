@@ -63,7 +63,7 @@ export interface VentEvents {
   /** From the main menu and the router's account route; opens `DlgAccount`, which reads the player
    * through the game module. */
   'dialog:account': [options: { user: { get(name: string): unknown } }];
-  /** From the item screen (still to be built); opens `DlgUseEnergyWater`. */
+  /** From the owned-items page's energy water row; opens `DlgUseEnergyWater`. */
   'dialog:energywater': [options: DlgUseEnergyWaterOptions];
   /** From the shop and the clan store (still to be built); opens `DlgAskBuy`. */
   'dialog:askbuy': [options: DlgAskBuyOptions];

@@ -141,7 +141,8 @@ export function format(date: Date, pattern: string): string {
   return out;
 }
 
-const MONTH_ABBREVIATIONS = [
+/** The months' abbreviations, January first: always in English. */
+export const MONTH_ABBREVIATIONS: readonly string[] = [
   'Jan.',
   'Feb.',
   'Mar.',

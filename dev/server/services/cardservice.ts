@@ -1,10 +1,29 @@
-/** "CardService" of a game server: selling cards for coin and dissolving rare cards into elements. */
+/**
+ * "CardService" of a game server: selling cards for coin, dissolving rare cards into elements, and
+ * combining elements into the relic of their rarity.
+ */
 import type { GameServerContext } from '../gameserver.ts';
 import type { ServiceTable } from '../handlers.ts';
 import type { World } from '../world.ts';
 import { seededRandom } from '../../world/random.ts';
-import { CODE_NOT_ALLOWED, expectCount, idListParam, playerCall, refuse } from './playercall.ts';
-import { addItem, cardRows, expectSpareCards, mainTable, removeCards, type CardRow } from './playerkit.ts';
+import {
+  CODE_NOT_ALLOWED,
+  CODE_NOT_FOUND,
+  expectCount,
+  idListParam,
+  intParam,
+  playerCall,
+  refuse,
+} from './playercall.ts';
+import {
+  addItem,
+  cardRows,
+  expectSpareCards,
+  mainTable,
+  removeCards,
+  spendItem,
+  type CardRow,
+} from './playerkit.ts';
 
 /** The element items a dissolve yields: SSR, SR and HR. */
 export const SSR_ELEMENT = 10006;
@@ -38,6 +57,15 @@ function drawOf(world: World): () => number {
 }
 
 type DissolveRow = CardRow & { dissovle_reward_id?: unknown };
+
+/** The relic each combine rule makes. */
+export const COMBINE_PRODUCTS: Readonly<Record<number, number>> = { 1: 8002, 2: 8003, 3: 666666 };
+
+interface CombineRule {
+  item_id: number;
+  item_num: number;
+  name: string;
+}
 
 export const cardService: ServiceTable<GameServerContext> = {
   // [[card guids]]: each card brings its row's price; the leader and deck cards are not for sale.
@@ -78,5 +106,17 @@ export const cardService: ServiceTable<GameServerContext> = {
     const reply = [...totals].filter(([, num]) => num > 0).map(([item_id, num]) => ({ item_id, num }));
     for (const { item_id, num } of reply) addItem(state, item_id, num);
     return reply;
+  }),
+
+  // [rule id]: the rule's elements are spent and one relic of the rule is added.
+  combine: playerCall((args, { account, world }) => {
+    expectCount(args, 1);
+    const id = intParam(args[0], 'combine rule id', 1);
+    const rule = mainTable<CombineRule>(world, 'card_combine')[String(id)];
+    const product = COMBINE_PRODUCTS[id];
+    if (!rule || product === undefined) refuse(CODE_NOT_FOUND, `No combine rule ${id}.`);
+    spendItem(account.state, Number(rule.item_id), Number(rule.item_num), 'elements');
+    addItem(account.state, product, 1);
+    return true;
   }),
 };

@@ -12,9 +12,11 @@ import { clanBattleService } from './clanbattleservice.ts';
 import { clanApplicationService } from './clanapplicationservice.ts';
 import { clanService } from './clanservice.ts';
 import { configService } from './configservice.ts';
+import { dailyBonusService } from './dailybonusservice.ts';
 import { enhanceService } from './enhanceservice.ts';
 import { evolveService } from './evolveservice.ts';
 import { invitationService } from './invitationservice.ts';
+import { itemService } from './itemservice.ts';
 import { broadcastService, mailService, operationService } from './newsservice.ts';
 import { presentBoxService } from './presentboxservice.ts';
 import { questService } from './questservice.ts';
@@ -38,9 +40,11 @@ export const gameServices: HandlerTable<GameServerContext> = {
   ClanBattleService: clanBattleService,
   ClanService: clanService,
   ConfigService: configService,
+  DailyBonusService: dailyBonusService,
   EnhanceService: enhanceService,
   EvolveService: evolveService,
   InvitationService: invitationService,
+  ItemService: itemService,
   MailService: mailService,
   OperationService: operationService,
   PresentBoxService: presentBoxService,

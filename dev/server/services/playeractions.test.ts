@@ -160,7 +160,7 @@ describe('growth and quests', () => {
       ['common_award', 'quest_clear'],
     ]);
     expect(p.server().user_attr).toMatchObject({
-      energy: 5,
+      energy: 2,
       cur_quest_sequence_id: 2,
       cur_common_quest_progress: 0,
     });

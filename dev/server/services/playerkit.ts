@@ -236,7 +236,7 @@ export function addCard(state: PlayerState, row: CardRow, now: number): Award {
 }
 
 /** Equipment of each type at most; more goes to the present box. */
-const EQUIP_LIMIT_PER_TYPE = 60;
+export const EQUIP_LIMIT_PER_TYPE = 60;
 
 /** Adds a piece of the row at level 1; a full list of its type sends it to the present box instead. */
 export function addEquip(
@@ -273,6 +273,15 @@ export function addItem(state: PlayerState, itemId: number, num: number): void {
   const item = state.user_item.find((i) => i.id === itemId);
   if (item) item.num += num;
   else state.user_item.push({ id: itemId, num });
+}
+
+/** Takes `num` pieces of an owned item, refused when fewer are held; the last one takes its row away. */
+export function spendItem(state: PlayerState, itemId: number, num: number, what = `item ${itemId}`): void {
+  const item = state.user_item.find((i) => i.id === itemId);
+  const have = item?.num ?? 0;
+  if (!item || have < num) refuse(CODE_NOT_ENOUGH, `Not enough ${what}: ${num} needed, ${have} held.`);
+  item.num -= num;
+  if (item.num <= 0) state.user_item = state.user_item.filter((i) => i !== item);
 }
 
 /** The lower bound of an amount written "n" or "n~m", so outcomes stay the same run after run. */

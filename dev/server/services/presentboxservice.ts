@@ -1,9 +1,10 @@
 /** "PresentBoxService" of a game server: claiming presents into the cards, equipment, items and record. */
 import type { GameServerContext } from '../gameserver.ts';
 import type { ServiceTable } from '../handlers.ts';
+import type { World } from '../world.ts';
 import type { PlayerState } from '../../world/players.ts';
 import { CODE_NOT_FOUND, expectCount, idListParam, playerCall, refuse } from './playercall.ts';
-import { grantReward } from './playerkit.ts';
+import { EQUIP_LIMIT_PER_TYPE, grantReward, mainTable, type EquipRow } from './playerkit.ts';
 
 /** The player attribute of each attribute key of an attribute present. */
 const ATTR_KEYS: Record<number, string> = {
@@ -45,8 +46,27 @@ function cardListFull(state: PlayerState): boolean {
   return state.user_card.length >= Number(state.user_attr.card_max_num ?? Infinity);
 }
 
+/** The equipment type of each equipment id. */
+function equipTypes(world: World): Map<number, number> {
+  return new Map(Object.values(mainTable<EquipRow>(world, 'equip')).map((r) => [r.card_equip_id, r.type]));
+}
+
+/** Whether an equipment present's piece finds its type's list at the limit. */
+function equipListFull(
+  types: Map<number, number>,
+  state: PlayerState,
+  present: Record<string, unknown>,
+): boolean {
+  if (![7, 8].includes(Number(present.present_type))) return false;
+  const type = types.get(Number(present.param0));
+  if (type === undefined) return false;
+  const ofType = state.user_card_equip.filter((e) => types.get(Number(e.card_equip_id)) === type);
+  return ofType.length >= EQUIP_LIMIT_PER_TYPE;
+}
+
 export const presentBoxService: ServiceTable<GameServerContext> = {
-  // [[present guids]]: a card present stays in the box while the card list is full.
+  // [[present guids]]: a card present stays in the box while the card list is full, an equipment
+  // present while the list of its piece's type is.
   claimPresents: playerCall((args, { account, world }) => {
     expectCount(args, 1);
     const guids = idListParam(args[0], 'present guids');
@@ -57,9 +77,11 @@ export const presentBoxService: ServiceTable<GameServerContext> = {
       return present;
     });
     const now = world.nowSeconds();
+    const types = equipTypes(world);
     let success = 0;
     for (const present of presents) {
       if (isCardPresent(present) && cardListFull(state)) continue;
+      if (equipListFull(types, state, present)) continue;
       state.user_present_box = state.user_present_box.filter((p) => p !== present);
       grantReward(world, state, presentReward(present), now);
       success += 1;

@@ -15,10 +15,12 @@ export class NuggetShopItem extends GameRow {
   }
 
   override initialize(_attributes?: RowRecord, _options?: RowOptions): void {
+    // A table's load decides the selection (one pack at most); a pack on its own starts as its mark says.
+    const selected = this.get('selected');
     this.set(
       {
         localized_price: this.get('localized_price') ?? PRICE_LOADING,
-        selected: !!this.get('best_value'),
+        selected: typeof selected === 'boolean' ? selected : !!this.get('best_value'),
       },
       { silent: true },
     );
@@ -28,9 +30,11 @@ export class NuggetShopItem extends GameRow {
     return this.get('selected') === true;
   }
 
-  /** Makes this the only selected pack; nothing when it already is. */
+  /**
+   * Makes this the only selected pack. The others are cleared even when this one already is selected,
+   * so the selection stays single however it was reached.
+   */
   setSelected(): void {
-    if (this.isSelected()) return;
     const table: unknown = this.collection;
     if (table instanceof NuggetShopTable) table.setSelected(this);
     else this.set('selected', true);
@@ -46,11 +50,21 @@ export class NuggetShopTable extends GameTable<NuggetShopItem> {
   static override tablename = 'cash_store';
   static override Row: RowClass<NuggetShopItem> = NuggetShopItem;
 
-  /** The packs of this build, in row order; none without a device record. */
+  /**
+   * The packs of this build, in row order; none without a device record. Only the first best-value pack
+   * starts selected: a second mark would leave two selected, and the shop buys only with one.
+   */
   override parse(member: Record<string, RowRecord>): Array<NuggetShopItem | RowRecord> {
     const bundle = getDeviceInfo()?.bundleIdentifier;
     if (!bundle) return [];
-    return super.parse(member).filter((row) => (row as RowRecord).bundleIdentifier === bundle);
+    const packs = super.parse(member).filter((row) => (row as RowRecord).bundleIdentifier === bundle);
+    let preselected = false;
+    return packs.map((row) => {
+      const record = row as RowRecord;
+      const selected = !preselected && !!record.best_value;
+      if (selected) preselected = true;
+      return { ...record, selected };
+    });
   }
 
   /** The row as it is: packs are found by `product_id`, not by the row key. */

@@ -275,6 +275,30 @@ describe('nugget shop', () => {
     best.buy();
     expect(gm.productsBought).toEqual(['ios.700']);
   });
+
+  // Packs a, b, c of one build; b and c are both marked best value.
+  it.each<[string, string[], string, number]>([
+    ['nothing tapped', [], 'b', 0],
+    ['the other best value', ['c'], 'c', 2],
+    ['the selected pack', ['b'], 'b', 0],
+    ['the selected pack again after a change', ['a', 'a'], 'a', 2],
+    ['each pack in turn', ['a', 'c', 'b'], 'b', 6],
+  ])('keeps exactly one pack selected (%s)', async (_case, taps, selected, changes) => {
+    (window as { deviceInfo?: unknown }).deviceInfo = { bundleIdentifier: 'com.vaelhorn.cards' };
+    const pack = (product_id: string, best_value: number) => ({
+      product_id,
+      best_value,
+      bundleIdentifier: 'com.vaelhorn.cards',
+    });
+    gm = (await loadSpecs({ ...tables, cash_store: { 1: pack('a', 0), 2: pack('b', 1), 3: pack('c', 1) } }))
+      .gm;
+    const packs = gm.specs.getCashStoreTemplates();
+    let changed = 0;
+    packs.on('change:selected', () => changed++);
+    for (const id of taps) packs.get(id)!.setSelected();
+    expect(packs.filter((p) => p.isSelected()).map((p) => p.id)).toEqual([selected]);
+    expect(changed).toBe(changes);
+  });
 });
 
 describe('shop assertions', () => {

@@ -196,8 +196,15 @@ export class FakeGameModule
   /** Each entry handed to its target in list order, as the game module does. */
   applySync(entries: readonly SyncEntry[]): boolean[] {
     return entries.map(
-      (entry) => this.targets[entry.target]?.applySyncEntry(entry.type, entry.data) ?? false,
+      (entry) => this.syncTarget(entry.target)?.applySyncEntry(entry.type, entry.data) ?? false,
     );
+  }
+
+  /** The target of that name; the present box is whichever box the test set, when it is a real one. */
+  private syncTarget(name: string): SyncTarget | undefined {
+    if (name !== 'user_present_box') return this.targets[name];
+    const box = this.presentBox as Backbone.Collection<any> & Partial<SyncTarget>;
+    return typeof box.applySyncEntry === 'function' ? (box as unknown as SyncTarget) : undefined;
   }
 
   // ---- the master tables

@@ -306,7 +306,10 @@ export class PresentShowingList extends Backbone.Collection<Present> {
   override initialize(): void {
     this.add(this.box.models.slice(0, SHOWING_FIRST));
     // Claimed presents disappear; new ones wait for the next page.
-    this.listenTo(this.box, 'data_sync', () => this.reset(this.filter((p) => this.box.get(p) !== undefined)));
+    // The box's own objects are kept: after a reset of the box they are new ones.
+    this.listenTo(this.box, 'data_sync', () =>
+      this.reset(this.map((p) => this.box.get(p)).filter((p): p is Present => p !== undefined)),
+    );
   }
 
   /**

@@ -10,7 +10,6 @@ import { qbk } from '../../utils/qbk';
 import { NoneItemView } from '../common/noneitemview';
 import { DlgMessage } from './dlgmessage';
 import { DlgAccount } from './dlgaccount';
-import { DailyBonusView } from './dailybonusview';
 import { FacebookIntegrate } from '../../3rdparty/facebook_integrate';
 import { getUICounters, resetUICounters } from '../../utils/blockui';
 import { installPictureFallback } from '../frame/picturefallback';
@@ -159,18 +158,5 @@ describe('dialog buttons', () => {
       .toBe(true);
     expect(getComputedStyle(button).backgroundImage !== 'none').toBe(drawn);
     expect(getComputedStyle(button, '::after').content).toBe(drawn ? '"OK"' : 'none');
-  });
-});
-
-describe('the daily bonus popup', () => {
-  it.each([
-    ["opens while today's bonus is open", false, 1],
-    ['shows nothing once it is collected', true, 0],
-  ])('%s', (_case, claimed, layers) => {
-    const user = new Backbone.Model({ is_today_bonus_claimed: claimed });
-    Game.setGameModule({ getUserObj: () => user } as never);
-    const view = new DailyBonusView({}).render().showModalNoBgAndCloseStrict();
-    expect(document.querySelectorAll('.screen-modal .dailybonusview')).toHaveLength(layers);
-    expect(view.isModal).toBe(layers === 1);
   });
 });

@@ -1,5 +1,16 @@
-/** `DlgMultipleReward`: the awards of one result (touch, clear and common rewards); the collect button closes it. */
+/**
+ * `DlgMultipleReward`: the common dialog of awards just received: up to three sections (the round
+ * reward, the cleared reward, and the unheaded common one), each a list of rows with the award's icon,
+ * name, rarity (cards and equipment) and amount. Its collect button closes it; `ok` runs once after it
+ * has closed, however it closes.
+ */
+import Backbone from 'backbone';
+import './dialogs.css';
+import './rewarddialogs.css';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
+import { RewardInstance } from '../../models/reward/rewardinstance';
+import { ScrollWrapper } from '../../ScrollWrapper';
+import { qbk } from '../../utils/qbk';
 
 /** One granted award as the server sends it. */
 export interface AwardEntry {
@@ -13,43 +24,94 @@ export interface AwardEntry {
 }
 
 export interface DlgMultipleRewardOptions extends ItemViewOptions<undefined> {
+  /** The award of one fight against an event boss. */
   touchreward?: AwardEntry[];
+  /** The award for defeating the boss. */
   clearreward?: AwardEntry[];
+  /** Every other award list; shown without heading. */
   commonreward?: AwardEntry[];
-  /** Called whenever the dialog closes. */
+  /** Called once, after the dialog has closed. */
   ok?: () => void;
 }
 
-function rows(list: AwardEntry[] | undefined): Array<{ type: string; num: number }> {
-  return (Array.isArray(list) ? list : []).map((a) => ({
-    type: String(a.type ?? ''),
-    num: Number(a.num ?? 1),
-  }));
+/** The section keys, in the order the dialog shows them. */
+export const REWARD_SECTIONS = ['touchreward', 'clearreward', 'commonreward'] as const;
+export type RewardSection = (typeof REWARD_SECTIONS)[number];
+
+/** A collection of `RewardInstance` over a list of award entries. */
+export function rewardCollection(list: readonly AwardEntry[]): Backbone.Collection<RewardInstance> {
+  return new Backbone.Collection<RewardInstance>(list as object[], { model: RewardInstance });
+}
+
+/**
+ * The display data of each award, in order. An award of a type the game does not know cannot be shown:
+ * its row is left out, so the others still are.
+ */
+export function rewardDisplayList(rewards: Backbone.Collection<RewardInstance>): Array<Record<string, any>> {
+  const rows: Array<Record<string, any>> = [];
+  for (const reward of rewards.models) {
+    try {
+      rows.push(reward.toJSON());
+    } catch (e) {
+      qbk.warn(`reward row left out (type ${JSON.stringify(reward.get('type'))}): ${String(e)}`);
+    }
+  }
+  return rows;
 }
 
 export class DlgMultipleReward extends ItemView<undefined, DlgMultipleRewardOptions> {
+  declare private rewards: Partial<Record<RewardSection, Backbone.Collection<RewardInstance>>>;
+  declare private scroller: ScrollWrapper | null;
+  /** Stops waiting for the dialog to reach the document. */
+  declare private stopWaiting?: () => void;
+
   override templateName(): string {
     return this.options.template ?? 'dlgmultiplereward';
   }
 
   override domEvents(): DomEventTable {
-    return { 'tap .btn-collect': 'onCollect' };
+    return { 'tap .dialog-reward-btn': 'onCollectTapped' };
+  }
+
+  override initialize(options: DlgMultipleRewardOptions = {}): void {
+    this.scroller = null;
+    this.rewards = {};
+    for (const key of REWARD_SECTIONS) {
+      const list = options[key];
+      if (Array.isArray(list)) this.rewards[key] = rewardCollection(list);
+    }
   }
 
   override serializeData(): Record<string, unknown> {
-    const o = this.options;
-    return {
-      touchreward: rows(o.touchreward),
-      clearreward: rows(o.clearreward),
-      commonreward: rows(o.commonreward),
-    };
+    const data: Record<string, unknown> = {};
+    const sections: Array<Record<string, unknown>> = [];
+    for (const key of REWARD_SECTIONS) {
+      const rewards = this.rewards[key];
+      if (!rewards) continue;
+      const list = rewardDisplayList(rewards);
+      data[key] = list;
+      if (list.length > 0) sections.push({ key, [`is_${key}`]: true, rewards: list });
+    }
+    return { ...data, sections };
+  }
+
+  override onRender(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
+      if (this.isClosed || this.scroller) return;
+      this.scroller = new ScrollWrapper(this.$('.dialog-reward-scroll'));
+    });
   }
 
   override onClose(): void {
+    this.stopWaiting?.();
+    this.scroller?.destroy();
+    this.scroller = null;
+    // The view closes once, so `ok` runs once; a navigating `ok` finds the dialog gone.
     this.options.ok?.();
   }
 
-  onCollect(e?: JQuery.TriggeredEvent): void {
+  onCollectTapped(e?: JQuery.TriggeredEvent): void {
     this.disableEvent(e);
     this.hideModal();
   }

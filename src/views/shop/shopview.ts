@@ -1,0 +1,126 @@
+/**
+ * `ShopView`: the shop page: the nugget packs sold through the device's store on one tab, the item shop
+ * paid with the player's currencies on the other. The page keeps one pack selected and starts its store
+ * purchase; the purchase itself, the receipt check and the notice belong to the store-purchase adapter.
+ */
+import './shop.css';
+import { Game } from '../../Game';
+import {
+  Layout,
+  TabsBinder,
+  type DomEventTable,
+  type LayoutOptions,
+  type RegionTable,
+} from '../../lib/screen';
+import type { NuggetShopTable } from '../../models/tables/nuggetshoptable';
+import { ScrollWrapper } from '../../ScrollWrapper';
+import { qbk } from '../../utils/qbk';
+import { ItemShopListView } from './itemshoplistview';
+import { NuggetShopListView } from './nuggetshoplistview';
+import type { ShopGameModule } from './shopgamemodule';
+
+export type { ShopGameModule } from './shopgamemodule';
+
+/** The tabs, in the tab bar's order. */
+export const NUGGET_TAB = 0;
+export const ITEM_TAB = 1;
+
+export interface ShopViewOptions extends LayoutOptions<undefined> {
+  /** The game module; the one the game runs with unless given. */
+  gameModule?: ShopGameModule;
+  /** "item" opens the item tab; anything else the nugget tab. */
+  shop?: string;
+}
+
+export class ShopView extends Layout<undefined, ShopViewOptions> {
+  declare gameModule: ShopGameModule;
+  declare private tabs: TabsBinder | null;
+  /** The lists' scrollers, by tab. */
+  declare private scrollers: ScrollWrapper[];
+  /** The tab the bar opens on when it is made. */
+  declare private firstTab: number;
+  /** Stops waiting for the page to reach the document. */
+  declare private stopWaiting?: () => void;
+
+  override preinitialize(): void {
+    this.className = 'main_content_area';
+    this.template = 'shopview';
+    this.tabs = null;
+    this.scrollers = [];
+  }
+
+  override initialize(): void {
+    this.gameModule = this.options.gameModule ?? (Game.gameInst as unknown as ShopGameModule);
+    qbk.assert(!!this.gameModule, 'ShopView:initialize, gameModule must be valid!');
+    this.firstTab = this.options.shop === 'item' ? ITEM_TAB : NUGGET_TAB;
+  }
+
+  override regions(): RegionTable {
+    return { nuggetshop: '#shoplist', itemshop: '#shoplist-s' };
+  }
+
+  override domEvents(): DomEventTable {
+    return { 'tap .nagget-buy-btn': 'buyNugget' };
+  }
+
+  override serializeData(): Record<string, any> {
+    return {};
+  }
+
+  private packs(): NuggetShopTable {
+    return this.gameModule.getSpecManager().getCashStoreTemplates();
+  }
+
+  /** Starts the store purchase of the selected pack; nothing unless exactly one is selected. */
+  buyNugget(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    const selected = this.packs().filter((pack) => pack.isSelected());
+    if (selected.length !== 1) return;
+    const productId = String(selected[0]!.get('product_id'));
+    this.gameModule.getIAPManager()?.buyProduct(productId);
+    qbk.vent.trigger('kiss:record', 'Buy Nugget', { product_id: productId });
+  }
+
+  override onRender(): void {
+    const items = new ItemShopListView({ gameModule: this.gameModule });
+    // Records that leave or come back change the list's height.
+    this.listenTo(items, 'items:changed', () => this.scrollers[ITEM_TAB]?.update());
+    this.showChildView('itemshop', items);
+    this.showChildView('nuggetshop', new NuggetShopListView({ collection: this.packs() }));
+    this.packs()
+      .find((pack) => !!pack.get('best_value'))
+      ?.setSelected();
+  }
+
+  override onShow(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
+      if (this.isClosed || this.tabs) return;
+      this.scrollers = ['#shoplist', '#shoplist-s'].map((list) => new ScrollWrapper(this.$(list)[0]!));
+      this.tabs = new TabsBinder({
+        headers: this.$('.shop-tab').toArray(),
+        panes: this.$('.shop-pane').toArray(),
+        initial: this.firstTab,
+        // A list measured while its pane was hidden is measured again once the pane shows.
+        after: (tab) => this.scrollers[tab]?.refresh(),
+      });
+    });
+    qbk.vent.trigger('kiss:record', 'ViewShop');
+  }
+
+  /** Opens the nugget tab, staying on the page. */
+  gotoNugget(): void {
+    if (this.tabs) this.tabs.select(NUGGET_TAB);
+    else this.firstTab = NUGGET_TAB;
+  }
+
+  override onClose(): void {
+    this.stopWaiting?.();
+    this.tabs?.destroy();
+    this.tabs = null;
+    for (const scroller of this.scrollers) scroller.destroy();
+    this.scrollers = [];
+  }
+}
+
+export default ShopView;

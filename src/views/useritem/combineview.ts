@@ -1,0 +1,65 @@
+/**
+ * `CombineView`: the element combine page: its title and one row per element kind, the whole page in
+ * one scroller made once the page is in the document.
+ */
+import './useritem.css';
+import type Backbone from 'backbone';
+import { Game } from '../../Game';
+import { Layout, type LayoutOptions, type RegionTable } from '../../lib/screen';
+import type { CardElements } from '../../models/user/cardelement';
+import { withScrollHandler } from '../../ScrollWrapper';
+import { qbk } from '../../utils/qbk';
+import type { CombineGameModule } from './combineliview';
+import { ElementsView } from './elementsview';
+
+/** What the combine page asks of the game module. */
+export interface CombinePageGameModule extends CombineGameModule {
+  getUserItems(): Backbone.Events;
+}
+
+// The page's model is a collection, which the view's model type does not take.
+export interface CombineViewOptions extends LayoutOptions<any> {
+  /** The element rows. */
+  model: CardElements;
+  /** The game module; the one the game runs with unless given. */
+  gameModule?: CombinePageGameModule;
+}
+
+const ScrollingLayout = withScrollHandler(Layout<any, CombineViewOptions>);
+
+export class CombineView extends ScrollingLayout {
+  /** Stops waiting for the page to reach the document. */
+  declare private stopWaiting?: () => void;
+
+  override preinitialize(): void {
+    this.className = 'main_content_area';
+    this.template = 'combineview';
+  }
+
+  override regions(): RegionTable {
+    return { itemspanel: '.combine-panel' };
+  }
+
+  override serializeData(): Record<string, any> {
+    return {};
+  }
+
+  override onRender(): void {
+    const gm = this.options.gameModule ?? (Game.gameInst as unknown as CombinePageGameModule);
+    this.showChildView(
+      'itemspanel',
+      new ElementsView({ collection: this.options.model, userItems: gm.getUserItems(), gameModule: gm }),
+    );
+    this.stopWaiting?.();
+    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
+      if (!this.isClosed && !this.getScroller()) this._createScroller();
+    });
+  }
+
+  override onClose(): void {
+    this.stopWaiting?.();
+    this._destroyScroller();
+  }
+}
+
+export default CombineView;
