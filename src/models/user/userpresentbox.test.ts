@@ -273,6 +273,15 @@ describe('PresentShowingList', () => {
     expect(shown.pluck('present_guid')).toEqual(box.pluck('present_guid').slice(0, 13));
   });
 
+  it("after a reset of the box it shows the box's new presents, not the replaced ones", () => {
+    const records = presents(12);
+    box.applySyncEntry('reset', records);
+    const shown = box.createShowingList();
+    box.applySyncEntry('reset', records);
+    expect(shown.length).toBe(10);
+    expect(shown.every((p) => box.get(p) === p)).toBe(true);
+  });
+
   it('claims everything it shows in one call', () => {
     box.applySyncEntry('reset', presents(12));
     box.createShowingList().claim();
