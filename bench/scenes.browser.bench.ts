@@ -1,6 +1,6 @@
 // The quest battle scene and the story boss scene on a real 618 × 424 "quest-canvas" in the page, in
 // Chromium, with the shipped sprite sheets (the registry loaded as the start loads it) and the
-// pictures of the fixture world: scene 101 with its three monsters, and the boss of boss quest 2001.
+// pictures of the fixture world: scene 1 with its three monsters, and the boss of boss quest 2001.
 // One frame is what the page does 60 times a second: the clock moves on by 1000/60 ms and the frame
 // runs, which advances the tweens, calls the scene's frame hook and updates the stage (sprites move
 // on, everything is drawn). While an attack plays, the scenes' own timers (the smoke's delay, the
@@ -27,7 +27,7 @@ import monsterRows from '../dev/world/tables/main/quest_monster.json';
 import bossRows from '../dev/world/tables/main/boss_quest.json';
 import { FRAME_MS, printFrameAllocations, servePackageRoot, until, usePageFrames } from './canvaspage';
 
-const SCENE_ID = 101;
+const SCENE_ID = 1;
 const BOSS_QUEST_ID = 2001;
 /** The boss's hit points left after a lost fight, in percent. */
 const LOST_FIGHT_HP = 42;

@@ -232,7 +232,7 @@ const ROUTE_TABLE: Array<[hash: string, expected: string]> = [
   ['#!/dailybonus', 'calendar'],
   ['#!/dialog/account', 'account'],
   ['#!/chat', 'nothing'],
-  ['#!/quest', 'questController.intro'],
+  ['#!/quest', '.game-page #slider .sections'],
   ['#!/summon', '.summon-rare-button'],
   // No summon to show: the summon screen.
   ['#!/summon/result', '.summon-rare-button'],

@@ -231,10 +231,10 @@ const BOSS_LOOK = {
   ],
 };
 
-for (const scene of readTable('main/quest_scene_show'))
-  picture(`quest/scene/${scene.scene_image}`, 330, 230, 'scene', {
-    kind: lookOf(SCENE_LOOK, scene.scene_image, 'scene'),
-  });
+// Scenes share their backgrounds and bosses their pictures: each file is drawn once, so that more rows
+// naming the same pictures leave every file (and the seeds of the ones after it) as it was.
+for (const image of new Set(readTable('main/quest_scene_show').map((scene) => scene.scene_image)))
+  picture(`quest/scene/${image}`, 330, 230, 'scene', { kind: lookOf(SCENE_LOOK, image, 'scene') });
 const shadows = new Set();
 for (const monster of readTable('main/quest_monster')) {
   const [kind, palette] = lookOf(MONSTER_LOOK, monster.monster_image, 'monster');
@@ -245,11 +245,11 @@ for (const monster of readTable('main/quest_monster')) {
 for (const file of shadows)
   picture(`quest/monsters/${file}`, 240, 112, 'shadow', { radii: lookOf(SHADOW_RADII, file, 'shadow') });
 
-const bosses = [
+const bosses = new Map([
   ...readTable('main/boss_quest').map((row) => [row.card_image, null]),
   ...readTable('main/daily_event_boss_quest').map((row) => [row.card_image, row.card_show_image]),
   ...readTable('events/event_gardens/event_boss_quest').map((row) => [row.card_image, row.card_show_image]),
-];
+]);
 for (const [image, show] of bosses) {
   const [kind, palette] = lookOf(BOSS_LOOK, image, 'boss');
   // Shown at scale 2.3 over the 618 × 424 quest canvas, and at scale 2 on the event boss's screen.

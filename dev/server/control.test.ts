@@ -226,3 +226,98 @@ describe('control requests', () => {
     expect(reply.status).toBe(status);
   });
 });
+
+describe('a player started further on', () => {
+  let devices = 0;
+  const newDevice = () => `fakeuuid-17669000${String(++devices).padStart(5, '0')}`;
+
+  async function gameCall(name: string, parameters: unknown[], id = 1): Promise<any> {
+    const [serviceName, methodName] = name.split('.');
+    const body = encryptText(JSON.stringify({ serviceName, methodName, parameters }), passphrase, options);
+    const reply = await server.send('POST', `/dev-game/${id}/api`, body);
+    expect(reply.status, reply.body).toBe(200);
+    return open(reply);
+  }
+
+  async function login(uuid: string, id = 1): Promise<{ sid: string; attrs: Record<string, any> }> {
+    const reply = await gameCall('AccountService.loginByDeviceId', [uuid], id);
+    const attrs = reply.sync_data.find((e: { target: string }) => e.target === 'user_attr').data;
+    return { sid: reply.data.sessionID, attrs };
+  }
+
+  const setUp = (value: unknown) => control('player', value);
+
+  it('makes the account before its login, which then plays on from the step it was given', async () => {
+    const uuid = newDevice();
+    const reply = await setUp({
+      server: 1,
+      uuid,
+      user_attr: { cur_quest_sequence_id: 23, cur_common_quest_progress: 40 },
+    });
+    expect(reply.status, reply.body).toBe(200);
+    const { user_id } = JSON.parse(reply.body);
+    expect(JSON.parse(reply.body)).toEqual({
+      server: 1,
+      uuid,
+      user_id,
+      user_attr: { cur_quest_sequence_id: 23, cur_common_quest_progress: 40 },
+    });
+
+    const { sid, attrs } = await login(uuid);
+    expect(attrs).toMatchObject({
+      user_id,
+      level: 1,
+      cur_quest_sequence_id: 23,
+      cur_common_quest_progress: 40,
+    });
+    // The third quest of scene 5 costs 5 energy and moves the progress by 15.
+    const tap = await gameCall('QuestService.doQuest', [sid, 23]);
+    expect(tap.code).toBe(0);
+    expect(tap.sync_data[0].data).toMatchObject({ energy: attrs.energy - 5, cur_common_quest_progress: 55 });
+    expect((await gameCall('QuestService.doQuest', [sid, 24])).code).not.toBe(0);
+    // Another server's player of the same device is not touched.
+    expect((await login(uuid, 2)).attrs).toMatchObject({
+      cur_quest_sequence_id: 1,
+      cur_common_quest_progress: 0,
+    });
+  });
+
+  it('patches an account that has logged in already; its next login carries the change', async () => {
+    const uuid = newDevice();
+    const first = await login(uuid);
+    expect(
+      (await setUp({ server: 1, uuid, user_attr: { energy: 3, cur_quest_sequence_id: 80 } })).status,
+    ).toBe(200);
+    const again = await login(uuid);
+    expect(again.attrs).toMatchObject({ user_id: first.attrs.user_id, energy: 3, cur_quest_sequence_id: 80 });
+  });
+
+  it.each([
+    [{ server: 9, user_attr: {} }, 'server must be'],
+    [{ uuid: 'bad uuid!', user_attr: {} }, 'uuid must be a device id'],
+    [{ uuid: 'x'.repeat(129), user_attr: {} }, 'uuid must be a device id'],
+    [{ user_attr: [1] }, 'a player setup is'],
+    [{ user_attr: {}, level: 3 }, 'unexpected member "level"'],
+    [{ user_attr: { energy: null } }, 'user_attr.energy must be a number'],
+    [{ user_attr: { cur_quest_sequence_id: 0 } }, 'cur_quest_sequence_id must be'],
+    [{ user_attr: { cur_quest_sequence_id: 81 } }, 'cur_quest_sequence_id must be'],
+    [{ user_attr: { cur_quest_sequence_id: '23' } }, 'cur_quest_sequence_id must be'],
+    [{ user_attr: { cur_common_quest_progress: 100 } }, 'cur_common_quest_progress must be'],
+    [{ user_attr: { cur_quest_sequence_id: 23, energy: '5' } }, 'user_attr.energy must be a number'],
+    [{ user_attr: { cur_quest_sequence_id: 23, no_such_member: 1 } }, 'no_such_member is not a member'],
+  ])('refuses %j with 400 and sets nothing', async (value, text) => {
+    const uuid = newDevice();
+    const reply = await setUp({ server: 1, uuid, ...value });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toContain(text);
+    expect((await login(uuid)).attrs).toMatchObject({ cur_quest_sequence_id: 1, energy: 17 });
+  });
+
+  it('takes only JSON by POST', async () => {
+    const body = JSON.stringify({ server: 1, uuid: newDevice(), user_attr: {} });
+    expect(
+      (await server.send('POST', '/dev-control/player', body, { 'content-type': 'text/plain' })).status,
+    ).toBe(415);
+    expect((await server.send('GET', '/dev-control/player')).status).toBe(405);
+  });
+});

@@ -9,12 +9,28 @@
  *
  * Scripts of one call queue up and are used in order, each for `times` attempts (1 unless given);
  * then the call is answered normally again.
+ *
+ * A test also starts a player further on:
+ *
+ *   POST /dev-control/player    {server, uuid, user_attr: {member: value, …}}
+ *                               → {server, uuid, user_id, user_attr: {the members set}}
+ *
+ * makes the device's player on that server, as its first login would, when it has none, then sets
+ * the named members of its player record; the device's next login (or resynchronisation) sends them.
+ * `uuid` is the device id the client logs in with (in a desktop browser the "qv-device-uuid" entry of
+ * its local storage, such as "fakeuuid-1766900000001"). Only members the record has, each with a value
+ * of the same kind, are set, all or none; `cur_quest_sequence_id` must be a step of the story and
+ * `cur_common_quest_progress` a whole number from 0 to 99. For example {server: 1, uuid, user_attr:
+ * {cur_quest_sequence_id: 23, cur_common_quest_progress: 40}} puts the player at the third quest of
+ * scene 5, 40 % into it.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { answeredMethod, readBody, sendJson, sendText } from './http.ts';
 import type { Route } from './route.ts';
 import type { CallReply, SyncEntry, SyncType } from './wire.ts';
 import type { World } from './world.ts';
+import { accountsOf } from './services/accounts.ts';
+import { mainTable } from './services/playerkit.ts';
 
 /** A scripted outcome of one attempt. */
 export type Fault =
@@ -179,6 +195,62 @@ export function parseScript(value: unknown, world: World): Parsed<Script> {
   return { ok: true, value: { ...selector.value, fault: fault.value, times } };
 }
 
+/** A test's setup of a device's player, before its login. */
+export interface PlayerSetup {
+  server: number;
+  uuid: string;
+  user_attr: Record<string, number | string | boolean>;
+}
+
+// The device ids the client sends (as the shell bridge accepts them).
+const DEVICE_ID = /^[A-Za-z0-9._:-]{1,128}$/;
+const FULL_PROGRESS = 100;
+const PLAYER_SHAPE = 'a player setup is {server, uuid, user_attr: {member: value, …}}';
+
+export function parsePlayerSetup(value: unknown, world: World): Parsed<PlayerSetup> {
+  if (!isRecord(value)) return bad(PLAYER_SHAPE);
+  const extra = onlyKeys(value, ['server', 'uuid', 'user_attr']);
+  if (extra) return bad(`${PLAYER_SHAPE}; unexpected member "${extra}"`);
+  const { server, uuid, user_attr: attrs } = value;
+  if (!Number.isInteger(server) || !world.server(server as number))
+    return bad('server must be the id of a game server of the world');
+  if (typeof uuid !== 'string' || !DEVICE_ID.test(uuid))
+    return bad('uuid must be a device id: 1 to 128 letters, digits or "._:-"');
+  if (!isRecord(attrs)) return bad(PLAYER_SHAPE);
+  for (const [name, v] of Object.entries(attrs)) {
+    if (typeof v !== 'string' && typeof v !== 'boolean' && !(typeof v === 'number' && Number.isFinite(v)))
+      return bad(`user_attr.${name} must be a number, a text or true or false`);
+  }
+  if ('cur_quest_sequence_id' in attrs) {
+    const steps = mainTable<unknown>(world, 'quest_sequence');
+    const seq = attrs.cur_quest_sequence_id;
+    if (!Number.isInteger(seq) || !Object.prototype.hasOwnProperty.call(steps, String(seq)))
+      return bad('user_attr.cur_quest_sequence_id must be the sequence id of a step of the story');
+  }
+  if ('cur_common_quest_progress' in attrs && !isIntIn(attrs.cur_common_quest_progress, 0, FULL_PROGRESS - 1))
+    return bad(`user_attr.cur_common_quest_progress must be a whole number from 0 to ${FULL_PROGRESS - 1}`);
+  return {
+    ok: true,
+    value: { server: server as number, uuid, user_attr: attrs as PlayerSetup['user_attr'] },
+  };
+}
+
+/**
+ * Sets up the device's player (made as on a first login when it has none): all the members or, when
+ * one is not a member of the player record or its value is of another kind, none of them.
+ */
+export function setUpPlayer(setup: PlayerSetup, world: World): Parsed<{ user_id: unknown }> {
+  const account = accountsOf(world).playerFor(world, setup.server, setup.uuid);
+  const attrs = account.state.user_attr;
+  for (const [name, v] of Object.entries(setup.user_attr)) {
+    if (!Object.prototype.hasOwnProperty.call(attrs, name))
+      return bad(`user_attr.${name} is not a member of the player record`);
+    if (typeof attrs[name] !== typeof v) return bad(`user_attr.${name} must be a ${typeof attrs[name]}`);
+  }
+  Object.assign(attrs, setup.user_attr);
+  return { ok: true, value: { user_id: attrs.user_id } };
+}
+
 /** A maintenance page of a proxy in front of the server: a 200 that is not Base64 text. */
 export const NOT_BASE64_BODY = '<html><body><h1>Down for maintenance</h1></body></html>';
 /** Enciphered, then sent: deciphers, but is not JSON. */
@@ -260,7 +332,7 @@ async function readJsonBody(req: IncomingMessage, res: ServerResponse): Promise<
 
 export function controlRoute(control: CallControl, world: World): Route {
   return {
-    match: (url) => url.pathname.match(/^\/dev-control\/(script|attempts|reset)$/)?.slice(1) ?? null,
+    match: (url) => url.pathname.match(/^\/dev-control\/(script|attempts|reset|player)$/)?.slice(1) ?? null,
     async handle(req, res, [action], url) {
       if (action === 'attempts') {
         if (answeredMethod(req, res, ['GET'])) return;
@@ -291,6 +363,21 @@ export function controlRoute(control: CallControl, world: World): Route {
           return;
         }
         sendJson(res, 200, { pending: control.add(script.value) });
+        return;
+      }
+      if (action === 'player') {
+        const setup = parsePlayerSetup(body.value, world);
+        if (!setup.ok) {
+          sendText(res, 400, `Bad request: ${setup.problem}`);
+          return;
+        }
+        const done = setUpPlayer(setup.value, world);
+        if (!done.ok) {
+          sendText(res, 400, `Bad request: ${done.problem}`);
+          return;
+        }
+        const { server, uuid, user_attr } = setup.value;
+        sendJson(res, 200, { server, uuid, user_id: done.value.user_id, user_attr });
         return;
       }
       const value = body.value;

@@ -1,7 +1,8 @@
 /**
  * Checks of the fixture world's tables before they are packed: every table the client loads is
  * there, row keys are whole numbers, rows found by an id field are keyed by it, reward strings are
- * well formed, and the ids that rows name exist. Each fault is one line naming the table and the row.
+ * well formed, the ids that rows name exist, and the story's quests lie on the quest map in order.
+ * Each fault is one line naming the table and the row.
  */
 import type { WorldPackage, WorldTable } from './pack.ts';
 
@@ -72,6 +73,14 @@ const REWARD_FIELDS: Record<string, string> = {
   event_quest_clear_reward: 'reward_id',
   event_rank_reward: 'reward_id',
 };
+
+/** The worlds of the quest map and the scenes each one draws, in story order. */
+export const MAP_WORLDS: Readonly<Record<number, readonly number[]>> = {
+  1: [1, 2, 3, 4, 5, 6, 7, 8],
+  2: [9, 10, 11, 12, 13, 14, 15, 16],
+};
+/** The most quests a scene's section slider shows. */
+export const MAX_SCENE_STEPS = 50;
 
 const ROW_KEY = /^(0|[1-9][0-9]*)$/;
 const AWARD = /^([a-z_]+),([^,]+),(\d+(?:~\d+)?)(?:,[^,]*)?$/;
@@ -193,6 +202,13 @@ export function checkWorld(packages: readonly WorldPackage[]): string[] {
       seq.quest_id,
     );
   }
+  faults.push(...checkStory(t));
+  for (const pkg of [main, ...events]) {
+    for (const name of ['daily_event_common_quest', 'event_common_quest']) {
+      for (const [id, quest] of rows(pkg.tables[name] ?? {}))
+        refer(`${name}/${id}`, 'scene_id', t.quest_scene_show, quest.scene_id);
+    }
+  }
   for (const [id, scene] of rows(t.quest_scene_show)) {
     for (const n of [1, 2, 3])
       refer(`quest_scene_show/${id}`, 'monster', t.quest_monster, scene[`scene_master${n}_id`]);
@@ -214,6 +230,47 @@ export function checkWorld(packages: readonly WorldPackage[]): string[] {
         `event_manager/${id}: there is no event package ${JSON.stringify(event.event_table_folder)}`,
       );
     }
+  }
+  return faults;
+}
+
+/**
+ * The story's order as the quest screens read it: sequence ids 1 to N without a gap, each step on the
+ * map of its world, scenes in ascending order (the map opens every scene up to the player's furthest,
+ * so a scene's steps also stay together), no more steps in a scene than its slider shows, and each
+ * quest in one step only (the step of a quest id is looked up).
+ */
+function checkStory(t: Record<string, WorldTable>): string[] {
+  const faults: string[] = [];
+  const steps = Object.entries(t.quest_sequence!).sort(([a], [b]) => Number(a) - Number(b));
+  const gap = steps.findIndex(([id], index) => Number(id) !== index + 1);
+  if (gap >= 0) faults.push(`quest_sequence/${steps[gap]![0]}: sequence ids do not run from 1 without a gap`);
+  const stepOfQuest = new Map<unknown, string>();
+  const stepsOfScene = new Map<unknown, number>();
+  let previousScene: unknown = null;
+  for (const [id, step] of steps) {
+    const where = `quest_sequence/${id}`;
+    const scene = step.scene_id;
+    if (step.quest_type !== 0 && step.quest_type !== 1)
+      faults.push(`${where}: quest_type ${JSON.stringify(step.quest_type)} is neither 0 nor 1`);
+    if (!MAP_WORLDS[Number(step.world_id)]?.includes(Number(scene)))
+      faults.push(
+        `${where}: scene ${JSON.stringify(scene)} is not on the map of world ${JSON.stringify(step.world_id)}`,
+      );
+    if (!Object.prototype.hasOwnProperty.call(t.quest_scene_show, String(scene)))
+      faults.push(`${where}: scene_id ${JSON.stringify(scene)} has no row`);
+    if (previousScene !== null && Number(scene) < Number(previousScene))
+      faults.push(
+        `${where}: scene ${JSON.stringify(scene)} comes after scene ${JSON.stringify(previousScene)}`,
+      );
+    const count = (stepsOfScene.get(scene) ?? 0) + 1;
+    stepsOfScene.set(scene, count);
+    if (count === MAX_SCENE_STEPS + 1)
+      faults.push(`${where}: scene ${JSON.stringify(scene)} has more than ${MAX_SCENE_STEPS} steps`);
+    const other = stepOfQuest.get(step.quest_id);
+    if (other) faults.push(`${where}: quest_id ${JSON.stringify(step.quest_id)} is step ${other}'s as well`);
+    else stepOfQuest.set(step.quest_id, id);
+    previousScene = scene;
   }
   return faults;
 }

@@ -6,6 +6,7 @@
  * the world's sources for the dev servers).
  */
 import type { WorldPackage, WorldTable } from './pack.ts';
+import { MAX_SCENE_STEPS } from './check.ts';
 import { seededRandom } from './random.ts';
 
 export interface LargeWorldOptions {
@@ -183,10 +184,11 @@ export function makeLargeWorld(options: LargeWorldOptions = {}): WorldPackage[] 
   t.common_quest = {};
   t.boss_quest = {};
   t.quest_scene_show = {};
+  // The quest map's two worlds of eight scenes, each scene as many quests as its slider shows.
   let seq = 0;
-  for (let world = 1; world <= 10; world++) {
-    for (let s = 1; s <= 10; s++) {
-      const scene = world * 100 + s;
+  for (let world = 1; world <= 2; world++) {
+    for (let s = 1; s <= 8; s++) {
+      const scene = (world - 1) * 8 + s;
       t.quest_scene_show[scene] = {
         scene_id: scene,
         scene_image: `scene_${scene}.jpg`,
@@ -194,9 +196,9 @@ export function makeLargeWorld(options: LargeWorldOptions = {}): WorldPackage[] 
         scene_master2_id: int(1, 60),
         scene_master3_id: int(1, 60),
       };
-      for (let n = 1; n <= 10; n++) {
+      for (let n = 1; n <= MAX_SCENE_STEPS; n++) {
         seq++;
-        const boss = n === 10;
+        const boss = n === MAX_SCENE_STEPS;
         const questId = boss ? 20_000 + seq : 10_000 + seq;
         t.quest_sequence[seq] = {
           quest_sequence_id: seq,
@@ -364,7 +366,7 @@ export function makeLargeWorld(options: LargeWorldOptions = {}): WorldPackage[] 
     };
     for (let n = 1; n <= 10; n++) {
       t.daily_event_common_quest[e * 1000 + n] = {
-        scene_id: 101,
+        scene_id: 1,
         cost_energy: 3,
         section_name: `Trial ${n}`,
         touch_reward_id: pick(bonusRewards),
@@ -391,7 +393,7 @@ export function makeLargeWorld(options: LargeWorldOptions = {}): WorldPackage[] 
   };
   for (let n = 1; n <= 30; n++) {
     event.event_common_quest![n] = {
-      scene_id: 101,
+      scene_id: 1,
       cost_energy: 3,
       section_name: `Path ${n}`,
       touch_reward_id: eventReward,

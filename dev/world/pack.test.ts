@@ -103,8 +103,95 @@ describe('checks of the sources', () => {
       (m) => (m.event_manager!['1']!.event_table_folder = 'event_x'),
       'event_manager/1: there is no event package "event_x"',
     ],
+    [
+      'a step without its quest',
+      (m) => (m.quest_sequence!['25']!.quest_id = 1017),
+      'quest_sequence/25: quest_id 1017 has no row',
+    ],
+    [
+      'a gap in the sequence',
+      (m) => delete m.quest_sequence!['40'],
+      'quest_sequence/41: sequence ids do not run from 1 without a gap',
+    ],
+    [
+      "a scene off its world's map",
+      (m) => (m.quest_sequence!['41']!.world_id = 1),
+      'quest_sequence/41: scene 9 is not on the map of world 1',
+    ],
+    [
+      'a step in a scene with no scene row',
+      (m) => delete m.quest_scene_show!['16'],
+      'quest_sequence/80: scene_id 16 has no row',
+    ],
+    [
+      'a step back to an earlier scene',
+      (m) => (m.quest_sequence!['11']!.scene_id = 1),
+      'quest_sequence/11: scene 1 comes after scene 2',
+    ],
+    [
+      'a quest in two steps',
+      (m) => (m.quest_sequence!['7']!.quest_id = 1001),
+      "quest_sequence/7: quest_id 1001 is step 1's as well",
+    ],
+    [
+      'a scene of more steps than its slider shows',
+      (m) => {
+        for (let id = 81; id <= 126; id++)
+          m.quest_sequence![id] = {
+            quest_sequence_id: id,
+            quest_id: id,
+            quest_type: 0,
+            scene_id: 16,
+            world_id: 2,
+          };
+        m.common_quest![126] = { quest_id: 126 };
+      },
+      'quest_sequence/126: scene 16 has more than 50 steps',
+    ],
+    [
+      'an event quest in a scene with no scene row',
+      (_m, e) => (e.event_common_quest!['1']!.scene_id = 101),
+      'event_common_quest/1: scene_id 101 has no row',
+    ],
+    [
+      'a daily event quest in a scene with no scene row',
+      (m) => (m.daily_event_common_quest!['1001']!.scene_id = 0),
+      'daily_event_common_quest/1001: scene_id 0 has no row',
+    ],
   ])('reports %s', (_name, change, fault) => {
     expect(broken(change)).toContain(fault);
+  });
+
+  it('lays the story out as the quest map draws it: two worlds of eight scenes, four quests and a boss each', () => {
+    const t = world()[0]!.tables;
+    const steps = Object.values(t.quest_sequence!);
+    expect(steps.map((s) => s.quest_sequence_id)).toEqual(Array.from({ length: 80 }, (_, i) => i + 1));
+    let common = 1000;
+    steps.forEach((step, i) => {
+      const scene = Math.floor(i / 5) + 1;
+      const boss = i % 5 === 4;
+      expect(step).toEqual({
+        quest_sequence_id: i + 1,
+        quest_id: boss ? 2000 + scene : ++common,
+        quest_type: boss ? 1 : 0,
+        scene_id: scene,
+        world_id: scene <= 8 ? 1 : 2,
+      });
+      expect((boss ? t.boss_quest : t.common_quest)![step.quest_id as number]).toBeDefined();
+    });
+    expect(Object.keys(t.common_quest!)).toHaveLength(64);
+    expect(Object.keys(t.boss_quest!)).toHaveLength(16);
+    expect(Object.keys(t.quest_scene_show!).map(Number)).toEqual(Array.from({ length: 16 }, (_, i) => i + 1));
+    // Costs and rewards grow along the story; no boss is weaker than the one before it.
+    const quests = Object.values(t.common_quest!);
+    const bosses = Object.values(t.boss_quest!);
+    const rising = (values: unknown[]) =>
+      values.every((v, i) => i === 0 || Number(v) >= Number(values[i - 1]));
+    expect(rising(quests.map((q) => q.cost_energy))).toBe(true);
+    expect(rising(quests.map((q) => q.point))).toBe(true);
+    expect(rising(bosses.map((b) => b.monster_defence))).toBe(true);
+    expect(new Set(quests.map((q) => q.section_name)).size).toBe(64);
+    expect([quests[0]!.section_name, quests[3]!.section_name]).toEqual(['Cliff Path I', 'Cliff Path IV']);
   });
 
   it('packs nothing while the sources have faults', () => {
@@ -173,6 +260,57 @@ describe('the fixture world in the client', () => {
       specs.getStoreTemplates(),
     ]) {
       for (const row of table.models) expect(() => row.toJSON()).not.toThrow();
+    }
+  });
+});
+
+describe('the fixture story in the client', () => {
+  let restore: () => void;
+  beforeEach(() => {
+    restore = testOperations('microtask').restore;
+    qbk.setCatalogue(Catalogue.empty());
+  });
+  afterEach(() => {
+    restore();
+    qbk.setCatalogue(null);
+  });
+
+  it('maps worlds to scenes and finds the quests of a player at the third quest of scene 5', async () => {
+    const files = Object.fromEntries(
+      world().map((pkg) => [`json_tables/${packagePath(pkg.name)}`, encodeWorldPackage(pkg, TEST_KEY)]),
+    );
+    servePackages(files);
+    const gm = new FakeGameModule();
+    gm.event = fakeEvent(1);
+    expect((await settle(gm.specs.asyncFetchData(gm))).ok).toBe(true);
+    const quests = gm.specs.getQuestTemplates();
+    expect(quests.getSceneIds()).toEqual(Array.from({ length: 16 }, (_, i) => i + 1));
+    expect(new Set(quests.world_scene_map[1])).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8]));
+    expect(quests.world_scene_map[2]).toHaveLength(40);
+    expect([quests.getSceneIdBySeq(23), quests.getWorldIdBySeq(23), quests.isCommonQuest(23)]).toEqual([
+      5,
+      1,
+      true,
+    ]);
+    const names = (seq: number, scene?: number) =>
+      (scene ? quests.getSelectableQuestsBySceneId(scene, seq) : quests.getSelectableQuestsBySeqId(seq)).map(
+        (q) => q.get('section_name'),
+      );
+    expect(names(23)).toEqual(['Dark Castle I', 'Dark Castle II', 'Dark Castle III']);
+    expect(names(25)).toEqual([
+      'Dark Castle I',
+      'Dark Castle II',
+      'Dark Castle III',
+      'Dark Castle IV',
+      'Dark Castle: Castellan Vorn',
+    ]);
+    expect(names(23, 2)).toHaveLength(4);
+    expect(names(23, 6)).toEqual([]);
+    // Past the last step the player stands on the end row, in the last scene of world 2.
+    expect([quests.getSceneIdBySeq(81), quests.getWorldIdBySeq(81)]).toEqual([16, 2]);
+    for (const scene of quests.getSceneIds()) {
+      const anim = gm.specs.getSceneShowTemplates().createSceneAnimData(scene)!;
+      expect(anim.monsterData.every((m) => m !== null)).toBe(true);
     }
   });
 });

@@ -63,7 +63,7 @@ async function advance(ms: number): Promise<void> {
 /** A quest scene of the fixture world with three monsters, attacked on a tap of the canvas as its screen does. */
 async function questOnCanvas(calls: string[]): Promise<QuestAnimation> {
   scriptedInts(qbk, [3, 0, 1, 2, 2, 2, 1]);
-  const anim = new QuestAnimation({ stage, ...fixtureScene(101) });
+  const anim = new QuestAnimation({ stage, ...fixtureScene(1) });
   anim.play();
   canvas.addEventListener('click', () => {
     if (anim.isReadyToAttack()) anim.playAttackAnim(() => calls.push('callback'));
@@ -119,7 +119,7 @@ describe('battle scenes in Chromium', () => {
     const playerBar: number[] = [];
     const anim = new BossBattleAnimation({
       stage,
-      bgImg: fixtureScene(101).bgImg,
+      bgImg: fixtureScene(1).bgImg,
       bossImg,
       setHP: (hp) => playerBar.push(hp),
     });

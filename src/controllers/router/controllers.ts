@@ -42,7 +42,7 @@ export const CONTROLLER_MODULES: Readonly<Record<ControllerKey, ControllerLoader
   deckController: feature(() => import('../../views/deck/deckcontroller')),
   cardlistController: feature(() => import('../../views/cardlist/cardlistview')),
   galleryController: feature(() => import('../../views/gallery/gallerycontroller')),
-  questController: pending('questController'),
+  questController: feature(() => import('../../views/quest/questcontroller')),
   summonController: feature(() => import('../../views/summon/summoncontroller')),
   helpController: pending('helpController'),
   eventController: pending('eventController'),
