@@ -1,22 +1,10 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { goToHash, messageDialogs, recordPageErrors } from './driver';
-import { inputSettings, presser, shot, start } from './road';
+import { inputSettings, newDeviceId, playerAt, presser, shot, start } from './road';
 
-/** A device id of its own for each test, so that its player can be set up before the login. */
-let devices = 0;
-const deviceId = () => `fakeuuid-${Date.now()}${String(++devices).padStart(3, '0')}`;
-
-/** Makes the device's player, on every server of the world, stand at the third quest of scene 5. */
-async function startAtScene5Quest3(request: APIRequestContext, page: Page, uuid: string): Promise<void> {
-  for (const server of [1, 2]) {
-    const reply = await request.post('/dev-control/player', {
-      data: { server, uuid, user_attr: { cur_quest_sequence_id: 23, cur_common_quest_progress: 40 } },
-    });
-    expect(reply.ok(), await reply.text()).toBe(true);
-  }
-  await page.addInitScript((id) => localStorage.setItem('qv-device-uuid', id), uuid);
-}
+/** The third quest of scene 5, 40 % into it. */
+const SCENE_5_QUEST_3 = { cur_quest_sequence_id: 23, cur_common_quest_progress: 40 };
 
 /**
  * A native shell that only records the music it is asked to play: the game's music goes to the shell, and a
@@ -60,7 +48,7 @@ for (const input of ['click', 'tap'] as const) {
       const errors = recordPageErrors(page);
       const press = presser(input);
       mkdirSync('test-results', { recursive: true });
-      await startAtScene5Quest3(request, page, deviceId());
+      await playerAt(request, page, newDeviceId(), SCENE_5_QUEST_3);
       await recordMusic(page);
       await start(page, input);
       expect(await lastMusic(page)).toBe('./audio/main.mp3');
@@ -127,7 +115,7 @@ for (const input of ['click', 'tap'] as const) {
     }) => {
       const errors = recordPageErrors(page);
       const press = presser(input);
-      await startAtScene5Quest3(request, page, deviceId());
+      await playerAt(request, page, newDeviceId(), SCENE_5_QUEST_3);
       await start(page, input);
       await goToHash(page, '#!/quest');
       const screen = page.locator('#subview');

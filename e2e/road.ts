@@ -2,7 +2,7 @@
  * What the roads of the feature screens share: the player's holdings as the game holds them, a start
  * with the test's input, taps by that input, and screenshots of a screen at rest.
  */
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { closeDialogs, openApp, settled, waitForHome, waitForStartPopups } from './driver';
 
 export type Input = 'click' | 'tap';
@@ -112,4 +112,48 @@ export async function shot(
   await page
     .locator('#positioner')
     .screenshot({ path: `test-results/${name}-${input}.png`, animations: endless ? 'disabled' : 'allow' });
+}
+
+let devices = 0;
+
+/** A device id of the test's own, so that its player can be set up before it logs in. */
+export function newDeviceId(): string {
+  devices += 1;
+  return `fakeuuid-${Date.now()}${String(devices).padStart(3, '0')}`;
+}
+
+/**
+ * Sets members of the device's player record on every server of the world before its login, and makes
+ * the page log in as that device.
+ */
+export async function playerAt(
+  request: APIRequestContext,
+  page: Page,
+  uuid: string,
+  userAttr: Record<string, number>,
+): Promise<void> {
+  for (const server of [1, 2]) {
+    const reply = await request.post('/dev-control/player', { data: { server, uuid, user_attr: userAttr } });
+    expect(reply.ok(), await reply.text()).toBe(true);
+  }
+  await page.addInitScript((id) => localStorage.setItem('qv-device-uuid', id), uuid);
+}
+
+/** Decides the device's next story boss fight on every server. */
+export async function forceBossFight(
+  request: APIRequestContext,
+  uuid: string,
+  outcome: 'win' | 'lose',
+): Promise<void> {
+  for (const server of [1, 2]) {
+    const reply = await request.post('/dev-control/boss', { data: { server, uuid, outcome } });
+    expect(reply.ok(), await reply.text()).toBe(true);
+  }
+}
+
+/** Runs the page's animations ten times as fast (set before the app's scripts run). */
+export async function fastAnimations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { __vaelhornAnimationSpeed: number }).__vaelhornAnimationSpeed = 10;
+  });
 }

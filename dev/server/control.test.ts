@@ -292,6 +292,14 @@ describe('a player started further on', () => {
     expect(again.attrs).toMatchObject({ user_id: first.attrs.user_id, energy: 3, cur_quest_sequence_id: 80 });
   });
 
+  it('puts a player at the end of the chain, past the last step, where no quest is fought', async () => {
+    const uuid = newDevice();
+    expect((await setUp({ server: 1, uuid, user_attr: { cur_quest_sequence_id: 81 } })).status).toBe(200);
+    const { sid, attrs } = await login(uuid);
+    expect(attrs.cur_quest_sequence_id).toBe(81);
+    expect((await gameCall('QuestService.doQuest', [sid, 81])).code).not.toBe(0);
+  });
+
   it.each([
     [{ server: 9, user_attr: {} }, 'server must be'],
     [{ uuid: 'bad uuid!', user_attr: {} }, 'uuid must be a device id'],
@@ -300,7 +308,7 @@ describe('a player started further on', () => {
     [{ user_attr: {}, level: 3 }, 'unexpected member "level"'],
     [{ user_attr: { energy: null } }, 'user_attr.energy must be a number'],
     [{ user_attr: { cur_quest_sequence_id: 0 } }, 'cur_quest_sequence_id must be'],
-    [{ user_attr: { cur_quest_sequence_id: 81 } }, 'cur_quest_sequence_id must be'],
+    [{ user_attr: { cur_quest_sequence_id: 82 } }, 'cur_quest_sequence_id must be'],
     [{ user_attr: { cur_quest_sequence_id: '23' } }, 'cur_quest_sequence_id must be'],
     [{ user_attr: { cur_common_quest_progress: 100 } }, 'cur_common_quest_progress must be'],
     [{ user_attr: { cur_quest_sequence_id: 23, energy: '5' } }, 'user_attr.energy must be a number'],
@@ -319,5 +327,86 @@ describe('a player started further on', () => {
       (await server.send('POST', '/dev-control/player', body, { 'content-type': 'text/plain' })).status,
     ).toBe(415);
     expect((await server.send('GET', '/dev-control/player')).status).toBe(405);
+  });
+});
+
+describe('boss fights decided in advance', () => {
+  let devices = 0;
+  const newDevice = () => `fakeuuid-17669100${String(++devices).padStart(5, '0')}`;
+
+  async function gameCall(name: string, parameters: unknown[], id = 1): Promise<any> {
+    const [serviceName, methodName] = name.split('.');
+    const body = encryptText(JSON.stringify({ serviceName, methodName, parameters }), passphrase, options);
+    const reply = await server.send('POST', `/dev-game/${id}/api`, body);
+    expect(reply.status, reply.body).toBe(200);
+    return open(reply);
+  }
+
+  /** A player at the boss of scene 1 (600 defence), as strong as given; its fight's outcome. */
+  async function bossPlayer(attack: number, uuid = newDevice(), id = 1) {
+    const setUp = await control('player', {
+      server: id,
+      uuid,
+      user_attr: { cur_quest_sequence_id: 5, attack },
+    });
+    expect(setUp.status, setUp.body).toBe(200);
+    const login = await gameCall('AccountService.loginByDeviceId', [uuid], id);
+    const sid = login.data.sessionID;
+    const fight = async () => {
+      const reply = await gameCall('QuestService.doQuest', [sid, 5], id);
+      return Object.keys(reply.data.display_results)[0];
+    };
+    return { uuid, sid, fight };
+  }
+
+  const force = (value: unknown) => control('boss', value);
+
+  it('forces the next fights of one device, then the strength decides again', async () => {
+    const strong = await bossPlayer(5000);
+    const other = await bossPlayer(5000);
+    const reply = await force({ server: 1, uuid: strong.uuid, outcome: 'lose', times: 2 });
+    expect(reply.status, reply.body).toBe(200);
+    expect(JSON.parse(reply.body)).toEqual({ pending: 2 });
+    expect(await other.fight()).toBe('boss_award');
+    expect([await strong.fight(), await strong.fight(), await strong.fight()]).toEqual([
+      'boss_fail',
+      'boss_fail',
+      'boss_award',
+    ]);
+  });
+
+  it("forces any player's fight on that server, a device's own outcomes first; common quests use none", async () => {
+    const weak = await bossPlayer(1);
+    const elsewhere = await bossPlayer(1, newDevice(), 2);
+    expect((await force({ server: 1, outcome: 'win' })).status).toBe(200);
+    expect((await force({ server: 1, uuid: weak.uuid, outcome: 'lose' })).status).toBe(200);
+    expect((await gameCall('QuestService.doQuest', [weak.sid, 4])).code).toBe(0);
+    expect(await elsewhere.fight()).toBe('boss_fail');
+    expect([await weak.fight(), await weak.fight()]).toEqual(['boss_fail', 'boss_award']);
+    // The win opened the next step.
+    const resync = await gameCall('AccountService.syncAllUserData', [weak.sid, ['user_attr']]);
+    expect(resync.sync_data[0].data.cur_quest_sequence_id).toBe(6);
+  });
+
+  it('reset {} forgets them', async () => {
+    const weak = await bossPlayer(1);
+    await force({ server: 1, outcome: 'win', times: 3 });
+    await control('reset');
+    expect(await weak.fight()).toBe('boss_fail');
+  });
+
+  it.each([
+    [{ server: 9, outcome: 'win' }, 'server must be'],
+    [{ server: 1, outcome: 'draw' }, 'outcome must be'],
+    [{ server: 1 }, 'outcome must be'],
+    [{ server: 1, uuid: 'bad uuid!', outcome: 'win' }, 'uuid must be a device id'],
+    [{ server: 1, outcome: 'win', times: 0 }, 'times must be'],
+    [{ server: 1, outcome: 'win', seq: 5 }, 'unexpected member "seq"'],
+  ])('refuses %j with 400 and forces nothing', async (value, text) => {
+    const weak = await bossPlayer(1);
+    const reply = await force(value);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toContain(text);
+    expect(await weak.fight()).toBe('boss_fail');
   });
 });

@@ -19,10 +19,21 @@
  * the named members of its player record; the device's next login (or resynchronisation) sends them.
  * `uuid` is the device id the client logs in with (in a desktop browser the "qv-device-uuid" entry of
  * its local storage, such as "fakeuuid-1766900000001"). Only members the record has, each with a value
- * of the same kind, are set, all or none; `cur_quest_sequence_id` must be a step of the story and
+ * of the same kind, are set, all or none; `cur_quest_sequence_id` must be a step of the story, or the
+ * one after its last (the end of the chain, where a player stands who has cleared every step), and
  * `cur_common_quest_progress` a whole number from 0 to 99. For example {server: 1, uuid, user_attr:
  * {cur_quest_sequence_id: 23, cur_common_quest_progress: 40}} puts the player at the third quest of
  * scene 5, 40 % into it.
+ *
+ * And it decides story boss fights in advance:
+ *
+ *   POST /dev-control/boss      {server, uuid?, outcome: "win" | "lose", times?}  → {pending}
+ *
+ * forces the next `times` (1 unless given) boss fights ("QuestService"."doQuest" at a boss step) of
+ * that device's player on that server, or of every player of the server when `uuid` is left out, to
+ * end in a win (the boss's reward, the next step opens) or a loss, whatever the player's attack. A
+ * device's forced fights are used before its server's; `pending` counts those of the device (or of
+ * the server). Refused calls and common quests use none. POST /dev-control/reset {} forgets them too.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { answeredMethod, readBody, sendJson, sendText } from './http.ts';
@@ -30,6 +41,7 @@ import type { Route } from './route.ts';
 import type { CallReply, SyncEntry, SyncType } from './wire.ts';
 import type { World } from './world.ts';
 import { accountsOf } from './services/accounts.ts';
+import { bossOutcomesOf, type BossOutcomeScript } from './services/bossoutcomes.ts';
 import { mainTable } from './services/playerkit.ts';
 
 /** A scripted outcome of one attempt. */
@@ -224,8 +236,11 @@ export function parsePlayerSetup(value: unknown, world: World): Parsed<PlayerSet
   if ('cur_quest_sequence_id' in attrs) {
     const steps = mainTable<unknown>(world, 'quest_sequence');
     const seq = attrs.cur_quest_sequence_id;
-    if (!Number.isInteger(seq) || !Object.prototype.hasOwnProperty.call(steps, String(seq)))
-      return bad('user_attr.cur_quest_sequence_id must be the sequence id of a step of the story');
+    const end = Math.max(0, ...Object.keys(steps).map(Number).filter(Number.isInteger)) + 1;
+    if (!Number.isInteger(seq) || (seq !== end && !Object.prototype.hasOwnProperty.call(steps, String(seq))))
+      return bad(
+        'user_attr.cur_quest_sequence_id must be the sequence id of a step of the story, or the one after the last',
+      );
   }
   if ('cur_common_quest_progress' in attrs && !isIntIn(attrs.cur_common_quest_progress, 0, FULL_PROGRESS - 1))
     return bad(`user_attr.cur_common_quest_progress must be a whole number from 0 to ${FULL_PROGRESS - 1}`);
@@ -249,6 +264,26 @@ export function setUpPlayer(setup: PlayerSetup, world: World): Parsed<{ user_id:
   }
   Object.assign(attrs, setup.user_attr);
   return { ok: true, value: { user_id: attrs.user_id } };
+}
+
+const BOSS_SHAPE = 'a boss script is {server, uuid?, outcome: "win" | "lose", times?}';
+
+export function parseBossScript(value: unknown, world: World): Parsed<BossOutcomeScript> {
+  if (!isRecord(value)) return bad(BOSS_SHAPE);
+  const extra = onlyKeys(value, ['server', 'uuid', 'outcome', 'times']);
+  if (extra) return bad(`${BOSS_SHAPE}; unexpected member "${extra}"`);
+  const { server, uuid, outcome } = value;
+  if (!Number.isInteger(server) || !world.server(server as number))
+    return bad('server must be the id of a game server of the world');
+  if (uuid !== undefined && (typeof uuid !== 'string' || !DEVICE_ID.test(uuid)))
+    return bad('uuid must be a device id: 1 to 128 letters, digits or "._:-"');
+  if (outcome !== 'win' && outcome !== 'lose') return bad('outcome must be "win" or "lose"');
+  const times = value.times ?? 1;
+  if (!isIntIn(times, 1, MAX_TIMES)) return bad(`times must be an integer from 1 to ${MAX_TIMES}`);
+  return {
+    ok: true,
+    value: { server: server as number, ...(uuid !== undefined && { uuid: uuid as string }), outcome, times },
+  };
 }
 
 /** A maintenance page of a proxy in front of the server: a 200 that is not Base64 text. */
@@ -332,7 +367,8 @@ async function readJsonBody(req: IncomingMessage, res: ServerResponse): Promise<
 
 export function controlRoute(control: CallControl, world: World): Route {
   return {
-    match: (url) => url.pathname.match(/^\/dev-control\/(script|attempts|reset|player)$/)?.slice(1) ?? null,
+    match: (url) =>
+      url.pathname.match(/^\/dev-control\/(script|attempts|reset|player|boss)$/)?.slice(1) ?? null,
     async handle(req, res, [action], url) {
       if (action === 'attempts') {
         if (answeredMethod(req, res, ['GET'])) return;
@@ -380,6 +416,15 @@ export function controlRoute(control: CallControl, world: World): Route {
         sendJson(res, 200, { server, uuid, user_id: done.value.user_id, user_attr });
         return;
       }
+      if (action === 'boss') {
+        const script = parseBossScript(body.value, world);
+        if (!script.ok) {
+          sendText(res, 400, `Bad request: ${script.problem}`);
+          return;
+        }
+        sendJson(res, 200, { pending: bossOutcomesOf(world).add(script.value) });
+        return;
+      }
       const value = body.value;
       if (isRecord(value) && Object.keys(value).length > 0) {
         const selector = parseSelector(value.server, value.call, world);
@@ -390,6 +435,7 @@ export function controlRoute(control: CallControl, world: World): Route {
         control.reset(selector.value);
       } else if (isRecord(value)) {
         control.reset();
+        bossOutcomesOf(world).clear();
       } else {
         sendText(res, 400, 'Bad request: reset takes {} or {server, call}');
         return;

@@ -20,7 +20,7 @@ import {
   type Filter,
   type TweenOptions,
 } from '../lib/display';
-import { Timers } from '../utils/timers';
+import { animationTimerSource, Timers } from '../utils/timers';
 import { loadBitmap } from './anim';
 
 export type FlashType = 'filter' | 'mask' | 'none';
@@ -98,7 +98,7 @@ export class AnimBitmap {
   /** True once `dispose` has run. */
   disposed = false;
   private readonly filter: Filter;
-  private readonly timers = new Timers();
+  private readonly timers = new Timers(animationTimerSource);
 
   constructor(options: AnimBitmapOptions) {
     this.options = options;

@@ -4,7 +4,7 @@
  * down, starting after an optional delay, and the item comes back at the end.
  */
 import { ColorFilter, type Container, type DisplayObject, type Filter } from '../lib/display';
-import { Timers, type TimerId } from '../utils/timers';
+import { animationTimerSource, Timers, type TimerId } from '../utils/timers';
 
 /** A display object that can make a copy of itself (a bitmap). */
 export type FlashItem = DisplayObject<any> & { clone(): DisplayObject<any> };
@@ -35,7 +35,7 @@ export class FlashColor {
   private playDuration: number;
   private shown = false;
   private counting = false;
-  private readonly timers = new Timers();
+  private readonly timers = new Timers(animationTimerSource);
   private delayTimer: TimerId | null = null;
 
   constructor(options: FlashColorOptions) {

@@ -7,7 +7,7 @@
 import { Bitmap, Container, type Tween } from '../lib/display';
 import type { SceneAnimData } from '../models/tables/questsceneshowtable';
 import { qbk } from '../utils/qbk';
-import { Timers } from '../utils/timers';
+import { animationTimerSource, Timers } from '../utils/timers';
 import { AnimAttack } from './animattack';
 import { AnimInstance, type AnimOptions } from './animinstance';
 import { AnimPointer } from './animpointer';
@@ -61,7 +61,7 @@ export class QuestAnimation extends AnimInstance<QuestAnimOptions> {
     this.speedLine = new AnimSpeedLine();
     this.readyToAttack = false;
     this.inAttack = false;
-    this.timers = new Timers();
+    this.timers = new Timers(animationTimerSource);
     this.slash = null;
     this.attackId = 0;
   }

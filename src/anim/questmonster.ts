@@ -8,7 +8,7 @@ import { Bitmap, ColorFilter, Container, Ease, Tween, type Sprite } from '../lib
 import { Operation } from '../lib/operation';
 import type { MonsterAnimData } from '../models/specs/questmonstertable';
 import { qbk } from '../utils/qbk';
-import { Timers } from '../utils/timers';
+import { animationTimerSource, Timers } from '../utils/timers';
 import { AnimManager } from './animmanager';
 import { FlashColor } from './flashcolor';
 import { SHAKE_TYPES, Shaking } from './shaking';
@@ -37,7 +37,7 @@ export class QuestMonster {
   private readonly flash: FlashColor;
   private smoke: Sprite | null;
   private readonly shaking: Shaking;
-  private timers = new Timers();
+  private timers = new Timers(animationTimerSource);
 
   constructor(record: QuestMonsterData) {
     const size = qbk.getConfiguration();

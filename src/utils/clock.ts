@@ -10,9 +10,22 @@
  * An owner that reads the time takes a clock as an option with one of these as its default, so that
  * tests pass their own.
  */
-import { wallNow } from '../lib/timewall';
+import { animationTime, wallNow } from '../lib/timewall';
 
 export { monotonicNow, wallNow } from '../lib/timewall';
+
+/**
+ * Animation time in milliseconds, for a screen's effect that reads the time itself (a float, a
+ * counter): the monotonic clock, faster under a test's animation speed. Never for real durations.
+ */
+export function animationNow(): number {
+  return animationTime.now();
+}
+
+/** The real length of `ms` of animation time, for durations handed to jQuery animations and CSS transitions. */
+export function animationMs(ms: number): number {
+  return animationTime.duration(ms);
+}
 
 /** The current time, in the unit its owner names. */
 export type Clock = () => number;

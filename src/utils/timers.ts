@@ -4,7 +4,7 @@
  * every timer still pending, so nothing of a closed screen fires later. `appTimers` holds the work that
  * lasts as long as the page.
  */
-import { browserTimers, type TimerHandle, type TimerSource } from '../lib/timewall';
+import { animationTime, browserTimers, type TimerHandle, type TimerSource } from '../lib/timewall';
 
 /** A timer of one owner; it means nothing to another owner. */
 export type TimerId = number;
@@ -77,6 +77,13 @@ export class Timers {
     }
   }
 }
+
+/**
+ * The source of an animation's timers (`new Timers(animationTimerSource)`): delays in animation time,
+ * which a test's animation speed shortens. Timers of real time (countdowns, polls, the network) keep
+ * to the host's timers.
+ */
+export const animationTimerSource: TimerSource = animationTime.timers;
 
 /** The timers of work that lasts as long as the page (the bus tick, polls, deferred reports): never disposed. */
 export const appTimers = new Timers();

@@ -1,17 +1,30 @@
 /**
- * "QuestService" of a game server: one tap of a story quest, or one boss fight. Outcomes come from
- * the quest tables: a tap costs the quest's energy, gives its touch reward and experience and moves
- * the progress; at 100 % the next quest opens. A boss falls when the player's attack reaches its
- * defence and then gives its reward.
+ * "QuestService" of a game server: one tap of a story quest, or one boss fight, answered from the
+ * quest tables as `display_results`, in the order the client plays them back.
+ *
+ * A tap of a common quest costs the quest's energy and grants the quest's touch reward: every award
+ * of the reward row's list, those with a chance (the fourth field, in per cent) only when the
+ * player's draw falls within it. Experience goes to the player's level, and is not listed; the other
+ * awards (the coins, the occasional card or item) are listed as `common_award`. At the player's
+ * furthest step the tap also moves the progress, and at 100 % the step is cleared (`quest_clear`)
+ * and the next one opens; after the last step of the story that is the end of the chain, the step
+ * after the highest. A level gained refills the energy and gives attribute points (`level_up`).
+ *
+ * A boss is fought once, at the player's furthest step, without energy: it falls (`boss_award`, its
+ * reward row's awards, and the next step opens) when the player's attack reaches its defence, and
+ * wins (`boss_fail`, nothing changes) otherwise, unless the control endpoint forced the outcome.
  */
 import type { GameServerContext } from '../gameserver.ts';
 import type { ServiceTable } from '../handlers.ts';
 import type { World } from '../world.ts';
 import type { PlayerState } from '../../world/players.ts';
+import { seededRandom } from '../../world/random.ts';
+import type { Account } from './accounts.ts';
+import { bossOutcomesOf } from './bossoutcomes.ts';
 import { CODE_NOT_ALLOWED, CODE_NOT_FOUND, expectCount, intParam, playerCall, refuse } from './playercall.ts';
-import { grantReward, mainTable, rewardText, spend } from './playerkit.ts';
+import { grantReward, mainTable, rewardText, spend, type Award } from './playerkit.ts';
 
-/** Attribute points of a cleared quest and of a new level. */
+/** Attribute points of a cleared quest whose row names none, and of a new level. */
 export const QUEST_CLEAR_POINTS = 3;
 export const LEVEL_UP_POINTS = 3;
 const FULL_PROGRESS = 100;
@@ -26,7 +39,8 @@ interface CommonQuestRow {
   cost_energy: number;
   progress: number;
   touch_reward_id: number;
-  exp: number;
+  /** The attribute points of a clear, which the clear page shows. */
+  point?: number;
 }
 
 interface BossQuestRow {
@@ -60,60 +74,98 @@ function gainExp(state: PlayerState, exp: number): number {
   return points;
 }
 
-function openNext(world: World, state: PlayerState, seq: number): void {
+/** The step after `seq` opens when `seq` is the player's furthest: after the last step, the end of the chain. */
+function openNext(state: PlayerState, seq: number): void {
   const attrs = state.user_attr;
   if (seq !== Number(attrs.cur_quest_sequence_id)) return;
-  if (mainTable<SequenceRow>(world, 'quest_sequence')[String(seq + 1)]) attrs.cur_quest_sequence_id = seq + 1;
+  attrs.cur_quest_sequence_id = seq + 1;
   attrs.cur_common_quest_progress = 0;
 }
 
+/** Every player draws the same numbers in the same order, so a road through the quests replays. */
+const DRAW_SEED = 20261228;
+const draws = new WeakMap<Account, () => number>();
+
+function drawOf(account: Account): () => number {
+  let draw = draws.get(account);
+  if (!draw) {
+    draw = seededRandom(DRAW_SEED);
+    draws.set(account, draw);
+  }
+  return draw;
+}
+
+/**
+ * Grants a reward row's awards: each one that carries a chance only when the draw falls within it.
+ * Experience is added to the player's level; the points of the levels gained are returned with the
+ * list of the other awards.
+ */
+function grantRow(
+  world: World,
+  account: Account,
+  rewardId: number,
+  now: number,
+): { awards: Award[]; levelPoints: number } {
+  let exp = 0;
+  const granted: string[] = [];
+  for (const piece of rewardText(world, rewardId, 'reward_all').split('/').filter(Boolean)) {
+    const [target, value, num, chance] = piece.split(',');
+    if (chance !== undefined && chance !== '' && !(drawOf(account)() * 100 < Number(chance))) continue;
+    if (target === 'attr' && value === 'exp') exp += parseInt(String(num), 10) || 0;
+    else granted.push(piece);
+  }
+  const awards = grantReward(world, account.state, granted.join('/'), now);
+  return { awards, levelPoints: exp > 0 ? gainExp(account.state, exp) : 0 };
+}
+
 export const questService: ServiceTable<GameServerContext> = {
-  // [quest sequence id]: the quest reached so far or one before it.
-  doQuest: playerCall((args, { account, world }) => {
+  // [quest sequence id]: the furthest step, or a common quest before it.
+  doQuest: playerCall((args, { account, world, server }) => {
     expectCount(args, 1);
     const seq = intParam(args[0], 'quest sequence id', 1);
     const state = account.state;
     const attrs = state.user_attr;
     const step = mainTable<SequenceRow>(world, 'quest_sequence')[String(seq)];
     if (!step) refuse(CODE_NOT_FOUND, `No quest ${seq}.`);
-    if (seq > Number(attrs.cur_quest_sequence_id ?? 1))
-      refuse(CODE_NOT_ALLOWED, 'This quest is not open yet.');
+    const furthest = Number(attrs.cur_quest_sequence_id ?? 1);
+    if (seq > furthest) refuse(CODE_NOT_ALLOWED, 'This quest is not open yet.');
     const now = world.nowSeconds();
     const results: Record<string, unknown> = {};
 
     if (step.quest_type === 1) {
       const boss = mainTable<BossQuestRow>(world, 'boss_quest')[String(step.quest_id)];
       if (!boss) refuse(CODE_NOT_FOUND, `No boss for quest ${seq}.`);
-      if (Number(attrs.attack ?? 0) < boss.monster_defence) {
+      if (seq !== furthest) refuse(CODE_NOT_ALLOWED, 'This boss has been beaten already.');
+      const forced = bossOutcomesOf(world).take(server.game_server_id, account.uuid);
+      const wins = forced ? forced === 'win' : Number(attrs.attack ?? 0) >= boss.monster_defence;
+      if (!wins) {
         results.boss_fail = {};
         return { display_results: results };
       }
-      results.boss_award = grantReward(world, state, rewardText(world, boss.reward_id, 'reward_all'), now);
-      openNext(world, state, seq);
+      const { awards, levelPoints } = grantRow(world, account, boss.reward_id, now);
+      results.boss_award = awards;
+      openNext(state, seq);
+      if (levelPoints) results.level_up = { point: levelPoints };
       return { display_results: results };
     }
 
     const quest = mainTable<CommonQuestRow>(world, 'common_quest')[String(step.quest_id)];
     if (!quest) refuse(CODE_NOT_FOUND, `No quest for step ${seq}.`);
     spend(state, 'energy', quest.cost_energy, 'energy');
-    results.common_award = grantReward(
-      world,
-      state,
-      rewardText(world, quest.touch_reward_id, 'reward_one'),
-      now,
-    );
-    if (seq === Number(attrs.cur_quest_sequence_id)) {
+    const { awards, levelPoints } = grantRow(world, account, quest.touch_reward_id, now);
+    if (awards.length) results.common_award = awards;
+    if (seq === furthest) {
       const progress = Number(attrs.cur_common_quest_progress ?? 0) + quest.progress;
       if (progress >= FULL_PROGRESS) {
-        openNext(world, state, seq);
-        attrs.remaining_point = Number(attrs.remaining_point ?? 0) + QUEST_CLEAR_POINTS;
-        results.quest_clear = { point: QUEST_CLEAR_POINTS };
+        openNext(state, seq);
+        const point = Number.isInteger(quest.point) ? quest.point! : QUEST_CLEAR_POINTS;
+        attrs.remaining_point = Number(attrs.remaining_point ?? 0) + point;
+        results.quest_clear = { point };
       } else {
         attrs.cur_common_quest_progress = progress;
       }
     }
-    const points = gainExp(state, quest.exp);
-    if (points) results.level_up = { point: points };
+    if (levelPoints) results.level_up = { point: levelPoints };
     return { display_results: results };
   }),
 };

@@ -1,10 +1,10 @@
 /**
  * What the display list takes from its host: a clock, a source of animation frames, a way to load
  * images and a way to make offscreen canvases. Browser defaults are wired here and nowhere else (the
- * clock and the frames through the host's time wall), so tests replace them with fakes instead of
- * patching globals.
+ * clock and the frames through the host's time wall, the clock being its animation time), so tests
+ * replace them with fakes instead of patching globals.
  */
-import { browserTimers, monotonicNow } from '../timewall';
+import { animationTime, browserTimers } from '../timewall';
 
 /** A monotonic time source in milliseconds. */
 export interface Clock {
@@ -29,11 +29,18 @@ export type CanvasFactory = (width: number, height: number) => HTMLCanvasElement
 export interface DisplayEnvironment {
   clock: Clock;
   frames: FrameSource;
+  /**
+   * The most ticks a ticker makes in one frame. 1, unless the clock runs faster than the frames (a
+   * test's animation speed): then the ticks it owes are made together, so that clips and sprites,
+   * which move a frame per tick, keep pace with the clock.
+   */
+  maxTicksPerFrame: number;
   loadImage: ImageLoader;
   createCanvas: CanvasFactory;
 }
 
-const browserClock: Clock = { now: monotonicNow };
+const browserClock: Clock = { now: () => animationTime.now() };
+const browserTicksPerFrame = Math.ceil(animationTime.speed);
 
 const browserFrames: FrameSource = {
   request: (callback) => browserTimers.frame(callback),
@@ -63,6 +70,7 @@ const browserCanvasFactory: CanvasFactory = (width, height) => {
 const current: DisplayEnvironment = {
   clock: browserClock,
   frames: browserFrames,
+  maxTicksPerFrame: browserTicksPerFrame,
   loadImage: browserImageLoader,
   createCanvas: browserCanvasFactory,
 };
@@ -80,12 +88,14 @@ export function setDisplayEnvironment(next: Partial<DisplayEnvironment> | null):
   if (!next) {
     current.clock = browserClock;
     current.frames = browserFrames;
+    current.maxTicksPerFrame = browserTicksPerFrame;
     current.loadImage = browserImageLoader;
     current.createCanvas = browserCanvasFactory;
     return;
   }
   if (next.clock) current.clock = next.clock;
   if (next.frames) current.frames = next.frames;
+  if (next.maxTicksPerFrame) current.maxTicksPerFrame = next.maxTicksPerFrame;
   if (next.loadImage) current.loadImage = next.loadImage;
   if (next.createCanvas) current.createCanvas = next.createCanvas;
 }

@@ -114,6 +114,34 @@ describe('Ticker', () => {
     expect(frames.pending).toBe(0);
   });
 
+  it.each([
+    // most ticks a frame, ticks expected: the first frame starts the ticker with one
+    [1, 60],
+    [10, 1 + 59 * 10],
+  ])(
+    'with a clock ten times as fast as a 60 Hz display and up to %i ticks a frame, makes %i ticks in 60 frames',
+    (maxTicksPerFrame, expected) => {
+      const clock = new FakeClock();
+      const frames = new FakeFrames(clock);
+      const ticker = new Ticker({ clock, frames, framerate: 60, maxTicksPerFrame });
+      const deltas: number[] = [];
+      ticker.on('tick', (e) => deltas.push(e.delta));
+      const frameMs = (1000 / 60) * 10;
+      for (let i = 1; i <= 60; i++) frames.frameAt(i * frameMs);
+      expect(Math.abs(deltas.length - expected)).toBeLessThanOrEqual(1);
+      // The clock's whole span is handed out, in steps of the rate when the ticks keep up.
+      expect(deltas.reduce((a, b) => a + b, 0)).toBeCloseTo(clock.time, 0);
+      if (maxTicksPerFrame > 1) {
+        expect(Math.max(...deltas.slice(1))).toBeLessThan(1000 / 60 + 1);
+        expect(Math.min(...deltas)).toBeGreaterThan(1000 / 60 - 1);
+      }
+      // After a stall, no more ticks in one frame than allowed.
+      deltas.length = 0;
+      frames.frameAt(clock.time + 60_000);
+      expect(deltas.length).toBeLessThanOrEqual(maxTicksPerFrame);
+    },
+  );
+
   it('advances tweens before calling the listeners of the same tick', () => {
     const { frames, ticker } = setup(60);
     const target = { x: 0 };

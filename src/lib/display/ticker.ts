@@ -20,6 +20,8 @@ export interface TickerOptions {
   frames?: FrameSource;
   /** Ticks per second; default 24. */
   framerate?: number;
+  /** The most ticks in one frame (see `DisplayEnvironment`); default the environment's. */
+  maxTicksPerFrame?: number;
 }
 
 let shared: Ticker | null = null;
@@ -30,7 +32,9 @@ let shared: Ticker | null = null;
  * frame up to half a frame early takes it, which also absorbs the jitter of frame callbacks), so
  * over any span the number of ticks matches the rate on a display at least that fast, and the
  * ticks are as evenly spread as the frames allow. A display slower than the rate gets one tick
- * per frame; after a stall the ticker picks up from the present instead of ticking in bursts. Each tick first advances the ticker's
+ * per frame, or up to `maxTicksPerFrame` (for a clock that runs faster than the display), the owed
+ * ones at their due times; after a stall the ticker picks up from the present instead of ticking in
+ * bursts. Each tick first advances the ticker's
  * tweens, then calls the "tick" listeners with the elapsed time. Frames are requested only
  * while there are listeners or running tweens.
  */
@@ -40,6 +44,7 @@ export class Ticker extends EventDispatcher<TickerEvents> {
 
   private readonly clock: Clock;
   private readonly frames: FrameSource;
+  private readonly maxTicksPerFrame: number;
   private rate: number;
   private intervalMs: number;
   private frameHandle: number | null = null;
@@ -72,6 +77,7 @@ export class Ticker extends EventDispatcher<TickerEvents> {
     const env = displayEnvironment();
     this.clock = options.clock ?? env.clock;
     this.frames = options.frames ?? env.frames;
+    this.maxTicksPerFrame = Math.max(1, Math.floor(options.maxTicksPerFrame ?? env.maxTicksPerFrame));
     this.rate = 24;
     this.intervalMs = 1000 / 24;
     if (options.framerate) this.framerate = options.framerate;
@@ -139,7 +145,14 @@ export class Ticker extends EventDispatcher<TickerEvents> {
     this.lastFrame = now;
     this.inFrame = true;
     try {
-      if (now >= this.nextTick - early) this.tick(now);
+      if (now >= this.nextTick - early) {
+        // Ticks owed from before this frame go at their due times; the one due nearest the frame
+        // goes at the frame's time.
+        let owed = this.maxTicksPerFrame - 1;
+        while (owed-- > 0 && this.anchored && this.nextTick <= now - this.intervalMs / 2)
+          this.tick(this.nextTick);
+        this.tick(now);
+      }
     } finally {
       this.inFrame = false;
       if (this.busy && this.frameHandle === null) this.frameHandle = this.frames.request(this.onFrame);

@@ -4,6 +4,7 @@
  */
 import Backbone from 'backbone';
 import $ from 'jquery';
+import { animationTime } from '../timewall';
 
 // Backbone may have found a second copy of jQuery through its CommonJS `require`; views, regions
 // and `instanceof` checks must all share ours.
@@ -44,14 +45,14 @@ export function disableEvent(e?: CancellableEvent | null): void {
  */
 export type FadeFn = (el: HTMLElement, ms: number, done: () => void) => void | (() => void);
 
-/** The default fade: jQuery's `fadeIn`. */
+/** The default fade: jQuery's `fadeIn`, over `ms` of animation time. */
 export const jqueryFadeIn: FadeFn = (el, ms, done) => {
-  $(el).fadeIn(ms, done);
+  $(el).fadeIn(animationTime.duration(ms), done);
 };
 
 /**
  * Shows an element hidden by its inline display, giving it `display` (its inline value before), and
- * fades it in on jQuery's animation timer; returns a stop that jumps to the end. The tween runs over a
+ * fades it in on jQuery's animation timer over `ms` of animation time; returns a stop that jumps to the end. The tween runs over a
  * plain number written to the element's style: jQuery's `fadeIn` reads the computed display and opacity
  * of the element first, which forces a style pass over a screen that was just inserted, while the same
  * pass in the next frame costs nothing extra.
@@ -63,7 +64,7 @@ export function opacityFadeIn(el: HTMLElement, ms: number, done: () => void, dis
   tween.animate(
     { opacity: 1 },
     {
-      duration: ms,
+      duration: animationTime.duration(ms),
       step: (now: number) => {
         el.style.opacity = String(now);
       },

@@ -113,17 +113,18 @@ export abstract class QuestBattleBaseModel extends Backbone.Model {
   /**
    * Sends the quest call of the step. The reply's synchronised data is applied before this hears of it;
    * `callback` runs first on success and on failure alike, so that the screen takes taps again, and only a
-   * success goes on to its results.
+   * success goes on to its results. It is told which of the two it was (true for a success), so that a
+   * screen can recover from a failure, after which no result event follows.
    */
-  doQuest(callback?: () => void): void {
+  doQuest(callback?: (ok: boolean) => void): void {
     const seq = this.getCurSeqId();
     this.getUserService().doQuest(
       seq,
       (data) => {
-        callback?.();
+        callback?.(true);
         this.displayResults(isRecord(data) ? (data.display_results as DisplayResults) : undefined, seq);
       },
-      () => callback?.(),
+      () => callback?.(false),
     );
   }
 

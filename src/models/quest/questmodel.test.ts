@@ -153,9 +153,9 @@ describe('the results of a quest reply', () => {
       data: { display_results: { quest_clear: { point: 3 } } },
       sync_data: [{ target: 'user_attr', type: 'update', data: { cur_quest_sequence_id: 9 } }],
     });
-    state.doQuest(() => order.push('callback'));
+    state.doQuest((ok) => order.push(`callback ${ok}`));
     expect(gm.server.calls('QuestService.doQuest')[0]!.parameters).toEqual(['sid', 8]);
-    expect(order).toEqual(['callback', 'clear, max 9']);
+    expect(order).toEqual(['callback true', 'clear, max 9']);
   });
 
   it('on a failed call runs only the callback and changes no state', () => {
@@ -166,7 +166,7 @@ describe('the results of a quest reply', () => {
     gm.server.answer('QuestService.doQuest', { code: 10001, data: 'no' });
     const callback = vi.fn();
     state.doQuest(callback);
-    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback.mock.calls).toEqual([[false]]);
     expect(events).toEqual([]);
     expect(current(model)).toBe(state);
   });
@@ -374,6 +374,16 @@ describe('the states of the story', () => {
 });
 
 describe('the result states', () => {
+  it('a boss win leaves out an award it cannot show and shows the rest', () => {
+    const win = questModelAt(15, 0).createResultModel('boss_award', {
+      boss_award: [
+        { type: 'no such kind', num: 1 },
+        { type: 'attr', attr_name: 'coin', num: 500 },
+      ],
+    });
+    expect(win.get('boss_award')).toEqual([expect.objectContaining({ type: 'attr', num: 500 })]);
+  });
+
   it('shows the cleared quest with the row fields over the reply', () => {
     const clear = questModelAt(9).createResultModel('quest_clear', {
       point: 99,

@@ -5,7 +5,7 @@
  */
 import Backbone from 'backbone';
 import { qbk } from '../../utils/qbk';
-import { RewardInstance, type AwardEntry } from '../reward/rewardinstance';
+import { RewardInstance, rewardDisplay, type AwardEntry } from '../reward/rewardinstance';
 import type { QuestStateOptions } from './questbattlestates';
 import type { QuestModel, QuestStateName } from './questmodel';
 
@@ -89,9 +89,10 @@ export class ResultBossWinState extends ResultBaseState {
     super.initialize(attributes, options);
     const awards: unknown = attributes?.boss_award;
     const list = Array.isArray(awards) ? (awards as AwardEntry[]) : [];
+    // An award that cannot be shown is left out; the win still shows the rest.
     this.set(
       'boss_award',
-      list.map((entry) => new RewardInstance(entry).toJSON()),
+      list.map((entry) => rewardDisplay(new RewardInstance(entry))).filter((row) => row !== null),
     );
   }
 }

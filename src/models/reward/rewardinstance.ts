@@ -4,6 +4,7 @@
  */
 import Backbone from 'backbone';
 import { Game } from '../../Game';
+import { qbk } from '../../utils/qbk';
 import { currentPlayerModule } from '../playermodule';
 
 export type RewardType = 'card' | 'attr' | 'item' | 'clan_attr' | 'weapon' | 'clothes' | 'jewelry';
@@ -65,6 +66,19 @@ export class RewardInstance extends Backbone.Model {
         throw new Error('Invalid Reward Type');
     }
     return shown ? Object.assign(json, shown) : json;
+  }
+}
+
+/**
+ * The display record of an award, or null for one that cannot be shown (an unknown type): lists of awards
+ * leave such a row out, with a warning, and show the rest.
+ */
+export function rewardDisplay(reward: RewardInstance): Record<string, any> | null {
+  try {
+    return reward.toJSON();
+  } catch (e) {
+    qbk.warn(`reward row left out (type ${JSON.stringify(reward.get('type'))}): ${String(e)}`);
+    return null;
   }
 }
 

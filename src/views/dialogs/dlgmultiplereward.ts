@@ -8,7 +8,7 @@ import Backbone from 'backbone';
 import './dialogs.css';
 import './rewarddialogs.css';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
-import { RewardInstance } from '../../models/reward/rewardinstance';
+import { RewardInstance, rewardDisplay } from '../../models/reward/rewardinstance';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 
@@ -48,15 +48,7 @@ export function rewardCollection(list: readonly AwardEntry[]): Backbone.Collecti
  * its row is left out, so the others still are.
  */
 export function rewardDisplayList(rewards: Backbone.Collection<RewardInstance>): Array<Record<string, any>> {
-  const rows: Array<Record<string, any>> = [];
-  for (const reward of rewards.models) {
-    try {
-      rows.push(reward.toJSON());
-    } catch (e) {
-      qbk.warn(`reward row left out (type ${JSON.stringify(reward.get('type'))}): ${String(e)}`);
-    }
-  }
-  return rows;
+  return rewards.models.map(rewardDisplay).filter((row) => row !== null);
 }
 
 export class DlgMultipleReward extends ItemView<undefined, DlgMultipleRewardOptions> {

@@ -1,10 +1,13 @@
 /**
- * `QuestResultBossWinView`: the dialog of a boss beaten, over the boss screen. Its button closes it
- * first and then goes on, so the next page replaces the boss screen beneath it.
+ * `QuestResultBossWinView`: the dialog of a boss beaten, over the boss screen: the victory lettering
+ * fading in and the board of the awards, which scrolls once its pictures have loaded. Its button closes
+ * the dialog first and then goes on, so the next page replaces the boss screen beneath it.
  */
-import './queststage.css';
+import './questresult.css';
 import { ItemView, type DomEventTable, type ItemViewOptions, type ModalOptions } from '../../lib/screen';
 import type { ResultBossWinState } from '../../models/quest/questmodel';
+import { ScrollWrapper } from '../../ScrollWrapper';
+import { qbk } from '../../utils/qbk';
 
 /** No close button, neither a background tap nor Escape closes it, in a transparent box. */
 export const BOSS_RESULT_MODAL: ModalOptions = {
@@ -18,23 +21,50 @@ export interface QuestResultBossWinViewOptions extends ItemViewOptions<ResultBos
   model: ResultBossWinState;
 }
 
-export class QuestResultBossWinView extends ItemView<ResultBossWinState, QuestResultBossWinViewOptions> {
+export class QuestResultBossWinView<
+  TOptions extends QuestResultBossWinViewOptions = QuestResultBossWinViewOptions,
+> extends ItemView<ResultBossWinState, TOptions> {
+  declare private scroller: ScrollWrapper | null;
+  /** Stops waiting for the award pictures. */
+  declare private stopWaiting?: () => void;
+
   override preinitialize(): void {
-    this.className = 'quest-boss';
+    this.className = 'quest-boss questresult-boss';
     this.template = 'questresult-bosswin';
+  }
+
+  override initialize(): void {
+    this.scroller = null;
   }
 
   override domEvents(): DomEventTable {
     return { 'tap .go-task': 'goTask' };
   }
 
+  override onRender(): void {
+    this.$('.questresult-banner').addClass('fade-in-slow');
+    this.stopWaiting?.();
+    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
+      if (this.isClosed || this.scroller) return;
+      this.scroller = new ScrollWrapper(this.$('.questresult-award-scroll'));
+    });
+  }
+
+  override onClose(): void {
+    this.stopWaiting?.();
+    this.scroller?.destroy();
+    this.scroller = null;
+  }
+
+  /** Whatever the caller asks, the dialog is the bare board, and its effect plays as it opens. */
   override showModal(options: ModalOptions = {}): this {
+    qbk.vent.trigger('audio:effect', 'boss-win');
     return super.showModal({ ...options, ...BOSS_RESULT_MODAL });
   }
 
   goTask(e?: JQuery.TriggeredEvent): void {
     this.disableEvent(e);
-    const state = this.model;
+    const state = this.model!;
     this.hideModal();
     state.goTask();
   }

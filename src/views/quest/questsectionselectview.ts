@@ -20,6 +20,7 @@ import { qbk } from '../../utils/qbk';
 import type { QuestModel, SectionEntry } from '../../models/quest/questmodel';
 import type { QuestSectionSelectModel } from '../../models/quest/questsectionselectmodel';
 import { SwipeSlider } from '../controls/swipeslider';
+import { rewardText } from './questrewardtext';
 
 /** Width of one card in the slider, in design pixels. */
 export const SECTION_WIDTH = 450;
@@ -39,13 +40,7 @@ class SectionEntryList extends Backbone.Collection<SectionEntryModel> {
   }
 }
 
-/** "10 ~ 20 Coins." for a range, "100 Coin." for one number. */
-export function rewardText(entry: { num?: number[] | number; name?: string }): string {
-  const num = Array.isArray(entry.num) ? entry.num : entry.num == null ? [] : [entry.num];
-  const name = String(entry.name ?? '');
-  if (num.length > 1) return `${String(num[0])} ~ ${String(num[1])} ${name}s.`;
-  return `${String(num[0] ?? '')} ${name}.`;
-}
+export { rewardText };
 
 export class QuestSectionItemView extends ItemView<Backbone.Model> {
   override preinitialize(): void {

@@ -14,6 +14,7 @@ import type { QuestBossBattlePrepareState, QuestModel } from '../../models/quest
 import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { qbk } from '../../utils/qbk';
 import { installTemplates } from '../../utils/templatelookup';
+import { installPictureFallback } from '../frame/picturefallback';
 import { screenBox, usePackagePage } from '../testing/screenpage';
 import { tap } from '../testing/taps';
 import { QuestController, type QuestControllerGameModule, type QuestViewClass } from './questcontroller';
@@ -40,6 +41,8 @@ usePackagePage();
 beforeAll(() => {
   installTemplates((text) => text);
   qbk.setCatalogue(Catalogue.empty());
+  // Pictures not in the package yet are swapped for the placeholder, as the game frame does.
+  installPictureFallback(document);
 });
 afterAll(() => qbk.setCatalogue(null));
 
@@ -101,15 +104,15 @@ async function picturesLoaded(root: Element): Promise<void> {
     .toEqual([]);
 }
 
-describe.each(['click', 'touchstart'] as const)('the quest fight and result stand-ins by %s', (kind) => {
+describe.each(['click', 'touchstart'] as const)('the quest fight and result screens by %s', (kind) => {
   beforeEach(() => setTapEvent(kind));
 
-  it('name their state and quest and lead on by their one way out', async () => {
+  it('name their quest and lead on by their controls', async () => {
     const m = start();
 
     m.fightQuest(MAX_SEQ);
     const battle = shown().el;
-    expect(texts(battle, '.quest-stage-title, .quest-stage-section')).toEqual(['Quest', 'Dark Castle III']);
+    expect(texts(battle, '.battle-title-text')).toEqual(['Dark Castle III']);
     expect(battle.getBoundingClientRect()).toMatchObject({ width: 640, height: 740 });
     insideRegion(battle.querySelector('.battle-return')!);
     expect(tap(battle.querySelector('.battle-return')!, kind)).toBe(true);
@@ -118,22 +121,23 @@ describe.each(['click', 'touchstart'] as const)('the quest fight and result stan
 
     m.fightQuest(BOSS_SEQ);
     const prepare = shown().el;
-    expect(texts(prepare, '.quest-stage-title, .quest-stage-section, .quest-stage-line')).toEqual([
-      'Boss',
-      'Dark Castle: Castellan Vorn',
+    expect(texts(prepare, '.boss-prepare-name, .boss-prepare-section')).toEqual([
       'Castellan Vorn',
+      'Dark Castle: Castellan Vorn',
     ]);
     await picturesLoaded(prepare);
-    expect(tap(prepare.querySelector('.quest-stage-touch')!, kind)).toBe(true);
+    expect(tap(prepare.querySelector('.boss-prepare-touch')!, kind)).toBe(true);
     expect(stateName(m)).toBe('QuestBossBattleModel');
     const boss = shown();
-    expect(texts(boss.el, '.quest-stage-title')).toEqual(['Boss']);
+    expect(texts(boss.el, '.boss-battle-name')).toEqual(['Castellan Vorn']);
 
     m.setResultState('boss_fail', {});
     const fail = defaultModalHost().top!;
     expect(shown()).toBe(boss);
-    expect(texts(fail.el, '.quest-stage-title')).toEqual(['Defeat']);
-    const board = fail.el.querySelector('.quest-stage-board')!.getBoundingClientRect();
+    expect(fail.el.querySelector('.questresult-banner')!.getAttribute('src')).toBe(
+      'img@x2/text/you-lose-text.png',
+    );
+    const board = fail.el.querySelector('.questresult-modal')!.getBoundingClientRect();
     expect(board.left + board.width / 2).toBeCloseTo(320, -1);
     expect(tap(fail.el.querySelector('.questclear-button-return')!, kind)).toBe(true);
     expect(defaultModalHost().views).toEqual([]);
@@ -142,7 +146,9 @@ describe.each(['click', 'touchstart'] as const)('the quest fight and result stan
     (m.createBattleModel(BOSS_SEQ) as QuestBossBattlePrepareState).goBattle();
     m.setResultState('boss_award', { boss_award: [{ type: 'attr', attr_name: 'coin', num: 500 }] });
     const win = defaultModalHost().top!;
-    expect(texts(win.el, '.quest-stage-title')).toEqual(['Victory']);
+    expect(win.el.querySelector('.questresult-banner')!.getAttribute('src')).toBe(
+      'img@x2/text/you-win-text.png',
+    );
     expect(tap(win.el.querySelector('.go-task')!, kind)).toBe(true);
     expect(defaultModalHost().views).toEqual([]);
     // The player's furthest step, the common quest 23.
@@ -150,11 +156,11 @@ describe.each(['click', 'touchstart'] as const)('the quest fight and result stan
 
     m.setResultState('quest_clear', { point: 3, seq_id: MAX_SEQ, is_fighting_new: false });
     const clear = shown().el;
-    expect(texts(clear, '.quest-stage-title, .quest-stage-section')).toEqual([
+    expect(texts(clear, '.questresult-lettering, .questresult-section')).toEqual([
       'Quest Cleared',
       'Dark Castle III',
     ]);
-    for (const button of clear.querySelectorAll('.quest-stage-button')) insideRegion(button);
+    for (const button of clear.querySelectorAll('.questresult-button')) insideRegion(button);
     expect(tap(clear.querySelector('.go-assign-attribute')!, kind)).toBe(true);
     expect(gm.navigated).toEqual(['#!/assignpoint']);
     expect(tap(clear.querySelector('.go-task')!, kind)).toBe(true);
@@ -167,8 +173,8 @@ describe.each(['click', 'touchstart'] as const)('the quest fight and result stan
 
     m.setResultState('level_up', { point: 3, seq_id: MAX_SEQ, is_fighting_new: true });
     const levelUp = shown().el;
-    expect(texts(levelUp, '.quest-stage-title')).toEqual(['Level Up']);
-    expect(texts(levelUp, '.quest-stage-button')).toEqual(['Assign Points', 'Next Quest']);
+    expect(texts(levelUp, '.questresult-lettering')).toEqual(['Level Up!']);
+    expect(texts(levelUp, '.questresult-button')).toEqual(['Assign Points', 'Next Quest']);
     expect(tap(levelUp.querySelector('.go-task')!, kind)).toBe(true);
     expect(stateName(m)).toBe('QuestCommonBattleModel');
 
@@ -176,7 +182,7 @@ describe.each(['click', 'touchstart'] as const)('the quest fight and result stan
   });
 });
 
-/** Every stand-in at a third of its size on one page, the two dialogs over a dimmed ground. */
+/** Every screen at a third of its size on one page, the two dialogs over a dimmed ground. */
 async function contactSheet(): Promise<void> {
   document.body.innerHTML = '';
   const sheet = document.body.appendChild(document.createElement('div'));
@@ -211,5 +217,5 @@ async function contactSheet(): Promise<void> {
   place((m) => m.setResultState('boss_award', { boss_award: [] }));
   place((m) => m.setResultState('boss_fail', {}));
   await picturesLoaded(sheet);
-  await page.screenshot({ path: `${SCREENSHOTS}/quest-standins.png` });
+  await page.screenshot({ path: `${SCREENSHOTS}/quest-screens.png` });
 }

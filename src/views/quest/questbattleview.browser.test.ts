@@ -1,0 +1,192 @@
+import '../../../css/dim640/main.css';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import boss_quest from '../../../dev/world/tables/main/boss_quest.json';
+import common_quest from '../../../dev/world/tables/main/common_quest.json';
+import quest_monster from '../../../dev/world/tables/main/quest_monster.json';
+import quest_scene_show from '../../../dev/world/tables/main/quest_scene_show.json';
+import quest_sequence from '../../../dev/world/tables/main/quest_sequence.json';
+import reward from '../../../dev/world/tables/main/reward.json';
+import { AnimManager } from '../../anim/animmanager';
+import { CardInstance } from '../../models/cardinstance';
+import { Ticker } from '../../lib/display';
+import { FakeClock, FakeFrames } from '../../lib/display/testing/fakes';
+import { Catalogue } from '../../lib/i18n';
+import { defaultModalHost, Region, setTapEvent } from '../../lib/screen';
+import { testOperations } from '../../lib/testing/operations';
+import type { QuestModel } from '../../models/quest/questmodel';
+import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemodule';
+import { WORLD_TABLES } from '../../models/testing/tables';
+import { qbk } from '../../utils/qbk';
+import { installTemplates } from '../../utils/templatelookup';
+import { screenBox, usePackagePage } from '../testing/screenpage';
+import { tap } from '../testing/taps';
+import type { QuestBattleView } from './questbattleview';
+import { QuestController, type QuestControllerGameModule } from './questcontroller';
+
+const SCREENSHOTS = '../../../test-results';
+const FRAME_MS = 1000 / 60;
+// The fixture world: sequence 23 is "Dark Castle III" (5 energy a tap) in scene 5.
+const MAX_SEQ = 23;
+
+usePackagePage();
+beforeAll(async () => {
+  installTemplates((text) => text);
+  qbk.setCatalogue(Catalogue.empty());
+  const base = document.head.appendChild(document.createElement('base'));
+  base.href = '/';
+  await new Promise<void>((done) => AnimManager.initialize().addCallback(() => done()));
+  base.remove();
+});
+afterAll(() => qbk.setCatalogue(null));
+
+let gm: FakeGameModule & QuestControllerGameModule;
+let region: Region | null = null;
+let clock: FakeClock;
+let frames: FakeFrames;
+let restore: () => void;
+let uninstall: () => void;
+beforeEach(async () => {
+  restore = testOperations('microtask').restore;
+  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const { gm: module } = await loadSpecs({
+    ...WORLD_TABLES,
+    quest_sequence,
+    common_quest,
+    boss_quest,
+    quest_scene_show,
+    quest_monster,
+    reward,
+  });
+  gm = Object.assign(module, { getQuestTemplates: () => module.specs.getQuestTemplates() });
+  uninstall = gm.install();
+  gm.cards.add(new CardInstance({ card_guid: 'lead', card_id: 5110146, level: 5 }));
+  gm.user.set({
+    lead_card_guid: 'lead',
+    cur_quest_sequence_id: MAX_SEQ,
+    cur_common_quest_progress: 40,
+    level: 10,
+    energy: 20,
+    max_energy: 40,
+    exp: 30,
+    next_level_need_exp: 120,
+    coin: 1000,
+    card_max_num: 100,
+  });
+  clock = new FakeClock();
+  frames = new FakeFrames(clock);
+  Ticker.setShared(new Ticker({ clock, frames }));
+});
+afterEach(() => {
+  defaultModalHost().closeAll();
+  region?.close();
+  region = null;
+  Ticker.setShared(null);
+  vi.useRealTimers();
+  uninstall();
+  restore();
+  vi.restoreAllMocks();
+});
+
+function start(): { m: QuestModel; screen: QuestBattleView } {
+  const box = screenBox();
+  region = box;
+  const m = new QuestController({ activeSubView: (view) => void box.show(view) }, gm).getQuestModel();
+  m.fightQuest(MAX_SEQ);
+  return { m, screen: box.currentView as QuestBattleView };
+}
+
+/** Waits (for real) until the scene's pictures have arrived; from then on timers and frames move together. */
+async function sceneLoaded(screen: QuestBattleView): Promise<void> {
+  const anim = screen._questAnim!;
+  const bitmaps = [anim.background, ...anim.monsters.flatMap((m) => [m.monster, m.shadow])];
+  await expect.poll(() => bitmaps.every((b) => !b || b.loaded), { timeout: 15_000 }).toBe(true);
+  const pictures = [...screen.el.querySelectorAll('img')];
+  await expect
+    .poll(() => pictures.filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src), {
+      timeout: 15_000,
+    })
+    .toEqual([]);
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+}
+
+async function advance(ms: number): Promise<void> {
+  const end = clock.time + ms;
+  while (clock.time + FRAME_MS <= end + 1e-6) {
+    frames.frameAt(clock.time + FRAME_MS);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+  }
+}
+
+const calls = () => gm.server.calls('QuestService.doQuest').length;
+
+describe.each(['click', 'touchstart'] as const)('the quest battle screen by %s', (kind) => {
+  beforeEach(() => setTapEvent(kind));
+
+  it('lays out the scene and the bars, attacks on a press, and shows the award over the new wave', async () => {
+    const { m, screen } = start();
+    const canvas = screen.el.querySelector('#quest-canvas-wrapper canvas')!;
+    expect(canvas.id).toBe('quest-canvas');
+    expect(canvas.getBoundingClientRect()).toMatchObject({ width: 618, height: 424 });
+    expect(screen.el.getBoundingClientRect()).toMatchObject({ width: 640, height: 740 });
+    for (const el of screen.el.querySelectorAll('.battle-return, .battle-info, .coin-num')) {
+      const box = el.getBoundingClientRect();
+      expect(box.bottom).toBeLessThanOrEqual(740);
+      expect(box.width).toBeGreaterThan(0);
+    }
+    expect(screen.$('.battle-title-text').text()).toBe('Dark Castle III');
+    expect(screen.$('.battle-leader-img').attr('src')).toBe(gm.cards.get('lead')!.toJSON().image_thumbnail);
+    await sceneLoaded(screen);
+    await advance(600);
+    expect(screen.$('.progress-text').text()).toBe('40%');
+    expect(screen.$('.energy-text').text()).toBe('20/40');
+    expect(screen.$('.coin-num').text()).toBe('1000');
+    // The fill covers the bar from the bar's percentage on.
+    const bar = screen.el.querySelector('.progress-bar')!.getBoundingClientRect();
+    const cover = screen.el.querySelector('.progress-bar .battle-bar-fill')!.getBoundingClientRect();
+    expect((cover.left - bar.left) / bar.width).toBeCloseTo(0.4, 1);
+    if (kind === 'click') await page.screenshot({ path: `${SCREENSHOTS}/quest-battle.png` });
+
+    gm.server.answer('QuestService.doQuest', {
+      data: { display_results: { common_award: [{ type: 'attr', attr_name: 'coin', num: 100 }] } },
+      sync_data: [
+        {
+          target: 'user_attr',
+          type: 'update',
+          data: { energy: 15, coin: 1100, cur_common_quest_progress: 55 },
+        },
+      ],
+    });
+    expect(tap(canvas, kind)).toBe(true);
+    tap(canvas, kind);
+    for (let t = 0; calls() === 0 && t < 10_000; t += 100) await advance(100);
+    expect(calls()).toBe(1);
+    expect(gm.server.calls('QuestService.doQuest')[0]!.parameters).toEqual(['sid', MAX_SEQ]);
+    const dialog = defaultModalHost().top!;
+    expect(dialog.el.querySelector('.iteminfo-text')!.textContent).toBe('100 Coin Obtained!');
+    expect(screen._questAnim!.isReadyToAttack()).toBe(true);
+    await advance(600);
+    expect(screen.$('.progress-text').text()).toBe('55%');
+    expect(screen.$('.energy-text').text()).toBe('15/40');
+    expect(screen.$('.coin-num').text()).toBe('1100');
+    expect(m.getState()!.name).toBe('QuestCommonBattleModel');
+
+    defaultModalHost().closeAll();
+    expect(tap(screen.el.querySelector('.battle-return')!, kind)).toBe(true);
+    expect(m.getState()!.name).toBe('QuestSectionSelectModel');
+    // The screen let go of its canvas and its scene.
+    expect(canvas.isConnected).toBe(false);
+    expect(screen._questAnim).toBeNull();
+  });
+
+  it('opens the no-energy dialog on a press without enough energy, and sends nothing', async () => {
+    gm.user.set({ energy: 4 });
+    const { screen } = start();
+    await sceneLoaded(screen);
+    tap(screen.el.querySelector('#quest-canvas-wrapper canvas')!, kind);
+    await advance(2000);
+    expect(calls()).toBe(0);
+    expect(defaultModalHost().top!.el.textContent).toContain('Not Enough Energy!');
+  });
+});

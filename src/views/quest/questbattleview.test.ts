@@ -1,0 +1,358 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import boss_quest from '../../../dev/world/tables/main/boss_quest.json';
+import common_quest from '../../../dev/world/tables/main/common_quest.json';
+import quest_monster from '../../../dev/world/tables/main/quest_monster.json';
+import quest_scene_show from '../../../dev/world/tables/main/quest_scene_show.json';
+import quest_sequence from '../../../dev/world/tables/main/quest_sequence.json';
+import reward from '../../../dev/world/tables/main/reward.json';
+import { ClipRig } from '../../anim/testing/cliprig';
+import { standInSheets } from '../../anim/testing/scenes';
+import { Catalogue } from '../../lib/i18n';
+import { defaultModalHost, type ItemView } from '../../lib/screen';
+import { testOperations } from '../../lib/testing/operations';
+import { CardInstance } from '../../models/cardinstance';
+import { EquipInstance } from '../../models/equipinstance';
+import type { QuestModel } from '../../models/quest/questmodel';
+import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemodule';
+import { WORLD_TABLES } from '../../models/testing/tables';
+import { qbk } from '../../utils/qbk';
+import { installTemplates } from '../../utils/templatelookup';
+import { QuestBattleView, type AwardEntry, type BattleDialogClasses } from './questbattleview';
+import { QuestController, type QuestControllerGameModule, type QuestViewClass } from './questcontroller';
+
+// The fixture world: sequence 23 is the quest 1019 ("Dark Castle III", 5 energy a tap).
+const MAX_SEQ = 23;
+
+/** Every dialog the screen opened: its name and what it was built with, once rendered and shown. */
+let dialogs: Array<[string, unknown]>;
+const fakeDialog = (name: string, argument: unknown) => {
+  let rendered = false;
+  return {
+    render: () => void (rendered = true),
+    showModal: () => void dialogs.push([name, rendered ? argument : 'not rendered']),
+  };
+};
+const dialogClass = (name: string) =>
+  class {
+    constructor(options?: unknown) {
+      return fakeDialog(name, options);
+    }
+  } as never;
+const FAKE_DIALOGS: BattleDialogClasses = {
+  DlgNoEnergy: dialogClass('DlgNoEnergy'),
+  DlgCardInfo2: dialogClass('DlgCardInfo2'),
+  EquipInfoDialog: dialogClass('EquipInfoDialog'),
+  DlgItemInfo: {
+    CreateStaminaPointDialog: (n) => fakeDialog('SP', n),
+    CreateSummonPointDialog: (n) => fakeDialog('Orb', n),
+    CreateCoinDialog: (n) => fakeDialog('Coin', n),
+    CreateEPDialog: (n) => fakeDialog('EP', n),
+  },
+};
+class TestBattleView extends QuestBattleView {
+  override dialogClasses(): BattleDialogClasses {
+    return FAKE_DIALOGS;
+  }
+}
+class TestController extends QuestController {
+  override initialize(...args: Parameters<QuestController['initialize']>): void {
+    this._questModelViewMap.QuestCommonBattleModel = TestBattleView as unknown as QuestViewClass;
+    super.initialize(...args);
+  }
+}
+
+beforeAll(() => {
+  installTemplates((text) => text);
+  qbk.setCatalogue(Catalogue.empty());
+});
+afterAll(() => qbk.setCatalogue(null));
+
+let gm: FakeGameModule & QuestControllerGameModule;
+let rig: ClipRig;
+let restore: () => void;
+let uninstall: () => void;
+let bus: unknown[][];
+let page: ItemView<any, any> | null;
+const onMultiRewards = (options: unknown) => void bus.push(['dialog:multirewards', options]);
+
+beforeEach(async () => {
+  restore = testOperations('microtask').restore;
+  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  const { gm: module } = await loadSpecs(
+    { ...WORLD_TABLES, quest_sequence, common_quest, boss_quest, quest_scene_show, quest_monster, reward },
+    {},
+    undefined,
+    { delivery: 'later' },
+  );
+  gm = Object.assign(module, {
+    getQuestTemplates: () => module.specs.getQuestTemplates(),
+    findCard: (guid: unknown) => module.cards.get(guid as string),
+    findCardEquip: (guid: unknown) => module.cardEquips.get(guid as string),
+  });
+  uninstall = gm.install();
+  gm.user.set({
+    cur_quest_sequence_id: MAX_SEQ,
+    cur_common_quest_progress: 40,
+    level: 10,
+    energy: 20,
+    max_energy: 40,
+    exp: 30,
+    next_level_need_exp: 120,
+    coin: 1000,
+    card_max_num: 100,
+  });
+  rig = new ClipRig();
+  standInSheets();
+  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  dialogs = [];
+  bus = [];
+  page = null;
+  qbk.vent.on('dialog:multirewards', onMultiRewards);
+});
+afterEach(() => {
+  qbk.vent.off('dialog:multirewards', onMultiRewards);
+  page?.close();
+  defaultModalHost().closeAll();
+  document.body.innerHTML = '';
+  rig.dispose();
+  uninstall();
+  restore();
+});
+
+/** The quest model with its battle screen on the page; each new page closes the one before, as the frame does. */
+function battle(): { m: QuestModel; view: () => QuestBattleView } {
+  const frame = {
+    activeSubView: (view: ItemView<any, any>) => {
+      page?.close();
+      page = view;
+      document.body.appendChild(view.render().el);
+    },
+  };
+  const m = new TestController(frame, gm).getQuestModel();
+  m.fightQuest(MAX_SEQ);
+  return { m, view: () => page as QuestBattleView };
+}
+
+const press = (view: QuestBattleView) => view.onTapDownCanvas();
+const text = (view: QuestBattleView, selector: string) => view.$(selector).text();
+const answer = (displayResults: Record<string, unknown>, user: Record<string, unknown> = {}) =>
+  gm.server.answer('QuestService.doQuest', {
+    data: { display_results: displayResults },
+    sync_data: [{ target: 'user_attr', type: 'update', data: user }],
+  });
+const questCalls = () => gm.server.calls('QuestService.doQuest').length;
+
+/** Moves time on until the attack has ended and the quest call has gone (its reply follows at once). */
+async function untilCall(n = 1): Promise<void> {
+  for (let t = 0; questCalls() < n && t < 10_000; t += 50) await rig.advance(50);
+  expect(questCalls()).toBe(n);
+}
+
+describe('the quest battle screen', () => {
+  describe('handleCycleReward', () => {
+    it.each<[string, AwardEntry[], Array<[string, unknown]>, unknown[][]]>([
+      ['no award', [], [], []],
+      ['an attribute without a dialog', [{ type: 'attr', attr_name: 'exp', num: 40 }], [], []],
+      ['an award of another type', [{ type: 'clan_attr', num: 3 }], [], []],
+      ['stamina', [{ type: 'attr', attr_name: 'stamina', num: 5 }], [['SP', 5]], []],
+      ['orbs', [{ type: 'attr', attr_name: 'summon_point', num: 20 }], [['Orb', 20]], []],
+      ['coins', [{ type: 'attr', attr_name: 'coin', num: 100 }], [['Coin', 100]], []],
+      ['energy', [{ type: 'attr', attr_name: 'energy', num: 10 }], [['EP', 10]], []],
+      [
+        'one item',
+        [{ type: 'item', item_id: 901601, num: 1 }],
+        [],
+        [['dialog:multirewards', { commonreward: [{ type: 'item', item_id: 901601, num: 1 }] }]],
+      ],
+      [
+        'two awards',
+        [
+          { type: 'attr', attr_name: 'coin', num: 100 },
+          { type: 'card', card_id: 5110146, is_new: true },
+        ],
+        [],
+        [
+          [
+            'dialog:multirewards',
+            {
+              commonreward: [
+                { type: 'attr', attr_name: 'coin', num: 100 },
+                { type: 'card', card_id: 5110146, is_new: true },
+              ],
+            },
+          ],
+        ],
+      ],
+    ])('%s', (_case, awards, opened, raised) => {
+      const { view } = battle();
+      view().handleCycleReward(awards);
+      expect(dialogs).toEqual(opened);
+      expect(bus).toEqual(raised);
+    });
+
+    it('shows one card, owned or made from its id, with whether the card list is full', () => {
+      const { view } = battle();
+      gm.cards.add(new CardInstance({ card_guid: 'g1', card_id: 5120146, level: 3 }));
+      gm.user.set({ card_max_num: 1 });
+      view().handleCycleReward([{ type: 'card', card_guid: 'g1', card_id: 5120146 }]);
+      gm.user.set({ card_max_num: 100 });
+      view().handleCycleReward([{ type: 'card', card_guid: 'unknown', card_id: 5110146, is_new: true }]);
+      const [[owned, ownedOptions], [made, madeOptions]] = dialogs as Array<[string, any]>;
+      expect([owned, made]).toEqual(['DlgCardInfo2', 'DlgCardInfo2']);
+      expect(ownedOptions.model).toBe(gm.cards.get('g1'));
+      expect(ownedOptions.cards_full).toBe(true);
+      expect(madeOptions.model).toBeInstanceOf(CardInstance);
+      expect(madeOptions.model.get('card_id')).toBe(5110146);
+      expect(madeOptions.model.get('is_new')).toBe(true);
+      expect(madeOptions.cards_full).toBe(false);
+    });
+
+    it.each(['weapon', 'clothes', 'jewelry'])(
+      'shows one %s in the equipment dialog with one OK, full by its own type',
+      (type) => {
+        const { view } = battle();
+        const full = vi.spyOn(gm.user, 'isEquipsFull').mockImplementation((t) => t === 1);
+        view().handleCycleReward([{ type, equip_id: 3101, is_new: true }]);
+        const [[name, options]] = dialogs as Array<[string, any]>;
+        expect(name).toBe('EquipInfoDialog');
+        expect(options.model).toBeInstanceOf(EquipInstance);
+        expect(options.model.get('card_equip_id')).toBe(3101);
+        expect(options).toMatchObject({ cards_full: true, noCancel: true });
+        expect(full).toHaveBeenCalledWith(1);
+      },
+    );
+  });
+
+  describe('a press on the canvas', () => {
+    it('without the energy of one tap opens the no-energy dialog and sends nothing', () => {
+      gm.user.set({ energy: 4 });
+      const { view } = battle();
+      press(view());
+      expect(dialogs).toEqual([['DlgNoEnergy', undefined]]);
+      expect(questCalls()).toBe(0);
+      expect(view()._questAnim!.isReadyToAttack()).toBe(true);
+    });
+
+    it('attacks, sends one call once the monsters are dead, and ignores presses until the scene is back', async () => {
+      answer({ common_award: [{ type: 'attr', attr_name: 'coin', num: 100 }] }, { energy: 15, coin: 1100 });
+      const { view } = battle();
+      // The replies wait until the test lets them through.
+      const held: Array<() => void> = [];
+      const send = gm.server.makeRemoteCall.bind(gm.server);
+      vi.spyOn(gm.server, 'makeRemoteCall').mockImplementation(
+        (...call) => void held.push(() => send(...call)),
+      );
+      press(view());
+      press(view());
+      await rig.advance(500);
+      press(view());
+      expect(held).toHaveLength(0);
+      for (let t = 0; held.length === 0 && t < 10_000; t += 50) await rig.advance(50);
+      expect(held).toHaveLength(1);
+      // The call is under way.
+      press(view());
+      await rig.advance(500);
+      expect(held).toHaveLength(1);
+      held[0]!();
+      await rig.advance(100);
+      // The award's dialog, the new wave beneath it.
+      expect(dialogs).toEqual([['Coin', 100]]);
+      expect(view()._questAnim!.isReadyToAttack()).toBe(true);
+      expect(questCalls()).toBe(1);
+    });
+
+    it('after a failed call brings the scene back, so the next press attacks again', async () => {
+      gm.server.answer('QuestService.doQuest', { code: 10001, data: 'busy' });
+      const { m, view } = battle();
+      const screen = view();
+      press(screen);
+      await untilCall(1);
+      await rig.advance(100);
+      expect(m.getState()!.name).toBe('QuestCommonBattleModel');
+      expect(screen._questAnim!.isReadyToAttack()).toBe(true);
+      press(screen);
+      await untilCall(2);
+    });
+  });
+
+  describe('results', () => {
+    it('runs the bars and counts the coins from the reply, and shows the clear page only once the bar is at 100 %', async () => {
+      const { m, view } = battle();
+      const screen = view();
+      await rig.advance(600);
+      expect(text(screen, '.progress-text')).toBe('40%');
+      expect(text(screen, '.energy-text')).toBe('20/40');
+      expect(text(screen, '.exp-text')).toBe('25%');
+      expect(text(screen, '.coin-num')).toBe('1000');
+      answer(
+        { common_award: [{ type: 'attr', attr_name: 'coin', num: 100 }], quest_clear: { point: 3 } },
+        { energy: 15, coin: 1100, cur_quest_sequence_id: MAX_SEQ + 1, cur_common_quest_progress: 0 },
+      );
+      press(screen);
+      await untilCall();
+      await rig.advance(100);
+      // Energy regained by the clock meanwhile redraws the bars: the clear still waits for its bar.
+      gm.user.set({ energy: 16 });
+      await rig.advance(100);
+      expect(dialogs).toEqual([['Coin', 100]]);
+      // Half way up, still the battle; no new wave.
+      expect(m.getState()!.name).toBe('QuestCommonBattleModel');
+      expect(screen._questAnim!.isReadyToAttack()).toBe(false);
+      expect(Number.parseInt(text(screen, '.progress-text'))).toBeGreaterThan(40);
+      expect(Number.parseInt(text(screen, '.progress-text'))).toBeLessThan(100);
+      expect(Number(text(screen, '.coin-num'))).toBeGreaterThan(1000);
+      expect(Number(text(screen, '.coin-num'))).toBeLessThan(1100);
+      await rig.advance(400);
+      expect(text(screen, '.progress-text')).toBe('100%');
+      expect(text(screen, '.energy-text')).toBe('16/40');
+      expect(m.getState()!.name).toBe('ResultQuestClearState');
+      expect(m.getState()!.get('seq_id')).toBe(MAX_SEQ);
+    });
+
+    it('shows a level-up without a clear at once', async () => {
+      answer({ level_up: { point: 3 } }, { level: 11, energy: 40 });
+      const { m, view } = battle();
+      press(view());
+      await untilCall();
+      await rig.advance(20);
+      expect(m.getState()!.name).toBe('ResultLevelUpState');
+    });
+
+    it.each([
+      [
+        'level_up first: the level-up page, and no clear page after it',
+        ['level_up', 'quest_clear'],
+        ['ResultLevelUpState'],
+      ],
+      [
+        'quest_clear first: the clear page once the bar is at 100 %, and no level-up page',
+        ['quest_clear', 'level_up'],
+        ['ResultQuestClearState'],
+      ],
+    ])('a reply with a clear and a level-up: the first result wins, %s', async (_case, order, pages) => {
+      const results = Object.fromEntries(order.map((key) => [key, { point: 3 }]));
+      answer(results, { level: 11, cur_quest_sequence_id: MAX_SEQ + 1, cur_common_quest_progress: 0 });
+      const { m, view } = battle();
+      const seen: string[] = [];
+      m.on('change:state', () => seen.push(m.getState()!.name));
+      press(view());
+      await untilCall();
+      await rig.advance(1000);
+      expect(seen).toEqual(pages);
+    });
+
+    it('shows no clear page when the player has left the screen before the bar ran out', async () => {
+      answer(
+        { quest_clear: { point: 3 } },
+        { cur_quest_sequence_id: MAX_SEQ + 1, cur_common_quest_progress: 0 },
+      );
+      const { m, view } = battle();
+      press(view());
+      await untilCall();
+      await rig.advance(20);
+      m.setSectionState();
+      await rig.advance(1000);
+      expect(m.getState()!.name).toBe('QuestSectionSelectModel');
+    });
+  });
+});
