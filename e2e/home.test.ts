@@ -212,14 +212,14 @@ const ROUTE_TABLE: Array<[hash: string, expected: string]> = [
   ['#!/shop', '.shop-page .shop-pane-nugget'],
   ['#!/shop/item', '.shop-page .shop-pane-item'],
   ['#!/combine', '.combine-page .combine-btn'],
-  ['#!/assignpoint', 'assign point'],
+  ['#!/assignpoint', '.assignpoint-page .remaining-point'],
   ['#!/showitem', '.useritem-page .shop-buy-btn'],
   ['#!/presentbox', '.presentlist .claim'],
   ['#!/privatemail', 'private mail'],
-  ['#!/referralaward', 'referral award'],
-  ['#!/rank/menu', 'rank menu'],
-  ['#!/rank/player', 'player rank'],
-  ['#!/player/7', 'player'],
+  ['#!/referralaward', '.referralcode-reward .referralcode-reward-li'],
+  ['#!/rank/menu', '.rank-menu-page'],
+  ['#!/rank/player', '.rank-page .rank-title'],
+  ['#!/player/910001', '.player-page .player-nick'],
   ['#!/blacklist', 'black list'],
   ['#!/blacklist/1', 'black list'],
   ['#!/newbie/selectrace', 'race change'],
@@ -266,8 +266,8 @@ const ROUTE_TABLE: Array<[hash: string, expected: string]> = [
   ['#!/clan/clanview/4', 'clanController.clanview'],
   ['#!/clan/battlereport/0', 'clanController.battlereport'],
   ['#!/clan/rank', 'clanController.clanOperation'],
-  ['#!/help', 'helpController.menu'],
-  ['#!/help/clan_war', 'helpController.detail'],
+  ['#!/help', '.help-board .help-menu'],
+  ['#!/help/clan_war', '.help-board .menu-text-container'],
   ['#!/event', 'eventController.mainpage'],
   ['#!/event/quest', 'eventController.operation'],
   ['#!/equipevent/1', 'eventController.equipMain'],
@@ -440,6 +440,9 @@ test.describe('on a touch phone', () => {
     await page.locator('.footer-menu').tap();
     await menu.locator('.menu-profile').tap();
     await expect(menu).toHaveCount(0);
+    // The profile entry opens the player's profile in the menu's place.
+    await expect(page.locator('.screen-modal .dlg-userinfo')).toBeVisible();
+    await page.locator('.dlg-userinfo .userinfo-close').tap();
     await expect(page.locator('.screen-modal')).toHaveCount(0);
     expect(errors).toEqual([]);
   });

@@ -24,7 +24,7 @@ test('the daily bonus popup stays one copy when the home page shows again while 
   await closePopupsAboveDailyBonus(page);
 
   // A hash change and a history back, each showing the home page again.
-  await goToHash(page, '#!/rank/menu');
+  await goToHash(page, '#!/blacklist');
   await expect(page.locator('#subview .pending-page')).toBeVisible();
   await page.goBack();
   await waitForHome(page);
@@ -46,12 +46,12 @@ test('the daily bonus popup stays one copy when the home page shows again while 
 test('a screen not built yet names itself in its empty page', async ({ page }) => {
   await startGame(page);
 
-  await goToHash(page, '#!/help');
+  await goToHash(page, '#!/clan');
   const line = page.locator('#subview .pending-page .pending-page-name');
   await expect(line).toBeVisible();
-  await expect(line).toHaveText('Help (menu): not built yet');
-  await goToHash(page, '#!/rank/menu');
-  await expect(line).toHaveText('Rank menu: not built yet');
+  await expect(line).toHaveText('Clan (clanOperation): not built yet');
+  await goToHash(page, '#!/blacklist');
+  await expect(line).toHaveText('Black list: not built yet');
   await expect(page.locator('#ajaxloading')).toBeHidden();
   mkdirSync('test-results', { recursive: true });
   await page

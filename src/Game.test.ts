@@ -107,9 +107,9 @@ describe('display texts', () => {
     beforeEach(() => qbk.setCatalogue(Catalogue.fromJSON(enUs, { domain: 'messages' })));
 
     it.each([
-      [0, '1st'],
-      [undefined, '1st'],
-      [null, '1st'],
+      [0, '--'],
+      [undefined, '--'],
+      [null, '--'],
       [1, '1st'],
       [2, '2nd'],
       [3, '3rd'],

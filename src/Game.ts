@@ -248,10 +248,13 @@ export class GameObject {
     return `${(x * 100).toFixed(2)}%`;
   }
 
-  /** The ordinal of a place: 0 or none reads "1st", a negative place "--"; only 1, 2, 3 have own suffixes. */
+  /**
+   * The ordinal of a place; no place (0, none, negative) reads "--", as the server sends 0 for a player
+   * not ranked yet. Only 1, 2, 3 have own suffixes.
+   */
   formatIndexStr(rank?: number | null): string {
-    if (!rank || rank === 1) return qbk.STR('1st');
-    if (rank < 0) return qbk.STR('--');
+    if (!(Number(rank) > 0)) return qbk.STR('--');
+    if (rank === 1) return qbk.STR('1st');
     if (rank === 2) return qbk.STR('2nd');
     if (rank === 3) return qbk.STR('3rd');
     return qbk.STR('%1$sth', rank);

@@ -253,6 +253,7 @@ export function makeStartingPlayer({
     // Three rare-summon scrolls and twenty crystals: a new player can try the rare and the crystal summon.
     card_scroll_num: 3,
     crystal: 20,
+    green_gem: 0,
     // One normal summon's worth of orbs: the single summon is offered, the batch is not.
     summon_point: 200,
     // Short of full by three, so that an energy water can be used; still five quest taps' worth.

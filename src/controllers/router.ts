@@ -58,6 +58,9 @@ export interface RouterGame extends HomeGameModule {
   /** The element rows of the combine page and the owned items. */
   getCardElements(): unknown;
   getUserItems(): unknown;
+  /** The referral award table and the player's referral figures. */
+  getReferralAward(): unknown;
+  createReferralAward(): unknown;
 }
 
 export interface RouterOptions {
@@ -257,7 +260,11 @@ export class Router extends AppRouter {
   }
 
   assignPoint(): void {
-    this.notBuilt('assign point');
+    this.onDemand(
+      'the attribute points',
+      () => import('../views/assignpoint/assignpointview'),
+      (m) => this._renderSubView(new m.AssignPointView()),
+    );
   }
 
   showItem(): void {
@@ -297,19 +304,43 @@ export class Router extends AppRouter {
   }
 
   referralAward(): void {
-    this.notBuilt('referral award');
+    this.onDemand(
+      'the referral awards',
+      () => import('../views/referral/referralawardview'),
+      (m) => {
+        type Options = NonNullable<ConstructorParameters<typeof m.ReferralAwardView>[0]>;
+        this._renderSubView(
+          new m.ReferralAwardView({
+            awards: this.game.getReferralAward() as Options['awards'],
+            model: this.game.createReferralAward() as Options['model'],
+          }),
+        );
+      },
+    );
   }
 
   rankMenu(): void {
-    this.notBuilt('rank menu');
+    this.onDemand(
+      'the rank menu',
+      () => import('../views/rank/rankmenu'),
+      (m) => this._renderSubView(new m.RankMenuView()),
+    );
   }
 
   rankPlayer(): void {
-    this.notBuilt('player rank');
+    this.onDemand(
+      'the player rank',
+      () => import('../views/rank/rankplayerview'),
+      (m) => this._renderSubView(new m.RankPlayerView({ model: this.game.getUserObj() })),
+    );
   }
 
   playerDetail(userId?: string): void {
-    this.notBuilt('player', userId);
+    this.onDemand(
+      'the player page',
+      () => import('../views/player/playerview'),
+      (m) => this._renderSubView(new m.PlayerView({ userId })),
+    );
   }
 
   blacklist(noback?: string): void {

@@ -9,6 +9,7 @@ import type { PlayerState } from '../../world/players.ts';
 import type { Account } from './accounts.ts';
 import { CODE_NOT_ALLOWED, CODE_NOT_FOUND, knownAccount, knownAccounts, refuse } from './playercall.ts';
 import { mainTable, type CardRow } from './playerkit.ts';
+import { makeRivals, type RivalCard } from '../../world/rivals.ts';
 
 /** A player as lists, members and rankings show one. */
 export interface UserSummary {
@@ -93,6 +94,8 @@ const CLAN_SIZES = [4, 5, 3, 1];
 export class ClanWorld {
   private readonly clans = new Map<number, ClanState>();
   private readonly others = new Map<number, UserSummary>();
+  /** The decks of the made-up players who have one (the rivals), the leader first. */
+  private readonly decks = new Map<number, RivalCard[]>();
   private nextClanId = FIRST_CLAN_ID;
 
   private readonly world: World;
@@ -120,6 +123,16 @@ export class ClanWorld {
         clan_week_contribution: level,
       });
     });
+    // The rivals fill the rankings; they keep the clan they show and are members of no clan here.
+    for (const { deck, ...rival } of makeRivals(serverId, cards)) {
+      this.others.set(rival.user_id, {
+        ...rival,
+        clan_title: 0,
+        clan_contribution: 0,
+        clan_week_contribution: 0,
+      });
+      this.decks.set(rival.user_id, deck);
+    }
     let next = FIRST_OTHER_USER_ID;
     OTHER_CLANS.forEach(([name, declaration, admissionLevel, auto, rankPoint], i) => {
       const members = Array.from({ length: CLAN_SIZES[i]! }, () => next++);
@@ -202,9 +215,14 @@ export class ClanWorld {
 
   summary(userId: number): UserSummary | null {
     const other = this.others.get(userId);
-    if (other) return { ...other, clan_name: this.clanOfUser(userId)?.name ?? '' };
+    if (other) return { ...other, clan_name: this.clanOfUser(userId)?.name ?? other.clan_name };
     const account = this.account(userId);
     return account ? summaryOf(account.state, this.clanOfUser(userId)?.name ?? '') : null;
+  }
+
+  /** A made-up player's deck, the leader first; null for a real player or one without a deck. */
+  deckOf(userId: number): RivalCard[] | null {
+    return this.decks.get(userId) ?? null;
   }
 
   /** Every player this server knows of: the made-up ones and the real ones seen so far, in that order. */

@@ -1,6 +1,8 @@
 import type { GameServerContext } from '../gameserver.ts';
 import type { ServiceTable } from '../handlers.ts';
 import { assignPoint, setLeadCard } from './useractions.ts';
+import { getUserAttackDefenceRankInfo } from './ranks.ts';
+import { getUserInfoByUserId } from './playerinfo.ts';
 
 /** The world's one player so far: every session is theirs. */
 export const FIXTURE_PLAYER = Object.freeze({
@@ -43,4 +45,6 @@ export const userService: ServiceTable<GameServerContext> = {
   }),
   setLeadCard,
   assignPoint,
+  getUserAttackDefenceRankInfo,
+  getUserInfoByUserId,
 };

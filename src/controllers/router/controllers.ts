@@ -44,6 +44,6 @@ export const CONTROLLER_MODULES: Readonly<Record<ControllerKey, ControllerLoader
   galleryController: feature(() => import('../../views/gallery/gallerycontroller')),
   questController: feature(() => import('../../views/quest/questcontroller')),
   summonController: feature(() => import('../../views/summon/summoncontroller')),
-  helpController: pending('helpController'),
+  helpController: feature(() => import('../../views/help/helpcontroller')),
   eventController: pending('eventController'),
 };

@@ -47,11 +47,47 @@ describe('AssignPointModel', () => {
     ['one off an empty energy', 5, ['subEnergyOne'], [5, 0, 0]],
     ['all with an empty pool', 0, ['addEnergyAll', 'addCostAll'], [0, 0, 0]],
     ['one and then all to cost', 3, ['addCostOne', 'addCostAll', 'addEnergyOne'], [0, 0, 3]],
+    [
+      'three to energy, the rest to cost, a plus past 0, one back off cost',
+      5,
+      [
+        'addEnergyOne',
+        'addEnergyOne',
+        'addEnergyOne',
+        'addCostAll',
+        'addEnergyOne',
+        'addCostOne',
+        'subCostOne',
+      ],
+      [1, 3, 1],
+    ],
   ])('moves points: %s', (_case, points, moves, expected) => {
     gm.user.set('remaining_point', points);
     const model = new AssignPointModel({}, { gameModule: gm });
     for (const move of moves) model[move]();
     expect(state(model)).toEqual(expected);
+  });
+
+  it.each<[string, Record<string, number>, number[]]>([
+    ['an energy refill keeps it', { energy: 12 }, [2, 3, 0]],
+    ['a change of the points drops it', { remaining_point: 6 }, [6, 0, 0]],
+    ['a change of the energy limit drops it', { max_energy: 41 }, [5, 0, 0]],
+    ['a change of the deck cost limit drops it', { deck_cost: 61 }, [5, 0, 0]],
+  ])('the pending choice over a change of the record: %s', (_case, change, expected) => {
+    const model = new AssignPointModel({}, { gameModule: gm });
+    model.addEnergyOne();
+    model.addEnergyOne();
+    model.addEnergyOne();
+    gm.user.set(change);
+    expect(state(model)).toEqual(expected);
+  });
+
+  it('no longer follows the record once released', () => {
+    const model = new AssignPointModel({}, { gameModule: gm });
+    model.addCostOne();
+    model.release();
+    gm.user.set('remaining_point', 9);
+    expect(state(model)).toEqual([4, 0, 1]);
   });
 
   it('sends nothing with nothing chosen', () => {

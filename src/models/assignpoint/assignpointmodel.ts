@@ -30,6 +30,9 @@ export interface AssignPointOptions {
 
 type Assignment = 'energy_assign' | 'cost_assign';
 
+/** The player's attributes the page's figures come from. */
+const POINT_ATTRIBUTES = ['remaining_point', 'max_energy', 'deck_cost'];
+
 export class AssignPointModel extends Backbone.Model {
   declare private gameModule: AssignPointGameModule;
 
@@ -40,6 +43,16 @@ export class AssignPointModel extends Backbone.Model {
     qbk.assert(!!gm?.getUserObj(), 'AssignPointModel:initialize, Invalidate argument, no user object');
     this.gameModule = gm as AssignPointGameModule;
     this.updatePointsStatus();
+    // A change of the points or the two limits makes the pending choice stale; the energy refilling
+    // over time (and any other attribute) leaves it standing.
+    this.listenTo(gm!.getUserObj(), 'change', (user: Backbone.Model) => {
+      if (POINT_ATTRIBUTES.some((name) => user.hasChanged(name))) this.updatePointsStatus();
+    });
+  }
+
+  /** Stops following the player's record; the page calls it when it closes. */
+  release(): void {
+    this.stopListening();
   }
 
   /** Takes the player's points and limits anew; nothing is assigned. */

@@ -1,7 +1,7 @@
 import Backbone from 'backbone';
 import $ from 'jquery';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ItemView, type ItemViewOptions } from '../../lib/screen';
+import { defaultModalHost, ItemView, type ItemViewOptions } from '../../lib/screen';
 import { getUICounters, resetUICounters } from '../../utils/blockui';
 import type { PlayerGameModule } from '../../models/playermodule';
 import { User } from '../../models/user/user';
@@ -223,5 +223,22 @@ describe('game frame header over an odd player record', () => {
     const [, , nuggets, , , energy] = header(frame);
     expect([nuggets, energy]).toEqual(['9', '30/50']);
     expect(frame.$('.frame-header').text()).not.toMatch(/NaN|null|undefined|\[object Object\]/);
+  });
+});
+
+describe("the header's profile boxes", () => {
+  it.each(['.level-box', '.sp-box', '.ep-box'])('%s opens the profile dialog', (selector) => {
+    Object.assign(module, {
+      getUserClan: () => null,
+      getLeadCardObj: () => null,
+      getServerName: () => 'Local 1',
+      getReferralCode: () => 'ref-1',
+    });
+    const frame = new TestFrame();
+    frame.activeSubView(new Page());
+    frame.$(selector)[0]!.click();
+    const dialog = document.querySelector('.dlg-userinfo');
+    expect(dialog?.querySelector('.userinfo-nick')?.textContent).toBe('Ann');
+    defaultModalHost().closeAll();
   });
 });

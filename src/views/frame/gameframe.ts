@@ -22,6 +22,7 @@ import { errorJson } from '../../utils/error';
 import { AnimationView } from '../animation/animationview';
 import { EquipSummonAnimationView } from '../animation/equipsummonanimationview';
 import { DlgMenu, type MenuGameModule } from '../menu/dlgmenu';
+import { DlgUserInfoView } from './dlguserinfoview';
 import { EmptyChatBoard } from './emptychatboard';
 import { installPictureFallback } from './picturefallback';
 
@@ -180,7 +181,7 @@ export class GameFrameView extends Layout<undefined, GameFrameOptions> {
 
   onShowUserInfo(e?: JQuery.TriggeredEvent): void {
     this.disableEvent(e);
-    qbk.log('GameFrameView: the profile dialog is not built yet');
+    new DlgUserInfoView({ gameModule: this.getGameModule() }).render().showModal();
   }
 
   /**

@@ -8,10 +8,11 @@ import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/sc
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 import { DlgSetting } from '../dialogs/dlgsetting';
+import { DlgUserInfoView, type UserInfoGameModule } from '../frame/dlguserinfoview';
 
-/** What the main menu asks of the game module. */
-export interface MenuGameModule {
-  getUserObj(): { get(name: string): unknown };
+/** What the main menu asks of the game module; the profile it opens reads the same module. */
+export interface MenuGameModule extends UserInfoGameModule {
+  getUserObj(): { get(name: string): unknown; toJSON(): Record<string, any> };
   getServerId(): unknown;
 }
 
@@ -106,7 +107,7 @@ export class DlgMenu extends ItemView<undefined, DlgMenuOptions> {
   onProfile(e?: JQuery.TriggeredEvent): void {
     this.disableEvent(e);
     this.hideModal();
-    qbk.log('DlgMenu: the profile dialog is not built yet');
+    new DlgUserInfoView({ gameModule: this.options.gameModule }).render().showModal();
   }
 
   onAccount(e?: JQuery.TriggeredEvent): void {

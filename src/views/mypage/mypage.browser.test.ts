@@ -4,7 +4,7 @@ import { Game } from '../../Game';
 import { defaultModalHost, Region, setTapEvent } from '../../lib/screen';
 import { qbk } from '../../utils/qbk';
 import { installTemplates } from '../../utils/templatelookup';
-import { DlgMenu } from '../menu/dlgmenu';
+import { DlgMenu, type MenuGameModule } from '../menu/dlgmenu';
 import { MyPageView } from './mypageview';
 import { MyPageView as MyPageView2, type HomeGameModule } from './mypageview2';
 
@@ -152,8 +152,14 @@ describe('taps inside the scrolling home page and main menu on a touch screen', 
       const seen = watch(inMenu);
       const home = homePage(seen.navigate);
       if (inMenu) {
-        const gameModule = { getUserObj: () => new Backbone.Model(), getServerId: () => 1 };
-        new DlgMenu({ gameModule }).render().showModalNoBgAndClose();
+        // The profile entry opens the player's profile, which reads the clan and the leader card too.
+        const gameModule = {
+          getUserObj: () => new Backbone.Model(),
+          getServerId: () => 1,
+          getUserClan: () => null,
+          getLeadCardObj: () => undefined,
+        };
+        new DlgMenu({ gameModule: gameModule as unknown as MenuGameModule }).render().showModalNoBgAndClose();
       }
       touch(document.querySelector(selector)!, dy);
       const opened = seen.opened();
