@@ -156,7 +156,8 @@ describe('the present box page of 14 presents in Chromium', () => {
       drag(v, input, 800, 500);
       await expect.poll(() => rows(v).length).toBe(14);
       await expect.poll(() => pullUp(v).checkVisibility()).toBe(false);
-      expect(pullUp(v).classList.contains('loading')).toBe(false);
+      // The loading ends with the scroller's refresh, a timer turn after the rows came.
+      await expect.poll(() => pullUp(v).classList.contains('loading')).toBe(false);
       expect(count(v)).toBe('Present List: 14 / 200');
     },
   );
