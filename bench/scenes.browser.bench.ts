@@ -19,9 +19,13 @@ import { MonsterTemplate, type MonsterAnimData } from '../src/models/specs/quest
 import type { SceneAnimData } from '../src/models/tables/questsceneshowtable';
 import { qbk } from '../src/utils/qbk';
 import { AnimManager } from '../src/anim/animmanager';
+import { AnimAutoBossAttack } from '../src/anim/animeventboss';
+import { fixtureFight, fixtureFightRecords } from '../dev/harness/eventboss';
 import { BossBattleAnimation } from '../src/anim/bossbattleanimation';
 import { CanvasManager } from '../src/anim/canvasmanager';
 import { QuestAnimation } from '../src/anim/questanimation';
+import { AnimClanBattle } from '../src/anim/animclanbattle';
+import { AFTER_FIGHT, BEFORE_FIGHT, PLAYER_USER_ID, SKILL_INFOS } from '../dev/harness/clanbattlefixture';
 import sceneRows from '../dev/world/tables/main/quest_scene_show.json';
 import monsterRows from '../dev/world/tables/main/quest_monster.json';
 import bossRows from '../dev/world/tables/main/boss_quest.json';
@@ -239,6 +243,132 @@ describe('battle scenes on the 618 × 424 quest canvas in Chromium, one frame at
       useSceneTimers(false);
       if (mode === 'run')
         print(`boss scene: ${bossOutcomes.win} wins and ${bossOutcomes.loss} losses played`);
+    },
+  });
+});
+
+// ----- the clan-war scene, on its own 640 × 460 "clanbattle-canvas": the looping backdrop, five vanguards
+// a side, idling, and attacking over and over (two skills shown, the run, the strike, the run back, then
+// the next attack as soon as `onFinished` has come, against the model before and after the fight by turns).
+
+const clanCanvas = CanvasManager.getCanvas('clanbattle-canvas', 640, 460);
+document.body.appendChild(clanCanvas);
+const clan = new AnimClanBattle({
+  stage: CanvasManager.createStage({ canvasId: 'clanbattle-canvas', width: 640, height: 460, fps: 60 }),
+  json: BEFORE_FIGHT,
+});
+clan.play();
+await until(() => !!clan.backdrop.clip && clan.getStage().children.length === 4, 'the clan-war scene');
+
+let clanAttacks = 0;
+let clanAttackDue = true;
+let clanAfter = true;
+/** A frame of the attack loop: a new attack once the last one has called back. */
+function clanAttackFrame(): void {
+  if (clanAttackDue) {
+    clanAttackDue = false;
+    clan.setAnimState(AnimClanBattle.STATES.ATTACK, {
+      json: clanAfter ? AFTER_FIGHT : BEFORE_FIGHT,
+      userId: PLAYER_USER_ID,
+      skill_infos: SKILL_INFOS,
+      onFinished: () => {
+        clanAttacks++;
+        clanAttackDue = true;
+      },
+    });
+    clanAfter = !clanAfter;
+  }
+  frame();
+}
+
+await sampleIdle('clan-war scene idling');
+// The screen makes the scene once and keeps it; paused, it stays out of the other scenes' frames.
+clan.pause();
+
+const idleClan = (): void => {
+  clan.play();
+  clan.setAnimState(AnimClanBattle.STATES.IDLE, { json: BEFORE_FIGHT });
+};
+
+describe('clan-war scene on the 640 × 460 clan-war canvas in Chromium, one frame at 60 fps', () => {
+  bench('clan-war scene idling', frame, { ...timing, setup: idleClan, teardown: () => clan.pause() });
+
+  bench('clan-war scene attacking with two skills over and over', clanAttackFrame, {
+    ...timing,
+    setup: () => {
+      idleClan();
+      useSceneTimers(true);
+      clanAttackDue = true;
+      clanAttacks = 0;
+    },
+    teardown: (_task, mode) => {
+      idleClan();
+      clan.pause();
+      useSceneTimers(false);
+      if (mode === 'run') print(`clan-war scene: ${clanAttacks} attacks ended with their callback`);
+    },
+  });
+});
+
+// ----- the event-boss fight, on the overlay's 640 × 960 "animation-canvas", with the fixture world's boss
+// and a dozen fight records: waiting on the boss's line, and the whole fight played over and over (the
+// line's tap, three groups of cards flying, the strikes, the loss screen shown for 1.5 s and tapped away,
+// then the fight again, as the event-boss screen plays it on each fight).
+
+const eventBossCanvas = CanvasManager.getCanvas('animation-canvas', 640, 960);
+document.body.appendChild(eventBossCanvas);
+const eventBoss = new AnimAutoBossAttack({
+  stage: CanvasManager.createStage({ canvasId: 'animation-canvas', width: 640, height: 960, fps: 60 }),
+  // Every card the player's, so that every picture is at hand from the second fight on.
+  ...fixtureFight(fixtureFightRecords().map((record, i) => ({ ...record, card_guid: `g${i + 1}` }))),
+});
+let eventBossFights = 0;
+eventBoss.play();
+await until(
+  () => eventBoss.currentState?.name === 'BossTalk' && !!eventBoss.getBoss()?.picture.flashBitmap,
+  'the event-boss scene',
+);
+
+/** Frames the end screen has been shown. */
+let eventBossEndFrames = 0;
+const END_SCREEN_FRAMES = 90;
+/** A frame of the fight loop: the line tapped at once, the end screen tapped after 1.5 s, then a new fight. */
+function eventBossFightFrame(): void {
+  if (!eventBoss.isPlaying()) {
+    eventBossEndFrames = 0;
+    eventBoss.play();
+  }
+  const state = eventBoss.currentState;
+  if (state?.name === 'BossTalk') eventBoss.changeState(state.getNextState());
+  else if (state?.name === 'FailState' && ++eventBossEndFrames > END_SCREEN_FRAMES) {
+    eventBossFights++;
+    eventBoss.stop();
+  }
+  frame();
+}
+
+await sampleIdle('event-boss scene waiting on the boss line');
+eventBoss.stop();
+
+describe('event-boss scene on the 640 × 960 overlay canvas in Chromium, one frame at 60 fps', () => {
+  bench('event-boss scene waiting on the boss line', frame, {
+    ...timing,
+    setup: () => {
+      if (!eventBoss.isPlaying()) eventBoss.play();
+    },
+    teardown: () => eventBoss.stop(),
+  });
+
+  bench('event-boss scene playing a dozen records to the end, over and over', eventBossFightFrame, {
+    ...timing,
+    setup: () => {
+      useSceneTimers(true);
+      eventBossFights = 0;
+    },
+    teardown: (_task, mode) => {
+      eventBoss.stop();
+      useSceneTimers(false);
+      if (mode === 'run') print(`event-boss scene: ${eventBossFights} fights played to the end screen`);
     },
   });
 });

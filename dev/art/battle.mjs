@@ -258,6 +258,22 @@ for (const [image, show] of bosses) {
   if (show) picture(`boss/${show}`, 160, 160, 'bossMedal', { kind, palette, rnd });
 }
 
+// The frames of the event boss's fighting cards, drawn over the 120 × 160 thumbnails: a card shows at
+// scale 0.8 and its frame at 1.15 times that, so the frame's clear window of 104 × 140 fits the card.
+// Last in the list, so that the seeds of the pictures before them stay as they were.
+for (const [file, skill] of [
+  ['clan/clan-battle-card-selected.png', false],
+  ['clan/clan-battle-card-skill-selected.png', true],
+])
+  picture(file, 120, 160, 'cardFrame', {
+    window: [104, 140],
+    skill,
+    light: '#fff0b8',
+    mid: '#d8a440',
+    deep: '#6a4410',
+    glow: '#7ff0ff',
+  });
+
 /** The frames of a sheet laid out in rows, 2 px apart so that scaled sprites never bleed. */
 function layout(s) {
   const [fw, fh] = s.frame;

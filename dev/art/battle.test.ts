@@ -93,6 +93,8 @@ const PICTURES: [string, ReturnType<typeof png | typeof jpeg>][] = [
   ['text/text-skip.png', png(96, 44)],
   ['frame/event-bosshp-rate.jpg', jpeg(551, 16)],
   ['frame/event-bosshp-rate-bg.png', png(600, 44)],
+  ['clan/clan-battle-card-selected.png', png(120, 160)],
+  ['clan/clan-battle-card-skill-selected.png', png(120, 160)],
   ...table('main/quest_scene_show').map((row): [string, any] => [
     `quest/scene/${row.scene_image}`,
     jpeg(330, 230),

@@ -815,6 +815,68 @@ export function battlePainters(K) {
       K.label(g, a.label, w / 2, h / 2, K.fit(g, a.label, w - 8, h * 0.6), a.color);
     },
 
+    cardFrame(g, w, h, a) {
+      // The frame around a fighting card: a gilt border with a clear window the card shows through; a
+      // card whose skill fired gets a bright glow along the border, inside and out.
+      const [ww, wh] = a.window;
+      const [wx, wy] = [(w - ww) / 2, (h - wh) / 2];
+      const border = (inset) => {
+        g.beginPath();
+        g.roundRect(inset, inset, w - 2 * inset, h - 2 * inset, 8 - inset / 2);
+      };
+      if (a.skill) {
+        g.save();
+        g.shadowColor = a.glow;
+        g.shadowBlur = 6;
+        border(2.5);
+        g.lineWidth = 3;
+        g.strokeStyle = a.glow;
+        g.stroke();
+        g.restore();
+      }
+      const inset = a.skill ? 3 : 1;
+      g.beginPath();
+      g.roundRect(inset, inset, w - 2 * inset, h - 2 * inset, 7);
+      g.roundRect(wx, wy, ww, wh, 4);
+      g.fillStyle = K.linear(g, 0, 0, w, h, [
+        [0, a.light],
+        [0.5, a.mid],
+        [1, a.deep],
+      ]);
+      g.fill('evenodd');
+      g.lineWidth = 1.5;
+      g.strokeStyle = '#2a1a08';
+      g.stroke();
+      g.beginPath();
+      g.roundRect(wx - 2, wy - 2, ww + 4, wh + 4, 5);
+      g.lineWidth = 1;
+      g.strokeStyle = rgba(WHITE, 0.6);
+      g.stroke();
+      for (const [cx, cy] of [
+        [wx, wy],
+        [w - wx, wy],
+        [wx, h - wy],
+        [w - wx, h - wy],
+      ]) {
+        ellipse(g, cx, cy, 3.5, 3.5);
+        K.ink(g, a.skill ? a.glow : a.light, 1, '#2a1a08');
+      }
+      if (a.skill) {
+        g.save();
+        g.beginPath();
+        g.roundRect(wx, wy, ww, wh, 4);
+        g.clip();
+        g.shadowColor = a.glow;
+        g.shadowBlur = 10;
+        g.lineWidth = 4;
+        g.strokeStyle = rgba(a.glow, 0.8);
+        g.beginPath();
+        g.roundRect(wx - 2, wy - 2, ww + 4, wh + 4, 5);
+        g.stroke();
+        g.restore();
+      }
+    },
+
     skip(g, w, h) {
       g.beginPath();
       g.roundRect(2, 2, w - 4, h - 4, h / 2 - 2);

@@ -1,50 +1,18 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { Ticker, type Bitmap, type Stage } from '../lib/display';
-import { FakeClock, FakeFrames } from '../lib/display/testing/fakes';
+import type { Bitmap } from '../lib/display';
 import { qbk } from '../utils/qbk';
 import { BOSS_QUEST_IDS, fixtureBoss, fixtureScene } from '../../dev/harness/scenes';
 import { AnimManager } from './animmanager';
 import { BossBattleAnimation } from './bossbattleanimation';
-import { CanvasManager } from './canvasmanager';
 import { QuestAnimation } from './questanimation';
 import { scriptedInts } from './testing/scenes';
+import { useSceneStage } from './testing/scenestage';
 
 const SCREENSHOTS = '../../test-results';
-const FRAME_MS = 1000 / 60;
 
-let clock: FakeClock;
-let frames: FakeFrames;
-let stage: Stage;
-let canvas: HTMLCanvasElement;
-let base: HTMLBaseElement;
-
-beforeAll(async () => {
-  base = document.createElement('base');
-  base.href = '/';
-  document.head.appendChild(base);
-  await new Promise<void>((done) => AnimManager.initialize().addCallback(() => done()));
-});
-
-beforeEach(async () => {
-  await page.viewport(700, 500);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  document.body.style.margin = '0';
-  clock = new FakeClock();
-  frames = new FakeFrames(clock);
-  Ticker.setShared(new Ticker({ clock, frames }));
-  canvas = CanvasManager.getCanvas('quest-canvas', 618, 424);
-  document.body.appendChild(canvas);
-  stage = CanvasManager.createStage({ canvasId: 'quest-canvas', width: 618, height: 424, fps: 60 });
-});
-
-afterEach(() => {
-  CanvasManager.closeStage(stage);
-  canvas.remove();
-  Ticker.setShared(null);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const rig = useSceneStage({ canvasId: 'quest-canvas', width: 618, height: 424, viewport: [700, 500] });
+const advance = (ms: number) => rig.advance(ms);
 
 /** Waits (for real) until every picture has arrived; from then on timers and frames move together. */
 async function loaded(bitmaps: Array<Bitmap | null | undefined>): Promise<void> {
@@ -52,20 +20,12 @@ async function loaded(bitmaps: Array<Bitmap | null | undefined>): Promise<void> 
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 }
 
-async function advance(ms: number): Promise<void> {
-  const end = clock.time + ms;
-  while (clock.time + FRAME_MS <= end + 1e-6) {
-    frames.frameAt(clock.time + FRAME_MS);
-    await vi.advanceTimersByTimeAsync(FRAME_MS);
-  }
-}
-
 /** A quest scene of the fixture world with three monsters, attacked on a tap of the canvas as its screen does. */
 async function questOnCanvas(calls: string[]): Promise<QuestAnimation> {
   scriptedInts(qbk, [3, 0, 1, 2, 2, 2, 1]);
-  const anim = new QuestAnimation({ stage, ...fixtureScene(1) });
+  const anim = new QuestAnimation({ stage: rig.stage, ...fixtureScene(1) });
   anim.play();
-  canvas.addEventListener('click', () => {
+  rig.canvas.addEventListener('click', () => {
     if (anim.isReadyToAttack()) anim.playAttackAnim(() => calls.push('callback'));
   });
   await loaded([anim.background, ...anim.monsters.flatMap((m) => [m.monster, m.shadow])]);
@@ -79,15 +39,15 @@ describe('battle scenes in Chromium', () => {
     await advance(500);
     await page.screenshot({ path: `${SCREENSHOTS}/quest-idle.png` });
 
-    await userEvent.click(canvas);
-    await userEvent.click(canvas);
+    await userEvent.click(rig.canvas);
+    await userEvent.click(rig.canvas);
     expect(anim.isInAttack()).toBe(true);
     await advance(700);
-    expect(anim.speedLine.sprite?.parent).toBe(stage);
+    expect(anim.speedLine.sprite?.parent).toBe(rig.stage);
     await page.screenshot({ path: `${SCREENSHOTS}/quest-attack-mid.png` });
     await advance(2500);
     expect(calls).toEqual(['callback']);
-    await userEvent.click(canvas);
+    await userEvent.click(rig.canvas);
     await advance(3000);
     expect(calls).toEqual(['callback']);
 
@@ -97,7 +57,7 @@ describe('battle scenes in Chromium', () => {
       'ash_bat.png',
       'bandit.png',
     ]);
-    expect(stage.children).toEqual([anim.background, anim.monsterContainer, anim.pointer.getRenderObj()]);
+    expect(rig.stage.children).toEqual([anim.background, anim.monsterContainer, anim.pointer.getRenderObj()]);
     await advance(100);
     await page.screenshot({ path: `${SCREENSHOTS}/quest-replay.png` });
   });
@@ -109,7 +69,7 @@ describe('battle scenes in Chromium', () => {
     );
     const calls: string[] = [];
     await questOnCanvas(calls);
-    await userEvent.click(canvas);
+    await userEvent.click(rig.canvas);
     await advance(2500);
     expect(calls).toEqual(['callback']);
   });
@@ -118,7 +78,7 @@ describe('battle scenes in Chromium', () => {
     const { bossImg } = fixtureBoss(BOSS_QUEST_IDS[0]!);
     const playerBar: number[] = [];
     const anim = new BossBattleAnimation({
-      stage,
+      stage: rig.stage,
       bgImg: fixtureScene(1).bgImg,
       bossImg,
       setHP: (hp) => playerBar.push(hp),
@@ -136,7 +96,7 @@ describe('battle scenes in Chromium', () => {
     expect(done).toEqual(['complete']);
     expect(anim.drawnHP).toBe(42);
     // The bar's red part ends at 42 % of the canvas's width.
-    const row = canvas.getContext('2d')!.getImageData(0, 14, 618, 1).data;
+    const row = rig.canvas.getContext('2d')!.getImageData(0, 14, 618, 1).data;
     const red = (x: number) => row[x * 4]! > 200 && row[x * 4 + 1]! < 120;
     expect(red(250)).toBe(true);
     expect(red(265)).toBe(false);
