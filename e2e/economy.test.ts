@@ -4,8 +4,10 @@ import {
   closeDialogs,
   goToHash,
   messageDialogs,
+  nextFrames,
   openApp,
   recordPageErrors,
+  recordPosts,
   waitForHome,
   waitForStartPopups,
 } from './driver';
@@ -209,10 +211,13 @@ for (const input of ['click', 'tap'] as const) {
       await expect(again).toContainText('Collected Today!');
       await press(again.locator('.menu-close'));
       await expect(page.locator('.screen-modal')).toHaveCount(0);
-      // Back home, the popup is no longer offered.
+      // Back home, the popup is no longer offered. The home page asks for new mail in the same turn in
+      // which it offers its popups (the chat's open poll means the network is never idle).
+      const posts = recordPosts(page);
       await goToHash(page, '#!/mypage2');
       await expect(page.locator('#subview .mypage')).toBeVisible();
-      await page.waitForLoadState('networkidle');
+      await expect.poll(() => posts.length).toBeGreaterThanOrEqual(2);
+      await nextFrames(page);
       await expect(page.locator('.screen-modal .dailybonusview')).toHaveCount(0);
       expect(errors).toEqual([]);
     });

@@ -24,7 +24,7 @@ test('the daily bonus popup stays one copy when the home page shows again while 
   await closePopupsAboveDailyBonus(page);
 
   // A hash change and a history back, each showing the home page again.
-  await goToHash(page, '#!/blacklist');
+  await goToHash(page, '#!/newbie/selectrace');
   await expect(page.locator('#subview .pending-page')).toBeVisible();
   await page.goBack();
   await waitForHome(page);
@@ -50,8 +50,8 @@ test('a screen not built yet names itself in its empty page', async ({ page }) =
   const line = page.locator('#subview .pending-page .pending-page-name');
   await expect(line).toBeVisible();
   await expect(line).toHaveText('Clan (clanOperation): not built yet');
-  await goToHash(page, '#!/blacklist');
-  await expect(line).toHaveText('Black list: not built yet');
+  await goToHash(page, '#!/newbie/selectrace');
+  await expect(line).toHaveText('Race change: not built yet');
   await expect(page.locator('#ajaxloading')).toBeHidden();
   mkdirSync('test-results', { recursive: true });
   await page

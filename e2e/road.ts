@@ -130,7 +130,7 @@ export async function playerAt(
   request: APIRequestContext,
   page: Page,
   uuid: string,
-  userAttr: Record<string, number>,
+  userAttr: Record<string, number | string>,
 ): Promise<void> {
   for (const server of [1, 2]) {
     const reply = await request.post('/dev-control/player', { data: { server, uuid, user_attr: userAttr } });

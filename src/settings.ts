@@ -55,6 +55,8 @@ export const settings = Object.freeze({
   webConfigServerPath: text('VITE_WEB_CONFIG_SERVER_PATH', '/QVConfigServer'),
   webBundleVersion: text('VITE_WEB_BUNDLE_VERSION', '3.0'),
   contactEmails: contactEmails(),
+  /** The chat service's host; empty: the page's own host, encrypted exactly when the page is (a set host always is). */
+  chatOrigin: text('VITE_CHAT_ORIGIN', ''),
 });
 
 export type Settings = typeof settings;

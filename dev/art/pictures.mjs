@@ -135,6 +135,7 @@ for (const [file, label] of [
   ['navigate-small-buy', 'Buy'],
   ['collect', 'Collect'],
   ['send', 'Send'],
+  ['blacklist', 'Black List'],
 ]) {
   add(`button/${file}.png`, 180, 64, 'button', { p: GOLD, label });
 }
@@ -165,6 +166,8 @@ for (const card of readTable('card')) {
   add(`thumbnail/${card.image}`, 120, 160, 'thumb', args);
 }
 add('thumbnail/gallery.jpg', 120, 160, 'thumb', { race: 0, star: 0, form: 0, name: '?' });
+// A card the player no longer owns, as a fight's record may still name it.
+add('thumbnail/name.jpg', 120, 160, 'thumb', { race: 0, star: 0, form: 0, name: '?' });
 
 // Marks of the list tiles, the selection numbers and the links of the empty equipment notice.
 add('tabs/cardlist-skill.png', 72, 72, 'badge', { p: { a: '#9fe0ff', b: '#1f5a8a' }, label: 'S' });

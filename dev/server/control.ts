@@ -34,9 +34,20 @@
  * end in a win (the boss's reward, the next step opens) or a loss, whatever the player's attack. A
  * device's forced fights are used before its server's; `pending` counts those of the device (or of
  * the server). Refused calls and common quests use none. POST /dev-control/reset {} forgets them too.
+ *
+ * And it takes the chat service down and up again:
+ *
+ *   POST /dev-control/chat      {paused: boolean, uuid?}  → {paused, uuids}
+ *
+ * While paused, every request to the chat service (held subscribe polls included) has its connection
+ * cut, as in a network outage; resumed, they are answered again. With `uuid` (the id a chat client sends
+ * with each request: "u" + the player's user id) only that client's requests are cut, or answered
+ * again; `uuids` lists the clients cut so. {paused: false} without `uuid` ends every pause. POST /dev-control/reset {} also
+ * resumes it and forgets every room's messages.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { answeredMethod, readBody, sendJson, sendText } from './http.ts';
+import type { ChatStandIn } from './chatstandin.ts';
 import type { Route } from './route.ts';
 import type { CallReply, SyncEntry, SyncType } from './wire.ts';
 import type { World } from './world.ts';
@@ -365,10 +376,10 @@ async function readJsonBody(req: IncomingMessage, res: ServerResponse): Promise<
   }
 }
 
-export function controlRoute(control: CallControl, world: World): Route {
+export function controlRoute(control: CallControl, world: World, chat: ChatStandIn): Route {
   return {
     match: (url) =>
-      url.pathname.match(/^\/dev-control\/(script|attempts|reset|player|boss)$/)?.slice(1) ?? null,
+      url.pathname.match(/^\/dev-control\/(script|attempts|reset|player|boss|chat)$/)?.slice(1) ?? null,
     async handle(req, res, [action], url) {
       if (action === 'attempts') {
         if (answeredMethod(req, res, ['GET'])) return;
@@ -425,6 +436,21 @@ export function controlRoute(control: CallControl, world: World): Route {
         sendJson(res, 200, { pending: bossOutcomesOf(world).add(script.value) });
         return;
       }
+      if (action === 'chat') {
+        const value = body.value;
+        if (
+          !isRecord(value) ||
+          typeof value.paused !== 'boolean' ||
+          (value.uuid !== undefined && (typeof value.uuid !== 'string' || value.uuid === '')) ||
+          onlyKeys(value, ['paused', 'uuid'])
+        ) {
+          sendText(res, 400, 'Bad request: chat takes {paused: true | false, uuid?: "<client id>"}');
+          return;
+        }
+        chat.setPaused(value.paused, value.uuid as string | undefined);
+        sendJson(res, 200, { paused: chat.paused, uuids: chat.pausedUuids });
+        return;
+      }
       const value = body.value;
       if (isRecord(value) && Object.keys(value).length > 0) {
         const selector = parseSelector(value.server, value.call, world);
@@ -436,6 +462,7 @@ export function controlRoute(control: CallControl, world: World): Route {
       } else if (isRecord(value)) {
         control.reset();
         bossOutcomesOf(world).clear();
+        chat.reset();
       } else {
         sendText(res, 400, 'Bad request: reset takes {} or {server, call}');
         return;

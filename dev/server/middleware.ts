@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { AnalyticsSink, analyticsSinkRoute } from './analyticssink.ts';
+import { ChatStandIn, type ChatStandInOptions } from './chatstandin.ts';
 import { configServerRoute } from './configserver.ts';
 import { CallControl, controlRoute } from './control.ts';
 import type { Log } from './endpoint.ts';
@@ -22,6 +23,8 @@ export interface DevServerOptions {
   world: World;
   cipher: CipherSettingsResult;
   log?: Log;
+  /** Options of the chat service stand-in (its poll hold time, its clock). */
+  chat?: ChatStandInOptions;
 }
 
 /** A connect-style middleware: answers the dev servers' addresses and passes anything else on. */
@@ -37,12 +40,15 @@ export function createDevMiddleware({
   world,
   cipher,
   log = () => {},
+  chat: chatOptions,
 }: DevServerOptions): DevMiddleware {
   const control = new CallControl();
+  const chat = new ChatStandIn(world, chatOptions);
   const routes: Route[] = [
     configServerRoute(world, log),
     gameServerRoute({ world, cipher, services: gameServices, log, control }),
-    controlRoute(control, world),
+    controlRoute(control, world, chat),
+    chat.route(),
     logSinkRoute(new LogSink(), world),
     analyticsSinkRoute(new AnalyticsSink()),
     facebookTokenRoute(world),

@@ -3,6 +3,7 @@ import { createServer, request, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ChatStandInOptions } from './chatstandin.ts';
 import { createDevMiddleware } from './middleware.ts';
 import type { CipherSettings, CipherSettingsResult } from './settings.ts';
 import { World, type Clock } from './world.ts';
@@ -27,6 +28,7 @@ export interface TestServerOptions {
   cipher?: CipherSettingsResult;
   clock?: Clock;
   host?: string;
+  chat?: ChatStandInOptions;
 }
 
 export interface Reply {
@@ -77,6 +79,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     world: new World(options.worldDir ?? WORLD_DIR, options.clock ?? (() => FIXED_NOW)),
     cipher: options.cipher ?? { ok: true, settings: TEST_CIPHER },
     log: (line) => logs.push(line),
+    ...(options.chat && { chat: options.chat }),
   });
   const server = createServer((req, res) => middleware(req, res, () => sendText(res, 404, 'passed on')));
   const host = options.host ?? '127.0.0.1';

@@ -29,6 +29,8 @@ export interface PlayerState {
   user_function_counter: Record<string, unknown>;
   user_badge: number[];
   user_buff: Record<string, unknown>[];
+  /** The user ids on the player's black list, in the order added; the server's own, never synchronised. */
+  black_list?: number[];
 }
 
 export type TargetName = keyof PlayerState;

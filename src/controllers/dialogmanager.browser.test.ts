@@ -111,18 +111,19 @@ describe('message dialogs raised on the bus', () => {
 });
 
 describe('the other dialog events', () => {
-  it.each(Object.entries(DIALOG_EVENTS).filter(([e]) => !['dialog:message', 'dialog:account'].includes(e)))(
-    '%s opens its dialog in its mode',
-    async (event, row) => {
-      const { mode } = row;
-      const dialog = 'dialog' in row ? row.dialog : await row.load();
-      qbk.vent.trigger(event, {});
-      await vi.waitFor(() => expect(top()).toBeInstanceOf(dialog));
-      const options = defaultModalHost().optionsOf(top()!)!;
-      if (event === 'dialog:clantitle') expect(options.closeOnBackground).toBe(true);
-      else expect(options.closeOnBackground).toBe(mode === 'modal');
-    },
-  );
+  it.each(
+    Object.entries(DIALOG_EVENTS).filter(
+      ([e]) => !['dialog:message', 'dialog:account', 'dialog:privatemsg'].includes(e),
+    ),
+  )('%s opens its dialog in its mode', async (event, row) => {
+    const { mode } = row;
+    const dialog = 'dialog' in row ? row.dialog : await row.load();
+    qbk.vent.trigger(event, {});
+    await vi.waitFor(() => expect(top()).toBeInstanceOf(dialog));
+    const options = defaultModalHost().optionsOf(top()!)!;
+    if (event === 'dialog:clantitle') expect(options.closeOnBackground).toBe(true);
+    else expect(options.closeOnBackground).toBe(mode === 'modal');
+  });
 
   it('the donation dialog gives 10 nuggets when no amount is chosen', async () => {
     const onDonateNugget = vi.fn();

@@ -29,6 +29,10 @@ export const DIALOG_EVENTS: Readonly<Record<DialogEventName, DialogRow>> = {
     load: () => import('../views/dialogs/dlgsendmsg').then((m) => m.DlgSendMsg),
     mode: 'strict',
   },
+  'dialog:privatemsg': {
+    load: () => import('../views/mail/dlgprivatemsg').then((m) => m.DlgPrivateMsg),
+    mode: 'strict',
+  },
   'dialog:multirewards': {
     load: () => import('../views/dialogs/dlgmultiplereward').then((m) => m.DlgMultipleReward),
     mode: 'strict',

@@ -50,6 +50,8 @@ export interface RouterGame extends HomeGameModule {
   /** The owned card of that guid, or nothing. */
   findCard(guid: unknown): unknown;
   getPlayerMails(): { fetchLatestMails(): void; asyncFetchMails(done?: () => void): void };
+  /** The players on the black list. */
+  getBlacklist(): unknown;
   updateEquipSummonBestCards(): void;
   getUserService(): { asyncMakeCall(request: CallRequest): Operation<CallResult> };
   getServerConfig(): RouterServerConfig | null | undefined;
@@ -298,7 +300,18 @@ export class Router extends AppRouter {
 
   privatemail(): void {
     const mails = this.game.getPlayerMails();
-    const show = () => this.notBuilt('private mail');
+    // The page is built once the new mails have come, whatever the fetch's outcome.
+    const show = () =>
+      this.onDemand(
+        'the private mail',
+        () => import('../views/mail/privatemailview'),
+        (m) => {
+          type Options = NonNullable<ConstructorParameters<typeof m.PrivateMailView>[0]>;
+          this._renderSubView(
+            new m.PrivateMailView({ gameModule: this.game as unknown as Options['gameModule'] }),
+          );
+        },
+      );
     if (mails?.asyncFetchMails) mails.asyncFetchMails(show);
     else show();
   }
@@ -344,7 +357,21 @@ export class Router extends AppRouter {
   }
 
   blacklist(noback?: string): void {
-    this.notBuilt('black list', noback);
+    this.onDemand(
+      'the black list',
+      () => import('../views/mail/blacklistview'),
+      (m) => {
+        type Options = NonNullable<ConstructorParameters<typeof m.BlackListView>[0]>;
+        this._renderSubView(
+          new m.BlackListView({
+            gameModule: this.game as unknown as Options['gameModule'],
+            collection: this.game.getBlacklist() as unknown as Options['collection'],
+            // "#!/blacklist/1" (the main menu's link) shows it without the back button.
+            noBack: noback,
+          }),
+        );
+      },
+    );
   }
 
   selectRace(): void {

@@ -17,6 +17,7 @@ import type { DlgMessageOptions } from '../views/dialogs/dlgmessage';
 import type { DlgMultipleRewardOptions } from '../views/dialogs/dlgmultiplereward';
 import type { DlgSelectBrewfestOptions } from '../views/dialogs/dlgselectbrewfest';
 import type { DlgSendMsgOptions } from '../views/dialogs/dlgsendmsg';
+import type { DlgPrivateMsgOptions } from '../views/mail/dlgprivatemsg';
 import type { DlgUseEnergyWaterOptions } from '../views/useritem/dlguseenergywater';
 
 export interface VentEvents {
@@ -55,6 +56,8 @@ export interface VentEvents {
   'dialog:message': [options: DlgMessageOptions, modal?: ModalOptions];
   /** From the mail, black-list and other-player screens (still to be built); opens `DlgSendMsg`. */
   'dialog:sendmsg': [options: DlgSendMsgOptions];
+  /** From a tap on another player's name in the chat board and the mail list; opens `DlgPrivateMsg`. */
+  'dialog:privatemsg': [options: DlgPrivateMsgOptions];
   /** From the item screen after a chest and from quest, event and clan rewards (still to be built); opens
    * `DlgMultipleReward`. */
   'dialog:multirewards': [options: DlgMultipleRewardOptions];

@@ -24,9 +24,3 @@ export const broadcastService: ServiceTable<GameServerContext> = {
     return { news, max_id: last + news.length };
   }),
 };
-
-/** "MailService": no mail in the fixture world yet; receiving gives none and deleting always succeeds. */
-export const mailService: ServiceTable<GameServerContext> = {
-  receive: withSession(() => ok([])),
-  del: withSession(() => ok(true)),
-};

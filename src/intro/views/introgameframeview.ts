@@ -12,6 +12,12 @@ export class IntroGameFrameView extends GameFrameView {
     return { ...super.serializeData(), is_intro_mode: true };
   }
 
+  // The tutorial's chat client connects nothing, so its board is not shown at all.
+  override onRender(): void {
+    super.onRender();
+    this._chatView.$el.hide();
+  }
+
   private onStepChange(step: number): void {
     this.$('.tutorial-progress').css('width', `${(Number(step) / 10) * 100}%`);
   }

@@ -1,4 +1,9 @@
-/** `DlgSendMsg`: writes a private message to another player (`MailService.sendPlayerMail`). */
+/**
+ * `DlgSendMsg`: writes a private message to another player (`MailService.sendPlayerMail`). It closes only
+ * once the message is sent or through the frame's close button; a name the server does not know keeps
+ * the dialog and the text so the name can be corrected.
+ */
+import './dlgsendmsg.css';
 import { Game } from '../../Game';
 import { formatHtml, escapeHtml } from '../../lib/i18n';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
@@ -24,37 +29,30 @@ export class DlgSendMsg extends ItemView<undefined, DlgSendMsgOptions> {
   }
 
   override domEvents(): DomEventTable {
-    return { 'tap .btn-send': 'onSend', 'tap .btn-close': 'onCloseTap', 'input .msg-text': 'onInput' };
+    return { 'tap .btn-send': 'onSend', 'input .dialogs-mail-text': 'onInput' };
   }
 
   override serializeData(): Record<string, unknown> {
     return { targetUser: this.options.targetUser ?? '', limit: MESSAGE_LIMIT };
   }
 
-  override onRender(): void {
-    this.onInput();
-  }
-
+  // A field takes the focus only once the dialog is on screen.
   override onShow(): void {
-    this.$(this.options.targetUser ? '.msg-text' : '.msg-recipient').trigger('focus');
+    this.$(this.options.targetUser ? '.dialogs-mail-text' : '.mail-to-name').trigger('focus');
   }
 
   onInput(): void {
-    const length = String(this.$('.msg-text').val() ?? '').length;
-    this.$('.msg-counter').text(qbk.STR('%1$s / %2$s characters', length, MESSAGE_LIMIT));
-  }
-
-  onCloseTap(e?: JQuery.TriggeredEvent): void {
-    this.disableEvent(e);
-    this.hideModal();
+    const length = String(this.$('.dialogs-mail-text').val() ?? '').length;
+    this.$('.mail-characters-box').text(qbk.STR('%1$s / %2$s characters', length, MESSAGE_LIMIT));
   }
 
   onSend(e?: JQuery.TriggeredEvent): void {
     this.disableEvent(e);
-    const recipient = String(this.$('.msg-recipient').val() ?? '').trim();
-    const text = String(this.$('.msg-text').val() ?? '');
+    // The name is compared and sent exactly as typed.
+    const recipient = String(this.$('.mail-to-name').val() ?? '');
+    const text = String(this.$('.dialogs-mail-text').val() ?? '');
     if (!text) {
-      this.$('.msg-text').trigger('focus');
+      this.$('.dialogs-mail-text').trigger('focus');
       return;
     }
     // The game object keeps its module by what it asks of it itself; the module registered in the game
@@ -82,7 +80,7 @@ export class DlgSendMsg extends ItemView<undefined, DlgSendMsgOptions> {
             qbk.STR('Confirm'),
             formatHtml(qbk.STR('The name <em>%1$s</em> does not exist!'), recipient),
           );
-          this.$('.msg-recipient').trigger('focus');
+          this.$('.mail-to-name').trigger('focus');
         } else if (result.code === 0) {
           game.showDialog(qbk.STR('Confirm'), escapeHtml(qbk.STR('Message sent!')));
           this.hideModal();

@@ -7,6 +7,7 @@ import type { PlayerGameModule } from '../../models/playermodule';
 import { User } from '../../models/user/user';
 import { qbk } from '../../utils/qbk';
 import { installTemplates } from '../../utils/templatelookup';
+import { IntroGameFrameView } from '../../intro/views/introgameframeview';
 import { GameFrameView, type FrameGameModule } from './gameframe';
 
 beforeAll(() => installTemplates((text) => text));
@@ -47,6 +48,8 @@ function fakeModule(): FrameGameModule {
     }),
     navigate: (hash: string) => navigated.push(hash),
     getServerId: () => 1,
+    // The chat board's client stays unconnected, as in the tutorial.
+    isIntroGame: () => true,
   }) as unknown as FrameGameModule;
 }
 
@@ -55,6 +58,16 @@ let module: FrameGameModule;
 // counter after the next test has reset it.
 let frames: GameFrameView[] = [];
 class TestFrame extends GameFrameView {
+  constructor() {
+    super();
+    frames.push(this);
+  }
+  override getGameModule(): FrameGameModule {
+    return module;
+  }
+}
+
+class IntroFrame extends IntroGameFrameView {
   constructor() {
     super();
     frames.push(this);
@@ -96,6 +109,29 @@ describe('game frame', () => {
     const equipOverlay = frame.getEquipSummonAnimView();
     expect(equipOverlay.el.className).toBe('equipsummon-animation-canvas');
     expect(equipOverlay.el.isConnected).toBe(false);
+  });
+
+  it('slides an open chat board out before it shows a page; the tutorial frame keeps its board off screen', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const frame = new TestFrame();
+      frame.activeSubView(new Page());
+      const board = frame.$('.chat-board')[0]!;
+      frame.showChatView();
+      vi.advanceTimersByTime(500);
+      expect(getComputedStyle(board).left).toBe('0px');
+      frame.activeSubView(new Page({ label: 'next' }));
+      vi.advanceTimersByTime(500);
+      expect(getComputedStyle(board).left).toBe('-640px');
+      frame.close();
+
+      document.body.appendChild(document.createElement('div')).id = 'positioner';
+      const intro = new IntroFrame();
+      intro.activeSubView(new Page());
+      expect(intro.$('.chat-board').css('display')).toBe('none');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('animates the energy text through its values to the end value', async () => {

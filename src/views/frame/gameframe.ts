@@ -21,9 +21,9 @@ import { qbk } from '../../utils/qbk';
 import { errorJson } from '../../utils/error';
 import { AnimationView } from '../animation/animationview';
 import { EquipSummonAnimationView } from '../animation/equipsummonanimationview';
+import { ChatView, type ChatViewGameModule } from '../chat/chatview2';
 import { DlgMenu, type MenuGameModule } from '../menu/dlgmenu';
 import { DlgUserInfoView } from './dlguserinfoview';
-import { EmptyChatBoard } from './emptychatboard';
 import { installPictureFallback } from './picturefallback';
 
 /** The frame's fades hold the block counter, so the loading indicator takes the taps meanwhile. */
@@ -69,7 +69,7 @@ export interface FrameWarTimes {
 }
 
 /** The game module as the frame reads it; the frame also hands it to the main menu. */
-export interface FrameGameModule extends Backbone.Events, MenuGameModule {
+export interface FrameGameModule extends Backbone.Events, MenuGameModule, ChatViewGameModule {
   getUserObj(): FrameUser;
   getEventInfo(): { isEventActived(): boolean } | null | undefined;
   getClanWarTimeList(): FrameWarTimes | null | undefined;
@@ -109,7 +109,7 @@ interface HeaderElements {
 }
 
 export class GameFrameView extends Layout<undefined, GameFrameOptions> {
-  declare _chatView: EmptyChatBoard;
+  declare _chatView: ChatView;
   declare _animView: AnimationView;
   declare _equipSummonAnimView: EquipSummonAnimationView;
   declare _rendered: boolean;
@@ -124,7 +124,7 @@ export class GameFrameView extends Layout<undefined, GameFrameOptions> {
   }
 
   override initialize(): void {
-    this._chatView = new EmptyChatBoard();
+    this._chatView = new ChatView({ gameModule: this.getGameModule() });
     this._animView = new AnimationView();
     this._equipSummonAnimView = new EquipSummonAnimationView();
     this._rendered = false;
