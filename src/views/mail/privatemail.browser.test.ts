@@ -87,8 +87,8 @@ describe('the compose dialog', () => {
   it('takes the 150th character and not the 151st', async () => {
     const dialog = await compose('Mallory');
     const area = dialog.el.querySelector<HTMLTextAreaElement>('.dialogs-mail-text')!;
-    await userEvent.click(area);
-    await userEvent.keyboard('a'.repeat(149));
+    // The first 149 at once (149 real keystrokes are slow on a busy machine), the last two typed.
+    await userEvent.fill(area, 'a'.repeat(149));
     await userEvent.keyboard('bc');
     expect(area.value).toBe(`${'a'.repeat(149)}b`);
     expect(dialog.$('.mail-characters-box').text()).toBe('150 / 150 characters');
