@@ -17,6 +17,12 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
   },
+  // The event roads play on server 1, whose next login the boot roads' refusals script: they come after
+  // every other road.
+  projects: [
+    { name: 'roads', testIgnore: /event\.test\.ts$/ },
+    { name: 'events', testMatch: /event\.test\.ts$/, dependencies: ['roads'] },
+  ],
   webServer: {
     // The tests run the built app; the test command builds it first.
     command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --outDir ${DIST}`,

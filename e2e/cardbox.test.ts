@@ -8,7 +8,7 @@ import {
   waitForDailyBonus,
   waitForHome,
 } from './driver';
-import { cardNo, holdings, inputSettings, presser, shot, start } from './road';
+import { cardNo, holdings, inputSettings, outsideClanWar, presser, shot, start } from './road';
 
 for (const input of ['click', 'tap'] as const) {
   test.describe(input === 'tap' ? 'on a touch phone' : 'with a mouse', () => {
@@ -25,7 +25,9 @@ for (const input of ['click', 'tap'] as const) {
       const shots = (name: string) => shot(page, name, input);
       mkdirSync('test-results', { recursive: true });
 
+      await page.clock.install();
       await start(page, input);
+      await outsideClanWar(page);
       const first = await holdings(page);
       // A new player: five cards in the deck, three cheap ones and three that dissolve outside it.
       expect(first.deck).toHaveLength(5);

@@ -225,7 +225,7 @@ const ROUTE_TABLE: Array<[hash: string, expected: string]> = [
   ['#!/newbie/selectrace', 'race change'],
   ['#!/equipsummon', '.equip-summon-page'],
   ['#!/equipsummon/5', '.equip-summon-page'],
-  ['#!/nuggetevent', 'nothing'],
+  ['#!/nuggetevent', '.nuggetevent-page .nuggetevent-title'],
   ['#!/view/page/dlgactivitypacket', 'template page'],
   ['#!/view/dialog/dlgactivitypacket', 'template dialog'],
   ['#!/info/combo', 'combo rules'],
@@ -268,9 +268,11 @@ const ROUTE_TABLE: Array<[hash: string, expected: string]> = [
   ['#!/clan/rank', 'clanController.clanOperation'],
   ['#!/help', '.help-board .help-menu'],
   ['#!/help/clan_war', '.help-board .menu-text-container'],
-  ['#!/event', 'eventController.mainpage'],
-  ['#!/event/quest', 'eventController.operation'],
-  ['#!/equipevent/1', 'eventController.equipMain'],
+  // The default server runs no ranked event: its address leads home, the event's own pages stay shut.
+  ['#!/event', 'home'],
+  ['#!/event/quest', 'nothing'],
+  // The daily events are not on the dev servers yet: the call is refused, and the game goes home.
+  ['#!/equipevent/1', 'refused'],
   ['#!/gamemode', 'nothing'],
   ['#!/newbie/joinclan', 'nothing'],
   ['#!/newbie/referralcode', 'nothing'],
@@ -305,6 +307,11 @@ test('every route of the game dispatches', async ({ page }) => {
         await expect(page.locator('.dlg-account .btn-return-login'), hash).toBeVisible();
         break;
       case 'nothing':
+        break;
+      case 'refused':
+        await expect(page.locator('.screen-modal .dlg-message'), hash).toContainText('Operation error');
+        await expect(subview.locator('.mypage:not(.mypage-old)'), hash).toBeVisible();
+        await waitForDailyBonus(page);
         break;
       default:
         // A screen of the game by an element of its own, or one not built yet by its name.

@@ -1,7 +1,10 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { recordPageErrors } from './driver';
 import {
+  attack,
+  awardDialog,
+  closeAward,
   fastAnimations,
   forceBossFight,
   holdings,
@@ -13,29 +16,6 @@ import {
   start,
   type Input,
 } from './road';
-
-/** The dialogs a quest tap's award opens: one amount, or a list. */
-const awardDialog = (page: Page) => page.locator('.screen-modal').locator('.item-dialog, .dlg-multiplereward');
-
-/** Closes the award dialog on top by its own button. */
-async function closeAward(page: Page, input: Input): Promise<void> {
-  const dialog = awardDialog(page).last();
-  const button = dialog.locator('.ok, .dialog-reward-btn').first();
-  await (input === 'tap' ? button.tap() : button.click());
-  await expect(dialog).toHaveCount(0);
-}
-
-/**
- * Presses the battle canvas until the scene takes the press (its monsters must have come on first) and
- * `taken` shows what the reply did.
- */
-async function attack(canvas: Locator, input: Input, taken: Locator): Promise<void> {
-  const press = presser(input);
-  await expect(async () => {
-    await press(canvas);
-    await expect(taken).toBeVisible({ timeout: 1500 });
-  }).toPass({ timeout: 20_000 });
-}
 
 /** Opens the quest list and proceeds from the furthest quest. */
 async function proceed(page: Page, input: Input, title: string): Promise<void> {

@@ -72,9 +72,20 @@ export function cardNo(holding: Holdings, n: number): string {
   return guid!;
 }
 
-/** Starts the default server and closes the start-up popups with the input of the test. */
-export async function start(page: Page, input: Input): Promise<void> {
+/**
+ * Starts the default server (or the server of that name) and closes the start-up popups with the input of
+ * the test.
+ */
+export async function start(page: Page, input: Input, server?: string): Promise<void> {
   await openApp(page);
+  if (server) {
+    // The server board, opened and chosen from by the test's input.
+    const press = presser(input);
+    await press(page.locator('.server-start-name'));
+    await expect(page.locator('.server-board')).not.toHaveClass(/\bhide\b/);
+    await press(page.locator('.server-list .server-btn', { hasText: server }));
+    await expect(page.locator('.server-start-name')).toHaveText(server);
+  }
   const button = page.locator('.start-game-btn');
   await (input === 'tap' ? button.tap() : button.click());
   await waitForHome(page);
@@ -156,4 +167,49 @@ export async function fastAnimations(page: Page): Promise<void> {
   await page.addInitScript(() => {
     (window as unknown as { __vaelhornAnimationSpeed: number }).__vaelhornAnimationSpeed = 10;
   });
+}
+
+/** The dialogs a quest tap's award opens: one amount, or a list. */
+export const awardDialog = (page: Page) =>
+  page.locator('.screen-modal').locator('.item-dialog, .dlg-multiplereward');
+
+/** Closes the award dialog on top by its own button. */
+export async function closeAward(page: Page, input: Input): Promise<void> {
+  const dialog = awardDialog(page).last();
+  const button = dialog.locator('.ok, .dialog-reward-btn').first();
+  await (input === 'tap' ? button.tap() : button.click());
+  await expect(dialog).toHaveCount(0);
+}
+
+/**
+ * Presses the battle canvas until the scene takes the press (its monsters must have come on first) and
+ * `taken` shows what the reply did.
+ */
+export async function attack(canvas: Locator, input: Input, taken: Locator): Promise<void> {
+  const press = presser(input);
+  await expect(async () => {
+    await press(canvas);
+    await expect(taken).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 20_000 });
+}
+
+/**
+ * The deck cannot be edited while a clan war runs, and the dev world's wars take place at fixed times of
+ * each day: when the test runs in one, the page's clock (installed before the start) is moved past it.
+ * The game keeps the server-time difference it measured at login, so its server time moves along.
+ */
+export async function outsideClanWar(page: Page): Promise<void> {
+  const inWar = () =>
+    page.evaluate(() =>
+      (
+        window as unknown as { gameFrameView: { getGameModule(): { isInClanWarTime(): boolean } } }
+      ).gameFrameView
+        .getGameModule()
+        .isInClanWarTime(),
+    );
+  for (let i = 0; i < 4 && (await inWar()); i++) {
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(now + 31 * 60_000);
+  }
+  expect(await inWar(), 'out of the clan war').toBe(false);
 }

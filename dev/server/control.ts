@@ -44,6 +44,40 @@
  * with each request: "u" + the player's user id) only that client's requests are cut, or answered
  * again; `uuids` lists the clients cut so. {paused: false} without `uuid` ends every pause. POST /dev-control/reset {} also
  * resumes it and forgets every room's messages.
+ *
+ * It moves the ranked event of a server in time, before a login (the client reads the configuration
+ * when it logs in):
+ *
+ *   POST /dev-control/event     {server, window: "preview" | "active" | "rank" | "over" | "none"}
+ *                               or {server, at: "start" | "end" | "final"}
+ *                               → {server, event_info: {event_id, start_time, hour_duration,
+ *                                  hour_rank_reward_delay, end_timestamp} | null}
+ *
+ * places the event (its lengths kept, its end date moved with it) so that the server's clock stands a
+ * day before its start ("preview"), in the middle of its running phase ("active") or of its
+ * rank-showing phase ("rank"), a day after its final end ("over"), or exactly on its start, on the end
+ * of its running phase or on its final end (`at`); "none" takes the event out of the configuration.
+ * The configuration's own event, unmoved, runs two days in. POST /dev-control/reset {} puts it back.
+ *
+ * And it makes event bosses appear:
+ *
+ *   POST /dev-control/eventboss {server, uuid?, times?}  → {pending}
+ *
+ * makes a boss appear (`is_trigger_boss`, the event's next boss in `boss_info`) on each of the next
+ * `times` (1 unless given) event fights ("EventService"."doCommonQuest") of that device's player on
+ * that server, or of every player of the server when `uuid` is left out; the device's own come first.
+ * Refused fights use none. POST /dev-control/reset {} forgets them too.
+ *
+ * And it moves the extra-nuggets event of a server, before a login:
+ *
+ *   POST /dev-control/nuggetevent {server, phase: "before" | "during" | "ended" | "closed"}
+ *                               → {server, phase, nugget_event_info: {time_info, discount_info}}
+ *
+ * places the event on the server clock's day (UTC), its lengths kept: its buying span starts tomorrow
+ * ("before") or started yesterday ("during", also the phase of a server never set), its span ended at
+ * the end of yesterday while the page still opens ("ended"), or the page closed at the start of today
+ * ("closed"). A new player has bought 330 nuggets in the span. POST /dev-control/reset {} puts every
+ * server back to "during".
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { answeredMethod, readBody, sendJson, sendText } from './http.ts';
@@ -54,6 +88,23 @@ import type { World } from './world.ts';
 import { accountsOf } from './services/accounts.ts';
 import { bossOutcomesOf, type BossOutcomeScript } from './services/bossoutcomes.ts';
 import { mainTable } from './services/playerkit.ts';
+import {
+  NUGGET_PHASES,
+  nuggetEventInfo,
+  nuggetEventWindowsOf,
+  type NuggetPhase,
+} from './services/nuggeteventservice.ts';
+import {
+  clearEventWindows,
+  EVENT_BOUNDARIES,
+  EVENT_WINDOWS,
+  eventBossTriggersOf,
+  setEventWindow,
+  type EventBossScript,
+  type EventBoundary,
+  type EventPlacement,
+  type EventWindow,
+} from './services/rankedevent.ts';
 
 /** A scripted outcome of one attempt. */
 export type Fault =
@@ -297,6 +348,66 @@ export function parseBossScript(value: unknown, world: World): Parsed<BossOutcom
   };
 }
 
+const EVENT_SHAPE =
+  'an event placement is {server, window: "preview" | "active" | "rank" | "over" | "none"} ' +
+  'or {server, at: "start" | "end" | "final"}';
+
+export function parseEventPlacement(
+  value: unknown,
+  world: World,
+): Parsed<{ server: number; placement: EventPlacement }> {
+  if (!isRecord(value)) return bad(EVENT_SHAPE);
+  const extra = onlyKeys(value, ['server', 'window', 'at']);
+  if (extra) return bad(`${EVENT_SHAPE}; unexpected member "${extra}"`);
+  const { server, window, at } = value;
+  if (!Number.isInteger(server) || !world.server(server as number))
+    return bad('server must be the id of a game server of the world');
+  if ((window === undefined) === (at === undefined)) return bad(`${EVENT_SHAPE}: one of window and at`);
+  if (window !== undefined && !EVENT_WINDOWS.includes(window as EventWindow))
+    return bad('window must be "preview", "active", "rank", "over" or "none"');
+  if (at !== undefined && !EVENT_BOUNDARIES.includes(at as EventBoundary))
+    return bad('at must be "start", "end" or "final"');
+  const placement: EventPlacement =
+    window !== undefined ? { window: window as EventWindow } : { at: at as EventBoundary };
+  return { ok: true, value: { server: server as number, placement } };
+}
+
+const EVENT_BOSS_SHAPE = 'an event boss script is {server, uuid?, times?}';
+
+export function parseEventBossScript(value: unknown, world: World): Parsed<EventBossScript> {
+  if (!isRecord(value)) return bad(EVENT_BOSS_SHAPE);
+  const extra = onlyKeys(value, ['server', 'uuid', 'times']);
+  if (extra) return bad(`${EVENT_BOSS_SHAPE}; unexpected member "${extra}"`);
+  const { server, uuid } = value;
+  if (!Number.isInteger(server) || !world.server(server as number))
+    return bad('server must be the id of a game server of the world');
+  if (uuid !== undefined && (typeof uuid !== 'string' || !DEVICE_ID.test(uuid)))
+    return bad('uuid must be a device id: 1 to 128 letters, digits or "._:-"');
+  const times = value.times ?? 1;
+  if (!isIntIn(times, 1, MAX_TIMES)) return bad(`times must be an integer from 1 to ${MAX_TIMES}`);
+  return {
+    ok: true,
+    value: { server: server as number, ...(uuid !== undefined && { uuid: uuid as string }), times },
+  };
+}
+
+const NUGGET_SHAPE = 'a nugget event phase is {server, phase: "before" | "during" | "ended" | "closed"}';
+
+export function parseNuggetPhase(
+  value: unknown,
+  world: World,
+): Parsed<{ server: number; phase: NuggetPhase }> {
+  if (!isRecord(value)) return bad(NUGGET_SHAPE);
+  const extra = onlyKeys(value, ['server', 'phase']);
+  if (extra) return bad(`${NUGGET_SHAPE}; unexpected member "${extra}"`);
+  const { server, phase } = value;
+  if (!Number.isInteger(server) || !world.server(server as number))
+    return bad('server must be the id of a game server of the world');
+  if (!NUGGET_PHASES.includes(phase as NuggetPhase))
+    return bad('phase must be "before", "during", "ended" or "closed"');
+  return { ok: true, value: { server: server as number, phase: phase as NuggetPhase } };
+}
+
 /** A maintenance page of a proxy in front of the server: a 200 that is not Base64 text. */
 export const NOT_BASE64_BODY = '<html><body><h1>Down for maintenance</h1></body></html>';
 /** Enciphered, then sent: deciphers, but is not JSON. */
@@ -379,7 +490,9 @@ async function readJsonBody(req: IncomingMessage, res: ServerResponse): Promise<
 export function controlRoute(control: CallControl, world: World, chat: ChatStandIn): Route {
   return {
     match: (url) =>
-      url.pathname.match(/^\/dev-control\/(script|attempts|reset|player|boss|chat)$/)?.slice(1) ?? null,
+      url.pathname
+        .match(/^\/dev-control\/(script|attempts|reset|player|boss|chat|event|eventboss|nuggetevent)$/)
+        ?.slice(1) ?? null,
     async handle(req, res, [action], url) {
       if (action === 'attempts') {
         if (answeredMethod(req, res, ['GET'])) return;
@@ -436,6 +549,38 @@ export function controlRoute(control: CallControl, world: World, chat: ChatStand
         sendJson(res, 200, { pending: bossOutcomesOf(world).add(script.value) });
         return;
       }
+      if (action === 'event') {
+        const parsed = parseEventPlacement(body.value, world);
+        const placed = parsed.ok
+          ? setEventWindow(world, parsed.value.server, parsed.value.placement)
+          : parsed;
+        if (!placed.ok) {
+          sendText(res, 400, `Bad request: ${placed.problem}`);
+          return;
+        }
+        sendJson(res, 200, { server: (body.value as { server: number }).server, event_info: placed.record });
+        return;
+      }
+      if (action === 'nuggetevent') {
+        const parsed = parseNuggetPhase(body.value, world);
+        if (!parsed.ok) {
+          sendText(res, 400, `Bad request: ${parsed.problem}`);
+          return;
+        }
+        const { server, phase } = parsed.value;
+        nuggetEventWindowsOf(world).set(server, phase);
+        sendJson(res, 200, { server, phase, nugget_event_info: nuggetEventInfo(world, server) });
+        return;
+      }
+      if (action === 'eventboss') {
+        const script = parseEventBossScript(body.value, world);
+        if (!script.ok) {
+          sendText(res, 400, `Bad request: ${script.problem}`);
+          return;
+        }
+        sendJson(res, 200, { pending: eventBossTriggersOf(world).add(script.value) });
+        return;
+      }
       if (action === 'chat') {
         const value = body.value;
         if (
@@ -462,6 +607,9 @@ export function controlRoute(control: CallControl, world: World, chat: ChatStand
       } else if (isRecord(value)) {
         control.reset();
         bossOutcomesOf(world).clear();
+        clearEventWindows(world);
+        eventBossTriggersOf(world).clear();
+        nuggetEventWindowsOf(world).clear();
         chat.reset();
       } else {
         sendText(res, 400, 'Bad request: reset takes {} or {server, call}');

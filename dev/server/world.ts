@@ -15,6 +15,8 @@ export interface WorldServer {
   name: string;
   /** 1 new, 3 disabled, other values ordinary. */
   status: number;
+  /** False: the server runs none of the configuration's ranked event (unless a test places it); never sent to clients. */
+  ranked_event?: boolean;
 }
 
 /** A clan-war window in server seconds. */
@@ -43,6 +45,8 @@ export interface AllConfig {
 }
 
 const DAY = 86_400;
+/** How many days the fixture's ranked event has been running, on any date. */
+const EVENT_DAYS_IN = 2;
 
 function readJson(file: string): unknown {
   return JSON.parse(readFileSync(file, 'utf8'));
@@ -63,7 +67,9 @@ function checkServers(value: unknown, file: string): WorldServer[] {
     seen.add(id!);
     if (typeof s.name !== 'string' || !s.name) fail(`server ${id} has no name`);
     if (!Number.isInteger(s.status)) fail(`server ${id} has no integer status`);
-    return { game_server_id: id!, name: s.name!, status: s.status! };
+    if (s.ranked_event !== undefined && typeof s.ranked_event !== 'boolean')
+      fail(`server ${id}: ranked_event must be true or false`);
+    return { game_server_id: id!, name: s.name!, status: s.status!, ranked_event: s.ranked_event !== false };
   });
 }
 
@@ -110,8 +116,8 @@ export class World {
 
   /**
    * config/allconfig.json, with its "today" members made true for the clock: the clan-war windows
-   * moved onto today, the crystal summon window opened at the start of today (keeping its length) and
-   * the month set to the current one.
+   * moved onto today, the crystal summon window opened at the start of today (keeping its length), the
+   * ranked event started two days before today (keeping its lengths) and the month set to the current one.
    */
   allConfig(): AllConfig {
     const config = readJson(join(this.dir, 'config', 'allconfig.json')) as AllConfig;
@@ -124,6 +130,17 @@ export class World {
         ...pool,
         start_timestamp: start,
         end_timestamp: start + (pool.end_timestamp - pool.start_timestamp),
+      };
+    }
+    const event = config.game.event_info as { start_time?: unknown; end_timestamp?: unknown } | undefined;
+    if (event && typeof event.start_time === 'number') {
+      // Two days in: the ranked event runs whatever the date, its lengths and end date as in the file.
+      const start = Math.floor(now / DAY) * DAY - EVENT_DAYS_IN * DAY;
+      const shift = start - event.start_time;
+      config.game.event_info = {
+        ...event,
+        start_time: start,
+        ...(typeof event.end_timestamp === 'number' && { end_timestamp: event.end_timestamp + shift }),
       };
     }
     config.game.month = new Date(now * 1000).getUTCMonth() + 1;

@@ -31,6 +31,25 @@ export interface PlayerState {
   user_buff: Record<string, unknown>[];
   /** The user ids on the player's black list, in the order added; the server's own, never synchronised. */
   black_list?: number[];
+  /** The player's run through the ranked event, made at the first event call; the server's own. */
+  ranked_event?: RankedEventState;
+}
+
+/** Where a player stands in the ranked event, as the event service keeps it. */
+export interface RankedEventState {
+  /** The event this run belongs to: another event starts a new run. */
+  event_id: number;
+  /** The event level being fought, a key of the event's level table. */
+  cur_quest_id: number;
+  /** 0 to 99: a clear moves on to the next level at 0. */
+  cur_quest_progress: number;
+  event_point: number;
+  /** The furthest level cleared, 0 for none: its clear reward is given once. */
+  cleared_quest_id: number;
+  /** How many bosses appeared, which picks the next one. */
+  bosses_met: number;
+  /** The waiting boss: `boss_id` 0 for none. */
+  boss: { boss_id: number; boss_run_time: number; boss_cur_hp: number; boss_max_hp: number };
 }
 
 export type TargetName = keyof PlayerState;

@@ -429,8 +429,22 @@ export class Router extends AppRouter {
         args: [],
       })
       .addCallback((result: CallResult) => {
-        qbk.log(`nuggetEvent: ${JSON.stringify(result)}`);
-        if (result.code === 0 && result.data) this.notBuilt('extra nuggets event');
+        // Every reply goes to the log at error level, so that the uploaded log shows the purchase totals.
+        qbk.error(`nuggetEvent: ${JSON.stringify(result)}`);
+        if (!(result.code === 0 && result.data)) return;
+        this.onDemand(
+          'the extra-nuggets event page',
+          () => import('../views/event/nuggeteventview'),
+          (m) => {
+            type Options = NonNullable<ConstructorParameters<typeof m.NuggetEventView>[0]>;
+            this._renderSubView(
+              new m.NuggetEventView({
+                data: result.data as Options['data'],
+                gameModule: this.game as unknown as Options['gameModule'],
+              }),
+            );
+          },
+        );
       });
   }
 

@@ -14,10 +14,12 @@ import { clanService } from './clanservice.ts';
 import { configService } from './configservice.ts';
 import { dailyBonusService } from './dailybonusservice.ts';
 import { enhanceService } from './enhanceservice.ts';
+import { eventService } from './eventservice.ts';
 import { evolveService } from './evolveservice.ts';
 import { invitationService } from './invitationservice.ts';
 import { itemService } from './itemservice.ts';
 import { mailService } from './mailservice.ts';
+import { nuggetEventService } from './nuggeteventservice.ts';
 import { broadcastService, operationService } from './newsservice.ts';
 import { presentBoxService } from './presentboxservice.ts';
 import { questService } from './questservice.ts';
@@ -43,10 +45,12 @@ export const gameServices: HandlerTable<GameServerContext> = {
   ConfigService: configService,
   DailyBonusService: dailyBonusService,
   EnhanceService: enhanceService,
+  EventService: eventService,
   EvolveService: evolveService,
   InvitationService: invitationService,
   ItemService: itemService,
   MailService: mailService,
+  NuggetEventService: nuggetEventService,
   OperationService: operationService,
   PresentBoxService: presentBoxService,
   QuestService: questService,

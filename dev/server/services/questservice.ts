@@ -54,7 +54,7 @@ export function playerLevelExp(level: number): number {
 }
 
 /** Adds experience; each new level refills the energy and gives points. The points gained, or 0. */
-function gainExp(state: PlayerState, exp: number): number {
+export function gainExp(state: PlayerState, exp: number): number {
   const attrs = state.user_attr;
   let level = Number(attrs.level ?? 1);
   let total = Number(attrs.exp ?? 0) + exp;
@@ -106,9 +106,19 @@ function grantRow(
   rewardId: number,
   now: number,
 ): { awards: Award[]; levelPoints: number } {
+  return grantRewardPieces(world, account, rewardText(world, rewardId, 'reward_all'), now);
+}
+
+/** `grantRow` for a reward text of the caller's own: the pieces of a reward row, "/"-separated. */
+export function grantRewardPieces(
+  world: World,
+  account: Account,
+  reward: string,
+  now: number,
+): { awards: Award[]; levelPoints: number } {
   let exp = 0;
   const granted: string[] = [];
-  for (const piece of rewardText(world, rewardId, 'reward_all').split('/').filter(Boolean)) {
+  for (const piece of reward.split('/').filter(Boolean)) {
     const [target, value, num, chance] = piece.split(',');
     if (chance !== undefined && chance !== '' && !(drawOf(account)() * 100 < Number(chance))) continue;
     if (target === 'attr' && value === 'exp') exp += parseInt(String(num), 10) || 0;

@@ -8,6 +8,7 @@ import type { GameServerContext } from '../gameserver.ts';
 import type { ServiceTable } from '../handlers.ts';
 import { withSession, type Account } from './accounts.ts';
 import { CODE_NOT_ALLOWED, CODE_NOT_FOUND, expectCount, intParam, playerCall, refuse } from './playercall.ts';
+import { recordNuggetPurchase } from './nuggeteventservice.ts';
 import { addItem, addPresent, mainTable, PRESENT_CARD, spend, type CardRow } from './playerkit.ts';
 
 /** What every receipt of the fake stores starts with. */
@@ -124,6 +125,7 @@ export const storeService: ServiceTable<GameServerContext> = {
     credited.set(account, seen);
     if (seen.has(key)) return { code: 0, data: false };
     seen.add(key);
+    recordNuggetPurchase(world, account, pack.base_cash_num);
     const attrs = account.state.user_attr;
     const cash = Number(attrs.cash ?? 0) + pack.base_cash_num + pack.free_cash_num;
     attrs.cash = cash;

@@ -45,5 +45,5 @@ export const CONTROLLER_MODULES: Readonly<Record<ControllerKey, ControllerLoader
   questController: feature(() => import('../../views/quest/questcontroller')),
   summonController: feature(() => import('../../views/summon/summoncontroller')),
   helpController: feature(() => import('../../views/help/helpcontroller')),
-  eventController: pending('eventController'),
+  eventController: feature(() => import('../../views/event/eventcontroller')),
 };

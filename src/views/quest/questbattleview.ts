@@ -243,7 +243,11 @@ export class QuestBattleView extends ItemView<QuestCommonBattleModel, QuestBattl
 
   /** The bars and the coins, from the state's display data and the player's record. */
   updateInfo(): void {
-    const state = this.model;
+    this.drawBars(Number(this.model.get('cur_common_quest_progress')), Number(this.model.get('coin')));
+  }
+
+  /** The energy and experience bars from the player's record, then the quest's progress and the coins. */
+  protected drawBars(progress: number, coin: number): void {
     const user = this.playerRecord();
     this.animateProgress(
       this.$('.energy-bar'),
@@ -252,13 +256,8 @@ export class QuestBattleView extends ItemView<QuestCommonBattleModel, QuestBattl
       user.getMaxEnergy(),
     );
     this.animateProgressPercentage(this.$('.exp-bar'), this.$('.exp-text'), user.getExpPercentage(), 100);
-    this.animateProgressPercentage(
-      this.$('.progress-bar'),
-      this.$('.progress-text'),
-      Number(state.get('cur_common_quest_progress')),
-      100,
-    );
-    this.animateCoin(Number(state.get('coin')));
+    this.animateProgressPercentage(this.$('.progress-bar'), this.$('.progress-text'), progress, 100);
+    this.animateCoin(coin);
   }
 
   /** One reply's awards: one dialog for a single award, the reward list for an item or for several. */

@@ -1,0 +1,226 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FIXED_NOW } from '../testserver.ts';
+import type { RankedEventState } from '../../world/players.ts';
+import { eventRanking, newEventRun } from './eventservice.ts';
+import { CODE_NOT_ALLOWED, CODE_NOT_ENOUGH } from './playercall.ts';
+import { startGameServer, type GameServerUnderTest } from './playertestkit.ts';
+import { eventBossTriggersOf, setEventWindow } from './rankedevent.ts';
+
+let now = FIXED_NOW;
+let server: GameServerUnderTest;
+beforeAll(async () => {
+  server = await startGameServer({ clock: () => now });
+});
+afterAll(() => server.close());
+
+const NOW = FIXED_NOW / 1000;
+const NO_BOSS = { boss_id: 0, boss_run_time: 0, boss_cur_hp: 0, boss_max_hp: 0 };
+let devices = 0;
+
+/** A new player, its record and event run set up as given before its login. */
+async function player(attrs: Record<string, unknown> = {}, run: Partial<RankedEventState> = {}) {
+  const uuid = `event-${++devices}`;
+  const state = server.player(uuid);
+  Object.assign(state.user_attr, { energy: 100, max_energy: 100 }, attrs);
+  if (Object.keys(run).length) state.ranked_event = { ...newEventRun(server.world, 1), ...run };
+  const login = await server.login(uuid);
+  const call = (method: string, ...args: unknown[]) =>
+    server.call('EventService', method, [login.sid, ...args]);
+  const fight = async () => {
+    const reply = await call('doCommonQuest');
+    return { ...reply, data: reply.data as any };
+  };
+  return { uuid, login, call, fight, state: () => server.player(uuid) };
+}
+
+describe('a player`s event state', () => {
+  it('a new player stands at the first level with nothing earned and no boss, ranked among the others', async () => {
+    const p = await player();
+    const reply = await p.call('getUserEventInfo');
+    expect(reply.code).toBe(0);
+    const ranking = eventRanking(server.world, 1, 1);
+    const me = ranking.find((r) => r.user_id === p.login.state.user_attr.user_id)!;
+    expect(reply.data).toEqual({
+      user_info: { cur_quest_id: 1, cur_quest_progress: 0, event_point: 0, event_rank: me.event_rank },
+      boss_info: NO_BOSS,
+    });
+    expect(reply.sync_data).toBeUndefined();
+  });
+});
+
+describe('a fight of an event level', () => {
+  it('spends the energy, moves the progress a fifth, grants the touch reward and its event points', async () => {
+    // Level 1: 3 energy; its touch reward is 100 event points and an Energy Water.
+    const p = await player({ energy: 10, exp: 0 });
+    const reply = await p.fight();
+    expect(reply.code).toBe(0);
+    expect(reply.data.result).toEqual({
+      quest_clear: false,
+      is_trigger_boss: false,
+      cycle_reward: [
+        { type: 'attr', attr_name: 'event_point', num: 100 },
+        { type: 'item', item_id: 901601, num: 1 },
+      ],
+    });
+    expect(Object.keys(reply.data.eventInfo)).toEqual(['user_info', 'boss_info']);
+    expect(reply.data.eventInfo.user_info).toMatchObject({
+      cur_quest_id: 1,
+      cur_quest_progress: 20,
+      event_point: 3 * 10 + 100,
+    });
+    expect(reply.sync_data).toContainEqual({
+      target: 'user_attr',
+      type: 'update',
+      data: { energy: 7, exp: 3 },
+    });
+    expect(reply.sync_data!.map((e) => e.target)).toEqual(['user_attr', 'user_item']);
+  });
+
+  it.each([
+    // level, first clear so far, what the clear grants, the level after it
+    ['level 2, its first clear: its clear reward', 2, 1, [{ type: 'attr', attr_name: 'coin', num: 2000 }], 3],
+    ['level 2 again: no clear reward', 2, 2, [], 3],
+    ['level 3, without a clear reward row', 3, 2, [], 4],
+    ['the last level: its clear reward, and it is fought again', 6, 5, [{ type: 'jewelry' }], 6],
+    ['the last level again: nothing more', 6, 6, [], 6],
+  ])('a clear at 100 %%: %s', async (_what, level, cleared, clearAwards, next) => {
+    const p = await player({}, { cur_quest_id: level, cur_quest_progress: 80, cleared_quest_id: cleared });
+    const reply = await p.fight();
+    expect(reply.data.result.quest_clear).toBe(true);
+    const touch = reply.data.result.cycle_reward.filter(
+      (a: any) => a.attr_name === 'event_point' || a.item_id,
+    );
+    expect(reply.data.result.cycle_reward).toEqual([
+      ...touch,
+      ...clearAwards.map((a) => expect.objectContaining(a)),
+    ]);
+    expect(reply.data.eventInfo.user_info).toMatchObject({ cur_quest_id: next, cur_quest_progress: 0 });
+    expect(p.state().ranked_event).toMatchObject({ cleared_quest_id: Math.max(level, cleared) });
+  });
+
+  it('points that pass a point-reward threshold give its reward', async () => {
+    // 400 + 130 passes 500 (reward 6001: 100 more points and an Energy Water), short of 1500.
+    const p = await player({}, { event_point: 400 });
+    const reply = await p.fight();
+    expect(reply.data.result.cycle_reward).toEqual([
+      { type: 'attr', attr_name: 'event_point', num: 100 },
+      { type: 'item', item_id: 901601, num: 1 },
+      { type: 'attr', attr_name: 'event_point', num: 100 },
+      { type: 'item', item_id: 901601, num: 1 },
+    ]);
+    expect(reply.data.eventInfo.user_info.event_point).toBe(400 + 130 + 100);
+  });
+
+  it('raises the player`s level as the story quests do: energy refilled, points given', async () => {
+    // Level 1 needs 100 experience; a fight of level 1 gives 3.
+    const p = await player({ level: 1, exp: 98, energy: 5, remaining_point: 0 });
+    const reply = await p.fight();
+    expect(Object.keys(reply.data.result)).toEqual([
+      'quest_clear',
+      'level_up',
+      'is_trigger_boss',
+      'cycle_reward',
+    ]);
+    expect(reply.data.result.level_up).toEqual({ point: 3 });
+    expect(p.state().user_attr).toMatchObject({ level: 2, exp: 1, energy: 100, remaining_point: 3 });
+  });
+
+  it.each([
+    ['without the energy', { energy: 2 }, 'active', CODE_NOT_ENOUGH],
+    ['before the start', {}, 'preview', CODE_NOT_ALLOWED],
+    ['in the rank-showing time', {}, 'rank', CODE_NOT_ALLOWED],
+  ] as const)('is refused %s, and nothing changes', async (_what, attrs, window, code) => {
+    const p = await player(attrs, { cur_quest_progress: 40, event_point: 700 });
+    eventBossTriggersOf(server.world).add({ server: 1, uuid: p.uuid, times: 1 });
+    setEventWindow(server.world, 1, { window });
+    try {
+      const before = structuredClone(p.state());
+      const reply = await p.fight();
+      expect(reply.code).toBe(code);
+      expect(p.state()).toEqual(before);
+      // The forced boss waits for a fight that is answered.
+      setEventWindow(server.world, 1, { window: 'active' });
+      p.state().user_attr.energy = 100;
+      expect((await p.fight()).data.result.is_trigger_boss).toBe(true);
+    } finally {
+      setEventWindow(server.world, 1, { window: 'active' });
+    }
+  });
+});
+
+describe('a boss the tests force', () => {
+  it('appears on the device`s next fight, the bosses of the table in turn, and stays an hour', async () => {
+    const p = await player();
+    const other = await player();
+    const triggers = eventBossTriggersOf(server.world);
+    expect(triggers.add({ server: 1, uuid: p.uuid, times: 1 })).toBe(1);
+    expect((await other.fight()).data.result.is_trigger_boss).toBe(false);
+    const first = await p.fight();
+    expect(first.data.result.is_trigger_boss).toBe(true);
+    const boss = { boss_id: 1, boss_run_time: NOW + 3600, boss_cur_hp: 5000, boss_max_hp: 5000 };
+    expect(first.data.eventInfo.boss_info).toEqual(boss);
+    // The next fight is not forced: the boss waits.
+    const second = await p.fight();
+    expect(second.data.result.is_trigger_boss).toBe(false);
+    expect(second.data.eventInfo.boss_info).toEqual(boss);
+    // A server-wide one reaches any player; this one meets the table's second boss.
+    triggers.add({ server: 1, times: 1 });
+    expect((await p.fight()).data.eventInfo.boss_info).toEqual({
+      boss_id: 2,
+      boss_run_time: NOW + 3600,
+      boss_cur_hp: 10000,
+      boss_max_hp: 10000,
+    });
+    expect((await other.fight()).data.result.is_trigger_boss).toBe(false);
+  });
+
+  it('has left once its time is up', async () => {
+    const p = await player();
+    eventBossTriggersOf(server.world).add({ server: 1, uuid: p.uuid, times: 1 });
+    await p.fight();
+    try {
+      now = FIXED_NOW + 3599_000;
+      expect(((await p.call('getUserEventInfo')).data as any).boss_info.boss_id).toBe(1);
+      now = FIXED_NOW + 3600_000;
+      expect(((await p.call('getUserEventInfo')).data as any).boss_info).toEqual(NO_BOSS);
+    } finally {
+      now = FIXED_NOW;
+    }
+  });
+});
+
+describe('the event ranking', () => {
+  it('pages through every player by event points, the offsets and places honoured', async () => {
+    const p = await player({}, { event_point: 99_999 });
+    const page = async (offset: number, count = 20) =>
+      ((await p.call('getUserEventRankInfo', offset, count)).data as any).user_event_rank_info as any[];
+    const first = await page(0);
+    expect(first[0]).toMatchObject({
+      user_id: p.login.state.user_attr.user_id,
+      event_point: 99_999,
+      event_rank: 1,
+    });
+    expect(first[0]).toEqual(
+      expect.objectContaining({
+        nick_name: expect.any(String),
+        clan_name: expect.any(String),
+        rank: 1,
+        level: 1,
+      }),
+    );
+    const all = eventRanking(server.world, 1, 1);
+    expect(all.length).toBeGreaterThan(80);
+    const second = await page(20);
+    expect(second.map((r) => r.event_rank)).toEqual(Array.from({ length: 20 }, (_, i) => 21 + i));
+    expect(second.map((r) => r.user_id)).toEqual(all.slice(20, 40).map((r) => r.user_id));
+    const points = all.map((r) => r.event_point);
+    expect(points).toEqual([...points].sort((a, b) => b - a));
+    expect(await page(all.length - 3)).toHaveLength(3);
+    expect(await page(220)).toEqual(all.slice(220, 240));
+    // The made-up players' points are the same on every start.
+    expect(eventRanking(server.world, 2, 1).map((r) => r.event_point)).toEqual(
+      eventRanking(server.world, 2, 1).map((r) => r.event_point),
+    );
+  });
+});

@@ -1,0 +1,205 @@
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { goToHash, messageDialogs, recordPageErrors } from './driver';
+import {
+  attack,
+  awardDialog,
+  closeAward,
+  fastAnimations,
+  inputSettings,
+  newDeviceId,
+  playerAt,
+  presser,
+  shot,
+  start,
+} from './road';
+
+const DAY = 86_400;
+/** The dev server that runs the world's ranked event (the default one runs none, for the other roads). */
+const EVENT_SERVER = 'Local 1';
+
+/** The ranked event's and the extra-nuggets event's times, as the running game holds them (server seconds). */
+async function eventTimes(page: Page) {
+  return page.evaluate(() => {
+    type Attributes = { get(field: string): any } | null | undefined;
+    const game = (
+      window as unknown as {
+        gameFrameView: {
+          getGameModule(): {
+            getEventInfo(): Attributes;
+            getServerConfig(): { getNuggetEventInfo(): { time_info: Record<string, number> } | null };
+            getCurrentTimeInServer(): number;
+          };
+        };
+      }
+    ).gameFrameView.getGameModule();
+    const event = game.getEventInfo()!;
+    const start = Number(event.get('start_time'));
+    const end = start + Number(event.get('hour_duration')) * 3600;
+    const nugget = game.getServerConfig().getNuggetEventInfo()!.time_info;
+    return { now: game.getCurrentTimeInServer(), start, end, nugget };
+  });
+}
+
+/**
+ * Moves the page's clock so that the game's server time reads `serverSeconds`; the game keeps the
+ * difference to the server's clock that it measured at login.
+ */
+async function serverTimeAt(page: Page, serverSeconds: number): Promise<void> {
+  const { now } = await eventTimes(page);
+  const deviceNow = await page.evaluate(() => Date.now());
+  await page.clock.setSystemTime(deviceNow + (serverSeconds - now) * 1000);
+}
+
+/** Records the game-server calls the page makes from now on: service, method and arguments. */
+async function recordCalls(page: Page): Promise<() => Promise<Array<[string, unknown[]]>>> {
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      calls: Array<[string, unknown[]]>;
+      gameFrameView: { getGameModule(): { getUserService(): { asyncMakeCall(r: any): unknown } } };
+    };
+    w.calls = [];
+    const service = w.gameFrameView.getGameModule().getUserService();
+    const call = service.asyncMakeCall.bind(service);
+    service.asyncMakeCall = (request: { serviceName: string; funcName: string; args?: unknown[] }) => {
+      w.calls.push([`${request.serviceName}.${request.funcName}`, request.args ?? []]);
+      return call(request);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { calls: Array<[string, unknown[]]> }).calls);
+}
+
+for (const input of ['click', 'tap'] as const) {
+  test.describe(input === 'tap' ? 'on a touch phone' : 'with a mouse', () => {
+    test.use(inputSettings(input));
+
+    test('the event page in its active window, the preview before it, the ranking after it, page 12 of the ranking', async ({
+      page,
+    }) => {
+      const errors = recordPageErrors(page);
+      mkdirSync('test-results', { recursive: true });
+      await page.clock.install();
+      await start(page, input, EVENT_SERVER);
+      const { start: begins, end } = await eventTimes(page);
+
+      // The fixture world's event is running: its page with the level board and both countdowns.
+      await goToHash(page, '#!/event');
+      const eventPage = page.locator('#subview .event-page');
+      await expect(eventPage.locator('.eventpage-level .eventpage-board-header')).toHaveText(
+        'Lantern Path 1',
+      );
+      await expect(eventPage.locator('.eventpage-event-countdown')).toHaveText(/^\d+ days? \d\d:\d\d:\d\d$/);
+      await shot(page, 'eventpage', input, { endless: true });
+
+      // A day before it starts: the preview page.
+      await serverTimeAt(page, begins - DAY);
+      await goToHash(page, '#!/nouse');
+      await goToHash(page, '#!/event');
+      await expect(page.locator('#subview .event-intro-page .eventintro-coming-soon')).toBeVisible();
+      await shot(page, 'eventintro', input, { endless: true });
+
+      // An hour after it ended: the ranking, without the reward dialog.
+      await serverTimeAt(page, end + 3600);
+      await goToHash(page, '#!/nouse');
+      const calls = await recordCalls(page);
+      await goToHash(page, '#!/event');
+      const ranking = page.locator('#subview .event-rank-page');
+      await expect(ranking.locator('.member-rank').first()).toHaveText('1st');
+      await expect(ranking.locator('.member-rank')).toHaveCount(20);
+      await shot(page, 'eventrank', input);
+      await page.clock.runFor(500);
+      await expect(page.locator('.screen-modal .dlg-rewards-table')).toHaveCount(0);
+      // Page 12 of the selector asks for the players from the 221st on, twenty of them.
+      await ranking.locator('.pageman').selectOption('12');
+      await expect
+        .poll(async () => (await calls()).filter(([name]) => name === 'EventService.getUserEventRankInfo'))
+        .toEqual([
+          ['EventService.getUserEventRankInfo', [0, 20]],
+          ['EventService.getUserEventRankInfo', [220, 20]],
+        ]);
+      await expect(ranking.locator('.pageman')).toHaveValue('12');
+      // The rules.
+      await goToHash(page, '#!/event/rules');
+      await expect(page.locator('#subview .event-rules-page .event-text-container')).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+
+    test('a level fought to its clear, back to the fight, and a boss that appears', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      const errors = recordPageErrors(page);
+      const press = presser(input);
+      const uuid = newDeviceId();
+      await playerAt(request, page, uuid, { energy: 20 });
+      await fastAnimations(page);
+      await start(page, input, EVENT_SERVER);
+      await goToHash(page, '#!/event');
+      await press(page.locator('#subview .event-page .eventpage-proceed'));
+      await expect(page).toHaveURL(/#!\/event\/quest$/);
+      const battle = page.locator('#subview .quest-battle');
+      const canvas = battle.locator('#quest-canvas-wrapper');
+      await expect(battle.locator('.battle-title-text')).toContainText('Lantern Path 1');
+
+      // Each tap takes a fifth of the level and hands out its award; the fifth clears it.
+      for (let tap = 1; tap <= 4; tap++) {
+        await attack(canvas, input, awardDialog(page));
+        await closeAward(page, input);
+        await expect(battle.locator('.progress-text')).toHaveText(`${tap * 20}%`);
+      }
+      if (input === 'click') await shot(page, 'eventquest', input, { endless: true });
+      const clear = page.locator('#subview .questclear');
+      await attack(canvas, input, clear);
+      await expect(clear).toContainText('Lantern Path 1');
+      await shot(page, 'eventquestclear', input, { endless: true });
+
+      // Back to the fight: the route runs again and the next level is fought.
+      await press(clear.locator('.go-task'));
+      await expect(page).toHaveURL(/#!\/event\/quest$/);
+      await expect(battle.locator('.battle-title-text')).toContainText('Lantern Path 2');
+
+      // The next tap makes a boss appear: its overlay, whose tap leads to the boss's fight.
+      const boss = await request.post('/dev-control/eventboss', { data: { server: 1, uuid } });
+      expect(boss.ok(), await boss.text()).toBe(true);
+      const overlay = page.locator('.event-boss-appears');
+      await attack(canvas, input, overlay);
+      await shot(page, 'eventbossappears', input, { endless: true });
+      await press(overlay);
+      await expect(page).toHaveURL(/#!\/event\/boss$/);
+      await expect(overlay).toHaveCount(0);
+      await expect(page.locator('#subview .pending-page')).toHaveAttribute('data-screen', 'event boss');
+      expect(errors).toEqual([]);
+    });
+
+    test('the extra-nuggets event before it starts, while it runs, and once it has closed', async ({
+      page,
+    }) => {
+      const errors = recordPageErrors(page);
+      await page.clock.install();
+      await start(page, input, EVENT_SERVER);
+      const { nugget } = await eventTimes(page);
+
+      // Running: the player's purchases mark their tier.
+      await goToHash(page, '#!/nuggetevent');
+      const screen = page.locator('#subview .nuggetevent-page');
+      await expect(screen.locator('.selected')).toHaveCount(1);
+      await expect(screen).toContainText('Ends in:');
+      await shot(page, 'nuggetevent', input, { endless: true });
+
+      // Before its start the countdown counts to the start.
+      await serverTimeAt(page, Number(nugget.start_timestamp) - 3600);
+      await goToHash(page, '#!/nouse');
+      await goToHash(page, '#!/nuggetevent');
+      await expect(screen).toContainText('Starts in:');
+
+      // Closed: a message, and the home page under the same address.
+      await serverTimeAt(page, Number(nugget.close_timestamp) + 60);
+      await goToHash(page, '#!/nouse');
+      await goToHash(page, '#!/nuggetevent');
+      await expect.poll(() => messageDialogs(page)).toContain('Extra Nuggets Event is over!');
+      await expect(page.locator('#subview .mypage')).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  });
+}

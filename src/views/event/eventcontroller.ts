@@ -1,0 +1,337 @@
+/**
+ * `EventController`: the ranked event's and the daily events' pages and their music. The ranked event's
+ * record, master row and player state are read once, when the controller is built, and kept for the
+ * page's life; "#!/event" opens the page of the event's window at that moment. Every other operation
+ * acts the same in every window: the server answers their calls.
+ *
+ * The pages are loaded with the operation that shows them. A guard that refuses an operation runs
+ * before the music is touched, so a refused operation changes nothing the player hears or sees.
+ */
+import type { ItemView } from '../../lib/screen';
+import type { Operation } from '../../lib/operation';
+import type { EventInfo } from '../../models/event/eventinfo';
+import type { EventInstance } from '../../models/event/eventinstance';
+import type { EventManager } from '../../models/event/eventmanager';
+import type { DailyEvent } from '../../models/event/dailyevent';
+import { UserEvent } from '../../models/user/userevent';
+import { UserDailyEvent } from '../../models/user/userdailyevent';
+import { PlayerEventRankList } from '../../models/user/usersummaryinfolist';
+import type { CallResult } from '../../utils/userservice';
+import { qbk } from '../../utils/qbk';
+import { PendingPageView } from '../frame/pendingscreens';
+import { EventIntroView } from './eventintroview';
+import { EventPageView } from './eventpageview';
+import type { EventRankViewOptions } from './eventrankview';
+
+/** Where the pages are shown. */
+export interface EventFrame {
+  activeSubView(view: ItemView<any, any>): void;
+}
+
+/** What the controller asks of the game module. */
+export interface EventControllerGameModule {
+  getEventInfo(): unknown;
+  getSpecManager(): {
+    getEventManager(): EventManager;
+    getDailyEvent(): DailyEvent;
+  };
+  navigate(hash: string): void;
+}
+
+/** The music tracks; all loop. */
+export type EventTrack = 'music' | 'quest' | 'boss';
+
+/** The operations a "#!/event/<name>" address may run, in the order the controller defines them. */
+export const EVENT_OPERATIONS = [
+  'onError',
+  'intro',
+  'menu',
+  'mainpage',
+  'quest',
+  'boss',
+  'rank',
+  'rules',
+  'onQuestClear',
+  'onDailyQuestClear',
+  'onLevelUp',
+  'onDailyLevelUp',
+  'equipMain',
+  'dailyevent',
+  'dailyquest',
+  'dailyboss',
+] as const;
+
+export type EventOperationName = (typeof EVENT_OPERATIONS)[number];
+
+/**
+ * The music each operation leaves: a track to play, null to stop the music, absent to leave it as it
+ * is. Raised only once the operation's guards have let it through.
+ */
+export const EVENT_MUSIC: Readonly<Partial<Record<EventOperationName, EventTrack | null>>> = {
+  mainpage: 'music',
+  quest: 'quest',
+  boss: 'boss',
+  onQuestClear: null,
+  onDailyQuestClear: null,
+  onLevelUp: null,
+  onDailyLevelUp: null,
+  equipMain: 'music',
+  dailyevent: 'music',
+  dailyquest: 'quest',
+  dailyboss: 'boss',
+};
+
+/** The window of the ranked event at this moment, as `mainpage` chooses its page. */
+export type EventWindow = 'active' | 'preview' | 'rank' | 'over';
+
+/** The window by the record's tests, in the order `mainpage` asks them. */
+export function eventWindow(info: EventInfo): EventWindow {
+  if (info.isEventActived()) return 'active';
+  if (info.isEventPreview()) return 'preview';
+  if (info.isEventRankShowingTime()) return 'rank';
+  return 'over';
+}
+
+/** A failure as the log shows it: its JSON text (an error's name and message). */
+function failureText(failure: unknown): string {
+  const value = failure instanceof Error ? { name: failure.name, message: failure.message } : failure;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function isEventInfo(value: unknown): value is EventInfo {
+  return typeof (value as Partial<EventInfo> | null | undefined)?.getEventId === 'function';
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+export class EventController {
+  readonly frame: EventFrame;
+  readonly gameModule: EventControllerGameModule;
+  readonly dailyEvents: DailyEvent;
+  readonly eventInfo?: EventInfo;
+  readonly eventMgr?: EventManager;
+  readonly eventInst?: EventInstance;
+  readonly userEvent?: UserEvent;
+  /** The daily event entered last, from one `equipMain` to the next. */
+  userDailyEvent?: UserDailyEvent;
+
+  constructor(frame: EventFrame, gameModule: EventControllerGameModule) {
+    qbk.assert(!!frame && !!gameModule, 'FrameView and gameModule must be valid!');
+    if (!frame || !gameModule) throw new Error('FrameView and gameModule must be valid!');
+    this.frame = frame;
+    this.gameModule = gameModule;
+    const specs = gameModule.getSpecManager();
+    this.dailyEvents = specs.getDailyEvent();
+    const info = gameModule.getEventInfo();
+    if (isEventInfo(info) && !isEmpty(info.getEventId())) {
+      this.eventInfo = info;
+      this.eventMgr = specs.getEventManager();
+      const inst = this.eventMgr.get(info.getEventId() as string);
+      // An event the tables do not know has no levels, boards or rewards: the game goes on without it.
+      if (inst) {
+        this.eventInst = inst;
+        this.userEvent = new UserEvent({}, { eventInst: inst as never });
+      } else qbk.error(`EventController: no event ${String(info.getEventId())} in the event tables`);
+    }
+  }
+
+  /** "#!/event/<name>": the operation of that name, with no arguments; a failure is logged and ignored. */
+  operation(name?: string): void {
+    try {
+      if (typeof name === 'string' && (EVENT_OPERATIONS as readonly string[]).includes(name)) {
+        const run = this[name as EventOperationName] as (this: EventController) => unknown;
+        const shown = run.call(this);
+        if (shown instanceof Promise) shown.catch((failure: unknown) => qbk.warn(failureText(failure)));
+      } else {
+        qbk.assert(false, `Invalid event operation: ${String(name)}`);
+      }
+    } catch (failure) {
+      qbk.warn(failureText(failure));
+    }
+  }
+
+  onError(): void {
+    this.gameModule.navigate('#!/mypage2');
+  }
+
+  intro(): void {
+    this.frame.activeSubView(new EventIntroView({ model: this.eventInfo }));
+  }
+
+  menu(): void {
+    const model = this.userEvent;
+    qbk.assert(!!model, 'User Event Must Be Valid!!');
+    // A release build does not throw on the assertion: a page without its state is not built.
+    if (!model) return;
+    this.frame.activeSubView(new EventPageView({ model, controller: this }));
+  }
+
+  /**
+   * "#!/event": the player's state anew, then the page of the window at the reply's moment. The music
+   * starts at once, whatever the reply. Yields when the page is chosen.
+   */
+  mainpage(): Operation<void> | undefined {
+    this.playMusic('mainpage');
+    const userEvent = this.userEvent;
+    if (!userEvent || !this.eventInfo) {
+      this.onError();
+      return undefined;
+    }
+    return userEvent.asyncGetUserEventInfo().next((result: CallResult | undefined) => {
+      if (!result || result.code !== 0) {
+        this.onError();
+        return;
+      }
+      switch (eventWindow(this.eventInfo!)) {
+        case 'active':
+          return this.menu();
+        case 'preview':
+          return this.intro();
+        case 'rank':
+          return void this.rank();
+        case 'over':
+          return this.onError();
+      }
+    });
+  }
+
+  quest(): Promise<void> | undefined {
+    const model = this.userEvent;
+    if (!model) return this.invalidUserEvent();
+    this.playMusic('quest');
+    return import('./eventquestview').then(({ EventQuestView }) =>
+      this.frame.activeSubView(new EventQuestView({ model: model as never, controller: this })),
+    );
+  }
+
+  /** The boss fight; next issue's page, so the frame's pending page stands in for it. */
+  boss(): Promise<void> | undefined {
+    const model = this.userEvent;
+    if (!model) return this.invalidUserEvent();
+    if (!model.getBossInfo()?.boss_id) {
+      qbk.error('No boss info exist!');
+      return undefined;
+    }
+    this.playMusic('boss');
+    return this.showPending('event boss');
+  }
+
+  rank(): Promise<void> | undefined {
+    const model = this.userEvent;
+    if (!model) return this.invalidUserEvent();
+    const isShowRewardPanel = !!this.eventInfo?.isEventActived();
+    return import('./eventrankview').then(({ EventRankView }) => {
+      const options: EventRankViewOptions = {
+        collection: new PlayerEventRankList(),
+        model,
+        eventInst: this.eventInst,
+        isShowRewardPanel,
+      };
+      this.frame.activeSubView(new EventRankView(options));
+    });
+  }
+
+  rules(): Promise<void> {
+    return import('./eventrulesview').then(({ EventRulesView }) =>
+      this.frame.activeSubView(new EventRulesView({ model: this.eventInst } as never)),
+    );
+  }
+
+  /** A cleared level's page. The step through "#!/nouse" lets the page's way back to the fight fire again. */
+  onQuestClear(row: unknown): Promise<void> {
+    this.gameModule.navigate('#!/nouse');
+    this.playMusic('onQuestClear');
+    return import('./eventquestclearview').then(({ EventQuestClearView }) =>
+      this.frame.activeSubView(new EventQuestClearView({ model: row as never })),
+    );
+  }
+
+  onDailyQuestClear(_row?: unknown): Promise<void> {
+    this.gameModule.navigate('#!/nouse');
+    this.playMusic('onDailyQuestClear');
+    return this.showPending('daily event quest clear');
+  }
+
+  onLevelUp(record: unknown): Promise<void> {
+    this.gameModule.navigate('#!/nouse');
+    this.playMusic('onLevelUp');
+    return import('./eventquestlevelupview').then(({ EventQuestLevelUpView }) =>
+      this.frame.activeSubView(new EventQuestLevelUpView({ model: record as never })),
+    );
+  }
+
+  onDailyLevelUp(_record?: unknown): Promise<void> {
+    this.gameModule.navigate('#!/nouse');
+    this.playMusic('onDailyLevelUp');
+    return this.showPending('daily event level up');
+  }
+
+  /** "#!/equipevent/<id>": a new daily state for the id, refreshed from the server, then its page. */
+  equipMain(id?: string): Operation<void> {
+    const daily = new UserDailyEvent({}, { eventInst: this.dailyEvents as never, eventId: id as string });
+    this.userDailyEvent = daily;
+    this.playMusic('equipMain');
+    return daily.asyncGetUserEventInfo().next((result: CallResult | undefined) => {
+      if (!result || result.code !== 0) {
+        this.onError();
+        return;
+      }
+      void this.showPending('daily event');
+    });
+  }
+
+  dailyevent(): Promise<void> {
+    if (!this.userDailyEvent) throw new Error('The daily event page needs a daily event');
+    this.playMusic('dailyevent');
+    return this.showPending('daily event');
+  }
+
+  dailyquest(): Promise<void> | undefined {
+    if (!this.userDailyEvent) return this.invalidUserEvent();
+    this.playMusic('dailyquest');
+    return this.showPending('daily event quest');
+  }
+
+  dailyboss(): Promise<void> | undefined {
+    const daily = this.userDailyEvent;
+    if (!daily) return this.invalidUserEvent();
+    if (!daily.get('cur_boss_id')) {
+      qbk.error('No boss info exist!');
+      return undefined;
+    }
+    this.playMusic('dailyboss');
+    return this.showPending('daily event boss');
+  }
+
+  private invalidUserEvent(): undefined {
+    qbk.error('Invalid user event');
+    return undefined;
+  }
+
+  /** A page of the daily events or the boss fight: not built yet, the frame's empty page names it. */
+  private showPending(screen: string): Promise<void> {
+    this.frame.activeSubView(new PendingPageView({ screen }));
+    return Promise.resolve();
+  }
+
+  private playMusic(operation: EventOperationName): void {
+    if (!Object.hasOwn(EVENT_MUSIC, operation)) return;
+    const track = EVENT_MUSIC[operation];
+    if (track) qbk.vent.trigger('audio:play', track);
+    else qbk.vent.trigger('audio:stop');
+  }
+}
+
+/** The router's factory. */
+export default function createEventController(
+  frame: EventFrame,
+  game: EventControllerGameModule,
+): EventController {
+  return new EventController(frame, game);
+}

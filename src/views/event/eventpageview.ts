@@ -1,0 +1,201 @@
+/**
+ * `EventPageView`: the ranked event's hub while it runs. From top to bottom: the event's card with the
+ * time left (to the rules), the boss waiting (to the boss fight), the current level (to the level fight),
+ * the player's event rank (to the ranking), the event points and the next point target (the point reward
+ * table), the level-clear rewards, and the event's special cards (to the summons).
+ *
+ * The page is drawn once from the state the controller left; while it is shown only the two countdowns
+ * change, once a second. A boss whose time has run out leaves the page for good.
+ */
+import './eventpageview.css';
+import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
+import type { DayAndSeconds } from '../../models/event/eventinfo';
+import type { UserEvent } from '../../models/user/userevent';
+import { withScrollHandler } from '../../ScrollWrapper';
+import { Game } from '../../Game';
+import { currentPlayerModule } from '../../models/playermodule';
+import { qbk } from '../../utils/qbk';
+import { rewardText } from '../quest/questrewardtext';
+import { clockText, countdownText } from './eventtime';
+
+/** The wait between making the scroller and measuring the page again, once its pictures are in. */
+export const SCROLLER_REFRESH_MS = 200;
+
+/** The ranked event's time record as the countdown reads it. */
+interface EndCountdown {
+  getDayAndSecondsToEnd(): DayAndSeconds;
+}
+
+/** What the page asks of the game module: the event record of the moment (it may have been reloaded). */
+export interface EventPageGameModule {
+  getEventInfo(): unknown;
+  navigate?(hash: string): void;
+}
+
+/** The player's ranked-event state, as the page reads it. */
+export type EventPageModel = Pick<
+  UserEvent,
+  'toJSON' | 'getBossLimitTime' | 'getPointRewardTable' | 'getUserInfo'
+>;
+
+export interface EventPageViewOptions extends ItemViewOptions<any> {
+  model: EventPageModel;
+  /** The event controller; the page itself calls nothing of it. */
+  controller?: unknown;
+  /** The game module; the game's own when absent. */
+  gameModule?: EventPageGameModule;
+}
+
+/** One reward entry of a view-ready record. */
+interface RewardEntry {
+  iconurl?: string;
+  num?: number[] | number;
+  name?: string;
+}
+
+function entriesOf(reward: unknown): RewardEntry[] {
+  const all = (reward as { rewardAll?: unknown } | null | undefined)?.rewardAll;
+  return Array.isArray(all) ? (all as RewardEntry[]) : [];
+}
+
+function firstNumber(num: RewardEntry['num']): unknown {
+  return Array.isArray(num) ? num[0] : num;
+}
+
+/** The event countdown's text: "2 days 05:12:33", or a blank and "05:12:33" in the last day. */
+export function eventCountdownText(left: DayAndSeconds): string {
+  return countdownText('', left.day * 86400 + left.secondsInDay);
+}
+
+/** The boss countdown's text: the whole seconds left within a day, "01:05:09". */
+export function bossCountdownText(secondsLeft: number): string {
+  return clockText(Math.floor(secondsLeft));
+}
+
+function hasEndCountdown(value: unknown): value is EndCountdown {
+  return typeof (value as Partial<EndCountdown> | null | undefined)?.getDayAndSecondsToEnd === 'function';
+}
+
+const ScrollingItemView = withScrollHandler(ItemView);
+
+export class EventPageView extends ScrollingItemView<any, EventPageViewOptions> {
+  declare private bossBoard: HTMLElement | null;
+  declare private bossCountdown: HTMLElement | null;
+  declare private eventCountdown: HTMLElement | null;
+  /** Set once the boss's time has run out: the board stays hidden while the page lives. */
+  declare private bossGone: boolean;
+  declare private stopWaiting?: () => void;
+
+  override preinitialize(): void {
+    this.className = 'game-page event-page';
+    this.template = 'eventpageview';
+    this.bossGone = false;
+  }
+
+  override domEvents(): DomEventTable {
+    return {
+      'tap .eventpage-card': 'goRules',
+      'tap .eventpage-boss-fight': 'goBoss',
+      'tap .eventpage-proceed': 'goQuest',
+      'tap .eventpage-rank': 'goRank',
+      'tap .eventpage-points': 'showPointRewards',
+    };
+  }
+
+  private gameModule(): EventPageGameModule | undefined {
+    return this.options.gameModule ?? (Game.getGameModule() as unknown as EventPageGameModule | undefined);
+  }
+
+  override serializeData(): Record<string, any> {
+    const data = this.model.toJSON();
+    const next = data.next_event_point_reward as Record<string, any> | undefined;
+    return {
+      ...data,
+      touch_reward_texts: entriesOf(data.quest_data?.touch_reward).map((entry) => rewardText(entry)),
+      next_reward_icons: next
+        ? entriesOf(next.reward).map((entry) => ({ iconurl: entry.iconurl, num: firstNumber(entry.num) }))
+        : [],
+    };
+  }
+
+  override onRender(): void {
+    this.bossBoard = this.el.querySelector<HTMLElement>('.eventpage-boss');
+    this.bossCountdown = this.el.querySelector<HTMLElement>('.eventpage-boss-countdown');
+    this.eventCountdown = this.el.querySelector<HTMLElement>('.eventpage-event-countdown');
+    this.updateCountdowns();
+    this.stopWaiting?.();
+    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
+      if (this.isClosed) return;
+      this._createScroller();
+      this._updateScroller(SCROLLER_REFRESH_MS);
+    });
+  }
+
+  override onShow(): void {
+    qbk.vent.listenedBy(this, 'qbk:timer', () => this.updateCountdowns());
+  }
+
+  /** Refills both countdowns; an element the page lacks is left alone. */
+  updateCountdowns(): void {
+    this.updateBossCountdown();
+    this.updateEventCountdown();
+  }
+
+  private updateBossCountdown(): void {
+    if (!this.bossBoard || this.bossGone) return;
+    const left = this.model.getBossLimitTime();
+    if (!left) {
+      this.bossGone = true;
+      this.bossBoard.style.display = 'none';
+      return;
+    }
+    if (this.bossCountdown) this.bossCountdown.textContent = bossCountdownText(left);
+  }
+
+  private updateEventCountdown(): void {
+    const info = this.gameModule()?.getEventInfo();
+    if (!this.eventCountdown || !hasEndCountdown(info)) return;
+    this.eventCountdown.textContent = eventCountdownText(info.getDayAndSecondsToEnd());
+  }
+
+  goRules(e?: JQuery.TriggeredEvent): void {
+    this.go('#!/event/rules', e);
+  }
+
+  goBoss(e?: JQuery.TriggeredEvent): void {
+    this.go('#!/event/boss', e);
+  }
+
+  goQuest(e?: JQuery.TriggeredEvent): void {
+    this.go('#!/event/quest', e);
+  }
+
+  goRank(e?: JQuery.TriggeredEvent): void {
+    this.go('#!/event/rank', e);
+  }
+
+  /** The point reward table, over the page. */
+  showPointRewards(e?: JQuery.TriggeredEvent): Promise<void> {
+    this.disableEvent(e);
+    const table = this.model.getPointRewardTable();
+    const userInfo = this.model.getUserInfo();
+    return import('../dialogs/dlgrewardstable').then(({ DlgRewardsTable }) => {
+      if (this.isClosed) return;
+      new DlgRewardsTable({ template: 'dlgeventpointreward', table, user_info: userInfo }).showModal();
+    });
+  }
+
+  private go(hash: string, e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    const gm = this.options.gameModule;
+    if (gm?.navigate) gm.navigate(hash);
+    else currentPlayerModule()?.navigate(hash);
+  }
+
+  override onClose(): void {
+    this.stopWaiting?.();
+    this._destroyScroller();
+  }
+}
+
+export default EventPageView;

@@ -1,0 +1,349 @@
+import Backbone from 'backbone';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import quest_monster from '../../../dev/world/tables/main/quest_monster.json';
+import quest_scene_show from '../../../dev/world/tables/main/quest_scene_show.json';
+import reward from '../../../dev/world/tables/main/reward.json';
+import { ClipRig } from '../../anim/testing/cliprig';
+import { standInSheets } from '../../anim/testing/scenes';
+import { Catalogue } from '../../lib/i18n';
+import { defaultModalHost } from '../../lib/screen';
+import { testOperations } from '../../lib/testing/operations';
+import { EventInstance } from '../../models/event/eventinstance';
+import { EventBossQuestTable, EventCommonQuestTable } from '../../models/event/eventtables';
+import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemodule';
+import { fillTable, WORLD_TABLES } from '../../models/testing/tables';
+import { UserEvent } from '../../models/user/userevent';
+import { qbk } from '../../utils/qbk';
+import { installTemplates } from '../../utils/templatelookup';
+import type { AwardEntry, BattleDialogClasses } from '../quest/questbattleview';
+import { EventQuestClearView } from './eventquestclearview';
+import { EventQuestLevelUpView } from './eventquestlevelupview';
+import { EventQuestView, type EventQuestController } from './eventquestview';
+
+/** The overlays the screen built, with their options. */
+const overlays = vi.hoisted(() => [] as unknown[]);
+vi.mock('./eventbossappearsview', () => ({
+  EventBossAppearsView: class {
+    constructor(options: unknown) {
+      overlays.push(options);
+    }
+  },
+}));
+
+let dialogs: Array<[string, unknown]>;
+const fakeDialog = (name: string, argument: unknown) => ({
+  render: () => {},
+  showModal: () => void dialogs.push([name, argument]),
+});
+const dialogClass = (name: string) =>
+  class {
+    constructor(options?: unknown) {
+      return fakeDialog(name, options);
+    }
+  } as never;
+const FAKE_DIALOGS: BattleDialogClasses = {
+  DlgNoEnergy: dialogClass('DlgNoEnergy'),
+  DlgCardInfo2: dialogClass('DlgCardInfo2'),
+  EquipInfoDialog: dialogClass('EquipInfoDialog'),
+  DlgItemInfo: {
+    CreateStaminaPointDialog: (n) => fakeDialog('SP', n),
+    CreateSummonPointDialog: (n) => fakeDialog('Orb', n),
+    CreateCoinDialog: (n) => fakeDialog('Coin', n),
+    CreateEPDialog: (n) => fakeDialog('EP', n),
+  },
+};
+class TestEventQuestView extends EventQuestView {
+  override dialogClasses(): BattleDialogClasses {
+    return FAKE_DIALOGS;
+  }
+}
+
+beforeAll(() => {
+  installTemplates((text) => text);
+  qbk.setCatalogue(Catalogue.empty());
+});
+afterAll(() => qbk.setCatalogue(null));
+
+let gm: FakeGameModule;
+let rig: ClipRig;
+let restore: () => void;
+let uninstall: () => void;
+let bus: unknown[][];
+let warnings: unknown[];
+let screen: EventQuestView | null;
+let controller: EventQuestController & { calls: unknown[][] };
+const onRewards = (options: unknown) => void bus.push(['dialog:multirewards', options]);
+const onMusic = (track: unknown) => void bus.push(['audio:play', track]);
+
+beforeEach(async () => {
+  restore = testOperations('microtask').restore;
+  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  warnings = [];
+  vi.spyOn(qbk, 'warn').mockImplementation((message) => void warnings.push(message));
+  const { gm: module } = await loadSpecs(
+    { ...WORLD_TABLES, quest_scene_show, quest_monster, reward },
+    {},
+    undefined,
+    { delivery: 'later' },
+  );
+  gm = module;
+  uninstall = gm.install();
+  gm.user.set({ level: 10, energy: 20, max_energy: 40, exp: 30, next_level_need_exp: 120, coin: 1000 });
+  gm.user.set({ remaining_point: 2 });
+  rig = new ClipRig();
+  standInSheets();
+  dialogs = [];
+  bus = [];
+  overlays.length = 0;
+  screen = null;
+  const calls: unknown[][] = [];
+  controller = {
+    calls,
+    onQuestClear: (row) => void calls.push(['onQuestClear', row.toJSON().section_name]),
+    onLevelUp: (record) => void calls.push(['onLevelUp', record.toJSON()]),
+  };
+  qbk.vent.on('dialog:multirewards', onRewards);
+  qbk.vent.on('audio:play', onMusic);
+  window.gameFrameView = {
+    showScreenView: (view: unknown) => void bus.push(['overlay', view]),
+  } as never;
+});
+afterEach(() => {
+  qbk.vent.off('dialog:multirewards', onRewards);
+  qbk.vent.off('audio:play', onMusic);
+  delete window.gameFrameView;
+  screen?.close();
+  defaultModalHost().closeAll();
+  document.body.innerHTML = '';
+  rig.dispose();
+  uninstall();
+  restore();
+  vi.restoreAllMocks();
+});
+
+/** The fixture event: levels 1 (a scene) and 2 (a scene the world lacks), and one boss. */
+function eventState(userInfo: Record<string, unknown>, bossId = 0): UserEvent {
+  const options = { gameModule: gm as never };
+  const inst = new EventInstance({ id: 1, event_table_folder: 'event_gardens' }, options);
+  inst.commonQuest = new EventCommonQuestTable([], options);
+  inst.bossQuest = new EventBossQuestTable([], options);
+  fillTable(inst.commonQuest, {
+    1: { scene_id: 1, cost_energy: 3, section_name: 'Lantern Path 1' },
+    2: { scene_id: 999, cost_energy: 3, section_name: 'Lantern Path 2' },
+  });
+  fillTable(inst.bossQuest, { 1: { boss_name: 'Gardener of Thorns', base_fight_energy: 10 } });
+  return new UserEvent(
+    { user_info: { cur_quest_id: 1, cur_quest_progress: 40, ...userInfo }, boss_info: { boss_id: bossId } },
+    { eventInst: inst as never, gameModule: gm as never },
+  );
+}
+
+function show(userInfo: Record<string, unknown> = {}, bossId = 0): EventQuestView {
+  screen = new TestEventQuestView({ model: eventState(userInfo, bossId), controller });
+  document.body.appendChild(screen.render().el);
+  return screen;
+}
+
+const calls = () => gm.server.calls('EventService.doCommonQuest').length;
+const answer = (result: Record<string, unknown> | undefined, user: Record<string, unknown> = {}) =>
+  gm.server.answer('EventService.doCommonQuest', {
+    data: {
+      eventInfo: { user_info: { cur_quest_id: 1, cur_quest_progress: 55 }, boss_info: {} },
+      ...(result ? { result } : {}),
+    },
+    sync_data: [{ target: 'user_attr', type: 'update', data: { energy: 17, ...user } }],
+  });
+
+/** Presses, then moves time on until the attack has ended, the call has gone and its reply is in. */
+async function fight(view: EventQuestView): Promise<void> {
+  view.onTapDownCanvas();
+  for (let t = 0; calls() === 0 && t < 10_000; t += 50) await rig.advance(50);
+  expect(calls()).toBe(1);
+  await rig.advance(50);
+}
+
+const coin = (num: number): AwardEntry => ({ type: 'attr', attr_name: 'coin', num });
+
+describe('the event quest screen', () => {
+  it('draws the bars from the player and the level, the current level scene, and the boss notice pulsing', async () => {
+    const view = show({}, 1);
+    expect(view.$('.battle-title-text').text()).toBe('Lantern Path 1');
+    expect(view._questAnim).not.toBeNull();
+    const notice = view.el.querySelector<HTMLElement>('#quest-canvas-wrapper .event-boss-notice')!;
+    expect(notice.textContent).toBe('The Boss Awaits You!');
+    const opacities: number[] = [];
+    for (let t = 0; t < 3000; t += 375) {
+      await rig.advance(375);
+      opacities.push(Number(notice.style.opacity));
+    }
+    // 1 -> 0.4 -> 1 every 1500 ms, sampled each quarter; a frame of lag is allowed.
+    const pulse = [0.7, 0.4, 0.7, 1, 0.7, 0.4, 0.7, 1];
+    expect(Math.max(...opacities.map((o, i) => Math.abs(o - pulse[i]!)))).toBeLessThan(0.1);
+    expect(['.energy-text', '.exp-text', '.progress-text', '.coin-num'].map((s) => view.$(s).text())).toEqual(
+      ['20/40', '25%', '40%', '1000'],
+    );
+    // A full energy bar is redrawn when the recovery fills it.
+    gm.user.set({ energy: 40 });
+    await rig.advance(500);
+    expect(view.$('.energy-text').text()).toBe('40/40');
+  });
+
+  it.each([
+    ['no current level', { cur_quest_id: 7 }],
+    ['a level whose scene the world lacks', { cur_quest_id: 2 }],
+  ])('with %s shows the bars but no scene, and a press does nothing', async (_case, info) => {
+    const view = show(info, 1);
+    expect(view._questAnim).toBeNull();
+    expect(view.el.querySelector('#quest-canvas-wrapper canvas')).not.toBeNull();
+    expect(view.el.querySelector('.event-boss-notice')).toBeNull();
+    await rig.advance(600);
+    expect(view.$('.energy-text').text()).toBe('20/40');
+    view.onTapDownCanvas();
+    await rig.advance(3000);
+    expect([calls(), dialogs]).toEqual([0, []]);
+  });
+
+  it('without the energy of the level opens the no-energy dialog and sends nothing', async () => {
+    gm.user.set({ energy: 2 });
+    const view = show();
+    view.onTapDownCanvas();
+    await rig.advance(3000);
+    expect(dialogs).toEqual([['DlgNoEnergy', undefined]]);
+    expect(calls()).toBe(0);
+  });
+
+  interface Case {
+    result: Record<string, unknown> | undefined;
+    pages?: unknown[][];
+    raised?: unknown[][];
+    opened?: Array<[string, unknown]>;
+    /** The awards are acted on, so they are logged. */
+    awards?: boolean;
+  }
+  it.each<[string, Case]>([
+    [
+      'a clear with a level-up: only the clear page, with the level fought',
+      {
+        result: { quest_clear: true, level_up: { point: 3 }, cycle_reward: [coin(5)] },
+        pages: [['onQuestClear', 'Lantern Path 1']],
+      },
+    ],
+    [
+      'a level-up with a boss: the level-up page, from the level before the fight',
+      {
+        result: { level_up: { point: 3 }, is_trigger_boss: true },
+        pages: [['onLevelUp', { last_level: 10, cur_level: 11, point: 3, remaining_point: 5 }]],
+      },
+    ],
+    [
+      'a boss with an award: the overlay and the boss theme, no award dialog',
+      {
+        result: { is_trigger_boss: true, cycle_reward: [coin(5)] },
+        raised: [
+          ['overlay', {}],
+          ['audio:play', 'boss'],
+        ],
+      },
+    ],
+    [
+      'one award: its own dialog',
+      { result: { cycle_reward: [coin(100)] }, opened: [['Coin', 100]], awards: true },
+    ],
+    [
+      'several awards: the reward list',
+      {
+        result: { cycle_reward: [coin(100), coin(7)] },
+        raised: [['dialog:multirewards', { commonreward: [coin(100), coin(7)] }]],
+        awards: true,
+      },
+    ],
+    ['an empty result: nothing', { result: {} }],
+    ['no result: nothing', { result: undefined }],
+  ])('%s', async (_case, { result, pages = [], raised = [], opened = [], awards = false }) => {
+    answer(result, { level: 11, remaining_point: 5 });
+    const view = show();
+    await fight(view);
+    expect(controller.calls).toEqual(pages);
+    expect(bus.map(([name, arg]) => (name === 'overlay' ? [name, overlays[0]] : [name, arg]))).toEqual(
+      raised,
+    );
+    expect(dialogs).toEqual(opened);
+    expect(warnings).toEqual(awards ? [JSON.stringify(result!.cycle_reward)] : []);
+    // The bars and the scene come back whatever the result.
+    expect(view._questAnim!.isReadyToAttack()).toBe(true);
+    await rig.advance(500);
+    expect(view.$('.progress-text').text()).toBe('55%');
+    expect(gm.navigated).toEqual([]);
+  });
+
+  it.each([
+    ['a non-zero code', { code: 20001, data: 'over' }],
+    ['a reply without a code', { code: undefined as never }],
+  ])('on %s refreshes the bars, then goes back to the event page', async (_case, reply) => {
+    gm.server.answer('EventService.doCommonQuest', () => {
+      gm.user.set({ energy: 17 });
+      return reply;
+    });
+    const view = show();
+    const redraws: string[] = [];
+    const update = view.updateInfo.bind(view);
+    vi.spyOn(view, 'updateInfo').mockImplementation(() => {
+      redraws.push(`bars ${String(gm.navigated.length)}`);
+      update();
+    });
+    await fight(view);
+    expect(gm.navigated).toEqual(['#!/event']);
+    expect(redraws).toEqual(['bars 0']);
+    await rig.advance(500);
+    expect(view.$('.energy-text').text()).toBe('17/40');
+    expect(controller.calls).toEqual([]);
+  });
+
+  it('goes back to the event page by its return button', () => {
+    const view = show();
+    view.$('.battle-return')[0]!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(gm.navigated).toEqual(['#!/event']);
+  });
+});
+
+describe('the event result pages', () => {
+  /** Clicks each button; true when every click's default action was prevented. */
+  const tapAll = (view: { $: (s: string) => JQuery }, selectors: string[]) =>
+    selectors.every((s) => {
+      const e = new MouseEvent('click', { bubbles: true, cancelable: true });
+      view.$(s)[0]!.dispatchEvent(e);
+      return e.defaultPrevented;
+    });
+
+  it('the clear page shows the cleared level, no attribute points, and leads to the fight or the event page', () => {
+    const row = new Backbone.Model({
+      section_name: 'Lantern Path 1',
+      cost_energy: 3,
+      touch_reward: { rewardAll: [{ name: 'Coin', num: [2, 5] }] },
+      point: 4,
+    });
+    const page = new EventQuestClearView({ model: row }).render();
+    document.body.appendChild(page.el);
+    const lines = [...page.el.querySelectorAll('.questresult-board p')].map((p) => p.textContent);
+    expect(lines).toEqual(['Lantern Path 1', 'Progress: 100%', 'Need: 3 EP', 'You obtain', '2 ~ 5 Coins.']);
+    expect(page.$('.go-assign-attribute').css('display')).toBe('none');
+    expect(tapAll(page, ['.go-assign-attribute', '.go-task', '.go-task-list'])).toBe(true);
+    expect(gm.navigated).toEqual(['#!/event/quest', '#!/event']);
+    page.close();
+  });
+
+  it('the level-up page shows the record and leads to the attribute points or the fight', () => {
+    const record = new Backbone.Model({ last_level: 10, cur_level: 11, point: 3, remaining_point: 5 });
+    const page = new EventQuestLevelUpView({ model: record }).render();
+    const lines = [...page.el.querySelectorAll('.questresult-board p')].map((p) => p.textContent);
+    expect(lines).toEqual([
+      'Lv. 10  ->  11',
+      'Energy restored completely!',
+      '3 attribute points obtained',
+      '5 attribute points to be assigned!',
+    ]);
+    expect(tapAll(page, ['.go-assign-attribute', '.go-task'])).toBe(true);
+    expect(gm.navigated).toEqual(['#!/assignpoint', '#!/event/quest']);
+    page.close();
+  });
+});

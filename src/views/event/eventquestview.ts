@@ -1,0 +1,268 @@
+/**
+ * `EventQuestView`: the fight screen of a ranked-event level. The story quest's battle screen with the
+ * event's state in place of the quest model: the bars read the player's record and the level's progress,
+ * the scene is the current level's, and each press sends one `doCommonQuest`. The reply's result decides
+ * what follows, the first that holds and no other: the clear page, the level-up page, the boss-appears
+ * overlay, or the award dialogs over the new wave.
+ *
+ * The screen keeps the scene in `_questAnim` and its stage in `_stage`, so the inherited `onClose` stops
+ * them; it listens to none of the story quest's model events.
+ */
+import './eventquestview.css';
+import Backbone from 'backbone';
+import { Tween } from '../../lib/display';
+import { QuestAnimation, type QuestAnimOptions } from '../../anim/questanimation';
+import type { Operation } from '../../lib/operation';
+import type { ItemView } from '../../lib/screen';
+import { currentPlayerModule } from '../../models/playermodule';
+import { isRecord } from '../../models/synctarget';
+import type { CallResult } from '../../utils/userservice';
+import { qbk } from '../../utils/qbk';
+import {
+  QuestBattleView,
+  type AwardEntry,
+  type AwardGameModule,
+  type BattleUser,
+  type QuestBattleViewOptions,
+} from '../quest/questbattleview';
+
+interface LevelRow {
+  get(field: string): any;
+  toJSON(): Record<string, any>;
+}
+
+/** What the screen reads of the game module through the event state. */
+interface EventQuestGameModule {
+  getUserObj(): Backbone.Model;
+  getSceneShowTemplates(): {
+    readonly length: number;
+    createSceneAnimData(sceneId: number | string): unknown;
+  };
+}
+
+/** What the screen asks of the player's ranked-event state. */
+export interface EventQuestState extends Backbone.Model {
+  getGameModule(): EventQuestGameModule | null;
+  getUserInfo(): { cur_quest_progress?: number } | undefined;
+  getCurQuestData(): LevelRow | undefined;
+  getCurBossData(): LevelRow | undefined;
+  isEnergyEnough(): boolean;
+  asyncDoCommonQuest(): Operation<CallResult>;
+}
+
+/** What the screen calls of the event controller once a fight has a result page. */
+export interface EventQuestController {
+  onQuestClear(row: LevelRow): void;
+  onLevelUp(record: Backbone.Model): void;
+}
+
+export interface EventQuestViewOptions {
+  model: EventQuestState;
+  controller: EventQuestController;
+}
+
+/** The result of a `doCommonQuest` reply. */
+interface EventQuestResult {
+  quest_clear?: unknown;
+  level_up?: { point?: number } | null;
+  is_trigger_boss?: unknown;
+  cycle_reward?: AwardEntry[] | null;
+}
+
+/** The player's record as this screen reads it. */
+interface EventBattleUser extends BattleUser {
+  getLevel(): number;
+  getRemainingPoint(): number;
+  get(field: string): any;
+}
+
+/** The frame's transient screen overlay. */
+interface ScreenOverlayFrame {
+  showScreenView?(view: ItemView<any, any>): void;
+}
+
+const BOSS_NOTICE_HALF_MS = 750;
+const BOSS_NOTICE_LOW = 0.4;
+
+export class EventQuestView extends QuestBattleView {
+  declare private bossPulse: { value: number } | null;
+
+  constructor(options: EventQuestViewOptions) {
+    super(options as unknown as QuestBattleViewOptions);
+  }
+
+  override initialize(options?: QuestBattleViewOptions): void {
+    super.initialize(options);
+    this.bossPulse = null;
+  }
+
+  /** The player's ranked-event state this screen was built with. */
+  protected get eventState(): EventQuestState {
+    return this.model as unknown as EventQuestState;
+  }
+
+  protected get controller(): EventQuestController {
+    return (this.options as unknown as EventQuestViewOptions).controller;
+  }
+
+  override serializeData(): Record<string, unknown> {
+    return { ...this.eventState.toJSON(), max_energy: this.playerRecord().getMaxEnergy() };
+  }
+
+  protected override playerRecord(): EventBattleUser {
+    return this.eventState.getGameModule()?.getUserObj() as unknown as EventBattleUser;
+  }
+
+  protected override awardGameModule(): AwardGameModule {
+    return (this.eventState.getGameModule() ?? {}) as unknown as AwardGameModule;
+  }
+
+  /** The level's progress comes from the event state, the coins from the player's record. */
+  override updateInfo(): void {
+    this.drawBars(
+      Number(this.eventState.getUserInfo()?.cur_quest_progress) || 0,
+      Number(this.playerRecord().get('coin')),
+    );
+  }
+
+  /** The story quest's clear is not this screen's: the event's clear comes with the reply's result. */
+  override onQuestClear(): void {}
+
+  override onReturnTaskList(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    currentPlayerModule()?.navigate('#!/event');
+  }
+
+  override onRender(): void {
+    this.updateInfo();
+    this.placeStage();
+    const state = this.eventState;
+    const level = state.getCurQuestData();
+    const scenes = state.getGameModule()?.getSceneShowTemplates();
+    const animData =
+      level && scenes && scenes.length > 0 ? scenes.createSceneAnimData(level.get('scene_id')) : null;
+    this._questAnim?.stop();
+    this._questAnim = null;
+    if (!animData || !this._stage) return;
+    // The scene-show table makes the scene's data; the stage is this screen's.
+    const sceneData = animData as Omit<QuestAnimOptions, 'stage'>;
+    this._questAnim = new QuestAnimation({ ...sceneData, stage: this._stage });
+    this._questAnim.play();
+    this.followEnergy();
+    if (state.getCurBossData()) this.showBossNotice();
+  }
+
+  /** A full energy bar is drawn again as soon as the recovery has filled it. */
+  private followEnergy(): void {
+    const user = this.playerRecord() as unknown as Backbone.Model;
+    this.stopListening(user, 'change:energy');
+    this.listenTo(user, 'change:energy', () => {
+      const record = this.playerRecord();
+      if (record.getEnergy() === record.getMaxEnergy()) this.updateInfo();
+    });
+  }
+
+  /** "The Boss Awaits You!" over the scene, pulsing while the screen lives. */
+  private showBossNotice(): void {
+    this.$('.event-boss-notice').remove();
+    const el = document.createElement('div');
+    el.className = 'event-boss-notice';
+    el.textContent = qbk.STR('The Boss Awaits You!');
+    this.$('#quest-canvas-wrapper').append(el);
+    if (this.bossPulse) Tween.removeTweens(this.bossPulse);
+    let opacity = 1;
+    const pulse = {
+      get value() {
+        return opacity;
+      },
+      set value(v: number) {
+        opacity = v;
+        el.style.opacity = String(v);
+      },
+    };
+    this.bossPulse = pulse;
+    Tween.get(pulse, { loop: true })
+      .to({ value: BOSS_NOTICE_LOW }, BOSS_NOTICE_HALF_MS)
+      .to({ value: 1 }, BOSS_NOTICE_HALF_MS);
+  }
+
+  override onTapDownCanvas(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    try {
+      const anim = this._questAnim;
+      if (!anim?.isReadyToAttack()) return;
+      const state = this.eventState;
+      if (!state.isEnergyEnough()) {
+        this.showNoEnergy();
+        return;
+      }
+      const row = state.getCurQuestData()!;
+      const lastLevel = this.playerRecord().getLevel();
+      anim.playAttackAnim(() => this.sendCommonQuest(row, lastLevel));
+    } catch (err) {
+      qbk.log(`EventQuestView: the press was not handled: ${String(err)}`);
+    }
+  }
+
+  /** The fight's call; the bars and the scene come back whatever the reply. */
+  private sendCommonQuest(row: LevelRow, lastLevel: number): void {
+    const op = this.eventState.asyncDoCommonQuest();
+    op.addCallback((reply) => this.onCommonQuestReply(reply, row, lastLevel));
+    op.onerror(() => this.onCommonQuestReply(null, row, lastLevel));
+  }
+
+  private onCommonQuestReply(reply: CallResult | null, row: LevelRow, lastLevel: number): void {
+    if (this.isClosed) return;
+    this.updateInfo();
+    this.onDisplayEnd();
+    if (!reply || reply.code !== 0) {
+      currentPlayerModule()?.navigate('#!/event');
+      return;
+    }
+    const result = (reply.data as { result?: unknown } | null | undefined)?.result;
+    if (!isRecord(result)) return;
+    this.actOnResult(result as EventQuestResult, row, lastLevel);
+  }
+
+  /** The first result that holds takes the fight, in this order; the others are not shown. */
+  protected actOnResult(result: EventQuestResult, row: LevelRow, lastLevel: number): void {
+    if (result.quest_clear) {
+      this.controller.onQuestClear(row);
+    } else if (result.level_up) {
+      const user = this.playerRecord();
+      this.controller.onLevelUp(
+        new Backbone.Model({
+          last_level: lastLevel,
+          cur_level: user.getLevel(),
+          point: result.level_up.point,
+          remaining_point: user.getRemainingPoint(),
+        }),
+      );
+    } else if (result.is_trigger_boss) {
+      this.showBossAppear();
+    } else if (result.cycle_reward) {
+      qbk.warn(JSON.stringify(result.cycle_reward));
+      this.handleCycleReward(result.cycle_reward);
+    }
+  }
+
+  /** The boss-appears overlay over everything, and the boss theme. */
+  showBossAppear(): Promise<void> {
+    return import('./eventbossappearsview').then(
+      ({ EventBossAppearsView }) => {
+        const frame = window.gameFrameView as ScreenOverlayFrame | undefined;
+        frame?.showScreenView?.(new EventBossAppearsView({}));
+        qbk.vent.trigger('audio:play', 'boss');
+      },
+      (err: unknown) => qbk.error(`EventQuestView: the boss overlay did not load: ${String(err)}`),
+    );
+  }
+
+  override onClose(): void {
+    if (this.bossPulse) Tween.removeTweens(this.bossPulse);
+    this.bossPulse = null;
+    super.onClose();
+  }
+}
+
+export default EventQuestView;
