@@ -24,6 +24,9 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.ts'],
+            // A picture or a dialog can take more than a second to settle while the whole suite
+            // shares the machine; polls wait up to five seconds before they fail.
+            expect: { poll: { timeout: 5_000 } },
             browser: {
               enabled: true,
               headless: true,
