@@ -1,6 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { goToHash, messageDialogs, recordPageErrors } from './driver';
+import {
+  closeDialogs,
+  goToHash,
+  messageDialogs,
+  recordPageErrors,
+  waitForDailyBonus,
+  waitForHome,
+} from './driver';
 import {
   attack,
   awardDialog,
@@ -168,7 +175,81 @@ for (const input of ['click', 'tap'] as const) {
       await press(overlay);
       await expect(page).toHaveURL(/#!\/event\/boss$/);
       await expect(overlay).toHaveCount(0);
-      await expect(page.locator('#subview .pending-page')).toHaveAttribute('data-screen', 'event boss');
+      await expect(page.locator('#subview .eventboss-page .eventboss-name')).toHaveText('Gardener of Thorns');
+      expect(errors).toEqual([]);
+    });
+
+    test('an event boss fought to its rewards, the skip kept over a reload, and an escape', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      const errors = recordPageErrors(page);
+      const press = presser(input);
+      const uuid = newDeviceId();
+      // The strongest attack costs 30 EP.
+      await playerAt(request, page, uuid, { energy: 100, max_energy: 100 });
+      const appears = await request.post('/dev-control/eventboss', { data: { server: 1, uuid } });
+      expect(appears.ok(), await appears.text()).toBe(true);
+      await fastAnimations(page);
+      await start(page, input, EVENT_SERVER);
+      await goToHash(page, '#!/event');
+      await press(page.locator('#subview .event-page .eventpage-proceed'));
+      const bossAppears = page.locator('.event-boss-appears');
+      await attack(page.locator('#subview .quest-battle #quest-canvas-wrapper'), input, bossAppears);
+      await press(bossAppears);
+      await expect(page).toHaveURL(/#!\/event\/boss$/);
+      const boss = page.locator('#subview .eventboss-page');
+      const hp = boss.locator('.eventboss-hp-label');
+      await expect(hp).toHaveText(/^(\d+)\/\1$/);
+      await expect(boss.locator('.eventboss-time')).toHaveText(/^\d\d:\d\d:\d\d$/);
+      await expect(boss.locator('.eventboss-skip-mark')).not.toHaveClass(/\bis-on\b/);
+      await shot(page, 'eventboss', input, { endless: true });
+      const fullHp = await hp.textContent();
+
+      // The strongest attack: the boss speaks, a tap starts the fight, the end waits for a tap, the rewards.
+      await press(boss.locator(".eventboss-attack[data-fighttype='3']"));
+      const scene = page.locator('.animation-canvas');
+      await expect(scene).toBeVisible();
+      await shot(page, 'eventboss-fight', input, { endless: true });
+      const rewards = page.locator('.screen-modal .dlg-multiplereward');
+      // Only the boss's dialogue box, low on the screen, takes the first tap; the end screen takes any.
+      const onTheBox = { position: { x: 320, y: 760 }, timeout: 500 };
+      await expect(async () => {
+        if (await scene.isVisible()) await (input === 'tap' ? scene.tap(onTheBox) : scene.click(onTheBox));
+        await expect(rewards).toBeVisible({ timeout: 500 });
+      }).toPass({ timeout: 20_000 });
+      await expect(scene).toBeHidden();
+      await expect(hp).not.toHaveText(fullHp!);
+      await shot(page, 'eventboss-rewards', input);
+      await closeAward(page, input);
+
+      // With the skip box on, the rewards follow the reply at once; the box stays on after a reload.
+      await press(boss.locator('.eventboss-skip-mark'));
+      await expect(boss.locator('.eventboss-skip-mark')).toHaveClass(/\bis-on\b/);
+      const hpBefore = await hp.textContent();
+      await press(boss.locator(".eventboss-attack[data-fighttype='1']"));
+      await expect(rewards).toBeVisible();
+      await expect(scene).toBeHidden();
+      await expect(hp).not.toHaveText(hpBefore!);
+      await closeAward(page, input);
+      await page.reload();
+      await waitForHome(page);
+      await waitForDailyBonus(page);
+      await closeDialogs(page, 'the daily bonus', input);
+      await goToHash(page, '#!/event');
+      await press(page.locator('#subview .event-page .eventpage-boss-fight'));
+      await expect(page).toHaveURL(/#!\/event\/boss$/);
+      await expect(boss.locator('.eventboss-skip-mark')).toHaveClass(/\bis-on\b/);
+
+      // An escape, confirmed, leaves the boss for the event page.
+      await press(boss.locator('.eventboss-escape'));
+      await expect
+        .poll(() => messageDialogs(page))
+        .toEqual([expect.stringContaining('Escape will cost 5 EP')]);
+      await press(page.locator('.screen-modal .dlg-message .btn-ok'));
+      await expect(page).toHaveURL(/#!\/event$/);
+      await expect(page.locator('#subview .event-page')).toBeVisible();
       expect(errors).toEqual([]);
     });
 

@@ -271,8 +271,7 @@ const ROUTE_TABLE: Array<[hash: string, expected: string]> = [
   // The default server runs no ranked event: its address leads home, the event's own pages stay shut.
   ['#!/event', 'home'],
   ['#!/event/quest', 'nothing'],
-  // The daily events are not on the dev servers yet: the call is refused, and the game goes home.
-  ['#!/equipevent/1', 'refused'],
+  ['#!/equipevent/1', '.equip-event-page'],
   ['#!/gamemode', 'nothing'],
   ['#!/newbie/joinclan', 'nothing'],
   ['#!/newbie/referralcode', 'nothing'],
@@ -307,11 +306,6 @@ test('every route of the game dispatches', async ({ page }) => {
         await expect(page.locator('.dlg-account .btn-return-login'), hash).toBeVisible();
         break;
       case 'nothing':
-        break;
-      case 'refused':
-        await expect(page.locator('.screen-modal .dlg-message'), hash).toContainText('Operation error');
-        await expect(subview.locator('.mypage:not(.mypage-old)'), hash).toBeVisible();
-        await waitForDailyBonus(page);
         break;
       default:
         // A screen of the game by an element of its own, or one not built yet by its name.

@@ -141,6 +141,16 @@ for (const [file, label] of [
 }
 add('button/cardinfo_close.jpg', 64, 64, 'badge', { p: GOLD, label: '×' });
 add('common/finished.png', 120, 60, 'ribbon', { color: '#8b8b8b', label: 'Done' });
+// The final reward draw of a daily event: its title, the removed mark and the small nugget of its prices.
+add('common/logo-boss-defeated.png', 420, 120, 'banner', {
+  p: { a: '#ff8a5a', b: '#5a1010', ink: '#fff2e8' },
+  label: 'Boss Defeated!',
+});
+add('dailyevent/x.png', 80, 80, 'badge', { p: { a: '#ff8a8a', b: '#8a1a1a', ink: '#fff2e8' }, label: '×' });
+add('icons/nugget-icon.png', 48, 48, 'badge', {
+  p: { a: '#ffe9a8', b: '#c58b12', ink: '#1b1208' },
+  label: 'N',
+});
 add('deck/deck-list-img.jpg', 120, 160, 'thumb', { race: 0, star: 0, form: 0, name: '+' });
 add('event/event.png', 60, 60, 'badge', { p: { a: '#ffa8a8', b: '#9a2a2a', ink: '#fff2e8' }, label: 'EV' });
 add('menu/daliy-conjure.jpg', 600, 150, 'banner', { p: GOLD, label: 'Equipment Summon' });
@@ -157,7 +167,15 @@ for (const daily of readTable('daily_event_manager').map((row) => row.daily_even
     p: { a: '#ffc48a', b: '#6a3a1a', ink: '#2b1a05' },
     label: `Daily Event ${daily}`,
   });
+  add(`dailyevent/${daily}/introduction_image.jpg`, 600, 240, 'panel', {
+    p: { a: '#ffc48a', b: '#6a3a1a', ink: '#2b1a05' },
+    label: `Daily Event ${daily}`,
+  });
 }
+add('dailyevent/introduction_title.png', 440, 70, 'banner', {
+  p: { a: '#ffc48a', b: '#6a3a1a', ink: '#2b1a05' },
+  label: 'Introduction',
+});
 
 // Cards and equipment of the fixture world.
 for (const card of readTable('card')) {

@@ -68,6 +68,28 @@
  * that server, or of every player of the server when `uuid` is left out; the device's own come first.
  * Refused fights use none. POST /dev-control/reset {} forgets them too.
  *
+ * And it puts a device's run of a daily event where a road needs it, and brings daily bosses on:
+ *
+ *   POST /dev-control/dailyevent {server, uuid, event_id, stage: "start" | "boss" | "draw" | "closed",
+ *                                 boss_hp?, today_finish_time?}
+ *                               → {server, uuid, event_id, daily_event_info: {cur_common_quest_id,
+ *                                  cur_common_quest_progress, cur_boss_id, cur_boss_hp, can_fight_event,
+ *                                  today_finish_time, next_update_time}}
+ *   POST /dev-control/dailyboss {server, uuid?, times?}  → {pending}
+ *
+ * "dailyevent" makes the device's player on that server (as its first login would) when it has none,
+ * then sets its run of that daily event: open at the first level with no progress ("start"), at its
+ * boss with no level left ("boss", the boss's full health or `boss_hp`, so that one attack can beat
+ * it), with no level and no boss left and `can_fight_event`, so the final draw opens ("draw"), or
+ * finished with no run open, so a re-entry is bought ("closed"). `today_finish_time` (the runs
+ * finished today, from 0 to the free and paid entrances together) is kept unless given. The daily
+ * event must be one of the world's; the player's calls still need it among today's events.
+ * "dailyboss" makes the daily boss appear (`is_trigger_boss`, `cur_boss_id` at full health) on each
+ * of the next `times` (1 unless given) daily level fights ("DailyEventService"."doCommonQuest") of
+ * that device's player, or of every player of the server, even while levels remain; the device's own
+ * come first. Refused fights and fights that find a boss waiting use none. POST /dev-control/reset {}
+ * forgets them too (the runs set stay).
+ *
  * And it moves the extra-nuggets event of a server, before a login:
  *
  *   POST /dev-control/nuggetevent {server, phase: "before" | "during" | "ended" | "closed"}
@@ -88,6 +110,14 @@ import type { World } from './world.ts';
 import { accountsOf } from './services/accounts.ts';
 import { bossOutcomesOf, type BossOutcomeScript } from './services/bossoutcomes.ts';
 import { mainTable } from './services/playerkit.ts';
+import {
+  DAILY_STAGES,
+  dailyBossTriggersOf,
+  dailyPlacementProblem,
+  placeDailyRun,
+  type DailyPlacement,
+  type DailyStage,
+} from './services/dailyeventservice.ts';
 import {
   NUGGET_PHASES,
   nuggetEventInfo,
@@ -391,6 +421,36 @@ export function parseEventBossScript(value: unknown, world: World): Parsed<Event
   };
 }
 
+const DAILY_SHAPE =
+  'a daily run placement is {server, uuid, event_id, stage: "start" | "boss" | "draw" | "closed", ' +
+  'boss_hp?, today_finish_time?}';
+
+export function parseDailyPlacement(
+  value: unknown,
+  world: World,
+): Parsed<{ server: number; uuid: string; placement: DailyPlacement }> {
+  if (!isRecord(value)) return bad(DAILY_SHAPE);
+  const extra = onlyKeys(value, ['server', 'uuid', 'event_id', 'stage', 'boss_hp', 'today_finish_time']);
+  if (extra) return bad(`${DAILY_SHAPE}; unexpected member "${extra}"`);
+  const { server, uuid, event_id, stage, boss_hp, today_finish_time } = value;
+  if (!Number.isInteger(server) || !world.server(server as number))
+    return bad('server must be the id of a game server of the world');
+  if (typeof uuid !== 'string' || !DEVICE_ID.test(uuid))
+    return bad('uuid must be a device id: 1 to 128 letters, digits or "._:-"');
+  if (!Number.isInteger(event_id)) return bad('event_id must be the id of a daily event of the world');
+  if (!DAILY_STAGES.includes(stage as DailyStage))
+    return bad('stage must be "start", "boss", "draw" or "closed"');
+  const placement: DailyPlacement = {
+    eventId: event_id as number,
+    stage: stage as DailyStage,
+    ...(boss_hp !== undefined && { bossHp: boss_hp as number }),
+    ...(today_finish_time !== undefined && { todayFinishTime: today_finish_time as number }),
+  };
+  const problem = dailyPlacementProblem(world, placement);
+  if (problem) return bad(problem);
+  return { ok: true, value: { server: server as number, uuid, placement } };
+}
+
 const NUGGET_SHAPE = 'a nugget event phase is {server, phase: "before" | "during" | "ended" | "closed"}';
 
 export function parseNuggetPhase(
@@ -491,7 +551,9 @@ export function controlRoute(control: CallControl, world: World, chat: ChatStand
   return {
     match: (url) =>
       url.pathname
-        .match(/^\/dev-control\/(script|attempts|reset|player|boss|chat|event|eventboss|nuggetevent)$/)
+        .match(
+          /^\/dev-control\/(script|attempts|reset|player|boss|chat|event|eventboss|dailyevent|dailyboss|nuggetevent)$/,
+        )
         ?.slice(1) ?? null,
     async handle(req, res, [action], url) {
       if (action === 'attempts') {
@@ -581,6 +643,27 @@ export function controlRoute(control: CallControl, world: World, chat: ChatStand
         sendJson(res, 200, { pending: eventBossTriggersOf(world).add(script.value) });
         return;
       }
+      if (action === 'dailyevent') {
+        const parsed = parseDailyPlacement(body.value, world);
+        if (!parsed.ok) {
+          sendText(res, 400, `Bad request: ${parsed.problem}`);
+          return;
+        }
+        const { server, uuid, placement } = parsed.value;
+        const account = accountsOf(world).playerFor(world, server, uuid);
+        const info = placeDailyRun(world, account.state, placement);
+        sendJson(res, 200, { server, uuid, event_id: placement.eventId, daily_event_info: info });
+        return;
+      }
+      if (action === 'dailyboss') {
+        const script = parseEventBossScript(body.value, world);
+        if (!script.ok) {
+          sendText(res, 400, `Bad request: ${script.problem.replace('an event boss', 'a daily boss')}`);
+          return;
+        }
+        sendJson(res, 200, { pending: dailyBossTriggersOf(world).add(script.value) });
+        return;
+      }
       if (action === 'chat') {
         const value = body.value;
         if (
@@ -609,6 +692,7 @@ export function controlRoute(control: CallControl, world: World, chat: ChatStand
         bossOutcomesOf(world).clear();
         clearEventWindows(world);
         eventBossTriggersOf(world).clear();
+        dailyBossTriggersOf(world).clear();
         nuggetEventWindowsOf(world).clear();
         chat.reset();
       } else {

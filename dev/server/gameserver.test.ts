@@ -45,7 +45,7 @@ describe('game server', () => {
       packet_rare: { cost_num: expect.any(Number) },
       card_scroll_rare: { cost_num: expect.any(Number) },
     });
-    expect(data.game.today_daily_event_ids).toEqual([]);
+    expect(data.game.today_daily_event_ids).toEqual([1]);
   });
 
   it("puts the clan-war windows on the clock's day and gives the clock's month", async () => {

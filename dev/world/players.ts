@@ -33,6 +33,24 @@ export interface PlayerState {
   black_list?: number[];
   /** The player's run through the ranked event, made at the first event call; the server's own. */
   ranked_event?: RankedEventState;
+  /** The player's runs of the daily events, by daily event id, made at the first call; the server's own. */
+  daily_events?: Record<string, DailyEventRun>;
+}
+
+/** Where a player stands in one daily event, as the daily event service keeps it. */
+export interface DailyEventRun {
+  /** The server day (days since 1970, UTC) the entrance count belongs to: a new day counts from 0. */
+  day: number;
+  /** The level being fought, 0 once the levels are done or no run is open. */
+  cur_common_quest_id: number;
+  cur_common_quest_progress: number;
+  /** The waiting boss, 0 for none, and its health left. */
+  cur_boss_id: number;
+  cur_boss_hp: number;
+  /** A run is open: its levels, its boss or its final draw are still ahead. */
+  can_fight_event: boolean;
+  /** The runs finished today (their final reward drawn). */
+  today_finish_time: number;
 }
 
 /** Where a player stands in the ranked event, as the event service keeps it. */

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXED_NOW } from '../testserver.ts';
 import type { RankedEventState } from '../../world/players.ts';
 import { eventRanking, newEventRun } from './eventservice.ts';
-import { CODE_NOT_ALLOWED, CODE_NOT_ENOUGH } from './playercall.ts';
+import { fightBoss } from './bossfight.ts';
+import { CODE_BAD_PARAMETERS, CODE_NOT_ALLOWED, CODE_NOT_ENOUGH } from './playercall.ts';
 import { startGameServer, type GameServerUnderTest } from './playertestkit.ts';
 import { eventBossTriggersOf, setEventWindow } from './rankedevent.ts';
 
@@ -187,6 +188,93 @@ describe('a boss the tests force', () => {
     } finally {
       now = FIXED_NOW;
     }
+  });
+});
+
+describe('an attack on the boss', () => {
+  /** A player with boss 1 of the table waiting at that health (of 5000). */
+  async function withBoss(hp = 5000, attrs: Record<string, unknown> = {}) {
+    const boss = { boss_id: 1, boss_run_time: NOW + 600, boss_cur_hp: hp, boss_max_hp: 5000 };
+    const p = await player(attrs, { boss });
+    const attack = async (...args: unknown[]) => {
+      const reply = await p.call('fightBossQuest', ...args);
+      return { ...reply, data: reply.data as any };
+    };
+    return { ...p, attack };
+  }
+  const attackOf = (state: any, guid: string) =>
+    Number(state.user_card.find((c: any) => c.card_guid === guid).attack);
+
+  it('spends the type`s energy, hits with each deck card it owns, and grants the touch reward', async () => {
+    const p = await withBoss(5000, { energy: 100, cash: 0 });
+    const state = p.state();
+    const deck = Object.values(state.user_card_equip_deck).map((slot: any) => slot.card.guid);
+    // A slot whose card the player no longer owns does not fight.
+    (Object.values(state.user_card_equip_deck)[1] as any).card.guid = 'c-gone';
+    const reply = await p.attack('3', false);
+    expect(reply.code).toBe(0);
+    const { result } = reply.data;
+    const owned = deck.filter((_, i) => i !== 1);
+    expect(result.fight_records.map((r: any) => r.card_guid)).toEqual(owned);
+    for (const r of result.fight_records)
+      expect(r.harm).toBe(attackOf(state, r.card_guid) * 3 * (r.is_trigger_skill ? 2 : 1));
+    const harm = result.fight_records.reduce((sum: number, r: any) => sum + r.harm, 0);
+    expect(result.boss_info).toEqual({ old_hp: 5000, new_hp: 5000 - harm, max_hp: 5000 });
+    // Boss 1: 10 energy a time; its touch reward (6001) is 100 event points and an Energy Water.
+    expect(result.boss_touch_reward).toEqual([
+      { type: 'attr', attr_name: 'event_point', num: 100 },
+      { type: 'item', item_id: 901601, num: 1 },
+    ]);
+    expect(result.boss_clear_reward).toEqual([]);
+    expect(reply.data.eventInfo.boss_info).toMatchObject({ boss_id: 1, boss_cur_hp: 5000 - harm });
+    expect(reply.data.eventInfo.user_info.event_point).toBe(30 * 10 + 100);
+    expect(p.state().user_attr.energy).toBe(70);
+    // The same fight draws the same skills.
+    expect(fightBoss(state, { multiplier: 3, leaderOnly: false, hp: 9, seed: 's' })).toEqual(
+      fightBoss(state, { multiplier: 3, leaderOnly: false, hp: 9, seed: 's' }),
+    );
+  });
+
+  it('the leader alone, and the beating attack: the clear reward too, the health at 0, the boss gone', async () => {
+    const p = await withBoss(1);
+    const lead = p.state().user_attr.lead_card_guid;
+    const reply = await p.attack('1', true);
+    expect(reply.data.result.fight_records).toEqual([
+      expect.objectContaining({ card_guid: lead, is_trigger_skill: expect.any(Boolean) }),
+    ]);
+    expect(reply.data.result.boss_info).toEqual({ old_hp: 1, new_hp: 0, max_hp: 5000 });
+    // Its clear reward (6007): 50 nuggets and three Energy Waters.
+    expect(reply.data.result.boss_clear_reward).toEqual([
+      { type: 'attr', attr_name: 'cash', num: 50 },
+      { type: 'item', item_id: 901601, num: 3 },
+    ]);
+    expect(reply.data.eventInfo.boss_info).toEqual(NO_BOSS);
+    expect((await p.attack('1', true)).code).toBe(CODE_NOT_ALLOWED);
+  });
+
+  it.each([
+    ['with no boss waiting', 0, ['1', false], CODE_NOT_ALLOWED],
+    ['without the energy of type "5" (50)', 49, ['5', false], CODE_NOT_ENOUGH],
+    ['of another fight type', 100, ['2', false], CODE_BAD_PARAMETERS],
+    ['without a leader-only flag', 100, ['1'], CODE_BAD_PARAMETERS],
+  ] as const)('is refused %s, and nothing changes', async (_what, energy, args, code) => {
+    const p = await withBoss(5000, { energy });
+    if (code === CODE_NOT_ALLOWED) p.state().ranked_event!.boss = { ...NO_BOSS };
+    const before = structuredClone(p.state());
+    expect((await p.attack(...args)).code).toBe(code);
+    expect(p.state()).toEqual(before);
+  });
+
+  it('an escape costs the boss`s escape energy and drops it; without the energy or a boss it is refused', async () => {
+    const poor = await withBoss(5000, { energy: 4 });
+    expect((await poor.call('escapeBossQuest')).code).toBe(CODE_NOT_ENOUGH);
+    expect(poor.state().ranked_event!.boss.boss_id).toBe(1);
+    const p = await withBoss(3000, { energy: 12 });
+    const reply = await p.call('escapeBossQuest');
+    expect(reply.code).toBe(0);
+    expect((reply.data as any).eventInfo.boss_info).toEqual(NO_BOSS);
+    expect(p.state().user_attr.energy).toBe(7);
+    expect((await p.call('escapeBossQuest')).code).toBe(CODE_NOT_ALLOWED);
   });
 });
 

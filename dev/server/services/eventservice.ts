@@ -13,6 +13,12 @@
  * A boss appears only when the tests' control endpoint forces one: the bosses of the event's boss
  * table in turn, with their full health, staying an hour. A boss whose time is up has left.
  *
+ * An attack on the boss (fight types "1", "3", "5", with the deck or the leader card alone) costs that
+ * many times the boss's base fight energy and earns ten event points per energy; its cards' harm
+ * lowers the boss's health (see `fightBoss`). Every attack grants the boss row's touch reward, the one
+ * that beats it its clear reward as well, and the boss is gone; the point thresholds passed give their
+ * rewards as a level's fight does. An escape costs the boss's escape energy and drops the boss.
+ *
  * The ranking holds every player the server knows, by event points, highest first; the made-up players
  * have points of their own, the same on every start.
  */
@@ -21,7 +27,16 @@ import type { ServiceTable } from '../handlers.ts';
 import type { World } from '../world.ts';
 import { hashText, type PlayerState, type RankedEventState } from '../../world/players.ts';
 import { clansOf, type UserSummary } from './clanworld.ts';
-import { CODE_NOT_ALLOWED, CODE_NOT_FOUND, expectCount, intParam, playerCall, refuse } from './playercall.ts';
+import { fightBoss, fightTypeParam } from './bossfight.ts';
+import {
+  CODE_BAD_PARAMETERS,
+  CODE_NOT_ALLOWED,
+  CODE_NOT_FOUND,
+  expectCount,
+  intParam,
+  playerCall,
+  refuse,
+} from './playercall.ts';
 import { rewardText, spend, type Award } from './playerkit.ts';
 import { gainExp, grantRewardPieces } from './questservice.ts';
 import { MAX_RANK_PAGE } from './ranks.ts';
@@ -46,6 +61,14 @@ const FULL_PROGRESS = 100;
 interface LevelRow {
   cost_energy: number;
   touch_reward_id?: number;
+}
+
+interface BossRow {
+  base_fight_energy: number;
+  giveup_energy: number;
+  /** Granted on every attack, and on the attack that beats the boss. */
+  touch_reward_id?: number;
+  clear_reward_id?: number;
 }
 
 interface ClearRewardRow {
@@ -151,6 +174,33 @@ function splitEventPoints(reward: string): { points: number; rest: string } {
 
 const pointAward = (num: number): Award => ({ type: 'attr', attr_name: 'event_point', num });
 
+/**
+ * Grants the reward of each point threshold that the points pass going from `before` to `reached`
+ * (points that these rewards give pass none); the attribute points of the levels gained.
+ */
+function passThresholds(
+  world: World,
+  eventId: number,
+  before: number,
+  reached: number,
+  grant: (reward: string) => number,
+): number {
+  let levelPoints = 0;
+  for (const row of Object.values(eventTable<PointRewardRow>(world, eventId, 'event_point_reward'))) {
+    if (before < row.event_point && row.event_point <= reached)
+      levelPoints += grant(rewardText(world, row.reward_id, 'reward_all'));
+  }
+  return levelPoints;
+}
+
+/** The run's boss: refused when none waits or its row is missing. */
+function waitingBoss(world: World, run: RankedEventState): BossRow {
+  if (!run.boss.boss_id) refuse(CODE_NOT_ALLOWED, 'No boss waits.');
+  const row = eventTable<BossRow>(world, run.event_id, 'event_boss_quest')[String(run.boss.boss_id)];
+  if (!row) refuse(CODE_NOT_FOUND, `No event boss ${run.boss.boss_id}.`);
+  return row;
+}
+
 export const eventService: ServiceTable<GameServerContext> = {
   getUserEventInfo: playerCall((args, { account, world, server }) => {
     expectCount(args, 0);
@@ -208,15 +258,7 @@ export const eventService: ServiceTable<GameServerContext> = {
       run.cur_quest_progress = progress;
     }
 
-    // The thresholds the fight's points pass give their rewards; points these give pass none.
-    const before = run.event_point;
-    const reached = before + points;
-    for (const row of Object.values(
-      eventTable<PointRewardRow>(world, record.event_id, 'event_point_reward'),
-    )) {
-      if (before < row.event_point && row.event_point <= reached)
-        levelPoints += grant(rewardText(world, row.reward_id, 'reward_all'));
-    }
+    levelPoints += passThresholds(world, record.event_id, run.event_point, run.event_point + points, grant);
     run.event_point += points;
 
     levelPoints += gainExp(state, level.cost_energy);
@@ -246,6 +288,74 @@ export const eventService: ServiceTable<GameServerContext> = {
         cycle_reward: awards,
       },
     };
+  }),
+
+  // [fight type "1" | "3" | "5", leader only]: one attack on the waiting boss.
+  fightBossQuest: playerCall((args, { account, world, server }) => {
+    expectCount(args, 2);
+    const multiplier = fightTypeParam(args[0]);
+    if (typeof args[1] !== 'boolean')
+      refuse(CODE_BAD_PARAMETERS, 'Bad parameter leader only: true or false expected.');
+    const leaderOnly = args[1];
+    const serverId = server.game_server_id;
+    const record = currentEvent(world, serverId);
+    const now = world.nowSeconds();
+    if (!isEventRunning(record, now)) refuse(CODE_NOT_ALLOWED, 'The event is not running.');
+    const state = account.state;
+    const run = runOf(world, state, record.event_id, now);
+    const boss = waitingBoss(world, run);
+    spend(state, 'energy', multiplier * boss.base_fight_energy, 'energy');
+
+    let points = multiplier * boss.base_fight_energy * EVENT_POINTS_PER_ENERGY;
+    /** Grants a reward text: its event points are the run's. The awards it gave, its points included. */
+    const grant = (reward: string): Award[] => {
+      const { points: earned, rest } = splitEventPoints(reward);
+      points += earned;
+      return [
+        ...(earned ? [pointAward(earned)] : []),
+        ...grantRewardPieces(world, account, rest, now).awards,
+      ];
+    };
+    const oldHp = run.boss.boss_cur_hp;
+    const { records, newHp } = fightBoss(state, {
+      multiplier,
+      leaderOnly,
+      hp: oldHp,
+      seed: `event:${account.uuid}:${run.boss.boss_id}:${run.bosses_met}:${oldHp}`,
+    });
+    const touch = boss.touch_reward_id ? grant(rewardText(world, boss.touch_reward_id, 'reward_all')) : [];
+    const beaten = newHp <= 0;
+    const clear =
+      beaten && boss.clear_reward_id ? grant(rewardText(world, boss.clear_reward_id, 'reward_all')) : [];
+    const maxHp = run.boss.boss_max_hp;
+    run.boss = beaten ? { ...NO_BOSS } : { ...run.boss, boss_cur_hp: newHp };
+    passThresholds(world, record.event_id, run.event_point, run.event_point + points, (reward) => {
+      grant(reward);
+      return 0;
+    });
+    run.event_point += points;
+
+    return {
+      eventInfo: eventInfo(world, serverId, state, run),
+      result: {
+        boss_info: { old_hp: oldHp, new_hp: newHp, max_hp: maxHp },
+        fight_records: records,
+        boss_touch_reward: touch,
+        boss_clear_reward: clear,
+      },
+    };
+  }),
+
+  // []: gives the waiting boss up for its escape energy.
+  escapeBossQuest: playerCall((args, { account, world, server }) => {
+    expectCount(args, 0);
+    const serverId = server.game_server_id;
+    const record = currentEvent(world, serverId);
+    const run = runOf(world, account.state, record.event_id, world.nowSeconds());
+    const boss = waitingBoss(world, run);
+    spend(account.state, 'energy', boss.giveup_energy, 'energy');
+    run.boss = { ...NO_BOSS };
+    return { eventInfo: eventInfo(world, serverId, account.state, run) };
   }),
 
   // [offset, count]: a page of the event ranking.

@@ -13,6 +13,7 @@ import { clanApplicationService } from './clanapplicationservice.ts';
 import { clanService } from './clanservice.ts';
 import { configService } from './configservice.ts';
 import { dailyBonusService } from './dailybonusservice.ts';
+import { dailyEventService } from './dailyeventservice.ts';
 import { enhanceService } from './enhanceservice.ts';
 import { eventService } from './eventservice.ts';
 import { evolveService } from './evolveservice.ts';
@@ -44,6 +45,7 @@ export const gameServices: HandlerTable<GameServerContext> = {
   ClanService: clanService,
   ConfigService: configService,
   DailyBonusService: dailyBonusService,
+  DailyEventService: dailyEventService,
   EnhanceService: enhanceService,
   EventService: eventService,
   EvolveService: evolveService,

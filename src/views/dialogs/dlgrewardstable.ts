@@ -4,17 +4,10 @@
  * "dlgeventrankreward" (what each final rank range pays, with the event's show cards). The rows the player
  * has reached come marked (`actived`) from the event state. The templates read the options as `options`.
  */
-import './dialogs.css';
+import type { ItemViewOptions } from '../../lib/screen';
+// After the frame's style, which the dialog's own rules refine.
+import { BoardDialog } from './boarddialog';
 import './dlgrewardstable.css';
-import {
-  ItemView,
-  MODAL_PRESETS,
-  type DomEventTable,
-  type ItemViewOptions,
-  type ModalOptions,
-} from '../../lib/screen';
-import { ScrollWrapper } from '../../ScrollWrapper';
-import { qbk } from '../../utils/qbk';
 
 /** The two templates the dialog is drawn from. */
 export type RewardsTableTemplate = 'dlgeventpointreward' | 'dlgeventrankreward';
@@ -51,51 +44,13 @@ export interface DlgRewardsTableOptions extends ItemViewOptions<undefined> {
   cards_show?: ReadonlyArray<Record<string, any>> | null;
 }
 
-export class DlgRewardsTable extends ItemView<undefined, DlgRewardsTableOptions> {
-  declare private scroller: ScrollWrapper | null;
-  /** Stops waiting for the dialog to reach the document. */
-  declare private stopWaiting?: () => void;
-
+export class DlgRewardsTable extends BoardDialog<DlgRewardsTableOptions> {
   override preinitialize(): void {
-    this.className = 'main-menu-bg dlg-rewards-table';
-  }
-
-  override initialize(): void {
-    this.scroller = null;
+    this.className = 'main-menu-bg board-dialog dlg-rewards-table';
   }
 
   override serializeData(): Record<string, unknown> {
     return { options: this.options };
-  }
-
-  override domEvents(): DomEventTable {
-    return { 'tap .menu-close': 'onCloseModal', 'tap .clan-menu-ok': 'onCloseModal' };
-  }
-
-  override onRender(): void {
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (this.isClosed) return;
-      this.scroller?.destroy();
-      const board = this.el.querySelector<HTMLElement>('.message-text-board');
-      this.scroller = board ? new ScrollWrapper(board) : null;
-    });
-  }
-
-  onCloseModal(e?: JQuery.TriggeredEvent): void {
-    this.disableEvent(e);
-    this.hideModal();
-  }
-
-  /** Without the modal frame's background and close button; a background tap closes it. */
-  override showModal(options: ModalOptions = {}): this {
-    return super.showModal({ ...MODAL_PRESETS.noBgAndClose, ...options });
-  }
-
-  override onClose(): void {
-    this.stopWaiting?.();
-    this.scroller?.destroy();
-    this.scroller = null;
   }
 }
 

@@ -26,10 +26,20 @@ const { built, page } = vi.hoisted(() => {
 vi.mock('./eventpageview', () => ({ EventPageView: page('EventPageView') }));
 vi.mock('./eventintroview', () => ({ EventIntroView: page('EventIntroView') }));
 vi.mock('./eventquestview', () => ({ EventQuestView: page('EventQuestView') }));
+vi.mock('./eventbossview', () => ({ EventBossView: page('EventBossView') }));
 vi.mock('./eventrankview', () => ({ EventRankView: page('EventRankView') }));
 vi.mock('./eventrulesview', () => ({ EventRulesView: page('EventRulesView') }));
 vi.mock('./eventquestclearview', () => ({ EventQuestClearView: page('EventQuestClearView') }));
 vi.mock('./eventquestlevelupview', () => ({ EventQuestLevelUpView: page('EventQuestLevelUpView') }));
+vi.mock('./dailyeventquestview', () => ({ DailyEventQuestView: page('DailyEventQuestView') }));
+vi.mock('./dailyeventbossview', () => ({ DailyEventBossView: page('DailyEventBossView') }));
+vi.mock('./dailyeventquestclearview', () => ({
+  DailyEventQuestClearView: page('DailyEventQuestClearView'),
+}));
+vi.mock('./dailyeventquestlevelupview', () => ({
+  DailyEventQuestLevelUpView: page('DailyEventQuestLevelUpView'),
+}));
+vi.mock('./equipeventview', () => ({ EquipEventView: page('EquipEventView') }));
 
 // The window edges: S = start, E = S + 2 h, R = E + 1 h.
 const S = 100_000;
@@ -77,6 +87,11 @@ beforeAll(async () => {
     import('./eventrulesview'),
     import('./eventquestclearview'),
     import('./eventquestlevelupview'),
+    import('./dailyeventquestview'),
+    import('./dailyeventbossview'),
+    import('./dailyeventquestclearview'),
+    import('./dailyeventquestlevelupview'),
+    import('./equipeventview'),
   ]);
 });
 
@@ -271,13 +286,13 @@ describe('EventController operations and music', () => {
     ['intro', [], 'EventIntroView', []],
     ['menu', [], 'EventPageView', []],
     ['quest', [], 'EventQuestView', [['audio:play', 'quest']]],
-    ['boss', [], 'pending:event boss', [['audio:play', 'boss']]],
+    ['boss', [], 'EventBossView', [['audio:play', 'boss']]],
     ['rank', [], 'EventRankView', []],
     ['rules', [], 'EventRulesView', []],
     ['onQuestClear', [row], 'EventQuestClearView', [['audio:stop']]],
     ['onLevelUp', [row], 'EventQuestLevelUpView', [['audio:stop']]],
-    ['onDailyQuestClear', [row], 'pending:daily event quest clear', [['audio:stop']]],
-    ['onDailyLevelUp', [row], 'pending:daily event level up', [['audio:stop']]],
+    ['onDailyQuestClear', [row], 'DailyEventQuestClearView', [['audio:stop']]],
+    ['onDailyLevelUp', [row], 'DailyEventQuestLevelUpView', [['audio:stop']]],
   ] as const)('%s shows %s', async (operation, args, expected, tracks) => {
     const c = controller();
     c.userEvent!.set({ boss_info: { boss_id: 1, boss_run_time: S + 100 } });
@@ -323,22 +338,39 @@ describe('EventController operations and music', () => {
     const daily = c.userDailyEvent!;
     expect(daily.eventId).toBe('7');
     expect(gm.server.calls('DailyEventService.getUserDailyEventInfo')).toHaveLength(1);
-    expect(lastPage()).toBe('pending:daily event');
+    expect(lastPage()).toBe('EquipEventView');
+    expect(built.at(-1)![1]).toEqual({ eventInfo: daily });
     daily.set({ cur_boss_id: 2 });
-    c.operation('dailyquest');
-    c.operation('dailyboss');
-    c.operation('dailyevent');
+    for (const name of ['dailyquest', 'dailyboss', 'dailyevent']) {
+      c.operation(name);
+      await settled();
+    }
+    await settled();
+    expect(built.at(-1)).toEqual(['EquipEventView', { eventInfo: daily }]);
     expect(music).toEqual([
       ['audio:play', 'music'],
       ['audio:play', 'quest'],
       ['audio:play', 'boss'],
       ['audio:play', 'music'],
     ]);
-    expect(shown.map((v: PendingPageView) => v.options.screen)).toEqual([
-      'daily event',
-      'daily event quest',
-      'daily event boss',
-      'daily event',
+    expect(shown.map((v) => (v instanceof PendingPageView ? v.options.screen : v.page))).toEqual([
+      'EquipEventView',
+      'DailyEventQuestView',
+      'DailyEventBossView',
+      'EquipEventView',
+    ]);
+    // The daily screens get the state entered and the controller.
+    expect(built.slice(-3, -1).map(([, o]) => [o.model, o.controller])).toEqual([
+      [daily, c],
+      [daily, c],
+    ]);
+    // The daily result pages lead back to the daily event entered.
+    c.onDailyQuestClear(row);
+    c.onDailyLevelUp(row);
+    await settled();
+    expect(built.slice(-2).map(([name, o]) => [name, o.eventId])).toEqual([
+      ['DailyEventQuestClearView', '7'],
+      ['DailyEventQuestLevelUpView', '7'],
     ]);
     c.equipMain('8');
     expect(c.userDailyEvent).not.toBe(daily);

@@ -14,11 +14,11 @@ import type { EventInstance } from '../../models/event/eventinstance';
 import type { EventManager } from '../../models/event/eventmanager';
 import type { DailyEvent } from '../../models/event/dailyevent';
 import { UserEvent } from '../../models/user/userevent';
-import { UserDailyEvent } from '../../models/user/userdailyevent';
+import { UserDailyEvent, type DailyEventScreens } from '../../models/user/userdailyevent';
 import { PlayerEventRankList } from '../../models/user/usersummaryinfolist';
 import type { CallResult } from '../../utils/userservice';
 import { qbk } from '../../utils/qbk';
-import { PendingPageView } from '../frame/pendingscreens';
+import { createDailyEventScreens, type ScreenLayerFrame } from './dailyeventscreens';
 import { EventIntroView } from './eventintroview';
 import { EventPageView } from './eventpageview';
 import type { EventRankViewOptions } from './eventrankview';
@@ -120,12 +120,15 @@ export class EventController {
   readonly userEvent?: UserEvent;
   /** The daily event entered last, from one `equipMain` to the next. */
   userDailyEvent?: UserDailyEvent;
+  /** What a daily event's state opens by itself: the boss overlay and the final reward draw. */
+  readonly dailyScreens: DailyEventScreens;
 
   constructor(frame: EventFrame, gameModule: EventControllerGameModule) {
     qbk.assert(!!frame && !!gameModule, 'FrameView and gameModule must be valid!');
     if (!frame || !gameModule) throw new Error('FrameView and gameModule must be valid!');
     this.frame = frame;
     this.gameModule = gameModule;
+    this.dailyScreens = createDailyEventScreens({ frame: () => frame as ScreenLayerFrame });
     const specs = gameModule.getSpecManager();
     this.dailyEvents = specs.getDailyEvent();
     const info = gameModule.getEventInfo();
@@ -210,7 +213,7 @@ export class EventController {
     );
   }
 
-  /** The boss fight; next issue's page, so the frame's pending page stands in for it. */
+  /** The boss fight, a new screen for every visit. */
   boss(): Promise<void> | undefined {
     const model = this.userEvent;
     if (!model) return this.invalidUserEvent();
@@ -219,7 +222,9 @@ export class EventController {
       return undefined;
     }
     this.playMusic('boss');
-    return this.showPending('event boss');
+    return import('./eventbossview').then(({ EventBossView }) =>
+      this.frame.activeSubView(new EventBossView({ model, controller: this })),
+    );
   }
 
   rank(): Promise<void> | undefined {
@@ -252,10 +257,13 @@ export class EventController {
     );
   }
 
-  onDailyQuestClear(_row?: unknown): Promise<void> {
+  onDailyQuestClear(row?: unknown): Promise<void> {
     this.gameModule.navigate('#!/nouse');
     this.playMusic('onDailyQuestClear');
-    return this.showPending('daily event quest clear');
+    const eventId = this.userDailyEvent?.eventId;
+    return import('./dailyeventquestclearview').then(({ DailyEventQuestClearView }) =>
+      this.frame.activeSubView(new DailyEventQuestClearView({ model: row as never, eventId } as never)),
+    );
   }
 
   onLevelUp(record: unknown): Promise<void> {
@@ -266,15 +274,21 @@ export class EventController {
     );
   }
 
-  onDailyLevelUp(_record?: unknown): Promise<void> {
+  onDailyLevelUp(record?: unknown): Promise<void> {
     this.gameModule.navigate('#!/nouse');
     this.playMusic('onDailyLevelUp');
-    return this.showPending('daily event level up');
+    const eventId = this.userDailyEvent?.eventId;
+    return import('./dailyeventquestlevelupview').then(({ DailyEventQuestLevelUpView }) =>
+      this.frame.activeSubView(new DailyEventQuestLevelUpView({ model: record as never, eventId } as never)),
+    );
   }
 
   /** "#!/equipevent/<id>": a new daily state for the id, refreshed from the server, then its page. */
   equipMain(id?: string): Operation<void> {
-    const daily = new UserDailyEvent({}, { eventInst: this.dailyEvents as never, eventId: id as string });
+    const daily = new UserDailyEvent(
+      {},
+      { eventInst: this.dailyEvents as never, eventId: id as string, screens: this.dailyScreens },
+    );
     this.userDailyEvent = daily;
     this.playMusic('equipMain');
     return daily.asyncGetUserEventInfo().next((result: CallResult | undefined) => {
@@ -282,20 +296,29 @@ export class EventController {
         this.onError();
         return;
       }
-      void this.showPending('daily event');
+      void this.showDailyEvent(daily);
     });
   }
 
   dailyevent(): Promise<void> {
     if (!this.userDailyEvent) throw new Error('The daily event page needs a daily event');
     this.playMusic('dailyevent');
-    return this.showPending('daily event');
+    return this.showDailyEvent(this.userDailyEvent);
+  }
+
+  private showDailyEvent(daily: UserDailyEvent): Promise<void> {
+    return import('./equipeventview').then(({ EquipEventView }) =>
+      this.frame.activeSubView(new EquipEventView({ eventInfo: daily })),
+    );
   }
 
   dailyquest(): Promise<void> | undefined {
-    if (!this.userDailyEvent) return this.invalidUserEvent();
+    const model = this.userDailyEvent;
+    if (!model) return this.invalidUserEvent();
     this.playMusic('dailyquest');
-    return this.showPending('daily event quest');
+    return import('./dailyeventquestview').then(({ DailyEventQuestView }) =>
+      this.frame.activeSubView(new DailyEventQuestView({ model: model as never, controller: this })),
+    );
   }
 
   dailyboss(): Promise<void> | undefined {
@@ -306,18 +329,14 @@ export class EventController {
       return undefined;
     }
     this.playMusic('dailyboss');
-    return this.showPending('daily event boss');
+    return import('./dailyeventbossview').then(({ DailyEventBossView }) =>
+      this.frame.activeSubView(new DailyEventBossView({ model: daily as never, controller: this })),
+    );
   }
 
   private invalidUserEvent(): undefined {
     qbk.error('Invalid user event');
     return undefined;
-  }
-
-  /** A page of the daily events or the boss fight: not built yet, the frame's empty page names it. */
-  private showPending(screen: string): Promise<void> {
-    this.frame.activeSubView(new PendingPageView({ screen }));
-    return Promise.resolve();
   }
 
   private playMusic(operation: EventOperationName): void {

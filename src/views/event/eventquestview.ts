@@ -130,6 +130,11 @@ export class EventQuestView extends QuestBattleView {
 
   override onReturnTaskList(e?: JQuery.TriggeredEvent): void {
     this.disableEvent(e);
+    this.returnEventView();
+  }
+
+  /** The event's own page, which reads the state again. */
+  returnEventView(): void {
     currentPlayerModule()?.navigate('#!/event');
   }
 
@@ -216,7 +221,7 @@ export class EventQuestView extends QuestBattleView {
     this.updateInfo();
     this.onDisplayEnd();
     if (!reply || reply.code !== 0) {
-      currentPlayerModule()?.navigate('#!/event');
+      this.returnEventView();
       return;
     }
     const result = (reply.data as { result?: unknown } | null | undefined)?.result;

@@ -12,7 +12,6 @@ import Backbone from 'backbone';
 import type { EnhanceAnimOptions } from '../../anim/animenhance';
 import { EquipSummonAnimation } from '../../anim/equipsummonanimation';
 import { escapeHtml } from '../../lib/i18n/html';
-import { sprintf } from '../../lib/i18n/sprintf';
 import { Layout, type DomEventTable, type LayoutOptions, type RegionTable } from '../../lib/screen';
 import type { Operation } from '../../lib/operation';
 import { EquipInstance, perMilleToPercent } from '../../models/equipinstance';
@@ -23,6 +22,7 @@ import type { CallRequest, CallResult } from '../../utils/userservice';
 import type { AnimationView } from '../animation/animationview';
 import { EquipSummonBestView } from './equipsummonbestview';
 import type { TickerGameModule } from './summonbestview';
+import { checkPrice } from '../dialogs/pricecheck';
 
 export const EQUIP_SUMMON_MOVIE = 'assets/animation/equip/equip_anim.json';
 
@@ -239,30 +239,13 @@ export class EquipSummonView extends ScrollingLayout {
     if (!slot) return;
     const held = this.heldMoney(slot);
     const price = Number(slot.priceNum) || 0;
-    const icon = this.priceIcon(slot);
-    let message =
-      sprintf(qbk.STR('It will cost: %1$s X <em>%2$s</em>'), icon, escapeHtml(String(price))) +
-      '<br />' +
-      sprintf(qbk.STR('You have: %1$s X <em>%2$s</em>'), icon, escapeHtml(String(held))) +
-      '<br />';
-    if (held !== 0 && held >= price) {
-      qbk.vent.trigger('dialog:message', {
-        title: qbk.STR('Confirm'),
-        message,
-        ok: () => this.summon(slot.summonId, price),
-      });
-      return;
-    }
-    message += qbk.STR('You do not have enough nuggets');
-    this.showNoNuggets(qbk.STR('Confirm'), message);
-  }
-
-  /** The not-enough-nuggets dialog: Cancel, or Buy to the shop. */
-  showNoNuggets(title: string, message: string): void {
-    this.gameModule.showDialogEx(
-      { title, message, ok: () => this.gameModule.navigate('#!/shop'), template: 'dlgmessagenonugget' },
-      { closeOnBackground: false, closeOnEscape: false },
-    );
+    checkPrice(this.gameModule, {
+      price,
+      held,
+      icon: this.priceIcon(slot),
+      pay: () => this.summon(slot.summonId, price),
+      shop: () => this.gameModule.navigate('#!/shop'),
+    });
   }
 
   /** A free summon: no confirmation. */

@@ -1,0 +1,282 @@
+/**
+ * `DailyEventBossView`: the boss fight of a daily-event run. The deck always fights; there is no escape
+ * and no time limit. The fight call does not block the screen by itself: the screen raises the loading
+ * indicator through the resource counter and clears it once the reply is handled, and network retries go
+ * on without asking. The reply is played as the event-boss scene on the animation overlay (or skipped by
+ * the stored setting), the rewards follow, and a won fight that ends the run opens the final reward draw
+ * through the daily state.
+ */
+import './dailyeventbossview.css';
+import { AnimAutoBossAttack, type EventBossAnimOptions } from '../../anim/animeventboss';
+import { buildAttackFrames, type EventBossFightRecord } from '../../anim/eventbossscript';
+import { Game } from '../../Game';
+import type { ManifestEntry } from '../../lib/display';
+import type { Operation } from '../../lib/operation';
+import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
+import type { FightType } from '../../models/user/userevent';
+import { currentPlayerModule } from '../../models/playermodule';
+import { isRecord } from '../../models/synctarget';
+import type { CallResult } from '../../utils/userservice';
+import { qbk } from '../../utils/qbk';
+import type { AnimationView } from '../animation/animationview';
+
+const FIGHT_TYPES: readonly string[] = ['1', '3', '5'];
+/** Where the boss picture stands when its row does not place it. */
+const BOSS_PLACE = { left: 40, top: -30, width: 500 };
+
+export const TEXT_NO_BOSS = 'No boss info exist!';
+export const TEXT_EP_LIMIT = 'Your EP limit is too low to perform this operation.';
+
+/** What the screen asks of the player's daily-event state. */
+export interface DailyEventBossState extends Backbone.Model {
+  readonly eventId: number | string;
+  toJSON(): Record<string, any>;
+  getCurSceneAnimInfo(): unknown;
+  checkBossEnergyEnoughStatus(multiple: unknown): 0 | 1 | 2 | false;
+  asyncFightBossQuest(fightType: FightType): Operation<CallResult>;
+  showBossDefeated(): unknown;
+}
+
+export interface DailyEventBossController {
+  equipMain(id?: string): unknown;
+}
+
+export interface DailyEventBossViewOptions extends ItemViewOptions<DailyEventBossState> {
+  model: DailyEventBossState;
+  controller?: DailyEventBossController;
+}
+
+/** The fight's result as the screen reads it. */
+export interface BossFightResult {
+  boss_info?: { old_hp?: number; new_hp?: number; max_hp?: number } | null;
+  fight_records?: EventBossFightRecord[] | null;
+  boss_touch_reward?: unknown[] | null;
+  boss_clear_reward?: unknown[] | null;
+}
+
+/** What the screen asks of the game module. */
+interface BossScreenModule {
+  navigate(hash: string): void;
+  showDialog(
+    title: string,
+    message: string,
+    ok?: (() => void) | null,
+    cancel?: null,
+    noCancel?: boolean,
+  ): void;
+  findCard?(guid: unknown): { get(field: string): any } | null | undefined;
+  getAnimView?(): unknown;
+}
+
+function bossModule(): BossScreenModule | null {
+  return currentPlayerModule() as unknown as BossScreenModule | null;
+}
+
+function finite(value: unknown, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value !== null && value !== '' && Number.isFinite(n) ? n : fallback;
+}
+
+export class DailyEventBossView extends ItemView<DailyEventBossState, DailyEventBossViewOptions> {
+  declare skipAnimation: boolean;
+  declare isInAnimation: boolean;
+
+  override preinitialize(): void {
+    this.className = 'main_content_area daily-event-boss-page';
+    this.template = 'dailyeventbossview';
+  }
+
+  override initialize(): void {
+    this.skipAnimation = false;
+    this.isInAnimation = false;
+  }
+
+  override domEvents(): DomEventTable {
+    return {
+      'tap .daily-boss-attack': 'onAtk',
+      'tap .daily-boss-skip-label': 'onCheckSkipAnimation',
+      'tap .daily-boss-skip-box': 'onCheckSkipAnimation',
+      'tap .daily-boss-return': 'onReturnTapped',
+    };
+  }
+
+  override serializeData(): Record<string, unknown> {
+    this.skipAnimation = Game.getSkipAnimation() === 1;
+    const json = this.model.toJSON();
+    const boss = isRecord(json.boss_data) ? json.boss_data : null;
+    const full = Number(boss?.attribute_hp);
+    const hp = boss && full > 0 ? (Number(json.cur_boss_hp) / full) * 100 : 0;
+    const scene = this.model.getCurSceneAnimInfo() as { bgImg?: string } | undefined;
+    return {
+      ...json,
+      boss_data: boss,
+      hp_percent: Number.isFinite(hp) ? Math.min(Math.max(hp, 0), 100) : 0,
+      // The background picture is the scene table's own path, quoted for the style rule.
+      scene_style: scene?.bgImg ? `background-image: url(${JSON.stringify(String(scene.bgImg))})` : '',
+      boss_left: finite(boss?.left, BOSS_PLACE.left),
+      boss_top: finite(boss?.top, BOSS_PLACE.top),
+      boss_width: finite(boss?.width, BOSS_PLACE.width),
+      skip_animation: this.skipAnimation,
+      skip_class: this.skipAnimation ? '' : 'is-off',
+    };
+  }
+
+  override onShow(): void {
+    this.stopListening(qbk.vent, 'qbk:timer');
+    qbk.vent.listenedBy(this, 'qbk:timer', () => this.onTimer());
+  }
+
+  /** An attack with the button's fight type, once the energy covers it. */
+  onAtk(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    const type = String((e?.currentTarget as HTMLElement | undefined)?.dataset.fighttype ?? '');
+    if (!FIGHT_TYPES.includes(type)) return;
+    if (!this.model.get('cur_boss_id')) {
+      qbk.error(TEXT_NO_BOSS);
+      return;
+    }
+    const status = this.model.checkBossEnergyEnoughStatus(Number(type));
+    // Without a boss row there is no price: a refusal, never a free attack.
+    if (status === false) return;
+    if (status === 1) {
+      void this.showNoEnergy();
+      return;
+    }
+    if (status === 2) {
+      bossModule()?.showDialog(qbk.STR('Confirm'), qbk.STR(TEXT_EP_LIMIT), null, null, true);
+      return;
+    }
+    this.fight(type as FightType);
+  }
+
+  private fight(type: FightType): void {
+    qbk.requireResourceCounter(1);
+    const kept = this.model.toJSON();
+    let op: Operation<CallResult>;
+    try {
+      op = this.model.asyncFightBossQuest(type);
+    } catch (err) {
+      qbk.clearResourceCounter();
+      throw err;
+    }
+    op.addCallback((reply) => this.onFightReply(reply, kept));
+    op.onerror(() => this.onFightReply(null, kept));
+  }
+
+  /** The reply: the daily event again on a failure, else the scene (or at once the rewards). */
+  onFightReply(reply: CallResult | null | undefined, kept: Record<string, any>): void {
+    if (!reply || reply.code !== 0 || !reply.data) {
+      this.options.controller?.equipMain(String(this.model.eventId));
+      qbk.clearResourceCounter();
+      return;
+    }
+    if (this.isClosed) {
+      qbk.clearResourceCounter();
+      return;
+    }
+    const result = ((reply.data as { result?: unknown }).result ?? {}) as BossFightResult;
+    // The reply is handled: the indicator comes down before the scene starts, since the scene's
+    // picture preload raises the same counter by its own count and lowers it again when done.
+    qbk.clearResourceCounter();
+    if (this.skipAnimation) this.finishFight(result);
+    else this.playFight(kept, result);
+  }
+
+  /** The scene of the fight on the overlay; without an overlay the fight ends at once. */
+  private playFight(kept: Record<string, any>, result: BossFightResult): void {
+    const row = isRecord(kept.boss_data) ? kept.boss_data : {};
+    const info = result.boss_info ?? {};
+    const newHP = finite(info.new_hp, 0);
+    const gm = bossModule();
+    const frames = buildAttackFrames({
+      dialog: String(row.boss_dialogue ?? ''),
+      records: Array.isArray(result.fight_records) ? result.fight_records : [],
+      newHP,
+      thumbnailOf: (guid) => gm?.findCard?.(guid)?.get('image_thumbnail') as string | undefined,
+    }).filter((frame) => frame.state !== 'BossTalk' || !!frame.options?.dialog);
+    const bossSrc = `img@x2/boss/${String(row.card_image ?? '')}`;
+    const manifest: ManifestEntry[] = [{ id: 'boss', src: bossSrc }];
+    for (const frame of frames)
+      for (const card of frame.options?.cards ?? [])
+        if (!manifest.some((entry) => entry.src === card.src && entry.id !== 'boss'))
+          manifest.push({ id: card.src, src: card.src });
+    const options: Omit<EventBossAnimOptions, 'stage'> = {
+      manifest,
+      boss: {
+        src: bossSrc,
+        hp_max: finite(info.max_hp, finite(row.attribute_hp, 0)),
+        hp_begin: finite(info.old_hp, finite(kept.cur_boss_hp, 0)),
+        hp_end: newHP,
+      },
+      attack_frames: frames,
+      onComplete: () => this.onComplete(result),
+    };
+    const view = gm?.getAnimView?.() as AnimationView | undefined;
+    this.isInAnimation = true;
+    try {
+      if (!view) throw new Error('no animation overlay');
+      view.createAndPlayAnimation(options as never, AnimAutoBossAttack as never);
+    } catch (err) {
+      qbk.warn(`DailyEventBossView: the fight was not played: ${String(err)}`);
+      this.onComplete(result);
+    }
+  }
+
+  /** The end of the fight's scene. */
+  onComplete(result: BossFightResult): void {
+    this.isInAnimation = false;
+    if (this.isClosed) return;
+    this.finishFight(result);
+  }
+
+  private finishFight(result: BossFightResult): void {
+    this.render();
+    this.showReward(result);
+    this.checkBossDefeated();
+  }
+
+  showReward(result: BossFightResult): void {
+    const touch = result.boss_touch_reward;
+    const clear = result.boss_clear_reward;
+    if ((touch === undefined || touch === null) && (clear === undefined || clear === null)) return;
+    qbk.vent.trigger('dialog:multirewards', {
+      touchreward: (touch ?? undefined) as never,
+      clearreward: (clear ?? undefined) as never,
+    });
+  }
+
+  /** The run is over and still open: the final reward draw. */
+  checkBossDefeated(): void {
+    const m = this.model;
+    if (!m.get('cur_common_quest_id') && !m.get('cur_boss_id') && m.get('can_fight_event'))
+      m.showBossDefeated();
+  }
+
+  onTimer(): void {
+    if (this.isInAnimation) return;
+    const m = this.model as DailyEventBossState | undefined;
+    if (!m || !m.get('cur_boss_id') || finite(m.get('cur_boss_hp'), 1) <= 0)
+      bossModule()?.navigate('#!/event/dailyevent');
+  }
+
+  onCheckSkipAnimation(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    this.skipAnimation = !this.skipAnimation;
+    this.$('.daily-boss-skip-check').toggleClass('is-off', !this.skipAnimation);
+    Game.setSkipAnimation(this.skipAnimation ? 1 : 0);
+  }
+
+  onReturnTapped(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    bossModule()?.navigate(`#!/equipevent/${String(this.model.eventId)}`);
+  }
+
+  private async showNoEnergy(): Promise<void> {
+    const { DlgNoEnergy } = await import('../dialogs/dlgnoenergy');
+    const dialog = new DlgNoEnergy();
+    dialog.render();
+    dialog.showModal();
+  }
+}
+
+export default DailyEventBossView;

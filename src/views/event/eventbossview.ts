@@ -1,0 +1,346 @@
+/**
+ * `EventBossView`: the ranked event's boss fight. The boss stands over the current level's scene with
+ * its HP, its name and the time left to beat it; under it the three attacks of rising strength and EP
+ * cost, the choice between the deck and the leader card alone, the skip box of the fight animation,
+ * escape (for an EP fee) and the way back to the event page.
+ *
+ * The server decides an attack. Its fight records become a script that the event-boss scene plays on
+ * the full-screen overlay; when it ends the screen is drawn again from the new event state and the
+ * rewards open over it. With the skip box on, the drawing and the rewards follow the reply at once.
+ */
+import './eventbossview.css';
+import { AnimAutoBossAttack, type EventBossAnimOptions } from '../../anim/animeventboss';
+import { buildAttackFrames, type AttackFrame, type EventBossFightRecord } from '../../anim/eventbossscript';
+import { Game } from '../../Game';
+import { formatHtml } from '../../lib/i18n/sprintf';
+import type { ManifestEntry } from '../../lib/display';
+import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
+import type { FightType, UserEvent } from '../../models/user/userevent';
+import { isRecord } from '../../models/synctarget';
+import { numberLike } from '../../utils/fieldreader';
+import type { CallResult } from '../../utils/userservice';
+import { qbk } from '../../utils/qbk';
+import type { AnimationView, OverlayAnimOptions } from '../animation/animationview';
+import type { AwardEntry } from '../dialogs/dlgmultiplereward';
+import { DlgNoEnergy } from '../dialogs/dlgnoenergy';
+import { clockText } from './eventtime';
+
+export const BOSS_PICTURE_DIR = 'img@x2/boss/';
+/** Where the boss picture stands when its row does not say. */
+export const DEFAULT_BOSS_PLACE = { left: 40, top: -30, width: 500 } as const;
+export const TEXT_EP_LIMIT = 'Your EP limit is too low to perform this operation.';
+export const TEXT_ESCAPE = 'Escape will cost %1$s EP. Are you sure to escape?';
+export const TEXT_NO_TIME = '00:00:00';
+
+/** `FightId`: the whole deck fights, or the leader card alone. */
+export type FightWith = '0' | '1';
+
+/** What the screen asks of the game module. */
+export interface EventBossGameModule {
+  findCard(guid: unknown): { getImageThumbnail(): string } | null | undefined;
+  getAnimView(): unknown;
+  showDialog(
+    title: string,
+    message: string,
+    ok?: (() => void) | null,
+    cancel?: (() => void) | null,
+    noCancel?: boolean,
+  ): void;
+  navigate(hash: string): void;
+}
+
+/** The player's event state, as the screen reads and calls it. */
+export type EventBossState = Pick<
+  UserEvent,
+  | 'toJSON'
+  | 'getBossInfo'
+  | 'getCurBossData'
+  | 'getBossLimitTime'
+  | 'getCurSceneAnimInfo'
+  | 'checkBossEnergyEnoughStatus'
+  | 'isEscapeEnergyEnough'
+  | 'asyncFightBossQuest'
+  | 'asyncEscapeBossQuest'
+>;
+
+/** Of the event controller, only the event page that fits is asked for. */
+export interface EventBossController {
+  mainpage(): unknown;
+}
+
+export interface EventBossViewOptions extends ItemViewOptions<any> {
+  model: EventBossState;
+  controller?: EventBossController;
+  /** The game module; the game's own when absent. */
+  gameModule?: EventBossGameModule;
+}
+
+/** The fight reply's result. */
+export interface BossFightResult {
+  boss_info?: { old_hp?: number; new_hp?: number; max_hp?: number };
+  fight_records?: EventBossFightRecord[] | null;
+  boss_touch_reward?: AwardEntry[] | null;
+  boss_clear_reward?: AwardEntry[] | null;
+}
+
+/** The boss row's display record as the model's JSON carries it. */
+interface BossRowJson {
+  card_image?: string;
+  boss_dialogue?: string;
+  giveup_energy?: number;
+  left?: number;
+  top?: number;
+  width?: number;
+}
+
+const FIGHT_TYPES: readonly FightType[] = ['1', '3', '5'];
+
+/** The script of a fight as the overlay plays it, built from the reply and the boss as it stood before. */
+export function eventBossScript(
+  result: BossFightResult,
+  bossBefore: BossRowJson | undefined,
+  thumbnailOf: (guid: string | number) => string | null | undefined,
+  onComplete: () => void,
+): OverlayAnimOptions<EventBossAnimOptions> {
+  const src = BOSS_PICTURE_DIR + String(bossBefore?.card_image ?? '');
+  const records = Array.isArray(result.fight_records) ? result.fight_records : [];
+  const dialog = String(bossBefore?.boss_dialogue ?? '');
+  let frames: AttackFrame[] = buildAttackFrames({
+    dialog,
+    records,
+    newHP: numberLike(result.boss_info?.new_hp),
+    thumbnailOf,
+  });
+  // The dialogue waits for a tap on its box, and an empty line draws no box: the fight would never end.
+  if (!dialog.trim()) frames = frames.filter((frame) => frame.state !== 'BossTalk');
+  const manifest: ManifestEntry[] = [{ id: 'boss', src }];
+  const seen = new Set<string>();
+  for (const frame of frames)
+    for (const card of frame.options?.cards ?? [])
+      if (!seen.has(card.src)) {
+        seen.add(card.src);
+        manifest.push({ id: card.src, src: card.src });
+      }
+  return {
+    manifest,
+    boss: {
+      src,
+      hp_max: numberLike(result.boss_info?.max_hp),
+      hp_begin: numberLike(result.boss_info?.old_hp),
+      hp_end: numberLike(result.boss_info?.new_hp),
+    },
+    attack_frames: frames,
+    onComplete,
+  };
+}
+
+export class EventBossView extends ItemView<any, EventBossViewOptions> {
+  declare FightId: FightWith;
+  declare skipAnimation: boolean;
+  declare isInAnimation: boolean;
+  declare controller: EventBossController | undefined;
+
+  override preinitialize(): void {
+    this.className = 'game-page eventboss-page';
+    this.template = 'eventbossview';
+  }
+
+  override initialize(options?: EventBossViewOptions): void {
+    this.controller = options?.controller;
+    this.FightId = '0';
+    this.skipAnimation = false;
+    this.isInAnimation = false;
+  }
+
+  override domEvents(): DomEventTable {
+    return {
+      'tap .eventboss-attack': 'onAtk',
+      'change #fight-with-select': 'onFightChanged',
+      'tap .eventboss-escape': 'onEscapeTapped',
+      'tap .eventboss-return': 'onReturnTapped',
+      'tap .eventboss-skip-label': 'onCheckSkipAnimation',
+      'tap .eventboss-skip-mark': 'onCheckSkipAnimation',
+    };
+  }
+
+  private get state(): EventBossState {
+    return this.model as EventBossState;
+  }
+
+  private gameModule(): EventBossGameModule | undefined {
+    return this.options.gameModule ?? (Game.getGameModule() as unknown as EventBossGameModule | undefined);
+  }
+
+  override serializeData(): Record<string, any> {
+    this.skipAnimation = Game.getSkipAnimation() === 1;
+    const data = this.state.toJSON();
+    const info = isRecord(data.boss_info) ? (data.boss_info as Record<string, any>) : undefined;
+    const row = isRecord(info?.boss_data) ? (info!.boss_data as BossRowJson) : undefined;
+    const max = numberLike(info?.boss_max_hp);
+    // A boss gone after the fight leaves no maximum: the bar is empty rather than broken.
+    const percent = max > 0 ? Math.min(100, Math.max(0, (numberLike(info?.boss_cur_hp) / max) * 100)) : 0;
+    const place = (field: 'left' | 'top' | 'width'): number =>
+      row && row[field] !== undefined && row[field] !== null && String(row[field]) !== ''
+        ? numberLike(row[field])
+        : DEFAULT_BOSS_PLACE[field];
+    return {
+      ...data,
+      hp_percent: percent,
+      anim_info: this.state.getCurSceneAnimInfo() ?? null,
+      skip_animation: this.skipAnimation,
+      skip_mark_class: this.skipAnimation ? 'is-on' : '',
+      fight_deck: this.FightId === '0',
+      boss_place: { left: place('left'), top: place('top'), width: place('width') },
+    };
+  }
+
+  override onRender(): void {
+    // The option of `fight_deck` is chosen here: a template attribute cannot hold a block.
+    const select = this.el.querySelector<HTMLSelectElement>('#fight-with-select');
+    if (select) select.value = this.FightId;
+  }
+
+  override onShow(): void {
+    qbk.vent.listenedBy(this, 'qbk:timer', () => this.onTimer());
+  }
+
+  /** Each second: the time left, or the event page once the boss is gone or its time is up. */
+  onTimer(): void {
+    if (this.isInAnimation || this.isClosed) return;
+    // A boss beaten or escaped leaves a boss record without an id.
+    const left = this.state.getBossInfo()?.boss_id ? this.state.getBossLimitTime() : undefined;
+    if (!left) {
+      this.gameModule()?.navigate('#!/event');
+      return;
+    }
+    const el = this.el.querySelector('.eventboss-time');
+    if (el) el.textContent = clockText(Math.floor(left));
+  }
+
+  onAtk(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    const type = (e?.currentTarget as HTMLElement | undefined)?.getAttribute('data-fighttype');
+    if (!type || !(FIGHT_TYPES as readonly string[]).includes(type)) return;
+    this.attack(type as FightType);
+  }
+
+  /** The attack of `type`, once its cost is covered; the refusals send nothing. */
+  attack(type: FightType): void {
+    const status = this.state.checkBossEnergyEnoughStatus(Number(type));
+    if (status === 1) {
+      this.showNoEnergy();
+      return;
+    }
+    if (status === 2) {
+      this.gameModule()?.showDialog(qbk.STR('Confirm'), qbk.STR(TEXT_EP_LIMIT), null, null, true);
+      return;
+    }
+    // Without a boss the check answers false: no fight to send.
+    if (status !== 0) return;
+    const before = this.state.toJSON();
+    const op = this.state.asyncFightBossQuest(type, this.FightId === '1');
+    op.addCallback((reply: CallResult | undefined) => this.onFightReply(reply, before));
+    op.onerror(() => this.onFightReply(undefined, before));
+  }
+
+  private onFightReply(reply: CallResult | undefined, before: Record<string, any>): void {
+    const data =
+      reply && reply.code === 0 ? (reply.data as { result?: unknown } | null | undefined) : undefined;
+    if (!data) {
+      this.controller?.mainpage();
+      return;
+    }
+    if (this.isClosed) return;
+    const result = (isRecord(data.result) ? data.result : {}) as BossFightResult;
+    const records = Array.isArray(result.fight_records) ? result.fight_records : [];
+    const view = this.gameModule()?.getAnimView() as AnimationView | undefined;
+    // Without records there is nothing to play: the reply is shown as if skipped.
+    if (this.skipAnimation || records.length === 0 || !view) {
+      this.render();
+      this.showReward(result);
+      return;
+    }
+    const gm = this.gameModule();
+    const bossBefore = (before.boss_info as { boss_data?: BossRowJson } | undefined)?.boss_data;
+    const options = eventBossScript(
+      result,
+      bossBefore,
+      (guid) => gm?.findCard(guid)?.getImageThumbnail(),
+      () => {
+        this.isInAnimation = false;
+        if (this.isClosed) return;
+        this.render();
+        this.showReward(result);
+      },
+    );
+    this.isInAnimation = true;
+    try {
+      view.createAndPlayAnimation<EventBossAnimOptions, AnimAutoBossAttack>(options, AnimAutoBossAttack);
+    } catch (err) {
+      qbk.error(`EventBossView: the fight did not play: ${String(err)}`);
+      this.isInAnimation = false;
+      this.render();
+      this.showReward(result);
+    }
+  }
+
+  /** The rewards of the fight, unless it brought none at all; an empty list still opens the dialog. */
+  showReward(result: BossFightResult): void {
+    const touch = result.boss_touch_reward;
+    const clear = result.boss_clear_reward;
+    if ((touch === undefined || touch === null) && (clear === undefined || clear === null)) return;
+    qbk.vent.trigger('dialog:multirewards', {
+      touchreward: touch ?? undefined,
+      clearreward: clear ?? undefined,
+    });
+  }
+
+  onFightChanged(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    const select = this.el.querySelector<HTMLSelectElement>('#fight-with-select');
+    const id = select?.selectedOptions[0]?.id;
+    if (id === '0' || id === '1') this.FightId = id;
+  }
+
+  onEscapeTapped(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    const row = this.state.getCurBossData();
+    if (!row || !this.state.isEscapeEnergyEnough()) {
+      this.showNoEnergy();
+      return;
+    }
+    const gm = this.gameModule();
+    gm?.showDialog(
+      qbk.STR('Confirm'),
+      formatHtml(qbk.STR(TEXT_ESCAPE), row.get('giveup_energy')),
+      () => {
+        const leave = (): void => this.gameModule()?.navigate('#!/event');
+        this.state.asyncEscapeBossQuest().addCallback(leave).onerror(leave);
+      },
+      () => {},
+    );
+  }
+
+  onReturnTapped(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    this.gameModule()?.navigate('#!/event');
+  }
+
+  /** Flips the stored skip setting; the check mark follows it. */
+  onCheckSkipAnimation(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    this.skipAnimation = !this.skipAnimation;
+    const mark = this.el.querySelector<HTMLElement>('.eventboss-skip-mark');
+    mark?.classList.toggle('is-on', this.skipAnimation);
+    mark?.setAttribute('aria-checked', String(this.skipAnimation));
+    Game.setSkipAnimation(this.skipAnimation ? 1 : 0);
+  }
+
+  showNoEnergy(): void {
+    const dialog = new DlgNoEnergy();
+    dialog.render();
+    dialog.showModal();
+  }
+}
+
+export default EventBossView;
