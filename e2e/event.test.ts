@@ -224,10 +224,13 @@ for (const input of ['click', 'tap'] as const) {
       await shot(page, 'eventboss-rewards', input);
       await closeAward(page, input);
 
-      // With the skip box on, the rewards follow the reply at once; the box stays on after a reload.
+      // With the skip box on, the rewards follow the reply at once; the box stays on after a reload. The
+      // leader card fights alone, so that the boss (5000 HP; the deck's strongest attack takes at most 4296)
+      // still stands for the escape.
       await press(boss.locator('.eventboss-skip-mark'));
       await expect(boss.locator('.eventboss-skip-mark')).toHaveClass(/\bis-on\b/);
       const hpBefore = await hp.textContent();
+      await boss.locator('#fight-with-select').selectOption('1');
       await press(boss.locator(".eventboss-attack[data-fighttype='1']"));
       await expect(rewards).toBeVisible();
       await expect(scene).toBeHidden();
