@@ -1,0 +1,65 @@
+/**
+ * `QuestResultPage`: what the quest's clear and level-up pages share: the three ways on (attribute
+ * points, the next quest, the quest list), each handed to the page's result state, and the header fading
+ * in with the page's sound as it shows. Subclasses give the template, the class, the fields and the
+ * sound; the event pages replace the three handlers.
+ */
+import './questresult.css';
+import type Backbone from 'backbone';
+import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
+import { qbk } from '../../utils/qbk';
+
+/** A result page's model: the result state, or a plain record of the page's fields. */
+export type ResultPageModel = Backbone.Model | Record<string, any>;
+
+/** The fields of a result page's model, whichever kind it is. */
+export function resultPageFields(model: ResultPageModel | undefined): Record<string, any> {
+  if (!model) return {};
+  const toJSON = (model as { toJSON?: unknown }).toJSON;
+  return typeof toJSON === 'function' ? (toJSON.call(model) as Record<string, any>) : { ...model };
+}
+
+/** The ways on, as a result state takes them. */
+export interface ResultPageState {
+  goAssignAttribute(): void;
+  goTask(): void;
+  goTaskList(): void;
+}
+
+export abstract class QuestResultPage<TOptions extends ItemViewOptions<any>> extends ItemView<any, TOptions> {
+  /** The sound effect played as the page shows. */
+  protected abstract get effect(): string;
+
+  // A page whose template lacks one of the buttons simply never receives its tap.
+  override domEvents(): DomEventTable {
+    return {
+      'tap .go-assign-attribute': 'goAssignAttribute',
+      'tap .go-task': 'goTask',
+      'tap .go-task-list': 'goTaskList',
+    };
+  }
+
+  override onShow(): void {
+    this.$('.questresult-header').addClass('fade-in-slow');
+    qbk.vent.trigger('audio:effect', this.effect);
+  }
+
+  private get state(): ResultPageState {
+    return this.model as ResultPageState;
+  }
+
+  goAssignAttribute(e?: JQuery.TriggeredEvent): void {
+    this.state.goAssignAttribute();
+    this.disableEvent(e);
+  }
+
+  goTask(e?: JQuery.TriggeredEvent): void {
+    this.state.goTask();
+    this.disableEvent(e);
+  }
+
+  goTaskList(e?: JQuery.TriggeredEvent): void {
+    this.state.goTaskList();
+    this.disableEvent(e);
+  }
+}
