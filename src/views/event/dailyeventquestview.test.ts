@@ -18,6 +18,7 @@ import type { AwardEntry, BattleDialogClasses } from '../quest/questbattleview';
 import { DailyEventQuestClearView } from './dailyeventquestclearview';
 import { DailyEventQuestLevelUpView } from './dailyeventquestlevelupview';
 import { DailyEventQuestView, type DailyEventQuestController } from './dailyeventquestview';
+import { fakeBattleDialogs } from '../testing/battledialogs';
 
 /** The overlays the screen built, with their options. */
 const overlays = vi.hoisted(() => [] as unknown[]);
@@ -30,27 +31,7 @@ vi.mock('./eventbossappearsview', () => ({
 }));
 
 let dialogs: Array<[string, unknown]>;
-const fakeDialog = (name: string, argument: unknown) => ({
-  render: () => {},
-  showModal: () => void dialogs.push([name, argument]),
-});
-const dialogClass = (name: string) =>
-  class {
-    constructor(options?: unknown) {
-      return fakeDialog(name, options);
-    }
-  } as never;
-const FAKE_DIALOGS: BattleDialogClasses = {
-  DlgNoEnergy: dialogClass('DlgNoEnergy'),
-  DlgCardInfo2: dialogClass('DlgCardInfo2'),
-  EquipInfoDialog: dialogClass('EquipInfoDialog'),
-  DlgItemInfo: {
-    CreateStaminaPointDialog: (n) => fakeDialog('SP', n),
-    CreateSummonPointDialog: (n) => fakeDialog('Orb', n),
-    CreateCoinDialog: (n) => fakeDialog('Coin', n),
-    CreateEPDialog: (n) => fakeDialog('EP', n),
-  },
-};
+const FAKE_DIALOGS = fakeBattleDialogs((name, argument) => void dialogs.push([name, argument]));
 class TestDailyEventQuestView extends DailyEventQuestView {
   override dialogClasses(): BattleDialogClasses {
     return FAKE_DIALOGS;

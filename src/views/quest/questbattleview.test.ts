@@ -19,36 +19,14 @@ import { qbk } from '../../utils/qbk';
 import { installTemplates } from '../../utils/templatelookup';
 import { QuestBattleView, type AwardEntry, type BattleDialogClasses } from './questbattleview';
 import { QuestController, type QuestControllerGameModule, type QuestViewClass } from './questcontroller';
+import { fakeBattleDialogs } from '../testing/battledialogs';
 
 // The fixture world: sequence 23 is the quest 1019 ("Dark Castle III", 5 energy a tap).
 const MAX_SEQ = 23;
 
 /** Every dialog the screen opened: its name and what it was built with, once rendered and shown. */
 let dialogs: Array<[string, unknown]>;
-const fakeDialog = (name: string, argument: unknown) => {
-  let rendered = false;
-  return {
-    render: () => void (rendered = true),
-    showModal: () => void dialogs.push([name, rendered ? argument : 'not rendered']),
-  };
-};
-const dialogClass = (name: string) =>
-  class {
-    constructor(options?: unknown) {
-      return fakeDialog(name, options);
-    }
-  } as never;
-const FAKE_DIALOGS: BattleDialogClasses = {
-  DlgNoEnergy: dialogClass('DlgNoEnergy'),
-  DlgCardInfo2: dialogClass('DlgCardInfo2'),
-  EquipInfoDialog: dialogClass('EquipInfoDialog'),
-  DlgItemInfo: {
-    CreateStaminaPointDialog: (n) => fakeDialog('SP', n),
-    CreateSummonPointDialog: (n) => fakeDialog('Orb', n),
-    CreateCoinDialog: (n) => fakeDialog('Coin', n),
-    CreateEPDialog: (n) => fakeDialog('EP', n),
-  },
-};
+const FAKE_DIALOGS = fakeBattleDialogs((name, argument) => void dialogs.push([name, argument]));
 class TestBattleView extends QuestBattleView {
   override dialogClasses(): BattleDialogClasses {
     return FAKE_DIALOGS;
