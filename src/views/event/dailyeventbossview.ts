@@ -7,22 +7,26 @@
  * through the daily state.
  */
 import './dailyeventbossview.css';
-import { AnimAutoBossAttack, type EventBossAnimOptions } from '../../anim/animeventboss';
-import { buildAttackFrames, type EventBossFightRecord } from '../../anim/eventbossscript';
+import { AnimAutoBossAttack } from '../../anim/animeventboss';
 import { Game } from '../../Game';
-import type { ManifestEntry } from '../../lib/display';
 import type { Operation } from '../../lib/operation';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import type { FightType } from '../../models/user/userevent';
 import { currentPlayerModule } from '../../models/playermodule';
 import { isRecord } from '../../models/synctarget';
+import { readNumber } from '../../utils/fieldreader';
 import type { CallResult } from '../../utils/userservice';
 import { qbk } from '../../utils/qbk';
 import type { AnimationView } from '../animation/animationview';
+import {
+  bossPlace,
+  eventBossScript,
+  showBossRewards,
+  type BossFightResult,
+  type BossRowJson,
+} from './bossfight';
 
 const FIGHT_TYPES: readonly string[] = ['1', '3', '5'];
-/** Where the boss picture stands when its row does not place it. */
-const BOSS_PLACE = { left: 40, top: -30, width: 500 };
 
 export const TEXT_NO_BOSS = 'No boss info exist!';
 export const TEXT_EP_LIMIT = 'Your EP limit is too low to perform this operation.';
@@ -46,14 +50,6 @@ export interface DailyEventBossViewOptions extends ItemViewOptions<DailyEventBos
   controller?: DailyEventBossController;
 }
 
-/** The fight's result as the screen reads it. */
-export interface BossFightResult {
-  boss_info?: { old_hp?: number; new_hp?: number; max_hp?: number } | null;
-  fight_records?: EventBossFightRecord[] | null;
-  boss_touch_reward?: unknown[] | null;
-  boss_clear_reward?: unknown[] | null;
-}
-
 /** What the screen asks of the game module. */
 interface BossScreenModule {
   navigate(hash: string): void;
@@ -70,11 +66,6 @@ interface BossScreenModule {
 
 function bossModule(): BossScreenModule | null {
   return currentPlayerModule() as unknown as BossScreenModule | null;
-}
-
-function finite(value: unknown, fallback: number): number {
-  const n = Number(value);
-  return value !== undefined && value !== null && value !== '' && Number.isFinite(n) ? n : fallback;
 }
 
 export class DailyEventBossView extends ItemView<DailyEventBossState, DailyEventBossViewOptions> {
@@ -113,9 +104,7 @@ export class DailyEventBossView extends ItemView<DailyEventBossState, DailyEvent
       hp_percent: Number.isFinite(hp) ? Math.min(Math.max(hp, 0), 100) : 0,
       // The background picture is the scene table's own path, quoted for the style rule.
       scene_style: scene?.bgImg ? `background-image: url(${JSON.stringify(String(scene.bgImg))})` : '',
-      boss_left: finite(boss?.left, BOSS_PLACE.left),
-      boss_top: finite(boss?.top, BOSS_PLACE.top),
-      boss_width: finite(boss?.width, BOSS_PLACE.width),
+      boss_place: bossPlace(boss),
       skip_animation: this.skipAnimation,
       skip_class: this.skipAnimation ? '' : 'is-off',
     };
@@ -184,38 +173,29 @@ export class DailyEventBossView extends ItemView<DailyEventBossState, DailyEvent
 
   /** The scene of the fight on the overlay; without an overlay the fight ends at once. */
   private playFight(kept: Record<string, any>, result: BossFightResult): void {
-    const row = isRecord(kept.boss_data) ? kept.boss_data : {};
+    const row = (isRecord(kept.boss_data) ? kept.boss_data : {}) as BossRowJson & { attribute_hp?: unknown };
     const info = result.boss_info ?? {};
-    const newHP = finite(info.new_hp, 0);
     const gm = bossModule();
-    const frames = buildAttackFrames({
-      dialog: String(row.boss_dialogue ?? ''),
-      records: Array.isArray(result.fight_records) ? result.fight_records : [],
-      newHP,
-      thumbnailOf: (guid) => gm?.findCard?.(guid)?.get('image_thumbnail') as string | undefined,
-    }).filter((frame) => frame.state !== 'BossTalk' || !!frame.options?.dialog);
-    const bossSrc = `img@x2/boss/${String(row.card_image ?? '')}`;
-    const manifest: ManifestEntry[] = [{ id: 'boss', src: bossSrc }];
-    for (const frame of frames)
-      for (const card of frame.options?.cards ?? [])
-        if (!manifest.some((entry) => entry.src === card.src && entry.id !== 'boss'))
-          manifest.push({ id: card.src, src: card.src });
-    const options: Omit<EventBossAnimOptions, 'stage'> = {
-      manifest,
-      boss: {
-        src: bossSrc,
-        hp_max: finite(info.max_hp, finite(row.attribute_hp, 0)),
-        hp_begin: finite(info.old_hp, finite(kept.cur_boss_hp, 0)),
-        hp_end: newHP,
+    // A reply without the boss's health is played from the state before the call.
+    const fight: BossFightResult = {
+      ...result,
+      boss_info: {
+        ...info,
+        max_hp: info.max_hp ?? readNumber(row.attribute_hp),
+        old_hp: info.old_hp ?? readNumber(kept.cur_boss_hp),
       },
-      attack_frames: frames,
-      onComplete: () => this.onComplete(result),
     };
+    const options = eventBossScript(
+      fight,
+      row,
+      (guid) => gm?.findCard?.(guid)?.get('image_thumbnail') as string | undefined,
+      () => this.onComplete(result),
+    );
     const view = gm?.getAnimView?.() as AnimationView | undefined;
     this.isInAnimation = true;
     try {
       if (!view) throw new Error('no animation overlay');
-      view.createAndPlayAnimation(options as never, AnimAutoBossAttack as never);
+      view.createAndPlayAnimation(options, AnimAutoBossAttack);
     } catch (err) {
       qbk.warn(`DailyEventBossView: the fight was not played: ${String(err)}`);
       this.onComplete(result);
@@ -236,13 +216,7 @@ export class DailyEventBossView extends ItemView<DailyEventBossState, DailyEvent
   }
 
   showReward(result: BossFightResult): void {
-    const touch = result.boss_touch_reward;
-    const clear = result.boss_clear_reward;
-    if ((touch === undefined || touch === null) && (clear === undefined || clear === null)) return;
-    qbk.vent.trigger('dialog:multirewards', {
-      touchreward: (touch ?? undefined) as never,
-      clearreward: (clear ?? undefined) as never,
-    });
+    showBossRewards(result);
   }
 
   /** The run is over and still open: the final reward draw. */
@@ -255,7 +229,7 @@ export class DailyEventBossView extends ItemView<DailyEventBossState, DailyEvent
   onTimer(): void {
     if (this.isInAnimation) return;
     const m = this.model as DailyEventBossState | undefined;
-    if (!m || !m.get('cur_boss_id') || finite(m.get('cur_boss_hp'), 1) <= 0)
+    if (!m || !m.get('cur_boss_id') || (readNumber(m.get('cur_boss_hp')) ?? 1) <= 0)
       bossModule()?.navigate('#!/event/dailyevent');
   }
 

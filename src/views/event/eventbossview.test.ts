@@ -12,12 +12,8 @@ import { fillTable } from '../../models/testing/tables';
 import { UserEvent } from '../../models/user/userevent';
 import { qbk } from '../../utils/qbk';
 import { installTemplates } from '../../utils/templatelookup';
-import {
-  EventBossView,
-  eventBossScript,
-  type BossFightResult,
-  type EventBossGameModule,
-} from './eventbossview';
+import { eventBossScript, type BossFightResult } from './bossfight';
+import { EventBossView, type EventBossGameModule } from './eventbossview';
 
 beforeAll(() => {
   installTemplates((text) => text);

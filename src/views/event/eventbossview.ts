@@ -10,24 +10,25 @@
  */
 import './eventbossview.css';
 import { AnimAutoBossAttack, type EventBossAnimOptions } from '../../anim/animeventboss';
-import { buildAttackFrames, type AttackFrame, type EventBossFightRecord } from '../../anim/eventbossscript';
 import { Game } from '../../Game';
 import { formatHtml } from '../../lib/i18n/sprintf';
-import type { ManifestEntry } from '../../lib/display';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import type { FightType, UserEvent } from '../../models/user/userevent';
 import { isRecord } from '../../models/synctarget';
 import { numberLike } from '../../utils/fieldreader';
 import type { CallResult } from '../../utils/userservice';
 import { qbk } from '../../utils/qbk';
-import type { AnimationView, OverlayAnimOptions } from '../animation/animationview';
-import type { AwardEntry } from '../dialogs/dlgmultiplereward';
+import type { AnimationView } from '../animation/animationview';
 import { DlgNoEnergy } from '../dialogs/dlgnoenergy';
+import {
+  bossPlace,
+  eventBossScript,
+  showBossRewards,
+  type BossFightResult,
+  type BossRowJson,
+} from './bossfight';
 import { clockText } from './eventtime';
 
-export const BOSS_PICTURE_DIR = 'img@x2/boss/';
-/** Where the boss picture stands when its row does not say. */
-export const DEFAULT_BOSS_PLACE = { left: 40, top: -30, width: 500 } as const;
 export const TEXT_EP_LIMIT = 'Your EP limit is too low to perform this operation.';
 export const TEXT_ESCAPE = 'Escape will cost %1$s EP. Are you sure to escape?';
 export const TEXT_NO_TIME = '00:00:00';
@@ -75,64 +76,7 @@ export interface EventBossViewOptions extends ItemViewOptions<any> {
   gameModule?: EventBossGameModule;
 }
 
-/** The fight reply's result. */
-export interface BossFightResult {
-  boss_info?: { old_hp?: number; new_hp?: number; max_hp?: number };
-  fight_records?: EventBossFightRecord[] | null;
-  boss_touch_reward?: AwardEntry[] | null;
-  boss_clear_reward?: AwardEntry[] | null;
-}
-
-/** The boss row's display record as the model's JSON carries it. */
-interface BossRowJson {
-  card_image?: string;
-  boss_dialogue?: string;
-  giveup_energy?: number;
-  left?: number;
-  top?: number;
-  width?: number;
-}
-
 const FIGHT_TYPES: readonly FightType[] = ['1', '3', '5'];
-
-/** The script of a fight as the overlay plays it, built from the reply and the boss as it stood before. */
-export function eventBossScript(
-  result: BossFightResult,
-  bossBefore: BossRowJson | undefined,
-  thumbnailOf: (guid: string | number) => string | null | undefined,
-  onComplete: () => void,
-): OverlayAnimOptions<EventBossAnimOptions> {
-  const src = BOSS_PICTURE_DIR + String(bossBefore?.card_image ?? '');
-  const records = Array.isArray(result.fight_records) ? result.fight_records : [];
-  const dialog = String(bossBefore?.boss_dialogue ?? '');
-  let frames: AttackFrame[] = buildAttackFrames({
-    dialog,
-    records,
-    newHP: numberLike(result.boss_info?.new_hp),
-    thumbnailOf,
-  });
-  // The dialogue waits for a tap on its box, and an empty line draws no box: the fight would never end.
-  if (!dialog.trim()) frames = frames.filter((frame) => frame.state !== 'BossTalk');
-  const manifest: ManifestEntry[] = [{ id: 'boss', src }];
-  const seen = new Set<string>();
-  for (const frame of frames)
-    for (const card of frame.options?.cards ?? [])
-      if (!seen.has(card.src)) {
-        seen.add(card.src);
-        manifest.push({ id: card.src, src: card.src });
-      }
-  return {
-    manifest,
-    boss: {
-      src,
-      hp_max: numberLike(result.boss_info?.max_hp),
-      hp_begin: numberLike(result.boss_info?.old_hp),
-      hp_end: numberLike(result.boss_info?.new_hp),
-    },
-    attack_frames: frames,
-    onComplete,
-  };
-}
 
 export class EventBossView extends ItemView<any, EventBossViewOptions> {
   declare FightId: FightWith;
@@ -179,10 +123,6 @@ export class EventBossView extends ItemView<any, EventBossViewOptions> {
     const max = numberLike(info?.boss_max_hp);
     // A boss gone after the fight leaves no maximum: the bar is empty rather than broken.
     const percent = max > 0 ? Math.min(100, Math.max(0, (numberLike(info?.boss_cur_hp) / max) * 100)) : 0;
-    const place = (field: 'left' | 'top' | 'width'): number =>
-      row && row[field] !== undefined && row[field] !== null && String(row[field]) !== ''
-        ? numberLike(row[field])
-        : DEFAULT_BOSS_PLACE[field];
     return {
       ...data,
       hp_percent: percent,
@@ -190,7 +130,7 @@ export class EventBossView extends ItemView<any, EventBossViewOptions> {
       skip_animation: this.skipAnimation,
       skip_mark_class: this.skipAnimation ? 'is-on' : '',
       fight_deck: this.FightId === '0',
-      boss_place: { left: place('left'), top: place('top'), width: place('width') },
+      boss_place: bossPlace(row),
     };
   }
 
@@ -284,15 +224,8 @@ export class EventBossView extends ItemView<any, EventBossViewOptions> {
     }
   }
 
-  /** The rewards of the fight, unless it brought none at all; an empty list still opens the dialog. */
   showReward(result: BossFightResult): void {
-    const touch = result.boss_touch_reward;
-    const clear = result.boss_clear_reward;
-    if ((touch === undefined || touch === null) && (clear === undefined || clear === null)) return;
-    qbk.vent.trigger('dialog:multirewards', {
-      touchreward: touch ?? undefined,
-      clearreward: clear ?? undefined,
-    });
+    showBossRewards(result);
   }
 
   onFightChanged(e?: JQuery.TriggeredEvent): void {
