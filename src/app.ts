@@ -16,7 +16,7 @@ import { GameModule } from './game/gamemodule';
 import { GameStorage } from './game/gamestorage';
 import { IntroGameModule } from './game/introgamemodule';
 import { IntroGameFrameView } from './intro/views/introgameframeview';
-import { onRouteChange, startHistory } from './lib/screen';
+import { onRouteChange, startHistory, tapEvent } from './lib/screen';
 import { ServerInfo, type ServerRecord } from './models/serverinfo';
 import { errorJson } from './utils/error';
 import { qbk } from './utils/qbk';
@@ -141,7 +141,8 @@ export class AppObject {
     qbk.vent.on('audio:stop', () => AudioManager.stopAudio());
     qbk.vent.on('audio:effect', (id: string) => AudioManager.playEffect(id));
 
-    document.addEventListener(qbk.eventAdapter('click'), (e) => {
+    // The sound of a tap: a press that scrolled or was held makes none, as it acts on nothing.
+    document.addEventListener(tapEvent(), (e) => {
       if (!isClickTarget(e.target)) return;
       qbk.log('play effect: click');
       AudioManager.playEffect('click');

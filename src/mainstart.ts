@@ -7,7 +7,7 @@ import $ from 'jquery';
 import { App, type AnimationRegistry } from './app';
 import { FacebookIntegrate } from './3rdparty/facebook_integrate';
 import { Operation } from './lib/operation';
-import { setTapEvent, setTemplateLookup } from './lib/screen';
+import { installTapGuard, setTapEvent, setTemplateLookup } from './lib/screen';
 import { getShell, onShellEvent } from './platform/shell';
 import { qbk } from './utils/qbk';
 import { installTemplates, lookupTemplate } from './utils/templatelookup';
@@ -99,7 +99,10 @@ export function installTemplateLookup(): void {
     qbk.log(`loadTemplate:${name}`);
     return lookupTemplate(name);
   });
-  setTapEvent(qbk.eventAdapter('click'));
+  // A tap is a click, by touch and by mouse alike; the guard keeps the clicks of presses that were no
+  // tap (a scroll, a drag, a long hold) from the page.
+  setTapEvent('click');
+  installTapGuard();
 }
 
 export function mainStart(): void {

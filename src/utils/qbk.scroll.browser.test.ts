@@ -1,5 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import type BScroll from '@better-scroll/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { installTapGuard } from '../lib/screen';
+import { press, wheel } from '../lib/testing/realinput';
 import { qbk, type MomentumScroller } from './qbk';
+import { makeItemScrollable } from './qbk/scroll';
 
 function scrollArea(): HTMLElement {
   const el = document.createElement('div');
@@ -68,5 +73,108 @@ describe('makeItemScrollable', () => {
     await vi.waitFor(() => expect(refresh).toHaveBeenCalled());
     expect(refresh).toHaveBeenCalledTimes(1);
     scroller.destroy();
+  });
+});
+
+describe('a momentum scroller under real touch, mouse and wheel', () => {
+  let removeGuard: () => void = () => {};
+  let acted: string[] = [];
+  const hosts = { touch: { hasTouch: true, log() {} }, mouse: { hasTouch: false, log() {} } };
+
+  /** A list of rows 100 px tall, each a link button and a button side by side, in a 200 px area. */
+  function buttonList(): HTMLElement {
+    const el = document.createElement('div');
+    el.id = 'scroll-area';
+    el.style.cssText = 'position: absolute; top: 0; left: 0; width: 300px; height: 200px; overflow: hidden';
+    const rows = Array.from(
+      { length: 20 },
+      (_, i) =>
+        `<li style="height: 100px"><a href="#" class="use" data-row="${i}" style="display:inline-block;vertical-align:top;width:120px;height:100px">Use ${i}</a>` +
+        `<button class="buy" data-row="${i}" style="vertical-align:top;width:120px;height:100px">Buy ${i}</button></li>`,
+    );
+    el.innerHTML = `<ul style="margin: 0; padding: 0; list-style: none">${rows.join('')}</ul>`;
+    el.addEventListener('click', (e) => {
+      const control = (e.target as Element).closest('[data-row]');
+      if (control) acted.push(`${control.className} ${control.getAttribute('data-row')}`);
+    });
+    document.body.append(el);
+    return el;
+  }
+
+  beforeEach(async () => {
+    await page.viewport(640, 960);
+    document.body.style.margin = '0';
+    acted = [];
+    removeGuard = installTapGuard(window, { longPressMs: 150 });
+  });
+  afterEach(() => removeGuard());
+
+  it.each(['touch', 'mouse'] as const)(
+    'by %s: a drag from a control scrolls and acts on nothing; a tap acts once',
+    async (pointer) => {
+      const el = buttonList();
+      const scroller = makeItemScrollable(hosts[pointer], el).obj as MomentumScroller;
+      for (const selector of ['.use', '.buy']) {
+        // The second row's: the finger ends on the control, which the content carried along.
+        const control = el.querySelectorAll(selector)[1]!;
+        await press(pointer, control, {
+          path: [
+            [0, -12],
+            [0, -30],
+            [0, -50],
+            [0, -70],
+          ],
+        });
+        expect(acted, selector).toEqual([]);
+        expect(scroller.y, selector).toBeLessThan(-40);
+        scroller.scrollTo(0, 0, 0);
+      }
+      await press(pointer, el.querySelector('.use')!);
+      await press(pointer, el.querySelector('.buy')!);
+      expect(acted).toEqual(['use 0', 'buy 0']);
+      expect(location.hash).toBe('');
+      scroller.destroy();
+    },
+  );
+
+  it.each(['touch', 'mouse'] as const)(
+    'by %s: a press that stops the list gliding is no tap, nor a long hold',
+    async (pointer) => {
+      const el = buttonList();
+      const scroller = makeItemScrollable(hosts[pointer], el).obj as BScroll;
+      scroller.scrollTo(0, -1500, 2000);
+      expect(scroller.pending).toBe(true);
+      // The middle of the area, where a row's button glides by.
+      await press(pointer, el, { at: [180, 100] });
+      expect(acted).toEqual([]);
+      expect(scroller.pending).toBe(false);
+      // A long hold: the scroller would make a click of it.
+      await press(pointer, el, { at: [180, 100], holdMs: 250 });
+      expect(acted).toEqual([]);
+      await press(pointer, el, { at: [180, 100] });
+      expect(acted).toHaveLength(1);
+      scroller.destroy();
+    },
+  );
+
+  it('the wheel scrolls the innermost scroller under the pointer', async () => {
+    const outer = buttonList();
+    const outerScroller = makeItemScrollable(hosts.mouse, outer).obj as MomentumScroller;
+    const inner = document.createElement('div');
+    inner.style.cssText = 'height: 100px; overflow: hidden';
+    inner.innerHTML = `<div>${'<p style="height: 50px; margin: 0">line</p>'.repeat(10)}</div>`;
+    outer
+      .querySelector('ul')!
+      .prepend(Object.assign(document.createElement('li'), { style: 'height: 100px' }));
+    outer.querySelector('li')!.append(inner);
+    outerScroller.refresh();
+    const innerScroller = makeItemScrollable(hosts.mouse, inner).obj as MomentumScroller;
+    await wheel(inner, 120);
+    await vi.waitFor(() => expect(innerScroller.y).toBeLessThan(-60));
+    expect(outerScroller.y).toBe(0);
+    await wheel(outer.querySelectorAll('li')[1]!, 240);
+    await vi.waitFor(() => expect(outerScroller.y).toBeLessThan(-150));
+    innerScroller.destroy();
+    outerScroller.destroy();
   });
 });

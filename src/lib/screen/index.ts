@@ -2,6 +2,13 @@
 export { setTemplateLookup, getTemplate, type TemplateFn, type TemplateLookup } from './templates';
 export { disableEvent, setTapEvent, tapEvent, jqueryFadeIn, type CancellableEvent, type FadeFn } from './dom';
 export {
+  installTapGuard,
+  lastPressWasTap,
+  TAP_SLOP_PX,
+  LONG_PRESS_MS,
+  type TapGuardOptions,
+} from './tapguard';
+export {
   ItemView,
   type ItemViewOptions,
   type DomEventTable,

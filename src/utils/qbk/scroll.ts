@@ -4,6 +4,8 @@
  * that coalesces many asks into one (`updateScroll`).
  */
 import BScroll from '@better-scroll/core';
+import MouseWheel from '@better-scroll/mouse-wheel';
+import { lastPressWasTap } from '../../lib/screen';
 import { deviceState } from '../../deviceState';
 import { appTimers } from '../timers';
 import type {
@@ -22,6 +24,8 @@ export interface ScrollHost {
 
 // Touches that start on these keep their default action, so form fields stay usable inside scrollers.
 const FORM_FIELD_TAGS = /^(SELECT|INPUT|TEXTAREA|OPTION)$/;
+
+BScroll.use(MouseWheel);
 
 function resolveElement(target: ScrollTarget): HTMLElement | null {
   if (typeof target === 'string') {
@@ -42,15 +46,21 @@ export function createMomentumScroller(
   touch: boolean,
 ): MomentumScroller {
   const { useTransitions, onBeforeScrollStart, onRefresh, onScrollMove, onScrollEnd } = options;
-  // A touch whose start is cancelled makes no click of its own, so the scroller sends one for a tap
-  // that did not scroll. A bare "#" or "javascript:" link is a button: its tap handler already ran,
-  // and following it would leave the game's routes.
-  const keepButtonLinks = (e: Event): void => {
+  // A touch whose start is cancelled makes no click of its own, so the scroller sends one for a touch
+  // that did not scroll. It is stopped when the press was no tap all the same (held long, or moved a
+  // little less than a scroll needs). A bare "#" or "javascript:" link is a button: its tap handler
+  // already ran, and following it would leave the game's routes.
+  const judgeSentClicks = (e: Event): void => {
+    if (!(e as Event & { _constructed?: boolean })._constructed) return;
+    if (!lastPressWasTap()) {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      return;
+    }
     const href = (e.target as Element | null)?.closest?.('a')?.getAttribute('href') ?? '';
-    const sent = (e as Event & { _constructed?: boolean })._constructed;
-    if (sent && (href === '#' || /^javascript:/i.test(href))) e.preventDefault();
+    if (href === '#' || /^javascript:/i.test(href)) e.preventDefault();
   };
-  if (touch) el.addEventListener('click', keepButtonLinks, true);
+  if (touch) el.addEventListener('click', judgeSentClicks, true);
   const bs = new BScroll(el, {
     scrollY: true,
     scrollX: false,
@@ -58,13 +68,25 @@ export function createMomentumScroller(
     // Touch defaults are handled by onBeforeScrollStart, so clicks and form fields behave as the page expects.
     preventDefault: false,
     click: touch,
+    // The touch of any element but a form field had its start cancelled, so it makes no click of its
+    // own: the scroller sends it one (buttons included), and lets the form fields' own clicks through.
+    preventDefaultException: { tagName: FORM_FIELD_TAGS },
+    mouseWheel: true,
     disableTouch: !touch,
     probeType: onScrollMove ? 3 : 0,
     bounce: true,
   });
   const scroller: MomentumScroller = bs;
-  if (touch) bs.on('destroy', () => el.removeEventListener('click', keepButtonLinks, true));
+  if (touch) bs.on('destroy', () => el.removeEventListener('click', judgeSentClicks, true));
   if (touch) forgetLostTouches(bs);
+  // The innermost scroller under the pointer takes the wheel; the page behind it stays still.
+  const ownWheel = (e: WheelEvent): void => {
+    if (e.ctrlKey) return;
+    e.stopPropagation();
+    if (e.cancelable) e.preventDefault();
+  };
+  el.addEventListener('wheel', ownWheel, { passive: false });
+  bs.on('destroy', () => el.removeEventListener('wheel', ownWheel));
   if (onBeforeScrollStart) {
     const before = (e: Event): void => onBeforeScrollStart.call(scroller, e);
     el.addEventListener('touchstart', before, { passive: false });

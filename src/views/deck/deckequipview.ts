@@ -76,16 +76,14 @@ export class DeckEquipView extends ItemView<any, DeckEquipViewOptions> {
   }
 
   override domEvents(): DomEventTable {
-    // Clicks, not taps: the page scrolls, and a touch's start may begin a scroll. The scroller delivers a
-    // touch that did not scroll as a click, except on form controls and buttons, so the page has none.
     return {
-      'click .equipment-lead-card-img': 'showCardDetail',
-      'click .equipment-info-img-1': 'showEquipDetail',
-      'click .equipment-info-img-2': 'showEquipDetail',
-      'click .equipment-info-img-3': 'showEquipDetail',
-      'click .pick': 'pick',
-      'click .swap': 'swap',
-      'click .edit-auto-button': 'editAuto',
+      'tap .equipment-lead-card-img': 'showCardDetail',
+      'tap .equipment-info-img-1': 'showEquipDetail',
+      'tap .equipment-info-img-2': 'showEquipDetail',
+      'tap .equipment-info-img-3': 'showEquipDetail',
+      'tap .pick': 'pick',
+      'tap .swap': 'swap',
+      'tap .edit-auto-button': 'editAuto',
     };
   }
 

@@ -70,15 +70,12 @@ export class DlgMenu extends ItemView<undefined, DlgMenuOptions> {
   }
 
   override domEvents(): DomEventTable {
-    // Clicks, not taps: the entries lie in the grid's momentum scroller, and on a touch screen a tap is
-    // the touch's start, which may begin a scroll. The scroller delivers a touch that did not scroll as
-    // a click.
     return {
-      'click .menu-sound': 'onSound',
-      'click .menu-profile': 'onProfile',
-      'click .menu-account': 'onAccount',
-      'click .menu-exit': 'onExit',
-      'click a': 'onAnyLink',
+      'tap .menu-sound': 'onSound',
+      'tap .menu-profile': 'onProfile',
+      'tap .menu-account': 'onAccount',
+      'tap .menu-exit': 'onExit',
+      'tap a': 'onAnyLink',
     };
   }
 

@@ -41,9 +41,7 @@ export class MyPageView extends Layout<Backbone.Model, MyPageViewOptions> {
   override domEvents(): DomEventTable {
     return {
       'tap #view_msg': 'onViewMsg',
-      // A click, not the touch itself: on touch devices "tap" is the touch's start, which would open
-      // the tile before a swipe could begin.
-      'click .swipe-tile': 'onTile',
+      'tap .swipe-tile': 'onTile',
       'pointerdown #swipe-activity': 'onSwipeStart',
       'pointerup #swipe-activity': 'onSwipeEnd',
     };

@@ -145,9 +145,7 @@ export class MyPageView extends ScrollingLayout {
   }
 
   override domEvents(): DomEventTable {
-    // Clicks, not taps: the whole page is a momentum scroller, and on a touch screen a tap is the touch's
-    // start, which may begin a scroll. The scroller delivers a touch that did not scroll as a click.
-    return { 'click #view_msg': 'onViewMsg', 'click .activity-tile': 'onActivityTile' };
+    return { 'tap #view_msg': 'onViewMsg', 'tap .activity-tile': 'onActivityTile' };
   }
 
   override initialize(): void {

@@ -187,7 +187,7 @@ export class QuestSectionSelectView<
     return {
       'tap .prev_button': 'prevSection',
       'tap .next_button': 'nextSection',
-      'click .main-proceed': 'startQuest',
+      'tap .main-proceed': 'startQuest',
     };
   }
 
