@@ -105,7 +105,7 @@ describe('a momentum scroller under real touch, mouse and wheel', () => {
     await page.viewport(640, 960);
     document.body.style.margin = '0';
     acted = [];
-    removeGuard = installTapGuard(window, { longPressMs: 150 });
+    removeGuard = installTapGuard(window, { longPressMs: 400 });
   });
   afterEach(() => removeGuard());
 
@@ -149,7 +149,7 @@ describe('a momentum scroller under real touch, mouse and wheel', () => {
       expect(acted).toEqual([]);
       expect(scroller.pending).toBe(false);
       // A long hold: the scroller would make a click of it.
-      await press(pointer, el, { at: [180, 100], holdMs: 250 });
+      await press(pointer, el, { at: [180, 100], holdMs: 500 });
       expect(acted).toEqual([]);
       await press(pointer, el, { at: [180, 100] });
       expect(acted).toHaveLength(1);

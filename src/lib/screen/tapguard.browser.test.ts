@@ -16,7 +16,7 @@ beforeEach(async () => {
   clicks = [];
   button.addEventListener('click', (e) => clicks.push(e.isTrusted ? 'trusted' : 'script'));
   history.replaceState(null, '', '#');
-  remove = installTapGuard(window, { longPressMs: 150 });
+  remove = installTapGuard(window, { longPressMs: 400 });
 });
 
 afterEach(() => {
@@ -41,8 +41,8 @@ describe('the tap guard', () => {
     ['touch', 'a drag that leaves and comes back', 0, { path: THERE_AND_BACK }],
     ['mouse', 'a mouse drag that leaves and comes back', 0, { path: THERE_AND_BACK }],
     ['mouse', 'a mouse drag that ends on the control', 0, { path: [[30, 0]] }],
-    ['touch', 'a long hold', 0, { holdMs: 300 }],
-    ['mouse', 'a long mouse hold', 0, { holdMs: 300 }],
+    ['touch', 'a long hold', 0, { holdMs: 500 }],
+    ['mouse', 'a long mouse hold', 0, { holdMs: 500 }],
   ])('%s: %s acts %d time(s)', async (pointer, _what, times, gesture) => {
     await press(pointer, button, gesture);
     expect(clicks).toHaveLength(times);

@@ -42,7 +42,7 @@ describe('older home page', () => {
   it.each([
     ['a tap opens the tile', 'click', 0, true, ['#!/referralaward'], 0],
     ['a mouse swipe turns the strip and opens nothing', 'click', -100, true, [], 1],
-    ['a touch swipe turns the strip and opens nothing', 'touchstart', -100, false, [], 1],
+    ['a touch swipe turns the strip and opens nothing', 'click', -100, false, [], 1],
   ])('%s', (_name, tap, dx, click, navigated, index) => {
     setTapEvent(tap);
     game.config = {
@@ -70,9 +70,9 @@ describe('taps inside the scrolling home page and main menu on a touch screen', 
   const touchScreen = qbk as unknown as { hasTouch: boolean };
   const hadTouch = touchScreen.hasTouch;
   beforeEach(() => {
-    // As on a phone: "tap" is the touch's start, and scrollers take touches.
+    // As on a phone: scrollers take touches, and send a click for a touch that did not scroll.
     touchScreen.hasTouch = true;
-    setTapEvent('touchstart');
+    setTapEvent('click');
   });
   afterEach(() => {
     touchScreen.hasTouch = hadTouch;
