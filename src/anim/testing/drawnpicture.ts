@@ -21,7 +21,10 @@ function pictureColour(bitmap: Bitmap, x: number, y: number): number[] {
  */
 export function expectPictureDrawn(canvas: HTMLCanvasElement, bitmap: Bitmap, x: number, y: number): void {
   const m = bitmap.getConcatenatedMatrix();
-  const at = [Math.round(m.transformX(x + 0.5, y + 0.5) - 0.5), Math.round(m.transformY(x + 0.5, y + 0.5) - 0.5)];
+  const at = [
+    Math.round(m.transformX(x + 0.5, y + 0.5) - 0.5),
+    Math.round(m.transformY(x + 0.5, y + 0.5) - 0.5),
+  ];
   const drawn = [...canvas.getContext('2d')!.getImageData(at[0]!, at[1]!, 1, 1).data];
   expectColour(drawn, pictureColour(bitmap, x, y), 6);
 }
