@@ -187,6 +187,22 @@ test('a start leaves a clean console: the page has its icon, and the login end i
   expect(missing.filter((url) => /favicon/.test(url))).toEqual([]);
 });
 
+test.describe('the start pages', () => {
+  for (const file of ['index.html', 'tablet.html', 'android.html']) {
+    test(`${file}: the browser reads its markup without a warning`, async ({ page }) => {
+      // What the browser itself says of the page's markup, not what the game's scripts write.
+      const fromMarkup: string[] = [];
+      page.on('console', (message) => {
+        if (new URL(message.location().url || 'about:blank', page.url()).pathname.endsWith(`/${file}`))
+          fromMarkup.push(`${message.type()}: ${message.text()}`);
+      });
+      await page.goto(`./${file}`);
+      await expect(page.locator('.start-game-btn')).toBeVisible();
+      expect(fromMarkup).toEqual([]);
+    });
+  }
+});
+
 test('an error thrown after login uploads the log and asks whether to reload', async ({ page, request }) => {
   await page.addInitScript(installShellFileStandIn);
   const questions = recordNativeDialogs(page, false);

@@ -4,6 +4,8 @@ import {
   closeDialogs,
   goToHash,
   messageDialogs,
+  recordConsole,
+  recordNotFound,
   recordPageErrors,
   waitForDailyBonus,
   waitForHome,
@@ -163,3 +165,23 @@ for (const input of ['click', 'tap'] as const) {
     });
   });
 }
+
+test('a card’s page draws its large picture from the resource server on the first try: no console error', async ({
+  page,
+}) => {
+  await start(page, 'click');
+  const lines = recordConsole(page);
+  const missing = recordNotFound(page);
+  const { lead } = await holdings(page);
+  await goToHash(page, `#!/card/${lead}`);
+  const picture = page.locator('#subview .detail-page img[data-local-cached="true"]').first();
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  // Still the remote address: the package's copy was never needed.
+  expect(await picture.getAttribute('src')).toMatch(/\/Morrowleaf\/client-build\/img@x2\/card\/\d+\.jpg$/);
+  expect(await picture.getAttribute('data-remote-fallback')).toBe('pending');
+  await shot(page, 'card-detail-first-try', 'click');
+  expect(lines.filter((l) => l.type === 'error')).toEqual([]);
+  expect(missing).toEqual([]);
+});

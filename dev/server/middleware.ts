@@ -12,7 +12,7 @@ import type { Route } from './route.ts';
 import { facebookTokenRoute } from './services/facebook.ts';
 import { gameServices } from './services/index.ts';
 import type { CipherSettingsResult } from './settings.ts';
-import { staticRoute } from './statics.ts';
+import { RESOURCE_PATH, staticRoute } from './statics.ts';
 import type { World } from './world.ts';
 
 export interface DevServerOptions {
@@ -20,6 +20,11 @@ export interface DevServerOptions {
   root: string;
   /** The folder served as `json_tables/`. */
   tablesDir?: string;
+  /**
+   * The app's own files, served at the resource server path: public/ of the project unless set (the
+   * built folder for a preview of the build).
+   */
+  resourceDir?: string;
   world: World;
   cipher: CipherSettingsResult;
   log?: Log;
@@ -37,6 +42,7 @@ export type DevMiddleware = (
 export function createDevMiddleware({
   root,
   tablesDir = join(root, 'json_tables'),
+  resourceDir = join(root, 'public'),
   world,
   cipher,
   log = () => {},
@@ -54,6 +60,9 @@ export function createDevMiddleware({
     facebookTokenRoute(world),
     staticRoute('/json_tables/', () => tablesDir),
     staticRoute('/dev-world/', () => world.pagesDir()),
+    // Answered here, a missing file is a 404 rather than Vite's page fallback, so that the picture
+    // that asked for it fails at once instead of on the page's HTML.
+    staticRoute(RESOURCE_PATH, () => resourceDir),
   ];
   return (req, res, next) => {
     let url: URL;

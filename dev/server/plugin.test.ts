@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -46,6 +46,9 @@ async function boot(port: number, mode: string): Promise<{ names: string[]; code
   };
 }
 
+/** A picture's address under the desktop resource server path. */
+const resource = (path: string) => `/Morrowleaf/client-build/${path}`;
+
 describe('devServers plugin', () => {
   it('mounts the servers on `vite` with the settings of .env', async () => {
     const server = await createServer({
@@ -57,6 +60,11 @@ describe('devServers plugin', () => {
       await server.listen();
       const { port } = server.httpServer!.address() as AddressInfo;
       expect(await boot(port, 'development')).toEqual({ names: ['Local 1', 'Local 2'], code: 0 });
+      // The resource server path serves public/ as it is, and a missing picture is no page.
+      const icon = await rawRequest('127.0.0.1', port, 'GET', resource('img@x2/common/favicon.png'));
+      expect([icon.status, icon.headers['content-type']]).toEqual([200, 'image/png']);
+      const missing = await rawRequest('127.0.0.1', port, 'GET', resource('img@x2/card/none.jpg'));
+      expect([missing.status, missing.headers['content-type']]).toEqual([404, 'text/plain; charset=utf-8']);
     } finally {
       await server.close();
     }
@@ -65,10 +73,17 @@ describe('devServers plugin', () => {
   it('mounts the servers on `vite preview`', async () => {
     const outDir = mkdtempSync(join(tmpdir(), 'dev-dist-'));
     writeFileSync(join(outDir, 'index.html'), '<!doctype html><title>t</title>');
+    mkdirSync(join(outDir, 'img@x2', 'card'), { recursive: true });
+    writeFileSync(join(outDir, 'img@x2', 'card', '1.jpg'), 'built');
     const server = await preview({ ...base, build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
     try {
       const { port } = server.httpServer.address() as AddressInfo;
       expect(await boot(port, 'production')).toEqual({ names: ['Local 1', 'Local 2'], code: 0 });
+      // The resource server path serves the built files, not public/.
+      const built = await rawRequest('127.0.0.1', port, 'GET', resource('img@x2/card/1.jpg'));
+      expect([built.status, built.headers['content-type'], built.body]).toEqual([200, 'image/jpeg', 'built']);
+      const unbuilt = await rawRequest('127.0.0.1', port, 'GET', resource('img@x2/common/favicon.png'));
+      expect(unbuilt.status).toBe(404);
     } finally {
       await server.close();
     }

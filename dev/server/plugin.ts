@@ -3,7 +3,7 @@
  * own origin, for `vite` and for `vite preview` alike (one origin: the client's "cache-control"
  * header would need a CORS preflight across origins).
  */
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 import { createDevMiddleware, type DevMiddleware } from './middleware.ts';
 import { cipherSettingsFrom, LARGE_COLLECTION, WORLD_SETTING, worldSettingFrom } from './settings.ts';
@@ -57,7 +57,7 @@ export function devServers(options: DevServersOptions = {}): Plugin {
     }
     return found;
   };
-  const middlewareFor = (config: ResolvedConfig): DevMiddleware => {
+  const middlewareFor = (config: ResolvedConfig, resourceDir: string): DevMiddleware => {
     const cipher = cipherSettingsFrom(loadEnv(config.mode, config.envDir, 'VITE_CALL_'));
     if (!cipher.ok) config.logger.warn(`[dev servers] ${cipher.problem}: the game servers answer 503`);
     const { worldDir, outDir, collection } = layout(config);
@@ -65,6 +65,7 @@ export function devServers(options: DevServersOptions = {}): Plugin {
     return createDevMiddleware({
       root: config.root,
       tablesDir: outDir,
+      resourceDir,
       world,
       cipher,
       log: (line) => config.logger.warn(`[dev servers] ${line}`, { timestamp: true }),
@@ -80,11 +81,14 @@ export function devServers(options: DevServersOptions = {}): Plugin {
     configureServer(server) {
       tables.packForServer(server.config);
       tables.watch(server);
-      server.middlewares.use(middlewareFor(server.config));
+      // The resource server path serves what the page itself serves: public/ as it is in development,
+      // the built folder in a preview.
+      server.middlewares.use(middlewareFor(server.config, server.config.publicDir));
     },
     configurePreviewServer(server) {
       tables.packForServer(server.config);
-      server.middlewares.use(middlewareFor(server.config));
+      const config = server.config;
+      server.middlewares.use(middlewareFor(config, resolve(config.root, config.build.outDir)));
     },
   };
 }

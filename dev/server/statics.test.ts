@@ -14,6 +14,9 @@ beforeAll(async () => {
   writeFileSync(join(root, 'json_tables', 'tables.txt'), 'AAAAAAAAAAA=');
   writeFileSync(join(root, 'json_tables', 'event_gardens', 'tables.txt'), 'BBBBBBBBBBB=');
   writeFileSync(join(root, 'secret.txt'), 'outside');
+  mkdirSync(join(root, 'public', 'img@x2', 'card'), { recursive: true });
+  writeFileSync(join(root, 'public', 'img@x2', 'card', '6210233.jpg'), 'JPEG');
+  writeFileSync(join(root, 'public', 'index.html'), '<!doctype html>');
   server = await startTestServer({ root });
 });
 afterAll(() => server.close());
@@ -67,6 +70,48 @@ describe('json_tables', () => {
       expect(fileUnder(join(root, 'json_tables'), path)).toBeNull();
     },
   );
+
+  it('serves nothing for an unset folder (not the working folder)', () => {
+    expect(fileUnder('', 'secret.txt')).toBeNull();
+  });
+});
+
+describe('the resource server path', () => {
+  const RES = '/Morrowleaf/client-build';
+
+  it.each([
+    [`${RES}/img@x2/card/6210233.jpg`, 'image/jpeg', 'JPEG'],
+    [`${RES}/img@x2/card/6210233.jpg?v=3`, 'image/jpeg', 'JPEG'],
+    [`${RES}/index.html`, 'text/html; charset=utf-8', '<!doctype html>'],
+  ])('serves %s from the app’s own files', async (path, type, body) => {
+    const reply = await server.send('GET', path);
+    expect([reply.status, reply.headers['content-type'], reply.body]).toEqual([200, type, body]);
+  });
+
+  it.each([
+    ['a missing picture', `${RES}/img@x2/card/404.jpg`],
+    ['the folder itself', `${RES}/`],
+    ['a folder', `${RES}/img@x2/card`],
+    ['an escaped step out of the folder', `${RES}/..%2fsecret.txt`],
+    ['a twice-escaped step out of the folder', `${RES}/%252e%252e%252fsecret.txt`],
+    ['a deeper step out of the folder', `${RES}/img@x2/..%2f..%2f..%2fsecret.txt`],
+    ['a backslash step out of the folder', `${RES}/..%5csecret.txt`],
+    ['a null byte', `${RES}/img@x2/card/6210233.jpg%00.png`],
+  ])('answers %s with 404, never the page or a file outside', async (_name, path) => {
+    const reply = await server.send('GET', path);
+    // Answered here: passed on, the request would get the app's page.
+    expect([reply.status, reply.body]).toEqual([404, expect.stringMatching(/^Not found: /)]);
+    expect(reply.body).not.toContain('outside');
+  });
+
+  it('answers a project without the folder with 404', async () => {
+    const bare = await startTestServer({ root: mkdtempSync(join(tmpdir(), 'dev-bare-')) });
+    try {
+      expect((await bare.send('GET', `${RES}/img@x2/card/6210233.jpg`)).status).toBe(404);
+    } finally {
+      await bare.close();
+    }
+  });
 });
 
 describe('world pages', () => {

@@ -8,10 +8,29 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.html': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
 };
 
-/** The file under `dir` that a URL path names, or null for a path that leaves `dir`. */
+/**
+ * The desktop resource server's address on the page's own origin, where the game asks for remote
+ * pictures before it falls back to the package's copy.
+ */
+export const RESOURCE_PATH = '/Morrowleaf/client-build/';
+
+/**
+ * The file under `dir` that a URL path names, or null for a path that leaves `dir`. An empty `dir`
+ * (a folder turned off) names no folder, not the working one.
+ */
 export function fileUnder(dir: string, urlPath: string): string | null {
+  if (!dir) return null;
   let rel: string;
   try {
     rel = decodeURIComponent(urlPath);

@@ -222,7 +222,12 @@ export class AnimEnhance extends ClipResultAnimation<EnhanceAnimOptions> {
       Tween.get(critical).wait(CRITICAL_WAIT_MS).to({ scaleX: 1, scaleY: 1 }, CRITICAL_SHRINK_MS);
     }
 
-    this.expProgress?.addTo(container);
+    // The bar joins whole once its pictures are in (a bar added while they load would log them as
+    // missing), unless the result has ended by then.
+    const bar = this.expProgress;
+    bar?.whenSettled(() => {
+      if (this.isPlaying()) bar.addTo(container);
+    });
 
     if (this.cardImg0) {
       const scaleX = SHOWN_WIDTH / qbk.getConfiguration().CARDTHUMBNAIL_PIC_WIDTH;

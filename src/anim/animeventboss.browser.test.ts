@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { fixtureFight } from '../../dev/harness/eventboss';
-import { AnimAutoBossAttack } from './animeventboss';
+import { qbk } from '../utils/qbk';
+import { AnimAutoBossAttack, SCENE_PICTURES } from './animeventboss';
+import { preloadImages } from './animmovie';
+import { expectPictureDrawn } from './testing/drawnpicture';
 import { useSceneStage } from './testing/scenestage';
 
 const SCREENSHOTS = '../../test-results';
@@ -43,5 +46,29 @@ describe('event-boss fight in Chromium', () => {
     await tapAt(100, 100);
     expect(completed).toEqual(['complete']);
     expect(rig.stage.children).toEqual([]);
+  });
+
+  it('a fight whose pictures a fight before loaded shows the HP bar in full, and logs no error', async () => {
+    const fight = fixtureFight();
+    await preloadImages([...fight.manifest, ...SCENE_PICTURES.map((src) => ({ id: src, src }))]);
+    const errors: string[] = [];
+    vi.spyOn(qbk, 'error').mockImplementation((message: unknown) => {
+      errors.push(String(message));
+    });
+    const anim = new AnimAutoBossAttack({ stage: rig.stage, ...fight });
+    anim.play();
+    await expect.poll(() => anim.currentState?.name, { timeout: 15_000 }).toBe('BossTalk');
+    const bar = anim.getHpBar()!;
+    const pictures = () => [bar.progress.bgBitmap, bar.progress.frontBitmap];
+    await expect.poll(() => pictures().every((p) => p?.loaded && p.parent === bar.container)).toBe(true);
+    const [bg, front] = pictures();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await advance(100);
+    expect(bar.container.parent).toBe(rig.stage);
+    // The front's part that stands for the HP left, and the background's edge beside it.
+    expectPictureDrawn(rig.canvas, front!, Math.floor((front!.naturalWidth * bar.current) / bar.max / 2), 8);
+    expectPictureDrawn(rig.canvas, bg!, 20, 25);
+    expect(errors).toEqual([]);
+    anim.stop();
   });
 });

@@ -224,11 +224,13 @@ export class EventBossHpBar {
       y: 0,
     });
     this.setHP(hp);
+    // The bar's pictures join its container whole, once they are in: a bar added while they still
+    // load would log them as missing.
+    this.progress.whenSettled(() => this.progress.addTo(this.container));
   }
 
-  /** Puts the bar on `parent`; its pictures join it there, once they have loaded. */
+  /** Puts the bar on `parent`; its pictures are there once they have loaded. */
   addTo(parent: Container): void {
-    if (!this.container.parent) this.progress.addTo(this.container);
     parent.addChild(this.container);
   }
 

@@ -125,4 +125,30 @@ describe('AnimProgress', () => {
     expect(parent.numChildren).toBe(0);
     expect([progress.bgBitmap?.parent, progress.frontBitmap?.parent]).toEqual([null, null]);
   });
+
+  it.each([
+    ['both load', [BG, FRONT], [], []],
+    ['the background fails', [FRONT], [BG], [`failed to load bitmap: ${BG}`, TEXT_ADD_FAILED]],
+  ])(
+    'added once its pictures have settled (%s), adds what loaded and logs only what is missing',
+    (_, loads, failures, errors) => {
+      const progress = bar();
+      const parent = new Container();
+      const settled: string[] = [];
+      progress.whenSettled(() => {
+        settled.push('settled');
+        progress.addTo(parent);
+      });
+      rig.answer(loads[0]!);
+      expect(settled).toEqual([]);
+      for (const src of loads.slice(1)) rig.answer(src);
+      for (const src of failures) rig.loader.fail(src);
+      expect(settled).toEqual(['settled']);
+      expect(parent.children).toEqual([progress.bgBitmap, progress.frontBitmap].filter(Boolean));
+      expect(rig.errors).toEqual(errors);
+      // Settled already: a later wait is answered at once.
+      progress.whenSettled(() => settled.push('again'));
+      expect(settled).toEqual(['settled', 'again']);
+    },
+  );
 });

@@ -4,7 +4,8 @@
  * corner; the front lies at an offset from it.
  *
  * Pictures arrive later: one that has not loaded when the bar is added is added by itself when it
- * loads (the background still below the front), unless the bar has been detached meanwhile.
+ * loads (the background still below the front), unless the bar has been detached meanwhile. An owner
+ * that adds the bar from `whenSettled` adds it whole, and only a picture that failed is logged.
  */
 import { Shape, type Bitmap, type Container } from '../lib/display';
 import { qbk } from '../utils/qbk';
@@ -49,6 +50,9 @@ export class AnimProgress {
   y = 0;
   /** Where `addTo` put the bar; a picture loading later joins it there. */
   private parent: Container | null = null;
+  /** Pictures still loading, and who waits for them. */
+  private pending = 0;
+  private settledCallbacks: Array<() => void> = [];
 
   constructor(options: AnimProgressOptions) {
     this.options = options;
@@ -61,8 +65,29 @@ export class AnimProgress {
     const path = options.progressPath;
     const bgImg = options.bgImg || (path ? `${path}/progressbg.jpg` : '');
     const frontImg = options.frontImg || (path ? `${path}/progress.jpg` : '');
-    if (bgImg) loadBitmap(bgImg).addCallback((bitmap) => this.backgroundLoaded(bitmap));
-    if (frontImg) loadBitmap(frontImg).addCallback((bitmap) => this.frontLoaded(bitmap));
+    this.pending = (bgImg ? 1 : 0) + (frontImg ? 1 : 0);
+    const settled = (): void => this.pictureSettled();
+    if (bgImg) {
+      loadBitmap(bgImg, settled).addCallback((bitmap) => {
+        this.backgroundLoaded(bitmap);
+        settled();
+      });
+    }
+    if (frontImg) {
+      loadBitmap(frontImg, settled).addCallback((bitmap) => {
+        this.frontLoaded(bitmap);
+        settled();
+      });
+    }
+  }
+
+  /**
+   * Calls `callback` once both pictures have loaded or failed (at once when they have): from then on
+   * `addTo` adds every picture there is.
+   */
+  whenSettled(callback: () => void): void {
+    if (this.pending === 0) callback();
+    else this.settledCallbacks.push(callback);
   }
 
   /** Background at (x, y); the front picture and its mask at the front offset from it. */
@@ -114,6 +139,14 @@ export class AnimProgress {
       .clear()
       .beginFill('#000')
       .rect(0, 0, this.frontWidth * this.percentage, this.frontHeight);
+  }
+
+  private pictureSettled(): void {
+    this.pending -= 1;
+    if (this.pending > 0) return;
+    const callbacks = this.settledCallbacks;
+    this.settledCallbacks = [];
+    for (const callback of callbacks) callback();
   }
 
   private backgroundLoaded(bitmap: Bitmap): void {

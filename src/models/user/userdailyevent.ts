@@ -165,7 +165,6 @@ export class UserDailyEvent extends EventEnergyModel {
 
   private take(state: unknown): void {
     if (!isRecord(state)) return;
-    qbk.warn(JSON.stringify(state));
     replaceState(this, state);
   }
 

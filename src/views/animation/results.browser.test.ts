@@ -4,6 +4,8 @@ import type { FakeClock, FakeFrames } from '../../lib/display/testing/fakes';
 import type { AnimInstance } from '../../anim/animinstance';
 import type { AnimEnhance } from '../../anim/animenhance';
 import type { SummonAnimation } from '../../anim/animsummon';
+import { expectPictureDrawn } from '../../anim/testing/drawnpicture';
+import { qbk } from '../../utils/qbk';
 import { RESULTS } from '../../../dev/harness/results';
 import type { AnimationView } from './animationview';
 import { openOverlayPage, type OverlayPage } from './testing/overlaypage';
@@ -25,6 +27,15 @@ afterEach(() => {
   overlay.close();
   vi.restoreAllMocks();
 });
+
+/** What the game logs as errors from now on. */
+function recordErrors(): string[] {
+  const errors: string[] = [];
+  vi.spyOn(qbk, 'error').mockImplementation((message: unknown) => {
+    errors.push(String(message));
+  });
+  return errors;
+}
 
 function result(name: string) {
   return RESULTS.find((r) => r.name === name)!;
@@ -94,11 +105,19 @@ describe('result animations on the overlay in Chromium', () => {
     { name: 'evolve', at: 250 },
     { name: 'equip-enhance', at: 1500 },
   ])('shows the $name result with its lines and bar', async ({ name, at }) => {
+    const errors = recordErrors();
     const completions: string[] = [];
     const anim = play(name, completions) as unknown as AnimEnhance;
     await skipClip(anim);
     const start = clock.time;
     await until(() => !!anim.cardImg.bitmap?.loaded && (!anim.cardImg0 || !!anim.cardImg0.bitmap?.loaded));
+    // The experience bar shows in full: its background's corner and the front's filled part, drawn.
+    await until(() => !!anim.expProgress?.bgBitmap?.parent && !!anim.expProgress.frontBitmap?.parent);
+    const { bgBitmap: bg, frontBitmap: front, percentage } = anim.expProgress!;
+    const canvas = view.stage!.canvas;
+    expectPictureDrawn(canvas, bg!, 1, 1);
+    expectPictureDrawn(canvas, front!, Math.floor((front!.naturalWidth * percentage) / 2), 2);
+    expect(errors).toEqual([]);
     expect(anim.propTexts.length).toBeGreaterThanOrEqual(3);
     expect(anim.updateTexts.length).toBeGreaterThan(0);
     // The pictures arrive within a few frames of the result's start.

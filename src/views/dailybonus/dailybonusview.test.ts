@@ -142,11 +142,17 @@ describe('opening the calendar', () => {
 describe('claiming the bonus', () => {
   const messages: unknown[] = [];
   const onMessage = (options: unknown) => messages.push(options);
-  let errors: ReturnType<typeof vi.spyOn>;
+  /** What the calendar logs as warnings and errors: a failure's code and message, never a reply. */
+  let logged: string[];
   beforeEach(() => {
     messages.length = 0;
     qbk.vent.on('dialog:message', onMessage);
-    errors = vi.spyOn(qbk, 'error').mockImplementation(() => {});
+    logged = [];
+    for (const level of ['warn', 'error'] as const) {
+      vi.spyOn(qbk, level).mockImplementation((line: unknown) => {
+        logged.push(`${level}: ${String(line)}`);
+      });
+    }
   });
   afterEach(() => qbk.vent.off('dialog:message', onMessage));
 
@@ -166,7 +172,7 @@ describe('claiming the bonus', () => {
     expect(gm.server.calls('DailyBonusService.claimBonus')).toEqual([
       expect.objectContaining({ parameters: ['sid'], block: true }),
     ]);
-    expect(errors).toHaveBeenCalledWith(expect.stringContaining('"data":[{"type":"attr"'));
+    expect(logged).toEqual([]);
     expect(view.$('.claimed-stamp')).toHaveLength(3);
     expect(view.$('.dailybonus-collected').text()).toBe('Collected Today!');
     expect(gm.navigated).toEqual(['#!/nouse']);
@@ -180,9 +186,13 @@ describe('claiming the bonus', () => {
   });
 
   it.each([
-    ['empty data', { data: [] }],
-    ['a refusal', { code: 5, data: 'No.' }],
-  ])('%s: the message "already collected", and the calendar is hidden', async (_case, reply) => {
+    ['empty data', { data: [] }, []],
+    [
+      'a refusal',
+      { code: 5, data: 'No.' },
+      ['error: SERVER ERROR in DailyBonusView.claimBonus with code: 5 and msg: No.'],
+    ],
+  ])('%s: the message "already collected", and the calendar is hidden', async (_case, reply, lines) => {
     gm.server.answer('DailyBonusService.claimBonus', reply);
     const view = calendar().showModal();
     view.$('[data-event="claim"]')[0]!.click();
@@ -191,5 +201,6 @@ describe('claiming the bonus', () => {
     expect(view.isModal).toBe(false);
     expect(document.querySelectorAll('.dlg-dailybonus')).toHaveLength(0);
     expect(gm.navigated).toEqual([]);
+    expect(logged).toEqual(lines);
   });
 });

@@ -181,8 +181,12 @@ export class DailyBonusView extends ItemView<undefined, ItemViewOptions<undefine
   }
 
   private claimed(result: CallResult): void {
-    qbk.error(JSON.stringify(result));
     const data = result?.data;
+    // A refusal is logged by its code and the server's message; the reply itself is never logged (it
+    // carries the player's awards and state).
+    if (result && result.code !== 0) {
+      qbk.errlog('DailyBonusView.claimBonus', result.code, typeof data === 'string' ? data : '');
+    }
     if (result?.code === 0 && Array.isArray(data) && data.length > 0) {
       this.updateNum();
       this.render();

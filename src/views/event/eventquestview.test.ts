@@ -198,8 +198,6 @@ describe('the event quest screen', () => {
     pages?: unknown[][];
     raised?: unknown[][];
     opened?: Array<[string, unknown]>;
-    /** The awards are acted on, so they are logged. */
-    awards?: boolean;
   }
   it.each<[string, Case]>([
     [
@@ -228,19 +226,18 @@ describe('the event quest screen', () => {
     ],
     [
       'one award: its own dialog',
-      { result: { cycle_reward: [coin(100)] }, opened: [['Coin', 100]], awards: true },
+      { result: { cycle_reward: [coin(100)] }, opened: [['Coin', 100]] },
     ],
     [
       'several awards: the reward list',
       {
         result: { cycle_reward: [coin(100), coin(7)] },
         raised: [['dialog:multirewards', { commonreward: [coin(100), coin(7)] }]],
-        awards: true,
       },
     ],
     ['an empty result: nothing', { result: {} }],
     ['no result: nothing', { result: undefined }],
-  ])('%s', async (_case, { result, pages = [], raised = [], opened = [], awards = false }) => {
+  ])('%s', async (_case, { result, pages = [], raised = [], opened = [] }) => {
     answer(result, { level: 11, remaining_point: 5 });
     const view = show();
     await fight(view);
@@ -249,7 +246,8 @@ describe('the event quest screen', () => {
       raised,
     );
     expect(dialogs).toEqual(opened);
-    expect(warnings).toEqual(awards ? [JSON.stringify(result!.cycle_reward)] : []);
+    // The awards are shown, not written to the log as warnings.
+    expect(warnings).toEqual([]);
     // The bars and the scene come back whatever the result.
     expect(view._questAnim!.isReadyToAttack()).toBe(true);
     await rig.advance(500);

@@ -246,7 +246,6 @@ export class EventQuestView extends QuestBattleView {
     } else if (result.is_trigger_boss) {
       this.showBossAppear();
     } else if (result.cycle_reward) {
-      qbk.warn(JSON.stringify(result.cycle_reward));
       this.handleCycleReward(result.cycle_reward);
     }
   }
