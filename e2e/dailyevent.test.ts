@@ -154,6 +154,44 @@ for (const input of ['click', 'tap'] as const) {
       expect(errors).toEqual([]);
     });
 
+    test('history back in the middle of the daily boss fight: the scene stops, its rewards open over the page gone back to', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      const errors = recordPageErrors(page);
+      const press = presser(input);
+      mkdirSync('test-results', { recursive: true });
+      const uuid = newDeviceId();
+      await playerAt(request, page, uuid, { energy: 100, max_energy: 100 });
+      await dailyStage(request, uuid, 'boss');
+      await fastAnimations(page);
+      await start(page, input);
+      const daily = await openFromBanner(page, input);
+      await press(daily.locator('.equipevent-boss-fight'));
+      await expect(page).toHaveURL(/#!\/event\/dailyboss$/);
+      const boss = page.locator('#subview .daily-event-boss-page');
+      await expect(boss.locator('.daily-boss-hp-text')).toHaveText('20000/20000');
+
+      // The boss speaks and waits for a tap; the player goes back instead.
+      await press(boss.locator(".daily-boss-attack[data-fighttype='1']"));
+      const scene = page.locator('.animation-canvas');
+      await expect(scene).toBeVisible();
+      await page.goBack();
+      await expect(page).toHaveURL(new RegExp(`#!/equipevent/${EVENT}$`));
+      await expect(scene).toBeHidden();
+      const rewards = page.locator('.screen-modal .dlg-multiplereward');
+      await expect(rewards).toBeVisible();
+      await expect(daily).toBeVisible();
+      await shot(page, 'leave-dailyboss-back', input);
+      // The rewards taken, the page gone back to is the player's again; the fight's reply was applied.
+      await press(rewards.locator('.dialog-reward-btn'));
+      await expect(page.locator('.screen-modal')).toHaveCount(0);
+      await press(daily.locator('.equipevent-boss-fight'));
+      await expect(boss.locator('.daily-boss-hp-text')).not.toHaveText('20000/20000');
+      expect(errors).toEqual([]);
+    });
+
     test('a run with its levels and boss done opens the final draw: two removed, paid, drawn, back to the page', async ({
       page,
       request,

@@ -13,6 +13,7 @@ import {
   awardDialog,
   closeAward,
   fastAnimations,
+  holdings,
   inputSettings,
   newDeviceId,
   playerAt,
@@ -253,6 +254,50 @@ for (const input of ['click', 'tap'] as const) {
       await press(page.locator('.screen-modal .dlg-message .btn-ok'));
       await expect(page).toHaveURL(/#!\/event$/);
       await expect(page.locator('#subview .event-page')).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+
+    test('history back in the middle of an event boss fight: the scene stops, its rewards open over the page gone back to', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      const errors = recordPageErrors(page);
+      const press = presser(input);
+      const uuid = newDeviceId();
+      await playerAt(request, page, uuid, { energy: 100, max_energy: 100 });
+      const appears = await request.post('/dev-control/eventboss', { data: { server: 1, uuid } });
+      expect(appears.ok(), await appears.text()).toBe(true);
+      await fastAnimations(page);
+      await start(page, input, EVENT_SERVER);
+      await goToHash(page, '#!/event');
+      await press(page.locator('#subview .event-page .eventpage-proceed'));
+      const bossAppears = page.locator('.event-boss-appears');
+      await attack(page.locator('#subview .quest-battle #quest-canvas-wrapper'), input, bossAppears);
+      await press(bossAppears);
+      await expect(page).toHaveURL(/#!\/event\/boss$/);
+      const boss = page.locator('#subview .eventboss-page');
+      await expect(boss.locator('.eventboss-hp-label')).toHaveText(/^(\d+)\/\1$/);
+      const before = await holdings(page);
+
+      // The strongest attack: the boss speaks and waits for a tap, and the player goes back instead.
+      await press(boss.locator(".eventboss-attack[data-fighttype='3']"));
+      const scene = page.locator('.animation-canvas');
+      await expect(scene).toBeVisible();
+      await page.goBack();
+      await expect(page).toHaveURL(/#!\/event\/quest$/);
+      await expect(scene).toBeHidden();
+      const rewards = page.locator('.screen-modal .dlg-multiplereward');
+      await expect(rewards).toBeVisible();
+      await expect(page.locator('#subview .quest-battle')).toBeVisible();
+      expect((await holdings(page)).energy).toBe(before.energy - 30);
+      await shot(page, 'leave-eventboss-back', input, { endless: true });
+
+      // The rewards closed, the page gone back to is the player's again; the boss fought stands weaker.
+      await closeAward(page, input);
+      await expect(page.locator('.screen-modal')).toHaveCount(0);
+      await goToHash(page, '#!/event/boss');
+      await expect(boss.locator('.eventboss-hp-label')).not.toHaveText(/^(\d+)\/\1$/);
       expect(errors).toEqual([]);
     });
 

@@ -60,10 +60,15 @@ export function storeHostInterface(
       const record = findCashPack(productId);
       if (!record) return;
       // The message dialog shows HTML: the pack's name, a table text, is filled in escaped.
-      qbk.vent.trigger('dialog:message', {
-        title: qbk.STR(TEXT_SUCCESS),
-        message: formatHtml(qbk.STR(TEXT_BOUGHT), record.get('cash_pack_name')),
-      });
+      // The store's news, which may come at a later login: it is no page's, and stays over any.
+      qbk.vent.trigger(
+        'dialog:message',
+        {
+          title: qbk.STR(TEXT_SUCCESS),
+          message: formatHtml(qbk.STR(TEXT_BOUGHT), record.get('cash_pack_name')),
+        },
+        { lasting: true },
+      );
       qbk.vent.trigger('kiss:record', KISS_BUY_NUGGET, {
         product_id: productId,
         dollar: record.get('current_sell_price'),

@@ -1,6 +1,7 @@
 import Backbone from 'backbone';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { navigate, startHistory, stopHistory } from '../lib/screen';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { defaultModalHost, ItemView, navigate, startHistory, stopHistory } from '../lib/screen';
+import { qbk } from '../utils/qbk';
 import type { PendingController } from '../views/frame/pendingscreens';
 import { Router, type RouterGame } from './router';
 import type { ControllerKey, ControllerLoader } from './router/controllers';
@@ -115,6 +116,51 @@ describe('router', () => {
     router = new RouterWithoutEvents({ game, gameView: frame });
     for (const hash of ['#!/event', '#!/event/quest', '#!/equipevent/1']) await go(hash);
     expect(calls()).toEqual([]);
+  });
+});
+
+describe('the dialogs of a page the player leaves', () => {
+  /** A dialog opened over the page shown now. */
+  function opened(name: string, options: { lasting?: boolean } = {}): ItemView<undefined> {
+    const view = new ItemView<undefined>({ className: name } as never);
+    view.showModal(options);
+    return view;
+  }
+  /** Waits for the route that the history runs after a hash change or a step back. */
+  const historyRoute = () => new Promise((done) => window.addEventListener('hashchange', done, { once: true }));
+  /** The next page is there: the frame closes the dialogs of the scopes before (see GameFrameView). */
+  const nextPage = () => defaultModalHost().closeEarlierScopes();
+  const open = () => defaultModalHost().views.map((view) => view.el.className);
+
+  afterEach(() => defaultModalHost().closeAll());
+
+  it('close when the history leads to the next page; what the page tells as it goes back, and failures, stay', async () => {
+    await go('#!/help');
+    opened('award');
+    opened('failure', { lasting: true });
+    const arrived = historyRoute();
+    location.hash = '#!/deck';
+    await arrived;
+    await loaded();
+    nextPage();
+    expect(open()).toEqual(['failure']);
+    opened('calendar');
+    const back = historyRoute();
+    qbk.goBack();
+    opened('sold');
+    await back;
+    await loaded();
+    nextPage();
+    expect([location.hash, open()]).toEqual(['#!/help', ['failure', 'sold']]);
+  });
+
+  it('stay over a page the game itself moves on to', async () => {
+    await go('#!/help');
+    opened('rewards');
+    navigate('#!/event/quest', { trigger: true });
+    await loaded();
+    nextPage();
+    expect(open()).toEqual(['rewards']);
   });
 });
 

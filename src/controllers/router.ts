@@ -9,9 +9,24 @@
  * route: it shows the frame with an empty content region and logs that the screen is not built. The
  * route table is in router/routes.ts, the pages that show a template by its name in
  * router/templatepage.ts.
+ *
+ * The dialogs a page opens belong to it. When the player leaves the page (the history steps back or
+ * forward, a link is followed, an address typed, or the app's `goBack` is asked), the router starts a
+ * new scope of dialogs, and the frame closes the dialogs of the scopes before once the next page is
+ * there. What opens from the start of the leave on (the next page's own dialogs, the outcome of a fight
+ * the leave cut short, what a page tells as it goes back) stays, and so do the game's own lasting
+ * dialogs (failures). A navigation the app asks for by `navigate` keeps the open dialogs: the game moves
+ * on on purpose (a boss gone, a draw done), with what it has just told.
  */
 import type Backbone from 'backbone';
-import { AppRouter, navigate, type ItemView, type RouteTable } from '../lib/screen';
+import {
+  AppRouter,
+  defaultModalHost,
+  isAppNavigation,
+  navigate,
+  type ItemView,
+  type RouteTable,
+} from '../lib/screen';
 import { qbk } from '../utils/qbk';
 import { Game } from '../Game';
 import { MyPageView, type HomeGameModule, type HomeServerConfig } from '../views/mypage/mypageview2';
@@ -87,6 +102,8 @@ export class Router extends AppRouter {
   declare private templateHost: TemplatePageHost;
   /** Counts the routes run: a part that arrives after a later route ran is no longer wanted. */
   declare private routeSerial: number;
+  /** The app has asked to go back: the route it leads to continues the scope begun then. */
+  declare private backAsked: boolean;
 
   // Backbone's types give a router's options as its route table, which this router takes from
   // `routeTable` instead; its own options pass through Backbone's constructor to `preinitialize`.
@@ -105,6 +122,7 @@ export class Router extends AppRouter {
     this.controllerModules = {};
     this.onDemandHost = undefined;
     this.routeSerial = 0;
+    this.backAsked = false;
     this.templateHost = {
       showPage: (view) => this._renderSubView(view),
       error: (text) => qbk.error(text),
@@ -114,6 +132,10 @@ export class Router extends AppRouter {
   override initialize(): void {
     qbk.log('Initialize Router');
     this.__initControllers(this.game, this._gameView);
+    qbk.vent.listenedBy(this, 'history:back', () => {
+      defaultModalHost().beginScope();
+      this.backAsked = true;
+    });
   }
 
   override routeTable(): RouteTable {
@@ -122,6 +144,8 @@ export class Router extends AppRouter {
 
   override execute(callback: Backbone.RouterCallback, args: string[], name: string): void {
     this.routeSerial += 1;
+    if (!this.backAsked && !isAppNavigation()) defaultModalHost().beginScope();
+    this.backAsked = false;
     super.execute(callback, args, name);
   }
 

@@ -45,6 +45,9 @@ export interface VentEvents {
   /** A sound effect by id, played once, from the clip player when a clip with a sound starts; the app start
    * hands it to the audio manager. */
   'audio:effect': [id: string];
+  /** A step back in the history asked for by the app, from `goBack` of `qbk` just before it steps; the router
+   * takes the dialogs opened from now on to the page it goes back to. */
+  'history:back': [];
   /** The tutorial step, 1 to 10, from the tutorial's local server on each change (still to be built); the
    * tutorial frame moves its progress bar. */
   'intro_step:change': [step: number];

@@ -241,6 +241,7 @@ export class Qbk {
     return this.hasTouch && name === 'click' ? 'touchstart' : name;
   }
   goBack(): void {
+    this.vent.trigger('history:back');
     window.history.back();
   }
 

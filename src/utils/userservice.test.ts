@@ -177,8 +177,12 @@ describe('central failure handler', () => {
   it('30102 asks to refresh and its OK runs the clan-war page again', () => {
     const t = setup();
     t.us.onSessionCallFail(30102, 'dead');
-    const [event, options] = t.events[0] as [string, { message: string; noCancel: boolean; ok: () => void }];
-    expect(event).toBe('dialog:message');
+    const [event, options, modal] = t.events[0] as [
+      string,
+      { message: string; noCancel: boolean; ok: () => void },
+      unknown,
+    ];
+    expect([event, modal]).toEqual(['dialog:message', { lasting: true }]);
     expect(options).toMatchObject({
       message: 'You are dead, press OK to refresh game!',
       noCancel: true,
@@ -215,7 +219,8 @@ describe('central failure handler', () => {
   ])("any other code shows 'Operation error' with the server's message %j as text", (data, message) => {
     const t = setup();
     t.us.onSessionCallFail(42, data);
-    expect(t.events[0]).toEqual(['dialog:message', { title: 'Operation error', message }]);
+    // A failure is the game's own news: its dialog outlasts the page it opened over.
+    expect(t.events[0]).toEqual(['dialog:message', { title: 'Operation error', message }, { lasting: true }]);
   });
 });
 
@@ -430,7 +435,9 @@ describe('a reply whose code is not a whole number', () => {
     t.us.doQuest(3, ok, fail);
     expect(ok).not.toHaveBeenCalled();
     expect(fail).toHaveBeenCalledWith(code, 'odd');
-    expect(t.events).toEqual([['dialog:message', { title: 'Operation error', message: 'odd' }]]);
+    expect(t.events).toEqual([
+      ['dialog:message', { title: 'Operation error', message: 'odd' }, { lasting: true }],
+    ]);
     // Codes are compared as numbers: no reload and no resynchronisation for their text forms.
     expect(t.host.reloadGame).not.toHaveBeenCalled();
     expect(t.sent).toHaveLength(1);

@@ -78,6 +78,9 @@ export const TEXT_SERVER_BUSY = 'Server is busy. Please try again later.';
 export const TEXT_DEAD_IN_WAR = 'You are dead, press OK to refresh game!';
 export const TEXT_OPERATION_ERROR = 'Operation error';
 
+/** A failure is the game's own news, not the page's: its dialog stays when the player leaves the page. */
+const FAILURE_MODAL = { lasting: true } as const;
+
 // A reload under way: a second 9001 must not start another.
 let isReloading = false;
 
@@ -258,24 +261,29 @@ export class UserServiceFacade {
         this.syncAllUserData();
         return;
       case 30102:
-        this.raise('dialog:message', {
-          message: this.host.STR(TEXT_DEAD_IN_WAR),
-          noCancel: true,
-          showCloseButton: false,
-          ok: () => {
-            this.host.navigate('#!/nouse');
-            this.host.navigate('#!/clan/battle');
+        this.raise(
+          'dialog:message',
+          {
+            message: this.host.STR(TEXT_DEAD_IN_WAR),
+            noCancel: true,
+            showCloseButton: false,
+            ok: () => {
+              this.host.navigate('#!/nouse');
+              this.host.navigate('#!/clan/battle');
+            },
           },
-        });
+          FAILURE_MODAL,
+        );
         return;
       case 30301:
         return;
       default:
         // The dialog shows its message as markup; the server's text is shown as text.
-        this.raise('dialog:message', {
-          title: this.host.STR(TEXT_OPERATION_ERROR),
-          message: serverMessageHtml(data),
-        });
+        this.raise(
+          'dialog:message',
+          { title: this.host.STR(TEXT_OPERATION_ERROR), message: serverMessageHtml(data) },
+          FAILURE_MODAL,
+        );
     }
   }
 }

@@ -46,6 +46,7 @@ export { TabsBinder, type TabsOptions } from './tabs';
 export {
   AppRouter,
   navigate,
+  isAppNavigation,
   startHistory,
   stopHistory,
   currentFragment,

@@ -208,6 +208,42 @@ describe('stacked modals', () => {
   });
 });
 
+describe('scopes', () => {
+  /** A dialog that records whether the player or the app closed it. */
+  class Kept extends Dialog {
+    hidden = 0;
+    override hideModal(): this {
+      this.hidden++;
+      return super.hideModal();
+    }
+  }
+
+  it('closes the dialogs of the scopes before, top first, as the app: the lasting one and the new scope stay', () => {
+    const order: string[] = [];
+    const open = (name: string, options: ModalOptions = {}) => {
+      const view = new Kept({ model: new Backbone.Model({ message: name }) });
+      view.on('close', () => order.push(name));
+      view.showModal(options);
+      return view;
+    };
+    const host = defaultModalHost();
+    const first = open('first');
+    const notice = open('notice', { lasting: true });
+    host.beginScope();
+    const second = open('second');
+    host.beginScope();
+    const outcome = open('outcome');
+    host.closeEarlierScopes();
+    expect(order).toEqual(['second', 'first']);
+    expect([first.hidden, second.hidden]).toEqual([0, 0]);
+    expect(host.views).toEqual([notice, outcome]);
+    expect($('.screen-modal .msg').get().map((el) => el.textContent)).toEqual(['notice', 'outcome']);
+    // Nothing is earlier than the scope it was opened in.
+    host.closeEarlierScopes();
+    expect(host.views).toEqual([notice, outcome]);
+  });
+});
+
 describe('per-dialog modes', () => {
   /** A message dialog: never closed by the background or Escape, close button only when asked. */
   class MessageDialog extends Dialog {

@@ -2,6 +2,10 @@
  * Modal host: shows views as dialogs, each in its own layer (backdrop + frame) above the page.
  * Layers stack; a background tap and the Escape key only ever act on the top layer.
  * Views open themselves through `showModal()` and its presets (see ItemView).
+ *
+ * Each dialog belongs to the scope that was current when it opened. The app starts a new scope when
+ * the place the dialogs belong to is left (`beginScope`), and ends the dialogs of the scopes before
+ * once the new place is there (`closeEarlierScopes`); a lasting dialog belongs to no scope.
  */
 import './modal.css';
 import { $, disableEvent, tapEvent } from './dom';
@@ -24,10 +28,12 @@ export interface ModalOptions {
   frameClass?: string;
   /** Address of a picture that the close button shows instead of its drawn cross. */
   closeImage?: string;
+  /** The dialog belongs to no scope: `closeEarlierScopes` leaves it open (the app's own notices). */
+  lasting?: boolean;
 }
 
-/** The looks that only some dialogs give. */
-type OptionalLook = 'frameClass' | 'closeImage';
+/** The settings that only some dialogs give. */
+type OptionalLook = 'frameClass' | 'closeImage' | 'lasting';
 
 export type ResolvedModalOptions = Required<Omit<ModalOptions, OptionalLook>> &
   Pick<ModalOptions, OptionalLook>;
@@ -75,11 +81,14 @@ interface Layer {
   view: ItemView<any, any>;
   options: ResolvedModalOptions;
   $layer: JQuery;
+  scope: object;
 }
 
 export class ModalHost {
   private readonly layers: Layer[] = [];
   private readonly settings: ModalHostSettings;
+  /** The scope of the dialogs opened from now on; compared by identity. */
+  private scope: object = {};
 
   constructor(settings: ModalHostSettings = {}) {
     this.settings = settings;
@@ -139,7 +148,7 @@ export class ModalHost {
     $frame.append(view.el);
     $layer.append($backdrop, $frame).appendTo(this.settings.container?.() ?? document.body);
 
-    this.layers.push({ view, options: resolved, $layer });
+    this.layers.push({ view, options: resolved, $layer, scope: this.scope });
     if (this.layers.length === 1) document.addEventListener('keydown', this.onKeydown);
     // However the view ends (hideModal, close(), its own buttons), its layer goes with it.
     view.once('close', () => this.detach(view));
@@ -154,6 +163,21 @@ export class ModalHost {
   /** Closes every dialog, top first. */
   closeAll(): void {
     for (let top = this.top; top; top = this.top) top.hideModal();
+  }
+
+  /** Starts a new scope: the dialogs opened from now on belong to it; the open ones keep theirs. */
+  beginScope(): void {
+    this.scope = {};
+  }
+
+  /**
+   * Closes every dialog of a scope before the current one, top first, except the lasting ones. The app
+   * ends them, not the player: each view is closed (`close()`), so what its own buttons or `hideModal`
+   * would go on to do does not run.
+   */
+  closeEarlierScopes(): void {
+    const earlier = this.layers.filter((l) => l.scope !== this.scope && !l.options.lasting).reverse();
+    for (const { view } of earlier) view.close();
   }
 
   private detach(view: ItemView<any, any>): void {

@@ -43,10 +43,26 @@ export class AppRouter extends Backbone.Router {
   }
 }
 
+/** How many `navigate` calls are running now (a route may navigate again). */
+let navigating = 0;
+
 /** Moves the history to the hash ("#" optional); returns whether a route ran. */
 export function navigate(hash: string, options: NavigateOptions | boolean = {}): boolean {
   const opts = typeof options === 'boolean' ? { trigger: options } : options;
-  return Backbone.history.navigate(hash.replace(/^#/, ''), opts) === true;
+  navigating += 1;
+  try {
+    return Backbone.history.navigate(hash.replace(/^#/, ''), opts) === true;
+  } finally {
+    navigating -= 1;
+  }
+}
+
+/**
+ * Whether the route running now was asked for by the app through `navigate`, rather than by the
+ * history itself (a step back or forward, an address typed or a link followed).
+ */
+export function isAppNavigation(): boolean {
+  return navigating > 0;
 }
 
 export interface StartHistoryOptions {

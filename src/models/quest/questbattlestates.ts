@@ -114,15 +114,17 @@ export abstract class QuestBattleBaseModel extends Backbone.Model {
    * Sends the quest call of the step. The reply's synchronised data is applied before this hears of it;
    * `callback` runs first on success and on failure alike, so that the screen takes taps again, and only a
    * success goes on to its results. It is told which of the two it was (true for a success), so that a
-   * screen can recover from a failure, after which no result event follows.
+   * screen can recover from a failure, after which no result event follows; a success also hands it the
+   * reply's results, which a screen closed meanwhile no longer hears as events.
    */
-  doQuest(callback?: (ok: boolean) => void): void {
+  doQuest(callback?: (ok: boolean, results?: DisplayResults) => void): void {
     const seq = this.getCurSeqId();
     this.getUserService().doQuest(
       seq,
       (data) => {
-        callback?.(true);
-        this.displayResults(isRecord(data) ? (data.display_results as DisplayResults) : undefined, seq);
+        const results = isRecord(data) ? (data.display_results as DisplayResults) : undefined;
+        callback?.(true, results);
+        this.displayResults(results, seq);
       },
       () => callback?.(false),
     );

@@ -136,15 +136,18 @@ export class CardDetailView extends DetailPage<CardTemplate, CardDetailViewOptio
     gm.showDialog(qbk.STR('Sell'), message, () => this.sell(card));
   }
 
-  /** Sells the card; on success tells so and leaves the page, whose card is gone. */
+  /**
+   * Sells the card; on success leaves the page, whose card is gone, and tells so. Told once the way
+   * back is asked for, the message belongs to the page it goes back to, and stays over it.
+   */
   private sell(card: CardInstance): void {
     const gm = this.gameModule;
     const failed: FailCallback = (code, data) => {
       qbk.log(`Sell card failed:${String(code)}:${errorJson(data)}`);
     };
     card.doSell(() => {
-      gm.showDialog(qbk.STR('Sell Card'), qbk.STR('Cards are sold succeessfully!'));
       qbk.goBack();
+      gm.showDialog(qbk.STR('Sell Card'), qbk.STR('Cards are sold succeessfully!'));
     }, failed);
   }
 }

@@ -201,6 +201,10 @@ describe('selling from the card page', () => {
     expect(gm.server.calls('CardService.sell').map((c) => c.parameters)).toEqual([['sid', ['c-9']]]);
     expect(dialogs[1]!.slice(0, 2)).toEqual(['Sell Card', 'Cards are sold succeessfully!']);
     expect(qbk.goBack).toHaveBeenCalledTimes(1);
+    // Told once the way back is asked for, the message belongs to the page it goes back to.
+    expect(vi.mocked(qbk.goBack).mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(gm.showDialog).mock.invocationCallOrder[1]!,
+    );
   });
 
   it.each([

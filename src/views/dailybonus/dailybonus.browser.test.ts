@@ -138,19 +138,23 @@ describe('the reward list', () => {
   ] as const)('%s runs ok once, after the scroller is released', (_case, kind) => {
     const live = ScrollWrapper.liveCount;
     const seen: number[] = [];
-    const dialog = new DlgMultipleReward({
-      commonreward: [coins(5)],
-      ok: () => seen.push(ScrollWrapper.liveCount),
-    })
-      .render()
-      .showModalStrict();
-    vi.advanceTimersByTime(100);
-    expect(ScrollWrapper.liveCount).toBe(live + 1);
-    if (kind) {
-      setTapEvent(kind);
-      tap(dialog.$('.dialog-reward-btn')[0]!, kind);
-    } else defaultModalHost().closeAll();
-    dialog.close();
+    // The dialog binds its taps as it is built.
+    setTapEvent(kind ?? 'click');
+    try {
+      const dialog = new DlgMultipleReward({
+        commonreward: [coins(5)],
+        ok: () => seen.push(ScrollWrapper.liveCount),
+      })
+        .render()
+        .showModalStrict();
+      vi.advanceTimersByTime(100);
+      expect(ScrollWrapper.liveCount).toBe(live + 1);
+      if (kind) tap(dialog.$('.dialog-reward-btn')[0]!, kind);
+      else defaultModalHost().closeAll();
+      dialog.close();
+    } finally {
+      setTapEvent('click');
+    }
     expect(seen).toEqual([live]);
     expect(document.querySelectorAll('.dlg-multiplereward')).toHaveLength(0);
   });

@@ -1,8 +1,8 @@
 /**
  * `DlgMultipleReward`: the common dialog of awards just received: up to three sections (the round
  * reward, the cleared reward, and the unheaded common one), each a list of rows with the award's icon,
- * name, rarity (cards and equipment) and amount. Its collect button closes it; `ok` runs once after it
- * has closed, however it closes.
+ * name, rarity (cards and equipment) and amount. Its collect button closes it; `ok` runs once after the
+ * player has closed it.
  */
 import Backbone from 'backbone';
 import './dialogs.css';
@@ -99,8 +99,17 @@ export class DlgMultipleReward extends ItemView<undefined, DlgMultipleRewardOpti
     this.stopWaiting?.();
     this.scroller?.destroy();
     this.scroller = null;
-    // The view closes once, so `ok` runs once; a navigating `ok` finds the dialog gone.
+  }
+
+  /**
+   * Closed by the player, whichever way (its button, the frame's close): then `ok`, once; a navigating
+   * `ok` finds the dialog gone. Closed by the app as the player leaves the page, `ok` does not run.
+   */
+  override hideModal(): this {
+    if (this.isClosed) return this;
+    super.hideModal();
     this.options.ok?.();
+    return this;
   }
 
   onCollectTapped(e?: JQuery.TriggeredEvent): void {

@@ -101,6 +101,22 @@ describe('the reward list', () => {
     expect(ok).toHaveBeenCalledTimes(1);
   });
 
+  it('runs ok once when the player closes it, by its button or the frame, and never when the app ends it', () => {
+    const closed = (close: (dialog: DlgMultipleReward) => void) => {
+      const ok = vi.fn();
+      const dialog = new DlgMultipleReward({ commonreward: [coins(5)], ok }).render().showModalStrict();
+      close(dialog);
+      close(dialog);
+      return ok.mock.calls.length;
+    };
+    expect([
+      closed((d) => d.$('.dialog-reward-btn')[0]!.click()),
+      closed((d) => d.$el.closest('.screen-modal').find('.screen-modal-close')[0]?.click()),
+      // As the player leaves the page: the draw's prize would otherwise lead back to the page left.
+      closed((d) => d.close()),
+    ]).toEqual([1, 1, 0]);
+  });
+
   it('leaves out, and logs, an award of a type it does not know', () => {
     const warn = vi.spyOn(qbk, 'warn').mockImplementation(() => {});
     const dialog = new DlgMultipleReward({ commonreward: [{ type: 'pet', num: 1 }, coins(5)] }).render();

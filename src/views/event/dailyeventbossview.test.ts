@@ -92,7 +92,13 @@ beforeEach(() => {
       guid === 'c1' || guid === 'c2'
         ? new Backbone.Model({ image_thumbnail: `thumb/${String(guid)}.jpg` })
         : null,
-    getAnimView: () => ({ createAndPlayAnimation: (options: unknown) => void played.push(options) }),
+    // As the overlay's scene does, a stop runs the scene's completion.
+    getAnimView: () => ({
+      createAndPlayAnimation: (options: { onComplete(): void }) => {
+        played.push(options);
+        return { stop: () => options.onComplete() };
+      },
+    }),
   });
   uninstall = gm.install();
   counter = [];
@@ -251,6 +257,39 @@ describe('the daily boss screen', () => {
     expect(view.$('.daily-boss-hp-text')).toHaveLength(0);
     view.onTimer();
     expect(gm.navigated).toEqual(['#!/event/dailyevent']);
+  });
+
+  it('left in the middle of the fight, stops its scene and opens the rewards over the page the player is on', () => {
+    attack('1');
+    const result = {
+      boss_info: { old_hp: 50, new_hp: 0, max_hp: 200 },
+      fight_records: [{ card_guid: 'c1', harm: 50, is_trigger_skill: false }],
+      boss_touch_reward: won.touch,
+      boss_clear_reward: won.clear,
+    };
+    model.reply(okReply(result), runOver);
+    const stop = vi.spyOn(played[0], 'onComplete');
+    expect([rewards, stop.mock.calls.length]).toEqual([[], 0]);
+    view.close();
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect([view.isInAnimation, rewards]).toEqual([false, [{ touchreward: won.touch, clearreward: won.clear }]]);
+    // The draw waits for the daily event's page; the player stays where they went.
+    expect([model.defeats, controller.equipMain.mock.calls, gm.navigated]).toEqual([0, [], []]);
+  });
+
+  it.each([
+    ['its rewards, playing nothing', okReply({ fight_records: [], boss_touch_reward: won.touch }), 1],
+    ['nothing for a failure, leaving the player where they went', { code: 30001, data: 'no' }, 0],
+  ])('left before the reply came, opens %s', (_case, reply, opened) => {
+    attack('1');
+    view.close();
+    model.reply(reply as CallResult);
+    expect([played, rewards.length, controller.equipMain.mock.calls, counter]).toEqual([
+      [],
+      opened,
+      [],
+      ['+1', 'clear'],
+    ]);
   });
 
   it.each([

@@ -4,7 +4,8 @@
  * indicator through the resource counter and clears it once the reply is handled, and network retries go
  * on without asking. The reply is played as the event-boss scene on the animation overlay (or skipped by
  * the stored setting), the rewards follow, and a won fight that ends the run opens the final reward draw
- * through the daily state.
+ * through the daily state. A screen left during the fight stops its scene; the rewards open over the
+ * page the player is on, and the draw waits for the daily event's page, which offers it whenever due.
  */
 import './dailyeventbossview.css';
 import { AnimAutoBossAttack } from '../../anim/animeventboss';
@@ -18,6 +19,7 @@ import { readNumber } from '../../utils/fieldreader';
 import type { CallResult } from '../../utils/userservice';
 import { qbk } from '../../utils/qbk';
 import type { AnimationView } from '../animation/animationview';
+import { PageFight, type FightScene } from '../common/pagefight';
 import {
   bossPlace,
   eventBossScript,
@@ -141,25 +143,32 @@ export class DailyEventBossView extends ItemView<DailyEventBossState, DailyEvent
   private fight(type: FightType): void {
     qbk.requireResourceCounter(1);
     const kept = this.model.toJSON();
+    const fight = new PageFight<BossFightResult>(this, {
+      onPage: (result) => this.finishFight(result),
+      elsewhere: (result) => showBossRewards(result),
+    });
     let op: Operation<CallResult>;
     try {
       op = this.model.asyncFightBossQuest(type);
     } catch (err) {
+      fight.failed();
       qbk.clearResourceCounter();
       throw err;
     }
-    op.addCallback((reply) => this.onFightReply(reply, kept));
-    op.onerror(() => this.onFightReply(null, kept));
+    op.addCallback((reply) => this.onFightReply(reply, kept, fight));
+    op.onerror(() => this.onFightReply(null, kept, fight));
   }
 
   /** The reply: the daily event again on a failure, else the scene (or at once the rewards). */
-  onFightReply(reply: CallResult | null | undefined, kept: Record<string, any>): void {
+  private onFightReply(
+    reply: CallResult | null | undefined,
+    kept: Record<string, any>,
+    fight: PageFight<BossFightResult>,
+  ): void {
     if (!reply || reply.code !== 0 || !reply.data) {
-      this.options.controller?.equipMain(String(this.model.eventId));
-      qbk.clearResourceCounter();
-      return;
-    }
-    if (this.isClosed) {
+      fight.failed();
+      // A screen already left leaves the player where they went.
+      if (!fight.pageLeft) this.options.controller?.equipMain(String(this.model.eventId));
       qbk.clearResourceCounter();
       return;
     }
@@ -167,12 +176,16 @@ export class DailyEventBossView extends ItemView<DailyEventBossState, DailyEvent
     // The reply is handled: the indicator comes down before the scene starts, since the scene's
     // picture preload raises the same counter by its own count and lowers it again when done.
     qbk.clearResourceCounter();
-    if (this.skipAnimation) this.finishFight(result);
-    else this.playFight(kept, result);
+    if (this.skipAnimation) fight.replied(result);
+    else fight.replied(result, (done) => this.playFight(kept, result, done));
   }
 
-  /** The scene of the fight on the overlay; without an overlay the fight ends at once. */
-  private playFight(kept: Record<string, any>, result: BossFightResult): void {
+  /** The scene of the fight on the overlay, then `done`; without an overlay the fight ends at once. */
+  private playFight(
+    kept: Record<string, any>,
+    result: BossFightResult,
+    done: () => void,
+  ): FightScene | undefined {
     const row = (isRecord(kept.boss_data) ? kept.boss_data : {}) as BossRowJson & { attribute_hp?: unknown };
     const info = result.boss_info ?? {};
     const gm = bossModule();
@@ -189,24 +202,22 @@ export class DailyEventBossView extends ItemView<DailyEventBossState, DailyEvent
       fight,
       row,
       (guid) => gm?.findCard?.(guid)?.get('image_thumbnail') as string | undefined,
-      () => this.onComplete(result),
+      () => {
+        this.isInAnimation = false;
+        done();
+      },
     );
     const view = gm?.getAnimView?.() as AnimationView | undefined;
     this.isInAnimation = true;
     try {
       if (!view) throw new Error('no animation overlay');
-      view.createAndPlayAnimation(options, AnimAutoBossAttack);
+      return view.createAndPlayAnimation(options, AnimAutoBossAttack);
     } catch (err) {
       qbk.warn(`DailyEventBossView: the fight was not played: ${String(err)}`);
-      this.onComplete(result);
+      this.isInAnimation = false;
+      done();
+      return undefined;
     }
-  }
-
-  /** The end of the fight's scene. */
-  onComplete(result: BossFightResult): void {
-    this.isInAnimation = false;
-    if (this.isClosed) return;
-    this.finishFight(result);
   }
 
   private finishFight(result: BossFightResult): void {

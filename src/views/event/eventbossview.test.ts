@@ -35,6 +35,8 @@ let gm: FakeGameModule;
 let restore: () => void;
 let screen: EventBossView | null;
 let played: Array<[Record<string, any>, unknown]>;
+/** How often the overlay's scene was stopped before its end. */
+let stopped: number;
 let dialogs: Array<{
   title: string;
   message: string;
@@ -53,7 +55,16 @@ const screens: EventBossGameModule = {
     return src ? { getImageThumbnail: () => src } : undefined;
   },
   getAnimView: () => ({
-    createAndPlayAnimation: (options: Record<string, any>, cls: unknown) => void played.push([options, cls]),
+    // As the overlay's scene does, a stop runs the scene's completion.
+    createAndPlayAnimation: (options: Record<string, any>, cls: unknown) => {
+      played.push([options, cls]);
+      return {
+        stop: () => {
+          stopped += 1;
+          options.onComplete();
+        },
+      };
+    },
   }),
   showDialog: (title, message, ok, cancel) => void dialogs.push({ title, message, ok, cancel }),
   navigate: (hash) => void navigated.push(hash),
@@ -66,6 +77,7 @@ beforeEach(() => {
   gm.now = 1000;
   Game.setSkipAnimation(0);
   played = [];
+  stopped = 0;
   dialogs = [];
   navigated = [];
   rewards = [];
@@ -315,6 +327,37 @@ describe('the boss screen', () => {
     expect(view.isInAnimation).toBe(false);
     expect(view.$('.eventboss-hp-label').text()).toBe('0/1000');
     expect(rewards).toEqual([{ touchreward: touch, clearreward: undefined }]);
+  });
+
+  it('left in the middle of the fight, stops its scene and opens the rewards over the page the player is on', async () => {
+    const touch = [{ type: 'attr', attr_name: 'coin', num: 100 }];
+    answerFight({
+      boss_info: { old_hp: 750, new_hp: 500, max_hp: 1000 },
+      fight_records: fightRecords(3, 80),
+      boss_touch_reward: touch,
+    });
+    const view = show();
+    tapAttack(view, '3');
+    await settle();
+    expect([played.length, stopped, rewards]).toEqual([1, 0, []]);
+    // History back: the next page replaces the screen.
+    view.close();
+    expect([stopped, rewards]).toEqual([1, [{ touchreward: touch, clearreward: undefined }]]);
+    expect([navigated, mainpage.mock.calls.length]).toEqual([[], 0]);
+  });
+
+  it.each([
+    ['its rewards, playing nothing', { code: 0 }, [{ touchreward: [], clearreward: undefined }]],
+    ['nothing for a failure, leaving the player where they went', { code: 10000 }, []],
+  ])('left before the reply came, opens %s', async (_case, { code }, expected) => {
+    const reply = { boss_info: { old_hp: 750, new_hp: 600, max_hp: 1000 }, fight_records: fightRecords(3, 5) };
+    if (code === 0) answerFight({ ...reply, boss_touch_reward: [] });
+    else gm.server.answer('EventService.fightBossQuest', { code, data: 'nope' });
+    const view = show();
+    tapAttack(view, '1');
+    view.close();
+    await settle();
+    expect([played, rewards, mainpage.mock.calls.length, navigated]).toEqual([[], expected, 0, []]);
   });
 
   it.each([

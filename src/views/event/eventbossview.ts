@@ -6,7 +6,8 @@
  *
  * The server decides an attack. Its fight records become a script that the event-boss scene plays on
  * the full-screen overlay; when it ends the screen is drawn again from the new event state and the
- * rewards open over it. With the skip box on, the drawing and the rewards follow the reply at once.
+ * rewards open over it. With the skip box on, the drawing and the rewards follow the reply at once. A
+ * screen left during the fight stops its scene, and the rewards open over the page the player is on.
  */
 import './eventbossview.css';
 import { AnimAutoBossAttack, type EventBossAnimOptions } from '../../anim/animeventboss';
@@ -19,6 +20,7 @@ import { numberLike } from '../../utils/fieldreader';
 import type { CallResult } from '../../utils/userservice';
 import { qbk } from '../../utils/qbk';
 import type { AnimationView } from '../animation/animationview';
+import { PageFight } from '../common/pagefight';
 import { DlgNoEnergy } from '../dialogs/dlgnoenergy';
 import {
   bossPlace,
@@ -178,50 +180,62 @@ export class EventBossView extends ItemView<any, EventBossViewOptions> {
     // Without a boss the check answers false: no fight to send.
     if (status !== 0) return;
     const before = this.state.toJSON();
+    const fight = new PageFight<BossFightResult>(this, {
+      onPage: (result) => {
+        this.render();
+        this.showReward(result);
+      },
+      elsewhere: (result) => showBossRewards(result),
+    });
     const op = this.state.asyncFightBossQuest(type, this.FightId === '1');
-    op.addCallback((reply: CallResult | undefined) => this.onFightReply(reply, before));
-    op.onerror(() => this.onFightReply(undefined, before));
+    op.addCallback((reply: CallResult | undefined) => this.onFightReply(fight, reply, before));
+    op.onerror(() => this.onFightReply(fight, undefined, before));
   }
 
-  private onFightReply(reply: CallResult | undefined, before: Record<string, any>): void {
+  private onFightReply(
+    fight: PageFight<BossFightResult>,
+    reply: CallResult | undefined,
+    before: Record<string, any>,
+  ): void {
     const data =
       reply && reply.code === 0 ? (reply.data as { result?: unknown } | null | undefined) : undefined;
     if (!data) {
-      this.controller?.mainpage();
+      fight.failed();
+      // A screen already left leaves the player where they went.
+      if (!fight.pageLeft) this.controller?.mainpage();
       return;
     }
-    if (this.isClosed) return;
     const result = (isRecord(data.result) ? data.result : {}) as BossFightResult;
     const records = Array.isArray(result.fight_records) ? result.fight_records : [];
     const view = this.gameModule()?.getAnimView() as AnimationView | undefined;
     // Without records there is nothing to play: the reply is shown as if skipped.
     if (this.skipAnimation || records.length === 0 || !view) {
-      this.render();
-      this.showReward(result);
+      fight.replied(result);
       return;
     }
     const gm = this.gameModule();
     const bossBefore = (before.boss_info as { boss_data?: BossRowJson } | undefined)?.boss_data;
-    const options = eventBossScript(
-      result,
-      bossBefore,
-      (guid) => gm?.findCard(guid)?.getImageThumbnail(),
-      () => {
+    fight.replied(result, (done) => {
+      const options = eventBossScript(
+        result,
+        bossBefore,
+        (guid) => gm?.findCard(guid)?.getImageThumbnail(),
+        () => {
+          this.isInAnimation = false;
+          done();
+        },
+      );
+      this.isInAnimation = true;
+      try {
+        return view.createAndPlayAnimation<EventBossAnimOptions, AnimAutoBossAttack>(
+          options,
+          AnimAutoBossAttack,
+        );
+      } catch (err) {
         this.isInAnimation = false;
-        if (this.isClosed) return;
-        this.render();
-        this.showReward(result);
-      },
-    );
-    this.isInAnimation = true;
-    try {
-      view.createAndPlayAnimation<EventBossAnimOptions, AnimAutoBossAttack>(options, AnimAutoBossAttack);
-    } catch (err) {
-      qbk.error(`EventBossView: the fight did not play: ${String(err)}`);
-      this.isInAnimation = false;
-      this.render();
-      this.showReward(result);
-    }
+        throw err;
+      }
+    });
   }
 
   showReward(result: BossFightResult): void {

@@ -278,6 +278,24 @@ describe('the event quest screen', () => {
     expect(controller.calls).toEqual([]);
   });
 
+  it.each([
+    ['its awards', { cycle_reward: [coin(100)] }, { code: 0 }, [['Coin', 100]]],
+    ['nothing for a failure, and goes nowhere', undefined, { code: 20001 }, []],
+  ])('left while its call is under way, opens %s over the page the player is on', async (_c, result, { code }, opened) => {
+    if (code === 0) answer(result, { level: 11 });
+    else gm.server.answer('EventService.doCommonQuest', { code, data: 'over' });
+    const view = show();
+    const held: Array<() => void> = [];
+    const send = gm.server.makeRemoteCall.bind(gm.server);
+    vi.spyOn(gm.server, 'makeRemoteCall').mockImplementation((...call) => void held.push(() => send(...call)));
+    view.onTapDownCanvas();
+    for (let t = 0; held.length === 0 && t < 10_000; t += 50) await rig.advance(50);
+    view.close();
+    held[0]!();
+    await rig.advance(100);
+    expect([dialogs, controller.calls, gm.navigated]).toEqual([opened, [], []]);
+  });
+
   it('goes back to the event page by its return button', () => {
     const view = show();
     view.$('.battle-return')[0]!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));

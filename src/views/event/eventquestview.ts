@@ -18,6 +18,7 @@ import { currentPlayerModule } from '../../models/playermodule';
 import { isRecord } from '../../models/synctarget';
 import type { CallResult } from '../../utils/userservice';
 import { qbk } from '../../utils/qbk';
+import { PageFight } from '../common/pagefight';
 import {
   QuestBattleView,
   type AwardEntry,
@@ -209,14 +210,30 @@ export class EventQuestView extends QuestBattleView {
     }
   }
 
-  /** The fight's call; the bars and the scene come back whatever the reply. */
+  /**
+   * The fight's call; the bars and the scene come back whatever the reply. A screen left before the reply
+   * came opens the reply's awards over the page the player is on.
+   */
   private sendCommonQuest(row: LevelRow, lastLevel: number): void {
+    const fight = new PageFight<EventQuestResult['cycle_reward']>(this, {
+      onPage: () => {},
+      elsewhere: (awards) => this.handleCycleReward(awards),
+    });
     const op = this.eventState.asyncDoCommonQuest();
-    op.addCallback((reply) => this.onCommonQuestReply(reply, row, lastLevel));
-    op.onerror(() => this.onCommonQuestReply(null, row, lastLevel));
+    op.addCallback((reply) => this.onCommonQuestReply(fight, reply, row, lastLevel));
+    op.onerror(() => this.onCommonQuestReply(fight, null, row, lastLevel));
   }
 
-  private onCommonQuestReply(reply: CallResult | null, row: LevelRow, lastLevel: number): void {
+  private onCommonQuestReply(
+    fight: PageFight<EventQuestResult['cycle_reward']>,
+    reply: CallResult | null,
+    row: LevelRow,
+    lastLevel: number,
+  ): void {
+    const data = reply?.code === 0 ? (reply.data as { result?: unknown } | null | undefined) : undefined;
+    const result = isRecord(data?.result) ? (data.result as EventQuestResult) : null;
+    if (result) fight.replied(result.cycle_reward);
+    else fight.failed();
     if (this.isClosed) return;
     this.updateInfo();
     this.onDisplayEnd();
@@ -224,9 +241,7 @@ export class EventQuestView extends QuestBattleView {
       this.returnEventView();
       return;
     }
-    const result = (reply.data as { result?: unknown } | null | undefined)?.result;
-    if (!isRecord(result)) return;
-    this.actOnResult(result as EventQuestResult, row, lastLevel);
+    if (result) this.actOnResult(result, row, lastLevel);
   }
 
   /** The first result that holds takes the fight, in this order; the others are not shown. */

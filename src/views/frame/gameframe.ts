@@ -9,6 +9,7 @@ import './gameframe.css';
 import type Backbone from 'backbone';
 import $ from 'jquery';
 import {
+  defaultModalHost,
   FadeRegion,
   Layout,
   type BlockCounter,
@@ -299,7 +300,10 @@ export class GameFrameView extends Layout<undefined, GameFrameOptions> {
     return this._equipSummonAnimView;
   }
 
-  /** Shows a page in the content region; the first call renders the frame into the content box. */
+  /**
+   * Shows a page in the content region; the first call renders the frame into the content box. The
+   * dialogs of a page the player has left close as the next page comes (see the router).
+   */
   activeSubView(view: ItemView<any, any>): void {
     try {
       if (this._chatView.isBoardShown()) this._chatView.closeChatView();
@@ -307,6 +311,7 @@ export class GameFrameView extends Layout<undefined, GameFrameOptions> {
         this.render();
         this._rendered = true;
       }
+      defaultModalHost().closeEarlierScopes();
       this.showChildView('subview', view);
     } catch (e) {
       qbk.error(`Error in activeSubView:${errorJson(e)}`);

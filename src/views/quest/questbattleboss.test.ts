@@ -91,6 +91,25 @@ function fight(): QuestBattleBossView {
   return boss as QuestBattleBossView;
 }
 
+const AWARDS = [{ type: 'attr', attr_name: 'coin', num: 500 }];
+
+/** Records the dialogs raised on the bus from now on, with their options. */
+function tell(): () => Array<[string, unknown]> {
+  const raised: Array<[string, unknown]> = [];
+  const onMessage = (options: { message?: unknown }) =>
+    void raised.push(['dialog:message', { message: options.message }]);
+  const onRewards = (options: unknown) => void raised.push(['dialog:multirewards', options]);
+  qbk.vent.on('dialog:message', onMessage);
+  qbk.vent.on('dialog:multirewards', onRewards);
+  listening.push(() => {
+    qbk.vent.off('dialog:message', onMessage);
+    qbk.vent.off('dialog:multirewards', onRewards);
+  });
+  return () => raised;
+}
+const listening: Array<() => void> = [];
+afterEach(() => listening.splice(0).forEach((off) => off()));
+
 const answer = (displayResults: Record<string, unknown>) =>
   gm.server.answer('QuestService.doQuest', { data: { display_results: displayResults } });
 const fights = () => gm.server.calls('QuestService.doQuest').length;
@@ -207,20 +226,41 @@ describe('the boss fight screen', () => {
     expect(results).toEqual([['boss_fail', {}]]);
   });
 
-  it('ends its subscriptions and scene on close, and opens no result for a fight cut short', async () => {
+  it.each([
+    ['the awards won in the reward list', { boss_award: AWARDS }, [['dialog:multirewards', { commonreward: AWARDS }]]],
+    ['a win without awards in a word', { boss_award: [] }, [['dialog:message', { message: 'You Win!' }]]],
+    ['a loss in a word', { boss_fail: {} }, [['dialog:message', { message: 'You Lose!' }]]],
+  ])(
+    'left in the middle of the fight, ends its scene and tells %s over the page the player is on',
+    async (_case, displayResults, expected) => {
+      leadCard();
+      answer(displayResults);
+      const view = fight();
+      const anim = view._bossAnim!;
+      const told = tell();
+      tapCanvas(view);
+      // Closed while the fight plays, before its result.
+      await rig.advance(2500);
+      region.close();
+      expect(anim.isPlaying()).toBe(false);
+      expect(view.el.querySelector('canvas')).toBeNull();
+      expect(told()).toEqual(expected);
+      // Its subscriptions have ended with it: a later event opens nothing.
+      view.model.trigger('display:boss_fail', 'boss_fail', {});
+      await rig.advance(5000);
+      expect([results, told().length]).toEqual([[], 1]);
+    },
+  );
+
+  it('left before the reply came, tells its outcome over the page the player is on', async () => {
     leadCard();
-    answer({ boss_award: [] });
+    gm.server.answer('QuestService.doQuest', { data: { display_results: { boss_award: AWARDS } } });
     const view = fight();
-    const anim = view._bossAnim!;
+    const told = tell();
     tapCanvas(view);
-    // Closed while the boss shrinks away, the last step before the result.
-    await rig.advance(3500);
     region.close();
-    expect(anim.isPlaying()).toBe(false);
-    expect(view.el.querySelector('canvas')).toBeNull();
-    view.model.trigger('display:boss_fail', 'boss_fail', {});
     await rig.advance(5000);
-    expect(results).toEqual([]);
+    expect([results, told()]).toEqual([[], [['dialog:multirewards', { commonreward: AWARDS }]]]);
   });
 
   it('goes straight to the result when there is no scene to play', () => {

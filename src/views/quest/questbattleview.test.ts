@@ -239,6 +239,24 @@ describe('the quest battle screen', () => {
       expect(questCalls()).toBe(1);
     });
 
+    it("left while its call is under way, opens the reply's awards over the page the player is on", async () => {
+      answer({ common_award: [{ type: 'attr', attr_name: 'coin', num: 100 }] }, { energy: 15, coin: 1100 });
+      const { m, view } = battle();
+      const held: Array<() => void> = [];
+      const send = gm.server.makeRemoteCall.bind(gm.server);
+      vi.spyOn(gm.server, 'makeRemoteCall').mockImplementation(
+        (...call) => void held.push(() => send(...call)),
+      );
+      press(view());
+      for (let t = 0; held.length === 0 && t < 10_000; t += 50) await rig.advance(50);
+      // History back: the next page replaces the screen; then the reply comes.
+      page!.close();
+      held[0]!();
+      await rig.advance(100);
+      expect(dialogs).toEqual([['Coin', 100]]);
+      expect([m.getState()!.name, gm.user.get('coin')]).toEqual(['QuestCommonBattleModel', 1100]);
+    });
+
     it('after a failed call brings the scene back, so the next press attacks again', async () => {
       gm.server.answer('QuestService.doQuest', { code: 10001, data: 'busy' });
       const { m, view } = battle();

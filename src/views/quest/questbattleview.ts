@@ -20,6 +20,7 @@ import { CardInstance } from '../../models/cardinstance';
 import { EquipInstance } from '../../models/equipinstance';
 import type { QuestCommonBattleModel } from '../../models/quest/questmodel';
 import { qbk } from '../../utils/qbk';
+import { PageFight } from '../common/pagefight';
 import { DlgCardInfo2 } from '../dialogs/dlgcardinfo2';
 import { EquipInfoDialog } from '../dialogs/dlgequipinfo';
 import { DlgItemInfo } from '../dialogs/dlgiteminfo';
@@ -435,10 +436,22 @@ export class QuestBattleView extends ItemView<QuestCommonBattleModel, QuestBattl
     }
   }
 
-  /** The quest call of one press. */
+  /**
+   * The quest call of one press. The screen hears the reply's results as its state's events; a screen
+   * left before the reply came hears none, and the reply's awards open over the page the player is on.
+   */
   protected sendQuest(): void {
-    this.model.doQuest((ok) => {
-      if (!ok) this.onQuestFailed();
+    const fight = new PageFight<AwardEntry[] | undefined>(this, {
+      onPage: () => {},
+      elsewhere: (awards) => this.handleCycleReward(awards),
+    });
+    this.model.doQuest((ok, results) => {
+      if (!ok) {
+        fight.failed();
+        this.onQuestFailed();
+        return;
+      }
+      fight.replied(results?.common_award as AwardEntry[] | undefined);
     });
   }
 
