@@ -163,7 +163,7 @@ describe('the browse page', () => {
 });
 
 describe('the info switch', () => {
-  it('covers none of the cards shown, between the frame\'s header and footer with eleven cards', async () => {
+  it("covers none of the cards shown, between the frame's header and footer with eleven cards", async () => {
     const ids = [S1, S3F2, S4F2, S6F4];
     gm.applySync([
       {
@@ -189,10 +189,9 @@ describe('the info switch', () => {
     const shown = [...document.querySelectorAll<HTMLElement>('#all_cards .carditem')];
     expect(shown).toHaveLength(11);
     const parts = shown.flatMap((tile) =>
-      [...tile.querySelectorAll('.carditem1, .carditem5')].map((part) => [
-        `${tile.dataset.guid} ${part.className} ${part.textContent!.trim()}`,
-        part,
-      ] as const),
+      [...tile.querySelectorAll('.carditem1, .carditem5')].map(
+        (part) => [`${tile.dataset.guid} ${part.className} ${part.textContent!.trim()}`, part] as const,
+      ),
     );
     expect(overlapping(infoSwitch, parts)).toEqual([]);
     // The switch sits inside the page, not over the panel under the list.

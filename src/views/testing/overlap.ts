@@ -30,7 +30,9 @@ export function overlaps(a: Element | Box, b: Element | Box): boolean {
 }
 
 /** The pairs among `items` whose boxes overlap, by their names, for a readable failure. */
-export function overlappingPairs(items: ReadonlyArray<readonly [name: string, box: Element | Box]>): string[] {
+export function overlappingPairs(
+  items: ReadonlyArray<readonly [name: string, box: Element | Box]>,
+): string[] {
   const pairs: string[] = [];
   for (let i = 0; i < items.length; i++)
     for (let j = i + 1; j < items.length; j++)
