@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { messageDialogs, recordPageErrors } from './driver';
 import {
   attack,
+  closeAward,
   fastAnimations,
   holdings,
   inputSettings,
@@ -38,6 +39,22 @@ async function openFromBanner(page: Page, input: Input): Promise<Locator> {
   const daily = page.locator('#subview .equip-event-page');
   await expect(daily).toBeVisible();
   return daily;
+}
+
+/**
+ * Records, from now on, the most dialogs the page shows at once: a dialog opened over another that stays
+ * open behind it counts two.
+ */
+async function watchOpenDialogs(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { mostDialogs: number };
+    const count = () => document.querySelectorAll('.screen-modal').length;
+    w.mostDialogs = count();
+    new MutationObserver(() => {
+      w.mostDialogs = Math.max(w.mostDialogs, count());
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { mostDialogs: number }).mostDialogs);
 }
 
 /** Strikes out two awards, confirms the price and draws; the prize's OK leads back to the page. */
@@ -137,6 +154,7 @@ for (const input of ['click', 'tap'] as const) {
       await expect(daily.locator('.equipevent-boss-fight')).toBeVisible();
       await press(daily.locator('.equipevent-boss-fight'));
       await expect(boss.locator('.daily-boss-hp-text')).toHaveText('1/20000');
+      const mostDialogs = await watchOpenDialogs(page);
       await press(boss.locator(".daily-boss-attack[data-fighttype='1']"));
       const scene = page.locator('.animation-canvas');
       await expect(scene).toBeVisible();
@@ -147,10 +165,14 @@ for (const input of ['click', 'tap'] as const) {
         if (await scene.isVisible()) await (input === 'tap' ? scene.tap(onTheBox) : scene.click(onTheBox));
         await expect(rewards).toBeVisible({ timeout: 500 });
       }).toPass({ timeout: 20_000 });
-      // The draw opens over the reward list.
-      await expect(page.locator('.screen-modal').last().locator('.dlgbossdefeated')).toBeVisible();
-      await expect(rewards).toHaveCount(1);
       await shot(page, 'dailyevent-boss-won', input);
+      // The reward list is shown alone; the draw opens once it has been closed, never over it.
+      await closeAward(page, input);
+      const draw = page.locator('.screen-modal .dlgbossdefeated');
+      await expect(draw).toBeVisible();
+      await expect(page.locator('.screen-modal')).toHaveCount(1);
+      expect(await mostDialogs()).toBe(1);
+      await shot(page, 'dailyevent-boss-draw', input);
       expect(errors).toEqual([]);
     });
 

@@ -67,6 +67,10 @@ export const SCENE_PICTURES: readonly string[] = [
   HP_BAR_BG,
 ];
 
+/** A damage number pops in this many times its font's size and shrinks to the second. */
+export const DAMAGE_SCALE_FROM = 4;
+export const DAMAGE_SCALE_TO = 1.5;
+
 /** A rune's last frames, in which it fades out rather than vanishing at once. */
 export const RUNE_FADE_FRAMES = 20;
 
@@ -324,19 +328,34 @@ export class AnimAutoBossAttack extends AnimInstance<EventBossAnimOptions> imple
     this.hpBar?.setHP(hp);
   }
 
-  /** The damage rising and shrinking from (x, y); the bar loses it. */
-  playDamageNumber(damage: number, x: number, y: number, dx: number, dy: number, ms: number): void {
+  /**
+   * The damage rising and shrinking from (x, y); the bar loses it. It is never drawn wider than
+   * `maxWidth`, so that the numbers of a row of cards each stay over their own card.
+   */
+  playDamageNumber(
+    damage: number,
+    x: number,
+    y: number,
+    dx: number,
+    dy: number,
+    ms: number,
+    maxWidth = Infinity,
+  ): void {
     const number = new Text(String(damage), 'bold 32px Arial', '#FF0000');
     number.textAlign = 'center';
     number.textBaseline = 'alphabetic';
+    const width = number.getMeasuredWidth();
+    const widest = width > 0 ? maxWidth / width : Infinity;
+    const from = Math.min(DAMAGE_SCALE_FROM, widest);
+    const to = Math.min(DAMAGE_SCALE_TO, widest);
     number.x = x;
     number.y = y;
     number.alpha = 0.5;
-    number.scaleX = 4;
-    number.scaleY = 4;
+    number.scaleX = from;
+    number.scaleY = from;
     this.stage.addChild(number);
     Tween.get(number)
-      .to({ x: x + (dx * ms) / 1000, y: y + (dy * ms) / 1000, alpha: 1, scaleX: 1.5, scaleY: 1.5 }, ms + 1000)
+      .to({ x: x + (dx * ms) / 1000, y: y + (dy * ms) / 1000, alpha: 1, scaleX: to, scaleY: to }, ms + 1000)
       .call(() => number.parent?.removeChild(number));
     this.hpBar?.reduce(damage);
   }

@@ -24,6 +24,8 @@ export const CARD_SKILL_FRAME = 'img@x2/clan/clan-battle-card-skill-selected.png
 export const HP_BAR_BG = 'img@x2/frame/event-bosshp-rate-bg.png';
 export const HP_BAR_FRONT = 'img@x2/frame/event-bosshp-rate.jpg';
 export const CARD_TINT = 'rgba(250, 50, 50, 0.5)';
+/** Room kept between the damage numbers of neighbouring cards. */
+export const NUMBER_MARGIN = 8;
 
 /** A bitmap of the picture at `src`, from the preloaded pictures when it is there, else loading it. */
 export function cachedBitmap(src: string): Bitmap {
@@ -269,6 +271,8 @@ export class EventBossCard {
   tint: Shape | null = null;
   /** The y the picture was last drawn at. */
   drawnY = 0;
+  /** The width of the card's own column of the screen, centred on its home: its damage number stays inside. */
+  columnWidth = SCREEN_WIDTH;
 
   constructor(info: EventBossCardInfo, x = 0, y = CARD_ROW_Y) {
     this.info = info;
@@ -372,7 +376,16 @@ function place(target: Bitmap | Shape, x: number, y: number, sx: number, sy: num
 /** What the card row asks of its scene when a card hits. */
 export interface CardRowScene {
   readonly stage: Container;
-  playDamageNumber(damage: number, x: number, y: number, dx: number, dy: number, ms: number): void;
+  /** `maxWidth`: the widest the number may be drawn, so that it stays over its own card. */
+  playDamageNumber(
+    damage: number,
+    x: number,
+    y: number,
+    dx: number,
+    dy: number,
+    ms: number,
+    maxWidth?: number,
+  ): void;
   playPlayerAttackEffect(x1: number, y1: number, x2: number, y2: number, ms: number): void;
 }
 
@@ -404,6 +417,12 @@ export class EventBossCardGroup {
       card.home.y = CARD_ROW_Y;
       card.update();
       card.addTo(this.scene.stage);
+    });
+    // A card's column reaches half way to each neighbour (to the screen's edge for the outer ones).
+    cards.forEach((card, i) => {
+      const left = i > 0 ? (cards[i - 1]!.home.x + card.home.x) / 2 : 0;
+      const right = i < n - 1 ? (card.home.x + cards[i + 1]!.home.x) / 2 : SCREEN_WIDTH;
+      card.columnWidth = 2 * Math.min(card.home.x - left, right - card.home.x);
     });
     this.cards = cards;
   }
@@ -475,7 +494,7 @@ export class EventBossCardGroup {
     const h = this.directionX * 300;
     const v = this.directionY * 50;
     this.directionX = -this.directionX;
-    this.scene.playDamageNumber(card.damage, x, y, 0, -50, 500);
+    this.scene.playDamageNumber(card.damage, x, y, 0, -50, 500, card.columnWidth - NUMBER_MARGIN);
     this.scene.playPlayerAttackEffect(x - h, y + v, x + h, y - v, 300);
   }
 

@@ -125,17 +125,17 @@ describe('SummonAnimation', () => {
 
   it.each([
     {
-      case: 'a new large card: the large label above and left of it',
+      case: 'a new large card: the large label standing 2 above its top edge, centred',
       cards: [card(1, { is_new: true })],
-      labels: [{ x: -100, y: -200, scaleX: 2, font: 'bold 36px Palatino' }],
+      labels: [{ x: 0, y: -215, scaleX: 2, font: 'bold 36px Palatino' }],
     },
     { case: 'an old large card: none', cards: [card(1)], labels: [] },
     {
-      case: 'new ring cards: the small label 20 left of and 40 above each new one',
+      case: 'new ring cards: the small label standing 2 above the top edge of each new one',
       cards: [card(0, { is_new: true }), card(1), card(2, { is_new: true }), card(3)],
       labels: [
-        { x: -20, y: 140, scaleX: 1, font: 'bold 18px Palatino' },
-        { x: -20, y: -220, scaleX: 1, font: 'bold 18px Palatino' },
+        { x: 0, y: 135, scaleX: 1, font: 'bold 18px Palatino' },
+        { x: 0, y: -225, scaleX: 1, font: 'bold 18px Palatino' },
       ],
     },
   ])('labels $case', async ({ cards, labels }) => {
@@ -151,9 +151,9 @@ describe('SummonAnimation', () => {
       expect(t).toMatchObject({
         text: 'New!',
         color: '#F00',
-        rotation: -45,
+        rotation: 0,
         textAlign: 'center',
-        textBaseline: 'top',
+        textBaseline: 'bottom',
       });
       expect(t.scaleY).toBe(t.scaleX);
     }

@@ -38,6 +38,8 @@ export const PARTICLE_FILES: readonly string[] = [
 ];
 
 const NEW_COLOR = '#F00';
+/** Pixels between a "New!" label and the top edge of its card. */
+const NEW_LABEL_GAP = 2;
 const BAND_SWEEP_MS = 1500;
 const BAND_HOLD_MS = 500;
 
@@ -79,13 +81,22 @@ class RisingParticle {
   };
 }
 
-/** A red "New!" with its top edge at (x, y), centred there and turned up to the right. */
-function newLabel(font: string, x: number, y: number, scale: number): Text {
+/**
+ * A red "New!" standing just above the top edge of a card `shownHeight` high centred on (x, y), centred
+ * over it: outside the card it stays clear of the thumbnail's star count and reads in plain red.
+ */
+function newLabel(font: string, x: number, y: number, shownHeight: number, scale: number): Text {
   const label = new Text(qbk.STR('New!'), font, NEW_COLOR);
   label.textAlign = 'center';
-  label.textBaseline = 'top';
-  label.setTransform(x, y, scale, scale, -45);
+  label.textBaseline = 'bottom';
+  label.setTransform(x, y - shownHeight / 2 - NEW_LABEL_GAP, scale, scale);
   return label;
+}
+
+/** The card's height as shown `width` wide. */
+function shownHeightAt(width: number): number {
+  const size = qbk.getConfiguration();
+  return (width / size.CARDTHUMBNAIL_PIC_WIDTH) * size.CARDTHUMBNAIL_PIC_HEIGHT;
 }
 
 /** Runs `loaded` once the bitmap's picture can be drawn, or `failed` once it cannot. */
@@ -134,7 +145,8 @@ export class SummonAnimation extends ClipResultAnimation<SummonAnimOptions> {
     this.cardContainer = layer;
     if (cards.length === 1) {
       const card = cards[0]!;
-      if (card.is_new) layer.addChild(newLabel('bold 36px Palatino', -100, -200, 2));
+      if (card.is_new)
+        layer.addChild(newLabel('bold 36px Palatino', 0, 0, shownHeightAt(LARGE_CARD_WIDTH), 2));
       this.largeCard = this.placeCard(layer, card, 0, 0, LARGE_CARD_WIDTH);
       return;
     }
@@ -146,8 +158,9 @@ export class SummonAnimation extends ClipResultAnimation<SummonAnimOptions> {
     const angle = (2 * Math.PI * index) / count;
     const x = RING_RADIUS * Math.sin(angle);
     const y = RING_RADIUS * Math.cos(angle);
-    // The label goes in at once and the card when its picture arrives, so the card is drawn over it.
-    if (card.is_new) layer.addChild(newLabel('bold 18px Palatino', x - 20, y - 40, 1));
+    // The label goes in at once and the card when its picture arrives; above its card it is clear of
+    // the neighbours on the ring too.
+    if (card.is_new) layer.addChild(newLabel('bold 18px Palatino', x, y, shownHeightAt(RING_CARD_WIDTH), 1));
     return this.placeCard(layer, card, x, y, RING_CARD_WIDTH);
   }
 

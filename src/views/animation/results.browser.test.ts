@@ -7,6 +7,8 @@ import type { SummonAnimation } from '../../anim/animsummon';
 import { expectPictureDrawn } from '../../anim/testing/drawnpicture';
 import { qbk } from '../../utils/qbk';
 import { RESULTS } from '../../../dev/harness/results';
+import { Bitmap, Text, type DisplayObject } from '../../lib/display';
+import { overlaps, type Box } from '../testing/overlap';
 import type { AnimationView } from './animationview';
 import { openOverlayPage, type OverlayPage } from './testing/overlaypage';
 
@@ -78,19 +80,58 @@ async function skipClip(anim: { movie: unknown; inResult: boolean }): Promise<vo
   expect(anim.inResult).toBe(true);
 }
 
+/** The stage box of the local rectangle (x0, y0)-(x1, y1) of a drawn object. */
+function stageBox(target: DisplayObject, x0: number, y0: number, x1: number, y1: number): Box {
+  const m = target.getConcatenatedMatrix();
+  const corners = [
+    [x0, y0],
+    [x1, y0],
+    [x0, y1],
+    [x1, y1],
+  ].map(([x, y]) => [m.transformX(x!, y!), m.transformY(x!, y!)] as const);
+  const xs = corners.map((c) => c[0]);
+  const ys = corners.map((c) => c[1]);
+  return { left: Math.min(...xs), right: Math.max(...xs), top: Math.min(...ys), bottom: Math.max(...ys) };
+}
+
+/**
+ * Which "New!" labels of the summon's cards lie over a card's star count (the top left 44 × 32 of its
+ * 120 × 160 thumbnail) or its name plate (the lowest 40 px).
+ */
+function labelsOverCardMarks(anim: SummonAnimation): string[] {
+  const layer = anim.cardContainer.children;
+  const cards = layer.filter((c): c is Bitmap => c instanceof Bitmap);
+  const marks = cards.flatMap((card, i) => [
+    [`card ${i + 1} stars`, stageBox(card, 0, 0, 44, 32)] as const,
+    [`card ${i + 1} name`, stageBox(card, 0, 120, 120, 160)] as const,
+  ]);
+  return layer
+    .filter((c): c is Text => c instanceof Text)
+    .flatMap((label, i) => {
+      const w = label.getMeasuredWidth();
+      const h = label.getMeasuredLineHeight();
+      const top = { top: 0, middle: -h / 2 }[label.textBaseline as string] ?? -h;
+      const box = stageBox(label, -w / 2, top, w / 2, top + h);
+      return marks.filter(([, mark]) => overlaps(box, mark)).map(([name]) => `label ${i + 1} / ${name}`);
+    });
+}
+
 describe('result animations on the overlay in Chromium', () => {
   it.each([
-    { name: 'summon-one', cards: 1 },
-    { name: 'summon-ten', cards: 10 },
+    { name: 'summon-one', cards: 1, labels: 1 },
+    { name: 'summon-ten', cards: 10, labels: 4 },
   ])(
     'shows the $name result after a tap during the clip, and a tap on it completes once',
-    async ({ name, cards }) => {
+    async ({ name, cards, labels }) => {
       const completions: string[] = [];
       const anim = play(name, completions) as unknown as SummonAnimation;
       await skipClip(anim);
       await until(() => anim.lightBands.length === cards && anim.touchHint.loaded);
       run(1200);
       expect(anim.touchHint.parent).toBe(view.stage);
+      // The new cards' labels leave every card's star count and name free.
+      expect(anim.cardContainer.children.filter((c) => c instanceof Text).length).toBe(labels);
+      expect(labelsOverCardMarks(anim)).toEqual([]);
       await page.screenshot({ path: `${SCREENSHOTS}/result-${name}.png` });
 
       await userEvent.click(view.stage!.canvas);

@@ -9,6 +9,7 @@ import { qbk } from '../../utils/qbk';
 import { ls } from '../../utils/storagemgr';
 import { installTemplates } from '../../utils/templatelookup';
 import { DlgDissolveMessage } from '../dialogs/dlgdissolvemessage';
+import { overlapping } from '../testing/overlap';
 import { CardListController } from './cardlistview';
 import { cardBoxModule, type CardBoxModule } from './testing/cardboxmodule';
 
@@ -101,10 +102,10 @@ afterEach(() => {
   base.remove();
 });
 
-/** The frame's content region, 640 × 960. */
-function controller(): CardListController {
+/** The frame's content region, 640 × 960 (740 high between the frame's header and footer). */
+function controller(height = 960): CardListController {
   const host = document.body.appendChild(document.createElement('div'));
-  host.style.cssText = 'position: relative; width: 640px; height: 960px; background: #120d19';
+  host.style.cssText = `position: relative; width: 640px; height: ${height}px; background: #120d19`;
   const region = new Region({ el: host });
   return new CardListController(
     {
@@ -158,6 +159,45 @@ describe('the browse page', () => {
     await userEvent.click(document.querySelector<HTMLElement>('.btn_gotoSell')!);
     await userEvent.click(document.querySelector<HTMLElement>('.btn_dissolve')!);
     expect(gm.navigated.slice(1)).toEqual(['#!/cardlist/sell', '#!/cardlist/dissolve']);
+  });
+});
+
+describe('the info switch', () => {
+  it("covers none of the cards shown, between the frame's header and footer with eleven cards", async () => {
+    const ids = [S1, S3F2, S4F2, S6F4];
+    gm.applySync([
+      {
+        target: 'user_card',
+        type: 'reset',
+        data: Array.from({ length: 11 }, (_, i) => ({
+          card_guid: `c-${i}`,
+          card_id: ids[i % ids.length],
+          level: 1 + i,
+          exp: 0,
+          next_level_exp: 100,
+          attack: 300,
+          defence: 250,
+          skill_level: 1,
+          timestamp: 1767100000 + i,
+        })),
+      },
+    ]);
+    controller(740).operation('list');
+    expect(panelLines()).toEqual(['Card List: 11 / 80']);
+    const infoSwitch = document.querySelector<HTMLElement>('.card_list_info_switch')!;
+    expect(infoSwitch.checkVisibility()).toBe(true);
+    const shown = [...document.querySelectorAll<HTMLElement>('#all_cards .carditem')];
+    expect(shown).toHaveLength(11);
+    const parts = shown.flatMap((tile) =>
+      [...tile.querySelectorAll('.carditem1, .carditem5')].map(
+        (part) => [`${tile.dataset.guid} ${part.className} ${part.textContent!.trim()}`, part] as const,
+      ),
+    );
+    expect(overlapping(infoSwitch, parts)).toEqual([]);
+    // The switch sits inside the page, not over the panel under the list.
+    const panel = document.querySelector('#confirm_panel')!.getBoundingClientRect();
+    expect(infoSwitch.getBoundingClientRect().bottom).toBeLessThanOrEqual(panel.top);
+    await browser.screenshot({ path: `${SCREENSHOTS}/cardbox-info-switch.png` });
   });
 });
 

@@ -13,6 +13,7 @@ import { installTemplates } from '../../utils/templatelookup';
 import { DlgDailyBonus } from '../dialogs/dlgdailybonus';
 import { DlgMultipleReward, type AwardEntry } from '../dialogs/dlgmultiplereward';
 import { installPictureFallback } from '../frame/picturefallback';
+import { overlappingPairs } from '../testing/overlap';
 import { usePackagePage } from '../testing/screenpage';
 import { tap } from '../testing/taps';
 import { DailyBonusView } from './dailybonusview';
@@ -106,6 +107,37 @@ describe('the daily bonus calendar', () => {
     }
     expect(rect(view.$('[data-event="claim"]')[0]!).bottom).toBeLessThanOrEqual(board.bottom);
     await page.screenshot({ path: `${SCREENSHOTS}/dailybonus-calendar.png` });
+  });
+});
+
+describe('the best cells', () => {
+  it('keep the day, the amount, the icon and the name apart, each inside its cell', async () => {
+    const view = new DailyBonusView().render().showModal();
+    await pictures(view);
+    const best = view.$('.dailybonus-cell.cell-best').toArray();
+    expect(best).toHaveLength(4);
+    for (const cell of best) {
+      const day = cell.querySelector('.cell-day')!.textContent!;
+      const parts = [...cell.querySelectorAll('.cell-icon, .cell-num, .cell-day, .cell-name')].map(
+        (el) => [el.className, el] as const,
+      );
+      expect(parts.map(([name]) => name.split(' ')[0])).toEqual([
+        'cell-icon',
+        'cell-num',
+        'cell-day',
+        'cell-name',
+      ]);
+      expect(overlappingPairs(parts), `day ${day}`).toEqual([]);
+      const frame = cell.getBoundingClientRect();
+      for (const [name, el] of parts) {
+        const r = el.getBoundingClientRect();
+        expect(
+          r.left >= frame.left && r.right <= frame.right && r.top >= frame.top && r.bottom <= frame.bottom,
+          `day ${day}: ${name}`,
+        ).toBe(true);
+      }
+    }
+    await page.screenshot({ path: `${SCREENSHOTS}/dailybonus-best-cells.png` });
   });
 });
 

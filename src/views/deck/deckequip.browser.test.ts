@@ -7,6 +7,7 @@ import { usePlayerModule, type FakeGameModule } from '../../models/testing/fakeg
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 import { installTemplates } from '../../utils/templatelookup';
+import { overlapping, overlaps } from '../testing/overlap';
 import type { DeckGameModule } from './deckgamemodule';
 import { DeckEquipView } from './deckequipview';
 import { DlgChangeDeckCard } from './dlgchangedeckcard';
@@ -159,6 +160,33 @@ describe('the deck equipment page', () => {
     expect(ScrollWrapper.liveCount).toBe(1);
     shown.close();
     expect(ScrollWrapper.liveCount).toBe(0);
+  });
+
+  it("puts each level line under its picture, clear of the picture's name plate and of the slot's other lines", async () => {
+    const shown = show(1);
+    await settled();
+    const slot = shown.$('.equipment-list-item1')[0]!;
+    const levels = [...slot.querySelectorAll<HTMLElement>('.deck-level')];
+    // The card and its three pieces.
+    expect(levels.map((l) => l.textContent)).toEqual(['LV:3/60', 'LV:2/25', 'LV:2/25', 'LV:4/25']);
+    for (const level of levels) {
+      const picture = level.parentElement!.querySelector('img')!.getBoundingClientRect();
+      // The thumbnails carry the name on a plate along their lowest quarter.
+      const plate = { ...picture.toJSON(), top: picture.bottom - picture.height / 4 };
+      expect(overlaps(level, plate), level.textContent!).toBe(false);
+      expect(level.checkVisibility()).toBe(true);
+    }
+    const lines = [...slot.querySelectorAll('.deck-slot-detail p, .deck-slot-title')].map(
+      (el) => [el.textContent!.replace(/\s+/g, ' ').trim(), el] as const,
+    );
+    for (const level of levels) expect(overlapping(level, lines), level.textContent!).toEqual([]);
+    expect(
+      overlapping(
+        slot.querySelector('.deck-slot-detail')!,
+        [...slot.querySelectorAll('.deck-equip-tile')].map((t, i) => [`piece ${i + 1}`, t] as const),
+      ),
+    ).toEqual([]);
+    await page.screenshot({ path: `${SCREENSHOTS}/deck-equip-levels.png` });
   });
 
   it('on a touch screen a still touch opens a piece dialog, and Pick and Swap answer touches', async () => {

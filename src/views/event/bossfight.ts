@@ -79,13 +79,20 @@ export function eventBossScript(
   };
 }
 
-/** The rewards of a fight, unless it brought none at all; an empty list still opens the dialog. */
-export function showBossRewards(result: BossFightResult): void {
+/**
+ * The rewards of a fight, unless it brought none at all; an empty list still opens the dialog. `closed`
+ * runs once the dialog has closed, or at once when the fight brought no rewards.
+ */
+export function showBossRewards(result: BossFightResult, closed?: () => void): void {
   const touch = result.boss_touch_reward;
   const clear = result.boss_clear_reward;
-  if ((touch === undefined || touch === null) && (clear === undefined || clear === null)) return;
+  if ((touch === undefined || touch === null) && (clear === undefined || clear === null)) {
+    closed?.();
+    return;
+  }
   qbk.vent.trigger('dialog:multirewards', {
     touchreward: touch ?? undefined,
     clearreward: clear ?? undefined,
+    ...(closed ? { ok: closed } : {}),
   });
 }

@@ -82,7 +82,7 @@ function dailyState(): UserDailyEvent {
 describe.each(['click', 'touchstart'] as const)('the daily boss screen by %s', (kind) => {
   beforeEach(() => setTapEvent(kind));
 
-  it('lays out the boss on the first level scene; an attack beats it and opens the rewards and the draw', async () => {
+  it('lays out the boss on the first level scene; an attack beats it and opens the rewards, then the draw', async () => {
     const controller = { equipMain: vi.fn<(id?: string) => unknown>() };
     const screen = new DailyEventBossView({ model: dailyState(), controller });
     region = screenBox();
@@ -114,10 +114,14 @@ describe.each(['click', 'touchstart'] as const)('the daily boss screen by %s', (
     });
     gm.server.answer('DailyEventService.fetchFinalReward', { data: { result: { 0: [{ type: 'item' }] } } });
     expect(tap(screen.$(".daily-boss-attack[data-fighttype='3']")[0]!, kind)).toBe(true);
-    await expect.poll(() => draws.length).toBe(1);
+    await expect.poll(() => rewards.length).toBe(1);
     const fight = gm.server.calls('DailyEventService.fightBossQuest');
     expect(fight.map((c) => c.parameters)).toEqual([['sid', '1', '3']]);
-    expect(rewards).toEqual([{ touchreward: undefined, clearreward: [] }]);
+    expect(rewards).toEqual([{ touchreward: undefined, clearreward: [], ok: expect.any(Function) }]);
+    // The draw opens once the reward list has closed.
+    expect(gm.server.calls('DailyEventService.fetchFinalReward')).toEqual([]);
+    (rewards[0] as { ok: () => void }).ok();
+    await expect.poll(() => draws.length).toBe(1);
     expect(draws).toEqual([['1', { 0: [{ type: 'item' }] }]]);
     expect(screen.$('.daily-boss-hp-text')).toHaveLength(0);
     expect(tap(screen.$('.daily-boss-return')[0]!, kind)).toBe(true);

@@ -137,6 +137,11 @@ const won = {
   touch: [{ type: 'attr', attr_name: 'coin', num: 5 }],
   clear: [{ type: 'item', id: 1, num: 1 }],
 };
+/** The player closes the reward lists shown, which runs what waits for them. */
+const closeRewards = () => {
+  for (const options of rewards as Array<{ ok?: () => void }>) options.ok?.();
+};
+const closing = expect.any(Function);
 const okReply = (result: Record<string, unknown>): CallResult =>
   ({ code: 0, data: { result } }) as CallResult;
 /** The state once the run's boss is beaten and the draw waits. */
@@ -252,7 +257,10 @@ describe('the daily boss screen', () => {
     expect([gm.navigated, rewards, model.defeats]).toEqual([[], [], 0]);
     scene.onComplete();
     expect(view.isInAnimation).toBe(false);
-    expect(rewards).toEqual([{ touchreward: won.touch, clearreward: won.clear }]);
+    expect(rewards).toEqual([{ touchreward: won.touch, clearreward: won.clear, ok: closing }]);
+    // The draw waits for the reward list to close: it never opens over it.
+    expect(model.defeats).toBe(0);
+    closeRewards();
     expect(model.defeats).toBe(1);
     expect(view.$('.daily-boss-hp-text')).toHaveLength(0);
     view.onTimer();
@@ -303,9 +311,19 @@ describe('the daily boss screen', () => {
     attack();
     model.reply(okReply({ boss_info: { new_hp: 0 }, boss_touch_reward: won.touch }), state);
     expect(played).toEqual([]);
-    expect(rewards).toEqual([{ touchreward: won.touch, clearreward: undefined }]);
+    expect(rewards).toEqual([{ touchreward: won.touch, clearreward: undefined, ok: closing }]);
+    expect(model.defeats).toBe(0);
+    closeRewards();
     expect(model.defeats).toBe(draws);
     expect(counter).toEqual(['+1', 'clear']);
+  });
+
+  it('a won fight without rewards that ends the run opens the draw at once', () => {
+    skip = 1;
+    view.render();
+    attack();
+    model.reply(okReply({ boss_info: { new_hp: 0 } }), runOver);
+    expect([rewards, model.defeats]).toEqual([[], 1]);
   });
 
   it('a fight without records or dialogue still ends, and without rewards shows none', () => {
@@ -325,9 +343,10 @@ describe('the daily boss screen', () => {
     Object.assign(gm, { getAnimView: () => undefined });
     attack();
     model.reply(okReply({ boss_info: { new_hp: 0 }, boss_clear_reward: won.clear }), runOver);
+    closeRewards();
     expect([view.isInAnimation, rewards, model.defeats, counter]).toEqual([
       false,
-      [{ touchreward: undefined, clearreward: won.clear }],
+      [{ touchreward: undefined, clearreward: won.clear, ok: closing }],
       1,
       ['+1', 'clear'],
     ]);

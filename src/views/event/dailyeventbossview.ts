@@ -4,8 +4,9 @@
  * indicator through the resource counter and clears it once the reply is handled, and network retries go
  * on without asking. The reply is played as the event-boss scene on the animation overlay (or skipped by
  * the stored setting), the rewards follow, and a won fight that ends the run opens the final reward draw
- * through the daily state. A screen left during the fight stops its scene; the rewards open over the
- * page the player is on, and the draw waits for the daily event's page, which offers it whenever due.
+ * through the daily state once the reward list has closed. A screen left during the fight stops its
+ * scene; the rewards open over the page the player is on, and the draw waits for the daily event's page,
+ * which offers it whenever due.
  */
 import './dailyeventbossview.css';
 import { AnimAutoBossAttack } from '../../anim/animeventboss';
@@ -220,14 +221,14 @@ export class DailyEventBossView extends ItemView<DailyEventBossState, DailyEvent
     }
   }
 
+  /** The rewards, and once their list has closed the defeat test: the draw never opens over the list. */
   private finishFight(result: BossFightResult): void {
     this.render();
-    this.showReward(result);
-    this.checkBossDefeated();
+    this.showReward(result, () => this.checkBossDefeated());
   }
 
-  showReward(result: BossFightResult): void {
-    showBossRewards(result);
+  showReward(result: BossFightResult, closed?: () => void): void {
+    showBossRewards(result, closed);
   }
 
   /** The run is over and still open: the final reward draw. */

@@ -8,6 +8,7 @@ import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 import { installTemplates } from '../../utils/templatelookup';
 import { installPictureFallback } from '../frame/picturefallback';
+import { overlapping } from '../testing/overlap';
 import { tap, type TapKind } from '../testing/taps';
 import { screenBox, usePackagePage } from '../testing/screenpage';
 import { EventBossAppearsView } from './eventbossappearsview';
@@ -34,13 +35,25 @@ const gameModule = {
 };
 
 const coin = (num: number[]) => ({ name: 'Coin', iconurl: 'img@x2/icons/coin.jpg', num });
-const card = { name: 'Lantern Knight', iconurl: 'img@x2/icons/medal.jpg', num: [1], rare_desc: 'SR', max_level: 40 };
+const card = {
+  name: 'Lantern Knight',
+  iconurl: 'img@x2/icons/medal.jpg',
+  num: [1],
+  rare_desc: 'SR',
+  max_level: 40,
+};
 
 /** The state as the controller leaves it: level 3 of the gardens, a boss leaving at `bossRunTime`. */
 function userEvent(bossRunTime: number | null, points = 1500): EventPageModel {
   const record = {
     event_inst: { event_id: 1, event_name: 'The Lantern Gardens', summon_description: '<b>Summon</b> now' },
-    user_info: { cur_quest_id: 3, cur_quest_progress: 35, event_point: points, rankStr: '2nd', cleared_quest_id: 2 },
+    user_info: {
+      cur_quest_id: 3,
+      cur_quest_progress: 35,
+      event_point: points,
+      rankStr: '2nd',
+      cleared_quest_id: 2,
+    },
     quest_data: {
       section_name: 'Lantern Path 3',
       cost_energy: 4,
@@ -49,7 +62,11 @@ function userEvent(bossRunTime: number | null, points = 1500): EventPageModel {
     boss_info:
       bossRunTime === null
         ? { boss_id: 0 }
-        : { boss_id: 1, boss_run_time: bossRunTime, boss_data: { boss_name: '<i>Gardener</i>', card_show_image: 'event_boss_1_show.png' } },
+        : {
+            boss_id: 1,
+            boss_run_time: bossRunTime,
+            boss_data: { boss_name: '<i>Gardener</i>', card_show_image: 'event_boss_1_show.png' },
+          },
     ...(points < 3000
       ? { next_event_point_reward: { event_point: 3000, reward: { rewardAll: [coin([100]), coin([5, 9])] } } }
       : {}),
@@ -145,6 +162,34 @@ describe('the event page', () => {
     now += 1;
     qbk.vent.trigger('qbk:timer');
     expect(eventCountdown.textContent).toBe('3 days 00:00:04');
+  });
+
+  it("keeps the Proceed button clear of the level board's lines, the award line as long as the world's", () => {
+    const model = userEvent(null);
+    const record = model.toJSON() as Record<string, any>;
+    record.quest_data.section_name = 'Lantern Path 1';
+    record.quest_data.touch_reward = {
+      rewardAll: [
+        { name: 'Event Point', iconurl: 'img@x2/icons/event_point.jpg', num: [100] },
+        { name: 'Energy Water', iconurl: 'img@x2/icons/energy_water.jpg', num: [1] },
+      ],
+    };
+    const view = show({ ...model, toJSON: () => structuredClone(record) });
+    expect([...view.el.querySelectorAll('.eventpage-level-reward')].map((e) => e.textContent)).toEqual([
+      '100 Event Point.',
+      '1 Energy Water.',
+    ]);
+    const board = view.el.querySelector('.eventpage-level')!;
+    const proceed = board.querySelector('.eventpage-proceed')!;
+    const lines = [
+      ...board.querySelectorAll(
+        '.eventpage-board-header, .eventpage-level-progress, .eventpage-level-energy, .eventpage-level-obtain, .eventpage-level-reward',
+      ),
+    ].map((el) => [el.textContent!.trim(), el] as const);
+    expect(lines).toHaveLength(6);
+    expect(overlapping(proceed, lines)).toEqual([]);
+    for (const [, line] of lines) expect(rect(line).right).toBeLessThanOrEqual(rect(board).right);
+    expect(rect(proceed).bottom).toBeLessThanOrEqual(rect(board).bottom);
   });
 
   it('hides the boss board at 0 for good, and in the last day shows a blank before the time', () => {

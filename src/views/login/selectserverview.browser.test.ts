@@ -1,3 +1,4 @@
+import '../../../css/dim640/main.css';
 import Backbone from 'backbone';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
@@ -11,6 +12,7 @@ import { getUICounters, resetUICounters } from '../../utils/blockui';
 import { qbk } from '../../utils/qbk';
 import { ls } from '../../utils/storagemgr';
 import { installTemplates } from '../../utils/templatelookup';
+import { overlaps } from '../testing/overlap';
 import { SelectServerView } from './selectserverview';
 
 const server = (id: number, status = 0) => ({
@@ -115,6 +117,39 @@ describe('the chosen server', () => {
     await userEvent.click($('.start-game-btn'));
     expect(hidden('.server-board')).toBe(false);
   });
+});
+
+describe('the boards as drawn', () => {
+  /** Whether the player sees the element: laid out, not hidden, not faded out. */
+  const seen = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const atRest = () => Promise.all(document.getAnimations().map((a) => a.finished));
+
+  it.each([
+    ['server', '.server-start-name', '.server-board', '.server-list .server-btn[data-server-id="1"]'],
+    ['account', '.change-account', '.account-board', '.account-back-btn'],
+  ])(
+    'the %s board shown leaves no part of the start board under or through it',
+    async (_c, open, board, close) => {
+      const base = document.head.appendChild(document.createElement('base'));
+      base.href = '/';
+      try {
+        show([server(1), server(2)]);
+        const start = $('.start-board');
+        await userEvent.click($(open));
+        await atRest();
+        expect(hidden(board)).toBe(false);
+        expect(seen($(board))).toBe(true);
+        // Neither the start board's frame nor its lines show across the board on top.
+        expect(seen(start) && overlaps(start, $(board))).toBe(false);
+        await userEvent.click($(close));
+        await atRest();
+        expect(seen(start)).toBe(true);
+        expect(overlaps(start, $(board)) && seen($(board))).toBe(false);
+      } finally {
+        base.remove();
+      }
+    },
+  );
 });
 
 describe('starting', () => {
