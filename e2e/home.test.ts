@@ -16,6 +16,7 @@ import {
   waitForHome,
   waitForStartPopups,
 } from './driver';
+import { DESIGN_PHONE } from './road';
 
 interface PageGame {
   syncData(list: unknown[]): void;
@@ -319,7 +320,7 @@ test('every route of the game dispatches', async ({ page }) => {
 });
 
 test.describe('on a touch phone', () => {
-  test.use({ viewport: { width: 640, height: 960 }, hasTouch: true, isMobile: true });
+  test.use(DESIGN_PHONE);
 
   test('the start-up popups show their own boards and close by tap; taps on the home page follow its links', async ({
     page,

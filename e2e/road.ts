@@ -7,11 +7,20 @@ import { closeDialogs, openApp, settled, waitForHome, waitForStartPopups } from 
 
 export type Input = 'click' | 'tap';
 
-/** The browser settings of a road taken by mouse or on a touch phone. */
+/**
+ * A phone of the size the game is drawn for: 320 × 480 at two device pixels to the pixel, so that under
+ * the start page's half scale its page is 640 × 960 and the content box fills it at its own size.
+ */
+export const DESIGN_PHONE = {
+  viewport: { width: 320, height: 480 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+};
+
+/** The browser settings of a road taken by mouse or on a touch phone: a 640 × 960 page either way. */
 export function inputSettings(input: Input) {
-  return input === 'tap'
-    ? { viewport: { width: 640, height: 960 }, hasTouch: true, isMobile: true }
-    : { viewport: { width: 640, height: 960 } };
+  return input === 'tap' ? DESIGN_PHONE : { viewport: { width: 640, height: 960 } };
 }
 
 /** What the running game holds of the player: the client's copy of the server's state. */

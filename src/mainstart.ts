@@ -1,6 +1,6 @@
 /**
  * The main start step: runs once, when the modules are loaded. It installs the app-wide pieces every
- * screen relies on, fits the viewport on Android, hooks every failure to "fatalerror", and starts the
+ * screen relies on, fits the content box to the window (and the viewport on Android), hooks every failure to "fatalerror", and starts the
  * app: at once on a desktop browser, on the shell's "deviceready" on a device.
  */
 import $ from 'jquery';
@@ -9,6 +9,7 @@ import { FacebookIntegrate } from './3rdparty/facebook_integrate';
 import { Operation } from './lib/operation';
 import { installTapGuard, setTapEvent, setTemplateLookup } from './lib/screen';
 import { getShell, onShellEvent } from './platform/shell';
+import { installContentFit } from './utils/contentfit';
 import { qbk } from './utils/qbk';
 import { installTemplates, lookupTemplate } from './utils/templatelookup';
 import { nextTaskScheduler } from './utils/nexttask';
@@ -106,6 +107,8 @@ export function installTemplateLookup(): void {
 }
 
 export function mainStart(): void {
+  // At once, so that the waiting picture is already drawn inside the window.
+  installContentFit();
   // Each step of an asynchronous chain still runs in a later task, but without the timers' nesting delay.
   Operation.setScheduler(nextTaskScheduler());
   installTemplateLookup();

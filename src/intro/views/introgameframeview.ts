@@ -12,10 +12,12 @@ export class IntroGameFrameView extends GameFrameView {
     return { ...super.serializeData(), is_intro_mode: true };
   }
 
-  // The tutorial's chat client connects nothing, so its board is not shown at all.
+  // The tutorial's chat client connects nothing, so its board is not shown at all, and the footer takes
+  // back the place of its handle.
   override onRender(): void {
     super.onRender();
     this._chatView.$el.hide();
+    this.$('.frame-footer').removeClass('with-chat');
   }
 
   private onStepChange(step: number): void {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { cdp } from 'vitest/browser';
 import { Bitmap } from './bitmap';
 import { Container } from './container';
 import { setDrawInPlace } from './display-object';
@@ -244,4 +245,46 @@ describe('objects drawn without a context save', () => {
     expect(painted).toBeGreaterThan(500);
     expect(quick.saves).toBeLessThan(saved.saves);
   });
+});
+
+/** Where a point of the test page is on the screen Chromium's input lands on (the page sits in a frame). */
+function screenPoint(x: number, y: number): { x: number; y: number } {
+  const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0, width: 0 };
+  const scale = frame.width ? frame.width / window.innerWidth : 1;
+  return { x: frame.left + x * scale, y: frame.top + y * scale };
+}
+
+describe('presses on a canvas that its page draws scaled', () => {
+  it.each([0.75, 1.125])(
+    'at scale %s, a real mouse tap reaches the object under the pointer, at its own canvas point',
+    async (scale) => {
+      const host = document.body.appendChild(document.createElement('div'));
+      host.style.cssText = `position: absolute; left: 30px; top: 20px; width: 400px; height: 300px;
+        transform-origin: 0 0; transform: translate(10px, 5px) scale(${scale})`;
+      const canvas = host.appendChild(document.createElement('canvas'));
+      canvas.width = 400;
+      canvas.height = 300;
+      canvas.style.display = 'block';
+      const stage = new Stage(canvas);
+      stage.enableTouch();
+      const log: string[] = [];
+      // Two boxes side by side: a press mapped without the scale would land on the wrong one, or on none.
+      for (const [name, x] of [
+        ['left', 40],
+        ['right', 240],
+      ] as const) {
+        const box = stage.addChild(new Shape(new Graphics().beginFill('#888').rect(0, 0, 120, 100)));
+        box.x = x;
+        box.y = 150;
+        box.on('click', (e) => log.push(`${name} ${Math.round(e.stageX)},${Math.round(e.stageY)}`));
+      }
+      const rect = canvas.getBoundingClientRect();
+      const at = screenPoint(rect.left + 300 * scale, rect.top + 200 * scale);
+      const mouse = { ...at, button: 'left' as const, clickCount: 1 };
+      const session = cdp();
+      await session.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...mouse });
+      await session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...mouse });
+      expect(log).toEqual(['right 300,200']);
+    },
+  );
 });

@@ -7,6 +7,7 @@ import BScroll from '@better-scroll/core';
 import MouseWheel from '@better-scroll/mouse-wheel';
 import { lastPressWasTap } from '../../lib/screen';
 import { deviceState } from '../../deviceState';
+import { drawnScale } from '../contentfit';
 import { appTimers } from '../timers';
 import type {
   MomentumScroller,
@@ -87,6 +88,7 @@ export function createMomentumScroller(
   };
   el.addEventListener('wheel', ownWheel, { passive: false });
   bs.on('destroy', () => el.removeEventListener('wheel', ownWheel));
+  followTheFinger(bs, el);
   if (onBeforeScrollStart) {
     const before = (e: Event): void => onBeforeScrollStart.call(scroller, e);
     el.addEventListener('touchstart', before, { passive: false });
@@ -120,6 +122,28 @@ function forgetLostTouches(bs: BScroll): void {
   // Capturing on the window, before the scroller's own listener on its element hears the start.
   window.addEventListener('touchstart', fresh, { capture: true, passive: true });
   bs.on('destroy', () => window.removeEventListener('touchstart', fresh, { capture: true }));
+}
+
+/**
+ * The scroller moves its content by the pointer's travel in window pixels; in an area the page draws
+ * scaled, the content would run ahead of the finger or lag behind it. Each gesture measures the scale
+ * the area is drawn at when it starts and turns the travel into the content's own pixels.
+ */
+function followTheFinger(bs: BScroll, el: HTMLElement): void {
+  // A scroller over an element without content is left half-built: it moves nothing.
+  const actions = (bs as Partial<BScroll>).scroller?.actions;
+  if (!actions) return;
+  let scale = 1;
+  actions.hooks.on(actions.hooks.eventTypes.start, () => {
+    scale = drawnScale(el);
+  });
+  actions.hooks.on(
+    actions.hooks.eventTypes.coordinateTransformation,
+    (delta: { deltaX: number; deltaY: number }) => {
+      delta.deltaX /= scale;
+      delta.deltaY /= scale;
+    },
+  );
 }
 
 /**

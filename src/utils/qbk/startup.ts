@@ -7,6 +7,7 @@ import { Catalogue } from '../../lib/i18n';
 import { Operation } from '../../lib/operation';
 import { deviceState } from '../../deviceState';
 import { getShell, onShellEvent } from '../../platform/shell';
+import { fitContent } from '../contentfit';
 import { getInstance as getFileSystem } from '../file';
 import { LineLogger } from '../logger';
 import type { ContentRect, EventBus, FileLog, GameConfig, SizeTable } from './types';
@@ -83,18 +84,10 @@ export function checkIsMobileDevice(host: Pick<StartupHost, 'log'>): boolean {
   return word !== undefined;
 }
 
-/** The 640 × 960 content box, centred in the window. */
+/** The 640 × 960 content box as the page draws it: scaled to fit the window, centred in it. */
 export function calcContentResize(): ContentRect {
   deviceState.onResize();
-  const width = SIZE_TABLE.SCREEN_WIDTH;
-  const height = SIZE_TABLE.SCREEN_HEIGHT;
-  return {
-    width,
-    height,
-    left: (deviceState.getViewportWidth() - width) / 2,
-    top: (deviceState.getViewportHeight() - height) / 2,
-    scale: 1,
-  };
+  return fitContent(deviceState.getViewportWidth(), deviceState.getViewportHeight());
 }
 
 /** The second stage of the start: device state, debug mode, log file, configuration and catalogue. */

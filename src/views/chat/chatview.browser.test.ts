@@ -112,8 +112,9 @@ async function open(): Promise<void> {
 describe('the chat board', () => {
   it('rests out of sight with only the handle at the left edge, and slides in and out in 500 ms', async () => {
     expect(left()).toBe(-640);
+    // The handle stands in the footer's band under the content region (y 880..960 of the box).
     const handle = $b('.chat-button')[0]!.getBoundingClientRect();
-    expect([handle.left, handle.right, handle.width, handle.height]).toEqual([-20, 46, 66, 92]);
+    expect([handle.left, handle.top, handle.width, handle.height]).toEqual([0, 880, 58, 80]);
     expect(board.isBoardShown()).toBe(false);
 
     $b('.chat-button')[0]!.click();

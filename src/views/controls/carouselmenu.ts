@@ -6,6 +6,7 @@
 import './carouselmenu.css';
 import Backbone from 'backbone';
 import { CollectionView, ItemView, type ItemViewOptions } from '../../lib/screen';
+import { drawnScale } from '../../utils/contentfit';
 import { qbk } from '../../utils/qbk';
 import { cssUrl } from '../common/cssurl';
 
@@ -184,6 +185,8 @@ export class Carousel3DView extends CollectionView<undefined, Carousel3DOptions>
   directionLocked = false;
   delta = 0;
   snapThreshold = 0;
+  /** The scale the ring is drawn at, measured when a gesture starts. */
+  drawnScale = 1;
   /** The time stamp of the last touch event on the ring; none before the first. */
   private lastTouchTime: number | null = null;
   declare private initialised: boolean;
@@ -300,6 +303,8 @@ export class Carousel3DView extends CollectionView<undefined, Carousel3DOptions>
     this.directionLocked = false;
     this.delta = 0;
     this.snapThreshold = this.panelSize / 6;
+    // Measured on the ring's holder: the ring's own box is turned in depth.
+    this.drawnScale = drawnScale(this.el.parentElement ?? this.el);
     this.el.classList.add('touchmove');
   }
 
@@ -322,7 +327,8 @@ export class Carousel3DView extends CollectionView<undefined, Carousel3DOptions>
     }
     e.preventDefault();
     this.directionLocked = true;
-    this.rotation = this.startRotation + (this.delta * this.theta) / this.panelSize;
+    // The ring turns as far as the finger moves over it as drawn, whatever scale the page draws it at.
+    this.rotation = this.startRotation + ((this.delta / this.drawnScale) * this.theta) / this.panelSize;
     this.transform(this.rotation);
   }
 

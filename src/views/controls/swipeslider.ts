@@ -5,6 +5,7 @@
  * `after` hook learns where the slider stopped.
  */
 import { monotonicNow, type Clock } from '../../utils/clock';
+import { drawnScale } from '../../utils/contentfit';
 import { Timers } from '../../utils/timers';
 
 export interface SwipeSliderOptions {
@@ -41,6 +42,8 @@ interface Drag {
   startX: number;
   startY: number;
   dx: number;
+  /** The scale the slider is drawn at: the strip follows the finger in window pixels. */
+  scale: number;
   /** Set once the gesture has moved enough to tell: horizontal drags are the slider's. */
   axis: 'x' | 'y' | null;
 }
@@ -194,7 +197,7 @@ export class SwipeSlider {
 
   private startDrag(x: number, y: number): void {
     if (this.destroyed) return;
-    this.drag = { startX: x, startY: y, dx: 0, axis: null };
+    this.drag = { startX: x, startY: y, dx: 0, scale: drawnScale(this.viewport), axis: null };
   }
 
   /** Follows the gesture; true while it is a horizontal drag of the slider. */
@@ -209,7 +212,8 @@ export class SwipeSlider {
     drag.dx = dx;
     // Past either end the strip follows at a third of the finger, telling there is nothing more.
     const atEdge = (dx > 0 && this.index === 0) || (dx < 0 && this.index === this.count - 1);
-    this.place(atEdge ? dx / 3 : dx, 0);
+    const offset = dx / drag.scale;
+    this.place(atEdge ? offset / 3 : offset, 0);
     return drag.axis === 'x';
   }
 

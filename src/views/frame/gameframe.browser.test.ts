@@ -113,10 +113,15 @@ describe('game frame', () => {
 
   it('slides an open chat board out before it shows a page; the tutorial frame keeps its board off screen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const leftOf = (view: GameFrameView, selector: string) =>
+      view.$(selector)[0]!.getBoundingClientRect().left -
+      document.getElementById('positioner')!.getBoundingClientRect().left;
     try {
       const frame = new TestFrame();
       frame.activeSubView(new Page());
       const board = frame.$('.chat-board')[0]!;
+      // The board's handle stands at the footer's left end, before its first entry.
+      expect(leftOf(frame, '.footer-home')).toBeGreaterThanOrEqual(leftOf(frame, '.chat-button') + 58);
       frame.showChatView();
       vi.advanceTimersByTime(500);
       expect(getComputedStyle(board).left).toBe('0px');
@@ -129,6 +134,7 @@ describe('game frame', () => {
       const intro = new IntroFrame();
       intro.activeSubView(new Page());
       expect(intro.$('.chat-board').css('display')).toBe('none');
+      expect(leftOf(intro, '.footer-home')).toBe(0);
     } finally {
       vi.useRealTimers();
     }
