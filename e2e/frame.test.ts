@@ -208,3 +208,41 @@ test('the start pages set their viewport without a line the browser cannot read'
     await context.close();
   }
 });
+
+test.describe('with a mouse in a desktop window', () => {
+  test.use(WINDOWS.find((w) => w.name === 'desktop')!.settings);
+
+  test("the wheel scrolls the card's page to its Back button, which then answers a click", async ({
+    page,
+  }) => {
+    const errors = recordPageErrors(page);
+    await start(page, 'click');
+    await goToHash(page, '#!/cardlist/list');
+    await page.locator('#subview .carditem').first().click();
+    await expect(page).toHaveURL(/#!\/card\//);
+    const back = page.locator('#subview #go_back');
+    await expect(back).toBeAttached();
+    const lands = () =>
+      back.evaluate((el) => {
+        const { left, top, width, height } = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(left + width / 2, top + height / 2);
+        return !!hit && el.contains(hit);
+      });
+    expect(await lands(), 'Back lies below the page, out of reach').toBe(false);
+    const middle = (await page.locator('#subview').boundingBox())!;
+    await page.mouse.move(middle.x + middle.width / 2, middle.y + middle.height / 2);
+    const shown = async () => {
+      const [view, button] = [(await page.locator('#subview').boundingBox())!, (await back.boundingBox())!];
+      return button.y + button.height <= view.y + view.height;
+    };
+    await expect(async () => {
+      await page.mouse.wheel(0, 300);
+      expect(await shown()).toBe(true);
+    }).toPass({ timeout: 10_000 });
+    await atRest(page, "the card's page");
+    expect(await lands(), 'Back is reached').toBe(true);
+    await back.click();
+    await expect(page).toHaveURL(/#!\/cardlist\/list$/);
+    expect(errors).toEqual([]);
+  });
+});
