@@ -163,7 +163,7 @@ describe('paging', () => {
     const rows = [...v.el.querySelectorAll('li.member-row')];
     expect(rows).toHaveLength(20);
     const first = rows[0]!;
-    expect(first.querySelector('.member-rank')!.textContent).toBe('21th');
+    expect(first.querySelector('.member-rank')!.textContent).toBe('21st');
     expect(first.querySelector('.member-name a')!.getAttribute('href')).toBe('#!/player/910021');
     expect(first.querySelector('.member-name a')!.textContent).toBe('<b>P21</b>');
     expect(first.querySelector('.member-clan')!.textContent).toBe('Clan: <img src=x onerror=alert(1)>');
