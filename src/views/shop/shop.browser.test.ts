@@ -359,6 +359,23 @@ it('a record limited to 3 counts down with each purchase and leaves the list aft
   expect(rows(view).map((li) => text(li.querySelector('.shop-item-title')))).not.toContain('Coins & Gems');
 });
 
+it('a record greyed below its level says the level it needs; one the player may buy says nothing of it', async () => {
+  const view = shop('item');
+  await pictures(view.el);
+  const unlock = (name: string) => text(rowNamed(view, name).querySelector('.shop-item-unlock.red')) ?? null;
+  const box = rowNamed(view, 'Secret Box');
+  expect(box.querySelector('.shop-buy-btn')!.classList.contains('disabled')).toBe(true);
+  expect(unlock('Secret Box')).toBe('Unlock at Lv.10');
+  const line = box.querySelector('.shop-item-unlock')!.getBoundingClientRect();
+  expect(line.height).toBeGreaterThan(0);
+  expect(line.right).toBeLessThanOrEqual(box.querySelector('.shop-buy-btn')!.getBoundingClientRect().left);
+  expect(unlock('Energy Water')).toBeNull();
+  await page.screenshot({ path: `${SCREENSHOTS}/texts-shop-item.png`, element: box });
+  gm.user.set({ level: 10 });
+  const reached = shop('item');
+  expect(rowNamed(reached, 'Secret Box').querySelector('.shop-buy-btn.disabled, .shop-item-unlock')).toBeNull();
+});
+
 it('a reset of the owned items redraws the own counts', () => {
   const view = shop('item');
   gm.userItems.reset([{ id: 901601, num: 7 }]);
