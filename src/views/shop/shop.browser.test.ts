@@ -18,6 +18,7 @@ import { installTemplates } from '../../utils/templatelookup';
 import { installPictureFallback } from '../frame/picturefallback';
 import { screenBox, usePackagePage } from '../testing/screenpage';
 import { tap, type TapKind } from '../testing/taps';
+import { createIAPAdapter } from '../../3rdparty/createiapadapter';
 import { ShopView } from './shopview';
 
 const SCREENSHOTS = '../../../test-results';
@@ -373,8 +374,65 @@ it('a record greyed below its level says the level it needs; one the player may 
   await page.screenshot({ path: `${SCREENSHOTS}/texts-shop-item.png`, element: box });
   gm.user.set({ level: 10 });
   const reached = shop('item');
-  expect(rowNamed(reached, 'Secret Box').querySelector('.shop-buy-btn.disabled, .shop-item-unlock')).toBeNull();
+  expect(
+    rowNamed(reached, 'Secret Box').querySelector('.shop-buy-btn.disabled, .shop-item-unlock'),
+  ).toBeNull();
 });
+
+describe.each(['click', 'touchstart'] as const)(
+  'without a store to buy nuggets from, by %s',
+  (kind: TapKind) => {
+    beforeEach(() => setTapEvent(kind));
+
+    it.each([
+      [
+        'a desktop browser, which has no store plug-in',
+        () => {
+          const web = createIAPAdapter({
+            storeType: 'web',
+            userService: gm.getUserService(),
+            findCashPack: () => null,
+          });
+          vi.spyOn(gm, 'getIAPManager').mockReturnValue(web);
+        },
+      ],
+      ['a build whose store sells no pack', () => void gm.specs.getCashStoreTemplates().reset([])],
+    ])(
+      '%s: the nugget tab says purchases are not available here, and so does its Buy',
+      async (_case, setUp) => {
+        setUp();
+        const messages: unknown[] = [];
+        const onMessage = (options: unknown) => messages.push(options);
+        qbk.vent.on('dialog:message', onMessage);
+        try {
+          const view = shop();
+          expect(openTab(view)).toBe('nugget');
+          expect(packs(view)).toEqual([]);
+          const notice = view.el.querySelector<HTMLElement>('#shoplist .none-item')!;
+          expect(text(notice)).toBe('Purchases are not available here.');
+          const box = notice.getBoundingClientRect();
+          expect(box.height).toBeGreaterThan(0);
+          expect(box.left).toBeGreaterThanOrEqual(0);
+          expect(box.right).toBeLessThanOrEqual(640);
+          expect(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)).toBe(notice);
+          const button = view.el.querySelector<HTMLElement>('.nagget-buy-btn')!;
+          expect(button.classList.contains('disabled')).toBe(true);
+          if (kind === 'click') {
+            await pictures(view.el);
+            await page.screenshot({ path: `${SCREENSHOTS}/texts-shop-nugget.png` });
+          }
+          expect(tap(button, kind)).toBe(true);
+          expect(messages).toEqual([{ message: 'Purchases are not available here.' }]);
+          expect(gm.productsBought).toEqual([]);
+          expect(records).toEqual([['ViewShop']]);
+        } finally {
+          qbk.vent.off('dialog:message', onMessage);
+          defaultModalHost().closeAll();
+        }
+      },
+    );
+  },
+);
 
 it('a reset of the owned items redraws the own counts', () => {
   const view = shop('item');
