@@ -80,7 +80,7 @@ for (const input of ['click', 'tap'] as const) {
   test.describe(input === 'tap' ? 'on a touch phone' : 'with a mouse', () => {
     test.use(inputSettings(input));
 
-    test('the event page in its active window, the preview before it, the ranking after it, page 12 of the ranking', async ({
+    test('the event page in its active window, the preview before it, the ranking after it, its last page', async ({
       page,
     }) => {
       const errors = recordPageErrors(page);
@@ -116,15 +116,22 @@ for (const input of ['click', 'tap'] as const) {
       await shot(page, 'eventrank', input);
       await page.clock.runFor(500);
       await expect(page.locator('.screen-modal .dlg-rewards-table')).toHaveCount(0);
-      // Page 12 of the selector asks for the players from the 221st on, twenty of them.
-      await ranking.locator('.pageman').selectOption('12');
+      // The selector offers the pages that hold players; its last asks for the last of them, and shows them.
+      const choices = await ranking.locator('.pageman option').allInnerTexts();
+      const last = choices.length;
+      expect(last).toBeGreaterThan(2);
+      expect(choices).toEqual(Array.from({ length: last }, (_, i) => String(i + 1)));
+      await ranking.locator('.pageman').selectOption(String(last));
       await expect
         .poll(async () => (await calls()).filter(([name]) => name === 'EventService.getUserEventRankInfo'))
         .toEqual([
           ['EventService.getUserEventRankInfo', [0, 20]],
-          ['EventService.getUserEventRankInfo', [220, 20]],
+          ['EventService.getUserEventRankInfo', [(last - 1) * 20, 20]],
         ]);
-      await expect(ranking.locator('.pageman')).toHaveValue('12');
+      await expect(ranking.locator('.pageman')).toHaveValue(String(last));
+      await expect(ranking.locator('.member-rank').first()).toHaveText(
+        new RegExp(`^${(last - 1) * 20 + 1}(st|nd|rd|th)$`),
+      );
       // The rules.
       await goToHash(page, '#!/event/rules');
       await expect(page.locator('#subview .event-rules-page .event-text-container')).toBeVisible();
