@@ -97,6 +97,13 @@ for (const input of ['click', 'tap'] as const) {
       );
       await expect(eventPage.locator('.eventpage-event-countdown')).toHaveText(/^\d+ days? \d\d:\d\d:\d\d$/);
       await shot(page, 'eventpage', input, { endless: true });
+      // Each level-clear tile shows every award it gives, whatever its kind.
+      const tiles = eventPage.locator('.eventpage-clear-item');
+      await expect(tiles.locator('.eventpage-clear-level')).toHaveText(['2nd level', '4th level', '6th level']);
+      await expect(tiles.nth(0).locator('.eventpage-clear-award-text')).toHaveText(['2000 ~ 3000 Coins.']);
+      await expect(tiles.nth(1).locator('.eventpage-clear-award-text')).toHaveText(['20 Nugget.', '1 Secret Box.']);
+      await expect(tiles.nth(2).locator('.eventpage-clear-award-text')).toHaveText(['SSR', 'Max Lv.40']);
+      await expect(tiles.locator('img')).toHaveCount(4);
 
       // A day before it starts: the preview page.
       await serverTimeAt(page, begins - DAY);
