@@ -422,7 +422,7 @@ describe.each(['click', 'touchstart'] as const)(
             await page.screenshot({ path: `${SCREENSHOTS}/texts-shop-nugget.png` });
           }
           expect(tap(button, kind)).toBe(true);
-          expect(messages).toEqual([{ message: 'Purchases are not available here.' }]);
+          expect(messages).toEqual([{ message: 'Purchases are not available here.', noCancel: true }]);
           expect(gm.productsBought).toEqual([]);
           expect(records).toEqual([['ViewShop']]);
         } finally {

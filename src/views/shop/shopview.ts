@@ -88,7 +88,7 @@ export class ShopView extends Layout<undefined, ShopViewOptions> {
   buyNugget(e?: JQuery.TriggeredEvent): void {
     this.disableEvent(e);
     if (!this.canBuyNuggets()) {
-      qbk.vent.trigger('dialog:message', { message: qbk.STR(TEXT_NO_PURCHASES) });
+      qbk.vent.trigger('dialog:message', { message: qbk.STR(TEXT_NO_PURCHASES), noCancel: true });
       return;
     }
     const selected = this.packs().filter((pack) => pack.isSelected());
