@@ -220,7 +220,9 @@ for (const input of ['click', 'tap'] as const) {
       await field.press('Enter');
       await expect(field).toHaveValue('');
       await expect(lines(loner, 'world', `enter-${tag}`)).toHaveCount(1);
-      await expect(lines(loner, 'world', `enter-${tag}`).locator('.chat-msg-content')).toHaveText(`enter-${tag}`);
+      await expect(lines(loner, 'world', `enter-${tag}`).locator('.chat-msg-content')).toHaveText(
+        `enter-${tag}`,
+      );
 
       await press(board(loner).locator('#chat-tab-clan'));
       await field.fill(`clan-${tag}`);

@@ -99,9 +99,16 @@ for (const input of ['click', 'tap'] as const) {
       await shot(page, 'eventpage', input, { endless: true });
       // Each level-clear tile shows every award it gives, whatever its kind.
       const tiles = eventPage.locator('.eventpage-clear-item');
-      await expect(tiles.locator('.eventpage-clear-level')).toHaveText(['2nd level', '4th level', '6th level']);
+      await expect(tiles.locator('.eventpage-clear-level')).toHaveText([
+        '2nd level',
+        '4th level',
+        '6th level',
+      ]);
       await expect(tiles.nth(0).locator('.eventpage-clear-award-text')).toHaveText(['2000 ~ 3000 Coins.']);
-      await expect(tiles.nth(1).locator('.eventpage-clear-award-text')).toHaveText(['20 Nugget.', '1 Secret Box.']);
+      await expect(tiles.nth(1).locator('.eventpage-clear-award-text')).toHaveText([
+        '20 Nugget.',
+        '1 Secret Box.',
+      ]);
       await expect(tiles.nth(2).locator('.eventpage-clear-award-text')).toHaveText(['SSR', 'Max Lv.40']);
       await expect(tiles.locator('img')).toHaveCount(4);
 

@@ -162,7 +162,8 @@ describe('shipped catalogues', () => {
   });
 
   it('en-us leaves no misspelt word in any text the templates and the code look up', () => {
-    const MISSPELT = /\b(succe{2,}s+fully|succes{3,}fully|loose|acount|chating|avaiable|maintaince|carder)\b/i;
+    const MISSPELT =
+      /\b(succe{2,}s+fully|succes{3,}fully|loose|acount|chating|avaiable|maintaince|carder)\b/i;
     const texts: string[] = [];
     for (const name of readdirSync('templates')) {
       const source = readFileSync(`templates/${name}`, 'utf8');

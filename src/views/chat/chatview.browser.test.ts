@@ -246,26 +246,29 @@ describe('the chat board', () => {
   it.each([
     ['the clan', CLAN, 0],
     ['the world', WORLD, 1],
-  ] as const)('Enter in the field sends to %s as Send does, and writes no line break', async (_name, room, tab) => {
-    await open();
-    if (tab === 1) $b('#chat-tab-world')[0]!.click();
-    const field = $b('#input_chat_msg')[0] as HTMLInputElement;
-    const keys: KeyboardEvent[] = [];
-    field.addEventListener('keydown', (e) => keys.push(e));
-    await userEvent.click(field);
-    await userEvent.keyboard('ready{Enter}');
-    await hub.flush();
-    expect(hub.published.map((p) => [p.room, (p.record as { content: string }).content])).toEqual([
-      [room, 'ready'],
-    ]);
-    expect(field.value).toBe('');
-    const enter = keys.find((e) => e.key === 'Enter')!;
-    expect(enter.defaultPrevented).toBe(true);
-    // An empty field sends nothing on Enter either.
-    await userEvent.keyboard('{Enter}');
-    await hub.flush();
-    expect(hub.published).toHaveLength(1);
-  });
+  ] as const)(
+    'Enter in the field sends to %s as Send does, and writes no line break',
+    async (_name, room, tab) => {
+      await open();
+      if (tab === 1) $b('#chat-tab-world')[0]!.click();
+      const field = $b('#input_chat_msg')[0] as HTMLInputElement;
+      const keys: KeyboardEvent[] = [];
+      field.addEventListener('keydown', (e) => keys.push(e));
+      await userEvent.click(field);
+      await userEvent.keyboard('ready{Enter}');
+      await hub.flush();
+      expect(hub.published.map((p) => [p.room, (p.record as { content: string }).content])).toEqual([
+        [room, 'ready'],
+      ]);
+      expect(field.value).toBe('');
+      const enter = keys.find((e) => e.key === 'Enter')!;
+      expect(enter.defaultPrevented).toBe(true);
+      // An empty field sends nothing on Enter either.
+      await userEvent.keyboard('{Enter}');
+      await hub.flush();
+      expect(hub.published).toHaveLength(1);
+    },
+  );
 
   it('marks a line the service refused as not sent', async () => {
     hub.failNextPublish();

@@ -120,7 +120,9 @@ const PAGES: Array<[string, string, () => void]> = [
 describe('the title plates of the list pages', () => {
   it.each(PAGES)('the %s page titles its plate "%s", drawn on the plate', async (name, title) => {
     PAGES.find(([row]) => row === name)![2]();
-    const plates = [...region!.currentView!.el.querySelectorAll<HTMLElement>('.card_list_view_logo, .evolve-title')];
+    const plates = [
+      ...region!.currentView!.el.querySelectorAll<HTMLElement>('.card_list_view_logo, .evolve-title'),
+    ];
     expect(plates).toHaveLength(1);
     const plate = plates[0]!;
     expect(plate.textContent!.replace(/\s+/g, ' ').trim()).toBe(title);
@@ -135,7 +137,9 @@ describe('the title plates of the list pages', () => {
     expect(Math.abs((box.left + box.right) / 2 - (outer.left + outer.right) / 2)).toBeLessThan(4);
     const hit = document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2);
     expect(hit !== plate && plate.contains(hit)).toBe(true);
-    if (['card box', 'card box dissolve', 'deck', 'enhance material', 'evolve target', 'gallery'].includes(name))
+    if (
+      ['card box', 'card box dissolve', 'deck', 'enhance material', 'evolve target', 'gallery'].includes(name)
+    )
       await page.screenshot({ path: `${SCREENSHOTS}/texts-plate-${name.replace(/ /g, '-')}.png` });
   });
 });

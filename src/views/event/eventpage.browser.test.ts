@@ -173,7 +173,8 @@ describe('the event page', () => {
       ['20 Nugget.', '1 Secret Box.'],
       ['SSR', 'Max Lv.40'],
     ]);
-    const pictures = (tile: Element) => [...tile.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    const pictures = (tile: Element) =>
+      [...tile.querySelectorAll('img')].map((img) => img.getAttribute('src'));
     expect(tiles.map(pictures)).toEqual([
       ['img@x2/icons/coin.jpg'],
       ['img@x2/icons/nugget.jpg', 'img@x2/icons/secret_box.png'],

@@ -125,8 +125,9 @@ describe('the black list page in Chromium', () => {
     expect(line()!.textContent!.trim()).toBe('No player is on your Black List.');
     const box = line()!.getBoundingClientRect();
     expect(box.height).toBeGreaterThan(0);
-    expect(box.top).toBeGreaterThanOrEqual(v.el.querySelector('.user-list-text')!.getBoundingClientRect().bottom);
-    expect(box.bottom).toBeLessThanOrEqual(v.el.querySelector('.blacklist-panel')!.getBoundingClientRect().top);
+    const note = v.el.querySelector('.user-list-text')!.getBoundingClientRect();
+    const bar = v.el.querySelector('.blacklist-panel')!.getBoundingClientRect();
+    expect([box.top >= note.bottom, box.bottom <= bar.top]).toEqual([true, true]);
     expect(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)).toBe(line());
     await page.screenshot({ path: `${SCREENSHOTS}/texts-blacklist-empty.png` });
     module.parseBlacklist([listed(900002, 'Belric', 500, 400)]);
