@@ -383,23 +383,21 @@ describe.each(['click', 'touchstart'] as const)(
   'without a store to buy nuggets from, by %s',
   (kind: TapKind) => {
     beforeEach(() => setTapEvent(kind));
+    const webAdapter = () =>
+      vi
+        .spyOn(gm, 'getIAPManager')
+        .mockReturnValue(
+          createIAPAdapter({ storeType: 'web', userService: gm.getUserService(), findCashPack: () => null }),
+        );
+    const noPacks = () => void gm.specs.getCashStoreTemplates().reset([]);
 
     it.each([
-      [
-        'a desktop browser, which has no store plug-in',
-        () => {
-          const web = createIAPAdapter({
-            storeType: 'web',
-            userService: gm.getUserService(),
-            findCashPack: () => null,
-          });
-          vi.spyOn(gm, 'getIAPManager').mockReturnValue(web);
-        },
-      ],
-      ['a build whose store sells no pack', () => void gm.specs.getCashStoreTemplates().reset([])],
+      ['a desktop browser: no store plug-in, no pack for it', () => (webAdapter(), noPacks()), 0],
+      ['a build that names its store, without the plug-in', webAdapter, 4],
+      ['a build whose store sells no pack', noPacks, 0],
     ])(
       '%s: the nugget tab says purchases are not available here, and so does its Buy',
-      async (_case, setUp) => {
+      async (_case, setUp, listed) => {
         setUp();
         const messages: unknown[] = [];
         const onMessage = (options: unknown) => messages.push(options);
@@ -407,19 +405,21 @@ describe.each(['click', 'touchstart'] as const)(
         try {
           const view = shop();
           expect(openTab(view)).toBe('nugget');
-          expect(packs(view)).toEqual([]);
-          const notice = view.el.querySelector<HTMLElement>('#shoplist .none-item')!;
+          expect(packs(view)).toHaveLength(listed);
+          const notice = view.el.querySelector<HTMLElement>('.shop-pane-nugget .shop-nugget-notice')!;
           expect(text(notice)).toBe('Purchases are not available here.');
           const box = notice.getBoundingClientRect();
           expect(box.height).toBeGreaterThan(0);
-          expect(box.left).toBeGreaterThanOrEqual(0);
-          expect(box.right).toBeLessThanOrEqual(640);
+          expect([box.left >= 0, box.right <= 640]).toEqual([true, true]);
           expect(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)).toBe(notice);
           const button = view.el.querySelector<HTMLElement>('.nagget-buy-btn')!;
           expect(button.classList.contains('disabled')).toBe(true);
+          expect(button.getBoundingClientRect().bottom).toBeLessThanOrEqual(960);
           if (kind === 'click') {
             await pictures(view.el);
-            await page.screenshot({ path: `${SCREENSHOTS}/texts-shop-nugget.png` });
+            await page.screenshot({
+              path: `${SCREENSHOTS}/texts-shop-nugget-${listed ? 'packs' : 'none'}.png`,
+            });
           }
           expect(tap(button, kind)).toBe(true);
           expect(messages).toEqual([{ message: 'Purchases are not available here.', noCancel: true }]);
@@ -431,6 +431,12 @@ describe.each(['click', 'touchstart'] as const)(
         }
       },
     );
+
+    it('a store that sells says nothing of the kind, and its Buy is not greyed', () => {
+      const view = shop();
+      expect(view.el.querySelector('.shop-nugget-notice')).toBeNull();
+      expect(view.el.querySelector('.nagget-buy-btn')!.classList.contains('disabled')).toBe(false);
+    });
   },
 );
 

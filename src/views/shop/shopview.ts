@@ -3,7 +3,7 @@
  * paid with the player's currencies on the other. The page keeps one pack selected and starts its store
  * purchase; the purchase itself, the receipt check and the notice belong to the store-purchase adapter.
  * Where nothing can be bought (a browser without the store's plug-in, a build whose store sells no pack)
- * the nugget tab says so instead, and so does its buy button.
+ * the nugget tab says so above its list, and so does its greyed buy button.
  */
 import './shop.css';
 import { Game } from '../../Game';
@@ -17,7 +17,6 @@ import {
 import type { NuggetShopTable } from '../../models/tables/nuggetshoptable';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
-import { NoneItemView } from '../common/noneitemview';
 import { ItemShopListView } from './itemshoplistview';
 import { NuggetShopListView } from './nuggetshoplistview';
 import type { ShopGameModule } from './shopgamemodule';
@@ -69,7 +68,7 @@ export class ShopView extends Layout<undefined, ShopViewOptions> {
   }
 
   override serializeData(): Record<string, any> {
-    return {};
+    return { no_purchases: !this.canBuyNuggets() };
   }
 
   private packs(): NuggetShopTable {
@@ -103,12 +102,7 @@ export class ShopView extends Layout<undefined, ShopViewOptions> {
     // Records that leave or come back change the list's height.
     this.listenTo(items, 'items:changed', () => this.scrollers[ITEM_TAB]?.update());
     this.showChildView('itemshop', items);
-    const sells = this.canBuyNuggets();
-    this.$('.nagget-buy-btn').toggleClass('disabled', !sells);
-    if (!sells) {
-      this.showChildView('nuggetshop', new NoneItemView({ emptyText: qbk.STR(TEXT_NO_PURCHASES) }));
-      return;
-    }
+    this.$('.nagget-buy-btn').toggleClass('disabled', !this.canBuyNuggets());
     this.showChildView('nuggetshop', new NuggetShopListView({ collection: this.packs() }));
     this.packs()
       .find((pack) => !!pack.get('best_value'))
