@@ -52,7 +52,7 @@ test('the start page lists the servers newest first, and a disabled server canno
   ).toHaveText('New');
 
   await tapStart(page);
-  await expect.poll(() => messageDialogs(page)).toEqual(['Server not avaiable currently!']);
+  await expect.poll(() => messageDialogs(page)).toEqual(['Server not available currently!']);
   await tapDialogOk(page);
 
   // A tap on the disabled entry chooses nothing.

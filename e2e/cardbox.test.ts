@@ -106,7 +106,7 @@ for (const input of ['click', 'tap'] as const) {
       await expect.poll(() => messageDialogs(page)).toEqual([expect.stringContaining('Obtain at least:')]);
       await okOnTop();
       const result = page.locator('.screen-modal .dlg-dissolve-message');
-      await expect(result).toContainText('Dissolved 1 cards successsfully.');
+      await expect(result).toContainText('Dissolved 1 cards successfully.');
       await expect(result).toContainText('Final obtainment:');
       await shots('dissolve-result');
       await press(result.locator('.btn-ok'));

@@ -203,6 +203,42 @@ for (const input of ['click', 'tap'] as const) {
       }
       await bea.page.context().close();
     });
+
+    test('a player without a clan: the board opens on the world tab, Enter sends there, the clan tab says why its line stays', async ({
+      page,
+      request,
+    }) => {
+      const press = presser(input);
+      const tag = uniqueTag();
+      const loner = await player(page, request, input, { clan_id: 0 });
+      await openBoard(loner, input);
+      await expect(board(loner).locator('#chat-tab-world')).toHaveClass(/active/);
+      await expect(board(loner)).toHaveClass(/world/);
+      await expect(board(loner).locator('#chat_world_msg_wrapper')).toBeVisible();
+      const field = board(loner).locator('#input_chat_msg');
+      await field.fill(`enter-${tag}`);
+      await field.press('Enter');
+      await expect(field).toHaveValue('');
+      await expect(lines(loner, 'world', `enter-${tag}`)).toHaveCount(1);
+      await expect(lines(loner, 'world', `enter-${tag}`).locator('.chat-msg-content')).toHaveText(
+        `enter-${tag}`,
+      );
+
+      await press(board(loner).locator('#chat-tab-clan'));
+      await field.fill(`clan-${tag}`);
+      await press(board(loner).locator('.events_send'));
+      const reason = page.locator('.screen-modal .dlg-message');
+      await expect(reason.locator('.dlg-content')).toHaveText(
+        'You are not in a clan: join one to chat with its members.',
+      );
+      await expect(field).toHaveValue(`clan-${tag}`);
+      await expect(lines(loner, 'clan', `clan-${tag}`)).toHaveCount(0);
+      await expect(reason.locator('.btn-cancel')).toBeHidden();
+      await shot(page, 'texts-chat-noclan', input);
+      await press(reason.locator('.btn-ok'));
+      await expect(reason).toHaveCount(0);
+      expect(loner.errors).toEqual([]);
+    });
   });
 }
 

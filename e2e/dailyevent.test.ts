@@ -214,6 +214,42 @@ for (const input of ['click', 'tap'] as const) {
       expect(errors).toEqual([]);
     });
 
+    test('a level without a touch reward cleared on the turn its boss appears: the clear page promises nothing', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      const errors = recordPageErrors(page);
+      const press = presser(input);
+      const uuid = newDeviceId();
+      await playerAt(request, page, uuid, { energy: 100, max_energy: 100 });
+      await fastAnimations(page);
+      await start(page, input);
+      const daily = await openFromBanner(page, input);
+      await press(daily.locator('.equipevent-enter'));
+      const battle = page.locator('#subview .quest-battle');
+      const canvas = battle.locator('#quest-canvas-wrapper');
+      const clear = page.locator('#subview .questclear');
+      await attack(canvas, input, clear);
+      // The first level gives its touch reward, and its page says so.
+      await expect(clear.locator('.questresult-obtain')).toBeVisible();
+      await expect(clear.locator('.questresult-reward')).not.toHaveCount(0);
+      await press(clear.locator('.go-task'));
+      await expect(battle.locator('.battle-title-text')).toContainText('Ember Trial 2');
+      // The second level gives none; the boss is made to appear on the turn it is cleared.
+      const trigger = await request.post('/dev-control/dailyboss', { data: { server: SERVER, uuid } });
+      expect(trigger.ok(), await trigger.text()).toBe(true);
+      await attack(canvas, input, clear);
+      await expect(clear.locator('.questresult-section')).toHaveText('Ember Trial 2');
+      await expect(clear.locator('.questresult-obtain, .questresult-rewards')).toHaveCount(0);
+      await expect(clear.locator('.go-task-list')).toBeVisible();
+      await shot(page, 'texts-dailyevent-clear-boss', input, { endless: true });
+      // The boss waits on the event's page.
+      await press(clear.locator('.go-task-list'));
+      await expect(daily.locator('.equipevent-boss-fight')).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+
     test('a run with its levels and boss done opens the final draw: two removed, paid, drawn, back to the page', async ({
       page,
       request,

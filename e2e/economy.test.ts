@@ -236,6 +236,27 @@ for (const input of ['click', 'tap'] as const) {
       expect(errors).toEqual([]);
     });
 
+    test('in a desktop browser the nugget tab and its Buy say that purchases are not available here', async ({
+      page,
+    }) => {
+      const errors = recordPageErrors(page);
+      const press = presser(input);
+      await start(page, input);
+      const before = await holdings(page);
+      await goToHash(page, '#!/shop');
+      const pane = page.locator('#subview .shop-pane-nugget');
+      await expect(pane.locator('.shop-nugget-notice')).toHaveText('Purchases are not available here.');
+      await expect(pane.locator('.nugget-pack')).toHaveCount(0);
+      await expect(pane.locator('.nagget-buy-btn')).toHaveClass(/disabled/);
+      await shot(page, 'texts-shop-nugget-desktop', input);
+      await press(pane.locator('.nagget-buy-btn'));
+      await expect.poll(() => messageDialogs(page)).toEqual(['Purchases are not available here.']);
+      await press(page.locator('.screen-modal .dlg-message .btn-ok'));
+      await expect(page.locator('.screen-modal')).toHaveCount(0);
+      await expect(page.locator('.nugget-num')).toHaveText(String(before.cash));
+      expect(errors).toEqual([]);
+    });
+
     test('a nugget pack on a build without the store plug-in shows its price loading and buys nothing', async ({
       page,
     }) => {
@@ -256,8 +277,14 @@ for (const input of ['click', 'tap'] as const) {
       await expect(packs.filter({ hasText: '700 Nuggets' })).toHaveClass(/selected/);
       await press(packs.filter({ hasText: '330 Nuggets' }));
       await expect(page.locator('#subview .nugget-pack.selected')).toHaveText(/330 Nuggets/);
+      await expect(page.locator('#subview .shop-nugget-notice')).toHaveText(
+        'Purchases are not available here.',
+      );
       await shot(page, 'shop-nugget', input);
+      // Its Buy says so too, and buys nothing.
       await press(page.locator('#subview .nagget-buy-btn'));
+      await expect.poll(() => messageDialogs(page)).toEqual(['Purchases are not available here.']);
+      await press(page.locator('.screen-modal .dlg-message .btn-ok'));
       await expect(page.locator('.screen-modal')).toHaveCount(0);
       await expect(page.locator('.nugget-num')).toHaveText(String(before.cash));
       expect(errors).toEqual([]);

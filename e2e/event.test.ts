@@ -81,7 +81,7 @@ for (const input of ['click', 'tap'] as const) {
   test.describe(input === 'tap' ? 'on a touch phone' : 'with a mouse', () => {
     test.use(inputSettings(input));
 
-    test('the event page in its active window, the preview before it, the ranking after it, page 12 of the ranking', async ({
+    test('the event page in its active window, the preview before it, the ranking after it, its last page', async ({
       page,
     }) => {
       const errors = recordPageErrors(page);
@@ -98,6 +98,20 @@ for (const input of ['click', 'tap'] as const) {
       );
       await expect(eventPage.locator('.eventpage-event-countdown')).toHaveText(/^\d+ days? \d\d:\d\d:\d\d$/);
       await shot(page, 'eventpage', input, { endless: true });
+      // Each level-clear tile shows every award it gives, whatever its kind.
+      const tiles = eventPage.locator('.eventpage-clear-item');
+      await expect(tiles.locator('.eventpage-clear-level')).toHaveText([
+        '2nd level',
+        '4th level',
+        '6th level',
+      ]);
+      await expect(tiles.nth(0).locator('.eventpage-clear-award-text')).toHaveText(['2000 ~ 3000 Coins.']);
+      await expect(tiles.nth(1).locator('.eventpage-clear-award-text')).toHaveText([
+        '20 Nugget.',
+        '1 Secret Box.',
+      ]);
+      await expect(tiles.nth(2).locator('.eventpage-clear-award-text')).toHaveText(['SSR', 'Max Lv.40']);
+      await expect(tiles.locator('img')).toHaveCount(4);
 
       // A day before it starts: the preview page.
       await serverTimeAt(page, begins - DAY);
@@ -117,15 +131,22 @@ for (const input of ['click', 'tap'] as const) {
       await shot(page, 'eventrank', input);
       await page.clock.runFor(500);
       await expect(page.locator('.screen-modal .dlg-rewards-table')).toHaveCount(0);
-      // Page 12 of the selector asks for the players from the 221st on, twenty of them.
-      await ranking.locator('.pageman').selectOption('12');
+      // The selector offers the pages that hold players; its last asks for the last of them, and shows them.
+      const choices = await ranking.locator('.pageman option').allInnerTexts();
+      const last = choices.length;
+      expect(last).toBeGreaterThan(2);
+      expect(choices).toEqual(Array.from({ length: last }, (_, i) => String(i + 1)));
+      await ranking.locator('.pageman').selectOption(String(last));
       await expect
         .poll(async () => (await calls()).filter(([name]) => name === 'EventService.getUserEventRankInfo'))
         .toEqual([
           ['EventService.getUserEventRankInfo', [0, 20]],
-          ['EventService.getUserEventRankInfo', [220, 20]],
+          ['EventService.getUserEventRankInfo', [(last - 1) * 20, 20]],
         ]);
-      await expect(ranking.locator('.pageman')).toHaveValue('12');
+      await expect(ranking.locator('.pageman')).toHaveValue(String(last));
+      await expect(ranking.locator('.member-rank').first()).toHaveText(
+        new RegExp(`^${(last - 1) * 20 + 1}(st|nd|rd|th)$`),
+      );
       // The rules.
       await goToHash(page, '#!/event/rules');
       await expect(page.locator('#subview .event-rules-page .event-text-container')).toBeVisible();

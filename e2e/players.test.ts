@@ -50,6 +50,38 @@ for (const input of ['click', 'tap'] as const) {
       expect(errors).toEqual([]);
     });
 
+    test('the player ranking offers the pages that hold players; the last holds the last of them', async ({
+      page,
+    }) => {
+      const errors = recordPageErrors(page);
+      const press = presser(input);
+      await start(page, input);
+      await goToHash(page, '#!/rank/player');
+      const ranks = page.locator('#subview .rank-page');
+      const rows = ranks.locator('.member-rank');
+      await expect(rows).toHaveCount(20);
+      await press(ranks.locator('.last-page'));
+      // The last page's reply replaces the first page's rows.
+      await expect.poll(async () => (await rows.allInnerTexts())[0] ?? 'no row').not.toBe('1st');
+      const shown = await rows.count();
+      expect(shown).toBeGreaterThan(0);
+      expect(shown).toBeLessThanOrEqual(20);
+      const players = parseInt(await rows.last().innerText(), 10);
+      const pages = Math.ceil(players / 20);
+      expect(pages).toBeLessThan(50);
+      const choices = ranks.locator('.pageman option');
+      await expect(choices).toHaveCount(pages);
+      expect(await choices.allInnerTexts()).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)));
+      await expect(ranks.locator('.pageman')).toHaveValue(String(pages));
+      await expect(rows.first()).toHaveText(new RegExp(`^${(pages - 1) * 20 + 1}(st|nd|rd|th)$`));
+      await shot(page, 'texts-rankplayer-last', input);
+      // Past the last page there is nothing to go to.
+      await press(ranks.locator('.next-page'));
+      await expect(ranks.locator('.pageman')).toHaveValue(String(pages));
+      await expect(rows).toHaveCount(shown);
+      expect(errors).toEqual([]);
+    });
+
     test('three attribute points assigned; the limits change after the reply', async ({ page, request }) => {
       const errors = recordPageErrors(page);
       const press = presser(input);

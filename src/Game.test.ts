@@ -11,6 +11,7 @@ import { seededRandom } from '../dev/world/random';
 
 const stringsFile = JSON.parse(readFileSync('public/assets/jsons/strings.json', 'utf8'));
 const enUs = JSON.parse(readFileSync('public/assets/locale_data/en-us.json', 'utf8'));
+const zhCn = JSON.parse(readFileSync('public/assets/locale_data/zh-cn.json', 'utf8'));
 
 /** A card or equipment piece with the readings the formulas and sort keys use. */
 interface Fixture {
@@ -115,11 +116,37 @@ describe('display texts', () => {
       [3, '3rd'],
       [4, '4th'],
       [11, '11th'],
-      [21, '21th'],
-      [22, '22th'],
+      [12, '12th'],
+      [13, '13th'],
+      [21, '21st'],
+      [22, '22nd'],
+      [23, '23rd'],
+      [81, '81st'],
+      [100, '100th'],
+      [101, '101st'],
+      [111, '111th'],
+      [112, '112th'],
+      [1013, '1013th'],
       [-1, '--'],
     ])('%s gives %s', (rank, text) => {
       expect(game.formatIndexStr(rank)).toBe(text);
+    });
+  });
+
+  describe('formatOrdinal', () => {
+    afterEach(() => qbk.setCatalogue(null));
+
+    it('takes each English suffix from a catalogue key of its own, which another language words as it needs', () => {
+      qbk.setCatalogue(Catalogue.fromJSON(zhCn, { domain: 'messages' }));
+      expect([1, 2, 3, 4, 12, 21].map((n) => game.formatOrdinal(n))).toEqual([
+        '第1',
+        '第2',
+        '第3',
+        '第4',
+        '第12',
+        '第21',
+      ]);
+      expect(game.formatIndexStr(22)).toBe('第22');
     });
   });
 

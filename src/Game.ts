@@ -250,14 +250,27 @@ export class GameObject {
 
   /**
    * The ordinal of a place; no place (0, none, negative) reads "--", as the server sends 0 for a player
-   * not ranked yet. Only 1, 2, 3 have own suffixes.
+   * not ranked yet.
    */
   formatIndexStr(rank?: number | null): string {
     if (!(Number(rank) > 0)) return qbk.STR('--');
-    if (rank === 1) return qbk.STR('1st');
-    if (rank === 2) return qbk.STR('2nd');
-    if (rank === 3) return qbk.STR('3rd');
-    return qbk.STR('%1$sth', rank);
+    return this.formatOrdinal(Number(rank));
+  }
+
+  /**
+   * The ordinal of a whole number as English reads it: "1st", "2nd", "3rd", "4th", "11th" to "13th",
+   * "21st", "111th". Each suffix is a catalogue text of its own, so that a language without suffixes words
+   * all four alike.
+   */
+  formatOrdinal(n: number): string {
+    const lastTwo = Math.abs(Math.trunc(n)) % 100;
+    const last = lastTwo % 10;
+    if (lastTwo < 11 || lastTwo > 13) {
+      if (last === 1) return qbk.STR('%1$sst', n);
+      if (last === 2) return qbk.STR('%1$snd', n);
+      if (last === 3) return qbk.STR('%1$srd', n);
+    }
+    return qbk.STR('%1$sth', n);
   }
 
   /** Rarity text: the star (clamped to 0..7) names the rarity, the form adds its mark. */

@@ -217,6 +217,17 @@ describe('store adapters without the server', () => {
     ]);
     expect(done).not.toHaveBeenCalled();
     expect(CASH_PACKS.at(0).get('localized_price')).toBe('loading...');
+    expect(adapter.canPurchase()).toBe(false);
+  });
+
+  it.each(stores)('$store: over its plug-in the adapter can sell', ({ store, make }) => {
+    const adapter = createIAPAdapter({
+      storeType: store,
+      userService: noServer as any,
+      findCashPack,
+      plugin: make(),
+    });
+    expect(adapter.canPurchase()).toBe(true);
   });
 
   it("the announcement shows the pack's name as text, not as markup", () => {

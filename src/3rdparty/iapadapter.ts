@@ -1,6 +1,7 @@
 /**
- * `IAPAdapter`: the store-purchase adapter. This base class is the one a desktop browser gets: every
- * operation only warns. The store variants (App Store, Google Play, Amazon) build on it.
+ * `IAPAdapter`: the store-purchase adapter. This base class is the one a desktop browser gets: it can
+ * sell nothing, and every operation only warns. The store variants (App Store, Google Play, Amazon)
+ * build on it.
  */
 import Backbone from 'backbone';
 import type { StoreProduct } from '../platform/store';
@@ -79,6 +80,11 @@ export class IAPAdapter {
     this.is_inited =
       typeof host?.verifyReceiptByServer === 'function' && typeof host?.notifyIAPFinished === 'function';
     return this.is_inited;
+  }
+
+  /** Whether a purchase can be made here: the device's store plug-in is there and answered the set-up. */
+  canPurchase(): boolean {
+    return false;
   }
 
   requestProductInfo(

@@ -46,6 +46,10 @@ export class AmazonIAPAdapter extends IAPAdapter {
     return true;
   }
 
+  override canPurchase(): boolean {
+    return this.is_inited && !!this.plugin;
+  }
+
   override requestProductInfo(
     productIds: string[],
     done?: (list: ProductPrice[]) => void,

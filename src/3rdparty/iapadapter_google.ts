@@ -33,6 +33,10 @@ export class GoogleIAPAdapter extends IAPAdapter {
     return true;
   }
 
+  override canPurchase(): boolean {
+    return this.is_inited && !!this.plugin;
+  }
+
   override requestProductInfo(
     productIds: string[],
     done?: (list: ProductPrice[]) => void,

@@ -48,6 +48,10 @@ export class IOSIAPAdapter extends IAPAdapter {
     return true;
   }
 
+  override canPurchase(): boolean {
+    return this.is_inited && !!this.plugin;
+  }
+
   override requestProductInfo(
     productIds: string[],
     done?: (list: ProductPrice[]) => void,

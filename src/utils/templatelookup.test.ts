@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import enUs from '../../public/assets/locale_data/en-us.json';
 import zhCn from '../../public/assets/locale_data/zh-cn.json';
@@ -127,5 +128,59 @@ describe('shipped catalogues', () => {
       nplurals,
     ]);
     expect([catalogue.gettext('Confirm'), catalogue.gettext('Buy')]).toEqual(['Vaelhorn', 'Vaelhorn']);
+  });
+
+  const english = Catalogue.fromJSON(enUs);
+
+  it.each([
+    ['Cards are sold succeessfully!', 'Cards are sold successfully!'],
+    ['Dissolved <em>%1$s</em> cards successsfully.', 'Dissolved <em>%1$s</em> cards successfully.'],
+    [
+      'Using the system suggested deck (probably not the strongest considering skills) will loose your current deck setting. Are you sure to continue?',
+      'Using the system suggested deck (probably not the strongest considering skills) will lose your current deck setting. Are you sure to continue?',
+    ],
+    [
+      "You can't log in with Facebook acount unless you connect it with your game account in the game (Menu -> Account).",
+      "You can't log in with Facebook account unless you connect it with your game account in the game (Menu -> Account).",
+    ],
+    [
+      "You can't receive any private messages or see any chating messages from the players on Black List.",
+      "You can't receive any private messages or see any chat messages from the players on Black List.",
+    ],
+    ['Server not avaiable currently!', 'Server not available currently!'],
+    [
+      'Sorry. Server is currently not avaiable! Please try again later!',
+      'Sorry. Server is currently not available! Please try again later!',
+    ],
+    [
+      'Failed to start game, invalid game server, or server is under maintaince',
+      'Failed to start game, invalid game server, or server is under maintenance',
+    ],
+    ['Failed to set Leader Carder.', 'Failed to set Leader Card.'],
+  ])('en-us words the misspelt key %j as players read it', (key, shown) => {
+    expect(english.gettext(key)).toBe(shown);
+  });
+
+  it('en-us leaves no misspelt word in any text the templates and the code look up', () => {
+    const MISSPELT =
+      /\b(succe{2,}s+fully|succes{3,}fully|loose|acount|chating|avaiable|maintaince|carder)\b/i;
+    const texts: string[] = [];
+    for (const name of readdirSync('templates')) {
+      const source = readFileSync(`templates/${name}`, 'utf8');
+      for (const [, , text] of source.matchAll(/LSTR\s+(['"])(.*?)\1/gs)) texts.push(text!);
+    }
+    for (const name of readdirSync('src', { recursive: true }) as string[]) {
+      if (!name.endsWith('.ts') || name.includes('.test.') || name.includes('testing')) continue;
+      // Line by line, so that a quote in a comment or a regular expression pairs with nothing beyond it.
+      for (const line of readFileSync(`src/${name}`, 'utf8').split('\n')) {
+        if (/^\s*(\/\/|\*)/.test(line)) continue;
+        for (const [, , text] of line.matchAll(/(['"`])((?:\\.|(?!\1).)*)\1/g)) texts.push(text!);
+      }
+    }
+    expect(texts.length).toBeGreaterThan(500);
+    // Log lines never reach a player; every other text is shown through the catalogue.
+    const shown = texts.filter((text) => MISSPELT.test(text) && !/^Can not start an game/.test(text));
+    expect(shown.length).toBeGreaterThanOrEqual(9);
+    expect(shown.map((text) => english.gettext(text)).filter((text) => MISSPELT.test(text))).toEqual([]);
   });
 });

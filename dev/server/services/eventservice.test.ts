@@ -306,6 +306,8 @@ describe('the event ranking', () => {
     expect(points).toEqual([...points].sort((a, b) => b - a));
     expect(await page(all.length - 3)).toHaveLength(3);
     expect(await page(220)).toEqual(all.slice(220, 240));
+    // Every page counts the whole ranking, so that a client offers only the pages that hold players.
+    expect(((await p.call('getUserEventRankInfo', 40, 20)).data as any).total_num).toBe(all.length);
     // The made-up players' points are the same on every start.
     expect(eventRanking(server.world, 2, 1).map((r) => r.event_point)).toEqual(
       eventRanking(server.world, 2, 1).map((r) => r.event_point),

@@ -358,17 +358,13 @@ export const eventService: ServiceTable<GameServerContext> = {
     return { eventInfo: eventInfo(world, serverId, account.state, run) };
   }),
 
-  // [offset, count]: a page of the event ranking.
+  // [offset, count]: a page of the event ranking, and the number of players ranked.
   getUserEventRankInfo: playerCall((args, { world, server }) => {
     expectCount(args, 2);
     const offset = intParam(args[0], 'offset', 0);
     const count = Math.min(intParam(args[1], 'count', 1), MAX_RANK_PAGE);
     const record = currentEvent(world, server.game_server_id);
-    return {
-      user_event_rank_info: eventRanking(world, server.game_server_id, record.event_id).slice(
-        offset,
-        offset + count,
-      ),
-    };
+    const ranking = eventRanking(world, server.game_server_id, record.event_id);
+    return { user_event_rank_info: ranking.slice(offset, offset + count), total_num: ranking.length };
   }),
 };

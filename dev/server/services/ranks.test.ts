@@ -44,6 +44,10 @@ describe('UserService.getUserAttackDefenceRankInfo', () => {
       all.slice(40, 60),
     );
     expect(server.player('ranks-1').user_attr.rank).toBe(mine.rank);
+    // Every page counts the whole ranking, so that a client offers only the pages that hold players.
+    for (const offset of [0, 40, 980]) {
+      expect(((await p.page(offset, 20)).data as { total_num: number }).total_num).toBe(all.length);
+    }
   });
 
   it('answers an offset past the end with no rows, and refuses bad parameters', async () => {

@@ -86,7 +86,7 @@ export function findWorldPlayer(world: World, serverId: number, userId: number):
   return { user_info: info, leader_card_info: leader, primary_card_infos: leader ? [{ ...leader }] : [] };
 }
 
-// [offset, count]: a page of the ranking, and the caller's own place.
+// [offset, count]: a page of the ranking, the number of players ranked, and the caller's own place.
 export const getUserAttackDefenceRankInfo = playerCall((args, { account, world, server }) => {
   expectCount(args, 2);
   const offset = intParam(args[0], 'offset', 0);
@@ -98,6 +98,7 @@ export const getUserAttackDefenceRankInfo = playerCall((args, { account, world, 
   account.state.user_attr.rank = myRank;
   return {
     user_attack_defence_rank_info: ranking.slice(offset, offset + count),
+    total_num: ranking.length,
     my_rank: myRank,
   };
 });

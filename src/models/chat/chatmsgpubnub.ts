@@ -45,7 +45,7 @@ export interface ChatMsgPubNubOptions {
 }
 
 /** A player without a clan holds an empty `clan_id` or 0. */
-function hasClan(clanId: unknown): boolean {
+export function hasClan(clanId: unknown): boolean {
   return clanId !== undefined && clanId !== null && clanId !== '' && clanId !== 0 && clanId !== '0';
 }
 

@@ -338,8 +338,8 @@ export class FakeGameModule
     return this.userService;
   }
 
-  getIAPManager(): { buyProduct(productId: string): void } {
-    return { buyProduct: (productId) => this.productsBought.push(productId) };
+  getIAPManager(): { buyProduct(productId: string): void; canPurchase(): boolean } {
+    return { buyProduct: (productId) => this.productsBought.push(productId), canPurchase: () => true };
   }
 
   navigate(hash: string): void {

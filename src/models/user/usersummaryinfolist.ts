@@ -39,11 +39,21 @@ export interface UserSummaryInfoListOptions {
 
 export interface AttackDefenceRankPage {
   user_attack_defence_rank_info?: unknown[];
+  /** How many players the whole ranking holds. */
+  total_num?: number;
   my_rank?: number;
 }
 
 export interface EventRankPage {
   user_event_rank_info?: unknown[];
+  /** How many players the whole ranking holds. */
+  total_num?: number;
+}
+
+/** A reply's count of the players ranked, or null when it gives none that can be used. */
+function rankedCount(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? Math.floor(n) : null;
 }
 
 export class UserSummaryInfoList extends Backbone.Collection<UserSummaryInfo> implements SyncTarget {
@@ -51,12 +61,15 @@ export class UserSummaryInfoList extends Backbone.Collection<UserSummaryInfo> im
   declare gameModule: SummaryListGameModule | null;
   /** "player" or "event" for the rank lists; the summaries' rank texts follow it. */
   declare rank_type: string | undefined;
+  /** How many players the ranking holds, as the last rank page's reply counted them; null when it did not. */
+  declare rankTotal: number | null;
 
   override preinitialize(_models?: unknown, options?: UserSummaryInfoListOptions): void {
     this.model = UserSummaryInfo;
     this.comparator = (summary: UserSummaryInfo) => -summary.sumATKDEF();
     this.gameModule = options?.gameModule ?? null;
     this.rank_type = undefined;
+    this.rankTotal = null;
   }
 
   /** Plain records are found by their `user_id`, as the summaries are. */
@@ -102,7 +115,8 @@ export class UserSummaryInfoList extends Backbone.Collection<UserSummaryInfo> im
     });
     op?.addCallback((result) => {
       if (result.code !== 0 || !result.data) return;
-      const { user_attack_defence_rank_info: rows, my_rank: myRank } = result.data;
+      const { user_attack_defence_rank_info: rows, my_rank: myRank, total_num: total } = result.data;
+      this.rankTotal = rankedCount(total);
       if (Array.isArray(rows)) this.reset(rows.filter(isRecord));
       if (myRank) this.module()?.getUserObj().set('rank', myRank);
     });
@@ -119,7 +133,9 @@ export class UserSummaryInfoList extends Backbone.Collection<UserSummaryInfo> im
       args: [offset, count],
     });
     op?.addCallback((result) => {
-      const rows = result.code === 0 ? result.data?.user_event_rank_info : undefined;
+      if (result.code !== 0) return;
+      const rows = result.data?.user_event_rank_info;
+      this.rankTotal = rankedCount(result.data?.total_num);
       if (Array.isArray(rows)) this.reset(rows.filter(isRecord));
     });
     return op;

@@ -25,6 +25,7 @@ import {
 } from './cardboxpages';
 import { CardListPanel } from './cardlistpanel';
 import { runOwnOperation } from '../common/featureoperations';
+import { qbk } from '../../utils/qbk';
 
 /** What the card box asks of the game module. */
 export interface CardListGameModule extends CardBoxPageGameModule, DeckGameModule {
@@ -80,6 +81,7 @@ export class CardListController {
   list(): void {
     const gm = this.gameModule;
     const page: MultiEquipSelectView = new MultiEquipSelectView({
+      title: qbk.STR('Card Box'),
       model: gm.getUserCards(),
       modelEquip: gm.getUserCardEquips(),
       cardListName: 'CardList',

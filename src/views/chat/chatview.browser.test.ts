@@ -2,7 +2,7 @@ import '../../../css/dim640/main.css';
 import Backbone from 'backbone';
 import $ from 'jquery';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cdp, page } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { Catalogue } from '../../lib/i18n';
 import { Region, setTapEvent } from '../../lib/screen';
 import { ChatMsgPubNub, type ChatGameModule } from '../../models/chat/chatmsgpubnub';
@@ -83,6 +83,17 @@ beforeEach(async () => {
     clan_id: 501,
     clan_name: 'Lantern Wardens',
   });
+  await showBoard();
+});
+afterEach(() => {
+  region.close();
+  $.fx.off = false;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** The frame's board over the player's state of the moment, made as the frame makes it. */
+async function showBoard(): Promise<void> {
   const gameModule = chatModule();
   const client = new ChatMsgPubNub(gameModule, { service: (keys, id) => hub.connect(keys, id) });
   board = new ChatView({ gameModule, client });
@@ -96,13 +107,7 @@ beforeEach(async () => {
   region.show(board);
   elapse(100);
   await hub.flush();
-});
-afterEach(() => {
-  region.close();
-  $.fx.off = false;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+}
 
 async function open(): Promise<void> {
   board.showChatView();
@@ -204,6 +209,67 @@ describe('the chat board', () => {
     expect(hub.published.map((p) => p.room)).toEqual([WORLD]);
     expect(field.val()).toBe('');
   });
+
+  it('a player without a clan finds the board on the world tab, and a line for the clan tab says why it stays', async () => {
+    region.close();
+    document.body.innerHTML = '';
+    user.set({ clan_id: 0, clan_name: '' });
+    await showBoard();
+    const messages = collectVent('dialog:message');
+    await open();
+    expect($b('#chat-tab-world').hasClass('active')).toBe(true);
+    expect([$b('#chat_world_msg_wrapper').is(':visible'), $b('#chat_msg_wrapper').is(':visible')]).toEqual([
+      true,
+      false,
+    ]);
+    expect(board.el.classList.contains('world')).toBe(true);
+    const field = $b('#input_chat_msg');
+    field.val('hello world');
+    $b('.events_send')[0]!.click();
+    await hub.flush();
+    expect(hub.published.map((p) => p.room)).toEqual([WORLD]);
+    await page.screenshot({
+      path: `${SCREENSHOTS}/texts-chat-noclan-board.png`,
+      element: board.el.parentElement!.parentElement!,
+    });
+
+    $b('#chat-tab-clan')[0]!.click();
+    field.val('anyone?');
+    $b('.events_send')[0]!.click();
+    await hub.flush();
+    expect(messages.events).toEqual([
+      [{ message: 'You are not in a clan: join one to chat with its members.', noCancel: true }],
+    ]);
+    expect([hub.published.length, field.val(), lines('#clan_chat_msg').length]).toEqual([1, 'anyone?', 0]);
+    messages.stop();
+  });
+
+  it.each([
+    ['the clan', CLAN, 0],
+    ['the world', WORLD, 1],
+  ] as const)(
+    'Enter in the field sends to %s as Send does, and writes no line break',
+    async (_name, room, tab) => {
+      await open();
+      if (tab === 1) $b('#chat-tab-world')[0]!.click();
+      const field = $b('#input_chat_msg')[0] as HTMLInputElement;
+      const keys: KeyboardEvent[] = [];
+      field.addEventListener('keydown', (e) => keys.push(e));
+      await userEvent.click(field);
+      await userEvent.keyboard('ready{Enter}');
+      await hub.flush();
+      expect(hub.published.map((p) => [p.room, (p.record as { content: string }).content])).toEqual([
+        [room, 'ready'],
+      ]);
+      expect(field.value).toBe('');
+      const enter = keys.find((e) => e.key === 'Enter')!;
+      expect(enter.defaultPrevented).toBe(true);
+      // An empty field sends nothing on Enter either.
+      await userEvent.keyboard('{Enter}');
+      await hub.flush();
+      expect(hub.published).toHaveLength(1);
+    },
+  );
 
   it('marks a line the service refused as not sent', async () => {
     hub.failNextPublish();

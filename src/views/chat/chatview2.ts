@@ -2,13 +2,15 @@
  * `ChatView`: the chat board. A panel that slides in from the left edge over whatever page is shown, with a
  * clan tab and a world tab, each over its own scrolling list of the chat client's lines, a text field with a
  * send button, a close button and a handle that stays at the screen's left edge while the board is out of
- * sight; a marker on the handle tells that clan lines arrived meanwhile. The frame makes one board for the
- * life of the game; the board owns one chat client.
+ * sight; a marker on the handle tells that clan lines arrived meanwhile. A player without a clan finds the
+ * world tab open, and a line for the clan tab is answered with the reason it stays. Enter in the field
+ * sends as the send button does. The frame makes one board for the life of the game; the board owns one
+ * chat client.
  */
 import './chatview.css';
 import { Layout, TabsBinder, type LayoutOptions } from '../../lib/screen';
 import type { ChatEntry, ChatEntryList } from '../../models/chat/chatentry';
-import { ChatMsgPubNub, type ChatGameModule } from '../../models/chat/chatmsgpubnub';
+import { ChatMsgPubNub, hasClan, type ChatGameModule } from '../../models/chat/chatmsgpubnub';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { animationMs, monotonicNow } from '../../utils/clock';
 import { qbk } from '../../utils/qbk';
@@ -50,6 +52,12 @@ export const KEEP_LINES = 100;
 const REVEAL_MS = 100;
 
 type Pane = 'clan' | 'world';
+
+/** The tabs, in the bar's order; the chat client names its rooms by the same numbers. */
+const CLAN_TAB = 0;
+const WORLD_TAB = 1;
+
+export const TEXT_NO_CLAN = 'You are not in a clan: join one to chat with its members.';
 
 /** Whether `el` is drawn and lies inside the visible part of every clipping container around it. */
 export function isElementVisible(el: Element): boolean {
@@ -103,6 +111,7 @@ export class ChatView extends Layout<undefined, ChatViewOptions> {
       'tap .chat-button': 'onHandleTap',
       'tap .chat-close-button': 'onCloseTap',
       'tap .events_send': 'onSend',
+      'keydown #input_chat_msg': 'onFieldKey',
     };
   }
 
@@ -199,7 +208,22 @@ export class ChatView extends Layout<undefined, ChatViewOptions> {
     const field = this.$('#input_chat_msg');
     const text = field.val();
     if (typeof text !== 'string' || text === '') return;
+    if (this.tabs?.index === CLAN_TAB && !this.playerHasClan()) {
+      qbk.vent.trigger('dialog:message', { message: qbk.STR(TEXT_NO_CLAN), noCancel: true });
+      return;
+    }
     if (this.client.sendMessageTo(text)) field.val('');
+  }
+
+  /** Enter sends the field, as the send button does; a key that ends an input method's composition does not. */
+  onFieldKey(e: JQuery.KeyDownEvent): void {
+    const key = e.originalEvent as KeyboardEvent | undefined;
+    if (e.key !== 'Enter' || key?.isComposing || e.keyCode === 229) return;
+    this.onSend(e);
+  }
+
+  private playerHasClan(): boolean {
+    return hasClan(this.gameModule.getPlayerClanId());
   }
 
   private onWorldAdded(): void {
@@ -263,12 +287,13 @@ export class ChatView extends Layout<undefined, ChatViewOptions> {
     this.tabs = new TabsBinder({
       headers: [clanTab, worldTab],
       panes: [clanPane, worldPane],
-      initial: 0,
+      // The clan tab of a player without a clan would be empty and could send nothing.
+      initial: this.playerHasClan() ? CLAN_TAB : WORLD_TAB,
       before: (index) => {
         this.client.setChannel(index);
-        this.el.classList.toggle('world', index === 1);
+        this.el.classList.toggle('world', index === WORLD_TAB);
       },
-      after: (index) => this.refreshPane(index === 1 ? 'world' : 'clan'),
+      after: (index) => this.refreshPane(index === WORLD_TAB ? 'world' : 'clan'),
     });
     this.clanScroller = new ScrollWrapper(clanPane);
     this.worldScroller = new ScrollWrapper(worldPane);

@@ -37,6 +37,8 @@ export type Selection = Backbone.Collection<any>;
 
 /** Options of both multi-select pages. */
 export interface MultiSelectPageOptions extends LayoutOptions<any> {
+  /** The text of the title plate, for the page layouts that do not name their page themselves. */
+  title?: string;
   /** The card list shown. */
   model?: any;
   /** The collection of the picked records; the owner makes it and keeps it. */
@@ -83,7 +85,7 @@ export abstract class MultiSelectPage<
   }
 
   override serializeData(): Record<string, unknown> {
-    return {};
+    return { title: this.options.title ?? '' };
   }
 
   /** The selection the page was given, or null. */

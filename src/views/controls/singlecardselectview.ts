@@ -10,6 +10,8 @@ import type { ListControlGameModule } from './listcontrol';
 import { SingleCardListControl } from './singlecardlistcontrol';
 
 export interface SingleCardSelectViewOptions extends LayoutOptions<any> {
+  /** The text of the title plate, for the page layouts that do not name their page themselves. */
+  title?: string;
   /** The card list offered. */
   model?: any;
   /** The name the control's sort key is stored under. */
@@ -40,7 +42,7 @@ export class SingleCardSelectView<
   }
 
   override serializeData(): Record<string, unknown> {
-    return {};
+    return { title: this.options.title ?? '' };
   }
 
   /** The options every single-select control takes. */

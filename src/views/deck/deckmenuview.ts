@@ -3,6 +3,7 @@
  * page), the edit link, the deck's cost, SP, attack, defence and card count, and the deck rules. It
  * has no taps of its own and draws again whenever synchronised data changes the deck.
  */
+import '../controls/selectpages.css';
 import './deck.css';
 import { ItemView, type ItemViewOptions } from '../../lib/screen';
 import { DECK_SIZE, type UserDeck } from '../../models/user/userdeck';

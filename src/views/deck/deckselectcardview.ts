@@ -129,6 +129,12 @@ export class DeckSelectCardView extends MultiEquipSelectView<DeckSelectCardViewO
   declare gameModule: DeckSelectGameModule;
   declare pick: Backbone.Collection<any>;
 
+  // The layout is read when the view is made, before `initialize` runs.
+  override preinitialize(): void {
+    super.preinitialize();
+    this.template = 'deckcardlistview';
+  }
+
   override initialize(): void {
     const gm = this.options.gameModule;
     qbk.assert(!!gm, 'DeckSelectCardView:initialize, gameModule must exist in argument');
@@ -138,7 +144,6 @@ export class DeckSelectCardView extends MultiEquipSelectView<DeckSelectCardViewO
     const inOrder = deck.sortBy((slot) => Number(slot.get('no')));
     this.pick = new Backbone.Collection<any>(inOrder.map((slot) => slot.getCard()).filter((card) => !!card));
     Object.assign(this.options, {
-      template: 'deckcardlistview',
       cardListName: 'SelectDeckCardList',
       model: gm.getUserCards(),
       // Only the card tabs show; the control still sorts an equipment list.

@@ -153,7 +153,7 @@ describe('the event page', () => {
     expect(view.el.querySelectorAll('.eventpage-points-icon img')).toHaveLength(2);
     const items = [...view.el.querySelectorAll('.eventpage-clear-item')];
     expect(items.map((i) => !!i.querySelector('.eventpage-gotten'))).toEqual([true, true, false]);
-    expect(text(view, '.eventpage-clear-item .eventpage-clear-level')).toBe('1th level');
+    expect(text(view, '.eventpage-clear-item .eventpage-clear-level')).toBe('1st level');
     expect(text(view, '.eventpage-clear-maxlv')).toBe('Max Lv.40');
     expect(text(view, '.eventpage-clear-current')).toBe('Your Current Level: 2');
     await page.screenshot({ path: `${SCREENSHOTS}/eventpage.png` });
@@ -190,6 +190,57 @@ describe('the event page', () => {
     expect(overlapping(proceed, lines)).toEqual([]);
     for (const [, line] of lines) expect(rect(line).right).toBeLessThanOrEqual(rect(board).right);
     expect(rect(proceed).bottom).toBeLessThanOrEqual(rect(board).bottom);
+  });
+
+  it('each level tile shows what it gives: an amount of coins, two awards, a piece with its rarity and level', async () => {
+    const model = userEvent(null);
+    const record = model.toJSON();
+    const nuggets = { name: 'Nugget', iconurl: 'img@x2/icons/nugget.jpg', num: [20], is_attr: true };
+    const box = { name: 'Secret Box', iconurl: 'img@x2/icons/secret_box.png', num: [1], is_item: true };
+    const charm = { ...card, name: 'Heart of Velmira', rare_desc: 'SSR', max_level: 40, is_card: true };
+    const coins = { ...coin([2000, 3000]), is_attr: true };
+    record.quest_clear_reward = [
+      { quest_clear_id: 2, gotten: true, reward: { rewardAll: [coins] }, reward_card: coins },
+      { quest_clear_id: 4, gotten: false, reward: { rewardAll: [nuggets, box] } },
+      { quest_clear_id: 6, gotten: false, reward: { rewardAll: [charm] }, reward_card: charm },
+    ];
+    const view = show({ ...model, toJSON: () => structuredClone(record) });
+    const tiles = [...view.el.querySelectorAll<HTMLElement>('.eventpage-clear-item')];
+    const read = (tile: Element, selector: string) =>
+      [...tile.querySelectorAll(selector)].map((el) => el.textContent!.replace(/\s+/g, ' ').trim());
+    expect(tiles.map((tile) => read(tile, '.eventpage-clear-level'))).toEqual([
+      ['2nd level'],
+      ['4th level'],
+      ['6th level'],
+    ]);
+    expect(tiles.map((tile) => read(tile, '.eventpage-clear-award-text'))).toEqual([
+      ['2000 ~ 3000 Coins.'],
+      ['20 Nugget.', '1 Secret Box.'],
+      ['SSR', 'Max Lv.40'],
+    ]);
+    const pictures = (tile: Element) =>
+      [...tile.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(tiles.map(pictures)).toEqual([
+      ['img@x2/icons/coin.jpg'],
+      ['img@x2/icons/nugget.jpg', 'img@x2/icons/secret_box.png'],
+      ['img@x2/icons/medal.jpg'],
+    ]);
+    expect(view.el.textContent).not.toMatch(/Max Lv\.\s*(\D|$)/);
+    const board = rect(view.el.querySelector('.eventpage-clear-rewards')!);
+    for (const tile of tiles) {
+      const outer = rect(tile);
+      expect(outer.right).toBeLessThanOrEqual(board.right);
+      for (const part of tile.querySelectorAll('img, .eventpage-clear-award-text, .eventpage-clear-level')) {
+        const inner = rect(part);
+        expect(inner.width).toBeGreaterThan(0);
+        expect([inner.left >= outer.left - 0.5, inner.right <= outer.right + 0.5]).toEqual([true, true]);
+        expect(inner.bottom).toBeLessThanOrEqual(outer.bottom + 0.5);
+      }
+    }
+    const scroll = view.el.querySelector<HTMLElement>('.eventpage-scroll')!;
+    scroll.style.transform = `translateY(${-(rect(tiles[0]!).top - 200)}px)`;
+    await expect.poll(() => [...view.el.querySelectorAll('img')].every((img) => img.complete)).toBe(true);
+    await page.screenshot({ path: `${SCREENSHOTS}/texts-eventpage-levels.png` });
   });
 
   it('hides the boss board at 0 for good, and in the last day shows a blank before the time', () => {

@@ -2,7 +2,8 @@
  * `EventPageView`: the ranked event's hub while it runs. From top to bottom: the event's card with the
  * time left (to the rules), the boss waiting (to the boss fight), the current level (to the level fight),
  * the player's event rank (to the ranking), the event points and the next point target (the point reward
- * table), the level-clear rewards, and the event's special cards (to the summons).
+ * table), the level-clear rewards (every award of each, with the level that earns it), and the event's
+ * special cards (to the summons).
  *
  * The page is drawn once from the state the controller left; while it is shown only the two countdowns
  * change, once a second. A boss whose time has run out leaves the page for good.
@@ -51,6 +52,18 @@ interface RewardEntry {
   iconurl?: string;
   num?: number[] | number;
   name?: string;
+  /** A card or a piece of equipment. */
+  is_card?: boolean;
+  rare_desc?: string;
+  max_level?: number | string;
+}
+
+/** A level-clear reward row as the event state gives it. */
+interface ClearRewardRow {
+  quest_clear_id?: number | string;
+  reward?: unknown;
+  reward_card?: RewardEntry;
+  [field: string]: unknown;
 }
 
 function entriesOf(reward: unknown): RewardEntry[] {
@@ -60,6 +73,36 @@ function entriesOf(reward: unknown): RewardEntry[] {
 
 function firstNumber(num: RewardEntry['num']): unknown {
   return Array.isArray(num) ? num[0] : num;
+}
+
+/**
+ * What a level-clear tile shows of one award: a card or a piece by its rarity and level limit, anything
+ * else (coins, nuggets, items) by its amount and name.
+ */
+function clearAward(entry: RewardEntry): Record<string, unknown> {
+  const award: Record<string, unknown> = { iconurl: entry.iconurl, name: entry.name };
+  if (entry.is_card || entry.rare_desc) {
+    award.rare_desc = entry.rare_desc;
+    const maxLevel = entry.max_level;
+    if (maxLevel !== undefined && maxLevel !== null && maxLevel !== '')
+      award.max_level_text = qbk.STR('Max Lv.%1$s', maxLevel);
+  } else {
+    award.amount_text = rewardText(entry);
+  }
+  return award;
+}
+
+/** A level-clear tile: every award of the row's reward, and the level that earns it. */
+function clearTile(row: ClearRewardRow): Record<string, unknown> {
+  const all = entriesOf(row.reward);
+  const entries = all.length > 0 ? all : row.reward_card ? [row.reward_card] : [];
+  const awards = entries.map(clearAward);
+  return {
+    ...row,
+    awards,
+    several: awards.length > 1,
+    level_text: qbk.STR('%1$s level', Game.formatOrdinal(Number(row.quest_clear_id) || 0)),
+  };
 }
 
 /** The event countdown's text: "2 days 05:12:33", or a blank and "05:12:33" in the last day. */
@@ -114,6 +157,9 @@ export class EventPageView extends ScrollingItemView<any, EventPageViewOptions> 
       touch_reward_texts: entriesOf(data.quest_data?.touch_reward).map((entry) => rewardText(entry)),
       next_reward_icons: next
         ? entriesOf(next.reward).map((entry) => ({ iconurl: entry.iconurl, num: firstNumber(entry.num) }))
+        : [],
+      quest_clear_reward: Array.isArray(data.quest_clear_reward)
+        ? (data.quest_clear_reward as ClearRewardRow[]).map(clearTile)
         : [],
     };
   }

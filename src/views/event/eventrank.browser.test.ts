@@ -88,7 +88,7 @@ describe('the event ranking page in Chromium', () => {
     );
     expect(tap(v.el.querySelector('.previous-page')!, input)).toBe(true);
     expect(tap(v.el.querySelector('.next-page')!, input)).toBe(true);
-    await expect.poll(() => firstRank(v)).toBe('21th');
+    await expect.poll(() => firstRank(v)).toBe('21st');
     const own = rows(v).find((row) => row.classList.contains('member-row-own'))!;
     expect(own.querySelector('.member-rank')!.textContent).toBe('27th');
     const name = rows(v)[0]!.querySelector('.member-name a')!;
@@ -96,7 +96,7 @@ describe('the event ranking page in Chromium', () => {
     expect(name.getAttribute('href')).toBe('#!/player/920021');
     expect(v.el.querySelector('.member-info b, .member-name img')).toBeNull();
     expect(tap(v.el.querySelector('.last-page')!, input)).toBe(true);
-    await expect.poll(() => firstRank(v)).toBe('981th');
+    await expect.poll(() => firstRank(v)).toBe('981st');
     tap(v.el.querySelector('.next-page')!, input);
     expect(gm.server.calls(EVENT_RANK_CALL).map((c) => c.parameters[1])).toEqual([0, 20, 980]);
     expect(v.el.querySelector<HTMLSelectElement>('.pageman')!.value).toBe('50');

@@ -204,7 +204,7 @@ describe('the event ranking page', () => {
     const v = showRank();
     choose(v, 2);
     const row = v.el.querySelectorAll('li.member-row')[1]!;
-    expect(row.querySelector('.member-rank')!.textContent).toBe('22th');
+    expect(row.querySelector('.member-rank')!.textContent).toBe('22nd');
     expect(row.querySelector('.member-name a')!.getAttribute('href')).toBe('#!/player/920022');
     expect(row.querySelector('.member-name a')!.textContent).toBe(
       '<img src=x onerror="window.__hacked=1">P22',

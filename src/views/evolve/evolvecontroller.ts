@@ -126,6 +126,7 @@ export class EvolveController {
   material(): void {
     this.frame.activeSubView(
       new SingleEquipSelectView({
+        title: qbk.STR('Evolve'),
         model: this.model.getMaterialCandidate(),
         modelEquip: new EquipContainer(),
         cardListName: 'SelectEvolveMaterialCardList',

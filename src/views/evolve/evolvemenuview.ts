@@ -4,6 +4,7 @@
  * is when the page is built; every return to the page builds a new one. A control that may not act
  * carries the class "disabled" and ignores taps, also when someone else (the tutorial) greys it.
  */
+import '../controls/selectpages.css';
 import './evolvemenu.css';
 import { formatHtml } from '../../lib/i18n/sprintf';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';

@@ -68,7 +68,7 @@ describe('DlgUserInfoView', () => {
     [undefined, '-'],
     [-3, '-'],
     [1, '1st'],
-    [23, '23th'],
+    [23, '23rd'],
   ])('a clan of rank %s shows %s', (rank, shown) => {
     expect(clanRankStr(rank)).toBe(shown);
   });

@@ -50,6 +50,7 @@ function fakeModule(): FrameGameModule {
     getServerId: () => 1,
     // The chat board's client stays unconnected, as in the tutorial.
     isIntroGame: () => true,
+    getPlayerClanId: () => 0,
   }) as unknown as FrameGameModule;
 }
 

@@ -119,6 +119,23 @@ describe('the black list page in Chromium', () => {
     );
   });
 
+  it('an empty list says so on a line under the note; the line goes with the first player and comes back', async () => {
+    const v = await showPage([]);
+    const line = () => v.el.querySelector<HTMLElement>('#userlistwrapper .none-item');
+    expect(line()!.textContent!.trim()).toBe('No player is on your Black List.');
+    const box = line()!.getBoundingClientRect();
+    expect(box.height).toBeGreaterThan(0);
+    const note = v.el.querySelector('.user-list-text')!.getBoundingClientRect();
+    const bar = v.el.querySelector('.blacklist-panel')!.getBoundingClientRect();
+    expect([box.top >= note.bottom, box.bottom <= bar.top]).toEqual([true, true]);
+    expect(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)).toBe(line());
+    await page.screenshot({ path: `${SCREENSHOTS}/texts-blacklist-empty.png` });
+    module.parseBlacklist([listed(900002, 'Belric', 500, 400)]);
+    expect([names(v), line()]).toEqual([['Belric'], null]);
+    module.parseBlacklist([]);
+    expect([rows(v).length, line()?.textContent?.trim()]).toEqual([0, 'No player is on your Black List.']);
+  });
+
   it('rows go by attack plus defence, equal sums in the server order; a row shows the player', async () => {
     const v = await showPage([
       listed(900001, 'Arwen', 100, 100, 'Iron Tide'),

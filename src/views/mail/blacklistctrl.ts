@@ -1,13 +1,14 @@
 /**
  * `BlackListCtrl`: the rows of the black list page, one per black-listed player in the list's order
  * (highest attack plus defence first), each with the player's card, name, level, clan and strength and
- * a button that takes the player off the list once the player confirms.
+ * a button that takes the player off the list once the player confirms; an empty list says so.
  */
 import type Backbone from 'backbone';
 import type { Operation } from '../../lib/operation';
 import { CollectionView, ItemView, type CollectionViewOptions, type ItemViewOptions } from '../../lib/screen';
 import type { UserSummaryInfo } from '../../models/user/usersummaryinfo';
 import { qbk } from '../../utils/qbk';
+import { NoneItemView } from '../common/noneitemview';
 import type { CallRequest, CallResult } from '../../utils/userservice';
 
 /** What the black list asks of the game module. */
@@ -28,6 +29,7 @@ export interface BlackListItemViewOptions extends ItemViewOptions<UserSummaryInf
 }
 
 export const REMOVE_CONFIRM_TEXT = 'Are you sure you want to remove this person from Black List?';
+export const EMPTY_TEXT = 'No player is on your Black List.';
 
 export class BlackListItemView extends ItemView<UserSummaryInfo, BlackListItemViewOptions> {
   override preinitialize(): void {
@@ -79,10 +81,12 @@ export class BlackListCtrl extends CollectionView<undefined, BlackListCtrlOption
     this.tagName = 'ul';
     this.className = 'user-summary-list';
     this.childView = BlackListItemView;
+    this.emptyView = NoneItemView;
   }
 
   override initialize(): void {
     qbk.assert(!!this.options.gameModule, 'options.gameModule should be valid!');
+    this.emptyText = qbk.STR(EMPTY_TEXT);
     this.childViewOptions = { gameModule: this.options.gameModule };
   }
 }

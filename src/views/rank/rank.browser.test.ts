@@ -103,9 +103,9 @@ describe('the rank screens in Chromium', () => {
     expect(v.el.querySelector('.clan-name-th')!.textContent).toBe('57th');
     const next = v.el.querySelector('.next-page')!;
     expect(tap(next, input)).toBe(true);
-    await expect.poll(() => firstRank(v)).toBe('21th');
+    await expect.poll(() => firstRank(v)).toBe('21st');
     tap(next, input);
-    await expect.poll(() => firstRank(v)).toBe('41th');
+    await expect.poll(() => firstRank(v)).toBe('41st');
     const own = rows(v).find((row) => row.classList.contains('member-row-own'))!;
     expect(own.querySelector('.member-rank')!.textContent).toBe('57th');
     expect(v.el.querySelector<HTMLSelectElement>('.pageman')!.value).toBe('3');

@@ -163,7 +163,7 @@ describe('paging', () => {
     const rows = [...v.el.querySelectorAll('li.member-row')];
     expect(rows).toHaveLength(20);
     const first = rows[0]!;
-    expect(first.querySelector('.member-rank')!.textContent).toBe('21th');
+    expect(first.querySelector('.member-rank')!.textContent).toBe('21st');
     expect(first.querySelector('.member-name a')!.getAttribute('href')).toBe('#!/player/910021');
     expect(first.querySelector('.member-name a')!.textContent).toBe('<b>P21</b>');
     expect(first.querySelector('.member-clan')!.textContent).toBe('Clan: <img src=x onerror=alert(1)>');
@@ -178,6 +178,67 @@ describe('paging', () => {
     expect(v.page).toBe(1);
     tapOn(v, 'next-page');
     expect(offsets().at(-1)).toEqual([40, 20]);
+  });
+});
+
+describe('the pages offered', () => {
+  const choices = (v: RankPlayerView) => [...selector(v).options].map((o) => o.value);
+  /** Answers every page of a ranking of `total` players; `counted` adds the reply's count of them. */
+  function ranking(total: number, counted: boolean) {
+    gm.server.answer(RANK_CALL, (call) => {
+      const offset = call.parameters[1] as number;
+      const rows = pageRows(offset).slice(0, Math.max(0, Math.min(20, total - offset)));
+      return {
+        data: { user_attack_defence_rank_info: rows, my_rank: 0, ...(counted ? { total_num: total } : {}) },
+      };
+    });
+  }
+
+  it.each([
+    [97, 5],
+    [100, 5],
+    [101, 6],
+    [20, 1],
+    [0, 1],
+    [5000, 50],
+  ])('a reply counting %s players offers %s pages, and the last page is the last of them', (total, pages) => {
+    ranking(total, true);
+    const v = show();
+    expect(choices(v)).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)));
+    tapOn(v, 'last-page');
+    tapOn(v, 'next-page');
+    expect(offsets()).toEqual(
+      pages > 1
+        ? [
+            [0, 20],
+            [(pages - 1) * 20, 20],
+          ]
+        : [[0, 20]],
+    );
+    expect(selector(v).value).toBe(String(pages));
+  });
+
+  it('without a count, a short page is the last one and an empty page leads back to the one before', () => {
+    ranking(67, false);
+    const v = show();
+    expect(choices(v)).toHaveLength(50);
+    choose(v, 4);
+    expect(choices(v)).toEqual(['1', '2', '3', '4']);
+    expect(v.el.querySelectorAll('li.member-row')).toHaveLength(7);
+    tapOn(v, 'next-page');
+    tapOn(v, 'last-page');
+    expect(offsets()).toEqual([
+      [0, 20],
+      [60, 20],
+    ]);
+    ranking(40, false);
+    choose(v, 3);
+    expect(offsets().slice(2)).toEqual([
+      [40, 20],
+      [20, 20],
+    ]);
+    expect([choices(v), selector(v).value]).toEqual([['1', '2'], '2']);
+    expect(v.el.querySelector('.member-rank')!.textContent).toBe('21st');
   });
 });
 

@@ -1,7 +1,9 @@
 /**
  * `RankPlayerView`: the player ranking page: the player's own place, and the ranking in pages of 20
- * players, pages 1 to 50, each fetched when it is chosen. It is also the base of the event ranking page,
- * which gives its own template, list, row mode and info dialog: every step below may be overridden.
+ * players, each fetched when it is chosen. It offers the pages that hold players, 50 at most: as many as
+ * the reply counts players, or, from a reply that counts none, up to the first page that comes back short.
+ * It is also the base of the event ranking page, which gives its own template, list, row mode and info
+ * dialog: every step below may be overridden.
  */
 import './rank.css';
 import type Backbone from 'backbone';
@@ -22,12 +24,14 @@ import {
 } from '../clan/clanmemberlistctrl';
 import { DlgRankInfo, type RankInfoGameModule } from '../dialogs/dlgrankinfo';
 
-/** Pages 0 to 49. */
+/** The most pages offered: 0 to 49. */
 export const RANK_PAGES = 50;
 
 /** Any list that fetches a page of a ranking and raises "reset" when it arrives. */
 export interface RankPageList extends Backbone.Collection<UserSummaryInfo> {
   updateRankByPage(offset: number, count: number): unknown;
+  /** How many players the whole ranking holds, when the page's reply counted them. */
+  rankTotal?: number | null;
 }
 
 /** What the page asks of the game module. */
@@ -44,6 +48,8 @@ export class RankPlayerView extends Layout<Backbone.Model, RankPlayerViewOptions
   declare collection: RankPageList;
   declare page: number;
   declare pageNum: number;
+  /** How many pages are offered. */
+  declare pageCount: number;
   declare memberListType: MemberListType;
   declare gameModule: RankPageGameModule;
   declare private scroller: ScrollWrapper | null;
@@ -76,12 +82,13 @@ export class RankPlayerView extends Layout<Backbone.Model, RankPlayerViewOptions
     this.collection = this.options.collection ?? new PlayerATKRankList([], { gameModule: this.gameModule });
     this.page = 0;
     this.pageNum = RANK_PAGE_SIZE;
+    this.pageCount = RANK_PAGES;
   }
 
   override serializeData(): Record<string, unknown> {
     return {
       ...this.model!.toJSON(),
-      pages: Array.from({ length: RANK_PAGES }, (_, i) => ({ value: i + 1, selected: i === this.page })),
+      pages: Array.from({ length: this.pageCount }, (_, i) => ({ value: i + 1, selected: i === this.page })),
     };
   }
 
@@ -113,9 +120,44 @@ export class RankPlayerView extends Layout<Backbone.Model, RankPlayerViewOptions
     this.$('.clan-name-th').text(String(user.toJSON().rankStr ?? ''));
   }
 
-  /** A page arrived: the scroller measures the new rows. */
+  /**
+   * A page arrived: the pages offered follow what it tells of the ranking's end, a page past that end
+   * gives way to the last one, and the scroller measures the new rows.
+   */
   onDataRefreshed(): void {
+    const count = this.countPages();
+    if (count !== this.pageCount) {
+      this.pageCount = count;
+      this.drawPageChoices();
+    }
+    if (this.page >= this.pageCount) {
+      this._changePage(this.pageCount - 1);
+      return;
+    }
     this.scroller?.refresh();
+  }
+
+  /** The pages that hold players, as the page just arrived tells. */
+  private countPages(): number {
+    const total = this.collection.rankTotal;
+    if (typeof total === 'number') return Math.min(RANK_PAGES, Math.max(1, Math.ceil(total / this.pageNum)));
+    // A page that comes back short is the last one; without a count the pages only ever shrink to it.
+    const rows = this.collection.length;
+    if (rows >= this.pageNum) return this.pageCount;
+    return Math.min(this.pageCount, rows > 0 ? this.page + 1 : Math.max(1, this.page));
+  }
+
+  /** Rewrites the selector's choices, 1 to the number of pages, the current page chosen. */
+  private drawPageChoices(): void {
+    const selector = this.el.querySelector<HTMLSelectElement>('.pageman');
+    if (!selector) return;
+    const choices = Array.from({ length: this.pageCount }, (_, i) => {
+      const choice = document.createElement('option');
+      choice.value = choice.textContent = String(i + 1);
+      choice.selected = i === this.page;
+      return choice;
+    });
+    selector.replaceChildren(...choices);
   }
 
   _updateRankByPage(): void {
@@ -150,18 +192,18 @@ export class RankPlayerView extends Layout<Backbone.Model, RankPlayerViewOptions
 
   onGotoLastPage(e?: JQuery.TriggeredEvent): void {
     this.disableEvent(e);
-    if (this.page !== RANK_PAGES - 1) this._changePage(RANK_PAGES - 1);
+    if (this.page < this.pageCount - 1) this._changePage(this.pageCount - 1);
   }
 
   onGotoNextPage(e?: JQuery.TriggeredEvent): void {
     this.disableEvent(e);
-    if (this.page !== RANK_PAGES - 1) this._changePage(this.page + 1);
+    if (this.page < this.pageCount - 1) this._changePage(this.page + 1);
   }
 
   /** The selector already shows the choice; its value counts pages from 1. */
   onPageManChanged(e?: JQuery.TriggeredEvent): void {
     const value = Number((e?.currentTarget as HTMLSelectElement | undefined)?.value ?? NaN);
-    this.page = Math.min(RANK_PAGES - 1, Math.max(0, Number.isFinite(value) ? value - 1 : 0));
+    this.page = Math.min(this.pageCount - 1, Math.max(0, Number.isFinite(value) ? value - 1 : 0));
     this._updateRankByPage();
   }
 

@@ -18,6 +18,7 @@ import { installTemplates } from '../../utils/templatelookup';
 import { installPictureFallback } from '../frame/picturefallback';
 import { screenBox, usePackagePage } from '../testing/screenpage';
 import { tap, type TapKind } from '../testing/taps';
+import { createIAPAdapter } from '../../3rdparty/createiapadapter';
 import { ShopView } from './shopview';
 
 const SCREENSHOTS = '../../../test-results';
@@ -358,6 +359,86 @@ it('a record limited to 3 counts down with each purchase and leaves the list aft
   );
   expect(rows(view).map((li) => text(li.querySelector('.shop-item-title')))).not.toContain('Coins & Gems');
 });
+
+it('a record greyed below its level says the level it needs; one the player may buy says nothing of it', async () => {
+  const view = shop('item');
+  await pictures(view.el);
+  const unlock = (name: string) => text(rowNamed(view, name).querySelector('.shop-item-unlock.red')) ?? null;
+  const box = rowNamed(view, 'Secret Box');
+  expect(box.querySelector('.shop-buy-btn')!.classList.contains('disabled')).toBe(true);
+  expect(unlock('Secret Box')).toBe('Unlock at Lv.10');
+  const line = box.querySelector('.shop-item-unlock')!.getBoundingClientRect();
+  expect(line.height).toBeGreaterThan(0);
+  expect(line.right).toBeLessThanOrEqual(box.querySelector('.shop-buy-btn')!.getBoundingClientRect().left);
+  expect(unlock('Energy Water')).toBeNull();
+  await page.screenshot({ path: `${SCREENSHOTS}/texts-shop-item.png`, element: box });
+  gm.user.set({ level: 10 });
+  const reached = shop('item');
+  expect(
+    rowNamed(reached, 'Secret Box').querySelector('.shop-buy-btn.disabled, .shop-item-unlock'),
+  ).toBeNull();
+});
+
+describe.each(['click', 'touchstart'] as const)(
+  'without a store to buy nuggets from, by %s',
+  (kind: TapKind) => {
+    beforeEach(() => setTapEvent(kind));
+    const webAdapter = () =>
+      vi
+        .spyOn(gm, 'getIAPManager')
+        .mockReturnValue(
+          createIAPAdapter({ storeType: 'web', userService: gm.getUserService(), findCashPack: () => null }),
+        );
+    const noPacks = () => void gm.specs.getCashStoreTemplates().reset([]);
+
+    it.each([
+      ['a desktop browser: no store plug-in, no pack for it', () => (webAdapter(), noPacks()), 0],
+      ['a build that names its store, without the plug-in', webAdapter, 4],
+      ['a build whose store sells no pack', noPacks, 0],
+    ])(
+      '%s: the nugget tab says purchases are not available here, and so does its Buy',
+      async (_case, setUp, listed) => {
+        setUp();
+        const messages: unknown[] = [];
+        const onMessage = (options: unknown) => messages.push(options);
+        qbk.vent.on('dialog:message', onMessage);
+        try {
+          const view = shop();
+          expect(openTab(view)).toBe('nugget');
+          expect(packs(view)).toHaveLength(listed);
+          const notice = view.el.querySelector<HTMLElement>('.shop-pane-nugget .shop-nugget-notice')!;
+          expect(text(notice)).toBe('Purchases are not available here.');
+          const box = notice.getBoundingClientRect();
+          expect(box.height).toBeGreaterThan(0);
+          expect([box.left >= 0, box.right <= 640]).toEqual([true, true]);
+          expect(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)).toBe(notice);
+          const button = view.el.querySelector<HTMLElement>('.nagget-buy-btn')!;
+          expect(button.classList.contains('disabled')).toBe(true);
+          expect(button.getBoundingClientRect().bottom).toBeLessThanOrEqual(960);
+          if (kind === 'click') {
+            await pictures(view.el);
+            await page.screenshot({
+              path: `${SCREENSHOTS}/texts-shop-nugget-${listed ? 'packs' : 'none'}.png`,
+            });
+          }
+          expect(tap(button, kind)).toBe(true);
+          expect(messages).toEqual([{ message: 'Purchases are not available here.', noCancel: true }]);
+          expect(gm.productsBought).toEqual([]);
+          expect(records).toEqual([['ViewShop']]);
+        } finally {
+          qbk.vent.off('dialog:message', onMessage);
+          defaultModalHost().closeAll();
+        }
+      },
+    );
+
+    it('a store that sells says nothing of the kind, and its Buy is not greyed', () => {
+      const view = shop();
+      expect(view.el.querySelector('.shop-nugget-notice')).toBeNull();
+      expect(view.el.querySelector('.nagget-buy-btn')!.classList.contains('disabled')).toBe(false);
+    });
+  },
+);
 
 it('a reset of the owned items redraws the own counts', () => {
   const view = shop('item');

@@ -9,6 +9,6 @@ export interface ShopGameModule {
   getUserFuncCounter(): Backbone.Model;
   getUserItems(): Backbone.Collection<any>;
   /** The device store's purchase adapter; none before the game has made it. */
-  getIAPManager(): { buyProduct(productId: string): void } | null | undefined;
+  getIAPManager(): { buyProduct(productId: string): void; canPurchase(): boolean } | null | undefined;
   showDialog(title: string, message: string): void;
 }

@@ -1,7 +1,8 @@
 /**
  * `ShopItemView`: one record of the item shop: its picture, name and how many of its item the player
  * owns, its effect and unit price, then either the quantity selector (1 to 10) or the purchase limit,
- * and the buy button, greyed below the record's level. Buying asks in `DlgAskBuy` first.
+ * and the buy button, greyed below the record's level with the level it needs. Buying asks in `DlgAskBuy`
+ * first.
  */
 import { Game } from '../../Game';
 import { formatHtml } from '../../lib/i18n';
@@ -47,12 +48,16 @@ export class ShopItemView extends ItemView<ShopItem, ShopItemViewOptions> {
   override serializeData(): Record<string, any> {
     const row = this.model!.toJSON();
     const multiselect = numberLike(row.multiselect) !== 0;
+    const hasLimit = !multiselect && numberLike(row.limit_number) !== 0;
+    const hasLimitLevel = numberLike(row.limit_level) !== 0;
     return {
       ...row,
       is_multiselect: multiselect,
       quantities: QUANTITIES,
-      has_limit: !multiselect && numberLike(row.limit_number) !== 0,
-      has_limit_level: numberLike(row.limit_level) !== 0,
+      has_limit: hasLimit,
+      has_limit_level: hasLimitLevel,
+      // A greyed button says why: the limit lines name the level already, any other record names it here.
+      shows_level_needed: !row.is_avaiable && hasLimitLevel && !hasLimit,
     };
   }
 

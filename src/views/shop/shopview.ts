@@ -2,6 +2,8 @@
  * `ShopView`: the shop page: the nugget packs sold through the device's store on one tab, the item shop
  * paid with the player's currencies on the other. The page keeps one pack selected and starts its store
  * purchase; the purchase itself, the receipt check and the notice belong to the store-purchase adapter.
+ * Where nothing can be bought (a browser without the store's plug-in, a build whose store sells no pack)
+ * the nugget tab says so above its list, and so does its greyed buy button.
  */
 import './shop.css';
 import { Game } from '../../Game';
@@ -24,6 +26,8 @@ export type { ShopGameModule } from './shopgamemodule';
 /** The tabs, in the tab bar's order. */
 export const NUGGET_TAB = 0;
 export const ITEM_TAB = 1;
+
+export const TEXT_NO_PURCHASES = 'Purchases are not available here.';
 
 export interface ShopViewOptions extends LayoutOptions<undefined> {
   /** The game module; the one the game runs with unless given. */
@@ -64,16 +68,28 @@ export class ShopView extends Layout<undefined, ShopViewOptions> {
   }
 
   override serializeData(): Record<string, any> {
-    return {};
+    return { no_purchases: !this.canBuyNuggets() };
   }
 
   private packs(): NuggetShopTable {
     return this.gameModule.getSpecManager().getCashStoreTemplates();
   }
 
-  /** Starts the store purchase of the selected pack; nothing unless exactly one is selected. */
+  /** Whether nugget packs can be bought here: the store's adapter can sell, and sells some. */
+  canBuyNuggets(): boolean {
+    return !!this.gameModule.getIAPManager()?.canPurchase() && this.packs().length > 0;
+  }
+
+  /**
+   * Starts the store purchase of the selected pack; nothing unless exactly one is selected. Where nothing
+   * can be bought it says so.
+   */
   buyNugget(e?: JQuery.TriggeredEvent): void {
     this.disableEvent(e);
+    if (!this.canBuyNuggets()) {
+      qbk.vent.trigger('dialog:message', { message: qbk.STR(TEXT_NO_PURCHASES), noCancel: true });
+      return;
+    }
     const selected = this.packs().filter((pack) => pack.isSelected());
     if (selected.length !== 1) return;
     const productId = String(selected[0]!.get('product_id'));
@@ -86,6 +102,7 @@ export class ShopView extends Layout<undefined, ShopViewOptions> {
     // Records that leave or come back change the list's height.
     this.listenTo(items, 'items:changed', () => this.scrollers[ITEM_TAB]?.update());
     this.showChildView('itemshop', items);
+    this.$('.nagget-buy-btn').toggleClass('disabled', !this.canBuyNuggets());
     this.showChildView('nuggetshop', new NuggetShopListView({ collection: this.packs() }));
     this.packs()
       .find((pack) => !!pack.get('best_value'))

@@ -7,7 +7,8 @@ import { Region, setTapEvent } from '../../lib/screen';
 import { usePlayerModule, type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
-import { installTemplates } from '../../utils/templatelookup';
+import { installTemplates, lookupTemplate } from '../../utils/templatelookup';
+import enUs from '../../../public/assets/locale_data/en-us.json';
 import { EquipSummonView, type EquipSummonSlot } from './equipsummonview';
 
 const SCREENSHOTS = '../../../test-results';
@@ -105,6 +106,25 @@ describe('the equipment summon screen in Chromium', () => {
       .poll(() => [...plain.el.querySelectorAll('img')].every((img) => img.complete), { timeout: 5000 })
       .toBe(true);
     await page.screenshot({ path: `${SCREENSHOTS}/equip-summon.png`, element: host });
+  });
+
+  it('with the shipped English catalogue its paid slots read Buy, as the Buy of the nugget shortage does', async () => {
+    installTemplates(Catalogue.fromJSON(enUs).gettext);
+    try {
+      const v = show();
+      const label = (a: Element) => a.textContent!.replace(/\s+/g, ' ').trim();
+      expect([...v.el.querySelectorAll('.summon-buy-btn')].map(label)).toEqual(['Buy', 'Buy']);
+      expect([...v.el.querySelectorAll('.summon-open-btn')].map(label)).toEqual(['Open']);
+      await expect
+        .poll(() => [...v.el.querySelectorAll('img')].every((img) => img.complete), { timeout: 5000 })
+        .toBe(true);
+      await page.screenshot({ path: `${SCREENSHOTS}/texts-equipsummon.png`, element: host });
+      const shortage = document.createElement('div');
+      shortage.innerHTML = lookupTemplate('dlgmessagenonugget')({ title: 'Vaelhorn', message: '' });
+      expect(shortage.querySelector('.btn-ok img')!.getAttribute('alt')).toBe('Buy');
+    } finally {
+      installTemplates((text) => text);
+    }
   });
 
   it.each([
