@@ -443,8 +443,13 @@ describe('taps', () => {
     // A mouse press that never got its release does not keep a touch from tapping.
     canvas.dispatchEvent(new MouseEvent('mousedown', { clientX: 300, clientY: 300, button: 0 }));
     const start = touch('touchstart', 5, 6);
-    touch('touchend', 5, 6);
-    expect(start.defaultPrevented).toBe(true);
+    const end = touch('touchend', 5, 6);
+    // The touch keeps its click; the mouse events the browser sends in copy of it press nothing.
+    expect([start.defaultPrevented, end.defaultPrevented]).toEqual([false, false]);
+    const copy = (type: string) =>
+      canvas.dispatchEvent(new MouseEvent(type, { clientX: 5, clientY: 6, button: 0 }));
+    copy('mousedown');
+    copy('mouseup');
     stage.disableTouch();
     touch('touchstart', 5, 6);
     touch('touchend', 5, 6);

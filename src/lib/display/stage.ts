@@ -4,6 +4,9 @@ import { Matrix2D } from './matrix';
 
 type PressKind = 'mouse' | 'touch';
 
+/** How long after a touch the browser's mouse events are copies of it. */
+const TOUCH_COPY_MS = 1000;
+
 interface Press {
   kind: PressKind;
   id: number;
@@ -28,6 +31,8 @@ export class Stage extends Container {
   private readonly tickEvent: DisplayTickEvent = { type: 'tick', target: this };
   private press: Press | null = null;
   private touchOn = false;
+  /** When the last touch on the canvas started or ended, by the events' clock. */
+  private lastTouchAt = Number.NEGATIVE_INFINITY;
   private readonly onMouseDown = (e: MouseEvent): void => this.mouseDown(e);
   private readonly onMouseUp = (e: MouseEvent): void => this.mouseUp(e);
   private readonly onTouchStart = (e: TouchEvent): void => this.touchStart(e);
@@ -108,27 +113,36 @@ export class Stage extends Container {
     return [(clientX - rect.left) * sx, (clientY - rect.top) * sy];
   }
 
+  /**
+   * Whether a mouse event is one of those the browser sends in copy of a touch (its press and release,
+   * just before the click of a tap): the touch was taken already.
+   */
+  private isTouchCopy(e: MouseEvent): boolean {
+    return e.timeStamp - this.lastTouchAt < TOUCH_COPY_MS;
+  }
+
   private mouseDown(e: MouseEvent): void {
     // A mouse press released outside the canvas never gets its mouseup here: a new press replaces it.
-    if (e.button !== 0 || this.press?.kind === 'touch') return;
+    if (e.button !== 0 || this.press?.kind === 'touch' || this.isTouchCopy(e)) return;
     this.pressAt('mouse', 0, e.clientX, e.clientY, e);
   }
 
   private mouseUp(e: MouseEvent): void {
-    if (e.button !== 0 || this.press?.kind !== 'mouse') return;
+    if (e.button !== 0 || this.press?.kind !== 'mouse' || this.isTouchCopy(e)) return;
     this.releaseAt(e.clientX, e.clientY, e);
   }
 
+  // The touch keeps its default actions: the click the browser makes of a tap is the page's tap of the
+  // canvas. The mouse events it sends in copy before that click are left out.
   private touchStart(e: TouchEvent): void {
-    // The browser would otherwise follow the touch with mouse events and a click of its own.
-    if (e.cancelable) e.preventDefault();
+    this.lastTouchAt = e.timeStamp;
     const touch = e.changedTouches[0];
     if (!touch || this.press?.kind === 'touch') return;
     this.pressAt('touch', touch.identifier, touch.clientX, touch.clientY, e);
   }
 
   private touchEnd(e: TouchEvent): void {
-    if (e.cancelable) e.preventDefault();
+    this.lastTouchAt = e.timeStamp;
     const press = this.press;
     if (press?.kind !== 'touch') return;
     for (let i = 0; i < e.changedTouches.length; i++) {
