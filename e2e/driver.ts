@@ -253,7 +253,7 @@ async function touchInput(page: Page, points: Array<[type: TouchType, x: number,
 }
 
 /** The middle of `target`, checked to be where a finger put there lands. */
-async function middleOf(target: Locator): Promise<[x: number, y: number]> {
+export async function middleOf(target: Locator): Promise<[x: number, y: number]> {
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;

@@ -8,6 +8,7 @@ import {
   waitForDailyBonus,
   waitForHome,
 } from './driver';
+import { openedOnce, screenAt, tryRows } from './drags';
 import {
   attack,
   awardDialog,
@@ -349,6 +350,22 @@ for (const input of ['click', 'tap'] as const) {
       await goToHash(page, '#!/nuggetevent');
       await expect.poll(() => messageDialogs(page)).toContain('Extra Nuggets Event is over!');
       await expect(page.locator('#subview .mypage')).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+
+    test('a drag from the event points opens nothing; a tap opens their rewards once', async ({ page }) => {
+      const errors = recordPageErrors(page);
+      await start(page, input, EVENT_SERVER);
+      await tryRows(page, input, [
+        {
+          name: 'event page: the event points',
+          reach: screenAt('#!/event', '.event-page .eventpage-points'),
+          control: (p) => p.locator('#subview .eventpage-points'),
+          scrolls: true,
+          shoot: true,
+          acted: (p, before) => openedOnce(p, before, '.dlg-rewards-table'),
+        },
+      ]);
       expect(errors).toEqual([]);
     });
   });

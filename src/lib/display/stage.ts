@@ -1,3 +1,4 @@
+import { lastPressWasTap } from '../screen/tapguard';
 import { Container } from './container';
 import { StagePointerEvent, type DisplayObject, type DisplayTickEvent } from './display-object';
 import { Matrix2D } from './matrix';
@@ -19,7 +20,9 @@ interface Press {
  * With touch enabled, presses and taps (touch or mouse) on the canvas reach the topmost object
  * under the pointer that listens for them, directly or through an ancestor, as "mousedown" and
  * "click", and bubble up to the stage; a tap that hits no such object goes to the stage alone.
- * A "click" is a release over the object that got the press.
+ * A "click" is a release over the object that got the press. A touch's start is cancelled, so that the
+ * browser makes no mouse events of it; a touch that was a tap reaches the page around the canvas as the
+ * click the browser would have made.
  */
 export class Stage extends Container {
   override readonly isStage = true;
@@ -149,9 +152,32 @@ export class Stage extends Container {
       const touch = e.changedTouches[i];
       if (touch.identifier === press.id) {
         this.releaseAt(touch.clientX, touch.clientY, e);
+        this.sendClick(touch);
         return;
       }
     }
+  }
+
+  /**
+   * The touch's start was cancelled, so the browser makes no click of it: the page around the canvas
+   * gets one from here, as from a tap anywhere else, when the touch was a tap (not a drag or a long hold).
+   */
+  private sendClick(touch: Touch): void {
+    if (!this.canvas.isConnected || !lastPressWasTap()) return;
+    const { clientX, clientY, screenX, screenY } = touch;
+    const view = this.canvas.ownerDocument.defaultView;
+    this.canvas.dispatchEvent(
+      new MouseEvent('click', {
+        bubbles: true,
+        cancelable: true,
+        view,
+        detail: 1,
+        clientX,
+        clientY,
+        screenX,
+        screenY,
+      }),
+    );
   }
 
   private pressAt(kind: PressKind, id: number, clientX: number, clientY: number, e: Event): void {
