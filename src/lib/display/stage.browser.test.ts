@@ -20,7 +20,7 @@ beforeEach(async () => {
   log = [];
   document.querySelector('#wrapper')!.addEventListener('click', () => log.push('page'));
   stage.on('click', () => log.push('stage'));
-  remove = installTapGuard(window, { longPressMs: 150 });
+  remove = installTapGuard(window, { longPressMs: 400 });
 });
 
 afterEach(() => {
@@ -30,7 +30,7 @@ afterEach(() => {
 });
 
 describe('a stage with touch input', () => {
-  // The stage cancels a touch's start, so the browser makes no click of it; the page still hears a tap.
+  // The stage takes every press; the page around it hears only a tap, once.
   it.each<[Pointer, string, string[], Gesture]>([
     ['touch', 'a tap', ['stage', 'page'], {}],
     ['mouse', 'a click', ['stage', 'page'], {}],
@@ -56,7 +56,7 @@ describe('a stage with touch input', () => {
         ],
       },
     ],
-    ['touch', 'a long hold', ['stage'], { holdMs: 300 }],
+    ['touch', 'a long hold', ['stage'], { holdMs: 500 }],
   ])('%s: %s reaches the page only when it was a tap', async (pointer, _what, heard, gesture) => {
     await press(pointer, canvas, gesture);
     expect(log).toEqual(heard);

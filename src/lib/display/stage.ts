@@ -1,4 +1,3 @@
-import { lastPressWasTap } from '../screen/tapguard';
 import { Container } from './container';
 import { StagePointerEvent, type DisplayObject, type DisplayTickEvent } from './display-object';
 import { Matrix2D } from './matrix';
@@ -152,32 +151,9 @@ export class Stage extends Container {
       const touch = e.changedTouches[i];
       if (touch.identifier === press.id) {
         this.releaseAt(touch.clientX, touch.clientY, e);
-        this.sendClick(touch);
         return;
       }
     }
-  }
-
-  /**
-   * The touch's start was cancelled, so the browser makes no click of it: the page around the canvas
-   * gets one from here, as from a tap anywhere else, when the touch was a tap (not a drag or a long hold).
-   */
-  private sendClick(touch: Touch): void {
-    if (!this.canvas.isConnected || !lastPressWasTap()) return;
-    const { clientX, clientY, screenX, screenY } = touch;
-    const view = this.canvas.ownerDocument.defaultView;
-    this.canvas.dispatchEvent(
-      new MouseEvent('click', {
-        bubbles: true,
-        cancelable: true,
-        view,
-        detail: 1,
-        clientX,
-        clientY,
-        screenX,
-        screenY,
-      }),
-    );
   }
 
   private pressAt(kind: PressKind, id: number, clientX: number, clientY: number, e: Event): void {
