@@ -46,6 +46,30 @@ export const screenAt =
     await expect(page.locator('#ajaxloading')).toBeHidden();
   };
 
+/**
+ * A row's way to a control below the page's fold: its screen, then the wheel over the page until nothing
+ * covers the control's middle.
+ */
+export const belowTheFold =
+  (hash: string, ready: string) =>
+  async (page: Page): Promise<void> => {
+    await screenAt(hash, ready)(page);
+    const control = screen(page).locator(ready).first();
+    const view = (await screen(page).boundingBox())!;
+    await page.mouse.move(view.x + view.width / 2, view.y + view.height / 3);
+    const shown = () =>
+      control.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      });
+    await expect(async () => {
+      if (await shown()) return;
+      await page.mouse.wheel(0, 60);
+      await settled(screen(page), 'the page comes to rest');
+      expect(await shown()).toBe(true);
+    }).toPass({ timeout: 10_000 });
+  };
+
 async function seen(page: Page, row: Row): Promise<Seen> {
   const { energy: _, ...holding } = await holdings(page);
   return {

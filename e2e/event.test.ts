@@ -8,7 +8,7 @@ import {
   waitForDailyBonus,
   waitForHome,
 } from './driver';
-import { openedOnce, screenAt, tryRows } from './drags';
+import { belowTheFold, openedOnce, tryRows } from './drags';
 import {
   attack,
   awardDialog,
@@ -359,7 +359,7 @@ for (const input of ['click', 'tap'] as const) {
       await tryRows(page, input, [
         {
           name: 'event page: the event points',
-          reach: screenAt('#!/event', '.event-page .eventpage-points'),
+          reach: belowTheFold('#!/event', '.event-page .eventpage-points'),
           control: (p) => p.locator('#subview .eventpage-points'),
           scrolls: true,
           shoot: true,
