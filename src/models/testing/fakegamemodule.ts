@@ -131,7 +131,7 @@ export class FakeGameModule
       STR: (text) => text,
       trigger: (event, ...args) => {
         if (event === 'sync_data' && Array.isArray(args[0])) this.applySync(args[0] as SyncEntry[]);
-        else if (event === 'dialog:message' && failureDialogs) qbk.vent.trigger(event, ...args);
+        else if (event === 'dialog:message' && failureDialogs) qbk.vent.trigger(event as string, ...args);
       },
       now: () => 0,
     }).service;
