@@ -205,11 +205,15 @@ test('server HTML in a notice and a player name with markup run no script', asyn
   expect(errors).toEqual([]);
 });
 
-/** Every route of the router, with what it shows: the screen of the empty page, or another sign. */
+/**
+ * Every route of the router, with what it shows: the screen of the empty page, or another sign; a route
+ * with nothing to show (a record the player lacks, a shut event page, a hook of the beginner guide)
+ * leaves the page before it.
+ */
 const ROUTE_TABLE: Array<[hash: string, expected: string]> = [
   ['#!/mypage', 'home:old'],
   ['#!/mypage2', 'home'],
-  ['#!/card/nosuchcard', 'nothing'],
+  ['#!/card/nosuchcard', 'the page before'],
   ['#!/shop', '.shop-page .shop-pane-nugget'],
   ['#!/shop/item', '.shop-page .shop-pane-item'],
   ['#!/combine', '.combine-page .combine-btn'],
@@ -232,7 +236,7 @@ const ROUTE_TABLE: Array<[hash: string, expected: string]> = [
   ['#!/info/combo', 'combo rules'],
   ['#!/dailybonus', 'calendar'],
   ['#!/dialog/account', 'account'],
-  ['#!/chat', 'nothing'],
+  ['#!/chat', 'chat board'],
   ['#!/quest', '.game-page #slider .sections'],
   ['#!/summon', '.summon-rare-button'],
   // No summon to show: the summon screen.
@@ -242,21 +246,21 @@ const ROUTE_TABLE: Array<[hash: string, expected: string]> = [
   ['#!/summon/crystal/result/5/1/123', '[data-event="crystal-summon"]'],
   ['#!/gallery/list', '.multi-select-page #card_list_ctrl'],
   ['#!/gallery/list/2', '.multi-select-page #card_list_ctrl'],
-  ['#!/gallery/999999', 'nothing'],
-  ['#!/gallery/equip/999999', 'nothing'],
+  ['#!/gallery/999999', 'the page before'],
+  ['#!/gallery/equip/999999', 'the page before'],
   ['#!/cardlist', '.multi-select-page #card_list_ctrl'],
   ['#!/cardlist/sell', '.select-page-cardlistsell'],
   ['#!/enhance', '.enhance-page .do-enhance'],
   ['#!/enhance/init/g1', '.enhance-page .do-enhance.disabled'],
   ['#!/enhance/initequip/g1', '.enhance-page .do-enhance.disabled'],
-  ['#!/enhance/result/g1', 'nothing'],
-  ['#!/enhance/equipresult/g1', 'nothing'],
+  ['#!/enhance/result/g1', 'the page before'],
+  ['#!/enhance/equipresult/g1', 'the page before'],
   ['#!/enhance/menu', '.enhance-page'],
   ['#!/enhance/enhancer', '.multi-select-page #card_list_ctrl'],
   ['#!/enhance/enhancingequip', '.single-select-page'],
   ['#!/evolve', '.evolve-page .do-evolve'],
   ['#!/evolve/init/g1', '.evolve-page .do-evolve.disabled'],
-  ['#!/evolve/result/g1', 'nothing'],
+  ['#!/evolve/result/g1', 'the page before'],
   ['#!/evolve/menu', '.evolve-page'],
   ['#!/evolve/evolving', '.single-select-page'],
   ['#!/deck', '.deck-page .deck-overview'],
@@ -271,20 +275,25 @@ const ROUTE_TABLE: Array<[hash: string, expected: string]> = [
   ['#!/help/clan_war', '.help-board .menu-text-container'],
   // The default server runs no ranked event: its address leads home, the event's own pages stay shut.
   ['#!/event', 'home'],
-  ['#!/event/quest', 'nothing'],
+  ['#!/event/quest', 'the page before'],
   ['#!/equipevent/1', '.equip-event-page'],
-  ['#!/gamemode', 'nothing'],
-  ['#!/newbie/joinclan', 'nothing'],
-  ['#!/newbie/referralcode', 'nothing'],
+  ['#!/gamemode', 'the page before'],
+  ['#!/newbie/joinclan', 'the page before'],
+  ['#!/newbie/referralcode', 'the page before'],
 ];
 
-test('every route of the game dispatches', async ({ page }) => {
+test('every route of the game shows its screen, or leaves the page before when it has nothing to show', async ({
+  page,
+}) => {
   const errors = recordPageErrors(page);
   await startGame(page);
+  const subview = page.locator('#subview');
   for (const [hash, expected] of ROUTE_TABLE) {
+    await subview.evaluate((el) => {
+      for (const shown of el.children) shown.setAttribute('data-before', '');
+    });
     await goToHash(page, '#!/nouse');
     await goToHash(page, hash);
-    const subview = page.locator('#subview');
     switch (expected) {
       case 'home':
         await expect(subview.locator('.mypage:not(.mypage-old)'), hash).toBeVisible();
@@ -306,7 +315,15 @@ test('every route of the game dispatches', async ({ page }) => {
       case 'account':
         await expect(page.locator('.dlg-account .btn-return-login'), hash).toBeVisible();
         break;
-      case 'nothing':
+      case 'chat board':
+        await expect(page.locator('#chatview .chat-board'), hash).toHaveCSS('left', '0px');
+        await expect(subview.locator(':scope > [data-before]').first(), hash).toBeVisible();
+        break;
+      case 'the page before':
+        await nextFrames(page);
+        await expect(subview.locator(':scope > :not([data-before])'), hash).toHaveCount(0);
+        await expect(subview.locator(':scope > [data-before]').first(), hash).toBeVisible();
+        await expect(page.locator('.screen-modal'), hash).toHaveCount(0);
         break;
       default:
         // A screen of the game by an element of its own, or one not built yet by its name.

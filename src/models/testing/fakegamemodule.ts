@@ -67,6 +67,8 @@ export interface FakeGameModuleOptions {
   tables?: TestTables;
   /** When the scripted server's replies arrive; 'now' unless set. */
   delivery?: Delivery;
+  /** The central failure handler's dialogs go to the page's bus, where a dialog manager opens them. */
+  failureDialogs?: boolean;
 }
 
 /** The session id the user service sends first in every session call. */
@@ -121,14 +123,15 @@ export class FakeGameModule
   private readonly userService: UserServiceFacade;
   private readonly targets: Record<string, SyncTarget>;
 
-  constructor({ tables = {}, delivery = 'now' }: FakeGameModuleOptions = {}) {
+  constructor({ tables = {}, delivery = 'now', failureDialogs = false }: FakeGameModuleOptions = {}) {
     this.server = new ScriptedServer({}, delivery);
     // A reply's synchronised data reaches the player's models, as the game module's bus handler does;
-    // the user service's other bus events (the central failure handler's dialogs) go nowhere.
+    // the central failure handler's dialogs go nowhere unless asked for.
     this.userService = recordingUserService(this.server, {
       STR: (text) => text,
-      trigger: (event, entries) => {
-        if (event === 'sync_data' && Array.isArray(entries)) this.applySync(entries as SyncEntry[]);
+      trigger: (event, ...args) => {
+        if (event === 'sync_data' && Array.isArray(args[0])) this.applySync(args[0] as SyncEntry[]);
+        else if (event === 'dialog:message' && failureDialogs) qbk.vent.trigger(event as string, ...args);
       },
       now: () => 0,
     }).service;

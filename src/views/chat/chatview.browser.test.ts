@@ -443,7 +443,7 @@ describe('the chat board under real touch and mouse', () => {
     await say(CLAN, {
       senderUserName: 'Coranth',
       clanName: 'Lantern Wardens',
-      content: 'Count me in, bringing my Hellion deck.',
+      content: 'Count me in, bringing my Hellion deck and both Pyre Tyrants for the east gate of the keep.',
     });
     $b('#input_chat_msg').val('Ready at nine.');
     $b('.events_send')[0]!.click();
@@ -455,9 +455,59 @@ describe('the chat board under real touch and mouse', () => {
     await say(WORLD, { content: 'world line' });
     await open();
     elapse(200);
-    await page.screenshot({
-      path: `${SCREENSHOTS}/chatboard.png`,
-      element: board.el.parentElement!.parentElement!,
-    });
+    const frame = board.el.parentElement!.parentElement!;
+    await page.screenshot({ path: `${SCREENSHOTS}/chatboard.png`, element: frame });
+
+    // The board covers the frame's width, on the clan room; the world's line waits on its own tab.
+    const boardBox = board.el.getBoundingClientRect();
+    expect([boardBox.left - frame.getBoundingClientRect().left, boardBox.width]).toEqual([0, 640]);
+    expect([$b('#chat-tab-clan').hasClass('active'), $b('#chat_world_msg_wrapper').is(':visible')]).toEqual([
+      true,
+      false,
+    ]);
+    expect(lines('#world_chat_msg').map((li) => li.querySelector('.chat-msg-content')!.textContent)).toEqual([
+      'world line',
+    ]);
+    const read = (li: Element, selector: string) => li.querySelector(selector)?.textContent ?? '';
+    expect(
+      lines('#clan_chat_msg').map((li) => [
+        ['system', 'mine', 'failed'].filter((c) => li.classList.contains(c)).join(' '),
+        read(li, '.show_dlg, .chat-msg-sender'),
+        read(li, '.chat-msg-failed'),
+        read(li, '.chat-msg-content'),
+      ]),
+    ).toEqual([
+      ['system', 'SYSTEM', '', 'The clan war starts in 10 minutes!'],
+      ['', 'Belric(Iron Tide)', '', 'Who joins the raid on the Ember Keep tonight?'],
+      [
+        '',
+        'Coranth(Lantern Wardens)',
+        '',
+        'Count me in, bringing my Hellion deck and both Pyre Tyrants for the east gate of the keep.',
+      ],
+      ['mine', 'Maelis(Lantern Wardens)', '', 'Ready at nine.'],
+      ['mine failed', 'Maelis(Lantern Wardens)', 'Not sent', 'See you there!'],
+    ]);
+    // Drawn one under the other, whole, inside the pane, above the input line with its Send button.
+    const pane = $b('#chat_msg_wrapper')[0]!.getBoundingClientRect();
+    const input = $b('.chat-input-line')[0]!.getBoundingClientRect();
+    const send = $b('.events_send')[0]!.getBoundingClientRect();
+    const boxes = lines('#clan_chat_msg').map((li) => li.getBoundingClientRect());
+    const placed = boxes.map(
+      (box, i) =>
+        box.left >= pane.left &&
+        box.right <= pane.right &&
+        box.top >= (i === 0 ? pane.top : boxes[i - 1]!.bottom - 0.5) &&
+        box.bottom <= pane.bottom,
+    );
+    expect(placed).toEqual(boxes.map(() => true));
+    expect(lines('#clan_chat_msg').map((li) => li.scrollWidth <= li.clientWidth)).toEqual(
+      boxes.map(() => true),
+    );
+    expect([input.top >= pane.bottom, send.right <= boardBox.right, send.bottom <= boardBox.bottom]).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 });

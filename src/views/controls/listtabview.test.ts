@@ -364,17 +364,25 @@ describe('tiles and the empty-type notice', () => {
   });
 
   it('equipment tabs sort in the equipment order, card tabs of the same view in the card order', () => {
-    const equips = showEquips({ allEquips: ownedEquips(3, EQUIP_IDS), equipType: 1 });
-    const cards = showEquips({ allEquips: ownedCards(3, CARD_IDS), equipType: 0, isCard: true });
-    const spies = [
-      vi.spyOn(equips.getShownList(), 'setSortMethod'),
-      vi.spyOn(cards.getShownList(), 'setSortMethod'),
-    ];
-    equips.setSortMethod('sort_by_attack');
-    cards.setSortMethod('sort_by_attack');
-    expect(spies.map((spy) => spy.mock.calls[0])).toEqual([
-      ['sort_by_attack', false],
-      ['sort_by_attack', true],
+    // Under "Skill Level↓" cards go by their skill level, pieces (which have none) by rarity.
+    const pieces = ownedEquips(3, ['3101', '3103', '3105']);
+    const cardList = ownedCards(3, [5220201, 6410318, 5510412]);
+    cardList.forEach((card, i) => card.set('skill_level', 3 - i));
+    const equips = showEquips({ allEquips: pieces, equipType: 1 });
+    const cards = new Region({ el: document.body.appendChild(document.createElement('div')) }).show(
+      new EquipTabView({
+        allEquips: cardList,
+        filter: () => true,
+        gameModule: gm,
+        equipType: 0,
+        isCard: true,
+      }),
+    );
+    equips.setSortMethod('sort_by_skill_lv');
+    cards.setSortMethod('sort_by_skill_lv');
+    expect([equips, cards].map((tab) => tiles(tab).map((t) => t.dataset.guid))).toEqual([
+      ['e-3', 'e-2', 'e-1'],
+      ['c-1', 'c-2', 'c-3'],
     ]);
   });
 });

@@ -312,6 +312,20 @@ describe('the player dialog', () => {
     }
   });
 
+  it('a refused addition shows the failure with the server text and keeps the black list', async () => {
+    blackListed(2);
+    gm.server.answer('BlackListService.addToBlackList', { code: 3, data: 'Mallory cannot be added.' });
+    const dialog = open(910001);
+    tap(dialog.el.querySelector('.privatemsg-blacklist')!, 'click');
+    const message = await opened(DlgMessage);
+    await settlePictures();
+    const shown = defaultModalHost().views.map((v) => [v.$('.dlg-title').text(), v.$('.dlg-content').text()]);
+    expect(shown).toEqual([['Operation error', 'Mallory cannot be added.']]);
+    expect(message.isModal).toBe(true);
+    expect([...gm.blacklist]).toEqual([800, 801]);
+    expect(gm.isInBlacklist(910001)).toBe(false);
+  });
+
   it('add is greyed for a black-listed player and does nothing', () => {
     gm.blacklist.add(910001);
     const dialog = open(910001);

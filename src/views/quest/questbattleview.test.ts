@@ -257,6 +257,38 @@ describe('the quest battle screen', () => {
       expect([m.getState()!.name, gm.user.get('coin')]).toEqual(['QuestCommonBattleModel', 1100]);
     });
 
+    // A page in the background gets no display frames while its timers run on: the attack's 10 s
+    // watchdog sends the call, and the slashes and deaths end once the page is back.
+    it.each([
+      { case: 'while the call is under way', replyFirst: false },
+      { case: 'after the reply brought a new wave', replyFirst: true },
+    ])('sends one call when the watchdog fired and the deaths end later, $case', async ({ replyFirst }) => {
+      answer({ common_award: [{ type: 'attr', attr_name: 'coin', num: 100 }] }, { energy: 15, coin: 1100 });
+      const { view } = battle();
+      const held: Array<() => void> = [];
+      const send = gm.server.makeRemoteCall.bind(gm.server);
+      vi.spyOn(gm.server, 'makeRemoteCall').mockImplementation(
+        (...call) => void held.push(() => send(...call)),
+      );
+      press(view());
+      await rig.advance(300);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(held).toHaveLength(1);
+      if (replyFirst) {
+        held[0]!();
+        await vi.advanceTimersByTimeAsync(100);
+        expect(dialogs).toEqual([['Coin', 100]]);
+      }
+      await rig.advance(3000);
+      expect(held).toHaveLength(1);
+      if (!replyFirst) held[0]!();
+      await rig.advance(500);
+      const scene = view()._questAnim!;
+      expect(questCalls()).toBe(1);
+      expect(scene.isReadyToAttack()).toBe(true);
+      expect(scene.monsters.map((m) => m.state)).toEqual(scene.monsters.map(() => 'idle'));
+    });
+
     it('after a failed call brings the scene back, so the next press attacks again', async () => {
       gm.server.answer('QuestService.doQuest', { code: 10001, data: 'busy' });
       const { m, view } = battle();

@@ -236,6 +236,20 @@ describe.each(['click', 'touchstart'] as const)('scene and world taps by %s', (k
     ]);
   });
 
+  it('back to an earlier scene and forward again, comes back to the furthest card of the furthest scene', () => {
+    const { view, state } = show();
+    const first = [looks(view), view.slider!.getPos(), title(view), arrows(view), cardInView(view)];
+    tap(polygon(view, 2), kind);
+    vi.advanceTimersByTime(500);
+    expect(title(view)).toBe('Thornwood I');
+    tap(polygon(view, 5), kind);
+    vi.advanceTimersByTime(500);
+    expect(state.getSelectedSceneId()).toBe(5);
+    expect([looks(view), view.slider!.getPos(), title(view), arrows(view), cardInView(view)]).toEqual(first);
+    tap(view.el.querySelector('.main-proceed')!, kind);
+    expect(fought).toEqual([23]);
+  });
+
   it('announces the first card of a newly selected scene even when the slider was already on the first', () => {
     const { view } = show(21, 0);
     expect([view.slider!.getPos(), title(view)]).toEqual([0, 'Dark Castle I']);

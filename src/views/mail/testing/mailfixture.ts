@@ -1,7 +1,8 @@
 /**
  * The private mail screens over the fake game module: the viewing player "Rowan" (id 77) with a real
  * player mail list in the browser's store, a black list of ids, the clan-manager flag, and a dialog road
- * that raises "dialog:message" as the game module does. Used by the tests only.
+ * that raises "dialog:message" as the game module does; a refused call's failure dialog goes there too.
+ * Used by the tests only.
  */
 import { FakeGameModule } from '../../../models/testing/fakegamemodule';
 import { PLAYER_MAILS_KEY, UserMails, type MailStorage } from '../../../models/user/usermail';
@@ -46,7 +47,7 @@ export class MailGameModule extends FakeGameModule {
   readonly playerMailList: UserMails;
 
   constructor() {
-    super({ tables: MAIL_TABLES });
+    super({ tables: MAIL_TABLES, failureDialogs: true });
     const storage = deviceRecord(`server_data_${MAIL_SERVER}`);
     ls.remove(storage.baseKey);
     this.playerMailList = new UserMails([], {
