@@ -16,7 +16,7 @@ for (const input of ['click', 'tap'] as const) {
   test.describe(input === 'tap' ? 'on a touch phone' : 'with a mouse', () => {
     test.use(inputSettings(input));
 
-    test('the card box sells and dissolves, a card leads, and the deck is edited as the server keeps it', async ({
+    test('the card box sells and dissolves, a card leads, and the deck is edited as the server keeps it, on its pages and by a pick of its cards', async ({
       page,
     }) => {
       // A long road: the card box, a card page, the deck pages and a second login.
@@ -161,6 +161,30 @@ for (const input of ['click', 'tap'] as const) {
       await goToHash(page, '#!/deck/equip');
       for (const [i, guid] of swapped.entries())
         await expect(cardTile(i + 1)).toHaveAttribute('data-guid', guid);
+
+      // The deck card selection: the pick starts as the deck, in slot order.
+      const tile = (guid: string) => page.locator(`#subview .carditem[data-guid="${guid}"]`);
+      const pickOk = panel.locator('.ok');
+      await goToHash(page, '#!/deck/edit');
+      await expect(page.locator('#subview .card_list_view_logo')).toHaveText('Deck');
+      await expect(panel).toContainText('Cards: 4 / 10');
+      // Only the second card kept: the server lets the later slots move up as each card goes.
+      for (const guid of [swapped[0]!, swapped[2]!, swapped[3]!]) await press(tile(guid));
+      await expect(panel).toContainText('Cards: 1 / 10');
+      await shots('deck-edit');
+      await press(pickOk);
+      await expect(page).toHaveURL(/#!\/deck$/);
+      await expect.poll(async () => (await holdings(page)).deck).toEqual([swapped[1]!]);
+      // Then three cards, the kept one taken out of the pick and picked again behind two others.
+      await goToHash(page, '#!/deck/edit');
+      for (const guid of [swapped[1]!, fifth, swapped[3]!, swapped[1]!]) await press(tile(guid));
+      await expect(panel).toContainText('Cards: 3 / 10');
+      await press(pickOk);
+      await expect(page).toHaveURL(/#!\/deck$/);
+      const picked = [fifth, swapped[3]!, swapped[1]!];
+      await expect.poll(async () => (await holdings(page)).deck).toEqual(picked);
+      await expect(page.locator('#subview')).toContainText('CARD NUMBER:3 / 10');
+      expect(await messageDialogs(page)).toEqual([]);
       expect(errors).toEqual([]);
     });
   });

@@ -1,6 +1,7 @@
 import Backbone from 'backbone';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAmazonStore, FakeAppStore, FakePlayStore } from '../platform/testing/fakestores';
+import { getUICounters, resetUICounters } from '../utils/blockui';
 import { qbk } from '../utils/qbk';
 import type { RemoteCaller } from '../utils/remotecall';
 import { loopbackCaller } from '../utils/testing/loopback';
@@ -315,14 +316,40 @@ describe('store adapters without the server', () => {
     expect(list).toEqual([{ product_id: PACK, price: '$0.99' }]);
     expect(errors).toContain('Invalid product id: nope');
     const require = vi.spyOn(qbk, 'requireResourceCounter').mockImplementation(() => {});
-    const clear = vi.spyOn(qbk, 'clearResourceCounter').mockImplementation(() => {});
+    const release = vi.spyOn(qbk, 'releaseResourceCounter').mockImplementation(() => {});
     const alert = vi.fn();
     Object.defineProperty(window, 'alert', { value: alert, configurable: true, writable: true });
     fake.failNext = { code: 2, text: 'Cannot connect to iTunes Store' };
     adapter.buyProduct(PACK);
     expect(require).toHaveBeenCalledWith(1);
     await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('Cannot connect to iTunes Store'));
-    expect(clear).toHaveBeenCalled();
+    expect(release).toHaveBeenCalledWith(1);
     expect(host.verifyReceiptByServer).not.toHaveBeenCalled();
+  });
+
+  it('ios: purchases in progress hold one unit of the busy counter and give back only that one', () => {
+    const fake = new FakeAppStore(PRICES);
+    const adapter = createIAPAdapter({
+      storeType: 'ios',
+      userService: noServer as any,
+      findCashPack,
+      plugin: fake,
+    });
+    adapter.initialize(host, fake);
+    resetUICounters();
+    try {
+      // Another caller's unit, held all along.
+      qbk.requireResourceCounter(1);
+      fake.transactionOnGoing = 1;
+      fake.onUpdatedTransactionCallback!('purchasing');
+      fake.onUpdatedTransactionCallback!('purchasing');
+      expect(getUICounters().resource).toBe(2);
+      fake.transactionOnGoing = 0;
+      fake.onUpdatedTransactionCallback!('purchased');
+      fake.onUpdatedTransactionCallback!('purchased');
+      expect(getUICounters().resource).toBe(1);
+    } finally {
+      resetUICounters();
+    }
   });
 });

@@ -31,9 +31,16 @@ export class IOSIAPAdapter extends IAPAdapter {
       return false;
     }
     const store = this.plugin;
+    // While the store counts purchases in progress the loading indicator covers the screen: the adapter
+    // holds one unit of the shared resource counter and gives back exactly that unit, so others' units
+    // stay counted.
+    let held = false;
     store.onUpdatedTransactionCallback = () => {
-      if (store.transactionOnGoing > 0) qbk.requireResourceCounter(1);
-      else qbk.clearResourceCounter();
+      const busy = store.transactionOnGoing > 0;
+      if (busy === held) return;
+      held = busy;
+      if (busy) qbk.requireResourceCounter(1);
+      else qbk.releaseResourceCounter(1);
     };
     store.onPurchased = (transactionId, productId, receipt) => {
       this.verify({ tid: transactionId, id: productId, receipt });

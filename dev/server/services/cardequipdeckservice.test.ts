@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeGameModule } from '../../../src/models/testing/fakegamemodule';
 import { qbk } from '../../../src/utils/qbk';
+import { planDeckEdits } from '../../../src/views/deck/deckselectcardview';
 import { CODE_BAD_PARAMETERS, CODE_NOT_ALLOWED, CODE_NOT_FOUND } from './playercall.ts';
 import { startGameServer, type GameServerUnderTest } from './playertestkit.ts';
 
@@ -246,5 +247,44 @@ describe("the replies' deck entries", () => {
       expect(clientDeck(), `${method} ${args.join(' ')}`).toEqual(p.deck());
       expect(client.userDeck.pluck('no')).toEqual(p.deck().map((_, i) => i + 1));
     }
+  });
+});
+
+describe("the deck card selection's calls", () => {
+  /** Sends the calls that the deck card selection plans, in turn, and answers the codes. */
+  async function write(p: Player, wanted: string[]): Promise<number[]> {
+    const codes: number[] = [];
+    const current = p.deck().map(([guid]) => guid!);
+    for (const [kind, a, b] of planDeckEdits(current, wanted)) {
+      const reply =
+        kind === 'put' ? await p.call('setCardEquip', a, 'card_guid', b) : await p.call('swap', a, b);
+      codes.push(reply.code);
+    }
+    return codes;
+  }
+
+  it.each([
+    ['keeps only the second card', (p: Player) => [p.inDeck[1]!]],
+    ['reverses the deck, the first card with its equipment', (p: Player) => [...p.inDeck].reverse()],
+    [
+      'puts a dearer card in front of the first, under a limit the deck is at',
+      (p: Player) => {
+        const dearest = [...p.spare].sort((a, b) => costOf(p, b) - costOf(p, a))[0]!;
+        expect(costOf(p, dearest)).toBeGreaterThan(costOf(p, p.inDeck[0]!));
+        p.player().user_attr.deck_cost = deckCostOf(p);
+        return [dearest, p.inDeck[0]!];
+      },
+    ],
+  ])('%s: every call is taken', async (_case, pick) => {
+    const p = await newPlayer();
+    const wanted = pick(p);
+    const codes = await write(p, wanted);
+    expect(
+      codes.every((code) => code === 0),
+      codes.join(),
+    ).toBe(true);
+    expect(p.deck().map(([guid]) => guid)).toEqual(wanted);
+    const first = p.deck().find(([guid]) => guid === p.inDeck[0]);
+    if (first) expect(first).toEqual(full(p));
   });
 });

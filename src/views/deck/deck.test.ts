@@ -5,9 +5,10 @@ import { Region } from '../../lib/screen';
 import type { CardInstance } from '../../models/cardinstance';
 import { usePlayerModule, type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { WORLD_TABLES } from '../../models/testing/tables';
-import type { UserDeck } from '../../models/user/userdeck';
+import { DECK_SIZE, type UserDeck } from '../../models/user/userdeck';
 import { qbk, type MomentumScrollOptions } from '../../utils/qbk';
 import { ls } from '../../utils/storagemgr';
+import type { SentCall } from '../../utils/testing/scriptedserver';
 import { installTemplates } from '../../utils/templatelookup';
 import { FakeScroller, ownedCards } from '../controls/testing/tabrecords';
 import createDeckController, { DeckController } from './deckcontroller';
@@ -15,7 +16,7 @@ import { DeckEquipView } from './deckequipview';
 import { DeckMenuView } from './deckmenuview';
 import {
   DeckSelectCardView,
-  planDeckEdits,
+  deckSlots,
   writeDeckCards,
   type DeckSelectGameModule,
 } from './deckselectcardview';
@@ -133,6 +134,70 @@ describe('the deck overview', () => {
   });
 });
 
+/**
+ * A game server's deck, as the server keeps it: its slots are numbered without gaps (a card taken out
+ * or moved away lets the later slots move up), the deck cost is checked after every call, and a
+ * refused call changes nothing. Each slot carries a piece of gear, so that a test sees which slot a
+ * card kept. Every accepted call sends the new deck back as synchronised data.
+ */
+function deckServer(cards: readonly string[], limit: number, costs: Record<string, number> = {}) {
+  type Slot = { card: string; gear: string };
+  let slots: Slot[] = cards.map((card) => ({ card, gear: `gear of ${card}` }));
+  const refused: string[] = [];
+  const refuse = (data: string) => {
+    refused.push(data);
+    return { code: 4, data };
+  };
+  const accept = (next: Slot[]) => {
+    const cost = next.reduce((sum, slot) => sum + (costs[slot.card] ?? 1), 0);
+    if (cost > limit) return refuse(`Deck cost ${cost} above ${limit}`);
+    slots = next;
+    const data = Object.fromEntries(slots.map((slot, i) => [i, { card: { guid: slot.card } }]));
+    return { code: 0, data: true, sync_data: [{ target: 'user_card_equip_deck', type: 'reset', data }] };
+  };
+  const setCardEquip = ({ parameters: [, index, field, guid] }: SentCall) => {
+    const at = Number(index);
+    if (field !== 'card_guid' || !Number.isInteger(at) || at < 0 || at >= DECK_SIZE)
+      return refuse(`Bad parameters ${index} ${String(field)}`);
+    if (at > slots.length) return refuse(`Slot ${at + 1} is behind the first free slot.`);
+    const next = [...slots];
+    if (guid === 0) {
+      if (at >= slots.length) return refuse(`Slot ${at + 1} holds no card.`);
+      if (slots.length <= 1) return refuse('DECK must hold one card at least!');
+      next.splice(at, 1);
+      return accept(next);
+    }
+    const from = slots.findIndex((slot) => slot.card === guid);
+    if (from === at) return accept(next);
+    // A card put into a filled slot takes that slot's place and gear; the card there leaves the deck.
+    const put = { card: String(guid), gear: slots[at]?.gear ?? '' };
+    if (at === slots.length) next.push(put);
+    else next[at] = put;
+    // A card of another slot moves: that slot goes.
+    if (from >= 0) next.splice(next.indexOf(slots[from]!), 1);
+    return accept(next);
+  };
+  const swap = ({ parameters: [, a, b] }: SentCall) => {
+    const [i, j] = [Number(a), Number(b)];
+    if (!slots[i] || !slots[j]) return refuse('Both slots must hold a card.');
+    if (i === j) return refuse('Two different slots expected.');
+    const next = [...slots];
+    [next[i], next[j]] = [next[j]!, next[i]!];
+    return accept(next);
+  };
+  return {
+    setCardEquip,
+    swap,
+    refused,
+    cards: () => slots.map((slot) => slot.card),
+    gear: () => slots.map((slot) => slot.gear),
+  };
+}
+
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 400; i++) await Promise.resolve();
+};
+
 describe('the deck card selection', () => {
   const panel = (view: DeckSelectCardView) => view.$('#confirm_panel b').toArray().map(text);
   const okOn = (view: DeckSelectCardView) => !view.$('#confirm_panel .ok').hasClass('disabled');
@@ -195,70 +260,87 @@ describe('the deck card selection', () => {
   });
 
   it('OK sends the deck calls in turn, then opens the deck', async () => {
+    const model = deckServer(['c-1', 'c-2', 'c-3'], 500);
+    gm.server.answer('CardEquipDeckService.setCardEquip', model.setCardEquip);
+    gm.server.answer('CardEquipDeckService.swap', model.swap);
     const view = show(new DeckSelectCardView({ gameModule: deckOf({ 1: 'c-1', 2: 'c-2', 3: 'c-3' }) && gm }));
-    tapTile(view, 'c-1');
-    tapTile(view, 'c-1');
+    for (const guid of ['c-1', 'c-1', 'c-2', 'c-4']) tapTile(view, guid);
     tapOk(view);
-    await flush();
-    expect(gm.server.calls('CardEquipDeckService.setCardEquip').map((c) => c.parameters)).toEqual([
-      ['sid', 0, 'card_guid', 'c-2'],
-      ['sid', 1, 'card_guid', 'c-3'],
-      ['sid', 2, 'card_guid', 'c-1'],
+    await settle();
+    expect(gm.server.sent.map((c) => [c.methodName, c.parameters, c.block])).toEqual([
+      ['setCardEquip', ['sid', 1, 'card_guid', 0], true],
+      ['swap', ['sid', 0, 1], true],
+      ['setCardEquip', ['sid', 2, 'card_guid', 'c-4'], true],
     ]);
+    expect(model.cards()).toEqual(['c-3', 'c-1', 'c-4']);
     expect(gm.navigated).toEqual(['#!/deck']);
   });
 });
 
 describe('writing the deck', () => {
-  it.each<[string, Record<number, string>, string[], Array<[number, string | 0]>]>([
+  const c = (...nos: number[]) => nos.map((no) => `c-${no}`);
+  const range = (from: number, to: number) =>
+    Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => (from <= to ? from + i : from - i));
+
+  function serve(model: ReturnType<typeof deckServer>): void {
+    gm.server.answer('CardEquipDeckService.setCardEquip', model.setCardEquip);
+    gm.server.answer('CardEquipDeckService.swap', model.swap);
+  }
+
+  it.each<[string, string[], string[], number, Record<string, number>]>([
+    ['keeping only the second of five cards', c(1, 2, 3, 4, 5), c(2), 500, {}],
     [
-      'a reorder',
-      { 1: 'A', 2: 'B', 3: 'C' },
-      ['C', 'A', 'B'],
-      [
-        [0, 'C'],
-        [1, 'A'],
-        [2, 'B'],
-      ],
+      'a new card in front of a kept one, the cost limit met at every step',
+      c(1, 2, 3),
+      c(4, 1),
+      20,
+      { 'c-1': 1, 'c-2': 1, 'c-3': 15, 'c-4': 15 },
     ],
+    ['a reorder', c(1, 2, 3), c(3, 1, 2), 500, {}],
+    ['a full ten reversed', c(...range(1, 10)), c(...range(10, 1)), 500, {}],
+    ['ten new cards for two', c(1, 2), c(...range(3, 12)), 500, {}],
     [
-      'a shrink, from the last slot down',
-      { 1: 'A', 2: 'B', 3: 'C' },
-      ['A'],
-      [
-        [2, 0],
-        [1, 0],
-      ],
+      'a full ten at its limit, the last card out for a new one in front',
+      c(...range(1, 10)),
+      c(11, ...range(1, 9)),
+      20,
+      Object.fromEntries(range(1, 12).map((no) => [`c-${no}`, 2])),
     ],
-    ['slots already right skipped', { 1: 'A', 2: 'B' }, ['A', 'C'], [[1, 'C']]],
-    [
-      'a card moving up leaves its slot empty',
-      { 1: 'A', 2: 'B', 3: 'C' },
-      ['B', 'C'],
-      [
-        [0, 'B'],
-        [1, 'C'],
-      ],
-    ],
-    ['a gap filled', { 1: 'A', 2: 'B', 5: 'C' }, ['A', 'B', 'C'], [[2, 'C']]],
-    ['the same deck', { 1: 'A', 2: 'B' }, ['A', 'B'], []],
-  ])('%s', (_, slots, wanted, edits) => {
-    expect(planDeckEdits(new Map(Object.entries(slots).map(([no, g]) => [Number(no), g])), wanted)).toEqual(
-      edits,
+    ['the last card kept alone', c(1, 2, 3), c(3), 500, {}],
+    ['the only card changed', c(1), c(2), 500, {}],
+    ['an empty deck filled', [], c(2, 1), 500, {}],
+    ['a deck at its limit changed for others', c(1, 2), c(3, 1), 20, { 'c-1': 10, 'c-2': 10, 'c-3': 10 }],
+    ['cards added behind and between', c(1, 2), c(1, 3, 2, 4), 500, {}],
+    ['the same deck', c(1, 2), c(1, 2), 500, {}],
+  ])('%s: every call is taken and the deck ends as picked', async (_, cards, wanted, limit, costs) => {
+    const model = deckServer(cards, limit, costs);
+    serve(model);
+    const done = vi.fn();
+    writeDeckCards(
+      deckOf(Object.fromEntries(cards.map((guid, i) => [i + 1, guid]))),
+      gm.getUserService(),
+      wanted,
+      done,
     );
+    await settle();
+    expect(model.refused).toEqual([]);
+    expect(model.cards()).toEqual(wanted);
+    expect(done.mock.calls).toEqual([[true]]);
+    expect(deckSlots(gm.userDeck)).toEqual(new Map(wanted.map((guid, i) => [i + 1, guid])));
+    // A card that stays in the deck keeps its slot's gear.
+    const kept = wanted.filter((guid) => cards.includes(guid));
+    expect(model.gear().filter((_, i) => kept.includes(wanted[i]!))).toEqual(
+      kept.map((guid) => `gear of ${guid}`),
+    );
+    if (cards.join() === wanted.join()) expect(gm.server.sent).toEqual([]);
   });
 
   it('stops at the first refusal', async () => {
     gm.server.answer('CardEquipDeckService.setCardEquip', { code: 0 }, { code: 30001 }, { code: 0 });
     const done = vi.fn();
-    writeDeckCards(
-      deckOf({ 1: 'c-1', 2: 'c-2', 3: 'c-3' }),
-      gm.getUserService(),
-      ['c-3', 'c-1', 'c-2'],
-      done,
-    );
+    writeDeckCards(deckOf({ 1: 'c-1', 2: 'c-2', 3: 'c-3' }), gm.getUserService(), ['c-4', 'c-5'], done);
     await flush();
-    expect(gm.server.calls('CardEquipDeckService.setCardEquip')).toHaveLength(2);
+    expect(gm.server.sent).toHaveLength(2);
     expect(done.mock.calls).toEqual([[false]]);
   });
 });

@@ -20,8 +20,12 @@ import { tileGuid, selectedByGuid } from '../controls/selectiontap';
 
 // ---- writing the deck ------------------------------------------------------------------------------
 
-/** One deck call: the slot index (0-9) and the card guid put there, 0 to empty the slot. */
-export type DeckEdit = readonly [index: number, guid: string | 0];
+/**
+ * One deck call. `put`: the card guid put into the slot index (0-9), 0 to take the slot's card out;
+ * `swap`: the two slot indexes exchange their cards with their equipment.
+ */
+export type DeckEdit =
+  readonly ['put', index: number, guid: string | 0] | readonly ['swap', a: number, b: number];
 
 export interface DeckCallService {
   asyncMakeCall(request: CallRequest): Operation<CallResult>;
@@ -33,31 +37,50 @@ export function deckSlots(deck: UserDeck): Map<number, string> {
 }
 
 /**
- * The calls that turn the deck (slot number → card guid) into `wanted` in slots 1..n: each slot whose
- * card is not yet the wanted one, in slot order, then the emptying of the slots after n that still
- * hold a card, from the last down. A card put into a slot leaves any other slot it was in (a card is
- * in one slot at most), so a reordered card's old slot needs no call of its own.
+ * The calls that turn the deck's cards (in slot order) into `wanted` in slots 1..n. The server keeps the
+ * deck without gaps: a card taken out or moved away lets the later slots move up, and a new card goes
+ * into a filled slot in place of its card or behind the last. It checks the deck cost after each call,
+ * so every step's deck holds only cards of the wanted deck, whose cost fits: first the cards not wanted
+ * go, from the last slot up (the deck keeps one card, which the first new card then takes the place
+ * of); then slot by slot a wanted card is swapped in from a later slot or, when new, put behind the last
+ * and swapped in. A card that stays keeps its slot's equipment.
  */
-export function planDeckEdits(current: ReadonlyMap<number, string>, wanted: readonly string[]): DeckEdit[] {
-  const slots = new Map(current);
+export function planDeckEdits(current: readonly string[], wanted: readonly string[]): DeckEdit[] {
+  const deck = [...current];
   const edits: DeckEdit[] = [];
-  wanted.forEach((guid, i) => {
-    const no = i + 1;
-    if (slots.get(no) === guid) return;
-    for (const [other, held] of slots) if (held === guid) slots.delete(other);
-    slots.set(no, guid);
-    edits.push([i, guid]);
-  });
-  for (let no = DECK_SIZE; no > wanted.length; no--) {
-    if (slots.has(no)) edits.push([no - 1, 0]);
+  const keep = new Set(wanted);
+  for (let i = deck.length - 1; i >= 0; i--) {
+    if (keep.has(deck[i]!)) continue;
+    if (deck.length > 1) {
+      edits.push(['put', i, 0]);
+      deck.splice(i, 1);
+      continue;
+    }
+    const first = wanted.find((guid) => !deck.includes(guid));
+    if (first === undefined) continue;
+    edits.push(['put', 0, first]);
+    deck[0] = first;
   }
+  wanted.forEach((guid, i) => {
+    if (deck[i] === guid) return;
+    let from = deck.indexOf(guid);
+    if (from < 0) {
+      from = deck.length;
+      edits.push(['put', from, guid]);
+      deck.push(guid);
+      if (from === i) return;
+    }
+    edits.push(['swap', i, from]);
+    [deck[i], deck[from]] = [deck[from]!, deck[i]!];
+  });
   return edits;
 }
 
 /**
  * Sends the calls that make the deck hold `wanted`, one after the other, each only after the previous
  * one was accepted; the first refusal stops the rest (the session layer has told the player, and the
- * synchronised data shows the deck as far as it got). `done` gets whether every call was accepted.
+ * synchronised data shows the deck as far as it got). Each call blocks the screen, the swaps too, so
+ * that nothing is tapped while the deck is being written. `done` gets whether every call was accepted.
  */
 export function writeDeckCards(
   deck: UserDeck,
@@ -65,21 +88,20 @@ export function writeDeckCards(
   wanted: readonly string[],
   done: (ok: boolean) => void,
 ): void {
-  const edits = planDeckEdits(deckSlots(deck), wanted);
+  const inOrder = [...deckSlots(deck)].sort(([a], [b]) => a - b).map(([, guid]) => guid);
+  const edits = planDeckEdits(inOrder, wanted);
   const step = (i: number): void => {
     const edit = edits[i];
     if (!edit) {
       done(true);
       return;
     }
+    const call =
+      edit[0] === 'put'
+        ? { funcName: 'setCardEquip', args: [edit[1], 'card_guid', edit[2]] }
+        : { funcName: 'swap', args: [edit[1], edit[2]] };
     service
-      .asyncMakeCall({
-        serviceName: 'CardEquipDeckService',
-        funcName: 'setCardEquip',
-        isSessionCall: true,
-        isBlockUI: true,
-        args: [edit[0], 'card_guid', edit[1]],
-      })
+      .asyncMakeCall({ serviceName: 'CardEquipDeckService', isSessionCall: true, isBlockUI: true, ...call })
       .addCallback((result) => {
         if (result.code === 0) step(i + 1);
         else done(false);

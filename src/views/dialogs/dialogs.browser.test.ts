@@ -131,6 +131,36 @@ describe('account dialog', () => {
     expect(t.tapstream.mock.calls).toEqual(attributions ? [['connectedfacebook', false]] : []);
   });
 
+  it.each<[string, typeof FacebookIntegrate.login]>([
+    ['answers', (callback) => callback({ status: 'connected', authResponse: { accessToken: 'tok' } })],
+    [
+      'throws',
+      () => {
+        throw new Error('no login');
+      },
+    ],
+  ])(
+    'gives back only its own unit of the loading counter when the Facebook login %s: the indicator stays up for another',
+    (_case, login) => {
+      const t = open(false, { code: 0 });
+      const indicator = document.body.appendChild(document.createElement('div'));
+      indicator.id = 'ajaxloading';
+      vi.spyOn(qbk, 'error').mockImplementation(() => {});
+      vi.spyOn(FacebookIntegrate, 'login').mockImplementation(login);
+      try {
+        qbk.requireResourceCounter(1);
+        t.dialog.$('.btn-connect-facebook')[0]!.click();
+        expect(getUICounters().resource).toBe(1);
+        expect(indicator.style.display).not.toBe('none');
+        qbk.releaseResourceCounter(1);
+        expect(indicator.style.display).toBe('none');
+      } finally {
+        t.done();
+        indicator.remove();
+      }
+    },
+  );
+
   it('shows a connected account, also once the server reports the connection', () => {
     const login = vi.spyOn(FacebookIntegrate, 'login');
     const t = open(false, { code: 0 });

@@ -60,19 +60,27 @@ export class DlgAccount extends ItemView<undefined> {
   onConnectFacebook(e?: JQuery.TriggeredEvent): void {
     this.disableEvent(e);
     if (this.game().getUserObj().get('is_user_bind_facebook')) return;
+    // The loading indicator covers the screen while the Facebook login is open: the dialog holds one unit
+    // of the shared resource counter and gives back exactly that unit, so others' units stay counted.
+    let held = false;
+    const release = (): void => {
+      if (!held) return;
+      held = false;
+      qbk.releaseResourceCounter(1);
+    };
     try {
-      // The loading indicator covers the screen while the Facebook login is open.
       qbk.requireResourceCounter(1);
+      held = true;
       FacebookIntegrate.login((response) => {
         try {
-          qbk.clearResourceCounter();
+          release();
           this.registerFacebook(response?.authResponse?.accessToken);
         } catch (err) {
-          facebookFailed(err);
+          facebookFailed(err, release);
         }
       });
     } catch (err) {
-      facebookFailed(err);
+      facebookFailed(err, release);
     }
   }
 
@@ -103,8 +111,8 @@ function message(text: string): void {
   qbk.vent.trigger('dialog:message', { title: qbk.STR('Confirm'), message: text });
 }
 
-function facebookFailed(err: unknown): void {
-  qbk.clearResourceCounter();
+function facebookFailed(err: unknown, release: () => void): void {
+  release();
   qbk.error(`Exception in onBindWithFacebookTapped: ${errorJson(err)}`);
 }
 

@@ -103,7 +103,7 @@ beforeEach(() => {
   uninstall = gm.install();
   counter = [];
   vi.spyOn(qbk, 'requireResourceCounter').mockImplementation((n) => void counter.push(`+${n}`));
-  vi.spyOn(qbk, 'clearResourceCounter').mockImplementation(() => void counter.push('clear'));
+  vi.spyOn(qbk, 'releaseResourceCounter').mockImplementation((n) => void counter.push(`-${n}`));
   vi.spyOn(qbk, 'error').mockImplementation(() => {});
   vi.spyOn(qbk, 'warn').mockImplementation(() => {});
   skip = 0;
@@ -208,14 +208,17 @@ describe('the daily boss screen', () => {
     ['no reply', null],
     ['a non-zero code', { code: 30001, data: 'no' }],
     ['no data', { code: 0 }],
-  ])('after %s enters the daily event again and clears the loading counter', (_case, reply) => {
-    attack('5');
-    expect([model.fights, counter]).toEqual([['5'], ['+1']]);
-    model.reply(reply as CallResult | null);
-    expect(controller.equipMain.mock.calls).toEqual([['9']]);
-    expect(counter).toEqual(['+1', 'clear']);
-    expect([played, rewards, model.defeats]).toEqual([[], [], 0]);
-  });
+  ])(
+    'after %s enters the daily event again and gives back its unit of the loading counter',
+    (_case, reply) => {
+      attack('5');
+      expect([model.fights, counter]).toEqual([['5'], ['+1']]);
+      model.reply(reply as CallResult | null);
+      expect(controller.equipMain.mock.calls).toEqual([['9']]);
+      expect(counter).toEqual(['+1', '-1']);
+      expect([played, rewards, model.defeats]).toEqual([[], [], 0]);
+    },
+  );
 
   it('plays the fight from the state before the call, then the rewards and the draw', () => {
     model.set({ cur_boss_hp: 120 });
@@ -251,8 +254,8 @@ describe('the daily boss screen', () => {
       'WinState',
     ]);
     expect(scene.attack_frames[0].options).toEqual({ dialog: 'Burn!' });
-    // The counter is cleared with the reply; the timer waits for the scene's end.
-    expect(counter).toEqual(['+1', 'clear']);
+    // The unit is given back with the reply; the timer waits for the scene's end.
+    expect(counter).toEqual(['+1', '-1']);
     view.onTimer();
     expect([gm.navigated, rewards, model.defeats]).toEqual([[], [], 0]);
     scene.onComplete();
@@ -280,7 +283,10 @@ describe('the daily boss screen', () => {
     expect([rewards, stop.mock.calls.length]).toEqual([[], 0]);
     view.close();
     expect(stop).toHaveBeenCalledTimes(1);
-    expect([view.isInAnimation, rewards]).toEqual([false, [{ touchreward: won.touch, clearreward: won.clear }]]);
+    expect([view.isInAnimation, rewards]).toEqual([
+      false,
+      [{ touchreward: won.touch, clearreward: won.clear }],
+    ]);
     // The draw waits for the daily event's page; the player stays where they went.
     expect([model.defeats, controller.equipMain.mock.calls, gm.navigated]).toEqual([0, [], []]);
   });
@@ -296,7 +302,7 @@ describe('the daily boss screen', () => {
       [],
       opened,
       [],
-      ['+1', 'clear'],
+      ['+1', '-1'],
     ]);
   });
 
@@ -315,7 +321,7 @@ describe('the daily boss screen', () => {
     expect(model.defeats).toBe(0);
     closeRewards();
     expect(model.defeats).toBe(draws);
-    expect(counter).toEqual(['+1', 'clear']);
+    expect(counter).toEqual(['+1', '-1']);
   });
 
   it('a won fight without rewards that ends the run opens the draw at once', () => {
@@ -348,7 +354,7 @@ describe('the daily boss screen', () => {
       false,
       [{ touchreward: undefined, clearreward: won.clear, ok: closing }],
       1,
-      ['+1', 'clear'],
+      ['+1', '-1'],
     ]);
   });
 
@@ -364,9 +370,45 @@ describe('the daily boss screen', () => {
 });
 
 describe('the loading indicator around a played fight', () => {
+  it.each<[string, () => void]>([
+    ['no reply', () => model.reply(null)],
+    ['a refusal', () => model.reply({ code: 30001, data: 'no' } as CallResult)],
+    [
+      'a fight played',
+      () => model.reply(okReply({ boss_info: { old_hp: 50, new_hp: 40, max_hp: 200 }, fight_records: [] })),
+    ],
+  ])("after %s it gives back only its own unit: another caller's stays counted", async (_case, end) => {
+    vi.mocked(qbk.requireResourceCounter).mockRestore();
+    vi.mocked(qbk.releaseResourceCounter).mockRestore();
+    const { getUICounters, resetUICounters } = await import('../../utils/blockui');
+    resetUICounters();
+    qbk.requireResourceCounter(1);
+    attack('1');
+    expect(getUICounters().resource).toBe(2);
+    end();
+    expect(getUICounters().resource).toBe(1);
+    resetUICounters();
+  });
+
+  it('a fight call that throws gives back only its own unit', async () => {
+    vi.mocked(qbk.requireResourceCounter).mockRestore();
+    vi.mocked(qbk.releaseResourceCounter).mockRestore();
+    const { getUICounters, resetUICounters } = await import('../../utils/blockui');
+    resetUICounters();
+    model.asyncFightBossQuest = () => {
+      throw new Error('no caller');
+    };
+    qbk.requireResourceCounter(1);
+    const button = view.$(".daily-boss-attack[data-fighttype='1']")[0]!;
+    const press = { currentTarget: button, preventDefault() {}, stopPropagation() {} };
+    expect(() => view.onAtk(press as never)).toThrow('no caller');
+    expect(getUICounters().resource).toBe(1);
+    resetUICounters();
+  });
+
   it("comes down with the reply, and the scene's picture preload raises and lowers it on its own", async () => {
     vi.mocked(qbk.requireResourceCounter).mockRestore();
-    vi.mocked(qbk.clearResourceCounter).mockRestore();
+    vi.mocked(qbk.releaseResourceCounter).mockRestore();
     const { getUICounters } = await import('../../utils/blockui');
     let preloaded: (() => void) | undefined;
     Object.assign(gm, {

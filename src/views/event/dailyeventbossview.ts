@@ -1,7 +1,7 @@
 /**
  * `DailyEventBossView`: the boss fight of a daily-event run. The deck always fights; there is no escape
  * and no time limit. The fight call does not block the screen by itself: the screen raises the loading
- * indicator through the resource counter and clears it once the reply is handled, and network retries go
+ * indicator through one unit of the resource counter and gives it back once the reply is handled, and network retries go
  * on without asking. The reply is played as the event-boss scene on the animation overlay (or skipped by
  * the stored setting), the rewards follow, and a won fight that ends the run opens the final reward draw
  * through the daily state once the reward list has closed. A screen left during the fight stops its
@@ -142,6 +142,14 @@ export class DailyEventBossView extends ItemView<DailyEventBossState, DailyEvent
   }
 
   private fight(type: FightType): void {
+    // The screen holds one unit of the shared resource counter and gives back exactly that unit, so
+    // others' units stay counted.
+    let held = true;
+    const release = (): void => {
+      if (!held) return;
+      held = false;
+      qbk.releaseResourceCounter(1);
+    };
     qbk.requireResourceCounter(1);
     const kept = this.model.toJSON();
     const fight = new PageFight<BossFightResult>(this, {
@@ -153,11 +161,11 @@ export class DailyEventBossView extends ItemView<DailyEventBossState, DailyEvent
       op = this.model.asyncFightBossQuest(type);
     } catch (err) {
       fight.failed();
-      qbk.clearResourceCounter();
+      release();
       throw err;
     }
-    op.addCallback((reply) => this.onFightReply(reply, kept, fight));
-    op.onerror(() => this.onFightReply(null, kept, fight));
+    op.addCallback((reply) => this.onFightReply(reply, kept, fight, release));
+    op.onerror(() => this.onFightReply(null, kept, fight, release));
   }
 
   /** The reply: the daily event again on a failure, else the scene (or at once the rewards). */
@@ -165,18 +173,19 @@ export class DailyEventBossView extends ItemView<DailyEventBossState, DailyEvent
     reply: CallResult | null | undefined,
     kept: Record<string, any>,
     fight: PageFight<BossFightResult>,
+    release: () => void,
   ): void {
     if (!reply || reply.code !== 0 || !reply.data) {
       fight.failed();
       // A screen already left leaves the player where they went.
       if (!fight.pageLeft) this.options.controller?.equipMain(String(this.model.eventId));
-      qbk.clearResourceCounter();
+      release();
       return;
     }
     const result = ((reply.data as { result?: unknown }).result ?? {}) as BossFightResult;
     // The reply is handled: the indicator comes down before the scene starts, since the scene's
     // picture preload raises the same counter by its own count and lowers it again when done.
-    qbk.clearResourceCounter();
+    release();
     if (this.skipAnimation) fight.replied(result);
     else fight.replied(result, (done) => this.playFight(kept, result, done));
   }

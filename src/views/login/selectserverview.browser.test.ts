@@ -232,6 +232,39 @@ describe('starting', () => {
     expect(getUICounters().resource).toBe(0);
   });
 
+  it.each<[string, (instance: Backbone.Events) => void]>([
+    ['succeeds', (instance) => instance.trigger('game:start:succeed')],
+    ['fails', (instance) => instance.trigger('game:start:failed', new Error('refused'))],
+  ])(
+    'a start that %s gives back only its own unit of the loading counter: the indicator stays up for another',
+    async (_case, end) => {
+      const instance = fakeStart();
+      show([server(2)]);
+      await userEvent.click($('.start-game-btn'));
+      // Another caller raises its own unit while the start is under way.
+      qbk.requireResourceCounter(1);
+      expect(getUICounters().resource).toBe(2);
+      end(instance);
+      expect(getUICounters().resource).toBe(1);
+      expect($('#ajaxloading').style.display).not.toBe('none');
+      qbk.releaseResourceCounter(1);
+      expect($('#ajaxloading').style.display).toBe('none');
+    },
+  );
+
+  it('a start that throws gives back only its own unit of the loading counter', async () => {
+    vi.spyOn(ServerInfo.prototype, 'startGame').mockImplementation(() => {
+      // Another caller's unit, raised before the start fails.
+      qbk.requireResourceCounter(1);
+      throw new Error('no game-server caller');
+    });
+    vi.spyOn(qbk, 'log').mockImplementation(() => {});
+    show([server(2)]);
+    await userEvent.click($('.start-game-btn'));
+    expect(getUICounters().resource).toBe(1);
+    expect($('#ajaxloading').style.display).not.toBe('none');
+  });
+
   it('"LOGIN FINISHED!" is a plain line on success and a warning with the failure on failure', async () => {
     const log = vi.spyOn(qbk, 'log');
     const warn = vi.spyOn(qbk, 'warn');

@@ -196,7 +196,14 @@ export class SelectServerView extends Layout<undefined, SelectServerViewOptions>
 
   onStartGame(e?: JQuery.TriggeredEvent): void {
     this.disableEvent(e);
-    let covering = false;
+    // The loading indicator covers the screen while the game starts: the screen holds one unit of the
+    // shared resource counter and gives back exactly that unit, so others' units stay counted.
+    let held = false;
+    const release = (): void => {
+      if (!held) return;
+      held = false;
+      qbk.releaseResourceCounter(1);
+    };
     try {
       const server = this.serverList.get(this.state.get('last_selected_id'));
       if (!server) {
@@ -211,21 +218,26 @@ export class SelectServerView extends Layout<undefined, SelectServerViewOptions>
         return;
       }
       qbk.requireResourceCounter(1);
-      covering = true;
+      held = true;
       const instance = server.startGame(this.state.get('login_type') as LoginType);
       this.instance = instance;
-      instance?.on('game:start:succeed', () => this.finish(false));
-      instance?.on('game:start:failed', (failure: unknown) => this.finish(true, failure));
+      instance?.on('game:start:succeed', () => {
+        release();
+        this.finish(false);
+      });
+      instance?.on('game:start:failed', (failure: unknown) => {
+        release();
+        this.finish(true, failure);
+      });
     } catch (error) {
       // A start that never began sends no outcome: the loading indicator would stay for good.
-      if (covering) qbk.clearResourceCounter();
+      release();
       qbk.log(`Failed to start game!${errorJson(error)}`);
       qbk.vent.trigger('dialog:message', { title: qbk.STR('Confirm'), message: qbk.STR(TEXT_START_FAILED) });
     }
   }
 
   private finish(failed: boolean, failure?: unknown): void {
-    qbk.clearResourceCounter();
     if (!failed) {
       qbk.log('LOGIN FINISHED!');
       // The game frame takes the content box over.
