@@ -231,12 +231,17 @@ export class QuestBattleView extends ItemView<QuestCommonBattleModel, QuestBattl
       });
   }
 
+  /** The whole number the coin count shows for a step of its count: the nearest. */
+  protected countedCoins(step: number): number {
+    return Math.round(step);
+  }
+
   /** The coins count from the value last counted to the state's `coin` over 500 ms, ending on it exactly. */
   protected animateCoin(coin: number): void {
     const text = this.$('.coin-num');
     const goal = Number(coin) || 0;
     const gauge = (this.coinGauge ??= { value: 0, write: () => {}, done: [] });
-    gauge.write = (v) => text.text(String(Math.round(v)));
+    gauge.write = (v) => text.text(String(this.countedCoins(v)));
     const target = (this.coinTarget ??= gaugeTarget(gauge));
     Tween.removeTweens(target);
     Tween.get(target)
