@@ -90,7 +90,7 @@ export class AnimationView extends ItemView<undefined, AnimationViewOptions> {
 
   // The frame's region fades the overlay in, which shows its element: it stays hidden until a play.
   override onShow(): void {
-    if (!this.currentAnimation || !this.isRunning(this.currentAnimation)) this.hideOverlay();
+    if (!this.currentAnimation || !this.isRunning(this.currentAnimation)) this.$el.hide();
   }
 
   private placeStage({ CanvasManager }: StageCode): void {
