@@ -253,10 +253,18 @@ async function touchInput(page: Page, points: Array<[type: TouchType, x: number,
 }
 
 /** The middle of `target`, checked to be where a finger put there lands. */
-export async function middleOf(target: Locator): Promise<[x: number, y: number]> {
+export function middleOf(target: Locator): Promise<[x: number, y: number]> {
+  return pointOn(target);
+}
+
+/**
+ * A point of `target` (its middle, or `at` from its top-left corner), checked to be where a finger put
+ * there lands.
+ */
+async function pointOn(target: Locator, at?: [x: number, y: number]): Promise<[x: number, y: number]> {
   const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  const x = box.x + (at ? at[0] : box.width / 2);
+  const y = box.y + (at ? at[1] : box.height / 2);
   const landsOnTarget = await target.evaluate(
     (el, [px, py]) => el.contains(document.elementFromPoint(px!, py!)),
     [x, y],
@@ -326,4 +334,25 @@ export async function touchDrag(page: Page, target: Locator, dx: number, dy: num
   ]);
   await touchInput(page, [['touchStart', x, y], ...moves, ['touchEnd', x + dx, y + dy]]);
   await touchesHandled(page);
+}
+
+/**
+ * A finger put on `target` and kept there: on its middle, or `at` (x, y) from its top-left corner. The
+ * returned function lifts it where it went down and returns once the page has handled all that the touch
+ * made.
+ */
+export async function touchHold(
+  page: Page,
+  target: Locator,
+  at?: [x: number, y: number],
+): Promise<() => Promise<void>> {
+  const [x, y] = await pointOn(target, at);
+  // The browser keeps a touch to the session that started it.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await touchesHandled(page);
+  };
 }

@@ -1,17 +1,19 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { recordPageErrors } from './driver';
+import { nextFrames, recordPageErrors, touchDrag } from './driver';
 import {
   attack,
   awardDialog,
   closeAward,
   fastAnimations,
   forceBossFight,
+  holdDown,
   holdings,
   inputSettings,
   newDeviceId,
   playerAt,
   presser,
+  sceneReady,
   shot,
   start,
   type Input,
@@ -126,6 +128,48 @@ for (const input of ['click', 'tap'] as const) {
       // The reply's sync refills the energy; the bar follows.
       await expect(battle.locator('.energy-text')).toHaveText('20/20');
       expect((await holdings(page)).items['901601']).toBe(1);
+      expect(errors).toEqual([]);
+    });
+
+    test('a press attacks as it goes down, once; a drag from elsewhere onto the scene does nothing', async ({
+      page,
+      request,
+    }) => {
+      const errors = recordPageErrors(page);
+      const screen = page.locator('#subview');
+      await playerAt(request, page, newDeviceId(), { cur_quest_sequence_id: 1 });
+      await fastAnimations(page);
+      await start(page, input);
+      await proceed(page, input, 'Cliff Path I');
+      const battle = screen.locator('.quest-battle');
+      const canvas = battle.locator('#quest-canvas-wrapper');
+      await expect.poll(() => sceneReady(page), { timeout: 15_000 }).toBe(true);
+      const energy = (await holdings(page)).energy;
+
+      // A drag from the title that ends on the scene is no press of the scene.
+      const title = battle.locator('.battle-title-text');
+      const from = (await title.boundingBox())!;
+      const to = (await canvas.boundingBox())!;
+      const [x, y] = [from.x + from.width / 2, from.y + from.height / 2];
+      const [dx, dy] = [to.x + to.width / 2 - x, to.y + to.height / 2 - y];
+      if (input === 'tap') await touchDrag(page, title, dx, dy);
+      else {
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.move(x + dx, y + dy, { steps: 10 });
+        await page.mouse.up();
+        await nextFrames(page);
+      }
+      expect(await sceneReady(page), 'no attack began').toBe(true);
+
+      // The press attacks while the finger or the button is still down (near the scene's corner, where the
+      // award's backdrop will lie).
+      const release = await holdDown(page, input, canvas, [12, 12]);
+      await expect(awardDialog(page).first()).toBeVisible({ timeout: 15_000 });
+      // Letting go taps nothing under it: the award opened meanwhile stays, and the press was one attack.
+      await release();
+      await expect(awardDialog(page)).toHaveCount(1);
+      expect((await holdings(page)).energy).toBe(energy - 3);
       expect(errors).toEqual([]);
     });
 

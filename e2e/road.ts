@@ -3,7 +3,15 @@
  * with the test's input, taps by that input, and screenshots of a screen at rest.
  */
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { closeDialogs, openApp, settled, waitForHome, waitForStartPopups } from './driver';
+import {
+  closeDialogs,
+  nextFrames,
+  openApp,
+  settled,
+  touchHold,
+  waitForHome,
+  waitForStartPopups,
+} from './driver';
 
 export type Input = 'click' | 'tap';
 
@@ -200,6 +208,41 @@ export async function attack(canvas: Locator, input: Input, taken: Locator): Pro
     await press(canvas);
     await expect(taken).toBeVisible({ timeout: 1500 });
   }).toPass({ timeout: 20_000 });
+}
+
+/**
+ * Puts the finger or the mouse button down on `target` (its middle, or `at` from its top-left corner) and
+ * keeps it there; the returned function lets it go where it went down, once the page has handled what
+ * that made.
+ */
+export async function holdDown(
+  page: Page,
+  input: Input,
+  target: Locator,
+  at?: [x: number, y: number],
+): Promise<() => Promise<void>> {
+  if (input === 'tap') return touchHold(page, target, at);
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + (at ? at[0] : box.width / 2), box.y + (at ? at[1] : box.height / 2));
+  await page.mouse.down();
+  return async () => {
+    await page.mouse.up();
+    await nextFrames(page);
+  };
+}
+
+/** Whether the quest screen's scene takes a press now: its monsters are on and no attack runs. */
+export function sceneReady(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const frame = (
+      window as unknown as {
+        gameFrameView: {
+          getRegion(name: string): { currentView?: { _questAnim?: { isReadyToAttack(): boolean } | null } };
+        };
+      }
+    ).gameFrameView;
+    return frame.getRegion('subview').currentView?._questAnim?.isReadyToAttack() === true;
+  });
 }
 
 /**

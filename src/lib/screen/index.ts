@@ -2,6 +2,7 @@
 export { setTemplateLookup, getTemplate, type TemplateFn, type TemplateLookup } from './templates';
 export { disableEvent, setTapEvent, tapEvent, jqueryFadeIn, type CancellableEvent, type FadeFn } from './dom';
 export {
+  claimPress,
   installTapGuard,
   lastPressWasTap,
   TAP_SLOP_PX,

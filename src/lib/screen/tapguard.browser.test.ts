@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { press, type Gesture, type Pointer } from '../testing/realinput';
-import { installTapGuard, lastPressWasTap } from './tapguard';
+import { claimPress, installTapGuard, lastPressWasTap } from './tapguard';
 
 let remove: () => void = () => {};
 let clicks: string[] = [];
@@ -63,6 +63,19 @@ describe('the tap guard', () => {
     expect(lastPressWasTap()).toBe(true);
     expect(clicks).toEqual(['script', 'script', 'trusted']);
   });
+
+  it.each<Pointer>(['touch', 'mouse'])(
+    'a %s press taken as it went down makes no click; the next press taps again',
+    async (pointer) => {
+      const take = () => claimPress();
+      button.addEventListener('pointerdown', take);
+      await press(pointer, button);
+      expect([clicks, lastPressWasTap()]).toEqual([[], false]);
+      button.removeEventListener('pointerdown', take);
+      await press(pointer, button);
+      expect(clicks).toEqual(['trusted']);
+    },
+  );
 
   it('stops guarding once removed', async () => {
     remove();

@@ -52,6 +52,15 @@ export function lastPressWasTap(): boolean {
 }
 
 /**
+ * Takes the press under way for a control that acts as it goes down: when it comes up, its click is no
+ * tap of what lies under it then (a dialog the press opened, say). Nothing without a guard or a press.
+ */
+export function claimPress(): void {
+  const press = current?.press;
+  if (press) press.spoiled = true;
+}
+
+/**
  * Installs the guard on `win`; returns its removal. Installing it again replaces the earlier one.
  */
 export function installTapGuard(win: Window = window, options: TapGuardOptions = {}): () => void {

@@ -4,6 +4,7 @@ import { Ticker } from '../../lib/display';
 import { FakeClock, FakeFrames } from '../../lib/display/testing/fakes';
 import { BAND, BLOCK, CARD, TestAnimation, blockX } from '../../../dev/harness/testanimation';
 import { AnimationView } from './animationview';
+import { EquipSummonAnimationView } from './equipsummonanimationview';
 
 const SCREENSHOTS = '../../../test-results';
 
@@ -126,5 +127,23 @@ describe('AnimationView in Chromium', () => {
     expect(style.display).toBe('none');
     await play(false, completions);
     expect(style.backgroundColor).toBe('rgb(0, 0, 0)');
+  });
+});
+
+describe('the equipment-summon copy of the overlay', () => {
+  it("lies over the card view's picture, addressed from the page as the packaged pictures are", () => {
+    // The game's pages may be served from a folder of the resource server, not from its root.
+    const base = document.head.appendChild(document.createElement('base'));
+    base.href = `${location.origin}/client/`;
+    const copy = new EquipSummonAnimationView();
+    try {
+      host.appendChild(copy.render().el);
+      const style = getComputedStyle(copy.el);
+      expect(style.backgroundImage).toBe(`url("${location.origin}/client/img@x2/cardview/bg.jpg")`);
+      expect(style.backgroundColor).toBe('rgb(27, 22, 38)');
+    } finally {
+      copy.close();
+      base.remove();
+    }
   });
 });

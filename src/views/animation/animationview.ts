@@ -88,6 +88,11 @@ export class AnimationView extends ItemView<undefined, AnimationViewOptions> {
       });
   }
 
+  // The frame's region fades the overlay in, which shows its element: it stays hidden until a play.
+  override onShow(): void {
+    if (!this.currentAnimation || !this.isRunning(this.currentAnimation)) this.$el.hide();
+  }
+
   private placeStage({ CanvasManager }: StageCode): void {
     const { SCREEN_WIDTH: width, SCREEN_HEIGHT: height } = qbk.getConfiguration();
     this.el.appendChild(CanvasManager.getCanvas(CANVAS_ID, width, height));

@@ -334,7 +334,7 @@ describe('the chat board', () => {
     await say(WORLD, { type: img, content: img });
     const [player, system, odd] = lines('#world_chat_msg');
     expect(board.el.querySelectorAll('img, script, b')).toHaveLength(0);
-    expect(player!.querySelector('.show_dlg')!.textContent).toBe(`${img}(${script})`);
+    expect(player!.querySelector('.show_dlg')!.textContent).toBe(`${img} (${script})`);
     expect(player!.querySelector('.chat-msg-content')!.textContent).toBe(`${script}${img}`);
     expect(system!.classList.contains('system')).toBe(true);
     expect(system!.querySelector('.chat-msg-head')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(

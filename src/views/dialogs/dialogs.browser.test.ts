@@ -61,6 +61,13 @@ describe('popups close on any link', () => {
   });
 });
 
+it('the first-purchase popup is the offer picture holding its close and buy controls', async () => {
+  const dialog = await popup();
+  const offer = dialog.el.querySelector('.dialogs-packet-bg')!;
+  expect(offer.querySelector('a.dialogs-packet-close')).not.toBeNull();
+  expect(offer.querySelector('a.dialogs-packet-buy')!.getAttribute('href')).toBe('#!/shop/item');
+});
+
 describe("defaults shown in the player's language", () => {
   it('a message dialog without title or message, and an empty list line', () => {
     qbk.setCatalogue(

@@ -19,7 +19,7 @@ import { qbk } from '../../utils/qbk';
 import { installTemplates } from '../../utils/templatelookup';
 import { installPictureFallback } from '../frame/picturefallback';
 import { screenBox, usePackagePage } from '../testing/screenpage';
-import { tap } from '../testing/taps';
+import { pressDown, tap } from '../testing/taps';
 import { DailyEventQuestView, type DailyEventQuestController } from './dailyeventquestview';
 
 const SCREENSHOTS = '../../../test-results';
@@ -146,7 +146,7 @@ describe.each(['click', 'touchstart'] as const)('the daily event quest screen by
       },
       sync_data: [{ target: 'user_attr', type: 'update', data: { energy: 15, coin: 1100 } }],
     });
-    expect(tap(canvas, kind)).toBe(true);
+    expect(pressDown(canvas, kind)).toBe(true);
     for (let t = 0; calls() === 0 && t < 10_000; t += 100) await advance(100);
     await advance(100);
     expect(gm.server.calls('DailyEventService.doCommonQuest').map((c) => c.parameters)).toEqual([

@@ -142,6 +142,21 @@ async function fight(view: DailyEventQuestView): Promise<void> {
 const coin = (num: number): AwardEntry => ({ type: 'attr', attr_name: 'coin', num });
 
 describe('the daily event quest screen', () => {
+  it('counts the coins in whole numbers rounded down, and ends on the exact value', async () => {
+    const view = show();
+    await rig.advance(600);
+    gm.user.set({ coin: 1001 });
+    view.updateInfo();
+    const counted: string[] = [];
+    for (let t = 0; t < 450; t += 50) {
+      await rig.advance(50);
+      counted.push(view.$('.coin-num').text());
+    }
+    expect(new Set(counted)).toEqual(new Set(['1000']));
+    await rig.advance(150);
+    expect(view.$('.coin-num').text()).toBe('1001');
+  });
+
   it('draws the daily progress and the boss notice, and returns to the daily event page', async () => {
     const view = show({ cur_boss_id: 1 });
     await rig.advance(600);

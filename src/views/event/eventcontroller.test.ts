@@ -331,6 +331,26 @@ describe('EventController operations and music', () => {
     expect(order).toEqual(['#!/nouse', 'page']);
   });
 
+  it.each(['onQuestClear', 'onLevelUp', 'onDailyQuestClear', 'onDailyLevelUp'] as const)(
+    '%s stops the music before the result page is shown',
+    async (operation) => {
+      const c = controller();
+      const order: string[] = [];
+      vi.spyOn(gm, 'navigate').mockImplementation((hash) => void order.push(hash));
+      const onStop = () => void order.push('audio:stop');
+      qbk.vent.on('audio:stop', onStop);
+      frame.activeSubView = () => void order.push('page');
+      try {
+        c[operation](row);
+        await settled();
+      } finally {
+        frame.activeSubView = (view: unknown) => void shown.push(view);
+        qbk.vent.off('audio:stop', onStop);
+      }
+      expect(order).toEqual(['#!/nouse', 'audio:stop', 'page']);
+    },
+  );
+
   it('equipMain builds a daily state for the id the later daily routes use', async () => {
     const c = controller();
     c.equipMain('7');

@@ -126,6 +126,11 @@ export class EventQuestView extends QuestBattleView {
     );
   }
 
+  /** The event screens count the coins in whole numbers rounded down; the count ends on the exact value. */
+  protected override countedCoins(step: number): number {
+    return Math.floor(step);
+  }
+
   /** The story quest's clear is not this screen's: the event's clear comes with the reply's result. */
   override onQuestClear(): void {}
 

@@ -112,6 +112,19 @@ describe('game frame', () => {
     expect(equipOverlay.el.isConnected).toBe(false);
   });
 
+  it('fades the chat board and the animation overlay in as the page, each holding the block counter', async () => {
+    const frame = new TestFrame();
+    frame.activeSubView(new Page());
+    const board = frame.$('.chat-board')[0]!;
+    const overlay = frame.getAnimView().el;
+    expect([getUICounters().block, board.style.opacity, overlay.style.opacity]).toEqual([3, '0', '0']);
+    await vi.waitFor(() => expect(getUICounters().block).toBe(0), { timeout: 1000 });
+    expect(board.style.opacity).toBe('');
+    expect(getComputedStyle(board).display).not.toBe('none');
+    // The overlay stays hidden until an animation plays on it.
+    expect(getComputedStyle(overlay).display).toBe('none');
+  });
+
   it('slides an open chat board out before it shows a page; the tutorial frame keeps its board off screen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const leftOf = (view: GameFrameView, selector: string) =>

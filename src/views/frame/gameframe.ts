@@ -27,7 +27,10 @@ import { DlgMenu, type MenuGameModule } from '../menu/dlgmenu';
 import { DlgUserInfoView } from './dlguserinfoview';
 import { installPictureFallback } from './picturefallback';
 
-/** The frame's fades hold the block counter, so the loading indicator takes the taps meanwhile. */
+/**
+ * Every region of the frame fades its view in over 200 ms and holds the block counter meanwhile, so the
+ * loading indicator takes the taps.
+ */
 const blockCounter: BlockCounter = {
   require: () => qbk.requireBlockUI(true),
   release: () => qbk.releaseBlockUI(true),
@@ -137,9 +140,9 @@ export class GameFrameView extends Layout<undefined, GameFrameOptions> {
   override regions(): RegionTable {
     return {
       subview: fading('#subview'),
-      chatview: '#chatview',
-      animationview: '#animationview',
-      eventsummonanimationview: '#eventsummonanimationview',
+      chatview: fading('#chatview'),
+      animationview: fading('#animationview'),
+      eventsummonanimationview: fading('#eventsummonanimationview'),
       screenview: fading('#screenview'),
     };
   }

@@ -20,7 +20,7 @@ import { WORLD_TABLES } from '../../models/testing/tables';
 import { qbk } from '../../utils/qbk';
 import { installTemplates } from '../../utils/templatelookup';
 import { screenBox, usePackagePage } from '../testing/screenpage';
-import { tap } from '../testing/taps';
+import { pressDown, tap } from '../testing/taps';
 import type { QuestBattleView } from './questbattleview';
 import { QuestController, type QuestControllerGameModule } from './questcontroller';
 
@@ -158,8 +158,8 @@ describe.each(['click', 'touchstart'] as const)('the quest battle screen by %s',
         },
       ],
     });
-    expect(tap(canvas, kind)).toBe(true);
-    tap(canvas, kind);
+    expect(pressDown(canvas, kind)).toBe(true);
+    pressDown(canvas, kind);
     for (let t = 0; calls() === 0 && t < 10_000; t += 100) await advance(100);
     expect(calls()).toBe(1);
     expect(gm.server.calls('QuestService.doQuest')[0]!.parameters).toEqual(['sid', MAX_SEQ]);
@@ -184,7 +184,7 @@ describe.each(['click', 'touchstart'] as const)('the quest battle screen by %s',
     gm.user.set({ energy: 4 });
     const { screen } = start();
     await sceneLoaded(screen);
-    tap(screen.el.querySelector('#quest-canvas-wrapper canvas')!, kind);
+    pressDown(screen.el.querySelector('#quest-canvas-wrapper canvas')!, kind);
     await advance(2000);
     expect(calls()).toBe(0);
     expect(defaultModalHost().top!.el.textContent).toContain('Not Enough Energy!');

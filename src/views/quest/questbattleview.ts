@@ -13,7 +13,7 @@ import './queststage.css';
 import './questbattleview.css';
 import type Backbone from 'backbone';
 import { Tween, type Stage } from '../../lib/display';
-import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
+import { claimPress, ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import { QuestAnimation } from '../../anim/questanimation';
 import { CanvasManager } from '../../anim/canvasmanager';
 import { CardInstance } from '../../models/cardinstance';
@@ -153,8 +153,10 @@ export class QuestBattleView extends ItemView<QuestCommonBattleModel, QuestBattl
     return this.model.toJSON();
   }
 
+  // The canvas acts on the press as it goes down, not on the click of its release. Pointer events come
+  // once a press whatever the device: a touch's emulated mouse events make no second one.
   override domEvents(): DomEventTable {
-    return { 'tap .battle-return': 'onReturnTaskList', 'tap #quest-canvas-wrapper': 'onTapDownCanvas' };
+    return { 'tap .battle-return': 'onReturnTaskList', 'pointerdown #quest-canvas-wrapper': 'onPressCanvas' };
   }
 
   /** The dialogs the screen opens. */
@@ -229,12 +231,17 @@ export class QuestBattleView extends ItemView<QuestCommonBattleModel, QuestBattl
       });
   }
 
+  /** The whole number the coin count shows for a step of its count: the nearest. */
+  protected countedCoins(step: number): number {
+    return Math.round(step);
+  }
+
   /** The coins count from the value last counted to the state's `coin` over 500 ms, ending on it exactly. */
   protected animateCoin(coin: number): void {
     const text = this.$('.coin-num');
     const goal = Number(coin) || 0;
     const gauge = (this.coinGauge ??= { value: 0, write: () => {}, done: [] });
-    gauge.write = (v) => text.text(String(Math.round(v)));
+    gauge.write = (v) => text.text(String(this.countedCoins(v)));
     const target = (this.coinTarget ??= gaugeTarget(gauge));
     Tween.removeTweens(target);
     Tween.get(target)
@@ -414,6 +421,17 @@ export class QuestBattleView extends ItemView<QuestCommonBattleModel, QuestBattl
     const dialog = new (this.dialogClasses().DlgNoEnergy)();
     dialog.render();
     dialog.showModal();
+  }
+
+  /**
+   * The first finger or the main mouse button going down on the canvas. The press is the canvas's own:
+   * its click at the release taps nothing else (the no-energy dialog or an award the press opened).
+   */
+  onPressCanvas(e: JQuery.TriggeredEvent): void {
+    const press = e.originalEvent as PointerEvent | undefined;
+    if (press && (!press.isPrimary || press.button !== 0)) return;
+    claimPress();
+    this.onTapDownCanvas(e);
   }
 
   /**

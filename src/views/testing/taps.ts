@@ -24,3 +24,22 @@ export function tap(target: Element, kind: TapKind): boolean {
   target.dispatchEvent(e);
   return e.defaultPrevented;
 }
+
+/**
+ * Puts the main pointer of `kind` (the mouse for a click, a finger for a touch) down on `target`; tells
+ * whether the press's default action was stopped.
+ */
+export function pressDown(target: Element, kind: TapKind): boolean {
+  const box = target.getBoundingClientRect();
+  const e = new PointerEvent('pointerdown', {
+    bubbles: true,
+    cancelable: true,
+    isPrimary: true,
+    button: 0,
+    pointerType: kind === 'click' ? 'mouse' : 'touch',
+    clientX: box.left + 4,
+    clientY: box.top + 4,
+  });
+  target.dispatchEvent(e);
+  return e.defaultPrevented;
+}

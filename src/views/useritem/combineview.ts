@@ -37,7 +37,7 @@ export class CombineView extends ScrollingLayout {
   }
 
   override regions(): RegionTable {
-    return { itemspanel: '.combine-panel' };
+    return { itemspanel: '#itemspanel' };
   }
 
   override serializeData(): Record<string, any> {

@@ -238,6 +238,18 @@ describe.each(['click', 'touchstart'] as const)('by %s', (kind: TapKind) => {
   });
 });
 
+it('the combine page is one scrolling content with its title over the items panel that holds the rows', () => {
+  gm.cardElements.initData();
+  const view = show(new CombineView({ model: gm.cardElements, gameModule: gm as never }));
+  const content = view.el.querySelector('.scrollcontent')!;
+  const title = content.querySelector('.combine-title')!;
+  const panel = content.querySelector('#itemspanel')!;
+  expect(panel.querySelectorAll('.combine-li')).toHaveLength(3);
+  expect(title.getBoundingClientRect().bottom).toBeLessThanOrEqual(panel.getBoundingClientRect().top);
+  // The title plate of the items pages.
+  expect(getComputedStyle(title).height).toBe('84px');
+});
+
 it('the items page without items says "No item!"', async () => {
   gm.userItems.reset([]);
   const view = show(new UserItemPageView({ model: gm.userItems }));
