@@ -17,6 +17,8 @@
  *
  * makes the device's player on that server, as its first login would, when it has none, then sets
  * the named members of its player record; the device's next login (or resynchronisation) sends them.
+ * Energy or stamina set so grows back from the time of the setup, unless its time
+ * (`last_energy_update_time`, `last_stamina_update_time`) is set with it.
  * `uuid` is the device id the client logs in with (in a desktop browser the "qv-device-uuid" entry of
  * its local storage, such as "fakeuuid-1766900000001"). Only members the record has, each with a value
  * of the same kind, are set, all or none; `cur_quest_sequence_id` must be a step of the story, or the
@@ -110,6 +112,7 @@ import type { World } from './world.ts';
 import { accountsOf } from './services/accounts.ts';
 import { bossOutcomesOf, type BossOutcomeScript } from './services/bossoutcomes.ts';
 import { mainTable } from './services/playerkit.ts';
+import { POOL_TIMES } from './services/recovery.ts';
 import {
   DAILY_STAGES,
   dailyBossTriggersOf,
@@ -355,6 +358,9 @@ export function setUpPlayer(setup: PlayerSetup, world: World): Parsed<{ user_id:
     if (typeof attrs[name] !== typeof v) return bad(`user_attr.${name} must be a ${typeof attrs[name]}`);
   }
   Object.assign(attrs, setup.user_attr);
+  // Energy or stamina set now grows back from now, unless the setup gives its time too.
+  for (const [value, since] of POOL_TIMES)
+    if (value in setup.user_attr && !(since in setup.user_attr)) attrs[since] = world.nowSeconds();
   return { ok: true, value: { user_id: attrs.user_id } };
 }
 

@@ -299,9 +299,12 @@ export function makeStartingPlayer({
     energy: 17,
     max_energy: 20,
     energy_refill_time: ENERGY_REFILL_SECONDS,
+    // Set now: the points grow back from the start.
+    last_energy_update_time: now,
     stamina: 10,
     max_stamina: 10,
     stamina_refill_time: STAMINA_REFILL_SECONDS,
+    last_stamina_update_time: now,
     remaining_point: 0,
     deck_cost: deckCost,
     max_deck_cost: 60,

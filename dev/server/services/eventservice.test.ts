@@ -73,7 +73,7 @@ describe('a fight of an event level', () => {
     expect(reply.sync_data).toContainEqual({
       target: 'user_attr',
       type: 'update',
-      data: { energy: 7, exp: 3 },
+      data: { energy: 7, exp: 3, last_energy_update_time: NOW },
     });
     expect(reply.sync_data!.map((e) => e.target)).toEqual(['user_attr', 'user_item']);
   });

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODE_NOT_ALLOWED, CODE_NOT_ENOUGH, CODE_NOT_FOUND } from './playercall.ts';
 import { startGameServer, type GameServerUnderTest } from './playertestkit.ts';
+import { FIXED_NOW } from '../testserver.ts';
 
 let server: GameServerUnderTest;
 beforeAll(async () => {
@@ -35,7 +36,13 @@ describe('a tap of a common quest', () => {
       {
         target: 'user_attr',
         type: 'update',
-        data: { energy: energy - 3, coin: coin + 50, exp: 5, cur_common_quest_progress: 20 },
+        data: {
+          energy: energy - 3,
+          last_energy_update_time: FIXED_NOW / 1000,
+          coin: coin + 50,
+          exp: 5,
+          cur_common_quest_progress: 20,
+        },
       },
     ]);
   });
