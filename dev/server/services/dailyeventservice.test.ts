@@ -166,6 +166,20 @@ describe('an attack on the daily boss', () => {
     });
   });
 
+  it('the touch reward`s energy tops the energy up to its limit, never over it, attack after attack', async () => {
+    const p = await player({ energy: 17, max_energy: 20 }, { stage: 'boss' });
+    const energies: number[] = [];
+    for (let attack = 1; attack <= 6 && runOf(p).cur_boss_id; attack++) {
+      const reply = await p.call('fightBossQuest', '1', '1');
+      expect(reply.code).toBe(0);
+      const sent = reply.sync_data?.find((e) => e.target === 'user_attr')?.data as { energy?: number };
+      if (sent?.energy !== undefined) expect(sent.energy).toBe(20);
+      energies.push(p.state().user_attr.energy as number);
+    }
+    expect(energies.length).toBeGreaterThan(1);
+    expect(new Set(energies)).toEqual(new Set([20]));
+  });
+
   it('with an empty deck the leader fights, so the fight always has a record', async () => {
     const p = await player({}, { stage: 'boss' });
     p.state().user_card_equip_deck = {};

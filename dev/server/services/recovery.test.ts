@@ -4,6 +4,7 @@ import type { PlayerGameModule } from '../../../src/models/playermodule.ts';
 import { setUpPlayer } from '../control.ts';
 import { FIXED_NOW } from '../testserver.ts';
 import type { SyncEntry } from '../wire.ts';
+import { grantReward } from './playerkit.ts';
 import { startGameServer, type GameServerUnderTest } from './playertestkit.ts';
 
 /** Server seconds of the test clock; each test moves it on from where it stands. */
@@ -152,5 +153,27 @@ describe('energy and stamina grow back on the server', () => {
       expect(user.getEnergy()).toBe(p.attrs().energy);
       if (call === 'read') expect(reckoned).toBe(p.attrs().energy);
     }
+  });
+});
+
+describe('grants of energy and stamina', () => {
+  it.each([
+    ['energy short of its limit', { energy: 15, max_energy: 20 }, 'attr,energy,20', { energy: 20 }],
+    ['stamina at its limit', { stamina: 10, max_stamina: 10 }, 'attr,stamina,10', { stamina: 10 }],
+    [
+      'energy a test set above its limit, kept',
+      { energy: 25, max_energy: 20 },
+      'attr,energy,20',
+      { energy: 25 },
+    ],
+    ['coins, which have no limit', { coin: 100 }, 'attr,coin,300', { coin: 400 }],
+  ])('%s: added up to the limit, the award as the reward gives it', (_what, attrs, reward, after) => {
+    const state = structuredClone(server.player(`grants-${++devices}`));
+    Object.assign(state.user_attr, attrs);
+    const [, attr, num] = reward.split(',');
+    expect(grantReward(server.world, state, reward, now)).toEqual([
+      { type: 'attr', attr_name: attr, num: Number(num) },
+    ]);
+    expect(state.user_attr).toMatchObject(after);
   });
 });
