@@ -66,6 +66,8 @@ export interface RankedEventState {
   cleared_quest_id: number;
   /** How many bosses appeared, which picks the next one. */
   bosses_met: number;
+  /** How many level clears the run has had, which draws the fight of the next level that brings a boss. */
+  clears?: number;
   /** The waiting boss: `boss_id` 0 for none. */
   boss: { boss_id: number; boss_run_time: number; boss_cur_hp: number; boss_max_hp: number };
 }
