@@ -18,6 +18,8 @@ import {
 /** The default server, where these roads play. */
 const SERVER = 2;
 const EVENT = 1;
+/** The health of the daily event's boss in the fixture world. */
+const BOSS_HP = 2400;
 
 /** Puts the device's run of the daily event at a stage (see the dev server's control). */
 async function dailyStage(
@@ -144,7 +146,7 @@ for (const input of ['click', 'tap'] as const) {
       await expect(page).toHaveURL(/#!\/event\/dailyboss$/);
       const boss = page.locator('#subview .daily-event-boss-page');
       await expect(boss.locator('.daily-boss-name')).toHaveText('Ember Colossus');
-      await expect(boss.locator('.daily-boss-hp-text')).toHaveText('20000/20000');
+      await expect(boss.locator('.daily-boss-hp-text')).toHaveText(`${BOSS_HP}/${BOSS_HP}`);
       await shot(page, 'dailyevent-boss', input, { endless: true });
 
       // Weakened to one point, the boss falls to the weakest attack: the fight plays, its rewards come,
@@ -153,7 +155,7 @@ for (const input of ['click', 'tap'] as const) {
       await press(boss.locator('.daily-boss-return'));
       await expect(daily.locator('.equipevent-boss-fight')).toBeVisible();
       await press(daily.locator('.equipevent-boss-fight'));
-      await expect(boss.locator('.daily-boss-hp-text')).toHaveText('1/20000');
+      await expect(boss.locator('.daily-boss-hp-text')).toHaveText(`1/${BOSS_HP}`);
       const mostDialogs = await watchOpenDialogs(page);
       await press(boss.locator(".daily-boss-attack[data-fighttype='1']"));
       const scene = page.locator('.animation-canvas');
@@ -193,7 +195,7 @@ for (const input of ['click', 'tap'] as const) {
       await press(daily.locator('.equipevent-boss-fight'));
       await expect(page).toHaveURL(/#!\/event\/dailyboss$/);
       const boss = page.locator('#subview .daily-event-boss-page');
-      await expect(boss.locator('.daily-boss-hp-text')).toHaveText('20000/20000');
+      await expect(boss.locator('.daily-boss-hp-text')).toHaveText(`${BOSS_HP}/${BOSS_HP}`);
 
       // The boss speaks and waits for a tap; the player goes back instead.
       await press(boss.locator(".daily-boss-attack[data-fighttype='1']"));
@@ -210,7 +212,7 @@ for (const input of ['click', 'tap'] as const) {
       await press(rewards.locator('.dialog-reward-btn'));
       await expect(page.locator('.screen-modal')).toHaveCount(0);
       await press(daily.locator('.equipevent-boss-fight'));
-      await expect(boss.locator('.daily-boss-hp-text')).not.toHaveText('20000/20000');
+      await expect(boss.locator('.daily-boss-hp-text')).not.toHaveText(`${BOSS_HP}/${BOSS_HP}`);
       expect(errors).toEqual([]);
     });
 

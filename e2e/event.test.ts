@@ -163,6 +163,11 @@ for (const input of ['click', 'tap'] as const) {
       const press = presser(input);
       const uuid = newDeviceId();
       await playerAt(request, page, uuid, { energy: 20 });
+      // The fights bring no boss of the event's own: only the one this road forces comes.
+      const calm = await request.post('/dev-control/eventboss', {
+        data: { server: 1, uuid, natural: false },
+      });
+      expect(calm.ok(), await calm.text()).toBe(true);
       await fastAnimations(page);
       await start(page, input, EVENT_SERVER);
       await goToHash(page, '#!/event');

@@ -16,7 +16,7 @@ import {
   waitForHome,
   waitForStartPopups,
 } from './driver';
-import { DESIGN_PHONE } from './road';
+import { DESIGN_PHONE, newDeviceId, playerAt, start } from './road';
 
 interface PageGame {
   syncData(list: unknown[]): void;
@@ -80,6 +80,33 @@ test('a new player lands on the home page in the frame; energy refills on the on
   await settled(page.locator('.frame-header').locator('.exp-fill, .sp-fill, .ep-fill'), 'the bars');
   mkdirSync('test-results', { recursive: true });
   await page.locator('#positioner').screenshot({ path: 'test-results/home-640x960.png' });
+  expect(errors).toEqual([]);
+});
+
+test('energy the server left short grows back in the header on the server`s clock, point by point', async ({
+  page,
+  request,
+}) => {
+  const errors = recordPageErrors(page);
+  await page.setViewportSize({ width: 640, height: 960 });
+  const uuid = newDeviceId();
+  // Set now on the server: the first point is due in 300 s, the world's interval.
+  await playerAt(request, page, uuid, { energy: 5, stamina: 4 });
+  await page.clock.install();
+  await start(page, 'click');
+  const ep = page.locator('.frame-header .ep-text');
+  const sp = page.locator('.frame-header .sp-text');
+  await expect(ep).toHaveText('5/20');
+  await expect(sp).toHaveText('4/10');
+  await expect(page.locator('.frame-header .ep-time')).toHaveText('01:15');
+  // Stamina grows a point per 180 s.
+  await page.clock.fastForward(200_000);
+  await page.clock.runFor(2_000);
+  await expect(sp).toHaveText('5/10');
+  await expect(ep).toHaveText('5/20');
+  await page.clock.fastForward(110_000);
+  await page.clock.runFor(2_000);
+  await expect(ep).toHaveText('6/20');
   expect(errors).toEqual([]);
 });
 

@@ -17,6 +17,8 @@
  *
  * makes the device's player on that server, as its first login would, when it has none, then sets
  * the named members of its player record; the device's next login (or resynchronisation) sends them.
+ * Energy or stamina set so grows back from the time of the setup, unless its time
+ * (`last_energy_update_time`, `last_stamina_update_time`) is set with it.
  * `uuid` is the device id the client logs in with (in a desktop browser the "qv-device-uuid" entry of
  * its local storage, such as "fakeuuid-1766900000001"). Only members the record has, each with a value
  * of the same kind, are set, all or none; `cur_quest_sequence_id` must be a step of the story, or the
@@ -59,14 +61,18 @@
  * of its running phase or on its final end (`at`); "none" takes the event out of the configuration.
  * The configuration's own event, unmoved, runs two days in. POST /dev-control/reset {} puts it back.
  *
- * And it makes event bosses appear:
+ * And it makes event bosses appear, or keeps them away:
  *
  *   POST /dev-control/eventboss {server, uuid?, times?}  → {pending}
+ *   POST /dev-control/eventboss {server, uuid?, natural: true | false}  → {natural}
  *
  * makes a boss appear (`is_trigger_boss`, the event's next boss in `boss_info`) on each of the next
  * `times` (1 unless given) event fights ("EventService"."doCommonQuest") of that device's player on
  * that server, or of every player of the server when `uuid` is left out; the device's own come first.
- * Refused fights use none. POST /dev-control/reset {} forgets them too.
+ * Refused fights use none. Besides those, a fight brings a boss of the event's own (one on a drawn
+ * fight of each level) unless `natural: false` keeps that device's (or that server's) fights to the
+ * forced bosses; a device's setting goes before its server's, and `natural: true` brings them back.
+ * `pending` counts the forced ones of the device (or server). POST /dev-control/reset {} forgets both.
  *
  * And it puts a device's run of a daily event where a road needs it, and brings daily bosses on:
  *
@@ -110,6 +116,7 @@ import type { World } from './world.ts';
 import { accountsOf } from './services/accounts.ts';
 import { bossOutcomesOf, type BossOutcomeScript } from './services/bossoutcomes.ts';
 import { mainTable } from './services/playerkit.ts';
+import { POOL_TIMES } from './services/recovery.ts';
 import {
   DAILY_STAGES,
   dailyBossTriggersOf,
@@ -130,6 +137,7 @@ import {
   EVENT_WINDOWS,
   eventBossTriggersOf,
   setEventWindow,
+  type EventBossNatural,
   type EventBossScript,
   type EventBoundary,
   type EventPlacement,
@@ -355,6 +363,9 @@ export function setUpPlayer(setup: PlayerSetup, world: World): Parsed<{ user_id:
     if (typeof attrs[name] !== typeof v) return bad(`user_attr.${name} must be a ${typeof attrs[name]}`);
   }
   Object.assign(attrs, setup.user_attr);
+  // Energy or stamina set now grows back from now, unless the setup gives its time too.
+  for (const [value, since] of POOL_TIMES)
+    if (value in setup.user_attr && !(since in setup.user_attr)) attrs[since] = world.nowSeconds();
   return { ok: true, value: { user_id: attrs.user_id } };
 }
 
@@ -403,6 +414,24 @@ export function parseEventPlacement(
 }
 
 const EVENT_BOSS_SHAPE = 'an event boss script is {server, uuid?, times?}';
+const EVENT_BOSS_NATURAL_SHAPE = 'an event boss setting is {server, uuid?, natural: true | false}';
+
+/** {server, uuid?, natural}: whether the fights of that device (or server) bring the event's own bosses. */
+export function parseEventBossNatural(value: unknown, world: World): Parsed<EventBossNatural> {
+  if (!isRecord(value)) return bad(EVENT_BOSS_NATURAL_SHAPE);
+  const extra = onlyKeys(value, ['server', 'uuid', 'natural']);
+  if (extra) return bad(`${EVENT_BOSS_NATURAL_SHAPE}; unexpected member "${extra}"`);
+  const { server, uuid, natural } = value;
+  if (!Number.isInteger(server) || !world.server(server as number))
+    return bad('server must be the id of a game server of the world');
+  if (uuid !== undefined && (typeof uuid !== 'string' || !DEVICE_ID.test(uuid)))
+    return bad('uuid must be a device id: 1 to 128 letters, digits or "._:-"');
+  if (typeof natural !== 'boolean') return bad('natural must be true or false');
+  return {
+    ok: true,
+    value: { server: server as number, ...(uuid !== undefined && { uuid: uuid as string }), natural },
+  };
+}
 
 export function parseEventBossScript(value: unknown, world: World): Parsed<EventBossScript> {
   if (!isRecord(value)) return bad(EVENT_BOSS_SHAPE);
@@ -635,12 +664,21 @@ export function controlRoute(control: CallControl, world: World, chat: ChatStand
         return;
       }
       if (action === 'eventboss') {
-        const script = parseEventBossScript(body.value, world);
-        if (!script.ok) {
-          sendText(res, 400, `Bad request: ${script.problem}`);
+        const triggers = eventBossTriggersOf(world);
+        const natural = isRecord(body.value) && 'natural' in body.value;
+        const parsed = natural
+          ? parseEventBossNatural(body.value, world)
+          : parseEventBossScript(body.value, world);
+        if (!parsed.ok) {
+          sendText(res, 400, `Bad request: ${parsed.problem}`);
           return;
         }
-        sendJson(res, 200, { pending: eventBossTriggersOf(world).add(script.value) });
+        if ('natural' in parsed.value) {
+          triggers.setNatural(parsed.value, parsed.value.natural);
+          sendJson(res, 200, { natural: parsed.value.natural });
+        } else {
+          sendJson(res, 200, { pending: triggers.add(parsed.value) });
+        }
         return;
       }
       if (action === 'dailyevent') {

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decryptText, encryptText } from '../../src/lib/cipher/index.ts';
 import { FIXED_NOW, startTestServer, TEST_CIPHER, type Reply, type TestServer } from './testserver.ts';
+import daily_event_boss_quest from '../world/tables/main/daily_event_boss_quest.json';
 
 const { passphrase, options } = TEST_CIPHER;
 const NEXT_DAY = (Math.floor(FIXED_NOW / 1000 / 86_400) + 1) * 86_400;
@@ -93,7 +94,7 @@ describe('daily bosses the tests force', () => {
     expect(first.dailyEventInfo).toMatchObject({
       cur_common_quest_id: 1002,
       cur_boss_id: 1,
-      cur_boss_hp: 20000,
+      cur_boss_hp: daily_event_boss_quest['1'].attribute_hp,
     });
     await control('dailyevent', { server: 1, uuid: p.uuid, event_id: 1, stage: 'start' });
     await control('dailyboss', { server: 1, uuid: p.uuid });

@@ -129,14 +129,19 @@ describe('the ranked event of the configuration', () => {
 
 describe('event bosses forced in advance', () => {
   let devices = 0;
-  async function fighter(id = 1) {
+  /** A player whose fights bring only the forced bosses, unless `ownBosses` is set. */
+  async function fighter(id = 1, { ownBosses = false } = {}) {
     const uuid = `fakeuuid-17669200${String(++devices).padStart(5, '0')}`;
     const setUp = await control('player', { server: id, uuid, user_attr: { energy: 100, max_energy: 100 } });
     expect(setUp.status, setUp.body).toBe(200);
+    if (!ownBosses) {
+      const off = await control('eventboss', { server: id, uuid, natural: false });
+      expect(JSON.parse(off.body)).toEqual({ natural: false });
+    }
     const sid = (await gameCall('AccountService.loginByDeviceId', [uuid], id)).data.sessionID;
     const fight = async () =>
       (await gameCall('EventService.doCommonQuest', [sid], id)).data.result.is_trigger_boss as boolean;
-    return { uuid, fight };
+    return { uuid, sid, fight };
   }
 
   it('appear on the device`s next fights, then the server`s for anybody, then none', async () => {
@@ -159,15 +164,44 @@ describe('event bosses forced in advance', () => {
     expect(await other.fight()).toBe(false);
   });
 
+  it('of the event`s own come on a level`s fights unless kept away, for a device or a server', async () => {
+    /** Whether five fights, a level's, brought a boss (escaped at once). */
+    const levelBrings = async (p: Awaited<ReturnType<typeof fighter>>) => {
+      let met = false;
+      for (let i = 0; i < 5; i++) {
+        if (!(await p.fight())) continue;
+        met = true;
+        expect((await gameCall('EventService.escapeBossQuest', [p.sid])).code).toBe(0);
+      }
+      return met;
+    };
+    const own = await fighter(1, { ownBosses: true });
+    expect(await levelBrings(own)).toBe(true);
+    expect(JSON.parse((await control('eventboss', { server: 1, natural: false })).body)).toEqual({
+      natural: false,
+    });
+    expect(await levelBrings(own)).toBe(false);
+    // A device's own setting goes before its server's.
+    await control('eventboss', { server: 1, uuid: own.uuid, natural: true });
+    expect(await levelBrings(own)).toBe(true);
+    // A reset brings every server's bosses back.
+    await control('eventboss', { server: 1, uuid: own.uuid, natural: false });
+    await control('reset');
+    expect(await levelBrings(own)).toBe(true);
+  });
+
   it('are forgotten by a reset, and a bad script is refused', async () => {
     const p = await fighter();
     await control('eventboss', { server: 1, uuid: p.uuid });
     await control('reset');
+    await control('eventboss', { server: 1, uuid: p.uuid, natural: false });
     expect(await p.fight()).toBe(false);
     for (const body of [
       { server: 1, times: 0 },
       { server: 1, uuid: '' },
       { server: 1, trigger: 'yes' },
+      { server: 1, natural: 'no' },
+      { server: 1, natural: false, times: 2 },
     ]) {
       expect((await control('eventboss', body)).status).toBe(400);
     }

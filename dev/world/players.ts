@@ -66,6 +66,8 @@ export interface RankedEventState {
   cleared_quest_id: number;
   /** How many bosses appeared, which picks the next one. */
   bosses_met: number;
+  /** How many level clears the run has had, which draws the fight of the next level that brings a boss. */
+  clears?: number;
   /** The waiting boss: `boss_id` 0 for none. */
   boss: { boss_id: number; boss_run_time: number; boss_cur_hp: number; boss_max_hp: number };
 }
@@ -299,9 +301,12 @@ export function makeStartingPlayer({
     energy: 17,
     max_energy: 20,
     energy_refill_time: ENERGY_REFILL_SECONDS,
+    // Set now: the points grow back from the start.
+    last_energy_update_time: now,
     stamina: 10,
     max_stamina: 10,
     stamina_refill_time: STAMINA_REFILL_SECONDS,
+    last_stamina_update_time: now,
     remaining_point: 0,
     deck_cost: deckCost,
     max_deck_cost: 60,

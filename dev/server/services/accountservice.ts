@@ -3,6 +3,7 @@ import type { ServiceTable } from '../handlers.ts';
 import { stateEntries } from '../../world/players.ts';
 import { accountsOf, withSession } from './accounts.ts';
 import { facebookTokensOf } from './facebook.ts';
+import { recoverPoints } from './recovery.ts';
 
 /** The refusal of a Facebook login whose account was never connected to a game account. */
 export const CODE_FACEBOOK_NOT_CONNECTED = 20003;
@@ -16,6 +17,7 @@ export const accountService: ServiceTable<GameServerContext> = {
     const accounts = accountsOf(world);
     const account = accounts.playerFor(world, server.game_server_id, uuid);
     const now = world.nowSeconds();
+    recoverPoints(account.state.user_attr, now);
     return {
       code: 0,
       data: { sessionID: accounts.openSession(account), serverTime: now },
@@ -36,6 +38,7 @@ export const accountService: ServiceTable<GameServerContext> = {
     const accounts = accountsOf(world);
     const account = accounts.playerFor(world, server.game_server_id, `facebook:${user.userID}`);
     const now = world.nowSeconds();
+    recoverPoints(account.state.user_attr, now);
     return {
       code: 0,
       data: { sessionID: accounts.openSession(account), serverTime: now },
@@ -48,6 +51,8 @@ export const accountService: ServiceTable<GameServerContext> = {
   syncAllUserData: withSession((account, args, { world }) => {
     const targets = args.filter((a): a is string => typeof a === 'string');
     const now = world.nowSeconds();
+    // The points grown go out only with the player record: grown unsent, the client would count them twice.
+    if (!targets.length || targets.includes('user_attr')) recoverPoints(account.state.user_attr, now);
     return {
       code: 0,
       data: { serverTime: now },

@@ -129,7 +129,12 @@ describe('clan war', () => {
     expect(info.myCards.map((c: { card_guid: string }) => c.card_guid)).toEqual(hand.slice(1));
     expect(info.myBattlingUserInfo.hp).toBe(8000);
     expect(first.sync_data).toEqual([
-      { target: 'user_attr', type: 'update', data: { stamina: 100 - spCost(p.uuid, hand[0]) } },
+      // Spent from full, the SP grows back from the fight on.
+      {
+        target: 'user_attr',
+        type: 'update',
+        data: { stamina: 100 - spCost(p.uuid, hand[0]), last_stamina_update_time: now / 1000 },
+      },
     ]);
     expect((await p.call('ClanBattleService', 'fight', [[hand[0]]])).code).toBe(CODE_NOT_FOUND);
     for (const guid of hand.slice(1))

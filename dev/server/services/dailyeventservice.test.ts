@@ -9,6 +9,7 @@ import {
 } from './dailyeventservice.ts';
 import { CODE_BAD_PARAMETERS, CODE_NOT_ALLOWED, CODE_NOT_ENOUGH, CODE_NOT_FOUND } from './playercall.ts';
 import { startGameServer, type GameServerUnderTest } from './playertestkit.ts';
+import daily_event_boss_quest from '../../world/tables/main/daily_event_boss_quest.json';
 
 let now = FIXED_NOW;
 let server: GameServerUnderTest;
@@ -18,6 +19,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const NOW = FIXED_NOW / 1000;
+/** The health of daily event 1's boss. */
+const BOSS_HP = daily_event_boss_quest['1'].attribute_hp;
 const DAY = 86_400;
 const NEXT_DAY = (Math.floor(NOW / DAY) + 1) * DAY;
 let devices = 0;
@@ -103,7 +106,7 @@ describe('the levels of a run', () => {
     expect(last.data.dailyEventInfo).toMatchObject({
       cur_common_quest_id: 0,
       cur_boss_id: 1,
-      cur_boss_hp: 20000,
+      cur_boss_hp: BOSS_HP,
       can_fight_event: true,
     });
     expect((await p.call('doCommonQuest', '1')).code).toBe(CODE_NOT_ALLOWED);
@@ -130,21 +133,21 @@ describe('the levels of a run', () => {
 
 describe('an attack on the daily boss', () => {
   it('costs the type`s energy, hits with the deck and grants the touch reward; the boss stays', async () => {
-    const p = await player({}, { stage: 'boss' });
-    const reply = await p.call('fightBossQuest', '1', '3');
+    const p = await player({ energy: 50 }, { stage: 'boss' });
+    const reply = await p.call('fightBossQuest', '1', '1');
     expect(reply.code).toBe(0);
     const { result, dailyEventInfo } = reply.data;
     expect(result.fight_records.length).toBeGreaterThan(1);
     const harm = result.fight_records.reduce((sum: number, r: any) => sum + r.harm, 0);
-    expect(result.boss_info).toEqual({ old_hp: 20000, new_hp: 20000 - harm, max_hp: 20000 });
+    expect(result.boss_info).toEqual({ old_hp: BOSS_HP, new_hp: BOSS_HP - harm, max_hp: BOSS_HP });
     // Boss 1: 10 energy a time; touch reward 8002 (20 energy and 300 coins), clear reward a weapon.
     expect(result.boss_touch_reward).toEqual([
       { type: 'attr', attr_name: 'energy', num: 20 },
       { type: 'attr', attr_name: 'coin', num: 300 },
     ]);
     expect(result.boss_clear_reward).toEqual([]);
-    expect(dailyEventInfo).toMatchObject({ cur_boss_id: 1, cur_boss_hp: 20000 - harm });
-    expect(p.state().user_attr.energy).toBe(100 - 30 + 20);
+    expect(dailyEventInfo).toMatchObject({ cur_boss_id: 1, cur_boss_hp: BOSS_HP - harm });
+    expect(p.state().user_attr.energy).toBe(50 - 10 + 20);
   });
 
   it.each([
@@ -154,7 +157,7 @@ describe('an attack on the daily boss', () => {
     const p = await player({}, { stage: 'boss', bossHp: 1 });
     if (stage === 'start') runOf(p).cur_common_quest_id = 1001;
     const reply = await p.call('fightBossQuest', '1', '1');
-    expect(reply.data.result.boss_info).toEqual({ old_hp: 1, new_hp: 0, max_hp: 20000 });
+    expect(reply.data.result.boss_info).toEqual({ old_hp: 1, new_hp: 0, max_hp: BOSS_HP });
     expect(reply.data.result.boss_clear_reward).toEqual([
       expect.objectContaining({ type: 'weapon', equip_id: 3105 }),
     ]);
@@ -164,6 +167,20 @@ describe('an attack on the daily boss', () => {
       cur_boss_hp: 0,
       can_fight_event: true,
     });
+  });
+
+  it('the touch reward`s energy tops the energy up to its limit, never over it, attack after attack', async () => {
+    const p = await player({ energy: 17, max_energy: 20 }, { stage: 'boss' });
+    const energies: number[] = [];
+    for (let attack = 1; attack <= 6 && runOf(p).cur_boss_id; attack++) {
+      const reply = await p.call('fightBossQuest', '1', '1');
+      expect(reply.code).toBe(0);
+      const sent = reply.sync_data?.find((e) => e.target === 'user_attr')?.data as { energy?: number };
+      if (sent?.energy !== undefined) expect(sent.energy).toBe(20);
+      energies.push(p.state().user_attr.energy as number);
+    }
+    expect(energies.length).toBeGreaterThan(1);
+    expect(new Set(energies)).toEqual(new Set([20]));
   });
 
   it('with an empty deck the leader fights, so the fight always has a record', async () => {

@@ -19,9 +19,26 @@ const NOW = FIXED_NOW / 1000;
 const NO_BOSS = { boss_id: 0, boss_run_time: 0, boss_cur_hp: 0, boss_max_hp: 0 };
 let devices = 0;
 
-/** A new player, its record and event run set up as given before its login. */
-async function player(attrs: Record<string, unknown> = {}, run: Partial<RankedEventState> = {}) {
+/**
+ * A new player, its record and event run set up as given before its login. Its fights bring only the
+ * bosses a test forces, unless `ownBosses` is set.
+ */
+async function player(
+  attrs: Record<string, unknown> = {},
+  run: Partial<RankedEventState> = {},
+  { ownBosses = false, on = server } = {},
+) {
   const uuid = `event-${++devices}`;
+  if (!ownBosses) eventBossTriggersOf(on.world).setNatural({ server: 1, uuid }, false);
+  return playerOf(uuid, attrs, run, on);
+}
+
+async function playerOf(
+  uuid: string,
+  attrs: Record<string, unknown>,
+  run: Partial<RankedEventState>,
+  server: GameServerUnderTest,
+) {
   const state = server.player(uuid);
   Object.assign(state.user_attr, { energy: 100, max_energy: 100 }, attrs);
   if (Object.keys(run).length) state.ranked_event = { ...newEventRun(server.world, 1), ...run };
@@ -73,7 +90,7 @@ describe('a fight of an event level', () => {
     expect(reply.sync_data).toContainEqual({
       target: 'user_attr',
       type: 'update',
-      data: { energy: 7, exp: 3 },
+      data: { energy: 7, exp: 3, last_energy_update_time: NOW },
     });
     expect(reply.sync_data!.map((e) => e.target)).toEqual(['user_attr', 'user_item']);
   });
@@ -188,6 +205,56 @@ describe('a boss the tests force', () => {
     } finally {
       now = FIXED_NOW;
     }
+  });
+});
+
+describe('the event`s own bosses', () => {
+  /** Fights three levels, escaping each boss that comes; the fight numbers of each level that brought one. */
+  async function bossFights(p: Awaited<ReturnType<typeof player>>): Promise<number[][]> {
+    const levels: number[][] = [[], [], []];
+    for (let fight = 0; fight < 15; fight++) {
+      const reply = await p.fight();
+      expect(reply.code).toBe(0);
+      if (!reply.data.result.is_trigger_boss) continue;
+      levels[Math.floor(fight / 5)]!.push((fight % 5) + 1);
+      expect(reply.data.eventInfo.boss_info).toMatchObject({ boss_run_time: NOW + 3600 });
+      expect((await p.call('escapeBossQuest')).code).toBe(0);
+    }
+    return levels;
+  }
+
+  it('one comes on one fight of each level, drawn for the player: the same player draws the same', async () => {
+    const p = await player({ energy: 500, max_energy: 500 }, {}, { ownBosses: true });
+    const drawn = await bossFights(p);
+    expect(drawn.map((fights) => fights.length)).toEqual([1, 1, 1]);
+    expect(p.state().ranked_event!.bosses_met).toBe(3);
+    // The table's bosses in turn.
+    const again = await startGameServer({ clock: () => now });
+    try {
+      const twin = await playerOf(p.uuid, { energy: 500, max_energy: 500 }, {}, again);
+      expect(await bossFights(twin)).toEqual(drawn);
+    } finally {
+      await again.close();
+    }
+    // Other players draw other fights.
+    const others = await Promise.all(
+      [1, 2, 3, 4].map(async () =>
+        bossFights(await player({ energy: 500, max_energy: 500 }, {}, { ownBosses: true })),
+      ),
+    );
+    expect(new Set([drawn, ...others].map((d) => JSON.stringify(d))).size).toBeGreaterThan(1);
+  });
+
+  it('none comes while a boss waits; with the device`s own bosses off only forced ones come', async () => {
+    const waiting = { boss_id: 1, boss_run_time: NOW + 600, boss_cur_hp: 700, boss_max_hp: 5000 };
+    const p = await player({ energy: 500, max_energy: 500 }, { boss: waiting }, { ownBosses: true });
+    for (let fight = 0; fight < 10; fight++) {
+      expect((await p.fight()).data.eventInfo.boss_info).toEqual(waiting);
+    }
+    const off = await player({ energy: 500, max_energy: 500 });
+    expect(await bossFights(off)).toEqual([[], [], []]);
+    eventBossTriggersOf(server.world).add({ server: 1, uuid: off.uuid, times: 1 });
+    expect((await off.fight()).data.result.is_trigger_boss).toBe(true);
   });
 });
 

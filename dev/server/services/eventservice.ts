@@ -10,8 +10,11 @@
  * fought again) and the first clear of a level gives its clear reward. Each point-reward threshold
  * the points pass gives its reward. Every award of the fight is listed in `cycle_reward`.
  *
- * A boss appears only when the tests' control endpoint forces one: the bosses of the event's boss
- * table in turn, with their full health, staying an hour. A boss whose time is up has left.
+ * A boss appears on one fight of each time through a level, while no boss waits: the fight is drawn
+ * from the player's device, the event, the level and the run's count of clears, so the same player
+ * meets the same bosses run after run. The tests' control endpoint may force one on the next fights, or
+ * keep a device's (or a server's) fights to the forced ones. The bosses of the event's boss table come
+ * in turn, with their full health, staying an hour. A boss whose time is up has left.
  *
  * An attack on the boss (fight types "1", "3", "5", with the deck or the leader card alone) costs that
  * many times the boss's base fight energy and earns ten event points per energy; its cards' harm
@@ -57,6 +60,14 @@ export const EVENT_BOSS_STAY = 3600;
 /** A boss's health for each place in the boss table (the first 5000, the second 10000, …). */
 export const EVENT_BOSS_HP_STEP = 5000;
 const FULL_PROGRESS = 100;
+/** The fights from a level's 0 % to its clear. */
+const FIGHTS_PER_LEVEL = Math.ceil(FULL_PROGRESS / EVENT_PROGRESS_PER_FIGHT);
+
+/** The fight (0 to 4) of this time through the level on which the event's own boss comes. */
+function bossFightOfLevel(serverId: number, uuid: string, run: RankedEventState): number {
+  const seed = `event-boss:${serverId}:${uuid}:${run.event_id}:${run.cur_quest_id}:${run.clears ?? 0}`;
+  return hashText(seed) % FIGHTS_PER_LEVEL;
+}
 
 interface LevelRow {
   cost_energy: number;
@@ -106,6 +117,7 @@ export function newEventRun(world: World, eventId: number): RankedEventState {
     event_point: 0,
     cleared_quest_id: 0,
     bosses_met: 0,
+    clears: 0,
     boss: { ...NO_BOSS },
   };
 }
@@ -239,10 +251,16 @@ export const eventService: ServiceTable<GameServerContext> = {
       ? grant(rewardText(world, level.touch_reward_id, 'reward_all'))
       : 0;
 
+    // Drawn before the fight moves the run on.
+    const bossFight =
+      Math.floor(run.cur_quest_progress / EVENT_PROGRESS_PER_FIGHT) ===
+      bossFightOfLevel(serverId, account.uuid, run);
+
     let cleared = false;
     const progress = run.cur_quest_progress + EVENT_PROGRESS_PER_FIGHT;
     if (progress >= FULL_PROGRESS) {
       cleared = true;
+      run.clears = (run.clears ?? 0) + 1;
       const id = run.cur_quest_id;
       if (id > run.cleared_quest_id) {
         run.cleared_quest_id = id;
@@ -263,7 +281,10 @@ export const eventService: ServiceTable<GameServerContext> = {
 
     levelPoints += gainExp(state, level.cost_energy);
 
-    const triggered = eventBossTriggersOf(world).take(serverId, account.uuid);
+    const triggers = eventBossTriggersOf(world);
+    const forced = triggers.take(serverId, account.uuid);
+    const own = !forced && bossFight && !run.boss.boss_id && triggers.natural(serverId, account.uuid);
+    const triggered = forced || own;
     if (triggered) {
       const bosses = byKey(eventTable(world, record.event_id, 'event_boss_quest'));
       if (bosses.length) {

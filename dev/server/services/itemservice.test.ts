@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODE_NOT_ALLOWED, CODE_NOT_ENOUGH, CODE_NOT_FOUND } from './playercall.ts';
 import { startGameServer, type GameServerUnderTest } from './playertestkit.ts';
+import { FIXED_NOW } from '../testserver.ts';
 import cards from '../../world/tables/main/card.json';
 
 let server: GameServerUnderTest;
@@ -33,7 +34,12 @@ describe('using an item', () => {
     const reply = await p.call('ItemService', 'useItem', [ENERGY_WATER]);
     expect(reply.code).toBe(0);
     expect(reply.sync_data).toEqual([
-      { target: 'user_attr', type: 'update', data: { energy: 20 } },
+      // The energy goes with the time it grows from: the player's, made at the login.
+      {
+        target: 'user_attr',
+        type: 'update',
+        data: { energy: 20, last_energy_update_time: FIXED_NOW / 1000 },
+      },
       { target: 'user_item', type: 'update', data: { [ENERGY_WATER]: { num: 1 } } },
     ]);
     const full = await p.call('ItemService', 'useItem', [ENERGY_WATER]);

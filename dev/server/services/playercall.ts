@@ -1,7 +1,8 @@
 /**
  * The frame of a session call that reads or changes the player: the session check, the parameter
  * checks, refusals as server codes, and the reply's synchronised data taken from what the call
- * changed. A refused call leaves the player as it was.
+ * changed. Energy and stamina grow back before the call reads the player, so the reply carries the
+ * points grown and their time. A refused call leaves the player as it was.
  */
 import type { GameServerContext } from '../gameserver.ts';
 import type { Handler } from '../handlers.ts';
@@ -9,6 +10,7 @@ import type { CallData, CallReply } from '../wire.ts';
 import type { World } from '../world.ts';
 import { STATE_ORDER, type PlayerState } from '../../world/players.ts';
 import { withSession, type Account } from './accounts.ts';
+import { fullPools, recoverPoints, startGrowing } from './recovery.ts';
 import { diffState } from './statesync.ts';
 
 /** Parameters of the wrong number or type. */
@@ -120,9 +122,14 @@ export function playerCall(
   return withSession((account, args, ctx, call) => {
     remember(ctx.world, account);
     const before = structuredClone(account.state);
+    const now = ctx.world.nowSeconds();
+    const attrs = account.state.user_attr;
+    recoverPoints(attrs, now);
+    const wasFull = fullPools(attrs);
     let data: unknown;
     try {
       data = body(args, { ...ctx, account, call });
+      startGrowing(account.state.user_attr, wasFull, now);
     } catch (error) {
       restore(account.state, before);
       if (error instanceof Refusal) return { code: error.code, data: error.message };
@@ -132,7 +139,7 @@ export function playerCall(
     const reply: CallReply = { code: 0, data };
     if (sync.length) {
       reply.sync_data = sync;
-      reply.sync_data_time = ctx.world.nowSeconds();
+      reply.sync_data_time = now;
     }
     return reply;
   });

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { World } from '../world.ts';
 import type { PlayerState } from '../../world/players.ts';
 import { CODE_NOT_ALLOWED, CODE_NOT_ENOUGH, CODE_NOT_FOUND, refuse } from './playercall.ts';
+import { grantPoints } from './recovery.ts';
 
 export interface CardRow {
   card_id: number;
@@ -292,7 +293,7 @@ function amount(text: string | undefined): number {
 
 /**
  * Grants a reward text to the player and lists what it gave. Clan attributes are the clan's and
- * are listed without changing the player.
+ * are listed without changing the player; energy and stamina are filled up to their limits at most.
  */
 export function grantReward(world: World, state: PlayerState, reward: string, now: number): Award[] {
   const awards: Award[] = [];
@@ -301,7 +302,8 @@ export function grantReward(world: World, state: PlayerState, reward: string, no
     const num = amount(count);
     switch (type) {
       case 'attr':
-        state.user_attr[param!] = Number(state.user_attr[param!] ?? 0) + num;
+        // Energy and stamina stop at their limits; the award still lists what the reward gives.
+        grantPoints(state.user_attr, param!, num);
         awards.push({ type, attr_name: param!, num });
         break;
       case 'clan_attr':

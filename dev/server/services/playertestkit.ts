@@ -33,14 +33,16 @@ export interface GameServerUnderTest {
 export interface GameServerOptions {
   services?: HandlerTable<GameServerContext>;
   clock?: Clock;
+  /** The world to answer from; the fixture world on `clock` unless given. */
+  world?: World;
 }
 
 export async function startGameServer({
   services = ALL_SERVICES,
   clock = () => FIXED_NOW,
+  world = new World(WORLD_DIR, clock),
 }: GameServerOptions = {}): Promise<GameServerUnderTest> {
   const logs: string[] = [];
-  const world = new World(WORLD_DIR, clock);
   const route = gameServerRoute({
     world,
     cipher: { ok: true, settings: TEST_CIPHER },

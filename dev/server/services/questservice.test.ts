@@ -2,6 +2,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODE_NOT_ALLOWED, CODE_NOT_ENOUGH, CODE_NOT_FOUND } from './playercall.ts';
 import { startGameServer, type GameServerUnderTest } from './playertestkit.ts';
+import { FIXED_NOW } from '../testserver.ts';
+import boss_quest from '../../world/tables/main/boss_quest.json';
+
+/** The defence of the boss of scene 1, the attack that beats it. */
+const FIRST_BOSS_DEFENCE = boss_quest['2001'].monster_defence;
 
 let server: GameServerUnderTest;
 beforeAll(async () => {
@@ -35,7 +40,13 @@ describe('a tap of a common quest', () => {
       {
         target: 'user_attr',
         type: 'update',
-        data: { energy: energy - 3, coin: coin + 50, exp: 5, cur_common_quest_progress: 20 },
+        data: {
+          energy: energy - 3,
+          last_energy_update_time: FIXED_NOW / 1000,
+          coin: coin + 50,
+          exp: 5,
+          cur_common_quest_progress: 20,
+        },
       },
     ]);
   });
@@ -128,8 +139,8 @@ describe('a tap of a common quest', () => {
 
 describe('a boss fight', () => {
   it('a win lists the boss row`s reward as award entries and opens the next step', async () => {
-    // The boss of scene 1 holds 600 defence; its reward is card 5110146 and 400 coins.
-    const p = await player({ cur_quest_sequence_id: 5, attack: 600 });
+    // Its reward is card 5110146 and 400 coins.
+    const p = await player({ cur_quest_sequence_id: 5, attack: FIRST_BOSS_DEFENCE });
     const { coin, energy } = p.state.user_attr;
     const isNew = !p.state.user_gallery.includes(5110146);
     const reply = await p.tap(5);
@@ -153,7 +164,7 @@ describe('a boss fight', () => {
   });
 
   it('a loss changes nothing', async () => {
-    const p = await player({ cur_quest_sequence_id: 5, attack: 599 });
+    const p = await player({ cur_quest_sequence_id: 5, attack: FIRST_BOSS_DEFENCE - 1 });
     const reply = await p.tap(5);
     expect(reply.results).toEqual({ boss_fail: {} });
     expect(reply.sync_data).toBeUndefined();

@@ -1,7 +1,7 @@
 /**
  * The ranked event of a game server: its time record (`event_info` of the server configuration), which
  * the tests' control endpoint may move to another window before a login, the event's own tables, and
- * the boss appearances the tests force on the next fights.
+ * the boss appearances the tests force on the next fights (or keep away).
  *
  * With S the start, E = S + `hour_duration` hours and R = E + `hour_rank_reward_delay` hours, the event
  * is announced before S, running strictly between S and E, showing its final ranking from E until R
@@ -184,8 +184,27 @@ export interface EventBossScript {
 const keyOf = (server: number, uuid?: string): string =>
   uuid === undefined ? `${server}` : `${server} ${uuid}`;
 
+/** Whether the fights of one device's player, or of any player of a server, bring the event's own bosses. */
+export interface EventBossNatural {
+  server: number;
+  /** The device; none: every player of the server. */
+  uuid?: string;
+  natural: boolean;
+}
+
 export class EventBossTriggers {
   private readonly pending = new Map<string, number>();
+  private readonly naturals = new Map<string, boolean>();
+
+  /** Turns the event's own bosses off (or on again) for a device's fights, or a server's. */
+  setNatural({ server, uuid }: { server: number; uuid?: string }, natural: boolean): void {
+    this.naturals.set(keyOf(server, uuid), natural);
+  }
+
+  /** Whether this device's fights bring the event's own bosses: the device's setting, else its server's, else yes. */
+  natural(server: number, uuid: string): boolean {
+    return this.naturals.get(keyOf(server, uuid)) ?? this.naturals.get(keyOf(server)) ?? true;
+  }
 
   /** Forces `times` more appearances; returns how many that device (or server) now has waiting. */
   add({ server, uuid, times }: EventBossScript): number {
@@ -210,6 +229,7 @@ export class EventBossTriggers {
 
   clear(): void {
     this.pending.clear();
+    this.naturals.clear();
   }
 }
 

@@ -4,6 +4,7 @@
  */
 import type { SyncEntry } from '../wire.ts';
 import { STATE_ORDER, type PlayerState, type TargetName } from '../../world/players.ts';
+import { POOL_TIMES } from './recovery.ts';
 
 type Row = Record<string, unknown>;
 
@@ -24,6 +25,20 @@ const ID_LISTS: ReadonlySet<TargetName> = new Set(['user_gallery', 'user_card_eq
 const RECORDS: ReadonlySet<TargetName> = new Set(['user_attr', 'user_function_counter']);
 
 const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * A value that grows back (energy, stamina) and the time it grows from go together: the client takes
+ * its own count as the new base when either arrives, so a time sent alone after points grown and spent
+ * on the server would leave the client its count of the points grown.
+ */
+function withPoolPartners(changed: Row, after: Row): Row {
+  for (const [value, since] of POOL_TIMES) {
+    if (!(value in changed) && !(since in changed)) continue;
+    if (value in after) changed[value] = after[value];
+    if (since in after) changed[since] = after[since];
+  }
+  return changed;
+}
 
 /** The fields of `after` that differ from `before`. */
 function changedFields(before: Row, after: Row): Row {
@@ -78,7 +93,9 @@ export function diffState(before: PlayerState, after: PlayerState): SyncEntry[] 
     if (same(was, now)) continue;
     const key = MEMBER_KEY[target];
     if (RECORDS.has(target)) {
-      entries.push({ target, type: 'update', data: changedFields(was as Row, now as Row) });
+      const changed = changedFields(was as Row, now as Row);
+      const data = target === 'user_attr' ? withPoolPartners(changed, now as Row) : changed;
+      entries.push({ target, type: 'update', data });
     } else if (key) {
       entries.push(...keyedEntries(target, key, was as Row[], now as Row[]));
     } else if (ID_LISTS.has(target)) {

@@ -83,6 +83,19 @@ describe('UserEvent energy tests', () => {
     expect(userEvent({ boss_info: { boss_id: 1 } }).checkBossEnergyEnoughStatus(multiple)).toBe(status);
   });
 
+  it('with energy above its limit an attack is payable in a release build; a debug build asserts', () => {
+    gm.user.set({ energy: 80, max_energy: 20 });
+    const e = userEvent({ boss_info: { boss_id: 1 } });
+    expect(qbk.isDebug).toBe(false);
+    expect(e.checkBossEnergyEnoughStatus('1')).toBe(0);
+    qbk.isDebug = true;
+    try {
+      expect(() => e.checkBossEnergyEnoughStatus('1')).toThrow('Max energy must be over than energy');
+    } finally {
+      qbk.isDebug = false;
+    }
+  });
+
   it('has no answer without a boss or a quest', () => {
     const e = userEvent({ boss_info: {}, user_info: { cur_quest_id: 99 } });
     expect([e.checkBossEnergyEnoughStatus('1'), e.isEscapeEnergyEnough(), e.isEnergyEnough()]).toEqual([

@@ -62,6 +62,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The fixture world's boss of daily event 1, and a quarter of its HP. */
+const BOSS_HP = daily_event_boss_quest['1'].attribute_hp;
+const QUARTER = BOSS_HP / 4;
+
 /** Daily event 1 in its boss stage: no level left, boss 1 at a quarter of its HP. */
 function dailyState(): UserDailyEvent {
   const options = { gameModule: gm as never };
@@ -74,7 +78,7 @@ function dailyState(): UserDailyEvent {
     showFinalRewardDraw: (id: unknown, awards: unknown) => void draws.push([id, awards]),
   };
   return new UserDailyEvent(
-    { cur_common_quest_id: 0, cur_boss_id: 1, cur_boss_hp: 5000, can_fight_event: 1 },
+    { cur_common_quest_id: 0, cur_boss_id: 1, cur_boss_hp: QUARTER, can_fight_event: 1 },
     { eventInst: { commonQuest, bossQuest } as never, eventId: '1', gameModule: gm as never, screens },
   );
 }
@@ -96,7 +100,7 @@ describe.each(['click', 'touchstart'] as const)('the daily boss screen by %s', (
     expect(
       screen.el.querySelector<HTMLElement>('.daily-boss-hp-fill')!.getBoundingClientRect().width,
     ).toBeCloseTo(screen.el.querySelector('.daily-boss-hp-bar')!.clientWidth / 4, 0);
-    expect(screen.$('.daily-boss-hp-text').text()).toBe('5000/20000');
+    expect(screen.$('.daily-boss-hp-text').text()).toBe(`${QUARTER}/${BOSS_HP}`);
     const buttons = [...screen.el.querySelectorAll<HTMLElement>('.daily-boss-attack, .daily-boss-return')];
     for (const b of buttons) {
       const box = b.getBoundingClientRect();
@@ -109,7 +113,7 @@ describe.each(['click', 'touchstart'] as const)('the daily boss screen by %s', (
     gm.server.answer('DailyEventService.fightBossQuest', {
       data: {
         dailyEventInfo: { cur_common_quest_id: 0, cur_boss_id: 0, cur_boss_hp: 0, can_fight_event: 1 },
-        result: { boss_info: { old_hp: 5000, new_hp: 0, max_hp: 20000 }, boss_clear_reward: [] },
+        result: { boss_info: { old_hp: QUARTER, new_hp: 0, max_hp: BOSS_HP }, boss_clear_reward: [] },
       },
     });
     gm.server.answer('DailyEventService.fetchFinalReward', { data: { result: { 0: [{ type: 'item' }] } } });

@@ -280,6 +280,19 @@ describe('game frame header over an odd player record', () => {
     expect([nuggets, energy]).toEqual(['9', '30/50']);
     expect(frame.$('.frame-header').text()).not.toMatch(/NaN|null|undefined|\[object Object\]/);
   });
+
+  it('draws energy and stamina above their limits as full bars with the values in their texts', () => {
+    const user = playerWith({ energy: 80, max_energy: 20, stamina: 15, max_stamina: 10 });
+    module = Object.assign(module, { getUserObj: () => user });
+    const frame = new TestFrame();
+    frame.activeSubView(new Page());
+    expect(header(frame).slice(-2)).toEqual(['15/10', '80/20']);
+    for (const fill of ['.sp-fill', '.ep-fill']) {
+      const bar = frame.$(fill)[0]!;
+      const track = bar.parentElement!;
+      expect(bar.getBoundingClientRect().width, fill).toBeCloseTo(track.clientWidth, 0);
+    }
+  });
 });
 
 describe("the header's profile boxes", () => {

@@ -202,8 +202,9 @@ export class GameFrameView extends Layout<undefined, GameFrameOptions> {
   ): void {
     const el = bar?.[0];
     if (!el) return;
+    // A value above its limit (a grant beyond it) fills the bar; the text still tells the value.
     const write = (p: number): void => {
-      el.style.width = `${p}%`;
+      el.style.width = `${Math.min(Math.max(p, 0), 100)}%`;
       text?.text(`${Math.round((p / 100) * max)}/${max}`);
     };
     let level = barLevels.get(el);

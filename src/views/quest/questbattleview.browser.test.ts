@@ -180,6 +180,19 @@ describe.each(['click', 'touchstart'] as const)('the quest battle screen by %s',
     expect(screen._questAnim).toBeNull();
   });
 
+  it('draws energy above its limit as a full bar with the value in its text', async () => {
+    gm.user.set({ energy: 80, max_energy: 20 });
+    const { screen } = start();
+    await sceneLoaded(screen);
+    await advance(600);
+    expect(screen.$('.energy-text').text()).toBe('80/20');
+    // The cover stands past the bar's inside: nothing of the bar is covered.
+    const track = screen.el.querySelector<HTMLElement>('.energy-bar')!;
+    const cover = track.querySelector('.battle-bar-fill')!.getBoundingClientRect();
+    const inside = track.getBoundingClientRect().left + track.clientLeft;
+    expect(cover.left - inside).toBeCloseTo(track.clientWidth, 0);
+  });
+
   it('opens the no-energy dialog on a press without enough energy, and sends nothing', async () => {
     gm.user.set({ energy: 4 });
     const { screen } = start();

@@ -188,7 +188,7 @@ export class QuestBattleView extends ItemView<QuestCommonBattleModel, QuestBattl
     this.moveBar(bar, percentage, done, (p) => text?.text(`${Math.round((p / 100) * max)}/${max}`));
   }
 
-  /** As `animateProgress`, with the text showing the step's percentage and "%". */
+  /** As `animateProgress`, with the text showing the step's percentage, at most 100, and "%". */
   animateProgressPercentage(
     bar: JQuery | null | undefined,
     text: JQuery | null | undefined,
@@ -196,7 +196,7 @@ export class QuestBattleView extends ItemView<QuestCommonBattleModel, QuestBattl
     _max: number,
     done?: () => void,
   ): void {
-    this.moveBar(bar, percentage, done, (p) => text?.text(`${Math.round(p)}%`));
+    this.moveBar(bar, Math.min(percentage, 100), done, (p) => text?.text(`${Math.round(p)}%`));
   }
 
   private moveBar(
@@ -208,7 +208,8 @@ export class QuestBattleView extends ItemView<QuestCommonBattleModel, QuestBattl
     const el = bar?.[0];
     if (!el) return;
     const fill = el.querySelector<HTMLElement>('.battle-bar-fill') ?? el;
-    const goal = Number.isFinite(percentage) ? Math.min(Math.max(percentage, 0), 100) : 0;
+    // Above 100 (energy granted beyond its limit) the bar is full and the text tells the value.
+    const goal = Number.isFinite(percentage) ? Math.max(percentage, 0) : 0;
     let place = this.gauges.get(el);
     if (!place) {
       const gauge: Gauge = { value: 0, write: () => {}, done: [] };
@@ -217,7 +218,7 @@ export class QuestBattleView extends ItemView<QuestCommonBattleModel, QuestBattl
     }
     const { gauge, target } = place;
     gauge.write = (p) => {
-      fill.style.left = `${p}%`;
+      fill.style.left = `${Math.min(p, 100)}%`;
       writeText(p);
     };
     if (done) gauge.done.push(done);
