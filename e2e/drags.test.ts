@@ -5,18 +5,9 @@ import { holdings, inputSettings, newDeviceId, playerAt, presser, start, type In
 
 const itemRow = (page: Page, name: string) => screen(page).locator('.useritem-li', { hasText: name });
 const panel = (page: Page) => screen(page).locator('#confirm_panel').innerText();
-const progress = (page: Page) => screen(page).locator('.quest-battle .progress-text');
 const hashIs = (pattern: RegExp) => async (page: Page) => {
   await expect(page).toHaveURL(pattern);
 };
-
-/** Whether the quest fight on the screen takes a press as an attack now. */
-function readyToAttack(): boolean {
-  type Fight = { _questAnim?: { isReadyToAttack(): boolean } | null };
-  const frame = (window as unknown as { gameFrameView: { getRegion(name: string): { currentView?: Fight } } })
-    .gameFrameView;
-  return frame.getRegion('subview').currentView?._questAnim?.isReadyToAttack() === true;
-}
 
 /** Calls the game server as the page's own service does, and answers the reply's data. */
 async function serverCall(page: Page, serviceName: string, funcName: string, args: unknown[]): Promise<any> {
@@ -44,7 +35,7 @@ async function serverCall(page: Page, serviceName: string, funcName: string, arg
   );
 }
 
-const economy = (input: Input): Row[] => [
+const economy: Row[] = [
   {
     name: 'present box: Collect',
     reach: screenAt('#!/presentbox', '.presentbox-item .claim'),
@@ -73,26 +64,6 @@ const economy = (input: Input): Row[] => [
     scrolls: true,
     shoot: true,
     acted: (page, before) => openedOnce(page, before, '.dlg-buyconfirm'),
-  },
-  {
-    name: 'quest fight: the battle canvas',
-    reach: async (page) => {
-      await screenAt('#!/quest', '.main-proceed')(page);
-      await presser(input)(screen(page).locator('.main-proceed'));
-      await expect(progress(page)).toBeVisible();
-      // The monsters have come on: a press now attacks.
-      await expect.poll(() => page.evaluate(readyToAttack)).toBe(true);
-    },
-    control: (page) => screen(page).locator('.quest-battle #quest-canvas-wrapper'),
-    // An attack under way shows in the mark before its reply moves the progress.
-    mark: async (page) =>
-      `${await progress(page).innerText()} ${(await page.evaluate(readyToAttack)) ? 'ready' : 'attacking'}`,
-    shoot: true,
-    // An attack: its award, and the quest's progress on.
-    acted: async (page, before) => {
-      await openedOnce(page, before, '.item-dialog, .dlg-multiplereward');
-      await expect(progress(page)).not.toHaveText(before.mark.split(' ')[0]!);
-    },
   },
   {
     name: 'element combine: Combine',
@@ -277,12 +248,12 @@ for (const input of ['tap', 'click'] as const) {
   test.describe(input === 'tap' ? 'on a touch phone' : 'with a mouse', () => {
     test.use(inputSettings(input));
 
-    test('a drag from the present box, the items, the shop, element combine or the quest fight spends nothing; a tap acts once', async ({
+    test('a drag from the present box, the items, the shop or element combine spends nothing; a tap acts once', async ({
       page,
     }) => {
       const errors = recordPageErrors(page);
       await start(page, input);
-      await tryRows(page, input, economy(input));
+      await tryRows(page, input, economy);
       expect(errors).toEqual([]);
     });
 

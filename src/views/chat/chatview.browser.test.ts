@@ -478,15 +478,15 @@ describe('the chat board under real touch and mouse', () => {
       ]),
     ).toEqual([
       ['system', 'SYSTEM', '', 'The clan war starts in 10 minutes!'],
-      ['', 'Belric(Iron Tide)', '', 'Who joins the raid on the Ember Keep tonight?'],
+      ['', 'Belric (Iron Tide)', '', 'Who joins the raid on the Ember Keep tonight?'],
       [
         '',
-        'Coranth(Lantern Wardens)',
+        'Coranth (Lantern Wardens)',
         '',
         'Count me in, bringing my Hellion deck and both Pyre Tyrants for the east gate of the keep.',
       ],
-      ['mine', 'Maelis(Lantern Wardens)', '', 'Ready at nine.'],
-      ['mine failed', 'Maelis(Lantern Wardens)', 'Not sent', 'See you there!'],
+      ['mine', 'Maelis (Lantern Wardens)', '', 'Ready at nine.'],
+      ['mine failed', 'Maelis (Lantern Wardens)', 'Not sent', 'See you there!'],
     ]);
     // Drawn one under the other, whole, inside the pane, above the input line with its Send button.
     const pane = $b('#chat_msg_wrapper')[0]!.getBoundingClientRect();
