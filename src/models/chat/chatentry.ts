@@ -28,9 +28,15 @@ export interface ChatEntryAttributes extends ChatMessage {
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
-/** "HH:mm:ss" in the device's time zone, or "----" when the record carries no usable time. */
+/** The first moment of the year 10000: later "dates" are no sender's clock. */
+const LATEST_TIME = 253_402_300_800_000;
+
+/**
+ * "HH:mm:ss" in the device's time zone, or "----" when the record carries no usable time: none, or one
+ * that is no plausible date (before 1970 or past the year 9999).
+ */
 export function chatTime(timeStamp: unknown): string {
-  if (typeof timeStamp !== 'number' || !Number.isFinite(timeStamp)) return '----';
+  if (typeof timeStamp !== 'number' || !(timeStamp >= 0 && timeStamp < LATEST_TIME)) return '----';
   const at = new Date(timeStamp);
   return `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
 }

@@ -152,6 +152,45 @@ describe('joining', () => {
   });
 });
 
+describe('odd records', () => {
+  const NOT_TEXT = [{ text: 'hi' }, ['hi'], 42, null, undefined, true];
+
+  it('drops a record whose content is not text, live and in the history', async () => {
+    hub.seed('world_channel', [
+      ...NOT_TEXT.map((content) => line(2, 'x', { content })),
+      line(2, 'history text'),
+    ]);
+    const chat = client(player(1, 7));
+    await hub.flush();
+    for (const content of NOT_TEXT) hub.publishAs('world_channel', line(3, 'x', { content }), 'u3');
+    hub.publishAs('world_channel', { type: 'system', content: { html: '<b>' } }, 'system');
+    hub.publishAs('world_channel', line(3, ''), 'u3');
+    await hub.flush();
+    expect(contents(chat.getWorldMsgs())).toEqual(['history text', '']);
+  });
+
+  it.each([
+    [-1e18, '----'],
+    [1e20, '----'],
+    [-1, '----'],
+    [8.64e15, '----'],
+    [Number.MAX_VALUE, '----'],
+    ['1798448707000', '----'],
+    [0, new Date(0).toTimeString().slice(0, 8)],
+    [SENT_AT, '09:05:07'],
+  ])('a line sent at %j shows the time %j', async (timeStamp, time) => {
+    hub.seed('world_channel', [line(2, 'history', { timeStamp })]);
+    const chat = client(player(1, 7));
+    await hub.flush();
+    hub.publishAs('world_channel', line(3, 'live', { timeStamp }), 'u3');
+    await hub.flush();
+    expect(entries(chat.getWorldMsgs()).map((e) => [e.content, e.time])).toEqual([
+      ['history', time],
+      ['live', time],
+    ]);
+  });
+});
+
 describe('sending', () => {
   it('shows the own line once, at once, and to the other player of the room', async () => {
     const me = client(player(1, 7));

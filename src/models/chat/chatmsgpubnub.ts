@@ -49,8 +49,12 @@ export function hasClan(clanId: unknown): boolean {
   return clanId !== undefined && clanId !== null && clanId !== '' && clanId !== 0 && clanId !== '0';
 }
 
+/** A record that can be a line: an object whose content is text (anything else would show as "[object Object]"). */
 const isRecord = (value: unknown): value is ChatMessage =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+  typeof value === 'object' &&
+  value !== null &&
+  !Array.isArray(value) &&
+  typeof (value as { content?: unknown }).content === 'string';
 
 const productConnect: ChatConnect = (keys, userId) =>
   createChatService(keys, userId, {
