@@ -14,6 +14,8 @@ export interface ChatMessage {
   timeStamp?: number;
   /** "system" on lines that other parties publish as system lines. */
   type?: string;
+  /** A random id the sending page gives each line, by which it knows the line's echo as its own. */
+  lineId?: string;
 }
 
 export interface ChatEntryAttributes extends ChatMessage {
@@ -41,15 +43,15 @@ export function chatTime(timeStamp: unknown): string {
   return `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
 }
 
-/** The entry made from a received or sent record; `ownUserId` is the player's `user_id`. */
-export function toChatEntry(record: ChatMessage, ownUserId: unknown): ChatEntryAttributes {
+/** The entry made from a received or sent record; `mine` when this page sent it. */
+export function toChatEntry(record: ChatMessage, mine: boolean): ChatEntryAttributes {
   const entry: ChatEntryAttributes = { ...record, time: chatTime(record.timeStamp) };
   // The line's kind and state are this client's to say, never the publisher's.
   for (const flag of ['is_system', 'is_user', 'is_mine', 'send_failed'] as const) delete entry[flag];
   if (record.type === 'system') entry.is_system = true;
   else {
     entry.is_user = true;
-    entry.is_mine = record.userId === ownUserId;
+    entry.is_mine = mine;
   }
   return entry;
 }
