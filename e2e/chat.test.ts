@@ -303,9 +303,10 @@ test("a line forged in the player's name reaches the player as another's; one it
   request,
 }) => {
   const tag = uniqueTag();
-  const ann = await player(page, request, 'click', {});
+  // A clan room of the test's own, which no other test writes to.
+  const clan_id = uniqueClan();
+  const ann = await player(page, request, 'click', { clan_id });
   await openBoard(ann, 'click');
-  await page.locator('#chat-tab-world').click();
   const forge = async (text: string, uuid: string) => {
     const record = {
       content: text,
@@ -315,7 +316,7 @@ test("a line forged in the player's name reaches the player as another's; one it
       timeStamp: Date.now(),
     };
     const reply = await request.get(
-      `/publish/pub-c-local-dev/sub-c-local-dev/0/world_channel/0/${encodeURIComponent(JSON.stringify(record))}?uuid=${uuid}`,
+      `/publish/pub-c-local-dev/sub-c-local-dev/0/clan_channel_${clan_id}/0/${encodeURIComponent(JSON.stringify(record))}?uuid=${uuid}`,
     );
     expect(reply.ok()).toBe(true);
   };
@@ -323,13 +324,13 @@ test("a line forged in the player's name reaches the player as another's; one it
   await forge(`not-hers-${tag}`, 'probe');
   await forge(`in-her-name-${tag}`, `u${ann.userId}`);
   await say(ann, 'click', `hers-${tag}`);
-  const forged = lines(ann, 'world', `in-her-name-${tag}`);
+  const forged = lines(ann, 'clan', `in-her-name-${tag}`);
   await expect(forged).toHaveCount(1);
   await expect(forged).not.toHaveClass(/mine/);
   await expect(forged.locator('.show_dlg')).toHaveText(ann.nick);
-  await expect(lines(ann, 'world', `hers-${tag}`)).toHaveCount(1);
-  await expect(lines(ann, 'world', `hers-${tag}`)).toHaveClass(/mine/);
+  await expect(lines(ann, 'clan', `hers-${tag}`)).toHaveCount(1);
+  await expect(lines(ann, 'clan', `hers-${tag}`)).toHaveClass(/mine/);
   // Published before the lines that arrived, in one room's order: it came, and was dropped.
-  await expect(lines(ann, 'world', `not-hers-${tag}`)).toHaveCount(0);
+  await expect(lines(ann, 'clan', `not-hers-${tag}`)).toHaveCount(0);
   expect(ann.errors).toEqual([]);
 });
