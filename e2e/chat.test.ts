@@ -62,11 +62,14 @@ async function say(p: Player, input: Input, text: string): Promise<void> {
   await expect(board(p).locator('#input_chat_msg')).toHaveValue('');
 }
 
-/** A line published straight on the world room by a client of no player, as any holder of the keys can. */
+/**
+ * A line published straight on the world room by a client of no player's page, as any holder of the keys
+ * can; it connects with the id of the user it names, as a player's client does.
+ */
 async function publishProbe(request: APIRequestContext, text: string): Promise<void> {
   const record = { content: text, senderUserName: 'Probe', clanName: '', userId: 1, timeStamp: Date.now() };
   const reply = await request.get(
-    `/publish/pub-c-local-dev/sub-c-local-dev/0/world_channel/0/${encodeURIComponent(JSON.stringify(record))}?uuid=probe`,
+    `/publish/pub-c-local-dev/sub-c-local-dev/0/world_channel/0/${encodeURIComponent(JSON.stringify(record))}?uuid=u1`,
   );
   expect(reply.ok()).toBe(true);
 }
@@ -293,4 +296,41 @@ test('after an outage longer than the chat service retries, the lines flow again
   );
   for (const p of [ann, bea]) expect(p.errors).toEqual([]);
   await bea.page.context().close();
+});
+
+test("a line forged in the player's name reaches the player as another's; one its publisher did not send in its own name reaches no one", async ({
+  page,
+  request,
+}) => {
+  const tag = uniqueTag();
+  // A clan room of the test's own, which no other test writes to.
+  const clan_id = uniqueClan();
+  const ann = await player(page, request, 'click', { clan_id });
+  await openBoard(ann, 'click');
+  const forge = async (text: string, uuid: string) => {
+    const record = {
+      content: text,
+      senderUserName: ann.nick,
+      clanName: '',
+      userId: ann.userId,
+      timeStamp: Date.now(),
+    };
+    const reply = await request.get(
+      `/publish/pub-c-local-dev/sub-c-local-dev/0/clan_channel_${clan_id}/0/${encodeURIComponent(JSON.stringify(record))}?uuid=${uuid}`,
+    );
+    expect(reply.ok()).toBe(true);
+  };
+  // Published by another connection in Ann's name: dropped; then one under Ann's own connection id.
+  await forge(`not-hers-${tag}`, 'probe');
+  await forge(`in-her-name-${tag}`, `u${ann.userId}`);
+  await say(ann, 'click', `hers-${tag}`);
+  const forged = lines(ann, 'clan', `in-her-name-${tag}`);
+  await expect(forged).toHaveCount(1);
+  await expect(forged).not.toHaveClass(/mine/);
+  await expect(forged.locator('.show_dlg')).toHaveText(ann.nick);
+  await expect(lines(ann, 'clan', `hers-${tag}`)).toHaveCount(1);
+  await expect(lines(ann, 'clan', `hers-${tag}`)).toHaveClass(/mine/);
+  // Published before the lines that arrived, in one room's order: it came, and was dropped.
+  await expect(lines(ann, 'clan', `not-hers-${tag}`)).toHaveCount(0);
+  expect(ann.errors).toEqual([]);
 });

@@ -36,14 +36,18 @@ afterEach(async () => {
   await pauseChat(false);
 });
 
-it('two players: a record reaches the other and the sender, the history gives it back, a left room is silent', async () => {
+it('two players: a record reaches the other and the sender with its publisher, the history gives both back, a left room is silent', async () => {
   const room = `world_channel_${crypto.randomUUID()}`;
   const alice = connect('u1');
   const bob = connect('u2');
   const toAlice: unknown[] = [];
   const toBob: unknown[] = [];
+  const publishers: unknown[] = [];
   alice.subscribe(room, (r) => toAlice.push(r));
-  bob.subscribe(room, (r) => toBob.push(r));
+  bob.subscribe(room, (r, publisher) => {
+    toBob.push(r);
+    publishers.push(publisher);
+  });
   await untilHeard(alice, room, toBob);
 
   const record = {
@@ -58,10 +62,15 @@ it('two players: a record reaches the other and the sender, the history gives it
     expect(toBob).toContainEqual(record);
     expect(toAlice).toContainEqual(record);
   }, WAIT);
+  expect(publishers.at(toBob.findIndex((r) => (r as { userId?: number }).userId === 1))).toBe('u1');
 
   const history = await bob.history(room, 100);
-  expect(history.at(-1)).toEqual(record);
-  expect(history.slice(0, -1).every((r) => (r as { content: string }).content === 'ping')).toBe(true);
+  expect(history.at(-1)).toEqual({ record, publisher: 'u1' });
+  expect(
+    history
+      .slice(0, -1)
+      .every((d) => (d.record as { content: string }).content === 'ping' && d.publisher === 'u1'),
+  ).toBe(true);
 
   bob.unsubscribe(room);
   await alice.publish(room, { content: 'after bob left' });
@@ -87,7 +96,7 @@ it('a publish while the service is down is refused, not sent later', async () =>
 
   await alice.publish(room, { content: 'back' });
   await vi.waitFor(async () => {
-    expect((await bob.history(room, 100)).at(-1)).toEqual({ content: 'back' });
+    expect((await bob.history(room, 100)).at(-1)?.record).toEqual({ content: 'back' });
   }, WAIT);
-  expect(await bob.history(room, 100)).not.toContainEqual({ content: 'lost' });
+  expect((await bob.history(room, 100)).map((d) => d.record)).not.toContainEqual({ content: 'lost' });
 });

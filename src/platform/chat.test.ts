@@ -15,14 +15,17 @@ function stubSdk() {
     addListener: vi.fn((l: typeof listener) => void (listener = l)),
     subscribe: vi.fn(),
     unsubscribe: vi.fn(),
-    fetchMessages: vi.fn(async () => ({ channels: {} as Record<string, Array<{ message: unknown }>> })),
+    fetchMessages: vi.fn(async () => ({
+      channels: {} as Record<string, Array<{ message: unknown; uuid?: string }>>,
+    })),
     publish: vi.fn(async () => ({ timetoken: '1' })),
     reconnect: vi.fn(),
     destroy: vi.fn(),
   } satisfies ChatSdk;
   return {
     sdk,
-    message: (channel: string, message: unknown) => listener.message?.({ channel, message }),
+    message: (channel: string, message: unknown, publisher?: string) =>
+      listener.message?.({ channel, message, publisher }),
     status: (status: ChatSdkStatus) => listener.status?.(status),
   };
 }
@@ -67,22 +70,26 @@ describe('set-up', () => {
 });
 
 describe('rooms', () => {
-  it('routes each record to its room, in the order the rooms were joined and left', async () => {
+  it('routes each record to its room with its publisher, in the order the rooms were joined and left', async () => {
     const { sdk, service, message } = await adapter();
     const world: unknown[] = [];
     const clan: unknown[] = [];
-    service.subscribe('world_channel', (r) => world.push(r));
-    service.subscribe('clan_channel_7', (r) => clan.push(r));
+    service.subscribe('world_channel', (r, publisher) => world.push([r, publisher]));
+    service.subscribe('clan_channel_7', (r, publisher) => clan.push([r, publisher]));
     service.unsubscribe('clan_channel_7');
-    service.subscribe('clan_channel_9', (r) => clan.push(r));
+    service.subscribe('clan_channel_9', (r, publisher) => clan.push([r, publisher]));
     await settle();
 
-    message('world_channel', { content: 'w' });
-    message('clan_channel_7', { content: 'left room' });
-    message('clan_channel_9', { content: 'c' });
-    message('elsewhere', { content: 'x' });
-    expect(world).toEqual([{ content: 'w' }]);
-    expect(clan).toEqual([{ content: 'c' }]);
+    message('world_channel', { content: 'w' }, 'u1');
+    message('clan_channel_7', { content: 'left room' }, 'u1');
+    message('clan_channel_9', { content: 'c' }, 'u2');
+    message('clan_channel_9', { content: 'no publisher named' });
+    message('elsewhere', { content: 'x' }, 'u1');
+    expect(world).toEqual([[{ content: 'w' }, 'u1']]);
+    expect(clan).toEqual([
+      [{ content: 'c' }, 'u2'],
+      [{ content: 'no publisher named' }, undefined],
+    ]);
     expect(sdk.subscribe.mock.calls.map(([p]) => p.channels)).toEqual([
       ['world_channel'],
       ['world_channel'],
@@ -92,14 +99,16 @@ describe('rooms', () => {
     expect(sdk.unsubscribe.mock.calls.map(([p]) => p.channels)).toEqual([['clan_channel_7']]);
   });
 
-  it('reads the history as the published records, oldest first, and nothing for an empty room', async () => {
+  it('reads the history as the published records with their publishers, oldest first, and nothing for an empty room', async () => {
     const { sdk, service } = await adapter();
     sdk.fetchMessages.mockResolvedValueOnce({
-      channels: { world_channel: [{ message: { content: 'a' } }, { message: { content: 'b' } }] },
+      channels: {
+        world_channel: [{ message: { content: 'a' }, uuid: 'u1' }, { message: { content: 'b' } }],
+      },
     });
     await expect(service.history('world_channel', 100)).resolves.toEqual([
-      { content: 'a' },
-      { content: 'b' },
+      { record: { content: 'a' }, publisher: 'u1' },
+      { record: { content: 'b' }, publisher: undefined },
     ]);
     expect(sdk.fetchMessages).toHaveBeenCalledWith({ channels: ['world_channel'], count: 100 });
     await expect(service.history('clan_channel_7', 100)).resolves.toEqual([]);

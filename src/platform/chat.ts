@@ -12,14 +12,23 @@
  * - it sends through a hidden frame that it adds to `document.body`, so the page never replaces the
  *   body's contents.
  */
-/** Receives each record published on a room, one at a time. */
-export type ChatRecordHandler = (record: unknown) => void;
+/**
+ * Receives each record published on a room, one at a time, with the id of the connection that published
+ * it (the `userId` it connected with) where the service names one.
+ */
+export type ChatRecordHandler = (record: unknown, publisher: string | undefined) => void;
+
+/** A record of a room's history, as it was published, and the connection that published it, if named. */
+export interface ChatDelivery {
+  record: unknown;
+  publisher: string | undefined;
+}
 
 export interface ChatService {
   /** Joins the room; every record published on it from now on reaches `onRecord`, the own ones included. */
   subscribe(room: string, onRecord: ChatRecordHandler): void;
   /** The room's last records, up to `limit`, oldest first, as they were published. */
-  history(room: string, limit: number): Promise<unknown[]>;
+  history(room: string, limit: number): Promise<ChatDelivery[]>;
   /** Leaves the room: no more records from it. */
   unsubscribe(room: string): void;
   /** Publishes the record on the room; rejects when the service did not take it (it is not sent again). */
@@ -71,15 +80,17 @@ export interface ChatSdkStatus {
 /** The part of the SDK's client that the adapter drives (a stub stands in for it in tests). */
 export interface ChatSdk {
   addListener(listener: {
-    message?(event: { channel: string; message: unknown }): void;
+    /** `publisher`: the `userId` of the connection that published the message. */
+    message?(event: { channel: string; message: unknown; publisher?: string }): void;
     status?(status: ChatSdkStatus): void;
   }): void;
   subscribe(parameters: { channels: string[] }): void;
   unsubscribe(parameters: { channels: string[] }): void;
+  /** Each entry's `uuid` is its publisher (the SDK asks the service for it unless told not to). */
   fetchMessages(parameters: {
     channels: string[];
     count: number;
-  }): Promise<{ channels?: Record<string, Array<{ message: unknown }> | undefined> }>;
+  }): Promise<{ channels?: Record<string, Array<{ message: unknown; uuid?: string }> | undefined> }>;
   publish(parameters: { channel: string; message: any }): Promise<unknown>;
   reconnect(): void;
   destroy(isOffline?: boolean): void;
@@ -96,6 +107,9 @@ function worthReconnecting(status: ChatSdkStatus): boolean {
   if (status.category === GAVE_UP) return true;
   return status.category === HANDSHAKE_FAILED && TRANSIENT.has(String(status.error));
 }
+
+/** The publisher that a message names: text, or none. */
+const publisherOf = (id: unknown): string | undefined => (typeof id === 'string' ? id : undefined);
 
 export interface PubNubChatServiceOptions {
   /** Where the adapter reports its reconnects. */
@@ -124,7 +138,7 @@ export class PubNubChatService implements ChatService {
       }
       this.sdk = client;
       client.addListener({
-        message: (event) => this.rooms.get(event.channel)?.(event.message),
+        message: (event) => this.rooms.get(event.channel)?.(event.message, publisherOf(event.publisher)),
         status: (status) => {
           if (worthReconnecting(status))
             this.reconnect(`${String(status.category)} (${String(status.error)})`);
@@ -142,10 +156,13 @@ export class PubNubChatService implements ChatService {
     this.withSdk((sdk) => sdk.subscribe({ channels: [room] }));
   }
 
-  async history(room: string, limit: number): Promise<unknown[]> {
+  async history(room: string, limit: number): Promise<ChatDelivery[]> {
     const sdk = await this.ready;
     const reply = await sdk.fetchMessages({ channels: [room], count: limit });
-    return (reply.channels?.[room] ?? []).map((entry) => entry.message);
+    return (reply.channels?.[room] ?? []).map((entry) => ({
+      record: entry.message,
+      publisher: publisherOf(entry.uuid),
+    }));
   }
 
   unsubscribe(room: string): void {

@@ -36,6 +36,17 @@ export function numberLike(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/**
+ * A count, which cannot be below 0: what `numberLike` makes of the value, a negative one read as 0 and
+ * handed to `negative` (for the log).
+ */
+export function countLike(value: unknown, negative?: (n: number) => void): number {
+  const n = numberLike(value);
+  if (n >= 0) return n;
+  negative?.(n);
+  return 0;
+}
+
 /** A finite number as it is; anything else is 0. */
 export function finiteNumber(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;

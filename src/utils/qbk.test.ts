@@ -289,11 +289,14 @@ describe('loadAsset', () => {
 });
 
 describe('device identity', () => {
+  // The prefix of the ids made up here, then 128 random bits as hex.
+  const MADE_UP_ID = /^fakeuuid-[0-9a-f]{32}$/;
+
   it('makes up one device id on a browser without a record, and keeps it over reloads', async () => {
     vi.setSystemTime(1_767_000_000_000);
     let q = await freshQbk();
     const first = q.getUUID();
-    expect(first).toBe('fakeuuid-1767000000000');
+    expect(first).toMatch(MADE_UP_ID);
     vi.setSystemTime(1_767_000_999_999);
     expect(q.getUUID()).toBe(first);
     q = await freshQbk();
@@ -331,12 +334,12 @@ describe('device identity', () => {
   ])(
     'replaces a stored device id of %s, as a missing one, and logs it without the value',
     async (_case, id) => {
-      vi.setSystemTime(1_767_000_000_000);
       localStorage.setItem('qv-device-uuid', id);
       const q = await freshQbk();
-      expect(q.getUUID()).toBe('fakeuuid-1767000000000');
-      expect(localStorage.getItem('qv-device-uuid')).toBe('fakeuuid-1767000000000');
-      expect(q.getUUID()).toBe('fakeuuid-1767000000000');
+      const made = q.getUUID();
+      expect(made).toMatch(MADE_UP_ID);
+      expect(localStorage.getItem('qv-device-uuid')).toBe(made);
+      expect(q.getUUID()).toBe(made);
       expect(lines.error).toEqual([
         `qv-device-uuid: the stored device id (${id.length} characters) is not valid, a new one is made`,
       ]);
@@ -368,6 +371,22 @@ describe('device identity', () => {
     } finally {
       refuse.mockRestore();
     }
+  });
+
+  it('makes the id up from 128 random bits of the browser’s crypto, never from the time', async () => {
+    const random = vi.spyOn(globalThis.crypto, 'getRandomValues');
+    vi.setSystemTime(1_767_000_000_000);
+    const ids = new Set<string>();
+    for (let i = 0; i < 3; i++) {
+      localStorage.clear();
+      ids.add((await freshQbk()).getUUID());
+    }
+    expect(ids.size).toBe(3);
+    for (const id of ids) {
+      expect(id).toMatch(MADE_UP_ID);
+      expect(id).not.toContain('1767000000');
+    }
+    expect(random.mock.calls.map(([bytes]) => (bytes as Uint8Array).byteLength)).toEqual([16, 16, 16]);
   });
 
   it('says the device information is not valid once per start, however often the id is asked for', async () => {

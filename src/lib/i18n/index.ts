@@ -6,6 +6,6 @@ export {
   parsePluralForms,
   type PluralRule,
 } from './plural';
-export { sprintf, formatHtml } from './sprintf';
+export { sprintf, formatHtml, formatHtmlIsolated } from './sprintf';
 export { escapeHtml, serverMessageHtml } from './html';
 export { createLstrHelper, type TranslateFn } from './lstr';

@@ -41,6 +41,17 @@ describe('LSTR helper', () => {
     ['{{LSTR "<br>line"}}', {}, '<br>line'],
     ['{{LSTR}}', {}, ''],
     ['{{LSTR key}}', { key: 42 }, ''],
+    [
+      '{{LSTR "CLAN:%1$s" clan isolate=true}}',
+      { clan: '<b>x</b>' },
+      'CLAN:<em><bdi>&lt;b&gt;x&lt;/b&gt;</bdi></em>',
+    ],
+    [
+      '{{LSTR "%2$s of %1$s" total done isolate=true}}',
+      { total: 10, done: 3 },
+      '<bdi>3</bdi> of <bdi>10</bdi>',
+    ],
+    ['{{LSTR "x %1$s" missing isolate=true}}', {}, 'x '],
   ])('%s with %j', (source, data, expected) => {
     expect(render(source, data)).toBe(expected);
   });

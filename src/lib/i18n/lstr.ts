@@ -1,6 +1,6 @@
 /** The `LSTR` template helper: catalogue text as markup, its arguments as text. */
 import Handlebars from 'handlebars/runtime';
-import { formatHtml } from './sprintf';
+import { formatHtml, formatHtmlIsolated } from './sprintf';
 
 /** Looks a text up in the catalogue: the translation, or the text itself. */
 export type TranslateFn = (text: string) => string;
@@ -15,14 +15,21 @@ function isHelperOptions(x: unknown): boolean {
 /**
  * A Handlebars helper `{{LSTR "Coins: <em>%1$s</em>" coins}}`: the catalogue text of its first argument,
  * kept as markup, filled printf-style with the further arguments, each HTML-escaped ("%%" → "%").
- * The key is a literal of the template: a key given by a variable would be inserted as markup when the
- * catalogue lacks it.
+ * With `isolate=true` each argument is also a bidirectional isolate (`formatHtmlIsolated`), for
+ * arguments that players write. The key is a literal of the template: a key given by a variable would
+ * be inserted as markup when the catalogue lacks it.
  */
 export function createLstrHelper(translate: TranslateFn): (...args: unknown[]) => Handlebars.SafeString {
   return (...args: unknown[]) => {
-    if (args.length > 0 && isHelperOptions(args[args.length - 1])) args = args.slice(0, -1);
+    let isolate = false;
+    if (args.length > 0 && isHelperOptions(args[args.length - 1])) {
+      const { hash } = args[args.length - 1] as { hash?: Record<string, unknown> };
+      isolate = hash?.isolate === true;
+      args = args.slice(0, -1);
+    }
     const [key, ...values] = args;
-    const html = typeof key === 'string' ? formatHtml(translate(key), ...values) : '';
+    const format = isolate ? formatHtmlIsolated : formatHtml;
+    const html = typeof key === 'string' ? format(translate(key), ...values) : '';
     return new Handlebars.SafeString(html);
   };
 }

@@ -74,3 +74,14 @@ export function sprintf(pattern: string, ...args: unknown[]): string {
 export function formatHtml(pattern: string, ...args: unknown[]): string {
   return fill(String(pattern), args, escapeHtml);
 }
+
+const isolated = (text: string): string => (text === '' ? '' : `<bdi>${escapeHtml(text)}</bdi>`);
+
+/**
+ * `formatHtml` with each filled-in argument also in a bidirectional isolate (`<bdi>`): text written
+ * right to left, or holding direction overrides that it never closes (a player's name, say), then
+ * cannot reorder the pattern's text around it.
+ */
+export function formatHtmlIsolated(pattern: string, ...args: unknown[]): string {
+  return fill(String(pattern), args, isolated);
+}

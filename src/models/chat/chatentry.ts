@@ -14,6 +14,8 @@ export interface ChatMessage {
   timeStamp?: number;
   /** "system" on lines that other parties publish as system lines. */
   type?: string;
+  /** A random id the sending page gives each line, by which it knows the line's echo as its own. */
+  lineId?: string;
 }
 
 export interface ChatEntryAttributes extends ChatMessage {
@@ -28,22 +30,28 @@ export interface ChatEntryAttributes extends ChatMessage {
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
-/** "HH:mm:ss" in the device's time zone, or "----" when the record carries no usable time. */
+/** The first moment of the year 10000: later "dates" are no sender's clock. */
+const LATEST_TIME = 253_402_300_800_000;
+
+/**
+ * "HH:mm:ss" in the device's time zone, or "----" when the record carries no usable time: none, or one
+ * that is no plausible date (before 1970 or past the year 9999).
+ */
 export function chatTime(timeStamp: unknown): string {
-  if (typeof timeStamp !== 'number' || !Number.isFinite(timeStamp)) return '----';
+  if (typeof timeStamp !== 'number' || !(timeStamp >= 0 && timeStamp < LATEST_TIME)) return '----';
   const at = new Date(timeStamp);
   return `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
 }
 
-/** The entry made from a received or sent record; `ownUserId` is the player's `user_id`. */
-export function toChatEntry(record: ChatMessage, ownUserId: unknown): ChatEntryAttributes {
+/** The entry made from a received or sent record; `mine` when this page sent it. */
+export function toChatEntry(record: ChatMessage, mine: boolean): ChatEntryAttributes {
   const entry: ChatEntryAttributes = { ...record, time: chatTime(record.timeStamp) };
   // The line's kind and state are this client's to say, never the publisher's.
   for (const flag of ['is_system', 'is_user', 'is_mine', 'send_failed'] as const) delete entry[flag];
   if (record.type === 'system') entry.is_system = true;
   else {
     entry.is_user = true;
-    entry.is_mine = record.userId === ownUserId;
+    entry.is_mine = mine;
   }
   return entry;
 }

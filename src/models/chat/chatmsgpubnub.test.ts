@@ -107,7 +107,7 @@ describe('joining', () => {
   it('appends the history after the lines that arrived live while it was asked', async () => {
     hub.seed('world_channel', [line(2, 'h1'), line(3, 'h2')]);
     const chat = client(player(1, 7));
-    hub.publishAs('world_channel', line(4, 'live'));
+    hub.publishAs('world_channel', line(4, 'live'), 'u4');
     await hub.flush('live');
     expect(contents(chat.getWorldMsgs())).toEqual(['live']);
 
@@ -124,13 +124,14 @@ describe('joining', () => {
     ]);
     const chat = client(player(1, 7));
     await hub.flush();
-    hub.publishAs('world_channel', line(3, 'live without time', { timeStamp: undefined }));
+    hub.publishAs('world_channel', line(3, 'live without time', { timeStamp: undefined }), 'u3');
     hub.publishAs('world_channel', { type: 'system', content: 'Maintenance at noon' }, 'system');
     hub.publishAs('world_channel', 42);
     hub.publishAs('world_channel', null);
     hub.publishAs(
       'world_channel',
       line(3, 'forged flags', { is_system: true, is_mine: true, send_failed: true }),
+      'u3',
     );
     await hub.flush();
 
@@ -148,6 +149,45 @@ describe('joining', () => {
       ['live without time', '----', false, true, false, false],
       ['Maintenance at noon', '----', true, false, false, false],
       ['forged flags', '09:05:07', false, true, false, false],
+    ]);
+  });
+});
+
+describe('odd records', () => {
+  const NOT_TEXT = [{ text: 'hi' }, ['hi'], 42, null, undefined, true];
+
+  it('drops a record whose content is not text, live and in the history', async () => {
+    hub.seed('world_channel', [
+      ...NOT_TEXT.map((content) => line(2, 'x', { content })),
+      line(2, 'history text'),
+    ]);
+    const chat = client(player(1, 7));
+    await hub.flush();
+    for (const content of NOT_TEXT) hub.publishAs('world_channel', line(3, 'x', { content }), 'u3');
+    hub.publishAs('world_channel', { type: 'system', content: { html: '<b>' } }, 'system');
+    hub.publishAs('world_channel', line(3, ''), 'u3');
+    await hub.flush();
+    expect(contents(chat.getWorldMsgs())).toEqual(['history text', '']);
+  });
+
+  it.each([
+    [-1e18, '----'],
+    [1e20, '----'],
+    [-1, '----'],
+    [8.64e15, '----'],
+    [Number.MAX_VALUE, '----'],
+    ['1798448707000', '----'],
+    [0, new Date(0).toTimeString().slice(0, 8)],
+    [SENT_AT, '09:05:07'],
+  ])('a line sent at %j shows the time %j', async (timeStamp, time) => {
+    hub.seed('world_channel', [line(2, 'history', { timeStamp })]);
+    const chat = client(player(1, 7));
+    await hub.flush();
+    hub.publishAs('world_channel', line(3, 'live', { timeStamp }), 'u3');
+    await hub.flush();
+    expect(entries(chat.getWorldMsgs()).map((e) => [e.content, e.time])).toEqual([
+      ['history', time],
+      ['live', time],
     ]);
   });
 });
@@ -172,9 +212,11 @@ describe('sending', () => {
           clanName: 'Clan7',
           userId: 1,
           timeStamp: SENT_AT,
+          lineId: expect.stringMatching(/^[0-9a-f]{32}$/),
         },
       ],
     ]);
+    expect(hub.published.map((p) => p.userId)).toEqual(['u1']);
     expect(entries(me.getWorldMsgs()).map((e) => [e.content, e.is_mine])).toEqual([
       ['  hello <b>all</b> ', true],
     ]);
@@ -184,12 +226,24 @@ describe('sending', () => {
     expect(me.getClanMsgs().length + other.getClanMsgs().length).toBe(0);
   });
 
-  it('keeps the own earlier lines that the history gives back', async () => {
-    hub.seed('world_channel', [line(1, 'mine from yesterday')]);
-    const chat = client(player(1, 7));
+  it('keeps the own earlier lines that the history gives back, and marks as own only those this page sent', async () => {
+    hub.seed('world_channel', [line(1, 'mine from yesterday')], 'u1');
+    const first = client(player(1, 7));
     await hub.flush();
-    expect(entries(chat.getWorldMsgs()).map((e) => [e.content, e.is_mine])).toEqual([
-      ['mine from yesterday', true],
+    first.setChannel(Channel.WORLD);
+    first.sendMessageTo('sent from this page');
+    await hub.flush();
+    // Another connection copies the sent line's id onto a line of its own.
+    const sent = hub.published[0]!.record as Record<string, unknown>;
+    hub.publishAs('world_channel', { ...sent, content: 'copied id' }, 'u1');
+    await hub.flush();
+    first.destroy();
+    const again = client(player(1, 7));
+    await hub.flush();
+    expect(entries(again.getWorldMsgs()).map((e) => [e.content, e.is_mine])).toEqual([
+      ['mine from yesterday', false],
+      ['sent from this page', true],
+      ['copied id', false],
     ]);
   });
 
@@ -210,6 +264,52 @@ describe('sending', () => {
   });
 });
 
+describe('whose line it is', () => {
+  it('a line claiming the player’s id shows as another’s, unless it is the echo of a line this page sent', async () => {
+    const me = client(player(1, 7));
+    await hub.flush();
+    me.setChannel(Channel.WORLD);
+    me.sendMessageTo('sent here');
+    await hub.flush();
+    // A forger who takes the player's connection id as well, then plays the sent line again.
+    hub.publishAs('world_channel', line(1, 'forged in my name'), 'u1');
+    hub.publishAs('world_channel', hub.published[0]!.record, 'u1');
+    await hub.flush();
+    expect(entries(me.getWorldMsgs()).map((e) => [e.content, e.is_mine])).toEqual([
+      ['sent here', true],
+      ['forged in my name', false],
+      ['sent here', false],
+    ]);
+  });
+
+  it('drops and logs a player’s line whose claimed user id is not its publisher’s, live and in the history', async () => {
+    const warn = vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+    hub.seed('world_channel', [line(3, 'history as 3 by 4')], 'u4');
+    hub.seed('world_channel', [line(3, 'history by 3')], 'u3');
+    const chat = client(player(1, 7));
+    await hub.flush();
+    hub.publishAs('world_channel', line(3, 'live as 3 by 4'), 'u4');
+    hub.publishAs('world_channel', line(3, 'live by 3'), 'u3');
+    hub.publishAs('world_channel', line(undefined, 'claims no one'), 'u3');
+    hub.publishAs('world_channel', line(3, 'claims an object', { userId: { toString: 1 } }), 'u3');
+    hub.publishAs('world_channel', line('3', 'id as text'), 'u3');
+    hub.publishAs('world_channel', { type: 'system', content: 'Maintenance at noon' }, 'system');
+    await hub.flush();
+    expect(contents(chat.getWorldMsgs())).toEqual([
+      'history by 3',
+      'live by 3',
+      'id as text',
+      'Maintenance at noon',
+    ]);
+    expect(warn.mock.calls.map(([m]) => String(m))).toEqual([
+      expect.stringMatching(/world_channel.*claims user 3 .*u4/),
+      expect.stringMatching(/world_channel.*claims user 3 .*u4/),
+      expect.stringMatching(/world_channel.*claims user undefined .*u3/),
+      expect.stringMatching(/world_channel.*claims user object .*u3/),
+    ]);
+  });
+});
+
 describe('the black list', () => {
   it('hides a black-listed sender live and in the history; a later entry hides later lines only', async () => {
     hub.seed('world_channel', [line(3, 'history from 3'), line(4, 'history from 4')]);
@@ -217,13 +317,13 @@ describe('the black list', () => {
     p.blacklist.add(3);
     const chat = client(p);
     await hub.flush();
-    hub.publishAs('world_channel', line(3, 'live from 3'));
-    hub.publishAs('world_channel', line(4, 'live from 4'));
+    hub.publishAs('world_channel', line(3, 'live from 3'), 'u3');
+    hub.publishAs('world_channel', line(4, 'live from 4'), 'u4');
     await hub.flush();
     expect(contents(chat.getWorldMsgs())).toEqual(['history from 4', 'live from 4']);
 
     p.blacklist.add(4);
-    hub.publishAs('world_channel', line(4, 'later from 4'));
+    hub.publishAs('world_channel', line(4, 'later from 4'), 'u4');
     await hub.flush();
     expect(contents(chat.getWorldMsgs())).toEqual(['history from 4', 'live from 4']);
   });
@@ -239,12 +339,12 @@ describe('the clan room', () => {
     const p = player(1, from);
     const chat = client(p);
     await hub.flush();
-    hub.publishAs('clan_channel_7', line(5, 'clan 7 talk'));
+    hub.publishAs('clan_channel_7', line(5, 'clan 7 talk'), 'u5');
     await hub.flush();
     chat.setChannel(Channel.WORLD);
 
     p.user.set('clan_id', to);
-    hub.publishAs('clan_channel_7', line(5, 'clan 7 after leaving'));
+    hub.publishAs('clan_channel_7', line(5, 'clan 7 after leaving'), 'u5');
     await hub.flush();
 
     expect(chat.getChannelName()).toBe('world_channel');

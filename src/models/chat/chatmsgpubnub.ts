@@ -4,8 +4,11 @@
  * appends live lines as they arrive, publishes the player's lines to the selected room and follows the
  * player's clan. It has no screen: the chat board makes one and shows its two lists.
  *
- * Every field of a record is whatever its publisher wrote: the lists hold them as data, and the
- * black-list filter and the own-line test can only trust the `userId` a record claims.
+ * Every field of a record is whatever its publisher wrote: the lists hold them as data. A player's line
+ * is kept only when the `userId` it claims is the one its publisher connected with, where the service
+ * names the publisher; the black-list filter reads that `userId`. A line is the player's own only when
+ * it carries the id of a line this page published (`lineId`): any other claiming the player's id, a
+ * forgery in the player's name among them, shows as another's.
  */
 import type Backbone from 'backbone';
 import {
@@ -15,6 +18,7 @@ import {
   type ChatKeys,
   type ChatService,
 } from '../../platform/chat';
+import { randomId } from '../../lib/randomid';
 import { settings } from '../../settings';
 import { wallNow } from '../../utils/clock';
 import { errorJson } from '../../utils/error';
@@ -49,8 +53,38 @@ export function hasClan(clanId: unknown): boolean {
   return clanId !== undefined && clanId !== null && clanId !== '' && clanId !== 0 && clanId !== '0';
 }
 
+/** A record that can be a line: an object whose content is text (anything else would show as "[object Object]"). */
 const isRecord = (value: unknown): value is ChatMessage =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+  typeof value === 'object' &&
+  value !== null &&
+  !Array.isArray(value) &&
+  typeof (value as { content?: unknown }).content === 'string';
+
+/** The id a player's connection to the chat service goes by, which the service names as its lines' publisher. */
+export function chatUserId(userId: unknown): string {
+  return `u${String(userId)}`;
+}
+
+/** Whether a player's line was published by the connection of the player it claims. */
+function claimsItsPublisher(record: ChatMessage, publisher: string | undefined): boolean {
+  if (publisher === undefined || record.type === 'system') return true;
+  const { userId } = record;
+  return (typeof userId === 'number' || typeof userId === 'string') && chatUserId(userId) === publisher;
+}
+
+/** A claimed id for the log: short, and never an object's own conversion (which could throw). */
+const clip = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value).slice(0, 64) : typeof value;
+
+/**
+ * The ids of the lines this page published, with those whose echo from the service has not come yet; the
+ * page's, so that a later client of the same page knows them in the history.
+ */
+const sentLines = new Set<string>();
+const awaitedEchoes = new Set<string>();
+
+const sentHere = (record: ChatMessage): boolean =>
+  typeof record.lineId === 'string' && sentLines.has(record.lineId);
 
 const productConnect: ChatConnect = (keys, userId) =>
   createChatService(keys, userId, {
@@ -82,7 +116,7 @@ export class ChatMsgPubNub {
         const connect = service ?? productConnect;
         this.service = connect(
           gameModule.getServerConfig().getPubnub(),
-          `u${String(gameModule.getPlayerUserId())}`,
+          chatUserId(gameModule.getPlayerUserId()),
         );
         this.ownService = !service;
       } else {
@@ -128,8 +162,11 @@ export class ChatMsgPubNub {
       clanName: user.get('clan_name'),
       userId: user.get('user_id'),
       timeStamp: wallNow(),
+      lineId: randomId(),
     };
-    const [entry] = list.add([toChatEntry(record, this.gameModule.getPlayerUserId())]);
+    sentLines.add(record.lineId!);
+    awaitedEchoes.add(record.lineId!);
+    const [entry] = list.add([toChatEntry(record, true)]);
     const failed = (e: unknown): void => {
       qbk.error(`ERROR in sendMessageTo:${errorJson(e)}`);
       entry.set('send_failed', true);
@@ -185,23 +222,43 @@ export class ChatMsgPubNub {
     if (!service) return;
     qbk.log(`Subscribe to: ${room}`);
     const ownId = this.gameModule.getPlayerUserId();
-    service.subscribe(room, (record) => {
-      // Own lines are in the list since they were sent.
-      if (!isRecord(record) || record.userId === ownId || this.blocked(record)) return;
-      list.add(toChatEntry(record, ownId));
+    service.subscribe(room, (record, publisher) => {
+      if (!isRecord(record) || !this.fromItsPublisher(room, record, publisher) || this.blocked(record))
+        return;
+      // Own lines are in the list since they were sent; their echo comes once.
+      if (record.userId === ownId && typeof record.lineId === 'string' && awaitedEchoes.delete(record.lineId))
+        return;
+      list.add(toChatEntry(record, false));
     });
     service
       .history(room, HISTORY_LIMIT)
-      .then((records) => {
+      .then((deliveries) => {
         // A reply for a clan room the player has left since belongs to no list.
         if (list === this.clanMsgs && room !== this.clanRoom) return;
-        const kept = records.filter(
-          (r): r is ChatMessage =>
-            isRecord(r) && r.timeStamp !== undefined && r.timeStamp !== null && !this.blocked(r),
-        );
-        if (kept.length > 0) list.add(kept.map((r) => toChatEntry(r, ownId)));
+        const kept: ChatMessage[] = [];
+        for (const { record, publisher } of deliveries) {
+          if (!isRecord(record) || record.timeStamp === undefined || record.timeStamp === null) continue;
+          if (this.fromItsPublisher(room, record, publisher) && !this.blocked(record)) kept.push(record);
+        }
+        // A copy of a sent line's id, published after it, is not the player's.
+        const seen = new Set<string>();
+        const mine = (r: ChatMessage): boolean => {
+          if (r.userId !== ownId || !sentHere(r) || seen.has(r.lineId!)) return false;
+          seen.add(r.lineId!);
+          return true;
+        };
+        if (kept.length > 0) list.add(kept.map((r) => toChatEntry(r, mine(r))));
       })
       .catch((e: unknown) => qbk.error(`ERROR in ChatMsgPubNub:history of ${room}, ${errorJson(e)}`));
+  }
+
+  /** False, with a warning, for a player's line that another connection published in its claimed sender's name. */
+  private fromItsPublisher(room: string, record: ChatMessage, publisher: string | undefined): boolean {
+    if (claimsItsPublisher(record, publisher)) return true;
+    qbk.warn(
+      `ChatMsgPubNub: a line on ${room} claims user ${clip(record.userId)} but ${clip(publisher)} published it; dropped`,
+    );
+    return false;
   }
 
   private blocked(record: ChatMessage): boolean {

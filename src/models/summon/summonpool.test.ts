@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { qbk } from '../../utils/qbk';
 import { testOperations, type TestOperations } from '../../lib/testing/operations';
 import { FakeGameModule } from '../testing/fakegamemodule';
 import { SummonPool } from './summonpool';
@@ -31,6 +32,8 @@ beforeEach(() => {
         2: { pool_id: 1, card_id: 6640427, card_num: 3 },
         3: { pool_id: 1, card_id: 5540412, card_num: 20 },
         4: { pool_id: 2, card_id: 5310305, card_num: 9 },
+        5: { pool_id: 3, card_id: 7640481, card_num: -30 },
+        6: { pool_id: 3, card_id: 6640427, card_num: 14 },
       },
     },
   });
@@ -94,6 +97,24 @@ describe('SummonPool', () => {
     pool.updateFromServer();
     ops.flush();
     expect(pool.remainOf(5540412)).toBe(14);
+  });
+
+  it('reads a negative count of copies, from the server or the pool table, as none, and logs it', () => {
+    const warn = vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+    gm.server.answer('SummonPoolService.getRemainCardIdNums', { data: { 7640481: -44, 6640427: 3 } });
+    const pool = new SummonPool(3, gm);
+    pool.updateFromServer();
+    ops.flush();
+    expect(pool.remainOf(7640481)).toBe(0);
+    expect(pool.toJSON()).toMatchObject({
+      remain_num: 3,
+      total_num: 14,
+      star_card_num: { star_5: 3, star_6: 0 },
+    });
+    expect(warn.mock.calls.map(([m]) => String(m))).toEqual([
+      expect.stringMatching(/7640481.*-44/),
+      expect.stringMatching(/7640481.*-30/),
+    ]);
   });
 
   it.each([

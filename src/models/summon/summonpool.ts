@@ -5,7 +5,8 @@
  */
 import { Game } from '../../Game';
 import type { Operation } from '../../lib/operation';
-import { numberLike } from '../../utils/fieldreader';
+import { countLike, numberLike } from '../../utils/fieldreader';
+import { qbk } from '../../utils/qbk';
 import type { CallRequest, CallResult } from '../../utils/userservice';
 import { isRecord } from '../synctarget';
 
@@ -43,6 +44,8 @@ export class SummonPool {
   /** Card id → copies left, as the server last reported them; a card not yet reported has none. */
   readonly current_pool_items: Record<string, number> = {};
   private readonly gameModule: SummonPoolGameModule | null;
+  /** The pool rows whose negative count of copies was logged already. */
+  private readonly loggedRows = new Set<unknown>();
 
   constructor(poolId: unknown, gameModule?: SummonPoolGameModule | null) {
     this.pool_id = poolId;
@@ -82,7 +85,13 @@ export class SummonPool {
     let total = 0;
     const poolItems = this.pool_item_tmpls.map((row) => {
       const left = this.remainOf(row.get('card_id'));
-      const full = numberLike(row.get('card_num'));
+      const full = countLike(row.get('card_num'), (n) => {
+        if (this.loggedRows.has(row)) return;
+        this.loggedRows.add(row);
+        qbk.warn(
+          `SummonPool ${String(this.pool_id)}: card ${String(row.get('card_id'))} has ${n} copies in the table, read as 0`,
+        );
+      });
       remain += left;
       total += full;
       const card = this.gameModule?.getCardTemplateByCardId(row.get('card_id'));
@@ -110,7 +119,13 @@ export class SummonPool {
 
   private merge(counts: unknown): void {
     if (!isRecord(counts)) return;
-    for (const [cardId, left] of Object.entries(counts)) this.current_pool_items[cardId] = numberLike(left);
+    for (const [cardId, left] of Object.entries(counts)) {
+      this.current_pool_items[cardId] = countLike(left, (n) =>
+        qbk.warn(
+          `SummonPool ${String(this.pool_id)}: the server says card ${cardId} has ${n} copies left, read as 0`,
+        ),
+      );
+    }
   }
 
   private call<T>(funcName: string): Operation<CallResult<T>> {

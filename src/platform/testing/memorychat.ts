@@ -1,10 +1,17 @@
 /**
  * An in-memory chat service for tests: one hub, any number of connected players. Rooms keep their last
  * 100 records; a publish reaches every subscriber of the room, the publisher included, as a copy (as
- * through the wire). Nothing arrives by itself: deliveries and replies wait in one queue, in the order
+ * through the wire), named with the id its publisher connected with, live and in the history, as the
+ * service names it. Nothing arrives by itself: deliveries and replies wait in one queue, in the order
  * they happened, until the test calls `flush`.
  */
-import { checkChatKeys, type ChatKeys, type ChatRecordHandler, type ChatService } from '../chat';
+import {
+  checkChatKeys,
+  type ChatDelivery,
+  type ChatKeys,
+  type ChatRecordHandler,
+  type ChatService,
+} from '../chat';
 
 export const MEMORY_CHAT_KEYS: ChatKeys = { publishKey: 'pub-c-test', subscribeKey: 'sub-c-test' };
 
@@ -16,8 +23,8 @@ const wireCopy = (record: unknown): unknown =>
   record === undefined ? undefined : JSON.parse(JSON.stringify(record));
 
 export class MemoryChatHub {
-  /** Each room's kept records, oldest first. */
-  readonly rooms = new Map<string, unknown[]>();
+  /** Each room's kept records with their publishers, oldest first. */
+  readonly rooms = new Map<string, ChatDelivery[]>();
   /** Every record published, with its room and publisher, oldest first. */
   readonly published: Array<{ room: string; record: unknown; userId: string }> = [];
   /** When set, `connect` throws, as a set-up that cannot reach the service. */
@@ -43,12 +50,15 @@ export class MemoryChatHub {
     this.failPublishes = count;
   }
 
-  /** Puts records in a room's history without delivering them (lines from before the test). */
-  seed(room: string, records: unknown[]): void {
-    for (const record of records) this.keep(room, record);
+  /**
+   * Puts records in a room's history without delivering them (lines from before the test), published
+   * by `userId`, or with no publisher named.
+   */
+  seed(room: string, records: unknown[], userId?: string): void {
+    for (const record of records) this.keep(room, record, userId);
   }
 
-  /** Publishes as another party (a system line, a player with no client here). */
+  /** Publishes as another party (a system line, a player with no client here) connected as `userId`. */
   publishAs(room: string, record: unknown, userId = 'other'): void {
     this.deliver(room, record, userId);
   }
@@ -95,22 +105,22 @@ export class MemoryChatHub {
     this.clients.delete(client);
   }
 
-  private keep(room: string, record: unknown): void {
+  private keep(room: string, record: unknown, publisher: string | undefined): void {
     const kept = this.rooms.get(room) ?? [];
-    kept.push(wireCopy(record));
+    kept.push({ record: wireCopy(record), publisher });
     if (kept.length > ROOM_KEEPS) kept.splice(0, kept.length - ROOM_KEEPS);
     this.rooms.set(room, kept);
   }
 
   private deliver(room: string, record: unknown, userId: string): void {
-    this.keep(room, record);
+    this.keep(room, record, userId);
     this.published.push({ room, record: wireCopy(record), userId });
     for (const client of this.clients) {
       const handler = client.handlers.get(room);
       if (!handler) continue;
       const copy = wireCopy(record);
       // Still subscribed with the same handler when the record arrives.
-      this.later('live', () => client.handlers.get(room) === handler && handler(copy));
+      this.later('live', () => client.handlers.get(room) === handler && handler(copy, userId));
     }
   }
 }
@@ -131,8 +141,10 @@ export class MemoryChatClient implements ChatService {
   }
 
   /** Answers with the room as it is now, once the queue reaches the reply. */
-  history(room: string, limit: number): Promise<unknown[]> {
-    const kept = (this.hub.rooms.get(room) ?? []).slice(-limit).map(wireCopy);
+  history(room: string, limit: number): Promise<ChatDelivery[]> {
+    const kept = (this.hub.rooms.get(room) ?? [])
+      .slice(-limit)
+      .map(({ record, publisher }) => ({ record: wireCopy(record), publisher }));
     return new Promise((resolve) => this.hub.later('reply', () => resolve(kept)));
   }
 

@@ -6,8 +6,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { deviceState } from '../../deviceState';
+import { randomId } from '../../lib/randomid';
 import { getShell, type QbkManager } from '../../platform/shell';
-import { wallNow } from '../clock';
 import { ls, ss } from '../storagemgr';
 import type { PageReloader } from './types';
 
@@ -31,7 +31,7 @@ export interface DeviceIdState {
 }
 
 const UUID_KEY = 'qv-device-uuid';
-// What the shells send (uuids, vendor ids) and what this app makes ("fakeuuid-" and milliseconds); the
+// What the shells send (uuids, vendor ids) and what this app makes ("fakeuuid-" and hex digits); the
 // length keeps a corrupted value from going into every login, past the server's request limit.
 const PLAUSIBLE_DEVICE_ID = /^[A-Za-z0-9._:-]{1,128}$/;
 
@@ -143,7 +143,8 @@ export function getUUID(host: DeviceIdHost, state: DeviceIdState): string {
         `${UUID_KEY}: the stored device id (${stored.length} characters) is not valid, a new one is made`,
       );
     }
-    state.madeDeviceId = `fakeuuid-${wallNow()}`;
+    // Random, not the time: the analytics vendor gets the id's digest, which a guessable id would give away.
+    state.madeDeviceId = `fakeuuid-${randomId(128)}`;
     ls.setString(UUID_KEY, state.madeDeviceId);
   }
   return state.madeDeviceId;

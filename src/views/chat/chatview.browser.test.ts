@@ -56,7 +56,7 @@ async function say(room: string, fields: Record<string, unknown> = {}): Promise<
       timeStamp: stamp,
       ...fields,
     },
-    'u200002',
+    `u${String(fields.userId ?? 200002)}`,
   );
   await hub.flush();
 }

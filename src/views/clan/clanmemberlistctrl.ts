@@ -6,7 +6,7 @@
  */
 import './clanmemberlist.css';
 import type Backbone from 'backbone';
-import { formatHtml } from '../../lib/i18n/sprintf';
+import { formatHtmlIsolated } from '../../lib/i18n/sprintf';
 import { CollectionView, ItemView, type CollectionViewOptions, type ItemViewOptions } from '../../lib/screen';
 import type { UserSummaryInfo } from '../../models/user/usersummaryinfo';
 import { qbk } from '../../utils/qbk';
@@ -142,7 +142,7 @@ export class MemberItemView extends ItemView<UserSummaryInfo, MemberItemViewOpti
       () =>
         gameModule.showDialog(
           qbk.STR('Success!'),
-          formatHtml(qbk.STR('You have sent an invitation to <em>%1$s</em> successfully!'), nick),
+          formatHtmlIsolated(qbk.STR('You have sent an invitation to <em>%1$s</em> successfully!'), nick),
         ),
       (code: number, message: unknown) => qbk.errlog('MemberItemView.inviteUser', code, message),
     );

@@ -5,7 +5,7 @@
  */
 import './dlgsendmsg.css';
 import { Game } from '../../Game';
-import { formatHtml, escapeHtml } from '../../lib/i18n';
+import { escapeHtml, formatHtmlIsolated } from '../../lib/i18n';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import { qbk } from '../../utils/qbk';
 import type { UserServiceFacade } from '../../utils/userservice';
@@ -78,7 +78,7 @@ export class DlgSendMsg extends ItemView<undefined, DlgSendMsgOptions> {
         if (result.code === 30301) {
           game.showDialog(
             qbk.STR('Confirm'),
-            formatHtml(qbk.STR('The name <em>%1$s</em> does not exist!'), recipient),
+            formatHtmlIsolated(qbk.STR('The name <em>%1$s</em> does not exist!'), recipient),
           );
           this.$('.mail-to-name').trigger('focus');
         } else if (result.code === 0) {

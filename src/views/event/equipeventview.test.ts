@@ -27,6 +27,7 @@ const ROW = {
 
 let cash: number;
 let now: number;
+let row: Record<string, unknown>;
 let gm: EquipEventGameModule & {
   navigate: Mock<(hash: string) => void>;
   showDialogEx: Mock<EquipEventGameModule['showDialogEx']>;
@@ -54,10 +55,11 @@ function page(state: Record<string, unknown>) {
 beforeEach(() => {
   cash = 100;
   now = 50_000;
+  row = ROW;
   messages = [];
   gm = {
     getSpecManager: () => ({
-      getDailyEvent: () => ({ get: (id) => (String(id) === '1' ? new Backbone.Model(ROW) : undefined) }),
+      getDailyEvent: () => ({ get: (id) => (String(id) === '1' ? new Backbone.Model(row) : undefined) }),
     }),
     getCurrentTimeInServer: () => now,
     getUserObj: () => ({ getCash: () => cash }),
@@ -99,6 +101,18 @@ describe('the entrances', () => {
       expect([at(12001), at(1001), at(12002)]).toEqual([true, false, false]);
     }
   });
+
+  it.each([
+    ['a negative count of runs, at the first level', -4, 1001, true, 'free_count', 3],
+    ['a negative count of runs, at a later level', -4, 1002, true, 'free_count', 2],
+    ['more runs than entrances, one open', 6, '', true, 'paid_count', 0],
+    ['more runs than entrances', 9, '', false, 'paid_count', 0],
+  ] as const)(
+    '%s: never more left than the total, nor fewer than none',
+    (_case, playCount, questId, canFight, field, count) => {
+      expect(entrances({ ...base, playCount, questId, progress: 0, canFight })[field]).toBe(count);
+    },
+  );
 
   it('shows proceed, not enter, once the player entered from this page', () => {
     const e = entrances({
@@ -186,6 +200,37 @@ describe('the daily event page', () => {
     expect(text(view, '.equipevent-entrances')).toBe('Cost Entrance: 0/2');
     view.reenter();
     expect([messages, gm.showDialogEx.mock.calls, eventInfo.costMoney.mock.calls]).toEqual([[], [], []]);
+  });
+
+  it.each([
+    [
+      'a negative count of runs',
+      { today_finish_time: -4, cur_common_quest_id: 1001, cur_common_quest_progress: 0, can_fight_event: 1 },
+      {},
+      'Free Entrance: 3/3',
+      /today_finish_time.*-4/,
+    ],
+    [
+      'a negative count of free entrances',
+      { today_finish_time: 0 },
+      { event_free_times: -2 },
+      'Cost Entrance: 2/2',
+      /event_free_times.*-2/,
+    ],
+    [
+      'a negative count of paid entrances',
+      { today_finish_time: 3 },
+      { event_paid_times: -1 },
+      'Cost Entrance: 0/0',
+      /event_paid_times.*-1/,
+    ],
+  ])('reads %s as none and logs it', (_case, state, fields, shown, logged) => {
+    const warn = vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+    row = { ...ROW, ...fields };
+    const { view } = page(state);
+    expect(text(view, '.equipevent-entrances')).toBe(shown);
+    expect(warn.mock.calls.map(([m]) => String(m))).toEqual([expect.stringMatching(logged)]);
+    view.close();
   });
 
   it('names the event that the table lacks, and offers it no entrance', () => {

@@ -12,6 +12,7 @@ import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/sc
 import { DAILY_QUESTS_PER_EVENT } from '../../models/user/userdailyevent';
 import { withScrollHandler } from '../../ScrollWrapper';
 import { Game } from '../../Game';
+import { countLike } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
 import { touchRewardTexts } from '../quest/questrewardtext';
 import { clockText } from './eventtime';
@@ -79,12 +80,17 @@ export interface Entrances {
   paid_count: number;
 }
 
+/** An entrance count as shown: none at least, the day's total at most. */
+const within = (count: number, total: number): number => Math.min(Math.max(count, 0), total);
+
 /**
  * The button box and the entrance count. The run under way (or open) takes one of the entrances that
  * the count would otherwise show as left: a free one while free entrances remain, else a paid one.
  */
 export function entrances(input: EntranceInput): Entrances {
-  const { freeTimes: f, paidTimes: p, playCount: c } = input;
+  const f = Math.max(0, input.freeTimes);
+  const p = Math.max(0, input.paidTimes);
+  const c = Math.max(0, input.playCount);
   const left = f + p - c;
   const isFree = c < f;
   const firstLevel = Number(input.eventId) * DAILY_QUESTS_PER_EVENT + 1;
@@ -95,8 +101,8 @@ export function entrances(input: EntranceInput): Entrances {
     enter,
     proceed: input.canFight,
     disabled: left <= 0,
-    free_count: f - c - (isFree && !enter ? 1 : 0),
-    paid_count: left - (!isFree && input.canFight ? 1 : 0),
+    free_count: within(f - c - (isFree && !enter ? 1 : 0), f),
+    paid_count: within(left - (!isFree && input.canFight ? 1 : 0), p),
   };
 }
 
@@ -113,6 +119,11 @@ export function updateCountdownText(nextUpdateTime: unknown, now: number): strin
 }
 
 const toCount = (value: unknown): number => Number(value) || 0;
+
+/** A count of entrances or runs: never below 0, a negative one logged. */
+function entranceCount(value: unknown, field: string): number {
+  return countLike(toCount(value), (n) => qbk.warn(`EquipEventView: ${field} ${n} read as 0`));
+}
 
 const ScrollingItemView = withScrollHandler(ItemView);
 
@@ -150,9 +161,9 @@ export class EquipEventView extends ScrollingItemView<any, EquipEventViewOptions
     this.eventInfo = row?.toJSON() ?? {};
     this.rules = parseRules(this.eventInfo.event_rule);
     this.introduction = String(this.eventInfo.event_introduction ?? '');
-    this.freeTimes = toCount(this.eventInfo.event_free_times);
-    this.paidTimes = toCount(this.eventInfo.event_paid_times);
-    this.playCount = toCount(this.state.get('today_finish_time'));
+    this.freeTimes = entranceCount(this.eventInfo.event_free_times, 'event_free_times');
+    this.paidTimes = entranceCount(this.eventInfo.event_paid_times, 'event_paid_times');
+    this.playCount = entranceCount(this.state.get('today_finish_time'), 'today_finish_time');
     this.leftTimes = this.freeTimes + this.paidTimes - this.playCount;
     this.isMaxCount = this.leftTimes <= 0;
     if (!this.isMaxCount) this.cost = toCount(this.eventInfo.event_reenter_base_cash);

@@ -5,7 +5,7 @@
  */
 import './dlgprivatemsg.css';
 import { Game } from '../../Game';
-import { formatHtml } from '../../lib/i18n';
+import { formatHtmlIsolated } from '../../lib/i18n';
 import { ItemView, type DomEventTable, type ItemViewOptions, type ModalOptions } from '../../lib/screen';
 import { qbk } from '../../utils/qbk';
 import type { UserServiceFacade } from '../../utils/userservice';
@@ -127,7 +127,10 @@ export class DlgPrivateMsg extends ItemView<undefined, DlgPrivateMsgOptions> {
     this.gameModule.getUserService().inviteUser(this.options.userId, () => {
       qbk.vent.trigger('dialog:message', {
         title: qbk.STR('Success!'),
-        message: formatHtml(qbk.STR('You have sent an invitation to <em>%1$s</em> successfully!'), name),
+        message: formatHtmlIsolated(
+          qbk.STR('You have sent an invitation to <em>%1$s</em> successfully!'),
+          name,
+        ),
         noCancel: true,
       });
     });

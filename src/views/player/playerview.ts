@@ -6,7 +6,7 @@
  */
 import './playerview.css';
 import { Game } from '../../Game';
-import { formatHtml } from '../../lib/i18n/sprintf';
+import { formatHtmlIsolated } from '../../lib/i18n/sprintf';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import { UserDetail, type DetailGameModule } from '../../models/user/userdetail';
 import { qbk } from '../../utils/qbk';
@@ -67,7 +67,10 @@ export class PlayerView extends ItemView<UserDetail, PlayerViewOptions> {
     this.model!.inviteUser(() => {
       qbk.vent.trigger('dialog:message', {
         title: qbk.STR('Success!'),
-        message: formatHtml(qbk.STR('You have sent an invitation to <em>%1$s</em> successfully!'), nick),
+        message: formatHtmlIsolated(
+          qbk.STR('You have sent an invitation to <em>%1$s</em> successfully!'),
+          nick,
+        ),
         noCancel: true,
       });
     });

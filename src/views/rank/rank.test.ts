@@ -339,7 +339,7 @@ describe('the rows of a clan manager', () => {
     expect(gm.dialogs).toEqual([
       {
         title: 'Success!',
-        message: 'You have sent an invitation to <em>&lt;b&gt;P2&lt;/b&gt;</em> successfully!',
+        message: 'You have sent an invitation to <em><bdi>&lt;b&gt;P2&lt;/b&gt;</bdi></em> successfully!',
       },
     ]);
   });

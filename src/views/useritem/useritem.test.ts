@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { AnimMoviePlayer } from '../../anim/animmovieplayer';
 import { usePlayerModule, type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { qbk } from '../../utils/qbk';
@@ -150,6 +150,28 @@ describe('the items page follows the owned items', () => {
     ]);
     expect(names(view)).toEqual(['Energy Water 1', 'Dawn Element 5', 'Dawn Relic 1', 'Ember Relic 1']);
     gm.applySync([{ target: 'user_item', type: 'reset', data: [] }]);
+    expect(view.$('.useritem-li')).toHaveLength(0);
+    expect(view.$('.none-item').text()).toBe('No item!');
+    view.close();
+  });
+
+  it('an item the item table lacks is left out with a warning, on the first draw and when it arrives later', () => {
+    const warn = vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+    // The missing template is asserted, as in a debug build.
+    qbk.isDebug = true;
+    onTestFinished(() => {
+      qbk.isDebug = false;
+    });
+    const view = page();
+    expect(names(view)).toEqual(['Energy Water 2', 'Secret Box 1', 'Dawn Element 5', 'Dawn Relic 1']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('999'));
+    gm.applySync([
+      { target: 'user_item', type: 'add', data: [{ id: 777, num: 3 }] },
+      { target: 'user_item', type: 'update', data: { [ENERGY_WATER]: { num: 1 } } },
+    ]);
+    expect(names(view)).toEqual(['Energy Water 1', 'Secret Box 1', 'Dawn Element 5', 'Dawn Relic 1']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('777'));
+    gm.applySync([{ target: 'user_item', type: 'reset', data: [{ id: 777, num: 3 }] }]);
     expect(view.$('.useritem-li')).toHaveLength(0);
     expect(view.$('.none-item').text()).toBe('No item!');
     view.close();

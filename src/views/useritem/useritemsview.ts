@@ -2,9 +2,10 @@
  * `UserItemsView`: the list of the owned items, one `UserItemLiView` row per item kind, or "No item!"
  * while the player holds none. The synchronised data adds and removes owned items without the
  * collection's own "add" and "remove" events, so the rows are matched to the collection again on each
- * "data_sync"; counts are redrawn by the rows themselves.
+ * "data_sync"; counts are redrawn by the rows themselves. An item the item table lacks has nothing to
+ * show and is left out, with a warning.
  */
-import type Backbone from 'backbone';
+import Backbone from 'backbone';
 import { CollectionView, type CollectionViewOptions } from '../../lib/screen';
 import type { UserItem, UserItems } from '../../models/user/useritem';
 import { qbk } from '../../utils/qbk';
@@ -16,7 +17,27 @@ export interface UserItemsViewOptions extends CollectionViewOptions<undefined> {
   gameModule?: UserItemGameModule;
 }
 
+/** The owned items travel to `initialize` beside the view's own collection. */
+interface ShownItemsOptions extends Omit<UserItemsViewOptions, 'collection'> {
+  collection: Backbone.Collection<UserItem>;
+  owned: UserItems;
+}
+
 export class UserItemsView extends CollectionView<undefined, UserItemsViewOptions> {
+  /** The owned items; the view's own collection holds those of them that are shown. */
+  declare private owned: UserItems | undefined;
+  /** The item ids already warned of. */
+  declare private warned: Set<string>;
+
+  constructor(options: UserItemsViewOptions) {
+    const shown: ShownItemsOptions = {
+      ...options,
+      collection: new Backbone.Collection<UserItem>(),
+      owned: options?.collection,
+    };
+    super(shown as unknown as UserItemsViewOptions);
+  }
+
   override preinitialize(): void {
     this.tagName = 'ul';
     this.className = 'useritem-list';
@@ -25,19 +46,31 @@ export class UserItemsView extends CollectionView<undefined, UserItemsViewOption
   }
 
   override initialize(): void {
-    qbk.assert(!!this.collection, 'UserItemsView:initialize, no collection');
+    this.owned = (this.options as unknown as ShownItemsOptions).owned;
+    this.warned = new Set();
+    qbk.assert(!!this.owned, 'UserItemsView:initialize, no collection');
     this.emptyText = qbk.STR('No item!');
     this.childViewOptions = { gameModule: this.options.gameModule };
-    if (this.collection) this.listenTo(this.collection, 'data_sync', () => this.followCollection());
+    if (!this.owned) return;
+    this.followOwned(false);
+    this.listenTo(this.owned, 'add remove reset sort data_sync', () => this.followOwned(true));
   }
 
-  /** Redraws the rows when items came or went; a row that only changed its count redraws itself. */
-  private followCollection(): void {
-    if (!this.isRendered) return;
-    const models = (this.collection as Backbone.Collection<UserItem>).models;
-    const rows = this.children;
-    const same = rows.length === models.length && models.every((m, i) => rows[i]!.model === m);
-    if (!same) this.renderChildren();
+  /** Shows the owned items that have a template; the rows are redrawn only when items came or went. */
+  private followOwned(redraw: boolean): void {
+    const kept = this.owned!.models.filter((item) => {
+      if (item.getItemTemplate()) return true;
+      const id = String(item.id);
+      if (!this.warned.has(id)) {
+        this.warned.add(id);
+        qbk.warn(`UserItemsView: item ${id} is not in the item table, not shown`);
+      }
+      return false;
+    });
+    const shown = this.collection as unknown as Backbone.Collection<UserItem>;
+    const same = shown.length === kept.length && kept.every((m, i) => shown.models[i] === m);
+    if (same) return;
+    shown.reset(kept, { silent: !redraw || !this.isRendered });
   }
 }
 
