@@ -17,25 +17,20 @@ export interface UserItemsViewOptions extends CollectionViewOptions<undefined> {
   gameModule?: UserItemGameModule;
 }
 
-/** The owned items travel to `initialize` beside the view's own collection. */
+/** The owned items travel to `initialize` beside the view's own collection, of those shown. */
 interface ShownItemsOptions extends Omit<UserItemsViewOptions, 'collection'> {
   collection: Backbone.Collection<UserItem>;
-  owned: UserItems;
+  owned: UserItems | undefined;
 }
 
-export class UserItemsView extends CollectionView<undefined, UserItemsViewOptions> {
+export class UserItemsView extends CollectionView<undefined, ShownItemsOptions> {
   /** The owned items; the view's own collection holds those of them that are shown. */
   declare private owned: UserItems | undefined;
   /** The item ids already warned of. */
   declare private warned: Set<string>;
 
   constructor(options: UserItemsViewOptions) {
-    const shown: ShownItemsOptions = {
-      ...options,
-      collection: new Backbone.Collection<UserItem>(),
-      owned: options?.collection,
-    };
-    super(shown as unknown as UserItemsViewOptions);
+    super({ ...options, collection: new Backbone.Collection<UserItem>(), owned: options?.collection });
   }
 
   override preinitialize(): void {
@@ -46,7 +41,7 @@ export class UserItemsView extends CollectionView<undefined, UserItemsViewOption
   }
 
   override initialize(): void {
-    this.owned = (this.options as unknown as ShownItemsOptions).owned;
+    this.owned = this.options.owned;
     this.warned = new Set();
     qbk.assert(!!this.owned, 'UserItemsView:initialize, no collection');
     this.emptyText = qbk.STR('No item!');
@@ -67,7 +62,7 @@ export class UserItemsView extends CollectionView<undefined, UserItemsViewOption
       }
       return false;
     });
-    const shown = this.collection as unknown as Backbone.Collection<UserItem>;
+    const shown = this.collection;
     const same = shown.length === kept.length && kept.every((m, i) => shown.models[i] === m);
     if (same) return;
     shown.reset(kept, { silent: !redraw || !this.isRendered });
