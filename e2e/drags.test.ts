@@ -163,11 +163,11 @@ async function letters(page: Page, request: APIRequestContext, clanId: number): 
   for (let i = 1; i <= 12; i++) await chatLine(request, clanId, `line ${i}`);
 }
 
-/** A line in the clan's room from a client of no player. */
+/** A line in the clan's room from player 1's connection. */
 async function chatLine(request: APIRequestContext, clanId: number, content: string): Promise<void> {
   const record = { content, senderUserName: 'Probe', clanName: '', userId: 1, timeStamp: Date.now() };
   const reply = await request.get(
-    `/publish/pub-c-local-dev/sub-c-local-dev/0/clan_channel_${clanId}/0/${encodeURIComponent(JSON.stringify(record))}?uuid=probe`,
+    `/publish/pub-c-local-dev/sub-c-local-dev/0/clan_channel_${clanId}/0/${encodeURIComponent(JSON.stringify(record))}?uuid=u1`,
   );
   expect(reply.ok()).toBe(true);
 }
