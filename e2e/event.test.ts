@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import {
   closeDialogs,
   goToHash,
@@ -21,6 +21,7 @@ import {
   presser,
   shot,
   start,
+  type Input,
 } from './road';
 
 const DAY = 86_400;
@@ -28,6 +29,27 @@ const DAY = 86_400;
 const EVENT_SERVER = 'Local 1';
 
 /** The ranked event's and the extra-nuggets event's times, as the running game holds them (server seconds). */
+/**
+ * A player with 100 EP (the strongest attack costs 30) on the event server, whose first fight of the
+ * event's level brings its boss, on the boss's page: returns the page.
+ */
+async function toTheBoss(page: Page, request: APIRequestContext, input: Input): Promise<Locator> {
+  const press = presser(input);
+  const uuid = newDeviceId();
+  await playerAt(request, page, uuid, { energy: 100, max_energy: 100 });
+  const appears = await request.post('/dev-control/eventboss', { data: { server: 1, uuid } });
+  expect(appears.ok(), await appears.text()).toBe(true);
+  await fastAnimations(page);
+  await start(page, input, EVENT_SERVER);
+  await goToHash(page, '#!/event');
+  await press(page.locator('#subview .event-page .eventpage-proceed'));
+  const bossAppears = page.locator('.event-boss-appears');
+  await attack(page.locator('#subview .quest-battle #quest-canvas-wrapper'), input, bossAppears);
+  await press(bossAppears);
+  await expect(page).toHaveURL(/#!\/event\/boss$/);
+  return page.locator('#subview .eventboss-page');
+}
+
 async function eventTimes(page: Page) {
   return page.evaluate(() => {
     type Attributes = { get(field: string): any } | null | undefined;
@@ -214,20 +236,7 @@ for (const input of ['click', 'tap'] as const) {
       test.setTimeout(90_000);
       const errors = recordPageErrors(page);
       const press = presser(input);
-      const uuid = newDeviceId();
-      // The strongest attack costs 30 EP.
-      await playerAt(request, page, uuid, { energy: 100, max_energy: 100 });
-      const appears = await request.post('/dev-control/eventboss', { data: { server: 1, uuid } });
-      expect(appears.ok(), await appears.text()).toBe(true);
-      await fastAnimations(page);
-      await start(page, input, EVENT_SERVER);
-      await goToHash(page, '#!/event');
-      await press(page.locator('#subview .event-page .eventpage-proceed'));
-      const bossAppears = page.locator('.event-boss-appears');
-      await attack(page.locator('#subview .quest-battle #quest-canvas-wrapper'), input, bossAppears);
-      await press(bossAppears);
-      await expect(page).toHaveURL(/#!\/event\/boss$/);
-      const boss = page.locator('#subview .eventboss-page');
+      const boss = await toTheBoss(page, request, input);
       const hp = boss.locator('.eventboss-hp-label');
       await expect(hp).toHaveText(/^(\d+)\/\1$/);
       await expect(boss.locator('.eventboss-time')).toHaveText(/^\d\d:\d\d:\d\d$/);
@@ -291,19 +300,7 @@ for (const input of ['click', 'tap'] as const) {
       test.setTimeout(90_000);
       const errors = recordPageErrors(page);
       const press = presser(input);
-      const uuid = newDeviceId();
-      await playerAt(request, page, uuid, { energy: 100, max_energy: 100 });
-      const appears = await request.post('/dev-control/eventboss', { data: { server: 1, uuid } });
-      expect(appears.ok(), await appears.text()).toBe(true);
-      await fastAnimations(page);
-      await start(page, input, EVENT_SERVER);
-      await goToHash(page, '#!/event');
-      await press(page.locator('#subview .event-page .eventpage-proceed'));
-      const bossAppears = page.locator('.event-boss-appears');
-      await attack(page.locator('#subview .quest-battle #quest-canvas-wrapper'), input, bossAppears);
-      await press(bossAppears);
-      await expect(page).toHaveURL(/#!\/event\/boss$/);
-      const boss = page.locator('#subview .eventboss-page');
+      const boss = await toTheBoss(page, request, input);
       await expect(boss.locator('.eventboss-hp-label')).toHaveText(/^(\d+)\/\1$/);
       const before = await holdings(page);
 
