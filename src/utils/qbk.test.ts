@@ -137,6 +137,25 @@ describe('logging and checks', () => {
     expect(lines.error).toEqual([text]);
   });
 
+  it('writes log, warn and error to a sink while one is set, else to the console', async () => {
+    const q = await freshQbk();
+    const taken: unknown[][] = [];
+    q.setLogSink((level, message) => void taken.push([level, message]));
+    q.log('one');
+    q.warn(2);
+    q.errlog('UserService.login', 20002, 'No such user');
+    expect(taken).toEqual([
+      ['log', 'one'],
+      ['warn', 2],
+      ['error', 'SERVER ERROR in UserService.login with code: 20002 and msg: No such user'],
+    ]);
+    expect(lines).toEqual({ log: [], warn: [], error: [] });
+    q.setLogSink(null);
+    q.warn('back');
+    expect(lines.warn).toEqual(['back']);
+    expect(taken).toHaveLength(3);
+  });
+
   it('assert throws an AssertException only in debug mode', async () => {
     const q: Qbk = await freshQbk();
     const { AssertException } = await import('./qbk');
@@ -159,6 +178,18 @@ describe('logging and checks', () => {
     q.isDebug = true;
     expect(() => q.encodeReferralCode(5, 40)).toThrow('server id could not be over than 36');
     expect(q.decodeReferralCode(q.encodeReferralCode(1234, 3))).toEqual({ userId: 1234, serverId: 3 });
+  });
+});
+
+describe('random draws', () => {
+  it('come from the source set, unless a call brings its own; null puts Math.random back', async () => {
+    const q = await freshQbk();
+    q.setRandom(() => 0.5);
+    expect([q.getRandomInt(0, 9), q.getRandomFloat(2, 4)]).toEqual([5, 3]);
+    expect(q.getRandomInt(0, 9, () => 0)).toBe(0);
+    q.setRandom(null);
+    vi.spyOn(Math, 'random').mockReturnValue(0.99);
+    expect([q.getRandomInt(0, 9), q.getRandomFloat(0, 100)]).toEqual([9, 99]);
   });
 });
 

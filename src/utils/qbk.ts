@@ -29,6 +29,7 @@ import type {
   EventBus,
   FileLog,
   GameConfig,
+  LogSink,
   MomentumScrollOptions,
   PageReloader,
   Refreshable,
@@ -85,6 +86,8 @@ export class Qbk {
     uncaught: assets.throwUncaught,
   };
   private reloader: PageReloader = shell.reloadFromServer;
+  private logSink: LogSink | null = null;
+  private random: formats.RandomSource | undefined;
 
   constructor() {
     if (instance) return instance;
@@ -161,13 +164,20 @@ export class Qbk {
   // ----- logging and checks
 
   log(message: unknown): void {
-    debug.log(message);
+    if (this.logSink) this.logSink('log', message);
+    else debug.log(message);
   }
   warn(message: unknown): void {
-    debug.warn(message);
+    if (this.logSink) this.logSink('warn', message);
+    else debug.warn(message);
   }
   error(message: unknown): void {
-    debug.error(message);
+    if (this.logSink) this.logSink('error', message);
+    else debug.error(message);
+  }
+  /** Replaces where `log`, `warn` and `error` write (null: the console logger, which mirrors into the log file). */
+  setLogSink(sink: LogSink | null): void {
+    this.logSink = sink;
   }
   errlog(place: unknown, code: unknown, message: unknown): string {
     const text = `SERVER ERROR in ${String(place)} with code: ${String(code)} and msg: ${String(message)}`;
@@ -321,10 +331,14 @@ export class Qbk {
     return formats.decodeReferralCode(code);
   }
   getRandomInt(min: number, max: number, random?: formats.RandomSource): number {
-    return formats.getRandomInt(min, max, random);
+    return formats.getRandomInt(min, max, random ?? this.random);
   }
   getRandomFloat(min: number, max: number, random?: formats.RandomSource): number {
-    return formats.getRandomFloat(min, max, random);
+    return formats.getRandomFloat(min, max, random ?? this.random);
+  }
+  /** Replaces the draws of `getRandomInt` and `getRandomFloat` when a call passes none (null: `Math.random`). */
+  setRandom(source: formats.RandomSource | null): void {
+    this.random = source ?? undefined;
   }
   formatSecondToHHMM(seconds: number): string {
     return formats.formatSecondToHHMM(seconds);

@@ -13,6 +13,7 @@ import type {
   VentNameOf,
   VentNamesOf,
 } from '../events';
+import type { LogLevel } from '../../debug';
 
 /**
  * The app-wide bus: Backbone's events, typed by the catalogue of `utils/events`. Besides Backbone's own it
@@ -146,6 +147,9 @@ export type AssetFetcher = (url: string, dataType: AssetDataType) => Promise<unk
 
 /** Reloads the page from the server. */
 export type PageReloader = () => void;
+
+/** Takes each line logged through the utility object, with its level. */
+export type LogSink = (level: LogLevel, message: unknown) => void;
 
 /** Where an error goes that no caller can catch. */
 export type UncaughtReporter = (error: unknown) => void;
