@@ -6,6 +6,7 @@ import { Catalogue } from './lib/i18n';
 import { Operation } from './lib/operation';
 import { GameObject, type GameModuleLike, type SkillCard, type SortSubject } from './Game';
 import { qbk } from './utils/qbk';
+import { captureLog } from './utils/testing/log';
 import { ls, ss } from './utils/storagemgr';
 import { seededRandom } from '../dev/world/random';
 
@@ -488,8 +489,7 @@ describe('game module forwarders', () => {
 describe('initialize and the strings file', () => {
   beforeEach(() => {
     Operation.setScheduler((run) => queueMicrotask(run));
-    vi.spyOn(qbk, 'log').mockImplementation(() => {});
-    vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+    captureLog();
   });
   afterEach(() => Operation.setScheduler(null));
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Backbone from 'backbone';
 import { ScrollWrapper, withScrollHandler } from './ScrollWrapper';
 import { deviceState } from './deviceState';
-import { createMomentumScroller, qbk, type MomentumScroller } from './utils/qbk';
+import { createMomentumScroller, type MomentumScroller } from './utils/qbk';
+import { captureLog, type CapturedLog } from './utils/testing/log';
 
 const ROW = 40;
 
@@ -83,9 +84,9 @@ const track = (w: ScrollWrapper): ScrollWrapper => {
   return w;
 };
 
+let logs: CapturedLog;
 beforeEach(() => {
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
-  vi.spyOn(qbk, 'error').mockImplementation(() => {});
+  logs = captureLog();
 });
 
 afterEach(() => {
@@ -202,7 +203,7 @@ describe('ScrollWrapper over a real scroller', () => {
     const refresh = vi.spyOn(scroller, 'refresh');
     const destroy = vi.spyOn(scroller, 'destroy');
     expect(ScrollWrapper.liveCount).toBe(before + 1);
-    expect(qbk.log).toHaveBeenCalledWith(`ScrollWrapper created:${before + 1}`);
+    expect(logs.lines).toContain(`ScrollWrapper created:${before + 1}`);
 
     wrapper.update();
     wrapper.destroy();
@@ -214,7 +215,7 @@ describe('ScrollWrapper over a real scroller', () => {
     expect(refresh).not.toHaveBeenCalled();
     expect(wrapper.getY()).toBeUndefined();
     expect(ScrollWrapper.liveCount).toBe(before);
-    expect(qbk.log).toHaveBeenCalledWith(`ScrollWrapper destroyed:${before}`);
+    expect(logs.lines).toContain(`ScrollWrapper destroyed:${before}`);
   });
 
   it.each([
@@ -229,7 +230,7 @@ describe('ScrollWrapper over a real scroller', () => {
     ['an id that names no element', () => 'no-such-area'],
   ])('leaves a do-nothing wrapper for %s', (_name, target) => {
     const wrapper = track(new ScrollWrapper(target()));
-    expect(qbk.log).toHaveBeenCalledWith('ScrollWrapper, scrollable create failed');
+    expect(logs.lines).toContain('ScrollWrapper, scrollable create failed');
     expect(wrapper.getMomentumScroller()).toBeNull();
     expect(() => {
       wrapper.refresh();
@@ -253,7 +254,7 @@ describe('native scrolling on iOS', () => {
     expect(wrapper.type).toBe('ios');
     expect(wrapper.getMomentumScroller()).toBeNull();
     expect(area.style.overflowY).toBe('scroll');
-    expect(qbk.log).not.toHaveBeenCalledWith('ScrollWrapper, scrollable create failed');
+    expect(logs.lines).not.toContain('ScrollWrapper, scrollable create failed');
     expect(() => {
       wrapper.refresh();
       wrapper.update();
@@ -303,12 +304,9 @@ describe('ScrollHandler', () => {
     expect(destroyFirst).toHaveBeenCalledTimes(1);
     expect(first.getMomentumScroller()).toBeNull();
     expect(ScrollWrapper.liveCount).toBe(before + 1);
-    const counts = vi
-      .mocked(qbk.log)
-      .mock.calls.map(([line]) => String(line))
-      .filter(
-        (line) => line.startsWith('ScrollWrapper created:') || line.startsWith('ScrollWrapper destroyed:'),
-      );
+    const counts = logs.lines.filter(
+      (line) => line.startsWith('ScrollWrapper created:') || line.startsWith('ScrollWrapper destroyed:'),
+    );
     expect(counts).toEqual([
       `ScrollWrapper created:${before + 1}`,
       `ScrollWrapper destroyed:${before}`,
@@ -335,7 +333,7 @@ describe('ScrollHandler', () => {
     const view = attachedView(30);
     view._createScrollerForEle(null);
     view._createScrollerForEle([]);
-    expect(qbk.error).toHaveBeenCalledWith(
+    expect(logs.errors).toContain(
       'ScrollWrapper.ScrollHandler:_createScroller, Failed because no $ele exist!',
     );
     expect(view.getScroller()).toBeUndefined();

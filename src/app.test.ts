@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { historyRoot, isClickTarget, routeHasMainMusic, startTimerTick } from './app';
 import { androidViewport } from './mainstart';
 import { qbk } from './utils/qbk';
+import { captureLog } from './utils/testing/log';
 
 afterEach(() => {
   qbk.vent.off('qbk:timer');
@@ -53,7 +54,7 @@ describe('the history root', () => {
 describe('the one-second tick', () => {
   it('raises at once, then one second after each raise has been handled; a failing handler is logged and the tick goes on', () => {
     const timers: Array<{ run: () => void; ms: number }> = [];
-    const errors = vi.spyOn(qbk, 'error').mockImplementation(() => {});
+    const logs = captureLog();
     let ticks = 0;
     qbk.vent.on('qbk:timer', () => {
       ticks++;
@@ -64,7 +65,7 @@ describe('the one-second tick', () => {
     expect(timers).toHaveLength(1);
     timers.shift()!.run();
     expect(ticks).toBe(2);
-    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^ERROR in onTimeUp, \{.*handler broke/));
+    expect(logs.errors).toContainEqual(expect.stringMatching(/^ERROR in onTimeUp, \{.*handler broke/));
     expect(timers.map((t) => t.ms)).toEqual([1000]);
     timers.shift()!.run();
     expect(ticks).toBe(3);
@@ -81,7 +82,7 @@ describe('the one-second tick', () => {
     ],
   ])('schedules the next tick only after the handlers of this one have run (%s)', (_n, handler) => {
     const timers: Array<() => void> = [];
-    vi.spyOn(qbk, 'error').mockImplementation(() => {});
+    captureLog();
     const pendingDuringHandler: number[] = [];
     qbk.vent.on('qbk:timer', () => {
       pendingDuringHandler.push(timers.length);

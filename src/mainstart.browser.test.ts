@@ -4,6 +4,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { Operation } from './lib/operation';
 import { installErrorHooks } from './mainstart';
 import { qbk } from './utils/qbk';
+import { captureLog } from './utils/testing/log';
 
 const previous = window.onerror;
 // A listener of the page's own keeps the test runner from treating the scripted error as its failure.
@@ -17,7 +18,7 @@ afterEach(() => {
 });
 
 it('an uncaught error reaches the log and "fatalerror", and the browser finds it handled', () => {
-  const errors = vi.spyOn(qbk, 'error').mockImplementation(() => {});
+  const logs = captureLog();
   const fatal = vi.fn();
   qbk.vent.on('fatalerror', fatal);
   window.addEventListener('error', listener);
@@ -33,7 +34,7 @@ it('an uncaught error reaches the log and "fatalerror", and the browser finds it
   });
   expect(window.dispatchEvent(event)).toBe(false);
   expect(event.defaultPrevented).toBe(true);
-  expect(errors).toHaveBeenCalledWith(
+  expect(logs.errors).toContain(
     `Uncaught Error: boom\nurl: http://127.0.0.1/app.js\nline #: 7\n${String(error.stack)}`,
   );
   expect(fatal).toHaveBeenCalledTimes(1);

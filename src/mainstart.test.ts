@@ -1,17 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Operation } from './lib/operation';
 import { AnimManager } from './anim/animmanager';
 import { installErrorHooks, spriteSheets } from './mainstart';
 import { qbk } from './utils/qbk';
+import { captureLog } from './utils/testing/log';
 
-let errors: MockInstance<typeof qbk.error>;
+let errors: string[];
 let fatal: Mock<() => void>;
 let queue: Array<() => void>;
 
 beforeEach(() => {
   queue = [];
   Operation.setScheduler((run) => queue.push(run));
-  errors = vi.spyOn(qbk, 'error').mockImplementation(() => {});
+  errors = captureLog().errors;
   fatal = vi.fn();
   qbk.vent.on('fatalerror', fatal);
 });
@@ -38,9 +39,7 @@ describe('the global error hooks', () => {
       })
       .onerror(own);
     while (queue.length) queue.shift()!();
-    expect(errors.mock.calls).toEqual([
-      ['Error: step broke:stack:Error: step broke\n    at step (app.js:10:5)'],
-    ]);
+    expect(errors).toEqual(['Error: step broke:stack:Error: step broke\n    at step (app.js:10:5)']);
     expect(fatal).toHaveBeenCalledTimes(1);
     expect(own).toHaveBeenCalledTimes(1);
   });
@@ -51,10 +50,8 @@ describe('the global error hooks', () => {
     const error = brokenError('x is undefined');
     const handled = target.onerror!('Uncaught TypeError: x is undefined', 'http://h/app.js', 12, 3, error);
     expect(handled).toBe(true);
-    expect(errors.mock.calls).toEqual([
-      [
-        'Uncaught TypeError: x is undefined\nurl: http://h/app.js\nline #: 12\nError: x is undefined\n    at step (app.js:10:5)',
-      ],
+    expect(errors).toEqual([
+      'Uncaught TypeError: x is undefined\nurl: http://h/app.js\nline #: 12\nError: x is undefined\n    at step (app.js:10:5)',
     ]);
     expect(fatal).toHaveBeenCalledTimes(1);
   });

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { FakeAmazonStore, FakeAppStore, FakePlayStore } from '../platform/testing/fakestores';
 import { getUICounters, resetUICounters } from '../utils/blockui';
 import { qbk } from '../utils/qbk';
+import { captureLog } from '../utils/testing/log';
 import type { RemoteCaller } from '../utils/remotecall';
 import { loopbackCaller } from '../utils/testing/loopback';
 import { recordingUserService } from '../utils/testing/scriptedserver';
@@ -52,15 +53,14 @@ const attempts = async (): Promise<number> =>
 let dialogs: unknown[];
 let kiss: unknown[][];
 let errors: string[];
+let warnings: string[];
 beforeEach(async () => {
   await control('reset', {});
   dialogs = [];
   kiss = [];
-  errors = [];
   qbk.vent.on('dialog:message', (o: unknown) => dialogs.push(o));
   qbk.vent.on('kiss:record', (...args: unknown[]) => kiss.push(args));
-  vi.spyOn(qbk, 'error').mockImplementation((m) => void errors.push(String(m)));
-  vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+  ({ errors, warnings } = captureLog());
 });
 afterEach(() => {
   qbk.vent.off('dialog:message');
@@ -204,14 +204,13 @@ describe('store adapters without the server', () => {
   };
 
   it('a desktop browser ("web") gets the base adapter: every operation only warns, prices stay "loading..."', () => {
-    const warn = vi.mocked(qbk.warn);
     const adapter = createIAPAdapter({ storeType: 'web', userService: noServer as any, findCashPack });
     expect(adapter.constructor).toBe(IAPAdapter);
     const done = vi.fn();
     adapter.requestProductInfo([PACK], done);
     adapter.buyProduct(PACK);
     adapter.finishUnfinishedTransactions();
-    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
+    expect(warnings).toEqual([
       `This function should be implemented! requestProductInfo ["${PACK}"]`,
       `This function should be implemented! buyProduct "${PACK}"`,
       'This function should be implemented! finishUnfinishedTransactions null',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container, Sprite, SpriteSheet, Ticker, type SpriteSheetData } from '../lib/display';
 import { fakeImage } from '../lib/display/testing/fakes';
-import { qbk } from '../utils/qbk';
+import { captureLog } from '../utils/testing/log';
 import { AnimAttack } from './animattack';
 import { AnimManager } from './animmanager';
 import { ClipRig } from './testing/cliprig';
@@ -25,8 +25,7 @@ const sheets: Record<string, SpriteSheetData> = {
 
 beforeEach(() => {
   rig = new ClipRig();
-  logs = [];
-  vi.spyOn(qbk, 'log').mockImplementation((m: unknown) => void logs.push(String(m)));
+  logs = captureLog().lines;
   vi.spyOn(AnimManager, 'createBitmapAnimation').mockImplementation((id) =>
     sheets[id] ? new Sprite(new SpriteSheet(sheets[id])) : null,
   );

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { qbk } from '../utils/qbk';
+import { captureLog } from '../utils/testing/log';
 import {
   AFTER_FIGHT,
   BEFORE_FIGHT,
@@ -39,10 +40,7 @@ beforeEach(async () => {
   for (const path of [BATTLE_BG_CLIP, 'assets/animation/battlebg/battlebg.clip.json']) {
     rig.assets.set(path, JSON.parse(await readFile(join(root, path), 'utf8')));
   }
-  logs = [];
-  vi.spyOn(qbk, 'log').mockImplementation((line: unknown) => {
-    logs.push(String(line));
-  });
+  logs = captureLog().lines;
 });
 
 afterEach(() => {

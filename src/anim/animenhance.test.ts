@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   Bitmap,
   Container,
@@ -13,6 +13,7 @@ import {
 import { fakeCanvas, fakeImage } from '../lib/display/testing/fakes';
 import { Catalogue } from '../lib/i18n';
 import { qbk } from '../utils/qbk';
+import { captureLog } from '../utils/testing/log';
 import { AnimEnhance, CARD_LINES, TEXT_CRITICAL, type EnhanceAnimOptions } from './animenhance';
 import { EQUIP_ENHANCE_LINES, EquipEnhanceAnimation } from './equipenhanceanimation';
 import { EQUIP_SUMMON_LINES, EquipSummonAnimation } from './equipsummonanimation';
@@ -480,7 +481,7 @@ describe('the growth results', () => {
     { road: 'the clip fails to load', serve: false, tapAt: null, phases: ['result'] },
   ])('$road: clip, result, a tap, then onComplete once', async ({ serve, tapAt, phases }) => {
     if (serve) serveClip();
-    const log = vi.spyOn(qbk, 'log').mockImplementation(() => {});
+    const logs = captureLog();
     const seen: string[] = [];
     const { anim, completions } = start(EquipEnhanceAnimation, { cardProps: EQUIP });
     rig.afterUpdate = () => {
@@ -497,7 +498,7 @@ describe('the growth results', () => {
     await rig.advance(200);
     expect(seen).toEqual(phases);
     expect(completions).toEqual([]);
-    expect(log).toHaveBeenCalledWith(`play movie with meta file:${CLIP}`);
+    expect(logs.lines).toContain(`play movie with meta file:${CLIP}`);
     expect(Ticker.shared.framerate).toBe(60);
 
     anim.click();

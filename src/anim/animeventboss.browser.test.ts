@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { fixtureFight } from '../../dev/harness/eventboss';
 import { Text } from '../lib/display';
-import { qbk } from '../utils/qbk';
+import { captureLog } from '../utils/testing/log';
 import { overlappingPairs, type Box } from '../views/testing/overlap';
 import { AnimAutoBossAttack, SCENE_PICTURES } from './animeventboss';
 import { preloadImages } from './animmovie';
@@ -119,10 +119,7 @@ describe('event-boss fight in Chromium', () => {
   it('a fight whose pictures a fight before loaded shows the HP bar in full, and logs no error', async () => {
     const fight = fixtureFight();
     await preloadImages([...fight.manifest, ...SCENE_PICTURES.map((src) => ({ id: src, src }))]);
-    const errors: string[] = [];
-    vi.spyOn(qbk, 'error').mockImplementation((message: unknown) => {
-      errors.push(String(message));
-    });
+    const { errors } = captureLog();
     const anim = new AnimAutoBossAttack({ stage: rig.stage, ...fight });
     anim.play();
     await expect.poll(() => anim.currentState?.name, { timeout: 15_000 }).toBe('BossTalk');

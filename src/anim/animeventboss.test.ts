@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bitmap, Shape, Text, type Stage } from '../lib/display';
 import { qbk } from '../utils/qbk';
+import { captureLog } from '../utils/testing/log';
 import {
   AnimAutoBossAttack,
   RUNE_FADE_FRAMES,
@@ -20,17 +21,16 @@ import { fightRecords, ownedThumbnail, standInFightSheets, tappableStage } from 
 let rig: ClipRig;
 let stage: Stage;
 let tap: (x: number, y: number) => void;
-let changes: string[];
+let logged: string[];
+/** The state changes logged so far, "<from> to <to>". */
+const changes = () =>
+  logged.filter((t) => t.startsWith('Change State From')).map((t) => t.replace('Change State From ', ''));
 
 beforeEach(() => {
   rig = new ClipRig();
   ({ stage, tap } = tappableStage());
   standInFightSheets();
-  changes = [];
-  vi.spyOn(qbk, 'log').mockImplementation((line: unknown) => {
-    const text = String(line);
-    if (text.startsWith('Change State From')) changes.push(text.replace('Change State From ', ''));
-  });
+  logged = captureLog().lines;
 });
 
 afterEach(() => {
@@ -147,7 +147,7 @@ describe('AnimAutoBossAttack', () => {
     // The first group's five hits are on the bar.
     expect(hpText(anim)).toBe('1000/5000');
     await until(anim, 'FailState');
-    expect(changes).toEqual([
+    expect(changes()).toEqual([
       'BossTalk to WaitToAttack',
       'WaitToAttack to CardAttackState',
       'CardAttackState to BossAttackState',
@@ -195,7 +195,7 @@ describe('AnimAutoBossAttack', () => {
     const { anim } = await fight({ records: fightRecords(3, 50), hp: [100, 0, 100] });
     tapDialog();
     await until(anim, 'WinState');
-    expect(changes.at(-1)).toBe('CardAttackState to WinState');
+    expect(changes().at(-1)).toBe('CardAttackState to WinState');
     const boss = anim.getBoss()!.container;
     await rig.advance(500);
     expect(boss.alpha).toBeCloseTo(0.5, 1);
@@ -241,7 +241,7 @@ describe('AnimAutoBossAttack', () => {
     expect(shown.length).toBeGreaterThan(0);
     tapSkip();
     expect(stateName(anim)).toBe(c.end);
-    expect(changes.at(-1)).toBe(`${waitFor} to ${c.end}`);
+    expect(changes().at(-1)).toBe(`${waitFor} to ${c.end}`);
     expect(pictures(SKIP_PICTURE)).toEqual([]);
     // A BossAttackState passed on the way took the cards off; a won fight keeps them.
     expect(anim.getCardGroup()!.cards).toHaveLength(c.left);
@@ -287,7 +287,7 @@ describe('AnimAutoBossAttack', () => {
     const { anim, done } = await fight({ records: [], hp: [100, 95, 100], frames });
     expect(stateName(anim)).toBe('WaitToAttack');
     await rig.advance(1500 + 600);
-    expect(changes.at(-1)).toBe('CardAttackState to NONE');
+    expect(changes().at(-1)).toBe('CardAttackState to NONE');
     expect(hpText(anim)).toBe('95/100');
     expect(done.completed).toBe(1);
     expect(anim.isPlaying()).toBe(false);
@@ -312,7 +312,6 @@ describe('AnimAutoBossAttack', () => {
   });
 
   it('plays on without the fight sheets, silently', async () => {
-    vi.mocked(qbk.log).mockClear();
     standInFightSheets({ missing: ['cardatt', 'bossatt', 'wound'] });
     const { anim } = await fight({ records: fightRecords(6, 10), hp: [100, 40, 100] });
     tapDialog();

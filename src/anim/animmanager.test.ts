@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Sprite, Stage } from '../lib/display';
 import { fakeCanvas } from '../lib/display/testing/fakes';
-import { qbk } from '../utils/qbk';
+import { captureLog } from '../utils/testing/log';
 import { AnimManager, AnimManagerObject, SPRITE_SHEETS, TEXT_LOAD_FINISHED } from './animmanager';
 import { ClipRig } from './testing/cliprig';
 
@@ -10,8 +10,7 @@ let logs: string[];
 
 beforeEach(() => {
   rig = new ClipRig();
-  logs = [];
-  vi.spyOn(qbk, 'log').mockImplementation((m: unknown) => void logs.push(String(m)));
+  logs = captureLog().lines;
 });
 
 afterEach(() => {

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Container } from '../lib/display';
-import { getRandomFloat, getRandomInt } from '../utils/formats';
-import { qbk } from '../utils/qbk';
+import { cycling, drawForInt, useRandom } from '../utils/testing/random';
 import {
   AnimParticleSystem,
   DEFAULT_PARTICLE_FILES,
@@ -20,10 +19,9 @@ afterEach(() => {
   rig.dispose();
 });
 
-/** Random draws land on the top of whole ranges and the middle of real ones. */
+/** Random draws land in the middle of every range. */
 function middling(): void {
-  vi.spyOn(qbk, 'getRandomInt').mockImplementation((min, max) => getRandomInt(min, max, () => 0.999999));
-  vi.spyOn(qbk, 'getRandomFloat').mockImplementation((min, max) => getRandomFloat(min, max, () => 0.5));
+  useRandom(() => 0.5);
 }
 
 function particlesOf(system: AnimParticleSystem): AnimParticle[] {
@@ -62,7 +60,7 @@ describe('AnimParticleSystem', () => {
       'rising sparks',
       { minX: 0, maxX: 640, minY: 960, maxY: 960, minSpeed: -10, maxSpeed: -1, minScale: 0.3, maxScale: 2 },
       5,
-      { movingSpeed: { x: 0, y: -5.5 }, x: 640, y: 960, scaleX: near(1.15), scaleY: near(1.15), alpha: 1 },
+      { movingSpeed: { x: 0, y: -5.5 }, x: 320, y: 960, scaleX: near(1.15), scaleY: near(1.15), alpha: 1 },
     ],
     [
       'runes',
@@ -88,7 +86,7 @@ describe('AnimParticleSystem', () => {
         rotationSpeed: 0,
         scaleSpeed: near(0.0075),
         alphaSpeed: near(0.0075),
-        ttl: 80,
+        ttl: 60,
         alpha: 0.5,
       },
     ],
@@ -104,9 +102,9 @@ describe('AnimParticleSystem', () => {
   });
 
   it('gives each particle a picture at random, centred, and shows it as it arrives', () => {
-    vi.spyOn(qbk, 'getRandomInt').mockReturnValueOnce(2).mockReturnValueOnce(0).mockReturnValueOnce(2);
+    // The picks of 0…2 from these draws; any other range would pick another picture or none.
+    useRandom(cycling(drawForInt(2, 0, 2), drawForInt(0, 0, 2)));
     const system = new AnimParticleSystem({ particleNum: 3, particleFiles: ['a.png', 'b.png', 'c.png'] });
-    expect(qbk.getRandomInt).toHaveBeenNthCalledWith(1, 0, 2);
     expect(rig.loader.requests).toEqual(['c.png', 'a.png', 'c.png']);
     expect(system.container.compositeOperation).toBe('lighter');
     expect(system.container.numChildren).toBe(0);

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Bitmap, Container, Shape, Text, Ticker } from '../lib/display';
 import { contextOf } from '../lib/display/testing/fakes';
 import { qbk } from '../utils/qbk';
+import { cycling, drawForInt, useRandom } from '../utils/testing/random';
 import { SummonAnimation, type SummonCardRecord } from './animsummon';
 import { TOUCH_HINT_SRC } from './clipresult';
 import { ClipRig } from './testing/cliprig';
@@ -340,14 +341,15 @@ describe('SummonAnimation', () => {
 
   it('respawns a particle that has left the top at the bottom with a new scale of its own; the others keep theirs', async () => {
     const speeds = [5, 1, 1, 1, 1, 5, 1, 1, 1, 1, 1];
-    let x = 100;
-    vi.spyOn(qbk, 'getRandomInt').mockImplementation((min, max) =>
-      min === 1 && max === 5 ? speeds.shift()! : min === 0 && max === 640 ? x++ : min,
-    );
-    let scale = 0.5;
-    vi.spyOn(qbk, 'getRandomFloat').mockImplementation(
-      () => (scale = Math.round((scale + 0.01) * 100) / 100),
-    );
+    // Each particle draws its picture (or, respawning, its x from 100 on), its speed, a spin of -3 and
+    // its scale, from 0.51 on.
+    const draws = speeds.flatMap((speed, i) => [
+      i < 5 ? 0 : drawForInt(95 + i, 0, 640),
+      drawForInt(speed, 1, 5),
+      drawForInt(-3, -3, 3),
+      (51 + i) / 100 - 0.5,
+    ]);
+    useRandom(cycling(...draws));
     const anim = summon([]);
     anim.play();
     const scales = () => anim.particles.map((p) => p.scaleX);

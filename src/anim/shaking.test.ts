@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { qbk } from '../utils/qbk';
+import { cycling, drawForInt, recording, useRandom } from '../utils/testing/random';
+import { seededRandom } from '../../dev/world/random';
 import { SHAKE_TYPES, Shaking } from './shaking';
 
 afterEach(() => {
@@ -18,14 +19,16 @@ function ticks(shake: Shaking, item: { x?: number; y?: number }, n: number, dt: 
 
 describe('Shaking', () => {
   it('built with only an item moves x about 50 times a second, to whole offsets from the origin within -10…+10', () => {
-    const random = vi.spyOn(qbk, 'getRandomInt');
+    const random = recording(seededRandom(11));
+    useRandom(random);
     const item = { x: 100, y: 40 };
     const shake = new Shaking(item);
     shake.play();
     const seen = ticks(shake, item, 60, 1 / 60);
-    expect(random.mock.calls.length).toBeGreaterThanOrEqual(49);
-    expect(random.mock.calls.length).toBeLessThanOrEqual(50);
-    expect(random.mock.calls.every(([min, max]) => min === 0 && max === 20)).toBe(true);
+    expect(random.draws.length).toBeGreaterThanOrEqual(49);
+    expect(random.draws.length).toBeLessThanOrEqual(50);
+    // Each position is the origin, -10, and the draw's whole number in 0…20.
+    expect(new Set(seen.map((p) => p.x))).toEqual(new Set(random.draws.map((d) => 90 + Math.floor(d * 21))));
     for (const { x, y } of seen) {
       expect(Number.isInteger(x)).toBe(true);
       expect(x).toBeGreaterThanOrEqual(90);
@@ -35,7 +38,7 @@ describe('Shaking', () => {
   });
 
   it('takes every offset from the origin, never from the last shake', () => {
-    vi.spyOn(qbk, 'getRandomInt').mockReturnValueOnce(0).mockReturnValueOnce(20).mockReturnValueOnce(0);
+    useRandom(cycling(drawForInt(0, 0, 20), drawForInt(20, 0, 20)));
     const item = { x: 100, y: 0 };
     const shake = new Shaking(item);
     shake.play();
@@ -43,11 +46,12 @@ describe('Shaking', () => {
   });
 
   it('shakes at most once per tick when frames are longer than the interval', () => {
-    const random = vi.spyOn(qbk, 'getRandomInt');
+    const random = recording(seededRandom(12));
+    useRandom(random);
     const shake = new Shaking({ x: 0 });
     shake.play();
     ticks(shake, {}, 10, 0.1);
-    expect(random).toHaveBeenCalledTimes(10);
+    expect(random.draws).toHaveLength(10);
   });
 
   it.each([
@@ -55,12 +59,12 @@ describe('Shaking', () => {
     ['VERTICAL', SHAKE_TYPES.VERTICAL, false, true],
     ['BOTH', SHAKE_TYPES.BOTH, true, true],
   ])('type %s moves x: %s, y: %s', (_name, type, movesX, movesY) => {
-    vi.spyOn(qbk, 'getRandomInt').mockReturnValue(20);
+    useRandom(cycling(drawForInt(6, 0, 6)));
     const item = { x: 5, y: 7 };
     const shake = new Shaking(item, 10, 6, type);
     shake.play();
     shake.tick(0.2);
-    expect(item).toEqual({ x: movesX ? 5 - 3 + 20 : 5, y: movesY ? 7 - 3 + 20 : 7 });
+    expect(item).toEqual({ x: movesX ? 5 - 3 + 6 : 5, y: movesY ? 7 - 3 + 6 : 7 });
   });
 
   it('play(500) ends by itself once more than 500 ms of ticks have passed, back at its origin', () => {
@@ -86,7 +90,7 @@ describe('Shaking', () => {
   });
 
   it('takes 0 as the origin of a record without x and y', () => {
-    vi.spyOn(qbk, 'getRandomInt').mockReturnValue(4);
+    useRandom(cycling(drawForInt(4, 0, 20)));
     const item: { x?: number; y?: number } = {};
     const shake = new Shaking(item, 50, 20, SHAKE_TYPES.BOTH);
     shake.play();

@@ -6,6 +6,7 @@ import { Operation } from '../lib/operation';
 import { testOperations } from '../lib/testing/operations';
 import { getUICounters, resetUICounters } from '../utils/blockui';
 import { qbk } from '../utils/qbk';
+import { captureLog } from '../utils/testing/log';
 import { ls, ss } from '../utils/storagemgr';
 import { recordingUserService, ScriptedServer } from '../utils/testing/scriptedserver';
 import { GameInstance, TEXT_FATAL_ERROR, type GameParts } from './gameinstance';
@@ -27,9 +28,7 @@ beforeEach(() => {
   ss.clear();
   ls.clear();
   resetUICounters();
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
-  vi.spyOn(qbk, 'warn').mockImplementation(() => {});
-  vi.spyOn(qbk, 'error').mockImplementation(() => {});
+  captureLog();
 });
 afterEach(() => {
   qbk.vent.off('fatalerror');
@@ -183,6 +182,7 @@ describe('starting a game', () => {
   });
 
   it('an error while building the frame or router ends the start as failed, not silently', async () => {
+    const logs = captureLog();
     const parts = fakeParts(true, true);
     const { instance } = makeInstance(CONFIG, parts);
     const outcome = started(instance);
@@ -192,7 +192,7 @@ describe('starting a game', () => {
     expect((failure as Error).message).toBe('router broke');
     expect(parts.released).toBe(1);
     expect(ss.getObject('loginProfile')).toBeUndefined();
-    expect(qbk.error).toHaveBeenCalledWith(expect.stringContaining('Error in onGameStarted'));
+    expect(logs.errors).toContainEqual(expect.stringContaining('Error in onGameStarted'));
   });
 
   it('refuses a disabled server at once, without events', () => {

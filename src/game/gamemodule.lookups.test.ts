@@ -2,6 +2,7 @@ import Backbone from 'backbone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testOperations } from '../lib/testing/operations';
 import { qbk } from '../utils/qbk';
+import { captureLog } from '../utils/testing/log';
 import { ls } from '../utils/storagemgr';
 import { recordingUserService, ScriptedServer } from '../utils/testing/scriptedserver';
 import type { GameModule } from './gamemodule';
@@ -16,7 +17,7 @@ beforeEach(() => {
   ls.clear();
   caller = new ScriptedServer();
   gm = plainGameModule(recordingUserService(caller).service, { clock: () => 1_000_000 });
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
 });
 
 afterEach(() => {

@@ -4,6 +4,7 @@ import { Operation } from '../lib/operation';
 import { settle, testOperations } from '../lib/testing/operations';
 import { EventInfo } from '../models/event/eventinfo';
 import { qbk } from '../utils/qbk';
+import { captureLog } from '../utils/testing/log';
 import { ss } from '../utils/storagemgr';
 import { recordingUserService, ScriptedServer } from '../utils/testing/scriptedserver';
 import type { GameModule } from './gamemodule';
@@ -20,8 +21,7 @@ beforeEach(() => {
   dialogs = [];
   qbk.vent.on('dialog:message', onDialog);
   ss.clear();
-  vi.spyOn(qbk, 'warn').mockImplementation(() => {});
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
 });
 
 afterEach(() => {

@@ -2,6 +2,7 @@ import Backbone from 'backbone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testOperations } from '../lib/testing/operations';
 import { qbk } from '../utils/qbk';
+import { captureLog } from '../utils/testing/log';
 import { recordingUserService, ScriptedServer } from '../utils/testing/scriptedserver';
 import { SYNC_TARGETS, type GameModule, type SyncTargetName } from './gamemodule';
 import { plainGameModule, releaseGameModule } from './testing/sessionkit';
@@ -9,13 +10,13 @@ import { plainGameModule, releaseGameModule } from './testing/sessionkit';
 let gm: GameModule;
 let caller: ScriptedServer;
 let restore: () => void;
-let errors: { mock: { calls: unknown[][] } };
+let errors: string[];
 
 beforeEach(() => {
   restore = testOperations('microtask').restore;
   caller = new ScriptedServer();
   gm = plainGameModule(recordingUserService(caller).service);
-  errors = vi.spyOn(qbk, 'error').mockImplementation(() => {});
+  errors = captureLog().errors;
 });
 
 afterEach(() => {
@@ -134,7 +135,7 @@ describe('stamps, stale entries and bad entries', () => {
     );
     expect(target('user_attr').get('level')).toBe(3);
     expect(syncs()).toBe(1);
-    expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([
+    expect(errors).toEqual([
       expect.stringContaining('unknown sync target "user_secrets"'),
       expect.stringContaining('unknown sync target null'),
     ]);
@@ -154,7 +155,7 @@ describe('stamps, stale entries and bad entries', () => {
     expect(target('user_card').get(1)!.get('v')).toBe(2);
     expect(syncs()).toBe(0);
     expect(target('user_attr').get('coin')).toBe(7);
-    expect(errors).toHaveBeenCalledWith(expect.stringContaining('Error in _syncOneData: '));
+    expect(errors).toContainEqual(expect.stringContaining('Error in _syncOneData: '));
   });
 
   it('in debug mode a model entry of a type other than "update" is refused as a programming error', () => {
@@ -164,7 +165,7 @@ describe('stamps, stale entries and bad entries', () => {
       gm.syncData([{ target: 'user_attr', type: 'reset', data: { coin: 9 } }], 3);
       expect(target('user_attr').get('coin')).toBeUndefined();
       expect(syncs()).toBe(0);
-      expect(errors).toHaveBeenCalledWith(expect.stringContaining('Error in _syncOneData: '));
+      expect(errors).toContainEqual(expect.stringContaining('Error in _syncOneData: '));
     } finally {
       qbk.isDebug = false;
     }

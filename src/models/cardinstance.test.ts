@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testOperations } from '../lib/testing/operations';
-import { qbk } from '../utils/qbk';
+import { captureLog } from '../utils/testing/log';
 import { CardContainer } from './cardcontainer';
 import { CardInstance } from './cardinstance';
 import { EquipContainer } from './equipcontainer';
@@ -17,7 +17,7 @@ async function start(tables: Record<string, unknown> = WORLD_TABLES): Promise<vo
 
 beforeEach(() => {
   restore = testOperations('microtask').restore;
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
 });
 
 afterEach(() => {
@@ -143,9 +143,9 @@ describe('card instance', () => {
   });
 
   it('is kept, with its own fields, when its card id has no template', () => {
-    const warn = vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+    const logs = captureLog();
     const card = new CardInstance(owned('g', 99));
-    expect(warn).toHaveBeenCalledOnce();
+    expect(logs.warnings).toHaveLength(1);
     expect(card.toJSON()).toMatchObject({
       card_guid: 'g',
       attack: 500,

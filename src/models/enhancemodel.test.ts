@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Game } from '../Game';
-import { qbk } from '../utils/qbk';
+import { captureLog } from '../utils/testing/log';
 import { ownedCard, ownedEquip } from '../views/dialogs/testing/inforecords';
 import { cardBoxModule, type CardBoxModule } from '../views/cardlist/testing/cardboxmodule';
 import type { CardInstance } from './cardinstance';
@@ -222,17 +222,17 @@ describe('doEnhance', () => {
   });
 
   it('one coin less than the cost sends nothing and keeps the materials', async () => {
-    const log = vi.spyOn(qbk, 'log');
+    const logs = captureLog();
     const model = choice(99);
     model.doEnhance(vi.fn());
     await settle();
     expect(gm.server.sent).toEqual([]);
     expect(model.getEnhancerNum()).toBe(1);
-    expect(log).toHaveBeenCalledWith('EnhanceModel.doEnhance, unable to do enhance, coin not enough');
+    expect(logs.lines).toContain('EnhanceModel.doEnhance, unable to do enhance, coin not enough');
   });
 
   it('a refused card enhance is logged, leaves the materials cleared and the target, and calls nothing back', async () => {
-    const error = vi.spyOn(qbk, 'error');
+    const logs = captureLog();
     const model = choice(1000);
     const done = vi.fn();
     gm.server.answer('EnhanceService.enhance', { code: 5, data: 'Not enough coin.' });
@@ -241,7 +241,7 @@ describe('doEnhance', () => {
     expect(done).not.toHaveBeenCalled();
     expect(model.getEnhancerNum()).toBe(0);
     expect(model.getEnhancing()?.id).toBe('c-L');
-    expect(error).toHaveBeenCalledWith(
+    expect(logs.errors).toContainEqual(
       expect.stringMatching(/EnhanceModel\.doEnance with code: 5 and msg: Not enough coin\./),
     );
   });

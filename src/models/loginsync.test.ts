@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { qbk } from '../utils/qbk';
+import { describe, expect, it } from 'vitest';
+import { captureLog } from '../utils/testing/log';
 import login from './fixtures/login-sync.json';
 import { usePlayerModule, type FakeGameModule, type SyncEntry } from './testing/fakegamemodule';
 
@@ -22,13 +22,13 @@ usePlayerModule((module) => (gm = module));
 
 describe('a full login applied through the sync hooks', () => {
   it('fills every owned target, each raising data_sync once, without an error', () => {
-    const errors = vi.spyOn(qbk, 'error');
+    const logs = captureLog();
     const synced: string[] = [];
     for (const name of OWNED) gm.get(name).on('data_sync', () => synced.push(name));
     const entries = login.sync_data as SyncEntry[];
     const applied = gm.applySync(entries);
 
-    expect(errors).not.toHaveBeenCalled();
+    expect(logs.errors).toEqual([]);
     expect(synced).toEqual(entries.map((e) => e.target).filter((t) => OWNED.includes(t)));
     expect(applied.filter(Boolean)).toHaveLength(OWNED.length);
 

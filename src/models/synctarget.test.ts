@@ -1,15 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { qbk } from '../utils/qbk';
+import { captureLog } from '../utils/testing/log';
 import login from './fixtures/login-sync.json';
 import { usePlayerModule, type FakeGameModule, type SyncEntry } from './testing/fakegamemodule';
 
 let gm: FakeGameModule;
-let errors: ReturnType<typeof vi.spyOn>;
+let errors: string[];
 
 usePlayerModule((module) => {
   gm = module;
   gm.applySync(login.sync_data as SyncEntry[]);
-  errors = vi.spyOn(qbk, 'error').mockImplementation(() => {});
+  errors = captureLog().errors;
 });
 
 /** What a target holds, to see that a refused entry changed nothing. */
@@ -49,8 +50,8 @@ describe('an entry of the wrong shape', () => {
     const synced = vi.fn();
     gm.get(target).on('data_sync', synced);
     expect(gm.get(target).applySyncEntry(type, data)).toBe(false);
-    expect(errors).toHaveBeenCalledOnce();
-    expect(String(errors.mock.calls[0]![0])).toMatch(/^Error in _syncOneData: /);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(/^Error in _syncOneData: /);
     expect(synced).not.toHaveBeenCalled();
     expect(snapshot(target)).toBe(before);
   });
@@ -88,7 +89,7 @@ describe('an entry of the wrong shape', () => {
       };
       model.on('change', throwing);
       expect(gm.get(target).applySyncEntry('update', update(31))).toBe(false);
-      expect(errors).toHaveBeenCalledOnce();
+      expect(errors).toHaveLength(1);
       model.off('change', throwing);
       model.on('change', () => heard.push(model.get('level')));
       expect(gm.get(target).applySyncEntry('update', update(32))).toBe(true);
@@ -103,7 +104,7 @@ describe('an entry of the wrong shape', () => {
     expect(gm.user.applySyncEntry('reset', { coin: 1 })).toBe(false);
     expect(snapshot('user_card_equip_deck')).toBe(before);
     expect(gm.user.get('coin')).toBe(15400);
-    expect(errors).toHaveBeenCalledTimes(2);
+    expect(errors).toHaveLength(2);
   });
 
   it('outside debug mode merges a model entry of another type, and keeps a slot whose card is unknown', () => {
@@ -130,7 +131,7 @@ describe('entries of the right shape', () => {
     ]);
     expect(gm.cards.length).toBe(8);
     expect(synced).not.toHaveBeenCalled();
-    expect(errors).not.toHaveBeenCalled();
+    expect(errors).toEqual([]);
   });
 
   it('empty a collection with an empty reset, raising reset and data_sync', () => {
@@ -149,7 +150,7 @@ describe('entries of the right shape', () => {
     expect(gm.cards.get('new-1')).toBeDefined();
     expect(gm.cards.get('c5a1e0f2-0001')).toBeUndefined();
     expect(gm.cards.length).toBe(8);
-    expect(errors).not.toHaveBeenCalled();
+    expect(errors).toEqual([]);
   });
 
   it('raise the change event of each counter key', () => {

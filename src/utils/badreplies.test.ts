@@ -6,6 +6,7 @@ import { Operation } from '../lib/operation';
 import type { PostOutcome } from '../platform/http';
 import { plainGameModule, releaseGameModule } from '../game/testing/sessionkit';
 import { qbk } from './qbk';
+import { captureLog } from './testing/log';
 import { RemoteCall, type RemoteCallHost } from './remotecall';
 import { recordingUserService } from './testing/scriptedserver';
 import { resetReloadGuard, UserServiceFacade } from './userservice';
@@ -195,9 +196,7 @@ describe('bad replies', () => {
     '10 000 generated replies through the game module: the sync layer never throws, and the entry after a bad one still applies',
     async () => {
       const r = seededRandom(20261229);
-      vi.spyOn(qbk, 'error').mockImplementation(() => {});
-      vi.spyOn(qbk, 'warn').mockImplementation(() => {});
-      vi.spyOn(qbk, 'log').mockImplementation(() => {});
+      const logs = captureLog();
       const host: RemoteCallHost = {
         requireBlockUI: () => {},
         releaseBlockUI: () => {},
@@ -250,7 +249,7 @@ describe('bad replies', () => {
         expect(expectedProbes).toBeGreaterThan(1000);
         expect([probesFound, probesMissing]).toEqual([expectedProbes, 0]);
         // The bad entries were met, and logged rather than thrown.
-        expect(vi.mocked(qbk.error).mock.calls.length).toBeGreaterThan(1000);
+        expect(logs.errors.length).toBeGreaterThan(1000);
       } finally {
         qbk.vent.off('sync_data', checkProbe);
         releaseGameModule(gm);

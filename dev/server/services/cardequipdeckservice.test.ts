@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeGameModule } from '../../../src/models/testing/fakegamemodule';
-import { qbk } from '../../../src/utils/qbk';
 import { planDeckEdits } from '../../../src/views/deck/deckselectcardview';
 import { CODE_BAD_PARAMETERS, CODE_NOT_ALLOWED, CODE_NOT_FOUND } from './playercall.ts';
 import { startGameServer, type GameServerUnderTest } from './playertestkit.ts';
+import { captureLog } from '../../../src/utils/testing/log';
 
 let server: GameServerUnderTest;
 beforeAll(async () => {
@@ -219,7 +219,7 @@ describe("the replies' deck entries", () => {
   it('bring the client deck to the server deck after a swap, a removal and a put', async () => {
     const p = await newPlayer();
     // The client's stand-in has no master tables: its cards and pieces are kept without them.
-    vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+    captureLog();
     const client = new FakeGameModule();
     client.applySync([
       { target: 'user_card', type: 'reset', data: p.player().user_card },

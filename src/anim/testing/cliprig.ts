@@ -16,6 +16,7 @@ import {
 } from '../../lib/display/testing/fakes';
 import { clearResourceCounter, getUICounters } from '../../utils/blockui';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { images } from '../cliplibrary';
 
 /** The label a fake picture gets: its file name without folder and extension. */
@@ -31,7 +32,7 @@ export class ClipRig {
   readonly assets = new Map<string, unknown>();
   readonly fetched: string[] = [];
   readonly sounds: string[] = [];
-  readonly errors: string[] = [];
+  readonly errors = captureLog().errors;
   /** The pictures each stage update drew, one list per update. */
   readonly updates: string[][] = [];
   /** Answer every picture at once (a 10 × 10 fake), unless the test scripts the loads. */
@@ -59,9 +60,6 @@ export class ClipRig {
         : Promise.reject({ status: 404, statusText: 'Not Found' });
     });
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(qbk, 'error').mockImplementation((message: unknown) => {
-      this.errors.push(String(message));
-    });
     qbk.vent.on('audio:effect', this.onEffect);
     // Each update's own drawing; a redraw between updates (a clip's arrival) is not counted.
     const update = this.stage.update.bind(this.stage);

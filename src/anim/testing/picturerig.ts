@@ -15,7 +15,7 @@ import {
   type RecordingContext,
 } from '../../lib/display/testing/fakes';
 import { testOperations, type TestOperations } from '../../lib/testing/operations';
-import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 
 export class PictureRig {
   readonly clock = new FakeClock();
@@ -23,7 +23,7 @@ export class PictureRig {
   readonly ticker = new Ticker({ clock: this.clock, frames: this.frames, framerate: 60 });
   readonly stage = new Stage(fakeCanvas(640, 960));
   readonly loader = new ScriptedLoader();
-  readonly errors: string[] = [];
+  readonly errors = captureLog().errors;
   private readonly operations: TestOperations;
 
   constructor() {
@@ -32,9 +32,6 @@ export class PictureRig {
     Ticker.setShared(this.ticker);
     setDisplayEnvironment({ loadImage: this.loader.load, createCanvas: fakeCanvas });
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(qbk, 'error').mockImplementation((message: unknown) => {
-      this.errors.push(String(message));
-    });
   }
 
   get ctx(): RecordingContext {

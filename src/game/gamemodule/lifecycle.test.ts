@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testOperations, type TestOperations } from '../../lib/testing/operations';
-import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { recordingUserService, ScriptedServer } from '../../utils/testing/scriptedserver';
 import type { GameModule } from '../gamemodule';
 import { plainGameModule, releaseGameModule } from '../testing/sessionkit';
@@ -10,7 +10,7 @@ let ops: TestOperations;
 
 beforeEach(() => {
   ops = testOperations('manual');
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
 });
 
 afterEach(() => {

@@ -2,7 +2,7 @@ import Backbone from 'backbone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatKeys } from '../../platform/chat';
 import { MEMORY_CHAT_KEYS, MemoryChatHub } from '../../platform/testing/memorychat';
-import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { Channel, ChatMsgPubNub, type ChatGameModule } from './chatmsgpubnub';
 import type { ChatEntryAttributes, ChatEntryList } from './chatentry';
 
@@ -64,10 +64,7 @@ function client(p: Player): ChatMsgPubNub {
 
 beforeEach(() => {
   hub = new MemoryChatHub();
-  logs = [];
-  errors = [];
-  vi.spyOn(qbk, 'log').mockImplementation((m) => void logs.push(String(m)));
-  vi.spyOn(qbk, 'error').mockImplementation((m) => void errors.push(String(m)));
+  ({ lines: logs, errors } = captureLog());
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(SENT_AT);
 });
@@ -283,7 +280,7 @@ describe('whose line it is', () => {
   });
 
   it('drops and logs a player’s line whose claimed user id is not its publisher’s, live and in the history', async () => {
-    const warn = vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+    const { warnings } = captureLog();
     hub.seed('world_channel', [line(3, 'history as 3 by 4')], 'u4');
     hub.seed('world_channel', [line(3, 'history by 3')], 'u3');
     const chat = client(player(1, 7));
@@ -301,7 +298,7 @@ describe('whose line it is', () => {
       'id as text',
       'Maintenance at noon',
     ]);
-    expect(warn.mock.calls.map(([m]) => String(m))).toEqual([
+    expect(warnings).toEqual([
       expect.stringMatching(/world_channel.*claims user 3 .*u4/),
       expect.stringMatching(/world_channel.*claims user 3 .*u4/),
       expect.stringMatching(/world_channel.*claims user undefined .*u3/),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testOperations } from '../../lib/testing/operations';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { loadSpecs, type FakeGameModule } from '../testing/fakegamemodule';
 import {
   calcBossResultHP,
@@ -47,7 +48,7 @@ let gm: FakeGameModule;
 let restore: () => void;
 beforeEach(async () => {
   restore = testOperations('microtask').restore;
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   ({ gm } = await loadSpecs({ quest_sequence, common_quest, boss_quest, quest_scene_show }));
 });
 afterEach(() => {
@@ -284,6 +285,7 @@ describe('scenes and worlds', () => {
 
 describe('the states of the story', () => {
   it('changes state with the one it replaces and logs the new name', () => {
+    const logs = captureLog();
     const model = questModelAt(8);
     const changes: unknown[] = [];
     model.on(
@@ -299,7 +301,7 @@ describe('the states of the story', () => {
       ['QuestSectionSelectModel', 'QuestSectionSelectModel'],
       ['QuestBossBattlePrepareState', 'QuestSectionSelectModel'],
     ]);
-    expect(qbk.log).toHaveBeenCalledWith('QuestModel:changeState QuestBossBattlePrepareState');
+    expect(logs.lines).toContain('QuestModel:changeState QuestBossBattlePrepareState');
   });
 
   it.each([

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import config from '../../../public/assets/jsons/config.json';
 import { Game } from '../../Game';
 import { testOperations } from '../../lib/testing/operations';
-import { qbk, type GameConfig } from '../../utils/qbk';
+import type { GameConfig } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { createPlayerModule, releasePlayerModule } from '../testing/fakegamemodule';
 import { SummonReq } from '../summon/summonreq';
 import { RewardInstance } from './rewardinstance';
@@ -11,7 +12,7 @@ let restore: () => void;
 
 beforeEach(async () => {
   restore = testOperations('microtask').restore;
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   Game.config = config as GameConfig;
   await createPlayerModule();
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { SpecsManager } from './specsmanager';
 import { failure, testOperations } from '../../lib/testing/operations';
 import { loadSpecs } from '../testing/fakegamemodule';
@@ -91,14 +92,9 @@ describe('SpecsManager', () => {
   });
 
   it('logs the time of the main tables and of the event tables', async () => {
-    const lines: string[] = [];
-    const log = qbk.log;
-    qbk.log = (message: unknown) => lines.push(String(message));
-    try {
-      await loadSpecs({});
-    } finally {
-      qbk.log = log;
-    }
+    const { lines, restore } = captureLog();
+    await loadSpecs({});
+    restore();
     expect(lines[0]).toBe('SpecsManager start fetchData');
     expect(lines).toContainEqual(
       expect.stringMatching(/^finished loading tables, load table use time: \d+ms$/),

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { qbk } from '../../utils/qbk';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../../utils/testing/log';
 import { testOperations, type TestOperations } from '../../lib/testing/operations';
 import { FakeGameModule } from '../testing/fakegamemodule';
 import { SummonPool } from './summonpool';
@@ -100,7 +100,7 @@ describe('SummonPool', () => {
   });
 
   it('reads a negative count of copies, from the server or the pool table, as none, and logs it', () => {
-    const warn = vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+    const logs = captureLog();
     gm.server.answer('SummonPoolService.getRemainCardIdNums', { data: { 7640481: -44, 6640427: 3 } });
     const pool = new SummonPool(3, gm);
     pool.updateFromServer();
@@ -111,7 +111,7 @@ describe('SummonPool', () => {
       total_num: 14,
       star_card_num: { star_5: 3, star_6: 0 },
     });
-    expect(warn.mock.calls.map(([m]) => String(m))).toEqual([
+    expect(logs.warnings).toEqual([
       expect.stringMatching(/7640481.*-44/),
       expect.stringMatching(/7640481.*-30/),
     ]);

@@ -9,6 +9,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { Game, type GameModuleLike } from '../../Game';
 import { settle, testOperations, type Outcome } from '../../lib/testing/operations';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { recordingUserService, ScriptedServer, type Delivery } from '../../utils/testing/scriptedserver';
 import type { UserServiceFacade } from '../../utils/userservice';
 import type { AssignPointGameModule } from '../assignpoint/assignpointmodel';
@@ -406,7 +407,7 @@ export function usePlayerModule(ready: (gm: FakeGameModule) => void): void {
   let restore: () => void;
   beforeEach(async () => {
     restore = testOperations('microtask').restore;
-    vi.spyOn(qbk, 'log').mockImplementation(() => {});
+    captureLog();
     ready(await createPlayerModule());
   });
   afterEach(() => {

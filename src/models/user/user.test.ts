@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { usePlayerModule, type FakeGameModule } from '../testing/fakegamemodule';
 import { User } from './user';
 
@@ -238,7 +239,7 @@ describe('reading the record', () => {
     ['a number as the name', { nick_name: 5 }, [0, 0, 0, '5']],
     ['a record as the name', { nick_name: { first: 'Ann' } }, [0, 0, 0, '']],
   ])('reads %s as the fields hold them', (_case, fields, [cash, level, maxStamina, name]) => {
-    const warn = vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+    const logs = captureLog();
     gm.user.applySyncEntry('update', { nick_name: 'Ann', ...fields });
     const json = gm.user.toJSON();
     expect([gm.user.getCash(), gm.user.getLevel(), gm.user.getMaxStamina(), gm.user.getUserName()]).toEqual([
@@ -254,8 +255,7 @@ describe('reading the record', () => {
       name,
     ]);
     // The value itself is never logged: only the field's name.
-    for (const [line] of warn.mock.calls)
-      expect(line).toMatch(/^User: \w+ is not of its kind, read as empty$/);
+    for (const line of logs.warnings) expect(line).toMatch(/^User: \w+ is not of its kind, read as empty$/);
   });
 
   it('keeps ids, flags and a missing clan as sent', () => {

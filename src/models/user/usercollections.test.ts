@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import {
   createPlayerModule,
   releasePlayerModule,
@@ -151,10 +152,10 @@ describe('card elements', () => {
     const item = { ...(WORLD_TABLES.item as Record<string, unknown>) };
     delete item[8003];
     gm = await createPlayerModule({ ...WORLD_TABLES, item });
-    const error = vi.spyOn(qbk, 'error').mockImplementation(() => {});
+    const logs = captureLog();
     gm.cardElements.initData();
     expect(gm.cardElements.pluck('id')).toEqual([10006, 10004]);
-    expect(error).toHaveBeenCalledOnce();
+    expect(logs.errors).toHaveLength(1);
   });
 });
 

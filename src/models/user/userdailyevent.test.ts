@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testOperations, type TestOperations } from '../../lib/testing/operations';
-import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { collectVent } from '../../utils/testing/bus';
 import { DailyEventBossQuestTable, DailyEventCommonQuestTable } from '../event/dailyeventtables';
 import { FakeGameModule } from '../testing/fakegamemodule';
@@ -124,14 +124,14 @@ describe('UserDailyEvent', () => {
   });
 
   it('takes the state of a reply without writing it to the log as a warning or error', () => {
-    const logged = [vi.spyOn(qbk, 'warn'), vi.spyOn(qbk, 'error')];
+    const logs = captureLog();
     gm.server.answer('DailyEventService.getUserDailyEventInfo', {
       data: { cur_boss_id: 7, cur_boss_hp: 900, can_fight_event: true },
     });
     const e = daily({ cur_common_quest_id: 12001 });
     run(e.asyncGetUserEventInfo());
     expect(e.get('cur_boss_hp')).toBe(900);
-    for (const spy of logged) expect(spy).not.toHaveBeenCalled();
+    expect([logs.warnings, logs.errors]).toEqual([[], []]);
   });
 
   it('uses the first quest of the event for the scene once the quests are done', () => {

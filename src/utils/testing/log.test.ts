@@ -14,15 +14,15 @@ describe('captureLog', () => {
     expect(logs.all.map((l) => l.level)).toEqual(['log', 'error', 'warn']);
   });
 
-  it('within another capture takes the lines until it ends, then the outer one takes them again', () => {
+  it('gives every line to each capture on, and none to one that has ended', () => {
     const outer = captureLog();
     const inner = captureLog();
-    qbk.log('inner');
+    qbk.log('both');
     inner.restore();
     inner.restore();
-    qbk.log('outer');
-    expect(inner.lines).toEqual(['inner']);
-    expect(outer.lines).toEqual(['outer']);
+    qbk.log('outer only');
+    expect(inner.lines).toEqual(['both']);
+    expect(outer.lines).toEqual(['both', 'outer only']);
   });
 
   it('is left on at the end of a test', () => {

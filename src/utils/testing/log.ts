@@ -23,35 +23,33 @@ export interface CapturedLog {
   restore(): void;
 }
 
-/** The captures on, the last one taking the lines. */
-const captures: Array<{ take: (level: LogLevel, message: unknown) => void }> = [];
+type Take = (level: LogLevel, message: unknown) => void;
 
-function installTop(): void {
-  qbk.setLogSink(captures.at(-1)?.take ?? null);
+/** The captures on; each line goes to every one of them. */
+const captures: Take[] = [];
+
+function toEachCapture(level: LogLevel, message: unknown): void {
+  for (const take of captures) take(level, message);
 }
 
 /**
  * Captures what `qbk.log`, `warn` and `error` write, in place of the console, until the running test
- * ends (call it in the test or in a `beforeEach`). A capture started within another takes the lines
- * until it ends.
+ * ends (call it in the test or in a `beforeEach`). Captures on at the same time each get every line.
  */
 export function captureLog(): CapturedLog {
   const all: LoggedLine[] = [];
   const byLevel: Record<LogLevel, string[]> = { log: [], warn: [], error: [] };
-  const capture = {
-    take(level: LogLevel, message: unknown) {
-      const text = String(message);
-      all.push({ level, text });
-      byLevel[level].push(text);
-    },
+  const take: Take = (level, message) => {
+    const text = String(message);
+    all.push({ level, text });
+    byLevel[level].push(text);
   };
-  captures.push(capture);
-  installTop();
+  captures.push(take);
+  qbk.setLogSink(toEachCapture);
   const restore = () => {
-    const at = captures.indexOf(capture);
-    if (at < 0) return;
-    captures.splice(at, 1);
-    installTop();
+    const at = captures.indexOf(take);
+    if (at >= 0) captures.splice(at, 1);
+    if (captures.length === 0) qbk.setLogSink(null);
   };
   onTestFinished(restore);
   return { all, lines: byLevel.log, warnings: byLevel.warn, errors: byLevel.error, restore };

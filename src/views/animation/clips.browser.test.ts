@@ -5,6 +5,7 @@ import type { FakeClock, FakeFrames } from '../../lib/display/testing/fakes';
 import { AnimMoviePlayer, type MoviePlayerOptions } from '../../anim/animmovieplayer';
 import { CLIPS } from '../../../dev/harness/clips';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import type { AnimationView } from './animationview';
 import { openOverlayPage, type OverlayPage } from './testing/overlaypage';
 
@@ -135,7 +136,7 @@ describe('clips on the overlay in Chromium', () => {
     { case: 'a corrupted descriptor', path: 'assets/animation/broken/broken.json' },
     { case: 'a missing clip file', path: 'assets/animation/lost/lost.json' },
   ])('completes $case and hides the overlay', async ({ path }) => {
-    const errors = vi.spyOn(qbk, 'error').mockImplementation(() => {});
+    const logs = captureLog();
     const served: Record<string, unknown> = {
       'assets/animation/broken/broken.json': '{"manifest": [{"src": ',
       'assets/animation/lost/lost.json': {
@@ -164,7 +165,7 @@ describe('clips on the overlay in Chromium', () => {
     expect(getComputedStyle(view.el).display).toBe('block');
     await expect.poll(() => completions, { timeout: 15_000 }).toEqual(['done']);
     expect(getComputedStyle(view.el).display).toBe('none');
-    expect(errors).toHaveBeenCalledWith(
+    expect(logs.errors).toContainEqual(
       expect.stringMatching(/^Failed to load asset:assets\/animation\/(broken|lost)\//),
     );
     expect(Ticker.shared.framerate).toBe(60);

@@ -5,7 +5,7 @@ import type { AnimInstance } from '../../anim/animinstance';
 import type { AnimEnhance } from '../../anim/animenhance';
 import type { SummonAnimation } from '../../anim/animsummon';
 import { expectPictureDrawn } from '../../anim/testing/drawnpicture';
-import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { RESULTS } from '../../../dev/harness/results';
 import { Bitmap, Text, type DisplayObject } from '../../lib/display';
 import { overlaps, type Box } from '../testing/overlap';
@@ -32,11 +32,7 @@ afterEach(() => {
 
 /** What the game logs as errors from now on. */
 function recordErrors(): string[] {
-  const errors: string[] = [];
-  vi.spyOn(qbk, 'error').mockImplementation((message: unknown) => {
-    errors.push(String(message));
-  });
-  return errors;
+  return captureLog().errors;
 }
 
 function result(name: string) {

@@ -3,6 +3,7 @@ import type { CardTemplate } from '../../models/cardtemplate';
 import type { EquipTemplate } from '../../models/equiptemplate';
 import { usePlayerModule, type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { ownedCard, ownedEquip, WEAPON, JEWELRY } from '../dialogs/testing/inforecords';
 import { CardDetailView } from './carddetailview';
@@ -219,12 +220,13 @@ describe('selling from the card page', () => {
   });
 
   it('a refused sale logs the code and data and stays', async () => {
+    const logs = captureLog();
     gm.server.answer('CardService.sell', { code: 20101, data: { reason: 'busy' } });
     const dialogs = openedDialogs();
     tap(cardPage(ownedCard(FORM1)), '.do_sell');
     dialogs[0]![2]!();
     await flush();
-    expect(qbk.log).toHaveBeenCalledWith('Sell card failed:20101:{"reason":"busy"}');
+    expect(logs.lines).toContain('Sell card failed:20101:{"reason":"busy"}');
     expect(dialogs).toHaveLength(1);
     expect(qbk.goBack).not.toHaveBeenCalled();
   });

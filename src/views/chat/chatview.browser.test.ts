@@ -9,6 +9,7 @@ import { ChatMsgPubNub, type ChatGameModule } from '../../models/chat/chatmsgpub
 import { MemoryChatHub, MEMORY_CHAT_KEYS } from '../../platform/testing/memorychat';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { collectVent } from '../../utils/testing/bus';
 import { installTemplates } from '../../utils/templatelookup';
 import { usePackagePage } from '../testing/screenpage';
@@ -73,7 +74,7 @@ const left = () => parseFloat(getComputedStyle(board.el).left);
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   // The tabs switch without their fade.
   $.fx.off = true;
   hub = new MemoryChatHub();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ItemView } from '../../lib/screen';
-import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { PageFight, type FightScene } from './pagefight';
 
 afterEach(() => vi.restoreAllMocks());
@@ -76,12 +76,12 @@ describe('a fight of a page', () => {
   });
 
   it('tells the outcome at once when its scene does not start', () => {
-    vi.spyOn(qbk, 'error').mockImplementation(() => {});
+    const logs = captureLog();
     const { told, fight } = rig();
     fight.replied('won', () => {
       throw new Error('no overlay');
     });
     expect(told).toEqual([['page', 'won']]);
-    expect(qbk.error).toHaveBeenCalledWith(expect.stringContaining('no overlay'));
+    expect(logs.errors).toContainEqual(expect.stringContaining('no overlay'));
   });
 });

@@ -14,6 +14,7 @@ import { testOperations } from '../../lib/testing/operations';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { ls } from '../../utils/storagemgr';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { CardListControlView } from './cardlistcontrolview2';
 import { EquipListControl } from './equiplistcontrol';
@@ -30,7 +31,7 @@ beforeAll(() => {
 afterAll(() => qbk.setCatalogue(null));
 beforeEach(async () => {
   restoreOperations = testOperations('microtask').restore;
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   ls.clear();
   world = openLargeCollection();
   await page.viewport(700, 1000);

@@ -6,6 +6,7 @@ import { CardContainer } from '../../models/cardcontainer';
 import { EquipContainer } from '../../models/equipcontainer';
 import { usePlayerModule, type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { ls } from '../../utils/storagemgr';
 import { installTemplates } from '../../utils/templatelookup';
 import { CardListControlView } from './cardlistcontrolview2';
@@ -271,13 +272,13 @@ describe('equipment list control tabs', () => {
     );
     expect(control.getTabView(3)).toBe(made[0]);
     expect(control.isCard).toBe(true);
-    const error = vi.spyOn(qbk, 'error').mockImplementation(() => {});
+    const logs = captureLog();
     const release = vi.spyOn(qbk, 'releaseBlockUI');
     vi.spyOn(control, 'createEquipTabView').mockImplementation(() => {
       throw new Error('no tab');
     });
     control.selectTab(6);
-    expect(error).toHaveBeenCalled();
+    expect(logs.errors).not.toHaveLength(0);
     expect(release).toHaveBeenCalledWith(true);
     expect(control.getTabView(6)).toBeUndefined();
     expect(control.isCard).toBe(false);

@@ -7,6 +7,7 @@ import { usePlayerModule, type FakeGameModule } from '../../models/testing/fakeg
 import { WORLD_TABLES } from '../../models/testing/tables';
 import { DECK_SIZE, type UserDeck } from '../../models/user/userdeck';
 import { qbk, type MomentumScrollOptions } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { ls } from '../../utils/storagemgr';
 import type { SentCall } from '../../utils/testing/scriptedserver';
 import { installTemplates } from '../../utils/templatelookup';
@@ -372,7 +373,7 @@ describe('the deck controller', () => {
     'refuses the operation %s from an address',
     (name) => {
       const { deck, shown } = controller();
-      vi.spyOn(qbk, 'error').mockImplementation(() => {});
+      captureLog();
       qbk.isDebug = true;
       expect(() => deck.operation(name)).toThrow('Invalid deck operation');
       qbk.isDebug = false;

@@ -10,6 +10,7 @@ import {
   resetUICounters,
 } from '../../utils/blockui';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import type { DeckGameModule } from './deckgamemodule';
 import { DeckEquipView } from './deckequipview';
@@ -152,7 +153,7 @@ describe('pick and swap', () => {
   ])('%s; the busy unit is given back and another holder keeps its own', async (_case, code, after) => {
     deckOf([1, 2, 3, 4, 5]);
     gm.server.answer('swap', { code, data: code ? 'no' : null });
-    vi.spyOn(qbk, 'error').mockImplementation(() => {});
+    captureLog();
     const view = page();
     requireResourceCounter(1);
     click(view, '.pick[data-no="2"]');

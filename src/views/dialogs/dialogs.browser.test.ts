@@ -7,6 +7,7 @@ import { DlgProClaimations } from './dlgproclaimations';
 import { Game } from '../../Game';
 import { Catalogue } from '../../lib/i18n';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { NoneItemView } from '../common/noneitemview';
 import { DlgMessage } from './dlgmessage';
 import { DlgAccount } from './dlgaccount';
@@ -152,7 +153,7 @@ describe('account dialog', () => {
       const t = open(false, { code: 0 });
       const indicator = document.body.appendChild(document.createElement('div'));
       indicator.id = 'ajaxloading';
-      vi.spyOn(qbk, 'error').mockImplementation(() => {});
+      captureLog();
       vi.spyOn(FacebookIntegrate, 'login').mockImplementation(login);
       try {
         qbk.requireResourceCounter(1);

@@ -3,7 +3,7 @@ import config from '../../../public/assets/jsons/config.json';
 import { Game } from '../../Game';
 import { defaultModalHost } from '../../lib/screen';
 import { usePlayerModule, type FakeGameModule } from '../../models/testing/fakegamemodule';
-import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { DlgDailyBonus } from './dlgdailybonus';
 import { DlgMultipleReward, type AwardEntry } from './dlgmultiplereward';
@@ -118,9 +118,9 @@ describe('the reward list', () => {
   });
 
   it('leaves out, and logs, an award of a type it does not know', () => {
-    const warn = vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+    const logs = captureLog();
     const dialog = new DlgMultipleReward({ commonreward: [{ type: 'pet', num: 1 }, coins(5)] }).render();
     expect(sections(dialog)).toEqual([[null, ['Coin x 5']]]);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Invalid Reward Type'));
+    expect(logs.warnings).toContainEqual(expect.stringContaining('Invalid Reward Type'));
   });
 });

@@ -13,6 +13,7 @@ import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemod
 import { fillTable, WORLD_TABLES } from '../../models/testing/tables';
 import { UserDailyEvent } from '../../models/user/userdailyevent';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { installPictureFallback } from '../frame/picturefallback';
 import { screenBox, usePackagePage } from '../testing/screenpage';
@@ -40,7 +41,7 @@ const onRewards = (options: unknown) => void rewards.push(options);
 
 beforeEach(async () => {
   restore = testOperations('microtask').restore;
-  vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+  captureLog();
   const { gm: module } = await loadSpecs({ ...WORLD_TABLES, quest_scene_show, quest_monster });
   gm = module;
   uninstall = gm.install();

@@ -6,6 +6,7 @@ import { defaultModalHost } from '../../lib/screen';
 import { FakeGameModule } from '../../models/testing/fakegamemodule';
 import type { CallResult } from '../../utils/userservice';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { DailyEventBossView, TEXT_EP_LIMIT, TEXT_NO_BOSS } from './dailyeventbossview';
 
@@ -104,8 +105,7 @@ beforeEach(() => {
   counter = [];
   vi.spyOn(qbk, 'requireResourceCounter').mockImplementation((n) => void counter.push(`+${n}`));
   vi.spyOn(qbk, 'releaseResourceCounter').mockImplementation((n) => void counter.push(`-${n}`));
-  vi.spyOn(qbk, 'error').mockImplementation(() => {});
-  vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+  captureLog();
   skip = 0;
   vi.spyOn(Game, 'getSkipAnimation').mockImplementation(() => skip);
   vi.spyOn(Game, 'setSkipAnimation').mockImplementation((v) => void (skip = Number(v)));
@@ -193,13 +193,14 @@ describe('the daily boss screen', () => {
     ['too little energy now', {}, 1 as const, [], 1, []],
     ['an energy limit below the cost', {}, 2 as const, [], 0, [{ title: 'Confirm', message: TEXT_EP_LIMIT }]],
   ])('with %s sends nothing', async (_case, state, status, errors, opened, shown) => {
+    const logs = captureLog();
     model.set(state);
     model.status = status;
     attack();
     await vi.dynamicImportSettled();
     expect(model.fights).toEqual([]);
     expect(counter).toEqual([]);
-    expect(vi.mocked(qbk.error).mock.calls.map(([m]) => m)).toEqual(errors);
+    expect(logs.errors).toEqual(errors);
     expect(noEnergy.opened).toBe(opened);
     expect(gm.dialogs).toEqual(shown);
   });

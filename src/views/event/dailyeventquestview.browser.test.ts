@@ -16,6 +16,7 @@ import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemod
 import { fillTable, WORLD_TABLES } from '../../models/testing/tables';
 import { UserDailyEvent } from '../../models/user/userdailyevent';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { installPictureFallback } from '../frame/picturefallback';
 import { screenBox, usePackagePage } from '../testing/screenpage';
@@ -51,8 +52,7 @@ const controller: DailyEventQuestController = {
 
 beforeEach(async () => {
   restore = testOperations('microtask').restore;
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
-  vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+  captureLog();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const { gm: module } = await loadSpecs({ ...WORLD_TABLES, quest_scene_show, quest_monster, reward });
   gm = module;

@@ -13,6 +13,7 @@ import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemod
 import { fillTable, WORLD_TABLES } from '../../models/testing/tables';
 import { UserDailyEvent } from '../../models/user/userdailyevent';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import type { AwardEntry, BattleDialogClasses } from '../quest/questbattleview';
 import { DailyEventQuestClearView } from './dailyeventquestclearview';
@@ -57,8 +58,7 @@ const onMusic = (track: unknown) => void bus.push(['audio:play', track]);
 
 beforeEach(async () => {
   restore = testOperations('microtask').restore;
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
-  vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+  captureLog();
   const { gm: module } = await loadSpecs(
     { ...WORLD_TABLES, quest_scene_show, quest_monster, reward },
     {},

@@ -5,6 +5,7 @@ import { testOperations, type TestOperations } from '../../lib/testing/operation
 import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { WORLD_TABLES } from '../../models/testing/tables';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { DlgBossDefeated } from './dlgbossdefeated';
 import { EventBossAppearsView } from './eventbossappearsview';
@@ -39,8 +40,7 @@ beforeAll(() => {
   qbk.setCatalogue(Catalogue.empty());
 });
 beforeEach(async () => {
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
-  vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+  captureLog();
   gm = (await loadSpecs(WORLD_TABLES)).gm;
   uninstall = gm.install();
   // Manual only once the tables are in: their loading runs on the operations too.

@@ -7,6 +7,7 @@ import { testOperations } from '../../lib/testing/operations';
 import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { WORLD_TABLES } from '../../models/testing/tables';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { installPictureFallback } from '../frame/picturefallback';
 import { usePackagePage } from '../testing/screenpage';
@@ -36,8 +37,7 @@ let restore: () => void;
 
 beforeEach(async () => {
   restore = testOperations('microtask').restore;
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
-  vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+  captureLog();
   gm = (await loadSpecs(WORLD_TABLES)).gm;
   uninstall = gm.install();
   gm.user.set({ cash: 150 });

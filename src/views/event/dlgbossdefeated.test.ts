@@ -7,6 +7,7 @@ import { EquipInstance } from '../../models/equipinstance';
 import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { WORLD_TABLES } from '../../models/testing/tables';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { collectVent } from '../../utils/testing/bus';
 import { installTemplates } from '../../utils/templatelookup';
 import { DlgCardInfo2 } from '../dialogs/dlgcardinfo2';
@@ -57,8 +58,7 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
-  vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+  captureLog();
   const loaded = await loadSpecs(WORLD_TABLES);
   gm = loaded.gm;
   uninstall = gm.install();

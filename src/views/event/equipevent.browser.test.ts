@@ -6,6 +6,7 @@ import { Catalogue } from '../../lib/i18n';
 import { defaultModalHost, setTapEvent, type Region } from '../../lib/screen';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { DlgEquipEventIntro } from '../dialogs/dlgequipeventintro';
 import { installPictureFallback } from '../frame/picturefallback';
@@ -81,7 +82,7 @@ beforeEach(() => {
   messages = [];
   qbk.vent.listenedBy(listener, 'dialog:message', (options: unknown) => void messages.push(options));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   installPictureFallback(document);
   region = screenBox();
 });

@@ -2,6 +2,7 @@ import Backbone from 'backbone';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Catalogue } from '../../lib/i18n';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import {
   entrances,
@@ -225,19 +226,19 @@ describe('the daily event page', () => {
       /event_paid_times.*-1/,
     ],
   ])('reads %s as none and logs it', (_case, state, fields, shown, logged) => {
-    const warn = vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+    const logs = captureLog();
     row = { ...ROW, ...fields };
     const { view } = page(state);
     expect(text(view, '.equipevent-entrances')).toBe(shown);
-    expect(warn.mock.calls.map(([m]) => String(m))).toEqual([expect.stringMatching(logged)]);
+    expect(logs.warnings).toEqual([expect.stringMatching(logged)]);
     view.close();
   });
 
   it('names the event that the table lacks, and offers it no entrance', () => {
-    const error = vi.spyOn(qbk, 'error').mockImplementation(() => {});
+    const logs = captureLog();
     const view = new EquipEventView({ eventInfo: daily({ today_finish_time: 0 }, '99'), gameModule: gm });
     view.render();
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('99'));
+    expect(logs.errors).toContainEqual(expect.stringContaining('99'));
     expect(view.el.querySelector('.equipevent-reenter-grey')).not.toBeNull();
     expect(view.el.querySelectorAll('.equipevent-rule')).toHaveLength(0);
   });

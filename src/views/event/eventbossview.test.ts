@@ -11,6 +11,7 @@ import { FakeGameModule } from '../../models/testing/fakegamemodule';
 import { fillTable } from '../../models/testing/tables';
 import { UserEvent } from '../../models/user/userevent';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { eventBossScript, type BossFightResult } from './bossfight';
 import { EventBossView, type EventBossGameModule } from './eventbossview';
@@ -83,7 +84,7 @@ beforeEach(() => {
   rewards = [];
   mainpage = vi.fn<() => void>();
   noEnergy = vi.spyOn(EventBossView.prototype, 'showNoEnergy').mockImplementation(() => {});
-  vi.spyOn(qbk, 'error').mockImplementation(() => {});
+  captureLog();
   qbk.vent.on('dialog:multirewards', onRewards);
   screen = null;
 });

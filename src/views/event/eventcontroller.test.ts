@@ -8,6 +8,7 @@ import { fillTable } from '../../models/testing/tables';
 import { PlayerEventRankList } from '../../models/user/usersummaryinfolist';
 import { UserEvent } from '../../models/user/userevent';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { PendingPageView } from '../frame/pendingscreens';
 import { EventController } from './eventcontroller';
 
@@ -132,10 +133,10 @@ describe('EventController construction', () => {
   });
 
   it('goes without the event when its id has no row in the event tables', async () => {
-    const errors = vi.spyOn(qbk, 'error').mockImplementation(() => '');
+    const logs = captureLog();
     const c = controller(eventRecord(999));
     expect([c.eventInfo?.getEventId(), c.eventInst, c.userEvent]).toEqual([999, undefined, undefined]);
-    expect(errors).toHaveBeenCalledWith('EventController: no event 999 in the event tables');
+    expect(logs.errors).toContain('EventController: no event 999 in the event tables');
     gm.now = S + 10;
     c.mainpage();
     await settled();
@@ -239,9 +240,9 @@ describe('EventController guards', () => {
   ] as const)('%s with %s shows nothing and keeps the music', (operation, _label, state, message) => {
     const c = controller(state === null ? null : eventRecord());
     if (state) c.userEvent!.set(state);
-    const error = vi.spyOn(qbk, 'error');
+    const logs = captureLog();
     c.operation(operation);
-    expect(error).toHaveBeenCalledWith(message);
+    expect(logs.errors).toContain(message);
     expect(shown).toEqual([]);
     expect(music).toEqual([]);
   });
@@ -252,9 +253,9 @@ describe('EventController guards', () => {
     await settled();
     shown = [];
     music = [];
-    const error = vi.spyOn(qbk, 'error');
+    const logs = captureLog();
     c.operation('dailyboss');
-    expect(error).toHaveBeenCalledWith('No boss info exist!');
+    expect(logs.errors).toContain('No boss info exist!');
     expect(shown).toEqual([]);
     expect(music).toEqual([]);
   });
@@ -268,15 +269,15 @@ describe('EventController guards', () => {
     ['the daily page without a daily state', 'dailyevent'],
   ])('"#!/event/<name>" with %s changes nothing and logs a warning', (_label, name) => {
     const c = controller();
-    const warn = vi.spyOn(qbk, 'warn');
+    const logs = captureLog();
     for (const debug of [false, true]) {
       qbk.isDebug = debug;
       expect(() => c.operation(name)).not.toThrow();
     }
     expect(shown).toEqual([]);
     expect(music).toEqual([]);
-    expect(warn).toHaveBeenCalled();
-    expect(() => JSON.parse(String(warn.mock.calls.at(-1)![0]))).not.toThrow();
+    expect(logs.warnings).not.toHaveLength(0);
+    expect(() => JSON.parse(logs.warnings.at(-1)!)).not.toThrow();
   });
 });
 

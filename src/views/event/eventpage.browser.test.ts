@@ -6,6 +6,7 @@ import { defaultModalHost, setTapEvent, type Region } from '../../lib/screen';
 import { dayAndSecondsUntil } from '../../models/event/eventinfo';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { installPictureFallback } from '../frame/picturefallback';
 import { overlapping } from '../testing/overlap';
@@ -87,7 +88,7 @@ function userEvent(bossRunTime: number | null, points = 1500): EventPageModel {
 beforeEach(() => {
   navigated = [];
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   installPictureFallback(document);
   now = END - (3 * DAY + 5);
   region = screenBox();

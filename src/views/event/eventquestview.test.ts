@@ -14,6 +14,7 @@ import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemod
 import { fillTable, WORLD_TABLES } from '../../models/testing/tables';
 import { UserEvent } from '../../models/user/userevent';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import type { AwardEntry, BattleDialogClasses } from '../quest/questbattleview';
 import { EventQuestClearView } from './eventquestclearview';
@@ -58,9 +59,7 @@ const onMusic = (track: unknown) => void bus.push(['audio:play', track]);
 
 beforeEach(async () => {
   restore = testOperations('microtask').restore;
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
-  warnings = [];
-  vi.spyOn(qbk, 'warn').mockImplementation((message) => void warnings.push(message));
+  warnings = captureLog().warnings;
   const { gm: module } = await loadSpecs(
     { ...WORLD_TABLES, quest_scene_show, quest_monster, reward },
     {},

@@ -8,6 +8,7 @@ import { WORLD_TABLES } from '../../models/testing/tables';
 import type { RowRecord } from '../../models/tables/gametable';
 import { PlayerEventRankList } from '../../models/user/usersummaryinfolist';
 import { qbk, type MomentumScrollOptions } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { FakeScroller } from '../controls/testing/tabrecords';
 import { DlgRewardsTable } from '../dialogs/dlgrewardstable';
@@ -26,7 +27,7 @@ let views: Array<{ close(): unknown }>;
 beforeEach(() => {
   ops = testOperations('manual');
   vi.useFakeTimers();
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   qbk.setCatalogue(Catalogue.empty());
   gm = new FakeGameModule({ tables: { card: WORLD_TABLES.card as Record<string, RowRecord> } });
   uninstall = gm.install();

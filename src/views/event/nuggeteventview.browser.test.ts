@@ -6,6 +6,7 @@ import { setTapEvent, type Region } from '../../lib/screen';
 import type { NuggetEventInfo } from '../../models/config/serverconfig';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { installPictureFallback } from '../frame/picturefallback';
 import { screenBox, usePackagePage } from '../testing/screenpage';
@@ -50,7 +51,7 @@ beforeEach(() => {
   followed = [];
   document.addEventListener('click', follow);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   installPictureFallback(document);
   now = END - (2 * DAY + 3 * 3600 + 4 * 60);
   region = screenBox();

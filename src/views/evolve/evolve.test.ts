@@ -3,6 +3,7 @@ import { AnimEnhance } from '../../anim/animenhance';
 import type { DlgMessageOptions } from '../dialogs/dlgmessage';
 import { usePlayerModule } from '../../models/testing/fakegamemodule';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { CardDetailView } from '../card/carddetailview';
 import { cardBoxModule, type CardBoxModule } from '../cardlist/testing/cardboxmodule';
@@ -165,7 +166,7 @@ describe('the evolve', () => {
   it('without an animation overlay the evolved card opens at once', async () => {
     answerEvolve('sister', 'sister-mat', 5330305);
     gm.animView = undefined;
-    vi.spyOn(qbk, 'error').mockImplementation(() => {});
+    captureLog();
     controllerAt('sister').doEvolve();
     await flush();
     expect(gm.navigated).toEqual(['#!/evolve/result/sister']);

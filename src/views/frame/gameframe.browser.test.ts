@@ -6,6 +6,7 @@ import { getUICounters, resetUICounters } from '../../utils/blockui';
 import type { PlayerGameModule } from '../../models/playermodule';
 import { User } from '../../models/user/user';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { IntroGameFrameView } from '../../intro/views/introgameframeview';
 import { GameFrameView, type FrameGameModule } from './gameframe';
@@ -244,7 +245,7 @@ describe('game frame header over an odd player record', () => {
   beforeEach(() => {
     // The bars jump to their end, so the texts are read without waiting for the animation.
     $.fx.off = true;
-    vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+    captureLog();
   });
   afterEach(() => {
     $.fx.off = false;

@@ -10,6 +10,7 @@ import { CardDetailView } from '../card/carddetailview';
 import { EquipDetailView } from '../card/equipdetailview';
 import { ls } from '../../utils/storagemgr';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import {
   GALLERY_LIST_NAME,
@@ -38,7 +39,7 @@ beforeAll(() => {
 afterAll(() => qbk.setCatalogue(null));
 beforeEach(async () => {
   restoreOperations = testOperations('microtask').restore;
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   ls.clear();
   world = openLargeCollection();
   await page.viewport(700, 1000);

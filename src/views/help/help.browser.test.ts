@@ -6,6 +6,7 @@ import { Catalogue } from '../../lib/i18n';
 import { setTapEvent, type Region } from '../../lib/screen';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { screenBox, usePackagePage } from '../testing/screenpage';
 import { HelpController } from './helpcontroller';
@@ -46,7 +47,7 @@ beforeEach(() => {
   helpMessages = Game.helpMessages;
   Game.helpMessages = help;
   hadTouch = touchScreen.hasTouch;
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   startHash = location.hash;
   region = screenBox();
   // The frame's content region.

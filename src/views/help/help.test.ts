@@ -5,6 +5,7 @@ import strings from '../../../public/assets/jsons/strings.json';
 import { Game } from '../../Game';
 import { Catalogue } from '../../lib/i18n';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import createHelpController, { HelpController } from './helpcontroller';
 import { HelpDetailView } from './helpdetailview';
@@ -19,7 +20,7 @@ let helpMessages: Record<string, string[]> | null;
 beforeEach(() => {
   helpMessages = Game.helpMessages;
   Game.helpMessages = strings.helpmessages;
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
 });
 afterEach(() => {
   Game.helpMessages = helpMessages;
@@ -119,7 +120,7 @@ describe('the controller', () => {
     const controller = new HelpController(frame, {});
     controller.operation('menu');
     controller.operation('detail', 'quest');
-    vi.spyOn(qbk, 'error').mockImplementation(() => {});
+    captureLog();
     controller.operation('operation');
     controller.operation('texts');
     expect(frame.shown.map((v) => v.constructor)).toEqual([HelpMenuView, HelpDetailView]);

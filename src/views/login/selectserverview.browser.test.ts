@@ -10,6 +10,7 @@ import { ServerInfo } from '../../models/serverinfo';
 import { ServerInfoList } from '../../models/serverinfolist';
 import { getUICounters, resetUICounters } from '../../utils/blockui';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { ls } from '../../utils/storagemgr';
 import { installTemplates } from '../../utils/templatelookup';
 import { overlaps } from '../testing/overlap';
@@ -111,9 +112,9 @@ describe('the chosen server', () => {
   });
 
   it('with an empty list nothing is chosen and start opens the server board', async () => {
-    const error = vi.spyOn(qbk, 'error').mockImplementation(() => {});
+    const logs = captureLog();
     show([]);
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('ERROR in SelectServerView:initialize, '));
+    expect(logs.errors).toContainEqual(expect.stringContaining('ERROR in SelectServerView:initialize, '));
     await userEvent.click($('.start-game-btn'));
     expect(hidden('.server-board')).toBe(false);
   });
@@ -185,7 +186,7 @@ describe('starting', () => {
     vi.spyOn(ServerInfo.prototype, 'startGame').mockImplementation(() => {
       throw new Error('no game-server caller');
     });
-    vi.spyOn(qbk, 'log').mockImplementation(() => {});
+    captureLog();
     show([server(2)]);
     await userEvent.click($('.start-game-btn'));
     expect(dialogs).toEqual([
@@ -258,7 +259,7 @@ describe('starting', () => {
       qbk.requireResourceCounter(1);
       throw new Error('no game-server caller');
     });
-    vi.spyOn(qbk, 'log').mockImplementation(() => {});
+    captureLog();
     show([server(2)]);
     await userEvent.click($('.start-game-btn'));
     expect(getUICounters().resource).toBe(1);
@@ -266,20 +267,18 @@ describe('starting', () => {
   });
 
   it('"LOGIN FINISHED!" is a plain line on success and a warning with the failure on failure', async () => {
-    const log = vi.spyOn(qbk, 'log');
-    const warn = vi.spyOn(qbk, 'warn');
-    const lines = (spy: typeof log) =>
-      spy.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('LOGIN FINISHED!'));
+    const logs = captureLog();
+    const lines = (texts: string[]) => texts.filter((l) => l.startsWith('LOGIN FINISHED!'));
     show([server(2)]);
     const first = fakeStart();
     await userEvent.click($('.start-game-btn'));
     first.trigger('game:start:failed', new LoginError(20003, 'No link'));
-    expect(lines(warn)).toEqual([expect.stringContaining('"code":20003')]);
+    expect(lines(logs.warnings)).toEqual([expect.stringContaining('"code":20003')]);
     const second = fakeStart();
     await userEvent.click($('.start-game-btn'));
     second.trigger('game:start:succeed');
-    expect(lines(log)).toEqual(['LOGIN FINISHED!']);
-    expect(lines(warn)).toHaveLength(1);
+    expect(lines(logs.lines)).toEqual(['LOGIN FINISHED!']);
+    expect(lines(logs.warnings)).toHaveLength(1);
   });
 });
 
@@ -312,14 +311,14 @@ describe('the account board', () => {
 
   it('"relogin" without a login in the answer falls back to the device account, and never logs the token', async () => {
     qbk.session.set({ status: 'connected', authResponse: { accessToken: 'SECRET-TOKEN' } });
-    const log = vi.spyOn(qbk, 'log');
+    const logs = captureLog();
     vi.spyOn(FacebookIntegrate, 'relogin').mockImplementation((cb) => cb({ status: 'unknown' }));
     Game.setLoginType('facebook');
     show([server(2)]);
     await userEvent.click($('.change-account'));
     await userEvent.click($('.account-relogin'));
     expect(Game.getLoginType()).toBe('device');
-    expect(log.mock.calls.map((c) => String(c[0])).join('\n')).not.toContain('SECRET-TOKEN');
+    expect(logs.lines.join('\n')).not.toContain('SECRET-TOKEN');
     expect(document.body.innerHTML).not.toContain('SECRET-TOKEN');
     qbk.session.clear();
   });

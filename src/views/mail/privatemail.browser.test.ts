@@ -6,6 +6,7 @@ import { Catalogue } from '../../lib/i18n';
 import { defaultModalHost, type ItemView } from '../../lib/screen';
 import { testOperations, type TestOperations } from '../../lib/testing/operations';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { DlgSendMsg } from '../dialogs/dlgsendmsg';
 import { DlgMessage } from '../dialogs/dlgmessage';
@@ -162,7 +163,7 @@ describe('the private mail page', () => {
       playerMail(3, 2000, { sender_lead_card_id: 999 }),
     ]);
     for (const mail of gm.playerMailList.models) mail.set('is_new', mail.id === 2);
-    const errors = vi.spyOn(qbk, 'error').mockImplementation(() => {});
+    const logs = captureLog();
     const view = showPage();
     const rows = [...view.el.querySelectorAll('.privatemail-item')];
     expect(rows.map((r) => r.querySelector('.privatemail-name')!.textContent)).toEqual([
@@ -174,9 +175,7 @@ describe('the private mail page', () => {
     expect(rows.map((r) => !!r.querySelector('.privatemail-new'))).toEqual([true, false, false]);
     expect(rows[0]!.querySelector('.privatemail-new')!.textContent).toBe('New!');
     expect(rows.map((r) => !!r.querySelector('.privatemail-thumb img'))).toEqual([true, false, true]);
-    expect(errors.mock.calls.some(([t]) => String(t).startsWith('Failed to prepare lead card data'))).toBe(
-      true,
-    );
+    expect(logs.errors.some((t) => t.startsWith('Failed to prepare lead card data'))).toBe(true);
     expect(view.$('.privatemail-count').text()).toBe('3 / 100');
     expect(view.$('.privatemail-note').text()).toBe(
       'The oldest message(s) will be deleted to keep the message number limit of 100.',
@@ -242,7 +241,7 @@ describe('the private mail page', () => {
   });
 
   it('a failing list build is logged and leaves the page without list', () => {
-    const errors = vi.spyOn(qbk, 'error').mockImplementation(() => {});
+    const logs = captureLog();
     vi.spyOn(gm, 'getCardTemplateByCardId').mockImplementation(() => {
       throw new Error('tables gone');
     });
@@ -251,9 +250,7 @@ describe('the private mail page', () => {
     });
     gm.playerMailList.add([playerMail(1, 1000)]);
     const view = showPage();
-    expect(errors.mock.calls.some(([t]) => String(t).startsWith('Failed in PrivateMailView:onShow'))).toBe(
-      true,
-    );
+    expect(logs.errors.some((t) => t.startsWith('Failed in PrivateMailView:onShow'))).toBe(true);
     expect(view.el.querySelector('.privatemail-list')).toBeNull();
   });
 });

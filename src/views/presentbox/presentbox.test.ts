@@ -5,6 +5,7 @@ import { testOperations, type TestOperations } from '../../lib/testing/operation
 import { FakeGameModule } from '../../models/testing/fakegamemodule';
 import { UserPresentBox } from '../../models/user/userpresentbox';
 import { qbk, type MomentumScrollOptions } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { FakeScroller } from '../controls/testing/tabrecords';
 import { PresentBoxView, type PresentBoxPageGameModule } from './presentboxview';
@@ -63,7 +64,7 @@ const presents = (n: number) => Array.from({ length: n }, () => present(1, { par
 beforeEach(() => {
   ops = testOperations('manual');
   vi.useFakeTimers();
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   qbk.setCatalogue(Catalogue.empty());
   gm = new FakeGameModule({ tables });
   uninstall = gm.install();
@@ -224,12 +225,10 @@ describe('claiming all shown presents', () => {
     expect(gm.server.sent).toHaveLength(0);
     box.applySyncEntry('reset', presents(3));
     page.getShowingList().appendShowing();
-    const error = vi.spyOn(qbk, 'error').mockImplementation(() => {});
+    const logs = captureLog();
     gm.server.answer('PresentBoxService.claimPresents', { code: 50001, data: 'busy' });
     page.claimAll();
-    expect(error).toHaveBeenCalledWith(
-      'SERVER ERROR in PresentBoxView.claimAll with code: 50001 and msg: busy',
-    );
+    expect(logs.errors).toContain('SERVER ERROR in PresentBoxView.claimAll with code: 50001 and msg: busy');
     expect([gm.dialogs, rows(page).length]).toEqual([[], 3]);
   });
 });
@@ -266,10 +265,10 @@ describe('claiming one present', () => {
   it('logs a failed call for the row', () => {
     box.applySyncEntry('reset', presents(1));
     const page = show();
-    const error = vi.spyOn(qbk, 'error').mockImplementation(() => {});
+    const logs = captureLog();
     gm.server.answer('PresentBoxService.claimPresents', { code: 50001, data: 'busy' });
     page.$('.claim').trigger('click');
-    expect(error).toHaveBeenCalledWith(
+    expect(logs.errors).toContain(
       'SERVER ERROR in PresentItemView.claimPresent with code: 50001 and msg: busy',
     );
     expect([gm.dialogs, rows(page).length]).toEqual([[], 1]);

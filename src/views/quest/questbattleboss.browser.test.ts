@@ -17,6 +17,7 @@ import { testOperations } from '../../lib/testing/operations';
 import type { QuestBossBattlePrepareState, QuestModel } from '../../models/quest/questmodel';
 import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { screenBox, usePackagePage } from '../testing/screenpage';
 import { tap } from '../testing/taps';
@@ -48,7 +49,7 @@ let restore: () => void;
 
 beforeEach(async () => {
   restore = testOperations('microtask').restore;
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   clock = new FakeClock();
   frames = new FakeFrames(clock);

@@ -15,6 +15,7 @@ import type { QuestBossBattlePrepareState, QuestModel } from '../../models/quest
 import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { WORLD_TABLES } from '../../models/testing/tables';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { QuestBattleBossPrepareView } from './questbattlebossprepare';
 import { QuestBattleBossView } from './questbattlebossview';
@@ -62,7 +63,7 @@ beforeEach(async () => {
   gm.user.set({ cur_quest_sequence_id: 23, cur_common_quest_progress: 40, level: 10 });
   rig = new ClipRig();
   standInSheets();
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   results = [];
   region = new Region({ el: document.body.appendChild(document.createElement('div')) });
 });

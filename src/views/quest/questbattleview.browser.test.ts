@@ -18,6 +18,7 @@ import type { QuestModel } from '../../models/quest/questmodel';
 import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { WORLD_TABLES } from '../../models/testing/tables';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { screenBox, usePackagePage } from '../testing/screenpage';
 import { pressDown, tap } from '../testing/taps';
@@ -48,7 +49,7 @@ let restore: () => void;
 let uninstall: () => void;
 beforeEach(async () => {
   restore = testOperations('microtask').restore;
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const { gm: module } = await loadSpecs({
     ...WORLD_TABLES,

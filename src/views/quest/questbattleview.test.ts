@@ -16,6 +16,7 @@ import type { QuestModel } from '../../models/quest/questmodel';
 import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { WORLD_TABLES } from '../../models/testing/tables';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { QuestBattleView, type AwardEntry, type BattleDialogClasses } from './questbattleview';
 import { QuestController, type QuestControllerGameModule, type QuestViewClass } from './questcontroller';
@@ -55,7 +56,7 @@ const onMultiRewards = (options: unknown) => void bus.push(['dialog:multirewards
 
 beforeEach(async () => {
   restore = testOperations('microtask').restore;
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   const { gm: module } = await loadSpecs(
     { ...WORLD_TABLES, quest_sequence, common_quest, boss_quest, quest_scene_show, quest_monster, reward },
     {},
@@ -81,7 +82,7 @@ beforeEach(async () => {
   });
   rig = new ClipRig();
   standInSheets();
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   dialogs = [];
   bus = [];
   page = null;

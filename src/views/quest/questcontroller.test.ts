@@ -11,6 +11,7 @@ import { testOperations } from '../../lib/testing/operations';
 import type { QuestBossBattlePrepareState, QuestModel } from '../../models/quest/questmodel';
 import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { QuestBattleBossPrepareView } from './questbattlebossprepare';
 import { QuestBattleBossView } from './questbattlebossview';
@@ -55,7 +56,7 @@ const onStop = () => void music.push(['audio:stop']);
 
 beforeEach(async () => {
   restore = testOperations('microtask').restore;
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   const { gm: module } = await loadSpecs({
     quest_sequence,
     common_quest,

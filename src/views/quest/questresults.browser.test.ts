@@ -17,6 +17,7 @@ import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemod
 import { WORLD_TABLES } from '../../models/testing/tables';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { installPictureFallback } from '../frame/picturefallback';
 import { screenBox, usePackagePage } from '../testing/screenpage';
@@ -75,7 +76,7 @@ let effects: string[];
 const onEffect = (id: string) => void effects.push(id);
 beforeEach(async () => {
   restore = testOperations('microtask').restore;
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   const { gm: module } = await loadSpecs({
     ...WORLD_TABLES,
     quest_sequence,

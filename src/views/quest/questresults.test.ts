@@ -14,6 +14,7 @@ import type { QuestModel } from '../../models/quest/questmodel';
 import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { WORLD_TABLES } from '../../models/testing/tables';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { QuestClearView } from './questclearview';
 import { QuestController, type QuestControllerGameModule } from './questcontroller';
@@ -48,7 +49,7 @@ const onEffect = (id: string) => void effects.push(id);
 
 beforeEach(async () => {
   restore = testOperations('microtask').restore;
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   const { gm: module } = await loadSpecs({
     ...WORLD_TABLES,
     quest_sequence,

@@ -13,6 +13,7 @@ import { testOperations } from '../../lib/testing/operations';
 import type { QuestBossBattlePrepareState, QuestModel } from '../../models/quest/questmodel';
 import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { installPictureFallback } from '../frame/picturefallback';
 import { screenBox, usePackagePage } from '../testing/screenpage';
@@ -51,7 +52,7 @@ let region: Region | null = null;
 let restore: () => void;
 beforeEach(async () => {
   restore = testOperations('microtask').restore;
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   const { gm: module } = await loadSpecs({
     quest_sequence,
     common_quest,

@@ -14,6 +14,7 @@ import {
 } from '../../models/testing/fakegamemodule';
 import { WORLD_TABLES } from '../../models/testing/tables';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import type { DlgMessageOptions } from '../dialogs/dlgmessage';
 import { screenBox, usePackagePage } from '../testing/screenpage';
@@ -56,7 +57,7 @@ const listener = (options: DlgMessageOptions) => asked.push(options);
 
 beforeEach(async () => {
   restoreOperations = testOperations('microtask').restore;
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   gm = await createPlayerModule(TABLES);
   Game.config = { rewardProps: { attr: { coin: { name: 'Coin' }, exp: { name: 'EXP' } } } } as any;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -6,6 +6,7 @@ import { testOperations, type TestOperations } from '../../lib/testing/operation
 import { Clan } from '../../models/clan/clan';
 import { FakeGameModule } from '../../models/testing/fakegamemodule';
 import { qbk, type MomentumScrollOptions } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates, lookupTemplate } from '../../utils/templatelookup';
 import { FakeScroller } from '../controls/testing/tabrecords';
 import { DlgRankInfo, MARKED_BAND_COLOUR, rankBandIndex, weekRecord } from '../dialogs/dlgrankinfo';
@@ -46,7 +47,7 @@ function pageRows(offset: number) {
 beforeEach(() => {
   ops = testOperations('manual');
   vi.useFakeTimers();
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   qbk.setCatalogue(Catalogue.empty());
   gm = new FakeGameModule();
   uninstall = gm.install();

@@ -14,6 +14,7 @@ import {
 import { WORLD_TABLES } from '../../models/testing/tables';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { installPictureFallback } from '../frame/picturefallback';
 import { screenBox, usePackagePage } from '../testing/screenpage';
@@ -107,7 +108,7 @@ const onRecord = (...args: unknown[]) => records.push(args);
 let region: Region | null;
 beforeEach(async () => {
   restoreOperations = testOperations('microtask').restore;
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   (window as { deviceInfo?: unknown }).deviceInfo = { bundleIdentifier: BUNDLE };

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Catalogue } from '../../lib/i18n';
 import { usePlayerModule, type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { SummonCrystalView } from './summoncrystalview';
 import { SummonController, countdownText, orderSummoned, type SummonGameModule } from './summoncontroller';
@@ -58,7 +59,7 @@ beforeEach(() => {
   const onRecord = (name: string, props: unknown) => void records.push([name, props]);
   qbk.vent.on('dialog:message', onMessage);
   qbk.vent.on('kiss:record', onRecord);
-  vi.spyOn(qbk, 'error').mockImplementation(() => {});
+  captureLog();
   gm.summonReq.set({ normal: 10, cash_rare: 5, packet_rare: 45, card_scroll_rare: 1 });
   gm.user.set({ summon_point: 0, cash: 0, card_scroll_num: 0, crystal: 0, good_card_not_show_times: 0 });
   return () => {
@@ -361,10 +362,11 @@ describe('the summon', () => {
   });
 
   it('a wrong type is logged and sends nothing', async () => {
+    const logs = captureLog();
     make().doSummon('crystal');
     await settle();
     expect(gm.server.sent).toEqual([]);
-    expect(qbk.error).toHaveBeenCalledWith('Wrong summon type:crystal');
+    expect(logs.errors).toContain('Wrong summon type:crystal');
   });
 
   it('an empty card list stores no result', async () => {

@@ -14,6 +14,7 @@ import {
 import { WORLD_TABLES } from '../../models/testing/tables';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import type { DlgMessageOptions } from '../dialogs/dlgmessage';
 import { SummonCrystalResultView, SummonCrystalView } from './summoncrystalview';
@@ -34,7 +35,7 @@ let gm: FakeGameModule;
 let restoreOperations: () => void;
 beforeEach(async () => {
   restoreOperations = testOperations('microtask').restore;
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   gm = await createPlayerModule({ ...WORLD_TABLES, summon_pool });
 });
 afterEach(() => {

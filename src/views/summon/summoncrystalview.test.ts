@@ -4,6 +4,7 @@ import { testOperations, type TestOperations } from '../../lib/testing/operation
 import { SummonPool } from '../../models/summon/summonpool';
 import { FakeGameModule } from '../../models/testing/fakegamemodule';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import type { DlgMessageOptions } from '../dialogs/dlgmessage';
 import { CRYSTAL_CLIP, SummonCrystalResultView, SummonCrystalView } from './summoncrystalview';
@@ -34,7 +35,7 @@ const listener = (options: DlgMessageOptions) => asked.push(options);
 
 beforeEach(() => {
   ops = testOperations('manual');
-  vi.spyOn(qbk, 'log').mockImplementation(() => {});
+  captureLog();
   gm = new FakeGameModule({
     tables: {
       card: { 71: card(71, 3), 72: card(72, 6), 73: card(73, 5), 74: card(74, 6) },

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished,
 import type { AnimMoviePlayer } from '../../anim/animmovieplayer';
 import { usePlayerModule, type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { DlgCombineMessage } from '../dialogs/dlgcombinemessage';
 import { CombineView } from './combineview';
@@ -156,7 +157,7 @@ describe('the items page follows the owned items', () => {
   });
 
   it('an item the item table lacks is left out with a warning, on the first draw and when it arrives later', () => {
-    const warn = vi.spyOn(qbk, 'warn').mockImplementation(() => {});
+    const logs = captureLog();
     // The missing template is asserted, as in a debug build.
     qbk.isDebug = true;
     onTestFinished(() => {
@@ -164,13 +165,13 @@ describe('the items page follows the owned items', () => {
     });
     const view = page();
     expect(names(view)).toEqual(['Energy Water 2', 'Secret Box 1', 'Dawn Element 5', 'Dawn Relic 1']);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('999'));
+    expect(logs.warnings).toContainEqual(expect.stringContaining('999'));
     gm.applySync([
       { target: 'user_item', type: 'add', data: [{ id: 777, num: 3 }] },
       { target: 'user_item', type: 'update', data: { [ENERGY_WATER]: { num: 1 } } },
     ]);
     expect(names(view)).toEqual(['Energy Water 1', 'Secret Box 1', 'Dawn Element 5', 'Dawn Relic 1']);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('777'));
+    expect(logs.warnings).toContainEqual(expect.stringContaining('777'));
     gm.applySync([{ target: 'user_item', type: 'reset', data: [{ id: 777, num: 3 }] }]);
     expect(view.$('.useritem-li')).toHaveLength(0);
     expect(view.$('.none-item').text()).toBe('No item!');
@@ -218,11 +219,11 @@ describe('combining elements', () => {
   });
 
   it('exactly the needed count sends the combine, and its success says so', async () => {
-    const logged = vi.spyOn(qbk, 'log');
+    const logs = captureLog();
     const view = page();
     combine(view, 2);
     await flush();
-    expect(logged).toHaveBeenCalledWith('combine:10004: 1');
+    expect(logs.lines).toContain('combine:10004: 1');
     expect(gm.server.calls('CardService.combine').map((c) => [c.parameters, c.block])).toEqual([
       [['sid', 1], true],
     ]);
