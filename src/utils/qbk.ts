@@ -7,7 +7,7 @@
 import Backbone from 'backbone';
 import { sprintf as fillPattern, type Catalogue } from '../lib/i18n';
 import type { Operation } from '../lib/operation';
-import { debug } from '../debug';
+import { debug, type LogLevel } from '../debug';
 import { deviceState } from '../deviceState';
 import { analytics, type AnalyticsCommand } from '../platform/analytics';
 import type { QbkManager } from '../platform/shell';
@@ -164,20 +164,21 @@ export class Qbk {
   // ----- logging and checks
 
   log(message: unknown): void {
-    if (this.logSink) this.logSink('log', message);
-    else debug.log(message);
+    this.writeLog('log', message);
   }
   warn(message: unknown): void {
-    if (this.logSink) this.logSink('warn', message);
-    else debug.warn(message);
+    this.writeLog('warn', message);
   }
   error(message: unknown): void {
-    if (this.logSink) this.logSink('error', message);
-    else debug.error(message);
+    this.writeLog('error', message);
   }
   /** Replaces where `log`, `warn` and `error` write (null: the console logger, which mirrors into the log file). */
   setLogSink(sink: LogSink | null): void {
     this.logSink = sink;
+  }
+  private writeLog(level: LogLevel, message: unknown): void {
+    if (this.logSink) this.logSink(level, message);
+    else debug[level](message);
   }
   errlog(place: unknown, code: unknown, message: unknown): string {
     const text = `SERVER ERROR in ${String(place)} with code: ${String(code)} and msg: ${String(message)}`;
