@@ -27,7 +27,7 @@ describe('Shaking', () => {
     const seen = ticks(shake, item, 60, 1 / 60);
     expect(random.draws.length).toBeGreaterThanOrEqual(49);
     expect(random.draws.length).toBeLessThanOrEqual(50);
-    // Each position is the origin, -10, and the draw's whole number in 0…20.
+    // Each position is the origin less 10, plus the draw's whole number in 0…20.
     expect(new Set(seen.map((p) => p.x))).toEqual(new Set(random.draws.map((d) => 90 + Math.floor(d * 21))));
     for (const { x, y } of seen) {
       expect(Number.isInteger(x)).toBe(true);
