@@ -40,7 +40,6 @@ import type { PresentGameModule } from '../models/user/userpresentbox';
 import type { UserSummaryInfo } from '../models/user/usersummaryinfo';
 import type { SummaryListGameModule } from '../models/user/usersummaryinfolist';
 import type { RouterGame } from '../controllers/router';
-import type { GameModuleLike } from '../Game';
 import type { AccountModule } from '../views/dialogs/dlgaccount';
 import type { SenderModule } from '../views/dialogs/dlgsendmsg';
 import type { FrameGameModule } from '../views/frame/gameframe';
@@ -96,7 +95,6 @@ export interface GameModule extends GameModuleFields, GameModuleAccessors {}
 export class GameModule
   extends Backbone.Model
   implements
-    GameModuleLike,
     PlayerGameModule,
     ConfigGameModule,
     ActivityGameModule,

@@ -6,7 +6,8 @@
  */
 import Backbone from 'backbone';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { Game, type GameModuleLike } from '../../Game';
+import { Game } from '../../Game';
+import type { GameModule } from '../../game/gamemodule';
 import { settle, testOperations, type Outcome } from '../../lib/testing/operations';
 import { qbk } from '../../utils/qbk';
 import { recordingUserService, ScriptedServer, type Delivery } from '../../utils/testing/scriptedserver';
@@ -190,7 +191,7 @@ export class FakeGameModule
   /** Registers this stand-in with the game object; the returned function takes it off again. */
   install(): () => void {
     const before = Game.gameInst;
-    Game.setGameModule(this as unknown as GameModuleLike);
+    Game.setGameModule(this as unknown as GameModule);
     return () => {
       Game.gameInst = before;
     };
