@@ -39,7 +39,7 @@ export class AssignPointModel extends Backbone.Model {
   override initialize(_attributes?: unknown, options?: AssignPointOptions): void {
     // The game object keeps its module by what it asks of it itself; the module registered in the game
     // is the `GameModule`, which declares this port with `implements`.
-    const gm = options?.gameModule ?? (Game.gameInst as unknown as AssignPointGameModule | null);
+    const gm = options?.gameModule ?? Game.gameInst;
     qbk.assert(!!gm?.getUserObj(), 'AssignPointModel:initialize, Invalidate argument, no user object');
     this.gameModule = gm as AssignPointGameModule;
     this.updatePointsStatus();

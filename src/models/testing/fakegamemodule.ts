@@ -12,6 +12,7 @@ import { settle, testOperations, type Outcome } from '../../lib/testing/operatio
 import { qbk } from '../../utils/qbk';
 import { recordingUserService, ScriptedServer, type Delivery } from '../../utils/testing/scriptedserver';
 import type { UserServiceFacade } from '../../utils/userservice';
+import type { AnimationView } from '../../views/animation/animationview';
 import type { AssignPointGameModule } from '../assignpoint/assignpointmodel';
 import { CardContainer } from '../cardcontainer';
 import type { CardTemplate } from '../cardtemplate';
@@ -344,6 +345,13 @@ export class FakeGameModule
 
   getIAPManager(): { buyProduct(productId: string): void; canPurchase(): boolean } {
     return { buyProduct: (productId) => this.productsBought.push(productId), canPurchase: () => true };
+  }
+
+  /** The game frame's animation overlay; none unless a test sets one. */
+  animView: AnimationView | undefined = undefined;
+
+  getAnimView(): AnimationView | undefined {
+    return this.animView;
   }
 
   navigate(hash: string): void {

@@ -81,9 +81,7 @@ export function replaceState(model: Backbone.Model, state: Record<string, unknow
 
 /** The game module registered with the game object, or null. */
 export function currentEventModule(): EventGameModule | null {
-  // The game object keeps its module by what it asks of it itself; the module registered in the game
-  // is the `GameModule`, which declares this port with `implements`.
-  return (Game.gameInst as unknown as EventGameModule | null) ?? null;
+  return Game.gameInst ?? null;
 }
 
 /** Whether the player's energy covers `need`. */

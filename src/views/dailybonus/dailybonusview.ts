@@ -137,7 +137,7 @@ export class DailyBonusView extends ItemView<undefined, ItemViewOptions<undefine
   private game(): DailyBonusGameModule {
     // The game object keeps its module by what it asks of it itself; the module registered in the game
     // is the `GameModule`, which has every member this port names.
-    return Game.getGameModule() as unknown as DailyBonusGameModule;
+    return Game.getGameModule();
   }
 
   onCloseDialog(e?: JQuery.TriggeredEvent): void {

@@ -57,7 +57,7 @@ export class DlgSendMsg extends ItemView<undefined, DlgSendMsgOptions> {
     }
     // The game object keeps its module by what it asks of it itself; the module registered in the game
     // is the `GameModule`, which declares this port with `implements`.
-    const game = Game.getGameModule() as unknown as SenderModule;
+    const game = Game.getGameModule();
     if (recipient === String(game.getUserObj().get('nick_name') ?? '')) {
       game.showDialog(
         qbk.STR('Confirm'),

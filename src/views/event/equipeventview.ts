@@ -153,7 +153,7 @@ export class EquipEventView extends ScrollingItemView<any, EquipEventViewOptions
   override initialize(): void {
     this.state = this.options.eventInfo;
     this.model = this.state;
-    this.gameModule = this.options.gameModule ?? (Game.getGameModule() as unknown as EquipEventGameModule);
+    this.gameModule = this.options.gameModule ?? Game.getGameModule();
     this.eventId = this.state.eventId;
     const row = this.gameModule.getSpecManager().getDailyEvent().get(this.eventId);
     // An event the table lacks still shows its state; it offers no entrance and no rules.

@@ -114,7 +114,7 @@ export class EventBossView extends ItemView<any, EventBossViewOptions> {
   }
 
   private gameModule(): EventBossGameModule | undefined {
-    return this.options.gameModule ?? (Game.getGameModule() as unknown as EventBossGameModule | undefined);
+    return this.options.gameModule ?? Game.getGameModule();
   }
 
   override serializeData(): Record<string, any> {

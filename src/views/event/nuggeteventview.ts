@@ -91,7 +91,7 @@ export class NuggetEventView extends ScrollingItemView<undefined, NuggetEventVie
   }
 
   override initialize(): void {
-    this.gameModule = this.options.gameModule ?? (Game.getGameModule() as unknown as NuggetEventGameModule);
+    this.gameModule = this.options.gameModule ?? Game.getGameModule();
     this.info = this.gameModule.getNuggetEventInfo();
     const time = this.info?.time_info;
     this.startDate = dateOf(time?.start_timestamp);

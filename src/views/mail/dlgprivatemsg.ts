@@ -50,7 +50,7 @@ export class DlgPrivateMsg extends ItemView<undefined, DlgPrivateMsgOptions> {
   }
 
   override initialize(): void {
-    const gm = this.options.gameModule ?? (Game.getGameModule() as unknown as PrivateMsgGameModule);
+    const gm = this.options.gameModule ?? Game.getGameModule();
     this.gameModule = gm;
     const userId = this.options.userId;
     const own = gm.getPlayerUserId();

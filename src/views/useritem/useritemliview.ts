@@ -3,7 +3,6 @@
  * button. What using does depends on the item's use logic: energy water asks first, a secret box opens at
  * once behind the chest clip and then shows what it gave, an element leads to the combine page.
  */
-import { Game } from '../../Game';
 import { AnimMoviePlayer, type MoviePlayerOptions } from '../../anim/animmovieplayer';
 import { ItemView, type DataEventTable, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import type { UserItem } from '../../models/user/useritem';
@@ -29,7 +28,7 @@ interface ChestOverlay {
 export interface UserItemLiViewOptions extends ItemViewOptions<UserItem> {
   model: UserItem;
   /** The game module; the one the game runs with unless given. */
-  gameModule?: UserItemGameModule;
+  gameModule: UserItemGameModule;
 }
 
 export class UserItemLiView extends ItemView<UserItem, UserItemLiViewOptions> {
@@ -48,7 +47,7 @@ export class UserItemLiView extends ItemView<UserItem, UserItemLiViewOptions> {
   }
 
   protected gameModule(): UserItemGameModule {
-    return this.options.gameModule ?? (Game.gameInst as unknown as UserItemGameModule);
+    return this.options.gameModule;
   }
 
   useItem(e?: JQuery.TriggeredEvent): void {
