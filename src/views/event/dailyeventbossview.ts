@@ -14,7 +14,6 @@ import { Game } from '../../Game';
 import type { Operation } from '../../lib/operation';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import type { FightType } from '../../models/user/userevent';
-import { currentPlayerModule } from '../../models/playermodule';
 import { isRecord } from '../../models/synctarget';
 import { readNumber } from '../../utils/fieldreader';
 import type { CallResult } from '../../utils/userservice';
@@ -68,7 +67,7 @@ interface BossScreenModule {
 }
 
 function bossModule(): BossScreenModule | null {
-  return currentPlayerModule() as unknown as BossScreenModule | null;
+  return Game.gameInst;
 }
 
 export class DailyEventBossView extends ItemView<DailyEventBossState, DailyEventBossViewOptions> {

@@ -16,7 +16,7 @@ import {
 import type { Operation } from '../../lib/operation';
 import { CardInstance } from '../../models/cardinstance';
 import { EquipInstance } from '../../models/equipinstance';
-import { currentPlayerModule } from '../../models/playermodule';
+import { Game } from '../../Game';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 import type { CallRequest, CallResult } from '../../utils/userservice';
@@ -344,9 +344,7 @@ export class DlgBossDefeated extends ItemView<Backbone.Model, DlgBossDefeatedOpt
 
   private gameModule(): DlgBossDefeatedGameModule | null {
     return (
-      this.options.gameModule ??
-      (currentPlayerModule() as unknown as DlgBossDefeatedGameModule | null) ??
-      null
+      this.options.gameModule ?? Game.gameInst
     );
   }
 }
