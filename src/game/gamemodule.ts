@@ -42,11 +42,13 @@ import type { SummaryListGameModule } from '../models/user/usersummaryinfolist';
 import type { RouterGame } from '../controllers/router';
 import type { AccountModule } from '../views/dialogs/dlgaccount';
 import type { SenderModule } from '../views/dialogs/dlgsendmsg';
+import type { AnimationView } from '../views/animation/animationview';
 import type { FrameGameModule } from '../views/frame/gameframe';
 import { qbk } from '../utils/qbk';
 import { ls } from '../utils/storagemgr';
 import type { UserServiceFacade } from '../utils/userservice';
 import type { GameInstance } from './gameinstance';
+import type { DialogHost, Navigator, OverlaySource, PlayerSource, ServerClock } from './ports';
 import { kissInfo } from './localnotify';
 import { createOwnedModels, type OwnedModels } from './ownedmodels';
 import { installAccessors, type GameModuleAccessors } from './gamemodule/accessors';
@@ -112,7 +114,12 @@ export class GameModule
     FrameGameModule,
     AccountModule,
     SenderModule,
-    RouterGame
+    RouterGame,
+    Navigator,
+    DialogHost,
+    PlayerSource,
+    OverlaySource,
+    ServerClock
 {
   declare loginType: LoginType | undefined;
   declare logined: boolean;
@@ -327,8 +334,8 @@ export class GameModule
   }
 
   /** The game frame's animation overlay; nothing before the frame exists. */
-  getAnimView(): unknown {
-    const frame = (window as { gameFrameView?: { getAnimView?(): unknown } }).gameFrameView;
+  getAnimView(): AnimationView | undefined {
+    const frame = (window as { gameFrameView?: { getAnimView?(): AnimationView } }).gameFrameView;
     return frame?.getAnimView?.() ?? undefined;
   }
 

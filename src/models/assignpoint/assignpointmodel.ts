@@ -7,9 +7,10 @@ import Backbone from 'backbone';
 import { Game } from '../../Game';
 import { numberLike } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
+import type { DialogHost } from '../../game/ports';
 
 /** What the model asks of the game module. */
-export interface AssignPointGameModule {
+export interface AssignPointGameModule extends DialogHost {
   /** The player's record: `remaining_point`, `max_energy`, `deck_cost`. */
   getUserObj(): Backbone.Model;
   getUserService(): {
@@ -20,7 +21,6 @@ export interface AssignPointGameModule {
       onFail?: (code: number, data: unknown) => void,
     ): void;
   };
-  showDialog(title: string, message: string, ok?: (() => void) | null, cancel?: (() => void) | null): void;
 }
 
 export interface AssignPointOptions {

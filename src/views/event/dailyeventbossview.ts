@@ -27,6 +27,7 @@ import {
   type BossFightResult,
   type BossRowJson,
 } from './bossfight';
+import type { Navigator } from '../../game/ports';
 
 const FIGHT_TYPES: readonly string[] = ['1', '3', '5'];
 
@@ -53,8 +54,7 @@ export interface DailyEventBossViewOptions extends ItemViewOptions<DailyEventBos
 }
 
 /** What the screen asks of the game module. */
-interface BossScreenModule {
-  navigate(hash: string): void;
+interface BossScreenModule extends Navigator {
   showDialog(
     title: string,
     message: string,

@@ -11,12 +11,12 @@ import { withScrollHandler } from '../../ScrollWrapper';
 import { Game } from '../../Game';
 import { qbk } from '../../utils/qbk';
 import { countdownText } from './eventtime';
+import type { ServerClock } from '../../game/ports';
 
 /** What the page asks of the game module. */
-export interface NuggetEventGameModule {
+export interface NuggetEventGameModule extends ServerClock {
   getNuggetEventInfo(): NuggetEventInfo | null | undefined;
   /** Server seconds. */
-  getCurrentTimeInServer(): number;
 }
 
 /** The reply of "NuggetEventService"."getUserBuyCashInfo". */

@@ -11,12 +11,12 @@ import { numberLike } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
 import type { UserServiceFacade } from '../../utils/userservice';
 import { DlgCombineMessage } from '../dialogs/dlgcombinemessage';
+import type { Navigator } from '../../game/ports';
 
 /** What the combine rows ask of the game module. */
-export interface CombineGameModule {
+export interface CombineGameModule extends Navigator {
   getSpecManager(): Pick<SpecsManager, 'getCombineRule'>;
   getUserService(): Pick<UserServiceFacade, 'asyncMakeCall'>;
-  navigate(hash: string): void;
 }
 
 export interface CombineLiViewOptions extends ItemViewOptions<CardElement> {

@@ -8,14 +8,12 @@ import { ItemView, type DataEventTable, type DomEventTable, type ItemViewOptions
 import type { UserItem } from '../../models/user/useritem';
 import { qbk } from '../../utils/qbk';
 import type { OverlayAnimOptions } from '../animation/animationview';
+import type { Navigator, OverlaySource } from '../../game/ports';
 
 export const CHEST_CLIP = 'assets/animation/chest/chest.json';
 
 /** What the item rows ask of the game module. */
-export interface UserItemGameModule {
-  navigate(hash: string): void;
-  getAnimView(): unknown;
-}
+export interface UserItemGameModule extends Navigator, OverlaySource {}
 
 /** The frame's animation overlay, as far as the chest clip plays on it. */
 interface ChestOverlay {
