@@ -36,7 +36,7 @@ export interface DailyEventScreens {
   showFinalRewardDraw(eventId: number | string, awards: unknown): void;
 }
 
-export interface DailyEventNavigator extends Navigator {}
+export type DailyEventNavigator = Navigator;
 
 export interface UserDailyEventOptions {
   eventInst?: DailyEventTables | null;

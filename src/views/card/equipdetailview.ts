@@ -11,7 +11,7 @@ import { DetailPage, type DetailPageOptions } from './detailpage';
 import type { Navigator } from '../../game/ports';
 
 /** What the page needs of the game module. */
-export interface EquipDetailGameModule extends Navigator {}
+export type EquipDetailGameModule = Navigator;
 
 export interface EquipDetailViewOptions extends DetailPageOptions<EquipTemplate> {
   /** An owned piece (`EquipInstance`) or an equipment master record. */

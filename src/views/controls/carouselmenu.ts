@@ -21,7 +21,7 @@ export interface MenuItem {
 }
 
 /** What the carousel asks of the game module: a tap on a panel opens its feature. */
-export interface CarouselGameModule extends Navigator {}
+export type CarouselGameModule = Navigator;
 
 /** n mod m into 0 … m−1, also for negative n. */
 export function wrapIndex(n: number, m: number): number {

@@ -15,7 +15,7 @@ import { qbk } from '../../utils/qbk';
 import type { Navigator } from '../../game/ports';
 
 /** What the page asks of the game module. */
-export interface EnhanceMenuGameModule extends Navigator {}
+export type EnhanceMenuGameModule = Navigator;
 
 /** What the page asks of its controller. */
 export interface EnhanceMenuController {

@@ -17,7 +17,7 @@ import type { Navigator } from '../../game/ports';
 export const CONFIRM_STAR = 4;
 
 /** What the page needs of the game module. */
-export interface EvolveViewGameModule extends Navigator {}
+export type EvolveViewGameModule = Navigator;
 
 /** What the page asks of its controller. */
 export interface EvolveViewController {
