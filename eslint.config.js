@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { localRules } from './tools/eslint-rules.mjs';
 
 // One-way floors. The rooms of src/ (each folder, and each file directly in src/) stand on floors, from the
 // ground up; a room imports at run time only the rooms on floors below its own. Types may cross any way,
@@ -31,6 +32,12 @@ const OPEN_DOORS = { 'game/': { 'controllers/': ['popupmanager'] } };
 const TYPES_ONLY_FROM_BELOW = { 'views/': ['game/'], 'controllers/': ['game/'], 'intro/': ['game/'] };
 
 const TESTS = ['src/**/*.test.ts'];
+// Files whose double casts are typed by their own change; the double-cast rule reaches them after it.
+const UNTYPED_CASTS = [
+  'src/controllers/**/*.ts',
+  'src/views/summon/summoncontroller.ts',
+  'src/views/common/featureoperations.ts',
+];
 const KITS = ['src/**/testing/**/*.ts'];
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -203,6 +210,13 @@ export default tseslint.config(
     rules: timeRules([]),
   },
   ...floorRules,
+  {
+    // A double cast through unknown in product code says why it must stay.
+    files: ['src/**/*.ts'],
+    ignores: [...TESTS, ...KITS, ...UNTYPED_CASTS],
+    plugins: { local: localRules },
+    rules: { 'local/explained-double-cast': 'error' },
+  },
   {
     // Under `verbatimModuleSyntax`, `import { type A }` still loads its module; only `import type` is
     // erased, and only that may cross the floors.

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import _ from 'underscore';
 import { Catalogue } from './lib/i18n';
 import { Operation } from './lib/operation';
-import { GameObject, type GameModuleLike, type SkillCard, type SortSubject } from './Game';
+import { GameObject, type SkillCard, type SortSubject } from './Game';
+import type { GameModule } from './game/gamemodule';
 import { qbk } from './utils/qbk';
 import { captureLog } from './utils/testing/log';
 import { ls, ss } from './utils/storagemgr';
@@ -450,11 +451,13 @@ describe('game module forwarders', () => {
   function fakeModule() {
     return {
       getUserService: () => 'user-service',
-      showDialog: vi.fn<GameModuleLike['showDialog']>(),
+      showDialog: vi.fn<GameModule['showDialog']>(),
       getCardTemplateByCardId: (id: number | string) =>
         id === 5 ? { getImageThumbnail: () => 'img@x2/thumbnail/c5.png' } : null,
     };
   }
+  /** The forwarders reach only these three members of the module. */
+  const asModule = (module: ReturnType<typeof fakeModule>) => module as unknown as GameModule;
 
   it('asserts that a game module exists (throwing in debug mode only)', () => {
     expect(() => game.getGameModule()).not.toThrow();
@@ -462,14 +465,14 @@ describe('game module forwarders', () => {
     expect(() => game.getGameModule()).toThrow('Game Module Instance should be valid!');
     expect(() => game.getUserService()).toThrow('Game Module Instance should be valid!');
     const module = fakeModule();
-    game.setGameModule(module);
+    game.setGameModule(asModule(module));
     expect(game.getGameModule()).toBe(module);
     expect(game.getUserService()).toBe('user-service');
   });
 
   it('passes exactly the four dialog arguments on', () => {
     const module = fakeModule();
-    game.setGameModule(module);
+    game.setGameModule(asModule(module));
     const ok = () => {};
     game.showDialog('Title', 'Text', ok);
     expect(module.showDialog).toHaveBeenCalledTimes(1);
@@ -480,7 +483,7 @@ describe('game module forwarders', () => {
     expect(game.getCardImageThumbnailByCardId(0)).toBe('img@x2/thumbnail/gallery.jpg');
     expect(game.getCardImageThumbnailByCardId(undefined)).toBe('img@x2/thumbnail/gallery.jpg');
     expect(game.getCardImageThumbnailByCardId(5)).toBe('img@x2/thumbnail/gallery.jpg');
-    game.setGameModule(fakeModule());
+    game.setGameModule(asModule(fakeModule()));
     expect(game.getCardImageThumbnailByCardId(5)).toBe('img@x2/thumbnail/c5.png');
     expect(game.getCardImageThumbnailByCardId(6)).toBe('img@x2/thumbnail/gallery.jpg');
   });

@@ -16,6 +16,7 @@ import * as sortkeys from './gameobject/sortkeys';
 import type { SortKeyFn, SortMethod } from './gameobject/sortkeys';
 import * as settings from './gameobject/launchsettings';
 import type { LaunchSettingsHost, LoginProfile, LoginType } from './gameobject/launchsettings';
+import type { GameModule } from './game/gamemodule';
 
 export type { ActivedSkill, GrowthSubject, SkillCard, SkillRecord } from './gameobject/formulas';
 export type { SortKeyFn, SortMethod, SortSubject } from './gameobject/sortkeys';
@@ -44,19 +45,6 @@ export interface GameInitOptions {
 export function createGameCallers(configApiUrl: string): GameCallers {
   const remoteCaller = createRemoteCall(true);
   return { remoteCaller, configServer: new ServerService(createRemoteCall(false), configApiUrl) };
-}
-
-/** What this object asks of the running game module. */
-export interface GameModuleLike {
-  getUserService(): unknown;
-  showDialog(
-    title: string,
-    message: string | string[],
-    ok?: (() => void) | null,
-    cancel?: (() => void) | null,
-    noCancel?: boolean,
-  ): void;
-  getCardTemplateByCardId(cardId: number | string): { getImageThumbnail(): string } | null | undefined;
 }
 
 export interface Tip {
@@ -149,7 +137,8 @@ export class GameObject {
   helpMessages: Record<string, string[]> | null = null;
   remoteCaller: RemoteCall | null = null;
   configServer: ServerService | null = null;
-  gameInst: GameModuleLike | null = null;
+  /** The running game module; null before the login makes it and in tests that run without one. */
+  gameInst: GameModule | null = null;
   proclamationUrl = '';
 
   // ---- Start-up and session ----
@@ -178,11 +167,11 @@ export class GameObject {
     this.helpMessages = help && typeof help === 'object' && !Array.isArray(help) ? help : {};
   }
 
-  setGameModule(gameModule: GameModuleLike): void {
+  setGameModule(gameModule: GameModule): void {
     this.gameInst = gameModule;
   }
 
-  getGameModule(): GameModuleLike {
+  getGameModule(): GameModule {
     qbk.assert(!!this.gameInst, 'Game Module Instance should be valid!');
     return this.gameInst!;
   }

@@ -6,7 +6,7 @@
  * persistent store), so a key chosen on one control is read back by the next. Reads no files.
  */
 import type Backbone from 'backbone';
-import { Game, type GameModuleLike } from '../../src/Game';
+import { Game } from '../../src/Game';
 import { GameModule } from '../../src/game/gamemodule';
 import { CardContainer } from '../../src/models/cardcontainer';
 import type { CardTemplate } from '../../src/models/cardtemplate';
@@ -145,7 +145,7 @@ export function openLargeCollection(): LargeCollection {
   ];
   for (const [table, name] of fills) fillTable(table, tables[name]!);
   const before = Game.gameInst;
-  Game.setGameModule(gm as unknown as GameModuleLike);
+  Game.setGameModule(gm as unknown as GameModule);
 
   const { cards, equips } = largePlayer({
     cards: LARGE_CARDS,

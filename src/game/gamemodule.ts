@@ -40,14 +40,15 @@ import type { PresentGameModule } from '../models/user/userpresentbox';
 import type { UserSummaryInfo } from '../models/user/usersummaryinfo';
 import type { SummaryListGameModule } from '../models/user/usersummaryinfolist';
 import type { RouterGame } from '../controllers/router';
-import type { GameModuleLike } from '../Game';
 import type { AccountModule } from '../views/dialogs/dlgaccount';
 import type { SenderModule } from '../views/dialogs/dlgsendmsg';
+import type { AnimationView } from '../views/animation/animationview';
 import type { FrameGameModule } from '../views/frame/gameframe';
 import { qbk } from '../utils/qbk';
 import { ls } from '../utils/storagemgr';
 import type { UserServiceFacade } from '../utils/userservice';
 import type { GameInstance } from './gameinstance';
+import type { DialogHost, Navigator, OverlaySource, PlayerSource, ServerClock } from './ports';
 import { kissInfo } from './localnotify';
 import { createOwnedModels, type OwnedModels } from './ownedmodels';
 import { installAccessors, type GameModuleAccessors } from './gamemodule/accessors';
@@ -96,7 +97,6 @@ export interface GameModule extends GameModuleFields, GameModuleAccessors {}
 export class GameModule
   extends Backbone.Model
   implements
-    GameModuleLike,
     PlayerGameModule,
     ConfigGameModule,
     ActivityGameModule,
@@ -114,7 +114,12 @@ export class GameModule
     FrameGameModule,
     AccountModule,
     SenderModule,
-    RouterGame
+    RouterGame,
+    Navigator,
+    DialogHost,
+    PlayerSource,
+    OverlaySource,
+    ServerClock
 {
   declare loginType: LoginType | undefined;
   declare logined: boolean;
@@ -329,8 +334,8 @@ export class GameModule
   }
 
   /** The game frame's animation overlay; nothing before the frame exists. */
-  getAnimView(): unknown {
-    const frame = (window as { gameFrameView?: { getAnimView?(): unknown } }).gameFrameView;
+  getAnimView(): AnimationView | undefined {
+    const frame = (window as { gameFrameView?: { getAnimView?(): AnimationView } }).gameFrameView;
     return frame?.getAnimView?.() ?? undefined;
   }
 

@@ -27,12 +27,15 @@ export interface TimerSource {
 
 /** The host's own timers. */
 export const browserTimers: TimerSource = {
+  // Node's types in scope give the handle as an object; the browser's, the one carried, is a number.
   timeout: (run, ms) => setTimeout(run, ms) as unknown as TimerHandle,
   clearTimeout: (handle) => clearTimeout(handle),
+  // Node's types in scope give the handle as an object; the browser's, the one carried, is a number.
   interval: (run, ms) => setInterval(run, ms) as unknown as TimerHandle,
   clearInterval: (handle) => clearInterval(handle),
   frame(run) {
     if (typeof requestAnimationFrame === 'function') return requestAnimationFrame(run);
+    // Node's types in scope give the handle as an object; the browser's, the one carried, is a number.
     return setTimeout(run, 16) as unknown as TimerHandle;
   },
   cancelFrame(handle) {

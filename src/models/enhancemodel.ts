@@ -16,6 +16,7 @@ import { CardContainer } from './cardcontainer';
 import type { CardInstance } from './cardinstance';
 import { EquipContainer, type EquipListItem } from './equipcontainer';
 import type { EquipInstance } from './equipinstance';
+import type { Navigator } from '../game/ports';
 
 /** At most this many cards go into one card enhance (the material page holds to it). */
 export const MAX_ENHANCER_CARDS = 10;
@@ -58,7 +59,7 @@ export interface EnhanceUserService {
 }
 
 /** What the model asks of the game module. */
-export interface EnhanceGameModule {
+export interface EnhanceGameModule extends Navigator {
   getUserCards(): CardContainer;
   getUserCardEquips(): EquipContainer;
   getUserDeck(): Backbone.Events;
@@ -67,7 +68,6 @@ export interface EnhanceGameModule {
   checkCardInDeck(guid: unknown): boolean;
   checkEquipInDeck(guid: unknown): boolean;
   getUserService(): EnhanceUserService;
-  navigate(hash: string): void;
 }
 
 export interface EnhanceModelOptions {

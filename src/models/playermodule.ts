@@ -12,6 +12,7 @@ import type { EquipContainer } from './equipcontainer';
 import type { EquipTemplate } from './equiptemplate';
 import type { SpecsGameModule, SpecsUser } from './specs/specsgamemodule';
 import type { UserItems } from './user/useritem';
+import type { DialogHost, Navigator, ServerClock } from '../game/ports';
 
 export type FailCallback = (code: number, data: unknown) => void;
 
@@ -37,9 +38,8 @@ export interface PlayerUser extends SpecsUser {
   isEnergyFull(): boolean;
 }
 
-export interface PlayerGameModule extends SpecsGameModule {
+export interface PlayerGameModule extends SpecsGameModule, ServerClock, Navigator, DialogHost {
   /** The server clock in seconds; it may carry a fraction. */
-  getCurrentTimeInServer(): number;
   getReferralCode(): string;
   getUserService(): PlayerUserService;
   getUserObj(): PlayerUser;
@@ -53,19 +53,9 @@ export interface PlayerGameModule extends SpecsGameModule {
   checkCardInDeck(guid: unknown): boolean;
   checkEquipInDeck(guid: unknown): boolean;
   isInClanWarTime(): boolean;
-  navigate(hash: string): void;
-  showDialog(
-    title: string,
-    message: string,
-    ok?: (() => void) | null,
-    cancel?: (() => void) | null,
-    noCancel?: boolean,
-  ): void;
 }
 
 /** The game module registered with the game object, or null while there is none. */
 export function currentPlayerModule(): PlayerGameModule | null {
-  // The game object keeps its module by what it asks of it itself; the module registered in the game
-  // is the `GameModule`, which declares this port with `implements`.
-  return (Game.gameInst as unknown as PlayerGameModule | null) ?? null;
+  return Game.gameInst ?? null;
 }

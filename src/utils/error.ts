@@ -22,7 +22,7 @@ export function errorJson(error: unknown): string {
   try {
     if (error instanceof Error) {
       const record: Record<string, unknown> = { name: error.name, message: error.message };
-      for (const key of Object.keys(error)) record[key] = (error as unknown as Record<string, unknown>)[key];
+      for (const key of Object.keys(error)) record[key] = Reflect.get(error, key);
       return JSON.stringify(record);
     }
     return JSON.stringify(error) ?? String(error);

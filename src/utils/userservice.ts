@@ -14,6 +14,7 @@ import type { OnFail, OnOk } from './servicebase';
 import { SESSION_WRAPPERS, SessionService, type SessionWrapperName } from './sessionservice';
 import { ss } from './storagemgr';
 import { wallNow } from './clock';
+import type { Navigator } from '../game/ports';
 
 /** What a caller hands to `asyncMakeCall`. */
 export interface CallRequest {
@@ -40,7 +41,7 @@ export interface LoginData {
 export type UserServiceEvent = 'sync_data' | 'dialog:message';
 
 /** Everything the user service reaches outside itself; the app's defaults, or fakes in tests. */
-export interface UserServiceHost {
+export interface UserServiceHost extends Navigator {
   log(text: string): void;
   warn(text: string): void;
   error(text: string): void;
@@ -49,7 +50,6 @@ export interface UserServiceHost {
   trigger(event: UserServiceEvent, ...args: unknown[]): void;
   alert(text: string): void;
   reloadGame(): void;
-  navigate(hash: string): void;
   now(): number;
 }
 

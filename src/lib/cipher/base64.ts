@@ -8,13 +8,14 @@ const ascii = new TextDecoder();
 // The browser's own codec where it has one (feature-detected: older engines and Node 20 lack it). It
 // decodes into a buffer made to size (`setFromBase64`), several times quicker in Chromium than
 // `fromBase64`, which allocates its own.
-const nativeSetFromBase64 = (
-  Uint8Array.prototype as unknown as {
-    setFromBase64?: (this: Uint8Array, text: string) => { read: number; written: number };
-  }
-).setFromBase64;
-const nativeToBase64 = (Uint8Array.prototype as unknown as { toBase64?: (this: Uint8Array) => string })
-  .toBase64;
+interface Base64Members {
+  setFromBase64?: (this: Uint8Array, text: string) => { read: number; written: number };
+  toBase64?: (this: Uint8Array) => string;
+}
+// The library types in use do not know the typed arrays' base64 members yet.
+const base64Prototype = Uint8Array.prototype as unknown as Base64Members;
+const nativeSetFromBase64 = base64Prototype.setFromBase64;
+const nativeToBase64 = base64Prototype.toBase64;
 
 /** Whether the browser's own Base64 codec runs (else ours does). */
 export const hasNativeBase64 =

@@ -7,9 +7,10 @@ import Backbone from 'backbone';
 import { Game } from '../../Game';
 import { numberLike } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
+import type { DialogHost } from '../../game/ports';
 
 /** What the model asks of the game module. */
-export interface AssignPointGameModule {
+export interface AssignPointGameModule extends DialogHost {
   /** The player's record: `remaining_point`, `max_energy`, `deck_cost`. */
   getUserObj(): Backbone.Model;
   getUserService(): {
@@ -20,7 +21,6 @@ export interface AssignPointGameModule {
       onFail?: (code: number, data: unknown) => void,
     ): void;
   };
-  showDialog(title: string, message: string, ok?: (() => void) | null, cancel?: (() => void) | null): void;
 }
 
 export interface AssignPointOptions {
@@ -39,7 +39,7 @@ export class AssignPointModel extends Backbone.Model {
   override initialize(_attributes?: unknown, options?: AssignPointOptions): void {
     // The game object keeps its module by what it asks of it itself; the module registered in the game
     // is the `GameModule`, which declares this port with `implements`.
-    const gm = options?.gameModule ?? (Game.gameInst as unknown as AssignPointGameModule | null);
+    const gm = options?.gameModule ?? Game.gameInst;
     qbk.assert(!!gm?.getUserObj(), 'AssignPointModel:initialize, Invalidate argument, no user object');
     this.gameModule = gm as AssignPointGameModule;
     this.updatePointsStatus();

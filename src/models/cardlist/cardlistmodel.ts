@@ -9,13 +9,13 @@ import { formatHtml } from '../../lib/i18n';
 import { qbk } from '../../utils/qbk';
 import type { DlgDissolveMessageOptions } from '../../views/dialogs/dlgdissolvemessage';
 import type { FailCallback, PlayerUserService } from '../playermodule';
+import type { Navigator } from '../../game/ports';
 
 /** What the card box states ask of the game module. */
-export interface CardlistGameModule {
+export interface CardlistGameModule extends Navigator {
   getUserObj(): { get(attribute: string): any; isLeaderCard(guid: unknown): boolean };
   getUserService(): Pick<PlayerUserService, 'sell' | 'asyncMakeCall'>;
   checkCardInDeck(guid: unknown): boolean;
-  navigate(hash: string): void;
 }
 
 /** A selected record: an owned card (`card_guid`) or an owned piece of equipment (`card_equip_guid`). */

@@ -79,7 +79,7 @@ export class Clan extends Backbone.Model {
   private gameModule(): ClanGameModule {
     // The game object keeps its module by what it asks of it itself; the module registered in the game
     // is the `GameModule`, which declares this port with `implements`.
-    return Game.getGameModule() as unknown as ClanGameModule;
+    return Game.getGameModule();
   }
 
   /** Reloads the player's clan and members; `done` runs after success or failure. */

@@ -26,6 +26,7 @@ import {
   ResultQuestClearState,
 } from './questresultstates';
 import { QuestSectionSelectModel } from './questsectionselectmodel';
+import type { Navigator } from '../../game/ports';
 
 export {
   QuestBattleBaseModel,
@@ -98,11 +99,10 @@ export interface QuestUserService {
 }
 
 /** What the story quest asks of the game module. */
-export interface QuestGameModule {
+export interface QuestGameModule extends Navigator {
   getUserService(): QuestUserService;
   getLeadCardObj(): { toJSON(): Record<string, any> } | null | undefined;
   getSceneShowTemplates(): { createSceneAnimData(sceneId: number | string): SceneAnimData | undefined };
-  navigate(hash: string): void;
 }
 
 export interface QuestModelOptions {

@@ -62,7 +62,5 @@ export interface SpecsGameModule {
 
 /** The game module registered with the game object, or null while there is none. */
 export function currentGameModule(): SpecsGameModule | null {
-  // The game object keeps its module by what it asks of it itself; the module registered in the game
-  // is the `GameModule`, which declares this port with `implements`.
-  return (Game.gameInst as unknown as SpecsGameModule | null) ?? null;
+  return Game.gameInst ?? null;
 }

@@ -51,7 +51,7 @@ export class SummonPool {
     this.pool_id = poolId;
     // The game object keeps its module by what it asks of it itself; the module registered in the game
     // is the `GameModule`, which declares this port with `implements`.
-    this.gameModule = gameModule ?? (Game.gameInst as unknown as SummonPoolGameModule | null);
+    this.gameModule = gameModule ?? Game.gameInst;
     this.pool_item_tmpls =
       this.gameModule?.getSpecManager().getSummonPoolTmpl().getSummonPoolItems(poolId) ?? [];
   }

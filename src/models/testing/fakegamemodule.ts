@@ -6,12 +6,14 @@
  */
 import Backbone from 'backbone';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { Game, type GameModuleLike } from '../../Game';
+import { Game } from '../../Game';
+import type { GameModule } from '../../game/gamemodule';
 import { settle, testOperations, type Outcome } from '../../lib/testing/operations';
 import { qbk } from '../../utils/qbk';
 import { captureLog } from '../../utils/testing/log';
 import { recordingUserService, ScriptedServer, type Delivery } from '../../utils/testing/scriptedserver';
 import type { UserServiceFacade } from '../../utils/userservice';
+import type { AnimationView } from '../../views/animation/animationview';
 import type { AssignPointGameModule } from '../assignpoint/assignpointmodel';
 import { CardContainer } from '../cardcontainer';
 import type { CardTemplate } from '../cardtemplate';
@@ -191,7 +193,7 @@ export class FakeGameModule
   /** Registers this stand-in with the game object; the returned function takes it off again. */
   install(): () => void {
     const before = Game.gameInst;
-    Game.setGameModule(this as unknown as GameModuleLike);
+    Game.setGameModule(this as unknown as GameModule);
     return () => {
       Game.gameInst = before;
     };
@@ -344,6 +346,13 @@ export class FakeGameModule
 
   getIAPManager(): { buyProduct(productId: string): void; canPurchase(): boolean } {
     return { buyProduct: (productId) => this.productsBought.push(productId), canPurchase: () => true };
+  }
+
+  /** The game frame's animation overlay; none unless a test sets one. */
+  animView: AnimationView | undefined = undefined;
+
+  getAnimView(): AnimationView | undefined {
+    return this.animView;
   }
 
   navigate(hash: string): void {

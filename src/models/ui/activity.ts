@@ -31,7 +31,7 @@ export class Activity extends Backbone.Model {
     if (!condition) return true;
     // The game object keeps its module by what it asks of it itself; the module registered in the game
     // is the `GameModule`, which declares this port with `implements`.
-    const gm = this.ownGameModule ?? (Game.gameInst as unknown as ActivityGameModule | null);
+    const gm = this.ownGameModule ?? Game.gameInst;
     return !!gm?.checkActivityActived?.(condition);
   }
 

@@ -17,6 +17,7 @@ import {
   type FightType,
   type RowTable,
 } from './userevent';
+import type { Navigator } from '../../game/ports';
 
 /** The first quest of daily event E is E × 1000 + 1. */
 export const DAILY_QUESTS_PER_EVENT = 1000;
@@ -35,9 +36,7 @@ export interface DailyEventScreens {
   showFinalRewardDraw(eventId: number | string, awards: unknown): void;
 }
 
-export interface DailyEventNavigator {
-  navigate(hash: string): void;
-}
+export type DailyEventNavigator = Navigator;
 
 export interface UserDailyEventOptions {
   eventInst?: DailyEventTables | null;

@@ -64,7 +64,7 @@ export class UserDetail extends Backbone.Model {
       if (result.code !== 0 || !isRecord(result.data)) return;
       const { user_info: info, leader_card_info: leader, primary_card_infos: primary } = result.data;
       // The profile's cards read their master rows through the running game module, which is a player
-      // module too; the profile's own port names only what the profile reads.
+      // module too; the profile's own port names only what the profile reads, so the two ports meet here.
       const cardOptions = { gameModule: gm } as unknown as CardInstanceOptions;
       this.set({
         user_info: info,

@@ -10,6 +10,7 @@ import { numberLike } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
 import type { CallRequest, CallResult } from '../../utils/userservice';
 import { isRecord } from '../synctarget';
+import type { ServerClock } from '../../game/ports';
 
 /** The attack costs 1, 3 or 5 times the boss's `base_fight_energy`. */
 export type FightType = '1' | '3' | '5';
@@ -30,10 +31,9 @@ export interface RowTable {
 }
 
 /** What the event models ask of the game module. */
-export interface EventGameModule {
+export interface EventGameModule extends ServerClock {
   /** The player's record: `energy`, `max_energy`. */
   getUserObj(): Backbone.Model;
-  getCurrentTimeInServer(): number;
   getUserService(): { asyncMakeCall<T = any>(request: CallRequest): Operation<CallResult<T>> };
   getSceneShowTemplates(): {
     readonly length: number;
@@ -81,9 +81,7 @@ export function replaceState(model: Backbone.Model, state: Record<string, unknow
 
 /** The game module registered with the game object, or null. */
 export function currentEventModule(): EventGameModule | null {
-  // The game object keeps its module by what it asks of it itself; the module registered in the game
-  // is the `GameModule`, which declares this port with `implements`.
-  return (Game.gameInst as unknown as EventGameModule | null) ?? null;
+  return Game.gameInst ?? null;
 }
 
 /** Whether the player's energy covers `need`. */

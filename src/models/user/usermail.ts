@@ -194,7 +194,7 @@ export class UserMails extends Backbone.Collection<UserMail> {
   private gameModule(): MailGameModule | null {
     // The game object keeps its module by what it asks of it itself; the module registered in the game
     // is the `GameModule`, which declares this port with `implements`.
-    return this.ownGameModule ?? (Game.gameInst as unknown as MailGameModule | null);
+    return this.ownGameModule ?? Game.gameInst;
   }
 }
 

@@ -7,6 +7,7 @@ import Backbone from 'backbone';
 import { Game } from '../../Game';
 import { qbk } from '../../utils/qbk';
 import { applyCollectionEntry, type SyncKey, type SyncTarget } from '../synctarget';
+import type { Navigator } from '../../game/ports';
 
 export const PRESENT_BOX_FULL = 200;
 export const PRESENT_BOX_WARNING = 190;
@@ -22,7 +23,7 @@ interface Row {
 }
 
 /** What the present box asks of the game module. */
-export interface PresentGameModule {
+export interface PresentGameModule extends Navigator {
   getSpecManager(): {
     getItemTemplates(): { get(id: any): Row | undefined };
     getBadge(): { get(id: any): Row | undefined };
@@ -34,7 +35,6 @@ export interface PresentGameModule {
   getUserService(): {
     claimPresents(guids: unknown[], onOk?: OnClaimed, onFail?: OnClaimFailed): void;
   };
-  navigate(hash: string): void;
 }
 
 export interface PresentOptions {

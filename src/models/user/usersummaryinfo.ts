@@ -44,9 +44,7 @@ export interface UserSummaryInfoOptions {
 
 /** The current game module, or null while there is none. */
 export function currentSummaryModule(): SummaryGameModule | null {
-  // The game object keeps its module by what it asks of it itself; the module registered in the game
-  // is the `GameModule`, which declares this port with `implements`.
-  return (Game.gameInst as unknown as SummaryGameModule | null) ?? null;
+  return Game.gameInst ?? null;
 }
 
 /**

@@ -117,6 +117,7 @@ interface TouchState {
  */
 function forgetLostTouches(bs: BScroll): void {
   const fresh = (e: TouchEvent): void => {
+    // The scroller's touch state is internal to better-scroll and absent from its types.
     if (e.touches.length === 1) (bs as unknown as TouchState).scroller?.actionsHandler?.setInitiated(0);
   };
   // Capturing on the window, before the scroller's own listener on its element hears the start.

@@ -13,11 +13,11 @@ import type { User } from '../../models/user/user';
 import { errorJson } from '../../utils/error';
 import { qbk } from '../../utils/qbk';
 import { DetailPage, type DetailPageOptions } from './detailpage';
+import type { Navigator } from '../../game/ports';
 
 /** What the page needs of the game module. */
-export interface CardDetailGameModule {
+export interface CardDetailGameModule extends Navigator {
   getUserObj(): Pick<User, 'get' | 'isLeaderCard' | 'setLeadCard'>;
-  navigate(hash: string): void;
   showDialog(title: string, message: string, ok?: (() => void) | null): void;
 }
 

@@ -8,11 +8,10 @@ import { perMilleToPercent } from '../../models/equipinstance';
 import type { EquipTemplate } from '../../models/equiptemplate';
 import { qbk } from '../../utils/qbk';
 import { DetailPage, type DetailPageOptions } from './detailpage';
+import type { Navigator } from '../../game/ports';
 
 /** What the page needs of the game module. */
-export interface EquipDetailGameModule {
-  navigate(hash: string): void;
-}
+export type EquipDetailGameModule = Navigator;
 
 export interface EquipDetailViewOptions extends DetailPageOptions<EquipTemplate> {
   /** An owned piece (`EquipInstance`) or an equipment master record. */

@@ -7,13 +7,13 @@ import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/sc
 import type { CardContainer } from '../../models/cardcontainer';
 import type { EquipContainer } from '../../models/equipcontainer';
 import { qbk } from '../../utils/qbk';
+import type { Navigator } from '../../game/ports';
 
 /** What the panel reads of the game module. */
-export interface CardListPanelGameModule {
+export interface CardListPanelGameModule extends Navigator {
   getUserObj(): { getCardMaxNum(): number; getEquipMaxNum(): number };
   getUserCards(): CardContainer;
   getUserCardEquips(): EquipContainer;
-  navigate(hash: string): void;
 }
 
 export interface CardListPanelOptions extends ItemViewOptions<undefined> {

@@ -10,6 +10,7 @@ import { formatHtmlIsolated } from '../../lib/i18n/sprintf';
 import { CollectionView, ItemView, type CollectionViewOptions, type ItemViewOptions } from '../../lib/screen';
 import type { UserSummaryInfo } from '../../models/user/usersummaryinfo';
 import { qbk } from '../../utils/qbk';
+import type { DialogHost } from '../../game/ports';
 
 /** The list modes. */
 export type MemberListType =
@@ -25,10 +26,9 @@ export interface MemberListClan {
 }
 
 /** What the rows ask of the game module. */
-export interface MemberListGameModule {
+export interface MemberListGameModule extends DialogHost {
   getPlayerUserId(): unknown;
   getUserClan(): MemberListClan | null;
-  showDialog(title: string, message: string): void;
 }
 
 export interface ClanMemberListCtrlOptions extends CollectionViewOptions<undefined> {

@@ -56,7 +56,7 @@ export class CardTabView extends ListTabView<CardTabViewOptions> {
     return this.options.allCards;
   }
   protected defaultListClass(): ListClass {
-    return CardContainer as unknown as ListClass;
+    return CardContainer;
   }
   protected makeGrid(): CardItemListView {
     return new CardItemListView(this.gridOptions());

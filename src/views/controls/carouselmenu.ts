@@ -9,6 +9,7 @@ import { CollectionView, ItemView, type ItemViewOptions } from '../../lib/screen
 import { drawnScale } from '../../utils/contentfit';
 import { qbk } from '../../utils/qbk';
 import { cssUrl } from '../common/cssurl';
+import type { Navigator } from '../../game/ports';
 
 export interface MenuItem {
   name?: string;
@@ -20,9 +21,7 @@ export interface MenuItem {
 }
 
 /** What the carousel asks of the game module: a tap on a panel opens its feature. */
-export interface CarouselGameModule {
-  navigate(hash: string): void;
-}
+export type CarouselGameModule = Navigator;
 
 /** n mod m into 0 … m−1, also for negative n. */
 export function wrapIndex(n: number, m: number): number {

@@ -7,7 +7,6 @@ import './listcontrol.css';
 import type Backbone from 'backbone';
 import { EquipTemplateContainer } from '../../models/tables/equiptemplatecontainer';
 import { EquipTabView, type EquipTabViewOptions } from './equiptabview';
-import type { ListClass } from './listtabview';
 import {
   CARD_TABS,
   cardTabFilter,
@@ -105,7 +104,7 @@ export class EquipListControl<
       stepLoading: o.stepLoading,
       cardContainerType:
         o.cardContainerType && !isCard
-          ? (EquipTemplateContainer as unknown as ListClass)
+          ? EquipTemplateContainer
           : o.cardContainerType,
       equipType,
       isCard,

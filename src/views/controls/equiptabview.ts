@@ -64,7 +64,7 @@ export class EquipTabView extends ListTabView<EquipTabViewOptions> {
     return this.options.allEquips;
   }
   protected defaultListClass(): ListClass {
-    return EquipContainer as unknown as ListClass;
+    return EquipContainer;
   }
   protected makeGrid(): EquipItemListView {
     return new EquipItemListView(this.gridOptions());

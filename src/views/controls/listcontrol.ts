@@ -304,7 +304,7 @@ export abstract class ListControl<TOptions extends ListControlOptions = ListCont
   protected afterTabOpened(_stripIndex: number): void {}
 
   protected sortStore(): SortStore {
-    const store = this.options.gameModule ?? (Game.gameInst as unknown as SortStore | null | undefined);
+    const store = this.options.gameModule ?? Game.gameInst;
     if (!store) throw new Error('A list control needs a game module');
     return store;
   }

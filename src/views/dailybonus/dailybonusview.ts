@@ -21,6 +21,7 @@ import { qbk } from '../../utils/qbk';
 import type { CallResult, UserServiceFacade } from '../../utils/userservice';
 import { DlgDailyBonus } from '../dialogs/dlgdailybonus';
 import type { AwardEntry } from '../dialogs/dlgmultiplereward';
+import type { Navigator } from '../../game/ports';
 
 /** The function counter of the days claimed this month. */
 export const DAYS_CLAIMED_COUNTER = 'user_attr:daily_bonus_time';
@@ -55,7 +56,7 @@ interface TableLike {
 }
 
 /** What the calendar asks of the game module. */
-export interface DailyBonusGameModule {
+export interface DailyBonusGameModule extends Navigator {
   getMonth(): number | undefined;
   getSpecManager(): {
     getDailyBonus(): TableLike;
@@ -64,7 +65,6 @@ export interface DailyBonusGameModule {
   getUserFuncCounter(): Backbone.Model;
   getUserObj(): { isDailyBonusCollected(): boolean };
   getUserService(): UserServiceFacade;
-  navigate(hash: string): void;
 }
 
 function cellKind(cell: DailyBonusCell): string {
@@ -137,7 +137,7 @@ export class DailyBonusView extends ItemView<undefined, ItemViewOptions<undefine
   private game(): DailyBonusGameModule {
     // The game object keeps its module by what it asks of it itself; the module registered in the game
     // is the `GameModule`, which has every member this port names.
-    return Game.getGameModule() as unknown as DailyBonusGameModule;
+    return Game.getGameModule();
   }
 
   onCloseDialog(e?: JQuery.TriggeredEvent): void {

@@ -7,16 +7,15 @@ import type { EquipListItem } from '../../models/equipcontainer';
 import type { UserDeck } from '../../models/user/userdeck';
 import type { PlayerUserService } from '../../models/playermodule';
 import { qbk } from '../../utils/qbk';
+import type { DialogHost, Navigator } from '../../game/ports';
 
-export interface DeckGameModule {
+export interface DeckGameModule extends Navigator, DialogHost {
   getUserDeck(): UserDeck;
   getUserObj(): { get(field: string): any; getAttack(): number; getDefence(): number };
   /** The player's own card of that guid, if the player still owns it. */
   findCard(guid: unknown): CardInstance | undefined;
   findCardEquip(guid: unknown): EquipListItem | undefined;
   isInClanWarTime(): boolean;
-  showDialog(title: string, message: string): void;
-  navigate(hash: string): void;
   getUserService(): Pick<PlayerUserService, 'asyncMakeCall'>;
 }
 

@@ -17,6 +17,7 @@ import type { ListControlGameModule } from '../controls/listcontrol';
 import { MultiEquipSelectView, type MultiEquipSelectViewOptions } from '../controls/multiequipselectview';
 import type { SelectGameModule } from '../controls/selectiontap';
 import { tileGuid, selectedByGuid } from '../controls/selectiontap';
+import type { DialogHost, Navigator } from '../../game/ports';
 
 // ---- writing the deck ------------------------------------------------------------------------------
 
@@ -113,14 +114,12 @@ export function writeDeckCards(
 // ---- the page ----------------------------------------------------------------------------------------
 
 /** What the page needs of the game module. */
-export interface DeckSelectGameModule extends ListControlGameModule, SelectGameModule {
+export interface DeckSelectGameModule extends ListControlGameModule, SelectGameModule, Navigator, DialogHost {
   getUserCards(): Backbone.Collection<any>;
   getUserDeck(): UserDeck;
   getUserObj(): { get(attribute: string): any; getRaceId(): number };
   getUserService(): DeckCallService;
   isInClanWarTime(): boolean;
-  showDialog(title: string, message: string): void;
-  navigate(hash: string): void;
 }
 
 export interface DeckSelectCardViewOptions extends MultiEquipSelectViewOptions {

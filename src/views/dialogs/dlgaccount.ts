@@ -36,7 +36,7 @@ export class DlgAccount extends ItemView<undefined> {
   private game(): AccountModule {
     // The game object keeps its module by what it asks of it itself; the module registered in the game
     // is the `GameModule`, which declares this port with `implements`.
-    return Game.getGameModule() as unknown as AccountModule;
+    return Game.getGameModule();
   }
 
   override serializeData(): Record<string, unknown> {

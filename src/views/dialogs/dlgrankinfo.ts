@@ -87,7 +87,7 @@ export class DlgRankInfo extends ItemView<undefined, DlgRankInfoOptions> {
   /** Marks the table row of the band that holds the rank of the player's clan. */
   markClanRankBand(): void {
     const gameModule =
-      this.options.gameModule ?? (Game.getGameModule() as unknown as RankInfoGameModule | null);
+      this.options.gameModule ?? Game.getGameModule();
     const info = gameModule?.getUserClan()?.getClanInfo();
     if (!info) return;
     const rows = [...this.el.querySelectorAll<HTMLTableRowElement>('tr')];

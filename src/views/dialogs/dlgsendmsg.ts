@@ -9,6 +9,7 @@ import { escapeHtml, formatHtmlIsolated } from '../../lib/i18n';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import { qbk } from '../../utils/qbk';
 import type { UserServiceFacade } from '../../utils/userservice';
+import type { DialogHost } from '../../game/ports';
 
 export interface DlgSendMsgOptions extends ItemViewOptions<undefined> {
   /** The recipient's nick name; may be empty. */
@@ -17,10 +18,9 @@ export interface DlgSendMsgOptions extends ItemViewOptions<undefined> {
 
 export const MESSAGE_LIMIT = 150;
 
-export interface SenderModule {
+export interface SenderModule extends DialogHost {
   getUserService(): UserServiceFacade;
   getUserObj(): { get(field: string): unknown };
-  showDialog(title: string, message: string): void;
 }
 
 export class DlgSendMsg extends ItemView<undefined, DlgSendMsgOptions> {
@@ -57,7 +57,7 @@ export class DlgSendMsg extends ItemView<undefined, DlgSendMsgOptions> {
     }
     // The game object keeps its module by what it asks of it itself; the module registered in the game
     // is the `GameModule`, which declares this port with `implements`.
-    const game = Game.getGameModule() as unknown as SenderModule;
+    const game = Game.getGameModule();
     if (recipient === String(game.getUserObj().get('nick_name') ?? '')) {
       game.showDialog(
         qbk.STR('Confirm'),

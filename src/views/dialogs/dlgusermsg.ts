@@ -10,12 +10,12 @@ import { CollectionView, ItemView, type DomEventTable, type ItemViewOptions } fr
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 import { loadOnDemand } from '../../utils/ondemand';
+import type { Navigator } from '../../game/ports';
 
 /** What the message box asks of the game module. */
-export interface MsgGameModule {
+export interface MsgGameModule extends Navigator {
   getUserMessage(): Backbone.Collection;
   getUserObj(): Backbone.Model;
-  navigate(hash: string): void;
 }
 
 export interface DlgUserMsgsOptions extends ItemViewOptions<undefined> {

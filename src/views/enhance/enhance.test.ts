@@ -145,7 +145,7 @@ describe('the controller', () => {
     '%s: the result plays over the frame with the synced record and its increases, then the result route',
     async (_mode, init, materials, call, info, entry, Animation, increases, route) => {
       const play = vi.fn();
-      gm.getAnimView = () => ({ createAndPlayAnimation: play });
+      gm.getAnimView = () => ({ createAndPlayAnimation: play }) as never;
       const controller = new EnhanceController(frame(), gm);
       init(controller);
       controller.model.getEnhancers().reset(materials.map((m) => m()));

@@ -12,11 +12,10 @@ import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/sc
 import { hasRareMaterial, type EnhanceItem, type EnhanceModel } from '../../models/enhancemodel';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
+import type { Navigator } from '../../game/ports';
 
 /** What the page asks of the game module. */
-export interface EnhanceMenuGameModule {
-  navigate(hash: string): void;
-}
+export type EnhanceMenuGameModule = Navigator;
 
 /** What the page asks of its controller. */
 export interface EnhanceMenuController {

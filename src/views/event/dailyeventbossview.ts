@@ -14,7 +14,6 @@ import { Game } from '../../Game';
 import type { Operation } from '../../lib/operation';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import type { FightType } from '../../models/user/userevent';
-import { currentPlayerModule } from '../../models/playermodule';
 import { isRecord } from '../../models/synctarget';
 import { readNumber } from '../../utils/fieldreader';
 import type { CallResult } from '../../utils/userservice';
@@ -28,6 +27,7 @@ import {
   type BossFightResult,
   type BossRowJson,
 } from './bossfight';
+import type { Navigator } from '../../game/ports';
 
 const FIGHT_TYPES: readonly string[] = ['1', '3', '5'];
 
@@ -54,8 +54,7 @@ export interface DailyEventBossViewOptions extends ItemViewOptions<DailyEventBos
 }
 
 /** What the screen asks of the game module. */
-interface BossScreenModule {
-  navigate(hash: string): void;
+interface BossScreenModule extends Navigator {
   showDialog(
     title: string,
     message: string,
@@ -68,7 +67,7 @@ interface BossScreenModule {
 }
 
 function bossModule(): BossScreenModule | null {
-  return currentPlayerModule() as unknown as BossScreenModule | null;
+  return Game.gameInst;
 }
 
 export class DailyEventBossView extends ItemView<DailyEventBossState, DailyEventBossViewOptions> {

@@ -47,11 +47,13 @@ export class DailyEventQuestView extends EventQuestView {
   }
 
   private get dailyState(): DailyEventQuestState {
+    // The battle screen is typed by the story quest's state; this screen runs on the event's own.
     return this.model as unknown as DailyEventQuestState;
   }
 
   /** The base's result steps, pointed at the daily pages of the controller. */
   protected override get controller(): EventQuestController {
+    // The battle screen is typed by the story quest's state; this screen runs on the event's own.
     const daily = (this.options as unknown as DailyEventQuestViewOptions).controller;
     return {
       onQuestClear: (row) => daily.onDailyQuestClear(row),

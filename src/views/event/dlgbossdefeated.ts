@@ -16,13 +16,14 @@ import {
 import type { Operation } from '../../lib/operation';
 import { CardInstance } from '../../models/cardinstance';
 import { EquipInstance } from '../../models/equipinstance';
-import { currentPlayerModule } from '../../models/playermodule';
+import { Game } from '../../Game';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 import type { CallRequest, CallResult } from '../../utils/userservice';
 import { DlgCardInfo2 } from '../dialogs/dlgcardinfo2';
 import { EquipInfoDialog } from '../dialogs/dlgequipinfo';
 import { checkPrice } from '../dialogs/pricecheck';
+import type { Navigator } from '../../game/ports';
 
 /** The price of the first, second and third removal; there is no fourth. */
 export const REMOVE_PRICES = [20, 80, 360] as const;
@@ -68,7 +69,7 @@ export interface DrawnAward {
 }
 
 /** What the dialog asks of the game module. */
-export interface DlgBossDefeatedGameModule {
+export interface DlgBossDefeatedGameModule extends Navigator {
   getUserObj(): {
     getCash(): number;
     isCardsFull(): boolean;
@@ -83,7 +84,6 @@ export interface DlgBossDefeatedGameModule {
   getUserCardEquips(): { get(guid: any): Backbone.Model | undefined };
   getUserService(): { asyncMakeCall(request: CallRequest): Operation<CallResult> };
   showDialogEx(options: Record<string, unknown>, modalOptions?: Record<string, unknown>): void;
-  navigate(hash: string): void;
 }
 
 export interface DlgBossDefeatedOptions extends ItemViewOptions<Backbone.Model> {
@@ -343,11 +343,7 @@ export class DlgBossDefeated extends ItemView<Backbone.Model, DlgBossDefeatedOpt
   }
 
   private gameModule(): DlgBossDefeatedGameModule | null {
-    return (
-      this.options.gameModule ??
-      (currentPlayerModule() as unknown as DlgBossDefeatedGameModule | null) ??
-      null
-    );
+    return this.options.gameModule ?? Game.gameInst;
   }
 }
 

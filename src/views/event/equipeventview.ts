@@ -17,6 +17,7 @@ import { qbk } from '../../utils/qbk';
 import { touchRewardTexts } from '../quest/questrewardtext';
 import { clockText } from './eventtime';
 import { checkPrice } from '../dialogs/pricecheck';
+import type { Navigator, ServerClock } from '../../game/ports';
 
 /** The wait between making the scroller and measuring the page again, once its pictures are in. */
 export const SCROLLER_REFRESH_MS = 200;
@@ -39,12 +40,10 @@ interface DailyEventRow {
 }
 
 /** What the page asks of the game module. */
-export interface EquipEventGameModule {
+export interface EquipEventGameModule extends ServerClock, Navigator {
   getSpecManager(): { getDailyEvent(): { get(id: number | string): DailyEventRow | undefined } };
   /** Server seconds. */
-  getCurrentTimeInServer(): number;
   getUserObj(): { getCash(): number };
-  navigate(hash: string): void;
   showDialogEx(options: Record<string, unknown>, modalOptions?: Record<string, unknown>): void;
 }
 
@@ -153,7 +152,7 @@ export class EquipEventView extends ScrollingItemView<any, EquipEventViewOptions
   override initialize(): void {
     this.state = this.options.eventInfo;
     this.model = this.state;
-    this.gameModule = this.options.gameModule ?? (Game.getGameModule() as unknown as EquipEventGameModule);
+    this.gameModule = this.options.gameModule ?? Game.getGameModule();
     this.eventId = this.state.eventId;
     const row = this.gameModule.getSpecManager().getDailyEvent().get(this.eventId);
     // An event the table lacks still shows its state; it offers no entrance and no rules.

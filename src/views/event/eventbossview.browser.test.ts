@@ -37,7 +37,8 @@ const screens: EventBossGameModule = {
     const src = ownedThumbnail(guid as string);
     return src ? { getImageThumbnail: () => src } : undefined;
   },
-  getAnimView: () => ({ createAndPlayAnimation: (options: unknown) => void played.push(options) }),
+  // The overlay's one member the screen plays its clips with.
+  getAnimView: () => ({ createAndPlayAnimation: (options: unknown) => void played.push(options) }) as never,
   showDialog: () => {},
   navigate: (hash) => void navigated.push(hash),
 };

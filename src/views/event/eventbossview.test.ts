@@ -55,18 +55,20 @@ const screens: EventBossGameModule = {
     const src = ownedThumbnail(guid as string);
     return src ? { getImageThumbnail: () => src } : undefined;
   },
-  getAnimView: () => ({
-    // As the overlay's scene does, a stop runs the scene's completion.
-    createAndPlayAnimation: (options: Record<string, any>, cls: unknown) => {
-      played.push([options, cls]);
-      return {
-        stop: () => {
-          stopped += 1;
-          options.onComplete();
-        },
-      };
-    },
-  }),
+  // The overlay's one member the screen plays its clips with.
+  getAnimView: () =>
+    ({
+      // As the overlay's scene does, a stop runs the scene's completion.
+      createAndPlayAnimation: (options: Record<string, any>, cls: unknown) => {
+        played.push([options, cls]);
+        return {
+          stop: () => {
+            stopped += 1;
+            options.onComplete();
+          },
+        };
+      },
+    }) as never,
   showDialog: (title, message, ok, cancel) => void dialogs.push({ title, message, ok, cancel }),
   navigate: (hash) => void navigated.push(hash),
 };
@@ -351,7 +353,10 @@ describe('the boss screen', () => {
     ['its rewards, playing nothing', { code: 0 }, [{ touchreward: [], clearreward: undefined }]],
     ['nothing for a failure, leaving the player where they went', { code: 10000 }, []],
   ])('left before the reply came, opens %s', async (_case, { code }, expected) => {
-    const reply = { boss_info: { old_hp: 750, new_hp: 600, max_hp: 1000 }, fight_records: fightRecords(3, 5) };
+    const reply = {
+      boss_info: { old_hp: 750, new_hp: 600, max_hp: 1000 },
+      fight_records: fightRecords(3, 5),
+    };
     if (code === 0) answerFight({ ...reply, boss_touch_reward: [] });
     else gm.server.answer('EventService.fightBossQuest', { code, data: 'nope' });
     const view = show();

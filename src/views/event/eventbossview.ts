@@ -30,6 +30,7 @@ import {
   type BossRowJson,
 } from './bossfight';
 import { clockText } from './eventtime';
+import type { DialogHost, Navigator, OverlaySource } from '../../game/ports';
 
 export const TEXT_EP_LIMIT = 'Your EP limit is too low to perform this operation.';
 export const TEXT_ESCAPE = 'Escape will cost %1$s EP. Are you sure to escape?';
@@ -39,17 +40,8 @@ export const TEXT_NO_TIME = '00:00:00';
 export type FightWith = '0' | '1';
 
 /** What the screen asks of the game module. */
-export interface EventBossGameModule {
+export interface EventBossGameModule extends OverlaySource, Navigator, DialogHost {
   findCard(guid: unknown): { getImageThumbnail(): string } | null | undefined;
-  getAnimView(): unknown;
-  showDialog(
-    title: string,
-    message: string,
-    ok?: (() => void) | null,
-    cancel?: (() => void) | null,
-    noCancel?: boolean,
-  ): void;
-  navigate(hash: string): void;
 }
 
 /** The player's event state, as the screen reads and calls it. */
@@ -114,7 +106,7 @@ export class EventBossView extends ItemView<any, EventBossViewOptions> {
   }
 
   private gameModule(): EventBossGameModule | undefined {
-    return this.options.gameModule ?? (Game.getGameModule() as unknown as EventBossGameModule | undefined);
+    return this.options.gameModule ?? Game.getGameModule();
   }
 
   override serializeData(): Record<string, any> {

@@ -146,7 +146,7 @@ export class EventPageView extends ScrollingItemView<any, EventPageViewOptions> 
   }
 
   private gameModule(): EventPageGameModule | undefined {
-    return this.options.gameModule ?? (Game.getGameModule() as unknown as EventPageGameModule | undefined);
+    return this.options.gameModule ?? Game.getGameModule();
   }
 
   override serializeData(): Record<string, any> {

@@ -89,6 +89,7 @@ export class EventQuestView extends QuestBattleView {
   declare private bossPulse: { value: number } | null;
 
   constructor(options: EventQuestViewOptions) {
+    // The battle screen is typed by the story quest's state; this screen runs on the event's own.
     super(options as unknown as QuestBattleViewOptions);
   }
 
@@ -99,10 +100,12 @@ export class EventQuestView extends QuestBattleView {
 
   /** The player's ranked-event state this screen was built with. */
   protected get eventState(): EventQuestState {
+    // The battle screen is typed by the story quest's state; this screen runs on the event's own.
     return this.model as unknown as EventQuestState;
   }
 
   protected get controller(): EventQuestController {
+    // The battle screen is typed by the story quest's state; this screen runs on the event's own.
     return (this.options as unknown as EventQuestViewOptions).controller;
   }
 
@@ -111,10 +114,12 @@ export class EventQuestView extends QuestBattleView {
   }
 
   protected override playerRecord(): EventBattleUser {
+    // The battle screen is typed by the story quest's state; this screen runs on the event's own.
     return this.eventState.getGameModule()?.getUserObj() as unknown as EventBattleUser;
   }
 
   protected override awardGameModule(): AwardGameModule {
+    // The battle screen is typed by the story quest's state; this screen runs on the event's own.
     return (this.eventState.getGameModule() ?? {}) as unknown as AwardGameModule;
   }
 
@@ -165,6 +170,7 @@ export class EventQuestView extends QuestBattleView {
 
   /** A full energy bar is drawn again as soon as the recovery has filled it. */
   private followEnergy(): void {
+    // The battle screen is typed by the story quest's state; this screen runs on the event's own.
     const user = this.playerRecord() as unknown as Backbone.Model;
     this.stopListening(user, 'change:energy');
     this.listenTo(user, 'change:energy', () => {

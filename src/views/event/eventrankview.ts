@@ -74,6 +74,7 @@ export class EventRankView extends RankPlayerView {
     this.disableEvent(e);
     const eventInst = this.options.eventInst;
     if (!eventInst?.rankReward) return;
+    // The rank page's port and the show cards' both name `getSpecManager`, with other tables each.
     const templates = (this.gameModule as unknown as ShowCardGameModule).getSpecManager().getCardTemplates();
     const ids = eventInst.getShowCardIds() as Array<number | string | null | undefined>;
     // An id that names no card template shows no card.

@@ -11,12 +11,12 @@ import { withScrollHandler } from '../../ScrollWrapper';
 import { Game } from '../../Game';
 import { qbk } from '../../utils/qbk';
 import { countdownText } from './eventtime';
+import type { ServerClock } from '../../game/ports';
 
 /** What the page asks of the game module. */
-export interface NuggetEventGameModule {
+export interface NuggetEventGameModule extends ServerClock {
   getNuggetEventInfo(): NuggetEventInfo | null | undefined;
   /** Server seconds. */
-  getCurrentTimeInServer(): number;
 }
 
 /** The reply of "NuggetEventService"."getUserBuyCashInfo". */
@@ -91,7 +91,7 @@ export class NuggetEventView extends ScrollingItemView<undefined, NuggetEventVie
   }
 
   override initialize(): void {
-    this.gameModule = this.options.gameModule ?? (Game.getGameModule() as unknown as NuggetEventGameModule);
+    this.gameModule = this.options.gameModule ?? Game.getGameModule();
     this.info = this.gameModule.getNuggetEventInfo();
     const time = this.info?.time_info;
     this.startDate = dateOf(time?.start_timestamp);

@@ -11,14 +11,13 @@ import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/sc
 import type { EvolveModel } from '../../models/evolvemodel';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
+import type { Navigator } from '../../game/ports';
 
 /** A target of this star or more is evolved only after the player confirms. */
 export const CONFIRM_STAR = 4;
 
 /** What the page needs of the game module. */
-export interface EvolveViewGameModule {
-  navigate(hash: string): void;
-}
+export type EvolveViewGameModule = Navigator;
 
 /** What the page asks of its controller. */
 export interface EvolveViewController {

@@ -15,15 +15,15 @@ import {
   type ModalOptions,
 } from '../../lib/screen';
 import { qbk } from '../../utils/qbk';
+import type { Navigator } from '../../game/ports';
 
 /** What the profile reads of the game module. */
-export interface UserInfoGameModule {
+export interface UserInfoGameModule extends Navigator {
   getUserObj(): { toJSON(): Record<string, any> };
   getUserClan(): { getClanInfo(): Backbone.Model } | null | undefined;
   getLeadCardObj(): { toJSON(): Record<string, any> } | null | undefined;
   getServerName(): string;
   getReferralCode(): string;
-  navigate(hash: string): void;
 }
 
 export interface DlgUserInfoViewOptions extends ItemViewOptions<undefined> {

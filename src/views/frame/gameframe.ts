@@ -26,6 +26,7 @@ import { ChatView, type ChatViewGameModule } from '../chat/chatview2';
 import { DlgMenu, type MenuGameModule } from '../menu/dlgmenu';
 import { DlgUserInfoView } from './dlguserinfoview';
 import { installPictureFallback } from './picturefallback';
+import type { Navigator } from '../../game/ports';
 
 /**
  * Every region of the frame fades its view in over 200 ms and holds the block counter meanwhile, so the
@@ -73,11 +74,10 @@ export interface FrameWarTimes {
 }
 
 /** The game module as the frame reads it; the frame also hands it to the main menu. */
-export interface FrameGameModule extends Backbone.Events, MenuGameModule, ChatViewGameModule {
+export interface FrameGameModule extends Backbone.Events, MenuGameModule, ChatViewGameModule, Navigator {
   getUserObj(): FrameUser;
   getEventInfo(): { isEventActived(): boolean } | null | undefined;
   getClanWarTimeList(): FrameWarTimes | null | undefined;
-  navigate(hash: string): void;
   getServerId(): unknown;
 }
 

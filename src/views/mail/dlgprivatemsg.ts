@@ -9,16 +9,16 @@ import { formatHtmlIsolated } from '../../lib/i18n';
 import { ItemView, type DomEventTable, type ItemViewOptions, type ModalOptions } from '../../lib/screen';
 import { qbk } from '../../utils/qbk';
 import type { UserServiceFacade } from '../../utils/userservice';
+import type { Navigator } from '../../game/ports';
 
 /** What the dialog asks of the game module. */
-export interface PrivateMsgGameModule {
+export interface PrivateMsgGameModule extends Navigator {
   getPlayerUserId(): unknown;
   isPlayerClanManager(): boolean;
   isInBlacklist(userId: unknown): unknown;
   getBlacklist(): { readonly length: number };
   parseBlacklist(list: unknown): void;
   getUserService(): Pick<UserServiceFacade, 'asyncMakeCall' | 'inviteUser'>;
-  navigate(hash: string): void;
 }
 
 export interface DlgPrivateMsgOptions extends ItemViewOptions<undefined> {
@@ -50,7 +50,7 @@ export class DlgPrivateMsg extends ItemView<undefined, DlgPrivateMsgOptions> {
   }
 
   override initialize(): void {
-    const gm = this.options.gameModule ?? (Game.getGameModule() as unknown as PrivateMsgGameModule);
+    const gm = this.options.gameModule ?? Game.getGameModule();
     this.gameModule = gm;
     const userId = this.options.userId;
     const own = gm.getPlayerUserId();

@@ -8,11 +8,11 @@ import { CollectionView, ItemView, type CollectionViewOptions, type ItemViewOpti
 import type { UserMail, UserMails } from '../../models/user/usermail';
 import { qbk } from '../../utils/qbk';
 import { NoneItemView } from '../common/noneitemview';
+import type { DialogHost } from '../../game/ports';
 
 /** What the mail rows ask of the game module. */
-export interface MailItemGameModule {
+export interface MailItemGameModule extends DialogHost {
   getCardTemplateByCardId(cardId: unknown): { toJSON(): Record<string, any> } | null | undefined;
-  showDialog(title: string, message: string, ok?: (() => void) | null, cancel?: (() => void) | null): void;
 }
 
 export interface PrivateMailItemViewOptions extends ItemViewOptions<UserMail> {

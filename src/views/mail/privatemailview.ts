@@ -9,14 +9,14 @@ import type { UserMails } from '../../models/user/usermail';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 import { PrivateMailListView, type MailItemGameModule } from './privatemailitemview';
+import type { Navigator } from '../../game/ports';
 
 /** The most mails the list keeps; the oldest go beyond it. */
 export const PRIVATE_MAIL_MAX = 100;
 
 /** What the page asks of the game module. */
-export interface PrivateMailGameModule extends MailItemGameModule {
+export interface PrivateMailGameModule extends MailItemGameModule, Navigator {
   getPlayerMails(): UserMails;
-  navigate(hash: string): void;
 }
 
 export interface PrivateMailViewOptions extends LayoutOptions<undefined> {

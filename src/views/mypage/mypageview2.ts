@@ -16,6 +16,7 @@ import { BoardCastMsgView } from '../boardcast/boardcastmsgview';
 import type { CarouselGameModule, MenuItem } from '../controls/carouselmenu';
 import { DlgUserMsgs, type MsgGameModule } from '../dialogs/dlgusermsg';
 import { applyBackgroundPictures } from '../common/cssurl';
+import type { ServerClock } from '../../game/ports';
 
 /** The server configuration as the home page reads it: the crystal pool's window. */
 export interface HomeServerConfig {
@@ -26,7 +27,7 @@ export interface HomeServerConfig {
  * What the home page reads of the game module; it also hands the module to its carousel menu, its
  * message dialog and its activity banners.
  */
-export interface HomeGameModule extends CarouselGameModule, MsgGameModule, ActivityGameModule {
+export interface HomeGameModule extends CarouselGameModule, MsgGameModule, ActivityGameModule, ServerClock {
   getUserObj(): Backbone.Model;
   getUserMessage(): Backbone.Collection & { updateLocalMsg(): void };
   getUserDeck(): { getCardJSON(): Array<{ no: number; image_thumbnail: string | null }> };
@@ -34,7 +35,6 @@ export interface HomeGameModule extends CarouselGameModule, MsgGameModule, Activ
   getEventInfo(): HomeEventInfo | null | undefined;
   getDailyEventIds(): number[] | undefined;
   getServerConfig(): HomeServerConfig | null | undefined;
-  getCurrentTimeInServer(): number;
   getSystemMails(): { fetchLatestMails(): void };
   getPlayerMails(): { fetchLatestMails(): void };
   getOperationalInfos(): { fetchLatestNews(): unknown };

@@ -32,7 +32,7 @@ export class PlayerView extends ItemView<UserDetail, PlayerViewOptions> {
   }
 
   override initialize(): void {
-    this.gameModule = this.options.gameModule ?? (Game.getGameModule() as unknown as PlayerGameModule);
+    this.gameModule = this.options.gameModule ?? Game.getGameModule();
     this.model = new UserDetail({}, { gameModule: this.gameModule });
     this.bindRenderOnChange();
     const userId = this.options.userId;

@@ -8,6 +8,7 @@ import { formatHtml } from '../../lib/i18n/sprintf';
 import { ItemView, type ItemViewOptions } from '../../lib/screen';
 import type { EquipPresent, Present } from '../../models/user/userpresentbox';
 import { qbk } from '../../utils/qbk';
+import type { DialogHost } from '../../game/ports';
 
 /** What the present box page asks of the player's record. */
 export interface PresentBoxUser {
@@ -19,10 +20,9 @@ export interface PresentBoxUser {
 }
 
 /** What the present box page asks of the game module. */
-export interface PresentBoxGameModule {
+export interface PresentBoxGameModule extends DialogHost {
   getUserPresentBox(): unknown;
   getUserObj(): PresentBoxUser;
-  showDialog(title: string, message: string): void;
 }
 
 export interface PresentItemViewOptions extends ItemViewOptions<Present> {

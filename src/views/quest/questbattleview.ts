@@ -166,11 +166,13 @@ export class QuestBattleView extends ItemView<QuestCommonBattleModel, QuestBattl
 
   /** The player's record the bars and the award dialogs read; a screen on another state may say where. */
   protected playerRecord(): BattleUser {
+    // The screen's state hands out its own narrower ports of the player and the module.
     return this.model.getUserObj() as unknown as BattleUser;
   }
 
   /** Where the owned cards and pieces of the awards are looked up. */
   protected awardGameModule(): AwardGameModule {
+    // The screen's state hands out its own narrower ports of the player and the module.
     return this.model.getGameModule() as unknown as AwardGameModule;
   }
 

@@ -78,7 +78,7 @@ export class RankPlayerView extends Layout<Backbone.Model, RankPlayerViewOptions
   }
 
   override initialize(): void {
-    this.gameModule = this.options.gameModule ?? (Game.getGameModule() as unknown as RankPageGameModule);
+    this.gameModule = this.options.gameModule ?? Game.getGameModule();
     this.collection = this.options.collection ?? new PlayerATKRankList([], { gameModule: this.gameModule });
     this.page = 0;
     this.pageNum = RANK_PAGE_SIZE;

@@ -122,7 +122,7 @@ export class ReferralAwardView extends Layout<any, ReferralAwardViewOptions> {
     // The record is plain data, not a model the view could listen to.
     this.record = options.model;
     this.model = undefined;
-    const gm = options.gameModule ?? (Game.gameInst as unknown as ReferralAwardGameModule | null);
+    const gm = options.gameModule ?? Game.gameInst;
     qbk.assert(!!gm && !!options.awards && !!this.record, 'ReferralAwardView:initialize, Invalid Arguments');
     this.gameModule = gm as ReferralAwardGameModule;
   }

@@ -4,7 +4,6 @@
  * leaves it; a reset of the owned items redraws the rows with fresh counts.
  */
 import Backbone from 'backbone';
-import { Game } from '../../Game';
 import { CollectionView, type CollectionViewOptions } from '../../lib/screen';
 import type { ShopItem } from '../../models/tables/shoptable';
 import { qbk } from '../../utils/qbk';
@@ -12,8 +11,7 @@ import type { ShopGameModule } from './shopgamemodule';
 import { ShopItemView } from './shopitemview';
 
 export interface ItemShopListViewOptions extends CollectionViewOptions<undefined> {
-  /** The game module; the one the game runs with unless given. */
-  gameModule?: ShopGameModule;
+  gameModule: ShopGameModule;
 }
 
 export class ItemShopListView extends CollectionView<undefined, ItemShopListViewOptions> {
@@ -28,7 +26,7 @@ export class ItemShopListView extends CollectionView<undefined, ItemShopListView
   }
 
   override initialize(): void {
-    this.gameModule = this.options.gameModule ?? (Game.gameInst as unknown as ShopGameModule);
+    this.gameModule = this.options.gameModule;
     qbk.assert(!!this.gameModule, 'ItemShopListView:initialize, gameModule must be valid!');
     if (!this.gameModule) return;
     this.childViewOptions = { gameModule: this.gameModule };

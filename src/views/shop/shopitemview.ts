@@ -4,7 +4,6 @@
  * and the buy button, greyed below the record's level with the level it needs. Buying asks in `DlgAskBuy`
  * first.
  */
-import { Game } from '../../Game';
 import { formatHtml } from '../../lib/i18n';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import type { ShopItem } from '../../models/tables/shoptable';
@@ -21,7 +20,7 @@ export const TEXT_BOUGHT = 'Buy <em>%1$s</em> x <em>%2$s</em> Succeed!';
 export interface ShopItemViewOptions extends ItemViewOptions<ShopItem> {
   model: ShopItem;
   /** The game module; the one the game runs with unless given. */
-  gameModule?: ShopGameModule;
+  gameModule: ShopGameModule;
 }
 
 /** The shop page that the frame keeps, whose nugget tab a shortage of nuggets leads to. */
@@ -42,7 +41,7 @@ export class ShopItemView extends ItemView<ShopItem, ShopItemViewOptions> {
   }
 
   protected gameModule(): ShopGameModule {
-    return this.options.gameModule ?? (Game.gameInst as unknown as ShopGameModule);
+    return this.options.gameModule;
   }
 
   override serializeData(): Record<string, any> {

@@ -6,7 +6,6 @@
  * the nugget tab says so above its list, and so does its greyed buy button.
  */
 import './shop.css';
-import { Game } from '../../Game';
 import {
   Layout,
   TabsBinder,
@@ -31,7 +30,7 @@ export const TEXT_NO_PURCHASES = 'Purchases are not available here.';
 
 export interface ShopViewOptions extends LayoutOptions<undefined> {
   /** The game module; the one the game runs with unless given. */
-  gameModule?: ShopGameModule;
+  gameModule: ShopGameModule;
   /** "item" opens the item tab; anything else the nugget tab. */
   shop?: string;
 }
@@ -54,7 +53,7 @@ export class ShopView extends Layout<undefined, ShopViewOptions> {
   }
 
   override initialize(): void {
-    this.gameModule = this.options.gameModule ?? (Game.gameInst as unknown as ShopGameModule);
+    this.gameModule = this.options.gameModule;
     qbk.assert(!!this.gameModule, 'ShopView:initialize, gameModule must be valid!');
     this.firstTab = this.options.shop === 'item' ? ITEM_TAB : NUGGET_TAB;
   }

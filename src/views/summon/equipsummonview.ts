@@ -23,6 +23,7 @@ import type { AnimationView } from '../animation/animationview';
 import { EquipSummonBestView } from './equipsummonbestview';
 import type { TickerGameModule } from './summonbestview';
 import { checkPrice } from '../dialogs/pricecheck';
+import type { Navigator, OverlaySource } from '../../game/ports';
 
 export const EQUIP_SUMMON_MOVIE = 'assets/animation/equip/equip_anim.json';
 
@@ -61,13 +62,11 @@ export interface EquipSummonReply {
 }
 
 /** What the screen asks of the game module. */
-export interface EquipSummonGameModule extends TickerGameModule {
+export interface EquipSummonGameModule extends TickerGameModule, OverlaySource, Navigator {
   getUserObj(): { getMoneyByType(type: string): number; getEquipMaxNum(): number };
   getUserCardEquips(): { getEquipNum(type: number): number };
   getEquipTemplateByEquipId(equipId: unknown): Backbone.Model | null | undefined;
   getUserService(): { asyncMakeCall<T = any>(request: CallRequest): Operation<CallResult<T>> };
-  getAnimView(): unknown;
-  navigate(hash: string): void;
   showDialogEx(options: Record<string, unknown>, modalOptions?: Record<string, unknown>): void;
 }
 

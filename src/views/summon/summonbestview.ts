@@ -100,7 +100,7 @@ export abstract class TickerView extends Layout<undefined, TickerOptions> {
   }
 
   override initialize(): void {
-    this.gameModule = this.options.gameModule ?? (Game.gameInst as unknown as TickerGameModule | null);
+    this.gameModule = this.options.gameModule ?? Game.gameInst;
   }
 
   override regions(): RegionTable {

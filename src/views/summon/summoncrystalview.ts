@@ -17,6 +17,7 @@ import { wallNow } from '../../utils/clock';
 import { numberLike } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
 import type { OverlayAnimOptions } from '../animation/animationview';
+import type { Navigator, ServerClock } from '../../game/ports';
 
 export const CRYSTAL_CLIP = 'assets/animation/summon3/summon_anim3.json';
 
@@ -24,12 +25,10 @@ export const CRYSTAL_CLIP = 'assets/animation/summon3/summon_anim3.json';
 const TO_RULES_MS = 300;
 
 /** What the crystal screens ask of the game module. */
-export interface SummonCrystalGameModule {
+export interface SummonCrystalGameModule extends ServerClock, Navigator {
+  getAnimView(): unknown;
   getUserObj(): { get(field: string): any; toJSON(): Record<string, any> };
   /** Server seconds. */
-  getCurrentTimeInServer(): number;
-  navigate(hash: string): void;
-  getAnimView(): unknown;
 }
 
 /** The members of the summon controller the crystal screens call back. */

@@ -61,7 +61,7 @@ export class SummonView extends ScrollingLayout implements ShowcaseHost {
   }
 
   showcaseGameModule(): ShowcaseGameModule | null | undefined {
-    return this.controller.getGameModule() as unknown as ShowcaseGameModule;
+    return this.controller.getGameModule();
   }
 
   beforeClose(): void {}

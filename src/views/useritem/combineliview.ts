@@ -3,7 +3,6 @@
  * against those one combination needs, and the combine button. With too few elements the button offers
  * the dissolve page, where cards become elements.
  */
-import { Game } from '../../Game';
 import { formatHtml } from '../../lib/i18n/sprintf';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import type { SpecsManager } from '../../models/specs/specsmanager';
@@ -12,18 +11,18 @@ import { numberLike } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
 import type { UserServiceFacade } from '../../utils/userservice';
 import { DlgCombineMessage } from '../dialogs/dlgcombinemessage';
+import type { Navigator } from '../../game/ports';
 
 /** What the combine rows ask of the game module. */
-export interface CombineGameModule {
+export interface CombineGameModule extends Navigator {
   getSpecManager(): Pick<SpecsManager, 'getCombineRule'>;
   getUserService(): Pick<UserServiceFacade, 'asyncMakeCall'>;
-  navigate(hash: string): void;
 }
 
 export interface CombineLiViewOptions extends ItemViewOptions<CardElement> {
   model: CardElement;
   /** The game module; the one the game runs with unless given. */
-  gameModule?: CombineGameModule;
+  gameModule: CombineGameModule;
 }
 
 export class CombineLiView extends ItemView<CardElement, CombineLiViewOptions> {
@@ -38,7 +37,7 @@ export class CombineLiView extends ItemView<CardElement, CombineLiViewOptions> {
   }
 
   protected gameModule(): CombineGameModule {
-    return this.options.gameModule ?? (Game.gameInst as unknown as CombineGameModule);
+    return this.options.gameModule;
   }
 
   combine(e?: JQuery.TriggeredEvent): void {

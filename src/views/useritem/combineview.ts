@@ -4,7 +4,6 @@
  */
 import './useritem.css';
 import type Backbone from 'backbone';
-import { Game } from '../../Game';
 import { Layout, type LayoutOptions, type RegionTable } from '../../lib/screen';
 import type { CardElements } from '../../models/user/cardelement';
 import { withScrollHandler } from '../../ScrollWrapper';
@@ -22,7 +21,7 @@ export interface CombineViewOptions extends LayoutOptions<any> {
   /** The element rows. */
   model: CardElements;
   /** The game module; the one the game runs with unless given. */
-  gameModule?: CombinePageGameModule;
+  gameModule: CombinePageGameModule;
 }
 
 const ScrollingLayout = withScrollHandler(Layout<any, CombineViewOptions>);
@@ -45,7 +44,7 @@ export class CombineView extends ScrollingLayout {
   }
 
   override onRender(): void {
-    const gm = this.options.gameModule ?? (Game.gameInst as unknown as CombinePageGameModule);
+    const gm = this.options.gameModule;
     this.showChildView(
       'itemspanel',
       new ElementsView({ collection: this.options.model, userItems: gm.getUserItems(), gameModule: gm }),

@@ -14,7 +14,7 @@ export interface ElementsViewOptions extends CollectionViewOptions<undefined> {
   collection: CardElements;
   /** The owned items, whose synchronisation changes the counts. */
   userItems: Backbone.Events;
-  gameModule?: CombineGameModule;
+  gameModule: CombineGameModule;
 }
 
 export class ElementsView extends CollectionView<undefined, ElementsViewOptions> {

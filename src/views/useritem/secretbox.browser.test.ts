@@ -41,7 +41,7 @@ function runUntil(done: () => boolean, limitMs = 10_000): void {
 
 it('a secret box plays the whole chest clip on the overlay, a tap does not cut it short, then its awards show', async () => {
   gm.server.answer('ItemService.useItem', { data: AWARDS });
-  const row = new UserItemLiView({ model: gm.userItems.get(901701)! }).render();
+  const row = new UserItemLiView({ model: gm.userItems.get(901701)!, gameModule: gm }).render();
   document.body.appendChild(row.el);
   await userEvent.click(row.el.querySelector('.shop-buy-btn')!);
   await expect.poll(() => getComputedStyle(view.el).display, { timeout: 15_000 }).toBe('block');

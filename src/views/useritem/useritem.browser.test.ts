@@ -96,7 +96,7 @@ describe.each(['click', 'touchstart'] as const)('by %s', (kind: TapKind) => {
 
   it('the items page lists what the player owns in a scroller; an element leads to the combine page', async () => {
     const live = ScrollWrapper.liveCount;
-    const view = show(new UserItemPageView({ model: gm.userItems }));
+    const view = show(new UserItemPageView({ model: gm.userItems, gameModule: gm }));
     expect(ScrollWrapper.liveCount).toBe(live + 1);
     await pictures(view.el);
     const rows = [...view.el.querySelectorAll('.useritem-li')];
@@ -123,7 +123,7 @@ describe.each(['click', 'touchstart'] as const)('by %s', (kind: TapKind) => {
   });
 
   it('the energy water dialog: Cancel makes no call; Use does, and the row shows the synchronised count', async () => {
-    const view = show(new UserItemPageView({ model: gm.userItems }));
+    const view = show(new UserItemPageView({ model: gm.userItems, gameModule: gm }));
     const useButton = () => view.el.querySelector('.useritem-li .shop-buy-btn')!;
     tap(useButton(), kind);
     let dialog = await opened('.dlg-useenergywater');
@@ -160,7 +160,7 @@ describe.each(['click', 'touchstart'] as const)('by %s', (kind: TapKind) => {
 
   it('the energy water dialog at full energy says so and leads to the quests without a call', async () => {
     gm.user.set({ energy: 20 });
-    show(new UserItemPageView({ model: gm.userItems }));
+    show(new UserItemPageView({ model: gm.userItems, gameModule: gm }));
     tap(document.querySelector('.useritem-li .shop-buy-btn')!, kind);
     const dialog = await opened('.dlg-useenergywater');
     expect(text(dialog.querySelector('.useenergywater-message'))).toBe(
@@ -252,7 +252,7 @@ it('the combine page is one scrolling content with its title over the items pane
 
 it('the items page without items says "No item!"', async () => {
   gm.userItems.reset([]);
-  const view = show(new UserItemPageView({ model: gm.userItems }));
+  const view = show(new UserItemPageView({ model: gm.userItems, gameModule: gm }));
   expect(text(view.el.querySelector('.useritem-panel'))).toBe('No item!');
   await page.screenshot({ path: `${SCREENSHOTS}/useritems-empty.png` });
 });

@@ -58,7 +58,7 @@ const flush = async () => {
 
 /** The row of an owned item, drawn; `use` taps its button. */
 function row(id: number) {
-  const view = new UserItemLiView({ model: gm.userItems.get(id)! }).render();
+  const view = new UserItemLiView({ model: gm.userItems.get(id)!, gameModule: gm }).render();
   return { view, use: () => view.$('.shop-buy-btn').trigger('click') };
 }
 
@@ -128,7 +128,7 @@ describe('the use button acts by the item’s use logic', () => {
 });
 
 describe('the items page follows the owned items', () => {
-  const page = () => new UserItemPageView({ model: gm.userItems }).render();
+  const page = () => new UserItemPageView({ model: gm.userItems, gameModule: gm }).render();
   const names = (view: UserItemPageView) =>
     view
       .$('.useritem-li')

@@ -3,20 +3,17 @@
  * button. What using does depends on the item's use logic: energy water asks first, a secret box opens at
  * once behind the chest clip and then shows what it gave, an element leads to the combine page.
  */
-import { Game } from '../../Game';
 import { AnimMoviePlayer, type MoviePlayerOptions } from '../../anim/animmovieplayer';
 import { ItemView, type DataEventTable, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import type { UserItem } from '../../models/user/useritem';
 import { qbk } from '../../utils/qbk';
 import type { OverlayAnimOptions } from '../animation/animationview';
+import type { Navigator, OverlaySource } from '../../game/ports';
 
 export const CHEST_CLIP = 'assets/animation/chest/chest.json';
 
 /** What the item rows ask of the game module. */
-export interface UserItemGameModule {
-  navigate(hash: string): void;
-  getAnimView(): unknown;
-}
+export interface UserItemGameModule extends Navigator, OverlaySource {}
 
 /** The frame's animation overlay, as far as the chest clip plays on it. */
 interface ChestOverlay {
@@ -29,7 +26,7 @@ interface ChestOverlay {
 export interface UserItemLiViewOptions extends ItemViewOptions<UserItem> {
   model: UserItem;
   /** The game module; the one the game runs with unless given. */
-  gameModule?: UserItemGameModule;
+  gameModule: UserItemGameModule;
 }
 
 export class UserItemLiView extends ItemView<UserItem, UserItemLiViewOptions> {
@@ -48,7 +45,7 @@ export class UserItemLiView extends ItemView<UserItem, UserItemLiViewOptions> {
   }
 
   protected gameModule(): UserItemGameModule {
-    return this.options.gameModule ?? (Game.gameInst as unknown as UserItemGameModule);
+    return this.options.gameModule;
   }
 
   useItem(e?: JQuery.TriggeredEvent): void {

@@ -14,7 +14,7 @@ import { UserItemLiView, type UserItemGameModule } from './useritemliview';
 
 export interface UserItemsViewOptions extends CollectionViewOptions<undefined> {
   collection: UserItems;
-  gameModule?: UserItemGameModule;
+  gameModule: UserItemGameModule;
 }
 
 /** The owned items travel to `initialize` beside the view's own collection, of those shown. */

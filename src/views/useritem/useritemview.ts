@@ -15,7 +15,7 @@ export interface UserItemPageViewOptions extends LayoutOptions<any> {
   /** The owned items. */
   model: UserItems;
   /** The game module; the one the game runs with unless given. */
-  gameModule?: UserItemGameModule;
+  gameModule: UserItemGameModule;
 }
 
 const ScrollingLayout = withScrollHandler(Layout<any, UserItemPageViewOptions>);
