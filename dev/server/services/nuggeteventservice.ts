@@ -23,7 +23,7 @@ import type { ServiceTable } from '../handlers.ts';
 import type { AllConfig, World } from '../world.ts';
 import { withSession, type Account } from './accounts.ts';
 
-export const NUGGET_PHASES = ['before', 'during', 'ended', 'closed'] as const;
+const NUGGET_PHASES = ['before', 'during', 'ended', 'closed'] as const;
 /**
  * Placed on the clock's day (UTC), so that a page shows the same times all day: before: the span
  * starts tomorrow; during: it started yesterday; ended: it ended at the end of yesterday, the page
@@ -105,7 +105,7 @@ export class NuggetEventWindows {
 const byWorld = new WeakMap<World, NuggetEventWindows>();
 
 /** The extra-nuggets windows of a world (one per world, so each test server starts with the defaults). */
-export function nuggetEventWindowsOf(world: World): NuggetEventWindows {
+function nuggetEventWindowsOf(world: World): NuggetEventWindows {
   let windows = byWorld.get(world);
   if (!windows) {
     windows = new NuggetEventWindows();
@@ -124,7 +124,7 @@ export function withNuggetEvent(config: AllConfig, world: World, server: number)
 }
 
 /** The server's extra-nuggets record as the client reads it now, or null. */
-export function nuggetEventInfo(world: World, server: number): NuggetEventRecord | null {
+function nuggetEventInfo(world: World, server: number): NuggetEventRecord | null {
   const config = withNuggetEvent(world.allConfig(), world, server);
   return (config.game.nugget_event_info as NuggetEventRecord | undefined) ?? null;
 }
