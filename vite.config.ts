@@ -4,6 +4,8 @@ import { templatesPlugin } from './tools/templates-plugin.ts';
 import { devServers } from './dev/server/plugin.ts';
 
 const PASSPHRASE_SETTING = 'VITE_CALL_PASSPHRASE';
+/** Fixtures of the template pipeline's tests. */
+const TEST_TEMPLATES = 'src/utils/testing';
 
 /**
  * A bundle built without the game-server passphrase could not speak to any game server, so the build
@@ -27,7 +29,12 @@ export default defineConfig({
   // ("assets/jsons/config.json"), so they are served and copied as they are from public/.
   publicDir: 'public',
   base: './',
-  plugins: [requireCallPassphrase(), templatesPlugin({ dir: 'templates' }), devServers()],
+  plugins: [
+    requireCallPassphrase(),
+    // The tests' own templates join the table under the test runner only, never in the app.
+    templatesPlugin({ dir: 'templates', ...(process.env.VITEST && { moreDirs: [TEST_TEMPLATES] }) }),
+    devServers(),
+  ],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

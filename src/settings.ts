@@ -58,5 +58,3 @@ export const settings = Object.freeze({
   /** The chat service's host; empty: the page's own host, encrypted exactly when the page is (a set host always is). */
   chatOrigin: text('VITE_CHAT_ORIGIN', ''),
 });
-
-export type Settings = typeof settings;

@@ -31,12 +31,12 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-async function buildEntry(root: string, entry: string): Promise<string> {
+async function buildEntry(root: string, entry: string, moreDirs?: string[]): Promise<string> {
   const result = await build({
     root,
     configFile: false,
     logLevel: 'silent',
-    plugins: [templatesPlugin({ dir: 'templates' })],
+    plugins: [templatesPlugin({ dir: 'templates', ...(moreDirs && { moreDirs }) })],
     build: {
       write: false,
       minify: false,
@@ -115,6 +115,21 @@ describe('templates plugin build', () => {
     expect(mod.names).toEqual(['count_2', 'greeting']);
     expect(mod.greeting).toBe('<b>&lt;x&gt;</b>');
     expect(mod.count).toBe('[1][2]');
+  });
+
+  it('lists the templates of the further folders in the same table', async () => {
+    const root = project(
+      { 'greeting.hbs': '<b>{{name}}</b>' },
+      { 'entry.js': `import t from 'virtual:templates'; export const names = Object.keys(t);` },
+    );
+    mkdirSync(path.join(root, 'fixtures'));
+    writeFileSync(path.join(root, 'fixtures', 'sample.hbs'), '<i>{{name}}</i>');
+    const out = path.join(root, 'out.mjs');
+    writeFileSync(out, await buildEntry(root, 'entry.js', ['fixtures']));
+    expect(((await import(pathToFileURL(out).href)) as { names: string[] }).names).toEqual([
+      'greeting',
+      'sample',
+    ]);
   });
 
   it('gives no compiler to a build', async () => {

@@ -16,6 +16,8 @@ import type { Plugin } from 'vite';
 export interface TemplatesPluginOptions {
   /** The templates folder, relative to the project root (or absolute). */
   dir: string;
+  /** Further folders whose templates join the same table (the tests' fixtures); names differ from `dir`'s. */
+  moreDirs?: readonly string[];
 }
 
 export const VIRTUAL_TEMPLATES_ID = 'virtual:templates';
@@ -101,9 +103,11 @@ export function templatesModuleCode(
 /** The plugin: serves `virtual:templates` and `virtual:templates/compiler` (see the top of this file). */
 export function templatesPlugin(options: TemplatesPluginOptions): Plugin {
   let root = process.cwd();
-  let dir = path.resolve(root, options.dir);
+  const folders = [options.dir, ...(options.moreDirs ?? [])];
+  let dirs = folders.map((folder) => path.resolve(root, folder));
   let serving = false;
-  const inDir = (file: string): boolean => path.dirname(path.resolve(file)) === dir && file.endsWith('.hbs');
+  const inDir = (file: string): boolean =>
+    dirs.includes(path.dirname(path.resolve(file))) && file.endsWith('.hbs');
 
   return {
     name: 'vaelhorn-templates',
@@ -115,12 +119,12 @@ export function templatesPlugin(options: TemplatesPluginOptions): Plugin {
 
     configResolved(config) {
       root = config.root;
-      dir = path.resolve(root, options.dir);
+      dirs = folders.map((folder) => path.resolve(root, folder));
       serving = config.command === 'serve';
     },
 
     configureServer(server) {
-      server.watcher.add(dir);
+      server.watcher.add(dirs);
     },
 
     resolveId(id) {
@@ -136,13 +140,17 @@ export function templatesPlugin(options: TemplatesPluginOptions): Plugin {
           : 'export default undefined;\n';
       }
       if (id !== RESOLVED_ID) return undefined;
-      const { templates, skipped } = listTemplates(dir);
-      for (const name of skipped) {
-        this.warn(`templates: ${path.join(options.dir, name)} skipped: a template name is [a-z0-9_]+`);
-      }
-      // The dev server links watched files to the module as imports, so it gets files only and learns of
-      // added or removed files from hotUpdate; `build --watch` watches the folder itself.
-      if (!serving) this.addWatchFile(dir);
+      const templates: TemplateFile[] = [];
+      dirs.forEach((dir, i) => {
+        const listed = listTemplates(dir);
+        templates.push(...listed.templates);
+        for (const name of listed.skipped) {
+          this.warn(`templates: ${path.join(folders[i]!, name)} skipped: a template name is [a-z0-9_]+`);
+        }
+        // The dev server links watched files to the module as imports, so it gets files only and learns of
+        // added or removed files from hotUpdate; `build --watch` watches the folder itself.
+        if (!serving) this.addWatchFile(dir);
+      });
       for (const { file } of templates) this.addWatchFile(file);
       try {
         return templatesModuleCode(templates, undefined, (file) => path.relative(root, file));

@@ -17,8 +17,17 @@
  * connection destroyed, as a network outage looks to the SDK; a pause can also take down only the
  * requests of one client (the `uuid` each request carries), so that one device loses the service while
  * the others keep it.
+ *
+ *   POST /dev-control/chat      {paused: boolean, uuid?}  → {paused, uuids}
+ *
+ * While paused, every request to the chat service (held subscribe polls included) has its connection
+ * cut; resumed, they are answered again. With `uuid` (the id a chat client sends with each request:
+ * "u" + the player's user id) only that client's requests are cut, or answered again; `uuids` lists the
+ * clients cut so. {paused: false} without `uuid` ends every pause. POST /dev-control/reset {} also
+ * resumes it and forgets every room's messages.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { bad, isRecord, onlyKeys, type Controls } from './controlkit.ts';
 import { readBody, sendJson, sendText } from './http.ts';
 import type { Route } from './route.ts';
 import type { AllConfig, World } from './world.ts';
@@ -378,3 +387,23 @@ export class ChatStandIn {
     };
   }
 }
+
+export const chatControls: Controls = {
+  actions: {
+    chat: {
+      method: 'POST',
+      handle(value, { chat }) {
+        if (
+          !isRecord(value) ||
+          typeof value.paused !== 'boolean' ||
+          (value.uuid !== undefined && (typeof value.uuid !== 'string' || value.uuid === '')) ||
+          onlyKeys(value, ['paused', 'uuid'])
+        )
+          return bad('chat takes {paused: true | false, uuid?: "<client id>"}');
+        chat.setPaused(value.paused, value.uuid as string | undefined);
+        return { ok: true, value: { paused: chat.paused, uuids: chat.pausedUuids } };
+      },
+    },
+  },
+  reset: ({ chat }) => chat.reset(),
+};

@@ -2,6 +2,9 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decryptText, encryptText } from '../../src/lib/cipher/index.ts';
+import { gatherControls } from './control.ts';
+import type { Controls } from './controlkit.ts';
+import { BODY_LIMIT } from './http.ts';
 import { FIXTURE_PLAYER } from './services/userservice.ts';
 import { FIXED_NOW, startTestServer, TEST_CIPHER, type Reply, type TestServer } from './testserver.ts';
 
@@ -224,6 +227,37 @@ describe('control requests', () => {
   ])('answers %s with %i', async (_name, status, method, path, body, type) => {
     const reply = await server.send(method, path, body, type ? { 'content-type': type } : {});
     expect(reply.status).toBe(status);
+  });
+
+  it.each([
+    [
+      'a player setup that is not JSON',
+      'POST',
+      '/dev-control/player',
+      '{nope',
+      400,
+      'Bad request: body is not JSON',
+    ],
+    ['a chat pause over the body limit', 'POST', '/dev-control/chat', 'x'.repeat(BODY_LIMIT + 1), 413, ''],
+    ['a boss script by GET', 'GET', '/dev-control/boss', undefined, 405, ''],
+    ['the methods of attempts', 'OPTIONS', '/dev-control/attempts', undefined, 204, ''],
+    ['an action of no table', 'POST', '/dev-control/nope', '{}', 404, 'passed on'],
+    ['a name every object has', 'POST', '/dev-control/toString', '{}', 404, 'passed on'],
+    ['an action in another case', 'POST', '/dev-control/RESET', '{}', 404, 'passed on'],
+    ['a path below an action', 'POST', '/dev-control/script/1', '{}', 404, 'passed on'],
+    ['the bare prefix', 'POST', '/dev-control/', '{}', 404, 'passed on'],
+  ])('dispatches %s: %s %s → %i', async (_name, method, path, body, status, text) => {
+    const reply = await server.send(method, path, body, { 'content-type': 'application/json' });
+    expect(reply.status).toBe(status);
+    if (text) expect(reply.body).toBe(text);
+  });
+
+  it('refuses tables that declare one action twice', () => {
+    const twice: Controls = {
+      actions: { boss: { method: 'POST', handle: () => ({ ok: true, value: {} }) } },
+    };
+    expect(() => gatherControls([twice, twice])).toThrow('Control action "boss" is declared twice');
+    expect(() => gatherControls([twice])).not.toThrow();
   });
 });
 

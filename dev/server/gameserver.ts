@@ -2,7 +2,7 @@
  * The world's game servers, one `api_url` each: enciphered calls in, enciphered replies out,
  * answered by the service handlers of the fixture world.
  */
-import { playFault, type CallControl } from './control.ts';
+import { playFault, type CallControl } from './callcontrol.ts';
 import { serveCall, type Log } from './endpoint.ts';
 import type { HandlerTable } from './handlers.ts';
 import { encryptText } from '../../src/lib/cipher/index.ts';

@@ -1,9 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { AnalyticsSink, analyticsSinkRoute } from './analyticssink.ts';
+import { CallControl } from './callcontrol.ts';
 import { ChatStandIn, type ChatStandInOptions } from './chatstandin.ts';
 import { configServerRoute } from './configserver.ts';
-import { CallControl, controlRoute } from './control.ts';
+import { controlRoute } from './control.ts';
 import type { Log } from './endpoint.ts';
 import { gameServerRoute } from './gameserver.ts';
 import { isLoopback, sendText } from './http.ts';
@@ -53,7 +54,7 @@ export function createDevMiddleware({
   const routes: Route[] = [
     configServerRoute(world, log),
     gameServerRoute({ world, cipher, services: gameServices, log, control }),
-    controlRoute(control, world, chat),
+    controlRoute({ world, calls: control, chat }),
     chat.route(),
     logSinkRoute(new LogSink(), world),
     analyticsSinkRoute(new AnalyticsSink()),

@@ -8,18 +8,6 @@
  * or on its strike and a loss.
  */
 
-/** The names of the scene's script states. */
-export const EVENT_BOSS_STATES = [
-  'BossTalk',
-  'WaitToAttack',
-  'CardAttackState',
-  'BossAttackState',
-  'WinState',
-  'FailState',
-] as const;
-
-export type EventBossStateName = (typeof EVENT_BOSS_STATES)[number];
-
 /** One card of a group. */
 export interface EventBossCardInfo {
   /** The card's thumbnail. */

@@ -17,8 +17,6 @@ export interface EquipTemplateOptions {
   [option: string]: unknown;
 }
 
-export type EquipType = 1 | 2 | 3;
-
 /** Equipment has one factor of the maximum stats for every star. */
 const MAX_STAT_FACTOR = 2.7;
 /** View fields that an owned piece keeps for itself instead of taking them from its template. */

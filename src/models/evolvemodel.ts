@@ -9,9 +9,6 @@ import { qbk } from '../utils/qbk';
 import { CardContainer } from './cardcontainer';
 import type { CardInstance } from './cardinstance';
 
-/** The last form of a family; a card there evolves no further. */
-export const MAX_FORM = 4;
-
 /** The evolved card, as the server names it in its answer. */
 export interface EvolveCardInfo {
   card_guid?: string;

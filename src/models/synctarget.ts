@@ -10,8 +10,6 @@ import type Backbone from 'backbone';
 import { isRecord } from '../utils/fieldreader';
 import { qbk } from '../utils/qbk';
 
-export type SyncType = 'update' | 'add' | 'remove' | 'reset';
-
 /** The key of one element of an entry's data: its member name in a record, its position in a list. */
 export type SyncKey = string | number;
 

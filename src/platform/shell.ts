@@ -125,7 +125,6 @@ export interface ShellUpload {
 
 /** The document events that the shell raises. */
 export type ShellEventName = 'deviceready' | 'pause' | 'resume' | 'backbutton';
-export const SHELL_EVENTS: readonly ShellEventName[] = ['deviceready', 'pause', 'resume', 'backbutton'];
 
 /** The globals a shell injects into the page. */
 export interface ShellGlobals {

@@ -9,9 +9,6 @@ export const ErrorCode = {
   INVALID_SUMMON_TYPE: 61000,
 } as const;
 
-export type ErrorCodeName = keyof typeof ErrorCode;
-export type ClientErrorCode = (typeof ErrorCode)[ErrorCodeName];
-
 export const { UNKNOWN_ERROR, FAILED_GET_FILE, FAILED_NO_LOCAL_SERVICE, INVALID_SUMMON_TYPE } = ErrorCode;
 
 /**

@@ -36,11 +36,13 @@ export interface VentEvents {
   /** An analytics event, from the shop, item and daily-event models, the store purchases and the tutorial
    * module; the game module records it with the player's properties. */
   'kiss:record': [name: string, properties?: Record<string, unknown>];
-  /** Background music by id, from the app start after each route change and from the quest, event and
-   * clan-war screens (still to be built); the app start hands it to the audio manager. */
+  /** Background music by id, from the app start after each route change, from the quest and event
+   * controllers on each of their screens (that screen's track) and from the event and daily-event quest
+   * pages when a boss appears; the clan-war screens, not built, raise none. The app start hands it to the
+   * audio manager. */
   'audio:play': [id: string];
-  /** Stops the music, from the quest and event screens on their results (still to be built); the app start
-   * hands it to the audio manager. */
+  /** Stops the music, from the quest and event controllers on their result screens; the app start hands it
+   * to the audio manager. */
   'audio:stop': [];
   /** A sound effect by id, played once, from the clip player when a clip with a sound starts; the app start
    * hands it to the audio manager. */
@@ -48,8 +50,8 @@ export interface VentEvents {
   /** A step back in the history asked for by the app, from `goBack` of `qbk` just before it steps; the router
    * takes the dialogs opened from now on to the page it goes back to. */
   'history:back': [];
-  /** The tutorial step, 1 to 10, from the tutorial's local server on each change (still to be built); the
-   * tutorial frame moves its progress bar. */
+  /** The tutorial step, 1 to 10; the tutorial frame moves its progress bar. Nothing raises it: the
+   * tutorial's local server, which would on each change, is not built. */
   'intro_step:change': [step: number];
 
   // The dialog requests: the dialog manager opens a new dialog for each, the first argument its options.
@@ -57,11 +59,13 @@ export interface VentEvents {
   /** From any subsystem (the game module's `showDialog`, the user service's failure handler, models and
    * screens); opens `DlgMessage` with the second argument as its modal options. */
   'dialog:message': [options: DlgMessageOptions, modal?: ModalOptions];
-  /** From the mail, black-list and other-player screens (still to be built); opens `DlgSendMsg`. */
+  /** From the private mail list and its rows, the private message dialog's reply and the other-player
+   * page; opens `DlgSendMsg`. */
   'dialog:sendmsg': [options: DlgSendMsgOptions];
   /** From a tap on another player's name in the chat board and the mail list; opens `DlgPrivateMsg`. */
   'dialog:privatemsg': [options: DlgPrivateMsgOptions];
-  /** From the item screen after a chest and from quest, event and clan rewards (still to be built); opens
+  /** From the owned-items row after a chest, the quest battle and boss pages on their rewards and the
+   * event boss fight and defeated-boss dialog on theirs (the clan screens, not built, raise none); opens
    * `DlgMultipleReward`. */
   'dialog:multirewards': [options: DlgMultipleRewardOptions];
   /** From a start-up popup that names it in config.json (`PopupManager`); opens `DlgDailyBonus`. */
@@ -71,13 +75,13 @@ export interface VentEvents {
   'dialog:account': [options: { user: { get(name: string): unknown } }];
   /** From the owned-items page's energy water row; opens `DlgUseEnergyWater`. */
   'dialog:energywater': [options: DlgUseEnergyWaterOptions];
-  /** From the shop and the clan store (still to be built); opens `DlgAskBuy`. */
+  /** From the shop's item rows (the clan store, not built, raises none); opens `DlgAskBuy`. */
   'dialog:askbuy': [options: DlgAskBuyOptions];
-  /** From the clan's brewfest screen (still to be built); opens `DlgSelectBrewfest`. */
+  /** For the clan's brewfest screen, which is not built, so nothing raises it; opens `DlgSelectBrewfest`. */
   'dialog:askwinetodrink': [options: DlgSelectBrewfestOptions];
-  /** From the clan's donation screen (still to be built); opens `DlgDonate`. */
+  /** For the clan's donation screen, which is not built, so nothing raises it; opens `DlgDonate`. */
   'dialog:donate': [options: DlgDonateOptions];
-  /** From the clan member row (still to be built); opens `DlgClanTitle`. */
+  /** For the clan's member list screen, which is not built, so nothing raises it; opens `DlgClanTitle`. */
   'dialog:clantitle': [options: DlgClanTitleOptions];
 }
 

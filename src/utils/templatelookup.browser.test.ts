@@ -67,7 +67,7 @@ describe('templates in the page', () => {
     installTemplates(catalogue.gettext);
     const lookup = createTemplateLookup({
       table: {},
-      loadSource: (name) => fetchTemplateSource(name, '/templates/'),
+      loadSource: (name) => fetchTemplateSource(name, '/src/utils/testing/'),
       compile: compileTemplate!,
     });
     const box = show(lookup('tmplpipelinesample')({ name: EVIL }));

@@ -37,7 +37,7 @@ beforeAll(async () => {
     configFile: false,
     mode: 'production',
     logLevel: 'silent',
-    plugins: [templatesPlugin({ dir: 'templates' }), entryPlugin],
+    plugins: [templatesPlugin({ dir: 'templates', moreDirs: ['src/utils/testing'] }), entryPlugin],
     build: {
       write: false,
       target: 'es2022',

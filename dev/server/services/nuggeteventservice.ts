@@ -7,13 +7,23 @@
  * A new player has bought `NEW_PLAYER_BOUGHT` nuggets in the span; nugget packs bought while the span
  * is open add their bought nuggets (not the free ones). The extra nuggets are the percentage of the
  * tier the total falls in: above the tier's start, up to its end.
+ *
+ *   POST /dev-control/nuggetevent {server, phase: "before" | "during" | "ended" | "closed"}
+ *                               → {server, phase, nugget_event_info: {time_info, discount_info}}
+ *
+ * places the event of a server, before a login, on the server clock's day (UTC), its lengths kept: its
+ * buying span starts tomorrow ("before") or started yesterday ("during", also the phase of a server
+ * never set), its span ended at the end of yesterday while the page still opens ("ended"), or the page
+ * closed at the start of today ("closed"). POST /dev-control/reset {} puts every server back to
+ * "during".
  */
+import { bad, isServerOf, recordOf, SERVER_PROBLEM, type Controls, type Parsed } from '../controlkit.ts';
 import type { GameServerContext } from '../gameserver.ts';
 import type { ServiceTable } from '../handlers.ts';
 import type { AllConfig, World } from '../world.ts';
 import { withSession, type Account } from './accounts.ts';
 
-export const NUGGET_PHASES = ['before', 'during', 'ended', 'closed'] as const;
+const NUGGET_PHASES = ['before', 'during', 'ended', 'closed'] as const;
 /**
  * Placed on the clock's day (UTC), so that a page shows the same times all day: before: the span
  * starts tomorrow; during: it started yesterday; ended: it ended at the end of yesterday, the page
@@ -95,7 +105,7 @@ export class NuggetEventWindows {
 const byWorld = new WeakMap<World, NuggetEventWindows>();
 
 /** The extra-nuggets windows of a world (one per world, so each test server starts with the defaults). */
-export function nuggetEventWindowsOf(world: World): NuggetEventWindows {
+function nuggetEventWindowsOf(world: World): NuggetEventWindows {
   let windows = byWorld.get(world);
   if (!windows) {
     windows = new NuggetEventWindows();
@@ -114,7 +124,7 @@ export function withNuggetEvent(config: AllConfig, world: World, server: number)
 }
 
 /** The server's extra-nuggets record as the client reads it now, or null. */
-export function nuggetEventInfo(world: World, server: number): NuggetEventRecord | null {
+function nuggetEventInfo(world: World, server: number): NuggetEventRecord | null {
   const config = withNuggetEvent(world.allConfig(), world, server);
   return (config.game.nugget_event_info as NuggetEventRecord | undefined) ?? null;
 }
@@ -147,4 +157,32 @@ export const nuggetEventService: ServiceTable<GameServerContext> = {
     const total = nuggetsBought(account);
     return { code: 0, data: { total, reward: info ? extraNuggets(info.discount_info, total) : 0 } };
   }),
+};
+
+const NUGGET_SHAPE = 'a nugget event phase is {server, phase: "before" | "during" | "ended" | "closed"}';
+
+function parseNuggetPhase(value: unknown, world: World): Parsed<{ server: number; phase: NuggetPhase }> {
+  const record = recordOf(value, NUGGET_SHAPE, ['server', 'phase']);
+  if (!record.ok) return record;
+  const { server, phase } = record.value;
+  if (!isServerOf(world, server)) return bad(SERVER_PROBLEM);
+  if (!NUGGET_PHASES.includes(phase as NuggetPhase))
+    return bad('phase must be "before", "during", "ended" or "closed"');
+  return { ok: true, value: { server, phase: phase as NuggetPhase } };
+}
+
+export const nuggetEventControls: Controls = {
+  actions: {
+    nuggetevent: {
+      method: 'POST',
+      handle(body, { world }) {
+        const parsed = parseNuggetPhase(body, world);
+        if (!parsed.ok) return parsed;
+        const { server, phase } = parsed.value;
+        nuggetEventWindowsOf(world).set(server, phase);
+        return { ok: true, value: { server, phase, nugget_event_info: nuggetEventInfo(world, server) } };
+      },
+    },
+  },
+  reset: ({ world }) => nuggetEventWindowsOf(world).clear(),
 };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { User } from '../../../src/models/user/user.ts';
 import type { PlayerGameModule } from '../../../src/models/playermodule.ts';
-import { setUpPlayer } from '../control.ts';
+import { setUpPlayer } from './playercontrols.ts';
 import { FIXED_NOW } from '../testserver.ts';
 import type { SyncEntry } from '../wire.ts';
 import { grantReward } from './playerkit.ts';

@@ -1,6 +1,6 @@
 /**
- * Layout checks for the screens' browser tests: whether two drawn boxes cover each other, and whether a
- * text fits its box. Boxes that only touch at an edge do not overlap.
+ * Layout checks for the screens' browser tests: whether two drawn boxes cover each other. Boxes that only
+ * touch at an edge do not overlap.
  */
 
 export interface Box {
@@ -46,9 +46,4 @@ export function overlapping(
   items: ReadonlyArray<readonly [name: string, box: Element | Box]>,
 ): string[] {
   return items.filter(([, box]) => overlaps(target, box)).map(([name]) => name);
-}
-
-/** Whether the element's text is cut at its right edge (an ellipsis or a hidden overflow). */
-export function clipped(el: Element): boolean {
-  return el.scrollWidth > el.clientWidth;
 }
