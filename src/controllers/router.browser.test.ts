@@ -6,6 +6,7 @@ import { FeatureController, type FeatureFrame } from '../views/common/featurecon
 import { PendingPageView } from '../views/frame/pendingscreens';
 import { Router, type RouterGame } from './router';
 import type { ControllerKey, ControllerLoader } from './router/controllers';
+import type { PageRow } from './router/types';
 import { getUICounters, resetUICounters } from '../utils/blockui';
 import { appOnDemandHost } from '../utils/ondemand';
 import { TEXT_MAINTENANCE, TEXT_NETWORK_ERROR } from '../utils/remotecall';
@@ -269,5 +270,66 @@ describe('feature screens loaded on demand', () => {
     expect(calls()).toEqual([['helpController.menu', []]]);
     expect(shown).toHaveLength(1);
     expect(getUICounters().block).toBe(0);
+  });
+});
+
+describe('the pages of the page table', () => {
+  /** A router whose page table gives each name a page that records how it was reached. */
+  function routerWithPages(row: Partial<PageRow>) {
+    const steps: unknown[] = [];
+    class PagesRouter extends WatchedRouter {
+      protected override pageRow(): PageRow {
+        return {
+          what: 'a page',
+          load: () => {
+            steps.push('load');
+            const loading = Promise.resolve('Page');
+            loads.push(loading);
+            return loading;
+          },
+          show: (_host, Page, ...found) => steps.push(['show', Page, ...found]),
+          ...row,
+        };
+      }
+    }
+    Backbone.history.handlers.length = 0;
+    return { router: new PagesRouter({ game, gameView: frame }), steps };
+  }
+
+  it('without a first step, loads at once and shows the page with the route arguments', async () => {
+    const { router: r, steps } = routerWithPages({});
+    router = r;
+    await go('#!/shop/gift');
+    expect(steps).toEqual(['load', ['show', 'Page', 'gift']]);
+  });
+
+  it('the first step runs before the load, and what it hands on reaches the page', async () => {
+    let goOn: ((found: string) => void) | undefined;
+    const { router: r, steps } = routerWithPages({
+      before(_host, load, guid) {
+        steps.push(['before', guid]);
+        goOn = (found) => load(guid, found);
+      },
+    });
+    router = r;
+    await go('#!/card/c1');
+    expect(steps).toEqual([['before', 'c1']]);
+    goOn!('owned');
+    await loaded();
+    expect(steps).toEqual([['before', 'c1'], 'load', ['show', 'Page', 'c1', 'owned']]);
+  });
+
+  it('a first step that stops shows nothing; a page that arrives after another route ran is not shown', async () => {
+    const { router: r, steps } = routerWithPages({ before: () => steps.push('before') });
+    router = r;
+    await go('#!/presentbox');
+    expect(steps).toEqual(['before']);
+    const later = routerWithPages({});
+    router = later.router;
+    navigate('#!/nouse', { trigger: true });
+    navigate('#!/presentbox', { trigger: true });
+    navigate('#!/help', { trigger: true });
+    await loaded();
+    expect(later.steps).toEqual(['load']);
   });
 });

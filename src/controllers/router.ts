@@ -139,6 +139,11 @@ export class Router extends AppRouter {
     return CONTROLLER_MODULES[key];
   }
 
+  /** The row of the page table of that name. */
+  protected pageRow(name: RouterPageName): PageRow {
+    return ROUTER_PAGES[name];
+  }
+
   /** Whether this router has a controller of that key, built or still to load. */
   hasController(key: string): boolean {
     return Object.hasOwn(this.controllers, key) || Object.hasOwn(this.controllerModules, key);
@@ -194,7 +199,7 @@ export class Router extends AppRouter {
    * another route has run meanwhile.
    */
   protected page(name: RouterPageName, ...args: Array<string | undefined>): void {
-    const row: PageRow = ROUTER_PAGES[name];
+    const row = this.pageRow(name);
     const load = (...found: unknown[]): void =>
       this.onDemand(
         row.what,
