@@ -6,12 +6,12 @@
  */
 import { qbk } from '../utils/qbk';
 import { MyPageView } from '../views/mypage/mypageview2';
-import type Backbone from 'backbone';
 import { Router } from './router';
+import type { RouterConstruction } from './router/types';
 import type { RouteTable } from '../lib/screen';
 
 export class IntroRouter extends Router {
-  override preinitialize(options?: Backbone.RouterOptions): void {
+  override preinitialize(options?: RouterConstruction): void {
     qbk.log('Initialize IntroRouter');
     super.preinitialize(options);
   }

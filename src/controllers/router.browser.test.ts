@@ -2,9 +2,11 @@ import Backbone from 'backbone';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defaultModalHost, ItemView, navigate, startHistory, stopHistory } from '../lib/screen';
 import { qbk } from '../utils/qbk';
-import type { PendingController } from '../views/frame/pendingscreens';
+import { FeatureController, type FeatureFrame } from '../views/common/featurecontroller';
+import { PendingPageView } from '../views/frame/pendingscreens';
 import { Router, type RouterGame } from './router';
 import type { ControllerKey, ControllerLoader } from './router/controllers';
+import type { PageRow } from './router/types';
 import { getUICounters, resetUICounters } from '../utils/blockui';
 import { appOnDemandHost } from '../utils/ondemand';
 import { TEXT_MAINTENANCE, TEXT_NETWORK_ERROR } from '../utils/remotecall';
@@ -18,6 +20,38 @@ const game = {
 } as unknown as RouterGame;
 const frame = { activeSubView() {} };
 
+/** The operations the router calls on each feature controller. */
+const CONTROLLER_OPERATIONS: Readonly<Record<ControllerKey, readonly string[]>> = {
+  clanController: ['clanOperation', 'clanview', 'battlereport'],
+  enhanceController: ['init', 'initequip', 'result', 'equipresult', 'operation'],
+  evolveController: ['init', 'result', 'operation'],
+  deckController: ['menu', 'operation'],
+  cardlistController: ['gotoList', 'operation'],
+  galleryController: ['list', 'detail', 'detailequip'],
+  questController: ['intro'],
+  summonController: ['summon', 'summonResult', 'crystal', 'crystalResult'],
+  helpController: ['menu', 'detail'],
+  eventController: ['mainpage', 'operation', 'equipMain'],
+};
+
+/** A stand-in for every controller: each operation the router calls is recorded and shows a page. */
+class RecordingController extends FeatureController<object> {
+  /** The calls received, newest last: [operation, arguments]. */
+  readonly calls: Array<[string, unknown[]]> = [];
+
+  constructor(key: ControllerKey, frame: FeatureFrame, game: object) {
+    super(frame, game);
+    for (const name of CONTROLLER_OPERATIONS[key]) {
+      Object.defineProperty(this, name, {
+        value: (...args: unknown[]) => {
+          this.calls.push([name, args]);
+          frame.activeSubView(new PendingPageView({ screen: `${key}.${name}` }));
+        },
+      });
+    }
+  }
+}
+
 /** Every controller load started, so a test can wait until the modules have arrived. */
 let loads: Promise<unknown>[] = [];
 async function loaded(): Promise<void> {
@@ -29,11 +63,7 @@ class WatchedRouter extends Router {
   protected override controllerModule(key: ControllerKey): ControllerLoader {
     // Every controller is a stand-in that records its calls: these tests are of the dispatch.
     const load: ControllerLoader = () =>
-      import('../views/frame/pendingscreens').then(
-        ({ PendingController, CONTROLLER_OPERATIONS }) =>
-          (f, g) =>
-            new PendingController(key, f, g, CONTROLLER_OPERATIONS[key] ?? []),
-      );
+      import('../views/frame/pendingscreens').then(() => (f, g) => new RecordingController(key, f, g));
     return () => {
       const loading = load();
       loads.push(loading);
@@ -53,14 +83,12 @@ let router: Router;
 /** Every controller call since the last reset: "key.operation" and its arguments. */
 function calls(): Array<[string, unknown[]]> {
   return Object.entries(router.controllers).flatMap(([key, c]) =>
-    (c as unknown as PendingController).calls.map(
-      ([op, args]) => [`${key}.${op}`, args] as [string, unknown[]],
-    ),
+    (c as RecordingController).calls.map(([op, args]) => [`${key}.${op}`, args] as [string, unknown[]]),
   );
 }
 async function go(hash: string): Promise<void> {
   navigate('#!/nouse', { trigger: true });
-  for (const c of Object.values(router.controllers)) (c as unknown as PendingController).calls.length = 0;
+  for (const c of Object.values(router.controllers)) (c as RecordingController).calls.length = 0;
   navigate(hash, { trigger: true });
   await loaded();
 }
@@ -127,7 +155,8 @@ describe('the dialogs of a page the player leaves', () => {
     return view;
   }
   /** Waits for the route that the history runs after a hash change or a step back. */
-  const historyRoute = () => new Promise((done) => window.addEventListener('hashchange', done, { once: true }));
+  const historyRoute = () =>
+    new Promise((done) => window.addEventListener('hashchange', done, { once: true }));
   /** The next page is there: the frame closes the dialogs of the scopes before (see GameFrameView). */
   const nextPage = () => defaultModalHost().closeEarlierScopes();
   const open = () => defaultModalHost().views.map((view) => view.el.className);
@@ -241,5 +270,66 @@ describe('feature screens loaded on demand', () => {
     expect(calls()).toEqual([['helpController.menu', []]]);
     expect(shown).toHaveLength(1);
     expect(getUICounters().block).toBe(0);
+  });
+});
+
+describe('the pages of the page table', () => {
+  /** A router whose page table gives each name a page that records how it was reached. */
+  function routerWithPages(row: Partial<PageRow>) {
+    const steps: unknown[] = [];
+    class PagesRouter extends WatchedRouter {
+      protected override pageRow(): PageRow {
+        return {
+          what: 'a page',
+          load: () => {
+            steps.push('load');
+            const loading = Promise.resolve('Page');
+            loads.push(loading);
+            return loading;
+          },
+          show: (_host, Page, ...found) => steps.push(['show', Page, ...found]),
+          ...row,
+        };
+      }
+    }
+    Backbone.history.handlers.length = 0;
+    return { router: new PagesRouter({ game, gameView: frame }), steps };
+  }
+
+  it('without a first step, loads at once and shows the page with the route arguments', async () => {
+    const { router: r, steps } = routerWithPages({});
+    router = r;
+    await go('#!/shop/gift');
+    expect(steps).toEqual(['load', ['show', 'Page', 'gift']]);
+  });
+
+  it('the first step runs before the load, and what it hands on reaches the page', async () => {
+    let goOn: ((found: string) => void) | undefined;
+    const { router: r, steps } = routerWithPages({
+      before(_host, load, guid) {
+        steps.push(['before', guid]);
+        goOn = (found) => load(guid, found);
+      },
+    });
+    router = r;
+    await go('#!/card/c1');
+    expect(steps).toEqual([['before', 'c1']]);
+    goOn!('owned');
+    await loaded();
+    expect(steps).toEqual([['before', 'c1'], 'load', ['show', 'Page', 'c1', 'owned']]);
+  });
+
+  it('a first step that stops shows nothing; a page that arrives after another route ran is not shown', async () => {
+    const { router: r, steps } = routerWithPages({ before: () => steps.push('before') });
+    router = r;
+    await go('#!/presentbox');
+    expect(steps).toEqual(['before']);
+    const later = routerWithPages({});
+    router = later.router;
+    navigate('#!/nouse', { trigger: true });
+    navigate('#!/presentbox', { trigger: true });
+    navigate('#!/help', { trigger: true });
+    await loaded();
+    expect(later.steps).toEqual(['load']);
   });
 });

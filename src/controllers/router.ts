@@ -4,11 +4,11 @@
  * controllers. Routes are tried in table order; the first match wins.
  *
  * Only the home page comes with the router: a feature controller's module (router/controllers.ts) and
- * the other pages built here are loaded the first time a route needs them, each controller is then
- * built once and kept. Screens whose controller or page is not in the game yet still have their
- * route: it shows the frame with an empty content region and logs that the screen is not built. The
- * route table is in router/routes.ts, the pages that show a template by its name in
- * router/templatepage.ts.
+ * the pages of the router's page table (router/pages.ts) are loaded the first time a route needs them,
+ * each controller is then built once and kept. Screens whose page is not in the game yet still have
+ * their route: it shows the frame with an empty content region and logs that the screen is not built.
+ * The route table is in router/routes.ts, the pages that show a template by its name in
+ * router/templatepage.ts, the router's interfaces in router/types.ts.
  *
  * The dialogs a page opens belong to it. When the player leaves the page (the history steps back or
  * forward, a link is followed, an address typed, or the app's `goBack` is asked), the router starts a
@@ -19,6 +19,7 @@
  * on on purpose (a boss gone, a draw done), with what it has just told.
  */
 import type Backbone from 'backbone';
+import type { GameModule } from '../game/gamemodule';
 import {
   AppRouter,
   defaultModalHost,
@@ -29,68 +30,37 @@ import {
 } from '../lib/screen';
 import { qbk } from '../utils/qbk';
 import { Game } from '../Game';
-import { MyPageView, type HomeGameModule, type HomeServerConfig } from '../views/mypage/mypageview2';
-import type { Operation } from '../lib/operation';
+import { MyPageView } from '../views/mypage/mypageview2';
 import { loadOnDemand, type OnDemandHost } from '../utils/ondemand';
-import type { CallRequest, CallResult } from '../utils/userservice';
 import { CONTROLLER_KEYS, ROUTES } from './router/routes';
-import { CONTROLLER_MODULES, type ControllerKey, type ControllerLoader } from './router/controllers';
+import { CONTROLLER_MODULES, type ControllerKey } from './router/controllers';
+import { ROUTER_PAGES, type RouterPageName } from './router/pages';
 import type { TemplatePageHost } from './router/templatepage';
+import type {
+  ControllerLoader,
+  FeatureController,
+  PageHost,
+  PageRow,
+  RouterConstruction,
+  RouterFrame,
+  RouterOptions,
+} from './router/types';
 
 export { CONTROLLER_KEYS, ROUTES } from './router/routes';
 export { CONTROLLER_MODULES } from './router/controllers';
 export { isKnownTemplate } from './router/templatenames';
-
-/** The frame as the router uses it. */
-export interface RouterFrame {
-  activeSubView(view: ItemView<any, any>): void;
-  showChatView?(): void;
-  shopView?: unknown;
-}
-
-/** The player record as the router reads it: the growth pages open on the leader card. */
-export interface RouterUser extends Backbone.Model {
-  getLeaderCard(): string | undefined;
-}
-
-/** The server configuration as the router reads it: the extra-nuggets event's window. */
-export interface RouterServerConfig extends HomeServerConfig {
-  getNuggetEventInfo(): { time_info?: { close_timestamp?: number } } | null | undefined;
-}
-
-/** The game module as the router uses it; the home pages it shows read the rest. */
-export interface RouterGame extends HomeGameModule {
-  getUserObj(): RouterUser;
-  syncUserApplications(done?: () => void): void;
-  /** The owned card of that guid, or nothing. */
-  findCard(guid: unknown): unknown;
-  getPlayerMails(): { fetchLatestMails(): void; asyncFetchMails(done?: () => void): void };
-  /** The players on the black list. */
-  getBlacklist(): unknown;
-  updateEquipSummonBestCards(): void;
-  getUserService(): { asyncMakeCall(request: CallRequest): Operation<CallResult> };
-  getServerConfig(): RouterServerConfig | null | undefined;
-  getCardTemplateByCardId(cardId: unknown): Backbone.Model | null | undefined;
-  getEquipTemplateByEquipId(equipId: unknown): Backbone.Model | null | undefined;
-  /** The element rows of the combine page and the owned items. */
-  getCardElements(): unknown;
-  getUserItems(): unknown;
-  /** The referral award table and the player's referral figures. */
-  getReferralAward(): unknown;
-  createReferralAward(): unknown;
-}
-
-export interface RouterOptions {
-  gameView: RouterFrame;
-  game: RouterGame;
-}
-
-/** A feature controller: built with (frame, game module); the router calls its operations by name. */
-export type FeatureController = Record<string, any>;
+export type {
+  ControllerFactory,
+  ControllerLoader,
+  FeatureController,
+  RouterFrame,
+  RouterGame,
+  RouterOptions,
+} from './router/types';
 
 export class Router extends AppRouter {
   declare gameView: RouterFrame;
-  declare game: RouterGame;
+  declare game: GameModule;
   declare options: RouterOptions;
   declare _gameView: RouterFrame;
   /** The feature controllers built so far, by key: each is built on the first route that needs it. */
@@ -100,20 +70,21 @@ export class Router extends AppRouter {
   /** How a part loaded on demand reaches the app (the overlay, the player, the reload). */
   declare onDemandHost: OnDemandHost | undefined;
   declare private templateHost: TemplatePageHost;
+  /** What the pages of the page table reach of this router. */
+  declare private pageHost: PageHost;
   /** Counts the routes run: a part that arrives after a later route ran is no longer wanted. */
   declare private routeSerial: number;
   /** The app has asked to go back: the route it leads to continues the scope begun then. */
   declare private backAsked: boolean;
 
-  // Backbone's types give a router's options as its route table, which this router takes from
-  // `routeTable` instead; its own options pass through Backbone's constructor to `preinitialize`.
+  // The router's own options pass through Backbone's constructor to `preinitialize`.
   constructor(options: RouterOptions) {
-    super(options as unknown as Backbone.RouterOptions);
+    super({ ...options, routes: {} });
   }
 
-  override preinitialize(options?: Backbone.RouterOptions): void {
+  override preinitialize(options?: RouterConstruction): void {
     // The handlers read these, and Backbone binds the routes before `initialize` runs.
-    const { gameView, game } = options as unknown as RouterOptions;
+    const { gameView, game } = options!;
     this.options = { gameView, game };
     this.gameView = gameView;
     this._gameView = gameView;
@@ -126,6 +97,12 @@ export class Router extends AppRouter {
     this.templateHost = {
       showPage: (view) => this._renderSubView(view),
       error: (text) => qbk.error(text),
+    };
+    this.pageHost = {
+      game,
+      frame: gameView,
+      show: (view) => this._renderSubView(view),
+      home: () => this.mypage2(),
     };
   }
 
@@ -153,13 +130,18 @@ export class Router extends AppRouter {
    * Names the feature controllers of this router, in key order: each is built with (frame, game
    * module) when its module has loaded, on the first route that needs it.
    */
-  __initControllers(_game: RouterGame, _frame: RouterFrame): void {
+  __initControllers(_game: GameModule, _frame: RouterFrame): void {
     for (const key of CONTROLLER_KEYS) this.controllerModules[key] = this.controllerModule(key);
   }
 
   /** The loader of the controller of that key. */
   protected controllerModule(key: ControllerKey): ControllerLoader {
     return CONTROLLER_MODULES[key];
+  }
+
+  /** The row of the page table of that name. */
+  protected pageRow(name: RouterPageName): PageRow {
+    return ROUTER_PAGES[name];
   }
 
   /** Whether this router has a controller of that key, built or still to load. */
@@ -198,7 +180,7 @@ export class Router extends AppRouter {
   /** Calls the operation of the controller of that key, once its module has loaded. */
   private call(key: string, operation: string, ...args: unknown[]): void {
     const run = (controller: FeatureController): void => {
-      const fn = controller[operation];
+      const fn: unknown = Reflect.get(controller, operation);
       if (typeof fn !== 'function') throw new Error(`Router: ${key} has no operation ${operation}`);
       fn.apply(controller, args);
     };
@@ -212,17 +194,26 @@ export class Router extends AppRouter {
     });
   }
 
-  // ---- home and the pages built here ----
+  /**
+   * Shows the page of that name of the page table: what the page needs first, then its module, unless
+   * another route has run meanwhile.
+   */
+  protected page(name: RouterPageName, ...args: Array<string | undefined>): void {
+    const row = this.pageRow(name);
+    const load = (...found: unknown[]): void =>
+      this.onDemand(
+        row.what,
+        () => row.load(),
+        (Page) => row.show(this.pageHost, Page, ...found),
+      );
+    if (row.before) row.before(this.pageHost, load, ...args);
+    else load(...args);
+  }
+
+  // ---- home and the pages of the page table ----
 
   mypage(): void {
-    this.onDemand(
-      'the older home page',
-      () => import('../views/mypage/mypageview'),
-      (m) => {
-        this._renderSubView(new m.MyPageView({ model: this.game.getUserObj(), gameModule: this.game }));
-        this.game.syncUserApplications();
-      },
-    );
+    this.page('mypage');
   }
 
   mypage2(): void {
@@ -231,245 +222,50 @@ export class Router extends AppRouter {
   }
 
   cardDetail(guid?: string): void {
-    // A card sold meanwhile (history back to its page) has no page to show.
-    const card = this.game.findCard(guid);
-    if (!card) {
-      qbk.warn(`Router:cardDetail, no owned card ${String(guid)}`);
-      return;
-    }
-    this.onDemand(
-      'the card page',
-      () => import('../views/card/carddetailview'),
-      (m) => {
-        // Sold while the page loaded: nothing to show.
-        if (this.game.findCard(guid) !== card) return;
-        type Options = NonNullable<ConstructorParameters<typeof m.CardDetailView>[0]>;
-        this._renderSubView(
-          new m.CardDetailView({
-            model: card as Options['model'],
-            gameModule: this.game as unknown as Options['gameModule'],
-          }),
-        );
-      },
-    );
+    this.page('cardDetail', guid);
   }
-
   shop(type?: string): void {
-    const shop = type || 'nugget';
-    this.onDemand(
-      'the shop',
-      () => import('../views/shop/shopview'),
-      (m) => {
-        type Options = NonNullable<ConstructorParameters<typeof m.ShopView>[0]>;
-        const view = new m.ShopView({ gameModule: this.game as unknown as Options['gameModule'], shop });
-        // The purchase dialog switches this shop to its nugget tab.
-        this._gameView.shopView = view;
-        this._renderSubView(view);
-      },
-    );
+    this.page('shop', type);
   }
-
   combine(): void {
-    this.onDemand(
-      'the combine page',
-      () => import('../views/useritem/combineview'),
-      (m) => {
-        type Options = NonNullable<ConstructorParameters<typeof m.CombineView>[0]>;
-        this._renderSubView(
-          new m.CombineView({
-            model: this.game.getCardElements() as Options['model'],
-            gameModule: this.game as unknown as Options['gameModule'],
-          }),
-        );
-      },
-    );
+    this.page('combine');
   }
-
   assignPoint(): void {
-    this.onDemand(
-      'the attribute points',
-      () => import('../views/assignpoint/assignpointview'),
-      (m) => this._renderSubView(new m.AssignPointView()),
-    );
+    this.page('assignPoint');
   }
-
   showItem(): void {
-    this.onDemand(
-      'the owned items',
-      () => import('../views/useritem/useritemview'),
-      (m) => {
-        type Options = NonNullable<ConstructorParameters<typeof m.UserItemPageView>[0]>;
-        this._renderSubView(
-          new m.UserItemPageView({
-            model: this.game.getUserItems() as Options['model'],
-            gameModule: this.game as unknown as Options['gameModule'],
-          }),
-        );
-      },
-    );
+    this.page('showItem');
   }
-
   presentbox(): void {
-    this.onDemand(
-      'the present box',
-      () => import('../views/presentbox/presentboxview'),
-      (m) => {
-        type Options = NonNullable<ConstructorParameters<typeof m.PresentBoxView>[0]>;
-        this._renderSubView(
-          new m.PresentBoxView({ gameModule: this.game as unknown as Options['gameModule'] }),
-        );
-      },
-    );
+    this.page('presentbox');
   }
-
   privatemail(): void {
-    const mails = this.game.getPlayerMails();
-    // The page is built once the new mails have come, whatever the fetch's outcome.
-    const show = () =>
-      this.onDemand(
-        'the private mail',
-        () => import('../views/mail/privatemailview'),
-        (m) => {
-          type Options = NonNullable<ConstructorParameters<typeof m.PrivateMailView>[0]>;
-          this._renderSubView(
-            new m.PrivateMailView({ gameModule: this.game as unknown as Options['gameModule'] }),
-          );
-        },
-      );
-    if (mails?.asyncFetchMails) mails.asyncFetchMails(show);
-    else show();
+    this.page('privatemail');
   }
-
   referralAward(): void {
-    this.onDemand(
-      'the referral awards',
-      () => import('../views/referral/referralawardview'),
-      (m) => {
-        type Options = NonNullable<ConstructorParameters<typeof m.ReferralAwardView>[0]>;
-        this._renderSubView(
-          new m.ReferralAwardView({
-            awards: this.game.getReferralAward() as Options['awards'],
-            model: this.game.createReferralAward() as Options['model'],
-          }),
-        );
-      },
-    );
+    this.page('referralAward');
   }
-
   rankMenu(): void {
-    this.onDemand(
-      'the rank menu',
-      () => import('../views/rank/rankmenu'),
-      (m) => this._renderSubView(new m.RankMenuView()),
-    );
+    this.page('rankMenu');
   }
-
   rankPlayer(): void {
-    this.onDemand(
-      'the player rank',
-      () => import('../views/rank/rankplayerview'),
-      (m) => this._renderSubView(new m.RankPlayerView({ model: this.game.getUserObj() })),
-    );
+    this.page('rankPlayer');
   }
-
   playerDetail(userId?: string): void {
-    this.onDemand(
-      'the player page',
-      () => import('../views/player/playerview'),
-      (m) => this._renderSubView(new m.PlayerView({ userId })),
-    );
+    this.page('playerDetail', userId);
   }
-
   blacklist(noback?: string): void {
-    this.onDemand(
-      'the black list',
-      () => import('../views/mail/blacklistview'),
-      (m) => {
-        type Options = NonNullable<ConstructorParameters<typeof m.BlackListView>[0]>;
-        this._renderSubView(
-          new m.BlackListView({
-            gameModule: this.game as unknown as Options['gameModule'],
-            collection: this.game.getBlacklist() as unknown as Options['collection'],
-            // "#!/blacklist/1" (the main menu's link) shows it without the back button.
-            noBack: noback,
-          }),
-        );
-      },
-    );
+    this.page('blacklist', noback);
+  }
+  equipSummon(id?: string): void {
+    this.page('equipSummon', id);
+  }
+  nuggetEvent(): void {
+    this.page('nuggetEvent');
   }
 
   selectRace(): void {
     this.notBuilt('race change');
-  }
-
-  equipSummon(id?: string): void {
-    this.game.updateEquipSummonBestCards();
-    this.game
-      .getUserService()
-      .asyncMakeCall({
-        serviceName: 'CardEquipSummonService',
-        funcName: 'getSummonInfos',
-        isSessionCall: true,
-        isBlockUI: true,
-        args: [],
-      })
-      .addCallback((result: CallResult) => {
-        if (result.code !== 0 || !result.data) return;
-        this.onDemand(
-          'the equipment summon page',
-          () => import('../views/summon/equipsummonview'),
-          (m) => {
-            type Options = NonNullable<ConstructorParameters<typeof m.EquipSummonView>[0]>;
-            this._renderSubView(
-              new m.EquipSummonView({
-                data: result.data as Options['data'],
-                equipId: id,
-                gameModule: this.game as unknown as Options['gameModule'],
-              }),
-            );
-          },
-        );
-      });
-  }
-
-  nuggetEvent(): void {
-    const config = this.game.getServerConfig();
-    if (!config) return;
-    const info = config.getNuggetEventInfo();
-    if (!info) return;
-    const now = this.game.getCurrentTimeInServer();
-    if (now >= Number(info.time_info?.close_timestamp)) {
-      qbk.vent.trigger('dialog:message', { message: qbk.STR('Extra Nuggets Event is over!') });
-      this.mypage2();
-      return;
-    }
-    this.game
-      .getUserService()
-      .asyncMakeCall({
-        serviceName: 'NuggetEventService',
-        funcName: 'getUserBuyCashInfo',
-        isSessionCall: true,
-        isBlockUI: true,
-        args: [],
-      })
-      .addCallback((result: CallResult) => {
-        // Every reply goes to the log at error level, so that the uploaded log shows the purchase totals.
-        qbk.error(`nuggetEvent: ${JSON.stringify(result)}`);
-        if (!(result.code === 0 && result.data)) return;
-        this.onDemand(
-          'the extra-nuggets event page',
-          () => import('../views/event/nuggeteventview'),
-          (m) => {
-            type Options = NonNullable<ConstructorParameters<typeof m.NuggetEventView>[0]>;
-            this._renderSubView(
-              new m.NuggetEventView({
-                data: result.data as Options['data'],
-                gameModule: this.game as unknown as Options['gameModule'],
-              }),
-            );
-          },
-        );
-      });
   }
 
   renderSubPageTmpl(template?: string): void {
@@ -497,11 +293,7 @@ export class Router extends AppRouter {
   }
 
   dailyBonus(): void {
-    this.onDemand(
-      'the daily bonus',
-      () => import('../views/dailybonus/dailybonusview'),
-      (m) => new m.DailyBonusView().render().showModal(),
-    );
+    this.page('dailyBonus');
   }
 
   onDialogAccount(): void {

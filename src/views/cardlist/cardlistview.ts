@@ -9,7 +9,6 @@ import type { CardInstance } from '../../models/cardinstance';
 import { CardlistModel } from '../../models/cardlist/cardlistmodel';
 import { EquipContainer, type EquipListItem } from '../../models/equipcontainer';
 import type { EquipInstance } from '../../models/equipinstance';
-import type { ItemView } from '../../lib/screen';
 import { ConfirmPanel } from '../controls/confirmpanel';
 import { MultiEquipSelectView } from '../controls/multiequipselectview';
 import { tileGuid } from '../controls/selectiontap';
@@ -24,7 +23,7 @@ import {
   type CardBoxUser,
 } from './cardboxpages';
 import { CardListPanel } from './cardlistpanel';
-import { runOwnOperation } from '../common/featureoperations';
+import { FeatureController, type FeatureFrame } from '../common/featurecontroller';
 import { qbk } from '../../utils/qbk';
 
 /** What the card box asks of the game module. */
@@ -39,12 +38,15 @@ export interface CardListGameModule extends CardBoxPageGameModule, DeckGameModul
 }
 
 /** What the card box asks of the frame. */
-export interface CardListFrame {
-  activeSubView(view: ItemView<any, any>): void;
-}
+export type CardListFrame = FeatureFrame;
 
-/** The operations a "#!/cardlist/<name>" route may call. */
-const OPERATIONS = ['gotoList', 'list', 'sell', 'dissolve', 'changedeck', 'changedeckequip'] as const;
+/** The card box's pages, by name. */
+export interface CardListPages {
+  list: typeof MultiEquipSelectView;
+  sell: typeof SellCardListView;
+  dissolve: typeof DissolveCardListView;
+  changeDeck: typeof MultiEquipSelectView;
+}
 
 /**
  * The deck cost still free for the card that would go into the slot being changed: the player's
@@ -56,21 +58,34 @@ export function remainingDeckCost(gm: Pick<CardListGameModule, 'getUserObj' | 'g
   return limit - deck.getDeckCost() + (deck.curCard ? deck.curCard.getDeckCost() : 0);
 }
 
-export class CardListController {
+export class CardListController extends FeatureController<CardListGameModule, CardListPages> {
+  /** The operations a "#!/cardlist/<name>" route may call. */
+  static override operations: readonly string[] = [
+    'gotoList',
+    'list',
+    'sell',
+    'dissolve',
+    'changedeck',
+    'changedeckequip',
+  ];
+  static override invalidOperation = 'Invalid cardlist operation';
+
   readonly model: CardlistModel;
 
-  constructor(
-    readonly frame: CardListFrame,
-    readonly gameModule: CardListGameModule,
-  ) {
+  constructor(frame: CardListFrame, gameModule: CardListGameModule) {
+    super(frame, gameModule);
     this.model = new CardlistModel(gameModule, {
       showDissolveResult: (options) => new DlgDissolveMessage(options).show(),
     });
   }
 
-  /** Runs the controller's own operation of that name; any other name shows nothing new. */
-  operation(name?: unknown, ...args: unknown[]): void {
-    runOwnOperation(this, CardListController.prototype, OPERATIONS, name, args, 'Invalid cardlist operation');
+  override pages(): CardListPages {
+    return {
+      list: MultiEquipSelectView,
+      sell: SellCardListView,
+      dissolve: DissolveCardListView,
+      changeDeck: MultiEquipSelectView,
+    };
   }
 
   gotoList(): void {
@@ -80,7 +95,8 @@ export class CardListController {
   /** The browse page: every card and piece, with the counts panel. */
   list(): void {
     const gm = this.gameModule;
-    const page: MultiEquipSelectView = new MultiEquipSelectView({
+    const { list: Page } = this.pages();
+    const page: MultiEquipSelectView = new Page({
       title: qbk.STR('Card Box'),
       model: gm.getUserCards(),
       modelEquip: gm.getUserCardEquips(),
@@ -96,8 +112,9 @@ export class CardListController {
 
   sell(): void {
     const gm = this.gameModule;
+    const { sell: Page } = this.pages();
     this.frame.activeSubView(
-      new SellCardListView({
+      new Page({
         selection: this.model.createSellState(),
         gameModule: gm,
         cardListName: 'SellCardList',
@@ -109,8 +126,9 @@ export class CardListController {
 
   dissolve(): void {
     const gm = this.gameModule;
+    const { dissolve: Page } = this.pages();
     this.frame.activeSubView(
-      new DissolveCardListView({
+      new Page({
         selection: this.model.createDissolveState(),
         gameModule: gm,
         cardListName: 'DissolveCardList',
@@ -123,8 +141,9 @@ export class CardListController {
   /** The cards that may go into the deck's card slot being changed. */
   changedeck(): void {
     const gm = this.gameModule;
+    const { changeDeck: Page } = this.pages();
     this.frame.activeSubView(
-      new MultiEquipSelectView({
+      new Page({
         template: 'cardlistchangedeck',
         model: new CardContainer(gm.getCardsWithoutDeck()),
         modelEquip: new EquipContainer(),
@@ -140,8 +159,9 @@ export class CardListController {
   changedeckequip(): void {
     const gm = this.gameModule;
     const type = Number(gm.getUserDeck().curEquipType);
+    const { changeDeck: Page } = this.pages();
     this.frame.activeSubView(
-      new MultiEquipSelectView({
+      new Page({
         template: 'cardlistchangedeck',
         model: new CardContainer(),
         modelEquip: new EquipContainer(gm.getEquipsWithoutDeck(type)),

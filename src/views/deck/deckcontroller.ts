@@ -3,18 +3,15 @@
  * (at its top or at one slot) and the deck card selection. It keeps no state: every route builds a new
  * page over the game module's deck, so a page always shows the deck as last synchronised.
  */
-import type { ItemView } from '../../lib/screen';
 import { DECK_SIZE, type UserDeck } from '../../models/user/userdeck';
+import { FeatureController, type FeatureFrame } from '../common/featurecontroller';
 import { DeckEquipView } from './deckequipview';
 import type { DeckGameModule as DeckEquipGameModule } from './deckgamemodule';
 import { DeckMenuView, type DeckMenuGameModule } from './deckmenuview';
 import { DeckSelectCardView, type DeckSelectGameModule } from './deckselectcardview';
-import { runOwnOperation } from '../common/featureoperations';
 
 /** Where the pages are shown. */
-export interface DeckFrame {
-  activeSubView(view: ItemView<any, any>): void;
-}
+export type DeckFrame = FeatureFrame;
 
 /** What the deck pages need of the game module. */
 export interface DeckGameModule extends DeckMenuGameModule, DeckSelectGameModule, DeckEquipGameModule {
@@ -26,8 +23,12 @@ export interface DeckGameModule extends DeckMenuGameModule, DeckSelectGameModule
     ReturnType<DeckEquipGameModule['getUserObj']>;
 }
 
-/** The operations a route may name; the address chooses among these only. */
-const OPERATIONS = ['menu', 'equip', 'edit'] as const;
+/** The deck's pages, by name. */
+export interface DeckPages {
+  menu: typeof DeckMenuView;
+  equip: typeof DeckEquipView;
+  edit: typeof DeckSelectCardView;
+}
 
 /** A slot number of the address (1-10), or nothing for any other text. */
 function slotNumber(option: unknown): number | undefined {
@@ -36,11 +37,13 @@ function slotNumber(option: unknown): number | undefined {
   return Number.isInteger(no) && no >= 1 && no <= DECK_SIZE ? no : undefined;
 }
 
-export class DeckController {
-  constructor(
-    readonly frame: DeckFrame,
-    readonly gameModule: DeckGameModule,
-  ) {}
+export class DeckController extends FeatureController<DeckGameModule, DeckPages> {
+  static override operations: readonly string[] = ['menu', 'equip', 'edit'];
+  static override invalidOperation = 'Invalid deck operation';
+
+  override pages(): DeckPages {
+    return { menu: DeckMenuView, equip: DeckEquipView, edit: DeckSelectCardView };
+  }
 
   getUserDeck(): UserDeck {
     return this.gameModule.getUserDeck();
@@ -51,24 +54,22 @@ export class DeckController {
   }
 
   menu(): void {
-    this.frame.activeSubView(new DeckMenuView({ model: this.getUserDeck(), gameModule: this.gameModule }));
+    const { menu: Page } = this.pages();
+    this.frame.activeSubView(new Page({ model: this.getUserDeck(), gameModule: this.gameModule }));
   }
 
   /** The equipment page, scrolled to slot `no` when one is given. */
   equip(no?: unknown): void {
+    const { equip: Page } = this.pages();
     this.frame.activeSubView(
-      new DeckEquipView({ model: this.getUserDeck(), gameModule: this.gameModule, curNo: slotNumber(no) }),
+      new Page({ model: this.getUserDeck(), gameModule: this.gameModule, curNo: slotNumber(no) }),
     );
   }
 
   /** The deck card selection. */
   edit(): void {
-    this.frame.activeSubView(new DeckSelectCardView({ gameModule: this.gameModule }));
-  }
-
-  /** Runs the operation of that name with the further arguments. */
-  operation(name?: unknown, ...args: unknown[]): void {
-    runOwnOperation(this, DeckController.prototype, OPERATIONS, name, args, 'Invalid deck operation');
+    const { edit: Page } = this.pages();
+    this.frame.activeSubView(new Page({ gameModule: this.gameModule }));
   }
 }
 

@@ -12,6 +12,7 @@ import { Game } from '../../Game';
 import { AnimEnhance, type EnhanceAnimOptions, type GrowthRecord } from '../../anim/animenhance';
 import { EquipEnhanceAnimation } from '../../anim/equipenhanceanimation';
 import type { ItemView } from '../../lib/screen';
+import { FeatureController, type FeatureFrame } from '../common/featurecontroller';
 import { CardContainer } from '../../models/cardcontainer';
 import type { CardInstance } from '../../models/cardinstance';
 import {
@@ -32,14 +33,12 @@ import { SingleCardSelectView } from '../controls/singlecardselectview';
 import { SingleEquipSelectView } from '../controls/singleequipselectview';
 import { EnhanceMenuView, type EnhanceMenuViewOptions } from './enhancemenuview';
 import { SelectEnhancerEquipView } from './selectenhancerequipview';
-import { runOwnOperation, showInsufficientCoins } from '../common/featureoperations';
+import { showInsufficientCoins } from '../common/featureoperations';
 
 export const ENHANCE_MOVIE = 'assets/animation/enhance/enhance_anim.json';
 
 /** Where the pages are shown. */
-export interface EnhanceFrame {
-  activeSubView(view: ItemView<any, any>): void;
-}
+export type EnhanceFrame = FeatureFrame;
 
 /** What the enhance pages ask of the game module. */
 export interface EnhanceControllerGameModule
@@ -63,8 +62,15 @@ export interface EnhanceControllerGameModule
 /** The class of the main page. */
 export type EnhanceMenuViewClass = new (options: EnhanceMenuViewOptions) => ItemView<any, any>;
 
-/** The page operations a "#!/enhance/<option>" route may run; the address chooses among these only. */
-const OPERATIONS = ['menu', 'enhancing', 'enhancingequip', 'enhancer', 'enhancerequip'] as const;
+/** The enhance pages, by name. */
+export interface EnhancePages {
+  menu: EnhanceMenuViewClass;
+  enhancing: typeof SingleCardSelectView;
+  enhancingEquip: typeof SingleEquipSelectView;
+  enhancer: typeof SelectEnhancerEquipView;
+  result: typeof CardDetailView;
+  equipResult: typeof EquipDetailView;
+}
 
 const CARD_FIELDS = ['exp', 'level', 'attack', 'defence', 'skill_level'] as const;
 const EQUIP_FIELDS = ['exp', 'level', 'attack', 'defence'] as const;
@@ -90,9 +96,17 @@ export function equipUpdateProps(before: GrowthRecord, after: GrowthRecord): Rec
   return props;
 }
 
-export class EnhanceController {
-  readonly frame: EnhanceFrame;
-  readonly gameModule: EnhanceControllerGameModule;
+export class EnhanceController extends FeatureController<EnhanceControllerGameModule, EnhancePages> {
+  /** The page operations a "#!/enhance/<option>" route may run; the address chooses among these only. */
+  static override operations: readonly string[] = [
+    'menu',
+    'enhancing',
+    'enhancingequip',
+    'enhancer',
+    'enhancerequip',
+  ];
+  static override invalidOperation = 'Invalid enhance operation';
+
   readonly model: EnhanceModel;
   /** The class of the main page, read each time the page is shown. */
   EnhanceMenuViewType: EnhanceMenuViewClass;
@@ -100,22 +114,25 @@ export class EnhanceController {
   SelectEnhancerCardViewType?: unknown;
 
   constructor(frame: EnhanceFrame, gameModule: EnhanceControllerGameModule) {
-    qbk.assert(!!frame && !!gameModule, 'FrameView and gameModule must be valid!');
-    if (!frame || !gameModule) throw new Error('FrameView and gameModule must be valid!');
-    this.frame = frame;
-    this.gameModule = gameModule;
+    super(frame, gameModule);
     this.model = new EnhanceModel({}, { gameModule });
-    this.EnhanceMenuViewType = EnhanceMenuView;
+    this.EnhanceMenuViewType = this.pages().menu;
     this.initialize(frame, gameModule);
+  }
+
+  override pages(): EnhancePages {
+    return {
+      menu: EnhanceMenuView,
+      enhancing: SingleCardSelectView,
+      enhancingEquip: SingleEquipSelectView,
+      enhancer: SelectEnhancerEquipView,
+      result: CardDetailView,
+      equipResult: EquipDetailView,
+    };
   }
 
   /** The hook of subclasses; runs at the end of construction. */
   initialize(_frame?: EnhanceFrame, _gameModule?: EnhanceControllerGameModule): void {}
-
-  /** Runs this class's own page operation of that name; the address reaches nothing else. */
-  operation(name?: unknown, ...args: unknown[]): void {
-    runOwnOperation(this, EnhanceController.prototype, OPERATIONS, name, args, 'Invalid enhance operation');
-  }
 
   gotoMenu(): void {
     this.gameModule.navigate('#!/enhance/menu');
@@ -143,8 +160,9 @@ export class EnhanceController {
 
   /** The card-only target page. */
   enhancing(): void {
+    const { enhancing: Page } = this.pages();
     this.frame.activeSubView(
-      new SingleCardSelectView({
+      new Page({
         template: 'enhancing-selectview',
         model: this.model.getEnhancingCandidate(),
         cardListName: 'SelectEnhancingCardList',
@@ -159,7 +177,8 @@ export class EnhanceController {
 
   /** The target page over the cards and the three kinds of equipment. */
   enhancingequip(): void {
-    const page: SingleEquipSelectView = new SingleEquipSelectView({
+    const { enhancingEquip: Page } = this.pages();
+    const page: SingleEquipSelectView = new Page({
       template: 'enhancing-selectview',
       model: this.model.getEnhancingCandidate(),
       modelEquip: this.model.getEnhancingEquipCandidate(),
@@ -176,8 +195,9 @@ export class EnhanceController {
 
   /** The card material page. */
   enhancer(): void {
+    const { enhancer: Page } = this.pages();
     this.frame.activeSubView(
-      new SelectEnhancerEquipView({
+      new Page({
         template: 'enhancer-selectview',
         model: this.model.getEnhancerCandidate(),
         modelEquip: new EquipContainer(),
@@ -191,8 +211,9 @@ export class EnhanceController {
 
   /** The equipment material page: the target's type only. */
   enhancerequip(): void {
+    const { enhancer: Page } = this.pages();
     this.frame.activeSubView(
-      new SelectEnhancerEquipView({
+      new Page({
         template: 'enhancer-selectview',
         model: new CardContainer(),
         modelEquip: this.model.getEnhancerEquipCandidate(),
@@ -209,9 +230,8 @@ export class EnhanceController {
   result(guid?: unknown): void {
     const card = this.gameModule.getUserCards().get(guid as string);
     if (!card) return;
-    this.frame.activeSubView(
-      new CardDetailView({ model: card, gameModule: this.gameModule, isShowSell: false }),
-    );
+    const { result: Page } = this.pages();
+    this.frame.activeSubView(new Page({ model: card, gameModule: this.gameModule, isShowSell: false }));
   }
 
   /** The enhanced piece's page; nothing for a piece the player does not own. */
@@ -219,7 +239,8 @@ export class EnhanceController {
     const piece = this.gameModule.getUserCardEquips().get(guid as string);
     if (!piece || piece.isCard()) return;
     const options = { model: piece as EquipInstance, gameModule: this.gameModule, isShowSell: false };
-    this.frame.activeSubView(new EquipDetailView(options));
+    const { equipResult: Page } = this.pages();
+    this.frame.activeSubView(new Page(options));
   }
 
   enhancingSelected(guid: string): void {

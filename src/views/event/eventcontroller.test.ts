@@ -1,5 +1,5 @@
 import Backbone from 'backbone';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Catalogue } from '../../lib/i18n';
 import { testOperations, type TestOperations } from '../../lib/testing/operations';
 import { EventInfo } from '../../models/event/eventinfo';
@@ -13,34 +13,33 @@ import { PendingPageView } from '../frame/pendingscreens';
 import { EventController } from './eventcontroller';
 
 /** The pages the controller built: [class name, options]. */
-const { built, page } = vi.hoisted(() => {
-  const built = [] as Array<[string, any]>;
-  const page = (name: string) =>
-    class {
-      readonly page = name;
-      constructor(options: unknown) {
-        built.push([name, options]);
-      }
-    };
-  return { built, page };
+const built = [] as Array<[string, any]>;
+const page = (name: string) =>
+  class {
+    readonly page = name;
+    constructor(options: unknown) {
+      built.push([name, options]);
+    }
+  };
+const loaded = (name: string) => () => Promise.resolve(page(name));
+/** The controller with stand-ins for its pages, which record how they were built. */
+const StubbedController = EventController.extend({
+  pages: {
+    intro: page('EventIntroView'),
+    menu: page('EventPageView'),
+    quest: loaded('EventQuestView'),
+    boss: loaded('EventBossView'),
+    rank: loaded('EventRankView'),
+    rules: loaded('EventRulesView'),
+    questClear: loaded('EventQuestClearView'),
+    levelUp: loaded('EventQuestLevelUpView'),
+    dailyEvent: loaded('EquipEventView'),
+    dailyQuest: loaded('DailyEventQuestView'),
+    dailyBoss: loaded('DailyEventBossView'),
+    dailyQuestClear: loaded('DailyEventQuestClearView'),
+    dailyLevelUp: loaded('DailyEventQuestLevelUpView'),
+  },
 });
-vi.mock('./eventpageview', () => ({ EventPageView: page('EventPageView') }));
-vi.mock('./eventintroview', () => ({ EventIntroView: page('EventIntroView') }));
-vi.mock('./eventquestview', () => ({ EventQuestView: page('EventQuestView') }));
-vi.mock('./eventbossview', () => ({ EventBossView: page('EventBossView') }));
-vi.mock('./eventrankview', () => ({ EventRankView: page('EventRankView') }));
-vi.mock('./eventrulesview', () => ({ EventRulesView: page('EventRulesView') }));
-vi.mock('./eventquestclearview', () => ({ EventQuestClearView: page('EventQuestClearView') }));
-vi.mock('./eventquestlevelupview', () => ({ EventQuestLevelUpView: page('EventQuestLevelUpView') }));
-vi.mock('./dailyeventquestview', () => ({ DailyEventQuestView: page('DailyEventQuestView') }));
-vi.mock('./dailyeventbossview', () => ({ DailyEventBossView: page('DailyEventBossView') }));
-vi.mock('./dailyeventquestclearview', () => ({
-  DailyEventQuestClearView: page('DailyEventQuestClearView'),
-}));
-vi.mock('./dailyeventquestlevelupview', () => ({
-  DailyEventQuestLevelUpView: page('DailyEventQuestLevelUpView'),
-}));
-vi.mock('./equipeventview', () => ({ EquipEventView: page('EquipEventView') }));
 
 // The window edges: S = start, E = S + 2 h, R = E + 1 h.
 const S = 100_000;
@@ -65,7 +64,7 @@ function eventRecord(eventId: unknown = 1): EventInfo {
 
 function controller(event: EventInfo | null = eventRecord()): EventController {
   gm.event = event;
-  return new EventController(frame, gm as never);
+  return new StubbedController(frame, gm as never);
 }
 
 /** What the last page shown was: its class name, or the pending page's screen. */
@@ -75,26 +74,11 @@ function lastPage(): string | undefined {
   return view?.page;
 }
 
-/** Runs the queued replies, then lets the pages' loads (already in the module cache) finish. */
+/** Runs the queued replies, then lets the pages' loads finish. */
 async function settled(): Promise<void> {
   ops.flush();
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
-
-beforeAll(async () => {
-  await Promise.all([
-    import('./eventquestview'),
-    import('./eventrankview'),
-    import('./eventrulesview'),
-    import('./eventquestclearview'),
-    import('./eventquestlevelupview'),
-    import('./dailyeventquestview'),
-    import('./dailyeventbossview'),
-    import('./dailyeventquestclearview'),
-    import('./dailyeventquestlevelupview'),
-    import('./equipeventview'),
-  ]);
-});
 
 beforeEach(() => {
   ops = testOperations('manual');

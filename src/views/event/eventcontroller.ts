@@ -4,10 +4,10 @@
  * page's life; "#!/event" opens the page of the event's window at that moment. Every other operation
  * acts the same in every window: the server answers their calls.
  *
- * The pages are loaded with the operation that shows them. A guard that refuses an operation runs
+ * The pages are loaded with the operation that shows them (`pages()` gives their loaders, and the two
+ * pages that ship with the controller). A guard that refuses an operation runs
  * before the music is touched, so a refused operation changes nothing the player hears or sees.
  */
-import type { ItemView } from '../../lib/screen';
 import type { Operation } from '../../lib/operation';
 import type { EventInfo } from '../../models/event/eventinfo';
 import type { EventInstance } from '../../models/event/eventinstance';
@@ -18,14 +18,44 @@ import { UserDailyEvent, type DailyEventScreens } from '../../models/user/userda
 import { PlayerEventRankList } from '../../models/user/usersummaryinfolist';
 import type { CallResult } from '../../utils/userservice';
 import { qbk } from '../../utils/qbk';
+import { FeatureController, type FeatureFrame } from '../common/featurecontroller';
 import { createDailyEventScreens, type ScreenLayerFrame } from './dailyeventscreens';
 import { EventIntroView } from './eventintroview';
 import { EventPageView } from './eventpageview';
 import type { EventRankViewOptions } from './eventrankview';
+import type { EventQuestView } from './eventquestview';
+import type { EventBossView } from './eventbossview';
+import type { EventRankView } from './eventrankview';
+import type { EventRulesView } from './eventrulesview';
+import type { EventQuestClearView } from './eventquestclearview';
+import type { EventQuestLevelUpView } from './eventquestlevelupview';
+import type { DailyEventQuestView } from './dailyeventquestview';
+import type { DailyEventBossView } from './dailyeventbossview';
+import type { DailyEventQuestClearView } from './dailyeventquestclearview';
+import type { DailyEventQuestLevelUpView } from './dailyeventquestlevelupview';
+import type { EquipEventView } from './equipeventview';
 
 /** Where the pages are shown. */
-export interface EventFrame {
-  activeSubView(view: ItemView<any, any>): void;
+export type EventFrame = FeatureFrame;
+
+/** Loads a page's class with the operation that shows it. */
+type Loaded<Page> = () => Promise<Page>;
+
+/** The event's pages, by name: the two that ship with the controller, and the loaders of the others. */
+export interface EventPages {
+  intro: typeof EventIntroView;
+  menu: typeof EventPageView;
+  quest: Loaded<typeof EventQuestView>;
+  boss: Loaded<typeof EventBossView>;
+  rank: Loaded<typeof EventRankView>;
+  rules: Loaded<typeof EventRulesView>;
+  questClear: Loaded<typeof EventQuestClearView>;
+  levelUp: Loaded<typeof EventQuestLevelUpView>;
+  dailyEvent: Loaded<typeof EquipEventView>;
+  dailyQuest: Loaded<typeof DailyEventQuestView>;
+  dailyBoss: Loaded<typeof DailyEventBossView>;
+  dailyQuestClear: Loaded<typeof DailyEventQuestClearView>;
+  dailyLevelUp: Loaded<typeof DailyEventQuestLevelUpView>;
 }
 
 /** What the controller asks of the game module. */
@@ -110,9 +140,9 @@ function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
-export class EventController {
-  readonly frame: EventFrame;
-  readonly gameModule: EventControllerGameModule;
+export class EventController extends FeatureController<EventControllerGameModule, EventPages> {
+  static override operations: readonly string[] = EVENT_OPERATIONS;
+
   readonly dailyEvents: DailyEvent;
   readonly eventInfo?: EventInfo;
   readonly eventMgr?: EventManager;
@@ -124,10 +154,7 @@ export class EventController {
   readonly dailyScreens: DailyEventScreens;
 
   constructor(frame: EventFrame, gameModule: EventControllerGameModule) {
-    qbk.assert(!!frame && !!gameModule, 'FrameView and gameModule must be valid!');
-    if (!frame || !gameModule) throw new Error('FrameView and gameModule must be valid!');
-    this.frame = frame;
-    this.gameModule = gameModule;
+    super(frame, gameModule);
     this.dailyScreens = createDailyEventScreens({ frame: () => frame as ScreenLayerFrame });
     const specs = gameModule.getSpecManager();
     this.dailyEvents = specs.getDailyEvent();
@@ -144,12 +171,30 @@ export class EventController {
     }
   }
 
+  override pages(): EventPages {
+    return {
+      intro: EventIntroView,
+      menu: EventPageView,
+      quest: () => import('./eventquestview').then((m) => m.EventQuestView),
+      boss: () => import('./eventbossview').then((m) => m.EventBossView),
+      rank: () => import('./eventrankview').then((m) => m.EventRankView),
+      rules: () => import('./eventrulesview').then((m) => m.EventRulesView),
+      questClear: () => import('./eventquestclearview').then((m) => m.EventQuestClearView),
+      levelUp: () => import('./eventquestlevelupview').then((m) => m.EventQuestLevelUpView),
+      dailyEvent: () => import('./equipeventview').then((m) => m.EquipEventView),
+      dailyQuest: () => import('./dailyeventquestview').then((m) => m.DailyEventQuestView),
+      dailyBoss: () => import('./dailyeventbossview').then((m) => m.DailyEventBossView),
+      dailyQuestClear: () => import('./dailyeventquestclearview').then((m) => m.DailyEventQuestClearView),
+      dailyLevelUp: () => import('./dailyeventquestlevelupview').then((m) => m.DailyEventQuestLevelUpView),
+    };
+  }
+
   /** "#!/event/<name>": the operation of that name, with no arguments; a failure is logged and ignored. */
-  operation(name?: string): void {
+  override operation(name?: unknown): void {
     try {
-      if (typeof name === 'string' && (EVENT_OPERATIONS as readonly string[]).includes(name)) {
-        const run = this[name as EventOperationName] as (this: EventController) => unknown;
-        const shown = run.call(this);
+      const run: unknown = this.isOperation(name) ? Reflect.get(this, name) : undefined;
+      if (typeof run === 'function') {
+        const shown: unknown = run.call(this);
         if (shown instanceof Promise) shown.catch((failure: unknown) => qbk.warn(failureText(failure)));
       } else {
         qbk.assert(false, `Invalid event operation: ${String(name)}`);
@@ -164,7 +209,8 @@ export class EventController {
   }
 
   intro(): void {
-    this.frame.activeSubView(new EventIntroView({ model: this.eventInfo }));
+    const { intro: Page } = this.pages();
+    this.frame.activeSubView(new Page({ model: this.eventInfo }));
   }
 
   menu(): void {
@@ -172,7 +218,8 @@ export class EventController {
     qbk.assert(!!model, 'User Event Must Be Valid!!');
     // A release build does not throw on the assertion: a page without its state is not built.
     if (!model) return;
-    this.frame.activeSubView(new EventPageView({ model, controller: this }));
+    const { menu: Page } = this.pages();
+    this.frame.activeSubView(new Page({ model, controller: this }));
   }
 
   /**
@@ -208,9 +255,9 @@ export class EventController {
     const model = this.userEvent;
     if (!model) return this.invalidUserEvent();
     this.playMusic('quest');
-    return import('./eventquestview').then(({ EventQuestView }) =>
-      this.frame.activeSubView(new EventQuestView({ model: model as never, controller: this })),
-    );
+    return this.pages()
+      .quest()
+      .then((Page) => this.frame.activeSubView(new Page({ model: model as never, controller: this })));
   }
 
   /** The boss fight, a new screen for every visit. */
@@ -222,65 +269,67 @@ export class EventController {
       return undefined;
     }
     this.playMusic('boss');
-    return import('./eventbossview').then(({ EventBossView }) =>
-      this.frame.activeSubView(new EventBossView({ model, controller: this })),
-    );
+    return this.pages()
+      .boss()
+      .then((Page) => this.frame.activeSubView(new Page({ model, controller: this })));
   }
 
   rank(): Promise<void> | undefined {
     const model = this.userEvent;
     if (!model) return this.invalidUserEvent();
     const isShowRewardPanel = !!this.eventInfo?.isEventActived();
-    return import('./eventrankview').then(({ EventRankView }) => {
-      const options: EventRankViewOptions = {
-        collection: new PlayerEventRankList(),
-        model,
-        eventInst: this.eventInst,
-        isShowRewardPanel,
-      };
-      this.frame.activeSubView(new EventRankView(options));
-    });
+    return this.pages()
+      .rank()
+      .then((Page) => {
+        const options: EventRankViewOptions = {
+          collection: new PlayerEventRankList(),
+          model,
+          eventInst: this.eventInst,
+          isShowRewardPanel,
+        };
+        this.frame.activeSubView(new Page(options));
+      });
   }
 
   rules(): Promise<void> {
-    return import('./eventrulesview').then(({ EventRulesView }) =>
-      this.frame.activeSubView(new EventRulesView({ model: this.eventInst } as never)),
-    );
+    return this.pages()
+      .rules()
+      .then((Page) => this.frame.activeSubView(new Page({ model: this.eventInst } as never)));
   }
 
   /** A cleared level's page. The step through "#!/nouse" lets the page's way back to the fight fire again. */
   onQuestClear(row: unknown): Promise<void> {
     this.gameModule.navigate('#!/nouse');
     this.playMusic('onQuestClear');
-    return import('./eventquestclearview').then(({ EventQuestClearView }) =>
-      this.frame.activeSubView(new EventQuestClearView({ model: row as never })),
-    );
+    return this.pages()
+      .questClear()
+      .then((Page) => this.frame.activeSubView(new Page({ model: row as never })));
   }
 
   onDailyQuestClear(row?: unknown): Promise<void> {
     this.gameModule.navigate('#!/nouse');
     this.playMusic('onDailyQuestClear');
     const eventId = this.userDailyEvent?.eventId;
-    return import('./dailyeventquestclearview').then(({ DailyEventQuestClearView }) =>
-      this.frame.activeSubView(new DailyEventQuestClearView({ model: row as never, eventId } as never)),
-    );
+    return this.pages()
+      .dailyQuestClear()
+      .then((Page) => this.frame.activeSubView(new Page({ model: row as never, eventId } as never)));
   }
 
   onLevelUp(record: unknown): Promise<void> {
     this.gameModule.navigate('#!/nouse');
     this.playMusic('onLevelUp');
-    return import('./eventquestlevelupview').then(({ EventQuestLevelUpView }) =>
-      this.frame.activeSubView(new EventQuestLevelUpView({ model: record as never })),
-    );
+    return this.pages()
+      .levelUp()
+      .then((Page) => this.frame.activeSubView(new Page({ model: record as never })));
   }
 
   onDailyLevelUp(record?: unknown): Promise<void> {
     this.gameModule.navigate('#!/nouse');
     this.playMusic('onDailyLevelUp');
     const eventId = this.userDailyEvent?.eventId;
-    return import('./dailyeventquestlevelupview').then(({ DailyEventQuestLevelUpView }) =>
-      this.frame.activeSubView(new DailyEventQuestLevelUpView({ model: record as never, eventId } as never)),
-    );
+    return this.pages()
+      .dailyLevelUp()
+      .then((Page) => this.frame.activeSubView(new Page({ model: record as never, eventId } as never)));
   }
 
   /** "#!/equipevent/<id>": a new daily state for the id, refreshed from the server, then its page. */
@@ -307,18 +356,18 @@ export class EventController {
   }
 
   private showDailyEvent(daily: UserDailyEvent): Promise<void> {
-    return import('./equipeventview').then(({ EquipEventView }) =>
-      this.frame.activeSubView(new EquipEventView({ eventInfo: daily })),
-    );
+    return this.pages()
+      .dailyEvent()
+      .then((Page) => this.frame.activeSubView(new Page({ eventInfo: daily })));
   }
 
   dailyquest(): Promise<void> | undefined {
     const model = this.userDailyEvent;
     if (!model) return this.invalidUserEvent();
     this.playMusic('dailyquest');
-    return import('./dailyeventquestview').then(({ DailyEventQuestView }) =>
-      this.frame.activeSubView(new DailyEventQuestView({ model: model as never, controller: this })),
-    );
+    return this.pages()
+      .dailyQuest()
+      .then((Page) => this.frame.activeSubView(new Page({ model: model as never, controller: this })));
   }
 
   dailyboss(): Promise<void> | undefined {
@@ -329,9 +378,9 @@ export class EventController {
       return undefined;
     }
     this.playMusic('dailyboss');
-    return import('./dailyeventbossview').then(({ DailyEventBossView }) =>
-      this.frame.activeSubView(new DailyEventBossView({ model: daily as never, controller: this })),
-    );
+    return this.pages()
+      .dailyBoss()
+      .then((Page) => this.frame.activeSubView(new Page({ model: daily as never, controller: this })));
   }
 
   private invalidUserEvent(): undefined {

@@ -6,6 +6,7 @@
  */
 import { AnimEnhance, type EnhanceAnimOptions } from '../../anim/animenhance';
 import type { ItemView } from '../../lib/screen';
+import { FeatureController, type FeatureFrame } from '../common/featurecontroller';
 import type { CardInstance } from '../../models/cardinstance';
 import { EquipContainer } from '../../models/equipcontainer';
 import { EvolveModel, type EvolveGameModule, type EvolveUser } from '../../models/evolvemodel';
@@ -15,16 +16,14 @@ import { CardDetailView, type CardDetailGameModule } from '../card/carddetailvie
 import type { ListControlGameModule } from '../controls/listcontrol';
 import { SingleEquipSelectView } from '../controls/singleequipselectview';
 import { EvolveView, type EvolveViewOptions } from './evolvemenuview';
-import { runOwnOperation, showInsufficientCoins } from '../common/featureoperations';
+import { showInsufficientCoins } from '../common/featureoperations';
 
 export const EVOLVE_CLIP = 'assets/animation/evolve/evolve_anim.json';
 /** The share of the target's and the material's attack and defence the evolved card keeps. */
 export const INHERIT_RATE = 0.05;
 
 /** Where the pages are shown. */
-export interface EvolveFrame {
-  activeSubView(view: ItemView<any, any>): void;
-}
+export type EvolveFrame = FeatureFrame;
 
 /** The frame's animation overlay, as far as the evolve plays on it. */
 export interface EvolveAnimView {
@@ -54,8 +53,13 @@ export interface EvolveControllerGameModule
 /** The class of the evolve page. */
 export type EvolveMenuViewClass = new (options: EvolveViewOptions) => ItemView<any, any>;
 
-/** The operations a "#!/evolve/<name>" route may run; the address chooses among these only. */
-const OPERATIONS = ['menu', 'evolving', 'material'] as const;
+/** The evolve pages, by name. */
+export interface EvolvePages {
+  menu: EvolveMenuViewClass;
+  evolving: typeof SingleEquipSelectView;
+  material: typeof SingleEquipSelectView;
+  result: typeof CardDetailView;
+}
 
 /** What the evolved card keeps of both cards: 5 % of their summed attack and of their summed defence. */
 export function evolveGains(
@@ -67,29 +71,33 @@ export function evolveGains(
   return { attack: keep('attack'), defence: keep('defence') };
 }
 
-export class EvolveController {
+export class EvolveController extends FeatureController<EvolveControllerGameModule, EvolvePages> {
+  /** The operations a "#!/evolve/<name>" route may run; the address chooses among these only. */
+  static override operations: readonly string[] = ['menu', 'evolving', 'material'];
+  static override invalidOperation = 'Invalid evolve operation';
+
   readonly model: EvolveModel;
   /** The class of the evolve page, read each time the page is shown. */
   EvolveMenuViewType: EvolveMenuViewClass;
 
-  constructor(
-    readonly frame: EvolveFrame,
-    readonly gameModule: EvolveControllerGameModule,
-  ) {
-    qbk.assert(!!frame && !!gameModule, 'FrameView and gameModule must be valid!');
-    if (!frame || !gameModule) throw new Error('FrameView and gameModule must be valid!');
+  constructor(frame: EvolveFrame, gameModule: EvolveControllerGameModule) {
+    super(frame, gameModule);
     this.model = new EvolveModel({}, { gameModule });
-    this.EvolveMenuViewType = EvolveView;
+    this.EvolveMenuViewType = this.pages().menu;
     this.initialize(frame, gameModule);
+  }
+
+  override pages(): EvolvePages {
+    return {
+      menu: EvolveView,
+      evolving: SingleEquipSelectView,
+      material: SingleEquipSelectView,
+      result: CardDetailView,
+    };
   }
 
   /** The hook of subclasses, run at the end of construction. */
   initialize(_frame?: EvolveFrame, _gameModule?: EvolveControllerGameModule): void {}
-
-  /** Runs the base class's own page of that name. */
-  operation(name?: unknown, ...args: unknown[]): void {
-    runOwnOperation(this, EvolveController.prototype, OPERATIONS, name, args, 'Invalid evolve operation');
-  }
 
   gotoMenu(): void {
     this.gameModule.navigate('#!/evolve/menu');
@@ -109,8 +117,9 @@ export class EvolveController {
 
   /** The pick page of the target: the card tabs only. */
   evolving(): void {
+    const { evolving: Page } = this.pages();
     this.frame.activeSubView(
-      new SingleEquipSelectView({
+      new Page({
         model: this.model.getEvolveCandidate(),
         modelEquip: new EquipContainer(),
         equipType: 0,
@@ -124,8 +133,9 @@ export class EvolveController {
 
   /** The pick page of the material. */
   material(): void {
+    const { material: Page } = this.pages();
     this.frame.activeSubView(
-      new SingleEquipSelectView({
+      new Page({
         title: qbk.STR('Evolve'),
         model: this.model.getMaterialCandidate(),
         modelEquip: new EquipContainer(),
@@ -140,9 +150,8 @@ export class EvolveController {
   result(guid?: unknown): void {
     const card = this.gameModule.findCard(guid);
     if (!card) return;
-    this.frame.activeSubView(
-      new CardDetailView({ model: card, gameModule: this.gameModule, isShowSell: false }),
-    );
+    const { result: Page } = this.pages();
+    this.frame.activeSubView(new Page({ model: card, gameModule: this.gameModule, isShowSell: false }));
   }
 
   evolveSelected(guid: string): void {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Region, type ItemView } from '../../lib/screen';
-import { PendingController, PendingPageView } from './pendingscreens';
+import { ClanController } from '../clan/clancontroller';
+import { PendingPageView } from './pendingscreens';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -22,9 +23,8 @@ describe('the page of a screen not built yet', () => {
     ],
     [
       'a feature controller’s page',
-      (f: ReturnType<typeof frame>) =>
-        (new PendingController('summonController', f, null, ['crystal']).crystal as () => void)(),
-      'Summon (crystal)',
+      (f: ReturnType<typeof frame>) => new ClanController(f, {}).clanview('7'),
+      'Clan (clanview)',
     ],
   ])('%s names the screen in a visible line', (_case, open, name) => {
     open(frame());

@@ -7,7 +7,6 @@
 import './gallery.css';
 import type Backbone from 'backbone';
 import { Game, type SortMethod } from '../../Game';
-import type { ItemView } from '../../lib/screen';
 import { monotonicNow, type Clock } from '../../utils/clock';
 import { CardTemplateContainer } from '../../models/tables/cardtemplatecontainer';
 import type { CardTemplate } from '../../models/cardtemplate';
@@ -17,6 +16,7 @@ import { EquipDetailView, type EquipDetailGameModule } from '../card/equipdetail
 import type { ListControlGameModule } from '../controls/listcontrol';
 import { MultiEquipSelectView } from '../controls/multiequipselectview';
 import type { SelectGameModule } from '../controls/selectiontap';
+import { FeatureController, type FeatureFrame } from '../common/featurecontroller';
 
 /** The sort keys the gallery offers, in this order; master records have no time, level or skill level. */
 export const GALLERY_SORT_KEYS = [
@@ -53,8 +53,13 @@ export interface GalleryGameModule
 }
 
 /** What the gallery asks of the frame. */
-export interface GalleryFrame {
-  activeSubView(view: ItemView<any, any>): void;
+export type GalleryFrame = FeatureFrame;
+
+/** The gallery's pages, by name. */
+export interface GalleryPages {
+  list: typeof MultiEquipSelectView;
+  cardDetail: typeof CardDetailView;
+  equipDetail: typeof EquipDetailView;
 }
 
 /** The "data-cardid" of the tapped tile, or null. */
@@ -64,16 +69,15 @@ function tileCardId(e: JQuery.TriggeredEvent | null | undefined): string | null 
   return id == null || id === '' ? null : id;
 }
 
-export class GalleryController {
+export class GalleryController extends FeatureController<GalleryGameModule, GalleryPages> {
   /** The gallery page `list` built last. */
   page: MultiEquipSelectView | null = null;
   /** The time the list's repeat-tap guard reads, in milliseconds. */
   clock: Clock = monotonicNow;
 
-  constructor(
-    readonly frame: GalleryFrame,
-    readonly gameModule: GalleryGameModule,
-  ) {}
+  override pages(): GalleryPages {
+    return { list: MultiEquipSelectView, cardDetail: CardDetailView, equipDetail: EquipDetailView };
+  }
 
   /** The sort entries of the gallery: the game's, in its order, kept to the gallery's keys. */
   sortMethods(): SortMethod[] {
@@ -84,7 +88,8 @@ export class GalleryController {
   /** The list page over every template; `index` is the tab shown first. */
   list(index?: string | null): void {
     const gm = this.gameModule;
-    const page: MultiEquipSelectView = new MultiEquipSelectView({
+    const { list: Page } = this.pages();
+    const page: MultiEquipSelectView = new Page({
       model: gm.getCardTemplates(),
       modelEquip: gm.getEquipTemplates(),
       sortmethods: this.sortMethods(),
@@ -118,14 +123,16 @@ export class GalleryController {
   detail(cardId: string): void {
     const template = this.gameModule.getCardTemplates().get(cardId);
     if (!template) return;
-    this.frame.activeSubView(new CardDetailView({ model: template, gameModule: this.gameModule }));
+    const { cardDetail: Page } = this.pages();
+    this.frame.activeSubView(new Page({ model: template, gameModule: this.gameModule }));
   }
 
   /** The detail page of an equipment template. */
   detailequip(equipId: string): void {
     const template = this.gameModule.getEquipTemplates().get(equipId);
     if (!template) return;
-    this.frame.activeSubView(new EquipDetailView({ model: template, gameModule: this.gameModule }));
+    const { equipDetail: Page } = this.pages();
+    this.frame.activeSubView(new Page({ model: template, gameModule: this.gameModule }));
   }
 }
 

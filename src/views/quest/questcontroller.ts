@@ -5,8 +5,9 @@
  * The route "#!/quest" always starts at the section list (`intro`).
  *
  * The tutorial's controller is a subclass: its `initialize` runs from this constructor once the view map
- * is filled, may replace entries, and then calls this `initialize`. The map and every step of showing a
- * state are read through the instance at each change, so replacements take effect for every later state.
+ * (a copy of `pages()`) is filled, may replace entries, and then calls this `initialize`. The map and
+ * every step of showing a state are read through the instance at each change, so replacements take
+ * effect for every later state.
  */
 import type { ItemView } from '../../lib/screen';
 import {
@@ -18,6 +19,7 @@ import {
 } from '../../models/quest/questmodel';
 import type { QuestTable } from '../../models/tables/questtable';
 import { qbk } from '../../utils/qbk';
+import { FeatureController, type FeatureFrame } from '../common/featurecontroller';
 import { QuestBattleBossPrepareView } from './questbattlebossprepare';
 import { QuestBattleBossView } from './questbattlebossview';
 import { QuestBattleView } from './questbattleview';
@@ -28,9 +30,7 @@ import { QuestResultBossWinView } from './questresultbosswin';
 import { QuestSectionSelectView } from './questsectionselectview';
 
 /** Where the pages are shown. */
-export interface QuestFrame {
-  activeSubView(view: ItemView<any, any>): void;
-}
+export type QuestFrame = FeatureFrame;
 
 /** What the controller and its screens ask of the game module. */
 export interface QuestControllerGameModule extends QuestGameModule {
@@ -79,34 +79,20 @@ function defaultViewMap(): QuestViewMap {
   };
 }
 
-export class QuestController {
-  _frameView: QuestFrame;
-  _gameModule: QuestControllerGameModule;
+/**
+ * A subclass made by `extend` may give a member `initialize`: it runs from the base constructor after the
+ * view map is filled, and reaches this class's own through
+ * `QuestController.prototype.initialize.call(this, frame, game)`.
+ */
+export class QuestController extends FeatureController<QuestControllerGameModule, QuestViewMap> {
+  static override invalidArguments = 'QuestController, invalid arguments!';
+
   _questModel: QuestModel;
   /** State name to view class; read at every state change. */
   _questModelViewMap: QuestViewMap;
 
-  /**
-   * A subclass with `members` on its prototype (and `statics` on the class), for callers that do not
-   * write classes. A member `initialize` runs from the base constructor after the view map is filled;
-   * it reaches this class's own through `QuestController.prototype.initialize.call(this, frame, game)`.
-   */
-  static extend(
-    this: typeof QuestController,
-    members: Record<string, unknown> = {},
-    statics: Record<string, unknown> = {},
-  ): typeof QuestController {
-    const Child = class extends this {};
-    Object.assign(Child.prototype, members);
-    Object.assign(Child, statics);
-    return Child;
-  }
-
   constructor(frame: QuestFrame, gameModule: QuestControllerGameModule) {
-    qbk.assert(!!frame && !!gameModule, 'QuestController, invalid arguments!');
-    if (!frame || !gameModule) throw new Error('QuestController, invalid arguments!');
-    this._frameView = frame;
-    this._gameModule = gameModule;
+    super(frame, gameModule);
     this._questModel = new QuestModel(
       {},
       {
@@ -115,8 +101,13 @@ export class QuestController {
         user: gameModule.getUserObj(),
       },
     );
-    this._questModelViewMap = defaultViewMap();
+    this._questModelViewMap = { ...this.pages() };
     this.initialize(frame, gameModule);
+  }
+
+  /** The view of each state. */
+  override pages(): QuestViewMap {
+    return defaultViewMap();
   }
 
   /** Follows the quest model: each new state gets its screen and its music. */
@@ -137,7 +128,7 @@ export class QuestController {
 
   /** Replaces the screen in the frame's content region. */
   showSubView(view: ItemView<any, any>): void {
-    this._frameView.activeSubView(view);
+    this.frame.activeSubView(view);
   }
 
   /** The view of the new state, then its music; a state without a view shows nothing and plays nothing. */

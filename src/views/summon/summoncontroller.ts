@@ -13,8 +13,7 @@ import $ from 'jquery';
 import type { SummonAnimOptions } from '../../anim/animsummon';
 import { SummonAnimation } from '../../anim/animsummon';
 import type { ItemView } from '../../lib/screen';
-import { Operation } from '../../lib/operation';
-import { formatHtml } from '../../lib/i18n/sprintf';
+import type { Operation } from '../../lib/operation';
 import { CardContainer } from '../../models/cardcontainer';
 import { CardInstance } from '../../models/cardinstance';
 import type { SummonPoolInfo } from '../../models/config/serverconfig';
@@ -23,42 +22,40 @@ import { wallNow } from '../../utils/clock';
 import { qbk } from '../../utils/qbk';
 import type { CallRequest, CallResult } from '../../utils/userservice';
 import type { AnimationView } from '../animation/animationview';
+import { FeatureController, type FeatureFrame } from '../common/featurecontroller';
+import {
+  askForConfirm,
+  askRareSummon,
+  askSuperSummon,
+  confirmAndSummon,
+  showNoNuggets,
+  type SummonAsker,
+} from './summonconfirmations';
+import {
+  SUMMON_TYPES,
+  canPaySummon,
+  num,
+  scrollsPayRare,
+  summonConditions,
+  type SummonConditions,
+  type SummonCosts,
+} from './summoncosts';
 import { SummonCrystalResultView, SummonCrystalView } from './summoncrystalview';
 import { SummonResultView } from './summonresultview2';
 import { SummonView } from './summonview2';
 
-export type SummonType = 'normal' | 'packet_normal' | 'rare' | 'packet_rare';
-
-export const SUMMON_TYPES: readonly SummonType[] = ['normal', 'packet_normal', 'rare', 'packet_rare'];
-
 export const SUMMON_MOVIE = 'assets/animation/summon/summon_anim.json';
 export const RARE_SUMMON_MOVIE = 'assets/animation/summon2/summon_anim2.json';
 
-/** The batch summon button never offers more than this many summons. */
-export const MAX_BATCH_SUMMONS = 10;
-
-/** Super Summons between two guaranteed SR-or-better cards. */
-export const SR_GUARANTEE_TIMES = 10;
-
-/** The present box counts as full for a summon bringing this many cards at these sizes. */
-export const PRESENT_LIMITS = { rare: 200, packet_rare: 192 } as const;
-
-/** What each summon costs (plain data of `SummonReq`). */
-export interface SummonCosts {
-  normal?: number;
-  cash_rare?: number;
-  packet_rare?: number;
-  card_scroll_rare?: number;
-}
-
-/** What the player can afford, as the summon screens show it. */
-export interface SummonConditions {
-  cash_enough_for_rare: boolean;
-  cash_enough_for_rarepak: boolean;
-  cash_call_times: number;
-  pak_call_times: number;
-  normal_summon_times: number;
-}
+export {
+  MAX_BATCH_SUMMONS,
+  PRESENT_LIMITS,
+  SR_GUARANTEE_TIMES,
+  SUMMON_TYPES,
+  type SummonConditions,
+  type SummonCosts,
+  type SummonType,
+} from './summoncosts';
 
 /** What the summon screens render. */
 export interface SummonStatusInfo {
@@ -87,9 +84,7 @@ export interface SummonEventInfo {
 }
 
 /** Where the pages are shown. */
-export interface SummonFrame {
-  activeSubView(view: ItemView<any, any>): void;
-}
+export type SummonFrame = FeatureFrame;
 
 interface ModelLike {
   get(field: string): any;
@@ -98,6 +93,9 @@ interface ModelLike {
 
 /** What the controller and its pages ask of the game module. */
 export interface SummonGameModule extends SummonPoolGameModule {
+  getSpecManager(): ReturnType<SummonPoolGameModule['getSpecManager']> & {
+    getEventManager?(): { get(id: string): ModelLike | undefined };
+  };
   getUserObj(): ModelLike & { getCardMaxNum(): number };
   getUserCards(): { length: number };
   getSummonRequire(): ModelLike;
@@ -117,13 +115,13 @@ export interface SummonGameModule extends SummonPoolGameModule {
 /** The class of a summon page. */
 export type SummonPageClass = new (options: any) => ItemView<any, any>;
 
-const num = (value: unknown): number => {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-};
-
-/** floor(held / cost); 0 for a cost that is not a positive number. */
-const timesOf = (held: number, cost: number): number => (cost > 0 ? Math.floor(held / cost) : 0);
+/** The summon pages, by name. */
+export interface SummonPages {
+  summon: SummonPageClass;
+  result: SummonPageClass;
+  crystal: typeof SummonCrystalView;
+  crystalResult: typeof SummonCrystalResultView;
+}
 
 /** Two digits: 5 → "05". */
 const pad2 = (n: number): string => String(n).padStart(2, '0');
@@ -151,9 +149,12 @@ export function orderSummoned<T extends { star?: unknown; attack?: unknown }>(re
     .map(({ record }) => record);
 }
 
-export class SummonController {
-  readonly frame: SummonFrame;
-  readonly gameModule: SummonGameModule;
+export class SummonController
+  extends FeatureController<SummonGameModule, SummonPages>
+  implements SummonAsker
+{
+  static override invalidArguments = 'Invalid arguments!';
+
   SummonViewType: SummonPageClass;
   SummonResultViewType: SummonPageClass;
   firstPooled = false;
@@ -164,21 +165,21 @@ export class SummonController {
   resultCrystal = 0;
   private summonPool: SummonPool | null = null;
 
-  /** A subclass with `members` on its prototype, for callers that do not write classes. */
-  static extend(this: typeof SummonController, members: Record<string, unknown>): typeof SummonController {
-    const Child = class extends this {};
-    Object.assign(Child.prototype, members);
-    return Child;
+  constructor(frame: SummonFrame, gameModule: SummonGameModule) {
+    super(frame, gameModule);
+    const pages = this.pages();
+    this.SummonViewType = pages.summon;
+    this.SummonResultViewType = pages.result;
+    this.initialize();
   }
 
-  constructor(frame: SummonFrame, gameModule: SummonGameModule) {
-    qbk.assert(!!frame && !!gameModule, 'Invalid arguments!');
-    if (!frame || !gameModule) throw new Error('Invalid arguments!');
-    this.frame = frame;
-    this.gameModule = gameModule;
-    this.SummonViewType = SummonView;
-    this.SummonResultViewType = SummonResultView;
-    this.initialize();
+  override pages(): SummonPages {
+    return {
+      summon: SummonView,
+      result: SummonResultView,
+      crystal: SummonCrystalView,
+      crystalResult: SummonCrystalResultView,
+    };
   }
 
   /** Subclasses call it first. */
@@ -194,10 +195,10 @@ export class SummonController {
     const gm = this.gameModule;
     const info = gm.getEventInfo();
     if (!info || !info.isEventActived()) return { event_info: null, event_inst: null };
-    const row = gm.getSpecManager() as unknown as {
-      getEventManager?(): { get(id: unknown): ModelLike | undefined };
-    };
-    const inst = row.getEventManager?.().get(info.getEventId() as string);
+    const inst = gm
+      .getSpecManager()
+      .getEventManager?.()
+      .get(info.getEventId() as string);
     return { event_info: info.toJSON(), event_inst: inst ? inst.toJSON() : null };
   }
 
@@ -231,16 +232,7 @@ export class SummonController {
   }
 
   calcConditions(user: Record<string, any>, costs: SummonCosts): SummonConditions {
-    const cash = num(user.cash);
-    const cashRare = num(costs.cash_rare);
-    const packetRare = num(costs.packet_rare);
-    return {
-      cash_enough_for_rare: cash >= cashRare,
-      cash_enough_for_rarepak: cash >= packetRare,
-      cash_call_times: timesOf(cash, cashRare),
-      pak_call_times: timesOf(cash, packetRare),
-      normal_summon_times: Math.min(MAX_BATCH_SUMMONS, timesOf(num(user.summon_point), num(costs.normal))),
-    };
+    return summonConditions(user, costs);
   }
 
   /** Route "#!/summon/crystal". */
@@ -252,8 +244,8 @@ export class SummonController {
       this.gameModule.showDialogEx({ message: qbk.STR('Crystal Summon is over!') });
       return;
     }
-    const show = () =>
-      this.frame.activeSubView(new SummonCrystalView({ controller: this, summon_pool: pool }));
+    const { crystal: Page } = this.pages();
+    const show = () => this.frame.activeSubView(new Page({ controller: this, summon_pool: pool }));
     if (this.firstPooled) {
       show();
       return;
@@ -270,7 +262,8 @@ export class SummonController {
       String(cardId),
       isNew === true || isNew === 'true' || isNew === '1',
     );
-    this.frame.activeSubView(new SummonCrystalResultView({ controller: this, summon_pool: pool, card }));
+    const { crystalResult: Page } = this.pages();
+    this.frame.activeSubView(new Page({ controller: this, summon_pool: pool, card }));
   }
 
   /** Route "#!/summon". */
@@ -389,27 +382,13 @@ export class SummonController {
   }
 
   canDoSummon(type: string): boolean {
-    const user = this.gameModule.getUserObj();
     const costs = this.gameModule.getSummonRequire().toJSON() as SummonCosts;
-    const orbs = num(user.get('summon_point'));
-    const cash = num(user.get('cash'));
-    switch (type) {
-      case 'normal':
-        return orbs >= num(costs.normal);
-      case 'packet_normal':
-        return orbs >= 2 * num(costs.normal);
-      case 'rare':
-        return this.canUseCardScroll() || cash >= num(costs.cash_rare);
-      case 'packet_rare':
-        return cash >= num(costs.packet_rare);
-      default:
-        return false;
-    }
+    return canPaySummon(type, this.gameModule.getUserObj(), costs, this.canUseCardScroll());
   }
 
   canUseCardScroll(): boolean {
     const costs = this.gameModule.getSummonRequire().toJSON() as SummonCosts;
-    return num(this.gameModule.getUserObj().get('card_scroll_num')) >= num(costs.card_scroll_rare);
+    return scrollsPayRare(this.gameModule.getUserObj(), costs);
   }
 
   setupDisabledButtons(buttons: Record<string, Element | JQuery | null | undefined>): void {
@@ -419,108 +398,24 @@ export class SummonController {
   }
 
   asyncAskForConfirm(title: string, message: string): Operation<{ confirmed: boolean }> {
-    const op = new Operation<{ confirmed: boolean }>();
-    qbk.vent.trigger('dialog:message', {
-      title,
-      message,
-      ok: () => op.go({ confirmed: true }),
-      cancel: () => op.go({ confirmed: false }),
-    });
-    return op;
+    return askForConfirm(title, message);
   }
 
   askForConfirmAndDoSummon(message: string, type: string): void {
-    const title = type === 'rare' ? 'Rare Summon' : type === 'packet_rare' ? 'Super Summon' : null;
-    if (!title) return;
-    const limit = PRESENT_LIMITS[type as keyof typeof PRESENT_LIMITS];
-    this.asyncAskForConfirm(qbk.STR(title), message).addCallback(({ confirmed }) => {
-      if (!confirmed) return;
-      if (this.gameModule.getUserPresentBox().length < limit) {
-        this.doSummon(type);
-        return;
-      }
-      this.asyncAskForConfirm(
-        qbk.STR('Warning'),
-        qbk.STR('Your present box is full. Are you sure to continue?'),
-      ).addCallback((warned) => {
-        if (warned.confirmed) this.doSummon(type);
-      });
-    });
+    confirmAndSummon(this, message, type);
   }
 
   askSummonRare(): void {
-    const user = this.gameModule.getUserObj();
-    const costs = this.gameModule.getSummonRequire().toJSON() as SummonCosts;
-    const title = qbk.STR('Rare Summon');
-    if (this.canUseCardScroll()) {
-      const scrolls = num(user.get('card_scroll_num'));
-      const cost = num(costs.card_scroll_rare);
-      // The count is the summons the scrolls pay for, as the nugget wording counts them.
-      const times = timesOf(scrolls, cost);
-      const message = [
-        qbk.STRn('Cost: <em>%1$s</em> card scroll', 'Cost: <em>%1$s</em> card scrolls', cost),
-        formatHtml(qbk.STR('You have: <em>%1$s</em>'), scrolls),
-        qbk.STRn('You can do <em>%1$s</em> Rare Summon', 'You can do <em>%1$s</em> Rare Summons', times),
-      ].join('<br />');
-      this.askForConfirmAndDoSummon(message, 'rare');
-      return;
-    }
-    const cash = num(user.get('cash'));
-    let message = [
-      formatHtml(qbk.STR('Cost: <em>%1$s</em> nuggets'), num(costs.cash_rare)),
-      formatHtml(qbk.STR('You have: <em>%1$s</em>'), cash),
-      '',
-    ].join('<br />');
-    if (this.canDoSummon('rare')) {
-      const times = this.calcConditions(user.toJSON(), costs).cash_call_times;
-      message += qbk.STRn(
-        'You can do <em>%1$s</em> Rare Summon',
-        'You can do <em>%1$s</em> Rare Summons',
-        times,
-      );
-      this.askForConfirmAndDoSummon(message, 'rare');
-      return;
-    }
-    message += qbk.STR('You do not have enough nuggets for 1 Rare Summon');
-    this.showNoNuggets(title, message);
+    askRareSummon(this);
   }
 
   askSummonSuper(): void {
-    const user = this.gameModule.getUserObj();
-    const costs = this.gameModule.getSummonRequire().toJSON() as SummonCosts;
-    let message = [
-      formatHtml(qbk.STR('Cost: <em>%1$s</em> nuggets'), num(costs.packet_rare)),
-      formatHtml(qbk.STR('You have: <em>%1$s</em>'), num(user.get('cash'))),
-      '',
-    ].join('<br />');
-    if (!this.canDoSummon('packet_rare')) {
-      message += qbk.STR('You do not have enough nuggets for 1 Super Summon!');
-      this.showNoNuggets(qbk.STR('Super Summon'), message);
-      return;
-    }
-    const times = this.calcConditions(user.toJSON(), costs).pak_call_times;
-    message +=
-      qbk.STRn('You can do <em>%1$s</em> Super Summon', 'You can do <em>%1$s</em> Super Summons', times) +
-      '<br />';
-    const left = SR_GUARANTEE_TIMES - num(user.get('good_card_not_show_times'));
-    message +=
-      left !== 0
-        ? formatHtml(
-            qbk.STR(
-              "After <font color='red'>%1$s</font> SUPER SUMMON\uFF0Cabsolute <font color='red'>SR</font> card or higher!",
-            ),
-            left,
-          )
-        : qbk.STR("Absolute <font color='red'>SR</font> card or higher this time!");
-    this.askForConfirmAndDoSummon(message, 'packet_rare');
+    askSuperSummon(this);
   }
 
   /** The not-enough-nuggets dialog: Cancel, or Buy to the shop; the background does not close it. */
-  protected showNoNuggets(title: string, message: string): void {
-    this.gameModule.showDialogEx(
-      { title, message, ok: () => this.gameModule.navigate('#!/shop'), template: 'dlgmessagenonugget' },
-      { closeOnBackground: false, closeOnEscape: false },
-    );
+  showNoNuggets(title: string, message: string): void {
+    showNoNuggets(this.gameModule, title, message);
   }
 }
 
