@@ -33,11 +33,6 @@ const TYPES_ONLY_FROM_BELOW = { 'views/': ['game/'], 'controllers/': ['game/'], 
 
 const TESTS = ['src/**/*.test.ts'];
 // Files whose double casts are typed by their own change; the double-cast rule reaches them after it.
-const UNTYPED_CASTS = [
-  'src/controllers/**/*.ts',
-  'src/views/summon/summoncontroller.ts',
-  'src/views/common/featureoperations.ts',
-];
 const KITS = ['src/**/testing/**/*.ts'];
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -213,7 +208,7 @@ export default tseslint.config(
   {
     // A double cast through unknown in product code says why it must stay.
     files: ['src/**/*.ts'],
-    ignores: [...TESTS, ...KITS, ...UNTYPED_CASTS],
+    ignores: [...TESTS, ...KITS],
     plugins: { local: localRules },
     rules: { 'local/explained-double-cast': 'error' },
   },

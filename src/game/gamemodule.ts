@@ -39,7 +39,6 @@ import type { MailGameModule } from '../models/user/usermail';
 import type { PresentGameModule } from '../models/user/userpresentbox';
 import type { UserSummaryInfo } from '../models/user/usersummaryinfo';
 import type { SummaryListGameModule } from '../models/user/usersummaryinfolist';
-import type { RouterGame } from '../controllers/router';
 import type { AccountModule } from '../views/dialogs/dlgaccount';
 import type { SenderModule } from '../views/dialogs/dlgsendmsg';
 import type { AnimationView } from '../views/animation/animationview';
@@ -114,7 +113,6 @@ export class GameModule
     FrameGameModule,
     AccountModule,
     SenderModule,
-    RouterGame,
     Navigator,
     DialogHost,
     PlayerSource,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { qbk } from '../../utils/qbk';
 import { FeatureController, type FeatureFrame } from './featurecontroller';
+import { captureLog } from '../../utils/testing/log';
 
 class MenuPage {
   constructor(readonly options: { title: string }) {}
@@ -67,9 +68,9 @@ describe('FeatureController', () => {
       qbk.isDebug = true;
       expect(() => shelf.operation(name)).toThrow('Invalid shelf operation');
       qbk.isDebug = false;
-      const error = vi.spyOn(qbk, 'error').mockImplementation(() => '');
+      const logs = captureLog();
       expect(shelf.operation(name)).toBeUndefined();
-      expect(error).toHaveBeenCalledWith(`Invalid shelf operation: ${String(name)}`);
+      expect(logs.errors).toContain(`Invalid shelf operation: ${String(name)}`);
     },
   );
 
