@@ -12,7 +12,7 @@ import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/sc
 import { DAILY_QUESTS_PER_EVENT } from '../../models/user/userdailyevent';
 import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { Game } from '../../Game';
-import { countLike } from '../../utils/fieldreader';
+import { countLike, numberOrZero as toCount } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
 import { touchRewardTexts } from '../quest/questrewardtext';
 import { clockText } from './eventtime';
@@ -117,8 +117,6 @@ export function updateCountdownText(nextUpdateTime: unknown, now: number): strin
   const left = Math.floor(Number(nextUpdateTime) - now);
   return clockText(Number.isFinite(left) && left > 0 ? left : 0);
 }
-
-const toCount = (value: unknown): number => Number(value) || 0;
 
 /** A count of entrances or runs: never below 0, a negative one logged. */
 function entranceCount(value: unknown, field: string): number {

@@ -12,6 +12,7 @@ import Backbone from 'backbone';
 import { Layout, type DomEventTable, type LayoutOptions, type RegionTable } from '../../lib/screen';
 import type { SummonPool } from '../../models/summon/summonpool';
 import { scrollsOnceAttached } from '../../ScrollWrapper';
+import { numberOrZero as num } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
 import type { SummonController, SummonStatusInfo } from './summoncontroller';
 import { SummonBestView } from './summonbestview';
@@ -23,8 +24,6 @@ export interface SummonViewOptions extends LayoutOptions<Backbone.Model> {
   /** Present only while a crystal summon is scheduled (or, on the result screen, known). */
   summon_pool?: SummonPool | null;
 }
-
-const num = (value: unknown): number => Number(value) || 0;
 
 const ScrollingLayout = scrollsOnceAttached(Layout<Backbone.Model, SummonViewOptions>);
 
