@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Backbone from 'backbone';
-import { ScrollWrapper, withScrollHandler } from './ScrollWrapper';
+import { ItemView } from './lib/screen';
+import {
+  ScrollWrapper,
+  scrollsOnceAttached,
+  withScrollHandler,
+  type ScrollOnceAttachedOptions,
+} from './ScrollWrapper';
 import { deviceState } from './deviceState';
 import { createMomentumScroller, type MomentumScroller } from './utils/qbk';
 import { captureLog, type CapturedLog } from './utils/testing/log';
@@ -361,6 +367,91 @@ describe('ScrollHandler', () => {
     view._destroyScroller();
     vi.runAllTimers();
     expect(refresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('scrollsOnceAttached', () => {
+  const ScrollingItemView = scrollsOnceAttached(ItemView);
+
+  /** A 300 px high page of `rows` rows that asks for its scroller on each render, as the screens do. */
+  class Page extends ScrollingItemView<undefined> {
+    rows = 30;
+    wait: ScrollOnceAttachedOptions = {};
+    scrollerAtClose: ScrollWrapper | null | undefined;
+
+    override onRender(): void {
+      this.el.style.cssText = 'position:relative;overflow:hidden;height:300px;width:300px;';
+      const rows = Array.from({ length: this.rows }, () => `<li style="height:${ROW}px;margin:0"></li>`);
+      this.el.innerHTML = `<ul style="margin:0;padding:0;list-style:none">${rows.join('')}</ul>`;
+      this.scrollOnceAttached(this.wait);
+    }
+
+    override onClose(): void {
+      this.scrollerAtClose = this.getScroller();
+    }
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+
+  it('makes the scroller once the page is in the document, not before, and once for many renders', () => {
+    const before = ScrollWrapper.liveCount;
+    const page = new Page().render();
+    page.render();
+    vi.advanceTimersByTime(500);
+    expect(page.getScroller()).toBeNull();
+
+    document.body.appendChild(page.el);
+    vi.advanceTimersByTime(100);
+    const scroller = page.getScroller()!;
+    expect(scroller.getMomentumScroller()!.maxScrollY).toBe(300 - 30 * ROW);
+    expect(ScrollWrapper.liveCount).toBe(before + 1);
+
+    page.render();
+    expect(page.getScroller()).toBe(scroller);
+    expect(ScrollWrapper.liveCount).toBe(before + 1);
+    page.close();
+  });
+
+  it('on request makes the scroller anew over the content drawn since, and hands it on', () => {
+    const made = vi.fn();
+    const page = new Page();
+    page.wait = { replace: true, made };
+    document.body.appendChild(page.el);
+    page.render();
+    const first = page.getScroller()!;
+    expect(made).toHaveBeenCalledWith(first);
+
+    page.rows = 50;
+    page.render();
+    const second = page.getScroller()!;
+    expect(second).not.toBe(first);
+    expect(first.getMomentumScroller()).toBeNull();
+    expect(second.getMomentumScroller()!.maxScrollY).toBe(300 - 50 * ROW);
+    expect(made).toHaveBeenLastCalledWith(second);
+    page.close();
+  });
+
+  it('destroys the scroller on close, before onClose, and makes none for a page closed while waiting', () => {
+    const before = ScrollWrapper.liveCount;
+    const page = new Page();
+    document.body.appendChild(page.el);
+    page.render();
+    const scroller = page.getScroller()!;
+    const destroy = vi.spyOn(scroller.getMomentumScroller()!, 'destroy');
+    page.close();
+    expect(destroy).toHaveBeenCalledTimes(1);
+    expect(page.scrollerAtClose).toBeNull();
+    expect(ScrollWrapper.liveCount).toBe(before);
+
+    const waiting = new Page().render();
+    const el = waiting.el;
+    waiting.close();
+    document.body.appendChild(el);
+    vi.advanceTimersByTime(500);
+    expect(waiting.getScroller()).toBeNull();
+    expect(ScrollWrapper.liveCount).toBe(before);
   });
 });
 

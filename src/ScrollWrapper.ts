@@ -188,3 +188,79 @@ export function withScrollHandler<TBase extends ViewConstructor>(Base: TBase) {
   Object.assign(ScrollingView.prototype, ScrollHandler);
   return ScrollingView;
 }
+
+// ---- Scrolling once attached -----------------------------------------------------------------------------
+
+/** What `scrollsOnceAttached` needs of a view besides the scroll operations' own. */
+export interface AttachedScrollHost extends ScrollHost {
+  el: HTMLElement;
+  readonly isClosed: boolean;
+  close(): this;
+}
+
+type AttachedViewConstructor = abstract new (...args: any[]) => AttachedScrollHost;
+
+/** How `scrollOnceAttached` treats a scroller the view has when its page reaches the document. */
+export interface ScrollOnceAttachedOptions {
+  /** Make the scroller anew over the content drawn since (else the one the view has is kept). */
+  replace?: boolean;
+  /** Runs right after a scroller is made, with the view's scroller (nothing when no area was found). */
+  made?: (scroller: ScrollWrapper | null) => void;
+}
+
+/**
+ * A view class whose scroller is made once its element is in the document: a scroller measures its
+ * area, and an area outside the document measures nothing. Closing the view stops the wait and destroys
+ * the scroller before `onClose` runs, so a page's own `onClose` finds it gone.
+ */
+export function scrollsOnceAttached<TBase extends AttachedViewConstructor>(Base: TBase) {
+  abstract class ScrollsOnceAttached extends withScrollHandler(Base) {
+    /** Stops waiting for the element to reach the document. */
+    declare private stopWaitingToScroll?: () => void;
+
+    /** The area the scroller moves, looked up once the view is in the document: the view's own element. */
+    protected scrollArea(): ScrollTarget | null | undefined {
+      return this.el;
+    }
+
+    /** Makes the view's scroller over its scroll area; without an area it has none. */
+    protected makeScroller(): void {
+      const area = this.scrollArea();
+      this._scroller = area ? new ScrollWrapper(area) : null;
+    }
+
+    /**
+     * Makes the scroller once the view is in the document (at once when it is already), unless the
+     * view has closed by then, or has a scroller and `replace` is not asked. A later call takes the
+     * place of a wait not yet over.
+     */
+    protected scrollOnceAttached(options: ScrollOnceAttachedOptions = {}): void {
+      this.stopWaitingToScroll?.();
+      this.stopWaitingToScroll = qbk.executeOnLoad(this.el, () => {
+        if (this.isClosed || (this._scroller && !options.replace)) return;
+        this._destroyScroller();
+        this.makeScroller();
+        options.made?.(this.getScroller());
+      });
+    }
+
+    /** Stops waiting and destroys the scroller; closing the view does this. */
+    protected releaseScroller(): void {
+      this.stopWaitingToScroll?.();
+      this.stopWaitingToScroll = undefined;
+      this._destroyScroller();
+    }
+
+    /** The scroller while it lives. */
+    declare getScroller: () => ScrollWrapper | null;
+
+    override close(): this {
+      if (!this.isClosed) this.releaseScroller();
+      return super.close();
+    }
+  }
+  ScrollsOnceAttached.prototype.getScroller = function (this: ScrollsOnceAttached) {
+    return this._scroller ?? null;
+  };
+  return ScrollsOnceAttached;
+}

@@ -4,6 +4,7 @@ import {
   finiteNumber,
   numberField,
   numberLike,
+  numberOrZero,
   readFields,
   readNumber,
   readText,
@@ -55,17 +56,20 @@ describe('reading fields', () => {
 });
 
 describe('the readers that fall back to 0', () => {
-  // value, numberField, numberLike, finiteNumber
+  // value, numberField, numberLike, finiteNumber, numberOrZero
   it.each([
-    [7.5, 7.5, 7.5, 7.5],
-    ['5', 0, 5, 0],
-    [true, 0, 1, 0],
-    ['', 0, 0, 0],
-    [null, 0, 0, 0],
-    [Number.NaN, 0, 0, 0],
-    [Infinity, Infinity, 0, 0],
-    [{}, 0, 0, 0],
-  ])('%j reads as %j, %j and %j', (value, field, like, finite) => {
-    expect([numberField(value), numberLike(value), finiteNumber(value)]).toEqual([field, like, finite]);
+    [7.5, 7.5, 7.5, 7.5, 7.5],
+    ['5', 0, 5, 0, 5],
+    [true, 0, 1, 0, 1],
+    ['', 0, 0, 0, 0],
+    [null, 0, 0, 0, 0],
+    [Number.NaN, 0, 0, 0, 0],
+    [Infinity, Infinity, 0, 0, Infinity],
+    ['-Infinity', 0, 0, 0, -Infinity],
+    ['12px', 0, 0, 0, 0],
+    [{}, 0, 0, 0, 0],
+  ])('%j reads as %j, %j, %j and %j', (value, field, like, finite, orZero) => {
+    const read = [numberField(value), numberLike(value), finiteNumber(value), numberOrZero(value)];
+    expect(read).toEqual([field, like, finite, orZero]);
   });
 });

@@ -47,6 +47,13 @@ export function countLike(value: unknown, negative?: (n: number) => void): numbe
   return 0;
 }
 
+/**
+ * What `Number` makes of the value, NaN read as 0; unlike `numberLike`, an infinity stays as it is.
+ */
+export function numberOrZero(value: unknown): number {
+  return Number(value) || 0;
+}
+
 /** A finite number as it is; anything else is 0. */
 export function finiteNumber(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;

@@ -5,7 +5,7 @@
  * events ("display:<key>" with the key and its value) that the battle screens answer.
  */
 import Backbone from 'backbone';
-import { isRecord } from '../../utils/fieldreader';
+import { isRecord, numberLike as numberOf } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
 import type { SceneAnimData } from '../tables/questsceneshowtable';
 import type {
@@ -34,11 +34,6 @@ const TAKE_OVER_KEYS: Record<string, 'own' | 'always'> = {
   boss_award: 'always',
   boss_fail: 'always',
 };
-
-function numberOf(value: unknown): number {
-  const number = Number(value);
-  return Number.isFinite(number) ? number : 0;
-}
 
 /**
  * The part of the boss's HP bar, in percent, left after a fight: 0 after a win; after a loss 1 − L / B of

@@ -5,7 +5,7 @@
 import './detailpages.css';
 import type Backbone from 'backbone';
 import { ItemView, type ItemViewOptions } from '../../lib/screen';
-import { ScrollWrapper } from '../../ScrollWrapper';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 
 export interface DetailPageOptions<TModel extends Backbone.Model> extends ItemViewOptions<TModel> {
@@ -15,14 +15,12 @@ export interface DetailPageOptions<TModel extends Backbone.Model> extends ItemVi
 /** How long the page takes to move to its picture, in milliseconds (at once: the page opens there). */
 const TO_PICTURE_MS = 0;
 
+const ScrollingItemView = scrollsOnceAttached(ItemView);
+
 export abstract class DetailPage<
   TModel extends Backbone.Model,
   TOptions extends DetailPageOptions<TModel> = DetailPageOptions<TModel>,
-> extends ItemView<TModel, TOptions> {
-  declare private scroller: ScrollWrapper | null;
-  /** Stops waiting for the page to reach the document. */
-  declare private stopWaiting?: () => void;
-
+> extends ScrollingItemView<TModel, TOptions> {
   /** The class of the picture area the page opens at. */
   protected abstract pictureClass(): string;
 
@@ -31,25 +29,15 @@ export abstract class DetailPage<
 
   override preinitialize(): void {
     this.className = 'detail-page';
-    this.scroller = null;
   }
 
   override onRender(): void {
     // A remote picture that fails to load is shown from the package.
     qbk.prepareRemoteCacheImgForView(this);
     this.updateButtonStatus();
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (this.isClosed || this.scroller) return;
-      this.scroller = new ScrollWrapper(this.el);
-      this.scroller.scrollToElement(this.$(`.${this.pictureClass()}`), TO_PICTURE_MS);
+    this.scrollOnceAttached({
+      made: (scroller) => scroller?.scrollToElement(this.$(`.${this.pictureClass()}`), TO_PICTURE_MS),
     });
-  }
-
-  override onClose(): void {
-    this.stopWaiting?.();
-    this.scroller?.destroy();
-    this.scroller = null;
   }
 
   /** Greys the buttons of the selector unless `allowed`. */

@@ -17,11 +17,11 @@ import {
   type ItemViewOptions,
   type LayoutOptions,
 } from '../../lib/screen';
-import { ScrollWrapper } from '../../ScrollWrapper';
-import { qbk, type MomentumScroller } from '../../utils/qbk';
+import { ScrollWrapper, scrollsOnceAttached } from '../../ScrollWrapper';
+import { qbk } from '../../utils/qbk';
 import { Timers } from '../../utils/timers';
 import { infoLines, type InfoType } from './infolines';
-import { PullUpGesture, StepPaging } from './steppaging';
+import { PullUpList, setText, StepPaging } from './steppaging';
 
 /** A record as the tiles read it: an owned card or piece, or a master record. */
 export interface ListRecord extends Backbone.Model {
@@ -69,33 +69,6 @@ export interface ListItemOptions extends ItemViewOptions<ListRecord> {
   selectionHasSequence?: boolean;
   /** The player's race, or nothing when unknown. */
   playerRace?: number | null;
-}
-
-/** The scroller's three callbacks, each called with the scroller as `this`, driving the tab's pull-up. */
-function pullUpCallbacks(tab: {
-  scrollMoved(y: number, maxScrollY: number): void;
-  scrollEnded(): void;
-  scrollRefreshed(): void;
-}) {
-  return {
-    onScrollMove(this: MomentumScroller) {
-      tab.scrollMoved(this.y, this.maxScrollY);
-    },
-    onScrollEnd() {
-      tab.scrollEnded();
-    },
-    onRefresh() {
-      tab.scrollRefreshed();
-    },
-  };
-}
-
-/** Sets an element's text, keeping its text node when it has exactly one. */
-function setText(el: Element | null, text: string): void {
-  if (!el) return;
-  const node = el.firstChild;
-  if (node && node.nodeType === 3 && node.nextSibling === null) (node as Text).data = text;
-  else el.textContent = text;
 }
 
 /**
@@ -262,7 +235,9 @@ export abstract class ListItemListView extends CollectionView<undefined, ListIte
  * element (class "pullUp"). The scroller is made once the pane is in the document, updated again
  * 100 ms later, and destroyed when the tab closes.
  */
-export abstract class ListTabView<TOptions extends ListTabOptions = ListTabOptions> extends Layout<
+const ScrollingLayout = scrollsOnceAttached(Layout);
+
+export abstract class ListTabView<TOptions extends ListTabOptions = ListTabOptions> extends ScrollingLayout<
   undefined,
   TOptions
 > {
@@ -270,11 +245,8 @@ export abstract class ListTabView<TOptions extends ListTabOptions = ListTabOptio
   declare protected copy: SortableList;
   declare protected shown: SortableList;
   declare protected paging: StepPaging;
-  declare protected gesture: PullUpGesture;
+  declare protected pullUpList: PullUpList;
   declare protected timers: Timers;
-  declare protected scroller: ScrollWrapper | null;
-  /** Stops waiting for the pane to reach the document. */
-  declare private stopWaiting?: () => void;
   declare protected grid: ListItemListView | null;
   declare protected infoType: string;
 
@@ -300,9 +272,12 @@ export abstract class ListTabView<TOptions extends ListTabOptions = ListTabOptio
     this.all = all ?? new (this.defaultListClass())();
     this.infoType = this.options.info_type || 'rare';
     this.timers = new Timers();
-    this.scroller = null;
     this.grid = null;
-    this.gesture = new PullUpGesture();
+    this.pullUpList = new PullUpList({
+      pullUpEl: () => this.pullUpEl(),
+      pullUpShown: () => this.paging.stepLoading,
+      loadMore: () => this.pullUp(),
+    });
     this.copy = this.buildCopy();
     this.paging = new StepPaging(this.copy.length, !!this.options.stepLoading);
     const Shown = this.options.cardContainerType ?? this.defaultListClass();
@@ -329,15 +304,10 @@ export abstract class ListTabView<TOptions extends ListTabOptions = ListTabOptio
     return this.grid;
   }
 
-  /** The scroller while it lives. */
-  getScroller(): ScrollWrapper | null {
-    return this.scroller;
-  }
-
   /** The shown list takes the first shown-count records of the copy again; the scroller is updated. */
   onCardsReset(): void {
     this.shown.reset(this.copy.models.slice(0, this.paging.shownCount));
-    this.scroller?.update();
+    this.getScroller()?.update();
   }
 
   /** Every tile's two lines follow the info type. */
@@ -357,50 +327,22 @@ export abstract class ListTabView<TOptions extends ListTabOptions = ListTabOptio
 
   override onRender(): void {
     this.grid = this.showChildView('cardlist', this.makeGrid());
-    const pullUp = this.pullUpEl();
-    if (pullUp) pullUp.style.display = this.paging.stepLoading ? '' : 'none';
-    this.drawGesture();
+    this.pullUpList.draw();
   }
 
   override onShow(): void {
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (this.isClosed) return;
-      this.makeScroller();
-      this.timers.timeout(() => this.scroller?.update(), 100);
+    this.scrollOnceAttached({
+      replace: true,
+      made: () => this.timers.timeout(() => this.getScroller()?.update(), 100),
     });
   }
 
   override onClose(): void {
     this.timers.dispose();
-    this.stopWaiting?.();
-    this.scroller?.destroy();
-    this.scroller = null;
     this.grid = null;
     // A list listens to every record it holds; emptied, the tab's two lists let the records go.
     this.shown.reset([], { silent: true });
     this.copy.reset([], { silent: true });
-  }
-
-  // --- the pull-up gesture, driven by the scroller's callbacks ---
-
-  /** While the list scrolls: y and the lowest position m of the scroller. */
-  scrollMoved(y: number, maxScrollY: number): void {
-    this.gesture.onScrollMove(y, maxScrollY);
-    this.drawGesture();
-  }
-
-  /** When a scroll ends: a flipped element loads the next step. */
-  scrollEnded(): void {
-    if (!this.gesture.onScrollEnd()) return;
-    this.drawGesture();
-    this.pullUp();
-  }
-
-  /** When the scroller refreshes: the loading ends. */
-  scrollRefreshed(): void {
-    this.gesture.onRefresh();
-    this.drawGesture();
   }
 
   /** Shows 20 more records of the copy, at most all of them, and updates the scroller. */
@@ -408,7 +350,7 @@ export abstract class ListTabView<TOptions extends ListTabOptions = ListTabOptio
     const before = this.paging.shownCount;
     if (this.paging.pullUp()) this.shown.add(this.copy.models.slice(before, this.paging.shownCount));
     // The refresh also ends the loading, so it is asked for even when nothing was added.
-    this.scroller?.update();
+    this.getScroller()?.update();
   }
 
   /** The view data of a record for the grid's options: the player's race. */
@@ -438,24 +380,15 @@ export abstract class ListTabView<TOptions extends ListTabOptions = ListTabOptio
     return new List(typeof filter === 'function' ? this.all.filter(filter) : []);
   }
 
-  private makeScroller(): void {
-    this.scroller?.destroy();
-    if (!this.paging.stepLoading) {
-      this.scroller = new ScrollWrapper(this.el, {});
-      return;
-    }
-    this.scroller = new ScrollWrapper(this.el, pullUpCallbacks(this));
+  /** A tab that pages gets the pull-up's callbacks. */
+  protected override makeScroller(): void {
+    this._scroller = new ScrollWrapper(
+      this.el,
+      this.paging.stepLoading ? this.pullUpList.scrollOptions() : {},
+    );
   }
 
   private pullUpEl(): HTMLElement | null {
     return this.el.querySelector<HTMLElement>('.pullUp');
-  }
-
-  private drawGesture(): void {
-    const el = this.pullUpEl();
-    if (!el) return;
-    el.classList.toggle('flip', this.gesture.flipped);
-    el.classList.toggle('loading', this.gesture.loading);
-    setText(el.querySelector('.pullUpLabel'), this.gesture.label);
   }
 }

@@ -4,7 +4,7 @@
  * position y and its lowest position m (pixels, negative downwards): pulled more than 5 px past the
  * end it flips, released while flipped it loads, and the scroller's next refresh ends the loading.
  */
-import { qbk } from '../../utils/qbk';
+import { qbk, type MomentumScroller, type MomentumScrollOptions } from '../../utils/qbk';
 
 export const FIRST_PAGE = 100;
 export const PAGE_STEP = 20;
@@ -74,5 +74,75 @@ export class PullUpGesture {
     if (!this.loading) return;
     this.loading = false;
     this.label = qbk.STR('Pull up to load more...');
+  }
+}
+
+/** Sets an element's text, keeping its text node when it has exactly one. */
+export function setText(el: Element | null, text: string): void {
+  if (!el) return;
+  const node = el.firstChild;
+  if (node && node.nodeType === 3 && node.nextSibling === null) (node as Text).data = text;
+  else el.textContent = text;
+}
+
+/** What a list page gives its pull-up. */
+export interface PullUpHost {
+  /** The pull-up element (its label of class "pullUpLabel" inside), while the page has it. */
+  pullUpEl(): HTMLElement | null;
+  /** Whether the pull-up element shows now. */
+  pullUpShown(): boolean;
+  /** Shows the next step of the list; the scroller's refresh that follows ends the loading. */
+  loadMore(): void;
+}
+
+/**
+ * The pull-up of a list that shows more rows when pulled up past its end: the scroller's three
+ * callbacks move the gesture, the pull-up element follows it (classes "flip" and "loading", its label),
+ * and a release while flipped loads the next step.
+ */
+export class PullUpList {
+  readonly gesture = new PullUpGesture();
+
+  constructor(private readonly host: PullUpHost) {}
+
+  /** The scroller's callbacks, each called with the scroller as `this`. */
+  scrollOptions(): MomentumScrollOptions {
+    const moved = (y: number, maxScrollY: number): void => this.scrollMoved(y, maxScrollY);
+    return {
+      onScrollMove(this: MomentumScroller) {
+        moved(this.y, this.maxScrollY);
+      },
+      onScrollEnd: () => this.scrollEnded(),
+      onRefresh: () => this.scrollRefreshed(),
+    };
+  }
+
+  /** While the list scrolls: its offset y against its lowest offset m. */
+  scrollMoved(y: number, maxScrollY: number): void {
+    this.gesture.onScrollMove(y, maxScrollY);
+    this.draw();
+  }
+
+  /** A scroll ended: released while flipped, the next step loads. */
+  scrollEnded(): void {
+    if (!this.gesture.onScrollEnd()) return;
+    this.draw();
+    this.host.loadMore();
+  }
+
+  /** The scroller measured again: the loading is over. */
+  scrollRefreshed(): void {
+    this.gesture.onRefresh();
+    this.draw();
+  }
+
+  /** Draws the pull-up element's state. */
+  draw(): void {
+    const el = this.host.pullUpEl();
+    if (!el) return;
+    el.classList.toggle('flip', this.gesture.flipped);
+    el.classList.toggle('loading', this.gesture.loading);
+    el.style.display = this.host.pullUpShown() ? '' : 'none';
+    setText(el.querySelector('.pullUpLabel'), this.gesture.label);
   }
 }

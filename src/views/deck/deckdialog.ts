@@ -6,7 +6,7 @@
 import './deckdialogs.css';
 import type Backbone from 'backbone';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
-import { ScrollWrapper } from '../../ScrollWrapper';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 import type { DeckGameModule } from './deckgamemodule';
 
@@ -15,18 +15,16 @@ export interface DeckDialogOptions<TModel extends Backbone.Model> extends ItemVi
   gameModule: DeckGameModule;
 }
 
+const ScrollingItemView = scrollsOnceAttached(ItemView);
+
 export abstract class DeckDialog<
   TModel extends Backbone.Model,
   TOptions extends DeckDialogOptions<TModel>,
-> extends ItemView<TModel, TOptions> {
+> extends ScrollingItemView<TModel, TOptions> {
   declare protected gameModule: DeckGameModule;
-  declare private middleScroller: ScrollWrapper | null;
-  /** Stops waiting for the page to reach the document. */
-  declare private stopWaiting?: () => void;
 
   override preinitialize(): void {
     this.className = 'deck-dialog';
-    this.middleScroller = null;
   }
 
   override initialize(): void {
@@ -52,19 +50,14 @@ export abstract class DeckDialog<
   }
 
   override onShow(): void {
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      const middle = this.$('.dialog-middle-content')[0];
-      if (this.isClosed || this.middleScroller || !middle) return;
-      this.middleScroller = new ScrollWrapper(middle);
-    });
+    this.scrollOnceAttached();
   }
 
-  override onClose(): void {
-    this.stopWaiting?.();
-    this.middleScroller?.destroy();
-    this.middleScroller = null;
+  protected override scrollArea() {
+    return this.$('.dialog-middle-content')[0];
   }
+
+  override onClose(): void {}
 
   /** A link's tap closes the dialog; subclasses run what the link stands for after. */
   onLink(e?: JQuery.TriggeredEvent): void {

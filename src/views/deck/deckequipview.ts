@@ -10,7 +10,7 @@ import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/sc
 import type { EquipInstance } from '../../models/equipinstance';
 import type { UserDeck } from '../../models/user/userdeck';
 import { DECK_SIZE } from '../../models/user/userdeck';
-import { ScrollWrapper } from '../../ScrollWrapper';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 import { refusedInClanWar, type DeckGameModule } from './deckgamemodule';
 import { DlgDeckCard } from './dlgdeckcard';
@@ -38,20 +38,18 @@ function dataOf(e: JQuery.TriggeredEvent | undefined, name: string): string {
   return (e?.currentTarget as Element | undefined)?.getAttribute(name) ?? '';
 }
 
-export class DeckEquipView extends ItemView<any, DeckEquipViewOptions> {
+const ScrollingItemView = scrollsOnceAttached(ItemView);
+
+export class DeckEquipView extends ScrollingItemView<any, DeckEquipViewOptions> {
   declare model: UserDeck;
   declare gameModule: DeckGameModule;
   /** The slot picked for a swap; 0 when none. */
   declare pickNo: number;
-  declare private scroller: ScrollWrapper | null;
-  /** Stops waiting for the page to reach the document. */
-  declare private stopWaiting?: () => void;
 
   override preinitialize(): void {
     this.className = 'deck-equip-page';
     this.template = 'deckequipview';
     this.pickNo = 0;
-    this.scroller = null;
   }
 
   override initialize(): void {
@@ -93,38 +91,30 @@ export class DeckEquipView extends ItemView<any, DeckEquipViewOptions> {
   }
 
   override onShow(): void {
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (this.isClosed || this.scroller) return;
-      const scroller = this.makeScroller();
-      const no = Number(this.options.curNo);
-      if (Number.isInteger(no) && no >= 1 && no <= DECK_SIZE) {
-        scroller?.scrollToElement(this.$(`.equipment-list-item${no}`), 0);
-      }
+    this.scrollOnceAttached({
+      made: (scroller) => {
+        const no = Number(this.options.curNo);
+        if (Number.isInteger(no) && no >= 1 && no <= DECK_SIZE) {
+          scroller?.scrollToElement(this.$(`.equipment-list-item${no}`), 0);
+        }
+      },
     });
   }
 
-  override onClose(): void {
-    this.stopWaiting?.();
-    this.scroller?.destroy();
-    this.scroller = null;
-  }
-
-  private makeScroller(): ScrollWrapper | null {
-    const area = this.$('.deck-equip-scroll')[0];
-    this.scroller = area ? new ScrollWrapper(area) : null;
-    return this.scroller;
+  protected override scrollArea() {
+    return this.$('.deck-equip-scroll')[0];
   }
 
   /** Draws the page again at the scroll position it had. */
   redraw(): void {
     if (this.isClosed) return;
-    const y = this.scroller?.getY() ?? 0;
-    const hadScroller = !!this.scroller;
-    this.scroller?.destroy();
-    this.scroller = null;
+    const scroller = this.getScroller();
+    const y = scroller?.getY() ?? 0;
+    this._destroyScroller();
     this.render();
-    if (hadScroller) this.makeScroller()?.scrollTo(0, y);
+    if (!scroller) return;
+    this.makeScroller();
+    this.getScroller()?.scrollTo(0, y);
   }
 
   showCardDetail(e?: JQuery.TriggeredEvent): void {

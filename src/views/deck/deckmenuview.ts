@@ -7,7 +7,7 @@ import '../controls/selectpages.css';
 import './deck.css';
 import { ItemView, type ItemViewOptions } from '../../lib/screen';
 import { DECK_SIZE, type UserDeck } from '../../models/user/userdeck';
-import { ScrollWrapper } from '../../ScrollWrapper';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 
 /** What the deck pages read of the player. */
@@ -40,17 +40,15 @@ export function deckInfo(deck: UserDeck, user: DeckUser): Record<string, number>
   };
 }
 
-export class DeckMenuView extends ItemView<any, DeckMenuViewOptions> {
+const ScrollingItemView = scrollsOnceAttached(ItemView);
+
+export class DeckMenuView extends ScrollingItemView<any, DeckMenuViewOptions> {
   declare gameModule: DeckMenuGameModule;
   declare deck: UserDeck;
-  declare private scroller: ScrollWrapper | null;
-  /** Stops waiting for the page to reach the document. */
-  declare private stopWaiting?: () => void;
 
   override preinitialize(): void {
     this.className = 'deck-page';
     this.template = 'deck';
-    this.scroller = null;
   }
 
   override initialize(): void {
@@ -74,21 +72,12 @@ export class DeckMenuView extends ItemView<any, DeckMenuViewOptions> {
   override onRender(): void {
     // A remote picture that fails to load is shown from the package.
     qbk.prepareRemoteCacheImgForView(this);
-    if (this.scroller) {
-      this.scroller.update();
+    const scroller = this.getScroller();
+    if (scroller) {
+      scroller.update();
       return;
     }
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (this.isClosed || this.scroller) return;
-      this.scroller = new ScrollWrapper(this.el);
-    });
-  }
-
-  override onClose(): void {
-    this.stopWaiting?.();
-    this.scroller?.destroy();
-    this.scroller = null;
+    this.scrollOnceAttached();
   }
 }
 

@@ -13,30 +13,21 @@ import {
   type ItemViewOptions,
   type ModalOptions,
 } from '../../lib/screen';
-import { ScrollWrapper } from '../../ScrollWrapper';
-import { qbk } from '../../utils/qbk';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 
-export class BoardDialog<O extends ItemViewOptions<undefined>> extends ItemView<undefined, O> {
-  declare private scroller: ScrollWrapper | null;
-  /** Stops waiting for the dialog to reach the document. */
-  declare private stopWaiting?: () => void;
+const ScrollingItemView = scrollsOnceAttached(ItemView);
 
-  override initialize(): void {
-    this.scroller = null;
-  }
-
+export class BoardDialog<O extends ItemViewOptions<undefined>> extends ScrollingItemView<undefined, O> {
   override domEvents(): DomEventTable {
     return { 'tap .menu-close': 'onCloseModal', 'tap .clan-menu-ok': 'onCloseModal' };
   }
 
   override onRender(): void {
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (this.isClosed) return;
-      this.scroller?.destroy();
-      const board = this.el.querySelector<HTMLElement>('.message-text-board');
-      this.scroller = board ? new ScrollWrapper(board) : null;
-    });
+    this.scrollOnceAttached({ replace: true });
+  }
+
+  protected override scrollArea() {
+    return this.el.querySelector<HTMLElement>('.message-text-board');
   }
 
   onCloseModal(e?: JQuery.TriggeredEvent): void {
@@ -47,11 +38,5 @@ export class BoardDialog<O extends ItemViewOptions<undefined>> extends ItemView<
   /** Without the modal frame's background and close button; a background tap closes it. */
   override showModal(options: ModalOptions = {}): this {
     return super.showModal({ ...MODAL_PRESETS.noBgAndClose, ...options });
-  }
-
-  override onClose(): void {
-    this.stopWaiting?.();
-    this.scroller?.destroy();
-    this.scroller = null;
   }
 }

@@ -8,7 +8,7 @@ import './questdialogs.css';
 import type Backbone from 'backbone';
 import { ItemView, type DomEventTable, type ItemViewOptions, type ModalOptions } from '../../lib/screen';
 import { qbk } from '../../utils/qbk';
-import { ScrollWrapper } from '../../ScrollWrapper';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 
 export interface DlgCardInfo2Options extends ItemViewOptions<Backbone.Model> {
   /** The card shown: an owned card, or one made by `CreateFakeCard`. */
@@ -26,18 +26,12 @@ export interface DlgCardInfo2Options extends ItemViewOptions<Backbone.Model> {
 /** The frame class that keeps the page beneath undimmed. */
 export const UNDIMMED_FRAME = 'dialog-card-box-frame';
 
-export class DlgCardInfo2 extends ItemView<Backbone.Model, DlgCardInfo2Options> {
-  declare private scroller: ScrollWrapper | null;
-  /** Stops waiting for the pictures. */
-  declare private stopWaiting?: () => void;
+const ScrollingItemView = scrollsOnceAttached(ItemView);
 
+export class DlgCardInfo2 extends ScrollingItemView<Backbone.Model, DlgCardInfo2Options> {
   override preinitialize(): void {
     this.className = 'dialog-card-box';
     this.template = 'dlgcardinfo2';
-  }
-
-  override initialize(): void {
-    this.scroller = null;
   }
 
   override domEvents(): DomEventTable {
@@ -51,17 +45,11 @@ export class DlgCardInfo2 extends ItemView<Backbone.Model, DlgCardInfo2Options> 
   override onRender(): void {
     // A remote card picture that fails to load is shown from the package.
     qbk.prepareRemoteCacheImgForView(this);
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (this.isClosed || this.scroller) return;
-      this.scroller = new ScrollWrapper(this.$('.dialog-card-scroll'));
-    });
+    this.scrollOnceAttached();
   }
 
-  override onClose(): void {
-    this.stopWaiting?.();
-    this.scroller?.destroy();
-    this.scroller = null;
+  protected override scrollArea() {
+    return this.$('.dialog-card-scroll');
   }
 
   /**

@@ -8,8 +8,7 @@ import './dialogs.css';
 import './rewarddialogs.css';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import type { RewardInstance } from '../../models/reward/rewardinstance';
-import { ScrollWrapper } from '../../ScrollWrapper';
-import { qbk } from '../../utils/qbk';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { rewardCollection, rewardDisplayList, type AwardEntry } from './dlgmultiplereward';
 
 export interface DlgDailyBonusOptions extends ItemViewOptions<undefined> {
@@ -41,11 +40,10 @@ export function mergeDailyRewards(list: Array<Record<string, any>>): {
   return { dailyreward: merged, big: merged.length === 1 && amountOf(merged[0]!) === 1 };
 }
 
-export class DlgDailyBonus extends ItemView<undefined, DlgDailyBonusOptions> {
+const ScrollingItemView = scrollsOnceAttached(ItemView);
+
+export class DlgDailyBonus extends ScrollingItemView<undefined, DlgDailyBonusOptions> {
   declare private rewards: Backbone.Collection<RewardInstance> | null;
-  declare private scroller: ScrollWrapper | null;
-  /** Stops waiting for the dialog to reach the document. */
-  declare private stopWaiting?: () => void;
 
   override templateName(): string {
     return this.options.template ?? 'dlgdailybonus';
@@ -56,22 +54,15 @@ export class DlgDailyBonus extends ItemView<undefined, DlgDailyBonusOptions> {
   }
 
   override initialize(options: DlgDailyBonusOptions = {}): void {
-    this.scroller = null;
     this.rewards = Array.isArray(options.dailyreward) ? rewardCollection(options.dailyreward) : null;
   }
 
   override onRender(): void {
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (this.isClosed || this.scroller) return;
-      this.scroller = new ScrollWrapper(this.$('.dialog-daily-bonus-content'));
-    });
+    this.scrollOnceAttached();
   }
 
-  override onClose(): void {
-    this.stopWaiting?.();
-    this.scroller?.destroy();
-    this.scroller = null;
+  protected override scrollArea() {
+    return this.$('.dialog-daily-bonus-content');
   }
 
   override serializeData(): Record<string, unknown> {

@@ -9,8 +9,7 @@ import './dialogs.css';
 import './rewarddialogs.css';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import { RewardInstance, rewardDisplay } from '../../models/reward/rewardinstance';
-import { ScrollWrapper } from '../../ScrollWrapper';
-import { qbk } from '../../utils/qbk';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 
 /** One granted award as the server sends it. */
 export interface AwardEntry {
@@ -51,11 +50,10 @@ export function rewardDisplayList(rewards: Backbone.Collection<RewardInstance>):
   return rewards.models.map(rewardDisplay).filter((row) => row !== null);
 }
 
-export class DlgMultipleReward extends ItemView<undefined, DlgMultipleRewardOptions> {
+const ScrollingItemView = scrollsOnceAttached(ItemView);
+
+export class DlgMultipleReward extends ScrollingItemView<undefined, DlgMultipleRewardOptions> {
   declare private rewards: Partial<Record<RewardSection, Backbone.Collection<RewardInstance>>>;
-  declare private scroller: ScrollWrapper | null;
-  /** Stops waiting for the dialog to reach the document. */
-  declare private stopWaiting?: () => void;
 
   override templateName(): string {
     return this.options.template ?? 'dlgmultiplereward';
@@ -66,7 +64,6 @@ export class DlgMultipleReward extends ItemView<undefined, DlgMultipleRewardOpti
   }
 
   override initialize(options: DlgMultipleRewardOptions = {}): void {
-    this.scroller = null;
     this.rewards = {};
     for (const key of REWARD_SECTIONS) {
       const list = options[key];
@@ -88,17 +85,11 @@ export class DlgMultipleReward extends ItemView<undefined, DlgMultipleRewardOpti
   }
 
   override onRender(): void {
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (this.isClosed || this.scroller) return;
-      this.scroller = new ScrollWrapper(this.$('.dialog-reward-scroll'));
-    });
+    this.scrollOnceAttached();
   }
 
-  override onClose(): void {
-    this.stopWaiting?.();
-    this.scroller?.destroy();
-    this.scroller = null;
+  protected override scrollArea() {
+    return this.$('.dialog-reward-scroll');
   }
 
   /**

@@ -5,7 +5,7 @@
 import './dialogs.css';
 import type Backbone from 'backbone';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
-import { ScrollWrapper } from '../../ScrollWrapper';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 import { sanitizeHtml } from './sanitizehtml';
 
@@ -14,16 +14,12 @@ export interface DlgNotifyOptions extends ItemViewOptions<Backbone.Model> {
   receiverName?: string;
 }
 
-export class DlgNotify extends ItemView<Backbone.Model, DlgNotifyOptions> {
-  declare private scroller: ScrollWrapper | null;
+const ScrollingItemView = scrollsOnceAttached(ItemView);
 
+export class DlgNotify extends ScrollingItemView<Backbone.Model, DlgNotifyOptions> {
   override preinitialize(): void {
     this.className = 'main-menu-bg dlg-notify';
     this.template = 'dlgnotify';
-  }
-
-  override initialize(): void {
-    this.scroller = null;
   }
 
   override serializeData(): Record<string, unknown> {
@@ -44,13 +40,11 @@ export class DlgNotify extends ItemView<Backbone.Model, DlgNotifyOptions> {
   }
 
   override onShow(): void {
-    const area = this.$('.user-notify-content')[0];
-    if (area) this.scroller = new ScrollWrapper(area);
+    this.scrollOnceAttached();
   }
 
-  override onClose(): void {
-    this.scroller?.destroy();
-    this.scroller = null;
+  protected override scrollArea() {
+    return this.$('.user-notify-content')[0];
   }
 
   onCloseTap(e?: JQuery.TriggeredEvent): void {

@@ -6,7 +6,7 @@ import './dialogs.css';
 import $ from 'jquery';
 import { Game } from '../../Game';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
-import { ScrollWrapper } from '../../ScrollWrapper';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 import { sanitizeHtml } from './sanitizehtml';
 
@@ -22,19 +22,15 @@ const defaultFetch: FetchText = (url) =>
     );
   });
 
-export class DlgProClaimations extends ItemView<
+const ScrollingItemView = scrollsOnceAttached(ItemView);
+
+export class DlgProClaimations extends ScrollingItemView<
   undefined,
   ItemViewOptions<undefined> & { fetchText?: FetchText }
 > {
-  declare private scroller: ScrollWrapper | null;
-
   override preinitialize(): void {
     this.className = 'dlg-proclaim';
     this.template = 'dlgproclaimations';
-  }
-
-  override initialize(): void {
-    this.scroller = null;
   }
 
   override serializeData(): Record<string, unknown> {
@@ -48,13 +44,12 @@ export class DlgProClaimations extends ItemView<
   override onShow(): void {
     const url = Game.proclamationUrl;
     if (!url) return;
-    const container = this.$('.dialog-proclaim-container')[0];
-    if (container) this.scroller = new ScrollWrapper(container);
+    this.scrollOnceAttached();
     (this.options.fetchText ?? defaultFetch)(url).then(
       (html) => {
         if (this.isClosed) return;
         this.$('.dialog-proclaim-content').html(sanitizeHtml(html));
-        this.scroller?.refresh();
+        this.getScroller()?.refresh();
       },
       (e: unknown) => qbk.warn(`DlgProClaimations: ${String(e)}`),
     );
@@ -65,9 +60,8 @@ export class DlgProClaimations extends ItemView<
     this.hideModal();
   }
 
-  override onClose(): void {
-    this.scroller?.destroy();
-    this.scroller = null;
+  protected override scrollArea() {
+    return this.$('.dialog-proclaim-container')[0];
   }
 }
 

@@ -7,9 +7,8 @@ import '../rank/rank.css';
 import type Backbone from 'backbone';
 import { Game } from '../../Game';
 import { ItemView, type DomEventTable, type ItemViewOptions, type ModalOptions } from '../../lib/screen';
-import { ScrollWrapper } from '../../ScrollWrapper';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { format, getWeek } from '../../utils/formats';
-import { qbk } from '../../utils/qbk';
 
 /** The background of the marked band. */
 export const MARKED_BAND_COLOUR = 'rgba(0, 238, 255, 0.5)';
@@ -53,16 +52,11 @@ export function rankBandIndex(labels: readonly string[], rank: unknown): number 
   return -1;
 }
 
-export class DlgRankInfo extends ItemView<undefined, DlgRankInfoOptions> {
-  declare private scroller: ScrollWrapper | null;
-  declare private stopWaiting?: () => void;
+const ScrollingItemView = scrollsOnceAttached(ItemView);
 
+export class DlgRankInfo extends ScrollingItemView<undefined, DlgRankInfoOptions> {
   override preinitialize(): void {
     this.className = 'main-menu-bg rank-info-dialog';
-  }
-
-  override initialize(): void {
-    this.scroller = null;
   }
 
   override serializeData(): Record<string, unknown> {
@@ -74,14 +68,12 @@ export class DlgRankInfo extends ItemView<undefined, DlgRankInfoOptions> {
   }
 
   override onRender(): void {
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (this.isClosed) return;
-      this.scroller?.destroy();
-      const board = this.el.querySelector<HTMLElement>('.message-text-board');
-      if (board) this.scroller = new ScrollWrapper(board);
-    });
+    this.scrollOnceAttached({ replace: true });
     this.markClanRankBand();
+  }
+
+  protected override scrollArea() {
+    return this.el.querySelector<HTMLElement>('.message-text-board');
   }
 
   /** Marks the table row of the band that holds the rank of the player's clan. */
@@ -108,12 +100,6 @@ export class DlgRankInfo extends ItemView<undefined, DlgRankInfoOptions> {
       showCloseButton: false,
       closeOnBackground: true,
     });
-  }
-
-  override onClose(): void {
-    this.stopWaiting?.();
-    this.scroller?.destroy();
-    this.scroller = null;
   }
 }
 

@@ -7,7 +7,7 @@ import './dialogs.css';
 import $ from 'jquery';
 import type Backbone from 'backbone';
 import { CollectionView, ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
-import { ScrollWrapper } from '../../ScrollWrapper';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 import { loadOnDemand } from '../../utils/ondemand';
 import type { Navigator } from '../../game/ports';
@@ -44,9 +44,10 @@ class UserMsgListView extends CollectionView<undefined> {
   }
 }
 
-export class DlgUserMsgs extends ItemView<undefined, DlgUserMsgsOptions> {
+const ScrollingItemView = scrollsOnceAttached(ItemView);
+
+export class DlgUserMsgs extends ScrollingItemView<undefined, DlgUserMsgsOptions> {
   declare private list: UserMsgListView;
-  declare private scroller: ScrollWrapper | null;
 
   override preinitialize(): void {
     this.className = 'dialog-user-msg';
@@ -55,9 +56,8 @@ export class DlgUserMsgs extends ItemView<undefined, DlgUserMsgsOptions> {
 
   override initialize(): void {
     qbk.assert(!!this.options.gameModule, 'DlgUserMsgs:initialize, invalid arguments');
-    this.scroller = null;
     this.list = new UserMsgListView({ collection: this.options.gameModule.getUserMessage() });
-    this.listenTo(this.list, 'items:changed', () => this.scroller?.refresh());
+    this.listenTo(this.list, 'items:changed', () => this.getScroller()?.refresh());
   }
 
   override serializeData(): Record<string, unknown> {
@@ -74,13 +74,14 @@ export class DlgUserMsgs extends ItemView<undefined, DlgUserMsgsOptions> {
 
   override onShow(): void {
     this.list.notifyShown();
-    const area = this.$('.user-message-content')[0];
-    if (area && !this.scroller) this.scroller = new ScrollWrapper(area);
+    this.scrollOnceAttached();
+  }
+
+  protected override scrollArea() {
+    return this.$('.user-message-content')[0];
   }
 
   override onClose(): void {
-    this.scroller?.destroy();
-    this.scroller = null;
     this.list.close();
   }
 

@@ -10,7 +10,7 @@ import './enhance.css';
 import { Game } from '../../Game';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import { hasRareMaterial, type EnhanceItem, type EnhanceModel } from '../../models/enhancemodel';
-import { ScrollWrapper } from '../../ScrollWrapper';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 import type { Navigator } from '../../game/ports';
 
@@ -28,17 +28,15 @@ export interface EnhanceMenuViewOptions extends ItemViewOptions<any> {
   gameModule: EnhanceMenuGameModule;
 }
 
-export class EnhanceMenuView extends ItemView<EnhanceModel, EnhanceMenuViewOptions> {
+const ScrollingItemView = scrollsOnceAttached(ItemView);
+
+export class EnhanceMenuView extends ScrollingItemView<EnhanceModel, EnhanceMenuViewOptions> {
   declare gameModule: EnhanceMenuGameModule;
   declare controller: EnhanceMenuController;
-  declare scroller: ScrollWrapper | null;
-  /** Stops waiting for the page to reach the document. */
-  declare private stopWaiting?: () => void;
 
   override preinitialize(): void {
     this.className = 'enhance-page';
     this.template = 'enhanceview-menu';
-    this.scroller = null;
   }
 
   override initialize(): void {
@@ -78,16 +76,7 @@ export class EnhanceMenuView extends ItemView<EnhanceModel, EnhanceMenuViewOptio
     // A remote picture that fails to load is shown from the package.
     qbk.prepareRemoteCacheImgForView(this);
     this.$('.do-enhance').toggleClass('disabled', !this.model.canDoEnhance());
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (this.isClosed || this.scroller) return;
-      this._createScroller();
-    });
-  }
-
-  /** Makes the page's scroll area; the page is in the document by then. */
-  _createScroller(): void {
-    this.scroller = new ScrollWrapper(this.el);
+    this.scrollOnceAttached();
   }
 
   doEnhance(e?: JQuery.TriggeredEvent): void {
@@ -103,12 +92,6 @@ export class EnhanceMenuView extends ItemView<EnhanceModel, EnhanceMenuViewOptio
   onChangeEnhancingCard(e?: JQuery.TriggeredEvent): void {
     this.disableEvent(e);
     this.gameModule.navigate('#!/enhance/enhancingequip');
-  }
-
-  override onClose(): void {
-    this.stopWaiting?.();
-    this.scroller?.destroy();
-    this.scroller = null;
   }
 }
 

@@ -17,7 +17,7 @@ import type { Operation } from '../../lib/operation';
 import { CardInstance } from '../../models/cardinstance';
 import { EquipInstance } from '../../models/equipinstance';
 import { Game } from '../../Game';
-import { ScrollWrapper } from '../../ScrollWrapper';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 import type { CallRequest, CallResult } from '../../utils/userservice';
 import { DlgCardInfo2 } from '../dialogs/dlgcardinfo2';
@@ -104,13 +104,13 @@ export function awardEntries(awards: unknown): Array<{ key: string; award: Final
   });
 }
 
-export class DlgBossDefeated extends ItemView<Backbone.Model, DlgBossDefeatedOptions> {
+const ScrollingItemView = scrollsOnceAttached(ItemView);
+
+export class DlgBossDefeated extends ScrollingItemView<Backbone.Model, DlgBossDefeatedOptions> {
   /** How many awards are struck out. */
   declare removedNum: number;
   /** The price of the next removal. */
   declare cost: number;
-  declare private scroller: ScrollWrapper | null;
-  declare private stopWaiting?: () => void;
 
   override preinitialize(): void {
     this.className = 'dlgbossdefeated-view';
@@ -118,7 +118,6 @@ export class DlgBossDefeated extends ItemView<Backbone.Model, DlgBossDefeatedOpt
   }
 
   override initialize(options: DlgBossDefeatedOptions): void {
-    this.scroller = null;
     this.removedNum = 0;
     this.cost = removePrice(0);
     const gm = this.gameModule();
@@ -170,19 +169,12 @@ export class DlgBossDefeated extends ItemView<Backbone.Model, DlgBossDefeatedOpt
 
   override onRender(): void {
     // A re-render replaces the list the scroller moved: the next one goes over the new list.
-    this.scroller?.destroy();
-    this.scroller = null;
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (this.isClosed || this.scroller) return;
-      this.scroller = new ScrollWrapper(this.$('.dlgbossdefeated-scroll'));
-    });
+    this._destroyScroller();
+    this.scrollOnceAttached();
   }
 
-  override onClose(): void {
-    this.stopWaiting?.();
-    this.scroller?.destroy();
-    this.scroller = null;
+  protected override scrollArea() {
+    return this.$('.dlgbossdefeated-scroll');
   }
 
   onRemove(e?: JQuery.TriggeredEvent): void {

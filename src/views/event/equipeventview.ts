@@ -10,9 +10,9 @@
 import './equipeventview.css';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import { DAILY_QUESTS_PER_EVENT } from '../../models/user/userdailyevent';
-import { withScrollHandler } from '../../ScrollWrapper';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { Game } from '../../Game';
-import { countLike } from '../../utils/fieldreader';
+import { countLike, numberOrZero as toCount } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
 import { touchRewardTexts } from '../quest/questrewardtext';
 import { clockText } from './eventtime';
@@ -117,14 +117,12 @@ export function updateCountdownText(nextUpdateTime: unknown, now: number): strin
   return clockText(Number.isFinite(left) && left > 0 ? left : 0);
 }
 
-const toCount = (value: unknown): number => Number(value) || 0;
-
 /** A count of entrances or runs: never below 0, a negative one logged. */
 function entranceCount(value: unknown, field: string): number {
   return countLike(toCount(value), (n) => qbk.warn(`EquipEventView: ${field} ${n} read as 0`));
 }
 
-const ScrollingItemView = withScrollHandler(ItemView);
+const ScrollingItemView = scrollsOnceAttached(ItemView);
 
 export class EquipEventView extends ScrollingItemView<any, EquipEventViewOptions> {
   declare private state: EquipEventModel;
@@ -142,7 +140,6 @@ export class EquipEventView extends ScrollingItemView<any, EquipEventViewOptions
   /** Nuggets for a new run; unset when no entrance is left. */
   declare cost?: number;
   declare waitEnter: boolean;
-  declare private stopWaiting?: () => void;
 
   override preinitialize(): void {
     this.className = 'main_content_area equip-event-page';
@@ -213,12 +210,7 @@ export class EquipEventView extends ScrollingItemView<any, EquipEventViewOptions
   override onRender(): void {
     this.stopListening(qbk.vent, 'qbk:timer');
     qbk.vent.listenedBy(this, 'qbk:timer', () => this.updateCountdown());
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (this.isClosed) return;
-      this._createScroller();
-      this._updateScroller(SCROLLER_REFRESH_MS);
-    });
+    this.scrollOnceAttached({ replace: true, made: () => this._updateScroller(SCROLLER_REFRESH_MS) });
   }
 
   /** Writes the time until the next daily update. */
@@ -279,9 +271,8 @@ export class EquipEventView extends ScrollingItemView<any, EquipEventViewOptions
     });
   }
 
-  override onClose(): void {
-    this.stopWaiting?.();
-    this._destroyScroller();
+  protected override makeScroller(): void {
+    this._createScroller();
   }
 }
 

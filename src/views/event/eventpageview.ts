@@ -12,7 +12,7 @@ import './eventpageview.css';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import type { DayAndSeconds } from '../../models/event/eventinfo';
 import type { UserEvent } from '../../models/user/userevent';
-import { withScrollHandler } from '../../ScrollWrapper';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { Game } from '../../Game';
 import { currentPlayerModule } from '../../models/playermodule';
 import { qbk } from '../../utils/qbk';
@@ -119,7 +119,7 @@ function hasEndCountdown(value: unknown): value is EndCountdown {
   return typeof (value as Partial<EndCountdown> | null | undefined)?.getDayAndSecondsToEnd === 'function';
 }
 
-const ScrollingItemView = withScrollHandler(ItemView);
+const ScrollingItemView = scrollsOnceAttached(ItemView);
 
 export class EventPageView extends ScrollingItemView<any, EventPageViewOptions> {
   declare private bossBoard: HTMLElement | null;
@@ -127,7 +127,6 @@ export class EventPageView extends ScrollingItemView<any, EventPageViewOptions> 
   declare private eventCountdown: HTMLElement | null;
   /** Set once the boss's time has run out: the board stays hidden while the page lives. */
   declare private bossGone: boolean;
-  declare private stopWaiting?: () => void;
 
   override preinitialize(): void {
     this.className = 'game-page event-page';
@@ -169,12 +168,7 @@ export class EventPageView extends ScrollingItemView<any, EventPageViewOptions> 
     this.bossCountdown = this.el.querySelector<HTMLElement>('.eventpage-boss-countdown');
     this.eventCountdown = this.el.querySelector<HTMLElement>('.eventpage-event-countdown');
     this.updateCountdowns();
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (this.isClosed) return;
-      this._createScroller();
-      this._updateScroller(SCROLLER_REFRESH_MS);
-    });
+    this.scrollOnceAttached({ replace: true, made: () => this._updateScroller(SCROLLER_REFRESH_MS) });
   }
 
   override onShow(): void {
@@ -238,9 +232,8 @@ export class EventPageView extends ScrollingItemView<any, EventPageViewOptions> 
     else currentPlayerModule()?.navigate(hash);
   }
 
-  override onClose(): void {
-    this.stopWaiting?.();
-    this._destroyScroller();
+  protected override makeScroller(): void {
+    this._createScroller();
   }
 }
 

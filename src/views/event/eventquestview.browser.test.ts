@@ -1,91 +1,48 @@
 import '../../../css/dim640/main.css';
 import Backbone from 'backbone';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import quest_monster from '../../../dev/world/tables/main/quest_monster.json';
 import quest_scene_show from '../../../dev/world/tables/main/quest_scene_show.json';
 import reward from '../../../dev/world/tables/main/reward.json';
-import { AnimManager } from '../../anim/animmanager';
-import { Ticker } from '../../lib/display';
-import { FakeClock, FakeFrames } from '../../lib/display/testing/fakes';
-import { Catalogue } from '../../lib/i18n';
-import { defaultModalHost, Region, setTapEvent } from '../../lib/screen';
-import { testOperations } from '../../lib/testing/operations';
-import { CardInstance } from '../../models/cardinstance';
+import { setTapEvent } from '../../lib/screen';
 import { EventInstance } from '../../models/event/eventinstance';
 import { EventBossQuestTable, EventCommonQuestTable } from '../../models/event/eventtables';
-import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemodule';
+import { type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { fillTable, WORLD_TABLES } from '../../models/testing/tables';
 import { UserEvent } from '../../models/user/userevent';
-import { qbk } from '../../utils/qbk';
 import { captureLog } from '../../utils/testing/log';
-import { installTemplates } from '../../utils/templatelookup';
-import { installPictureFallback } from '../frame/picturefallback';
-import { screenBox, usePackagePage } from '../testing/screenpage';
 import { pressDown, tap } from '../testing/taps';
 import { EventQuestClearView } from './eventquestclearview';
 import { EventQuestLevelUpView } from './eventquestlevelupview';
 import { EventQuestView, type EventQuestController } from './eventquestview';
+import { leadPlayer, sceneLoaded as loadScene, useBattleScreen } from '../quest/testing/battlescreen';
 
 const SCREENSHOTS = '../../../test-results';
-const FRAME_MS = 1000 / 60;
-
-usePackagePage();
-beforeAll(async () => {
-  installTemplates((text) => text);
-  qbk.setCatalogue(Catalogue.empty());
-  installPictureFallback(document);
-  const base = document.head.appendChild(document.createElement('base'));
-  base.href = '/';
-  await new Promise<void>((done) => AnimManager.initialize().addCallback(() => done()));
-  base.remove();
-});
-afterAll(() => qbk.setCatalogue(null));
 
 let gm: FakeGameModule;
-let region: Region | null = null;
-let clock: FakeClock;
-let frames: FakeFrames;
-let restore: () => void;
-let uninstall: () => void;
+const { show, advance } = useBattleScreen({
+  tables: { ...WORLD_TABLES, quest_scene_show, quest_monster, reward },
+  pictureFallback: true,
+  quiet() {
+    captureLog();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  },
+  world: (module) => {
+    gm = module;
+    leadPlayer(gm, { remaining_point: 2 });
+    return gm;
+  },
+});
+
 let cleared: unknown[];
 const controller: EventQuestController = {
   onQuestClear: (row) => void cleared.push(row.toJSON().section_name),
   onLevelUp: (record) => void cleared.push(record.toJSON()),
 };
 
-beforeEach(async () => {
-  restore = testOperations('microtask').restore;
-  captureLog();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  const { gm: module } = await loadSpecs({ ...WORLD_TABLES, quest_scene_show, quest_monster, reward });
-  gm = module;
-  uninstall = gm.install();
-  gm.cards.add(new CardInstance({ card_guid: 'lead', card_id: 5110146, level: 5 }));
-  gm.user.set({
-    lead_card_guid: 'lead',
-    level: 10,
-    energy: 20,
-    max_energy: 40,
-    exp: 30,
-    next_level_need_exp: 120,
-    coin: 1000,
-    remaining_point: 2,
-  });
-  clock = new FakeClock();
-  frames = new FakeFrames(clock);
-  Ticker.setShared(new Ticker({ clock, frames }));
+beforeEach(() => {
   cleared = [];
-});
-afterEach(() => {
-  defaultModalHost().closeAll();
-  region?.close();
-  region = null;
-  Ticker.setShared(null);
-  vi.useRealTimers();
-  uninstall();
-  restore();
-  vi.restoreAllMocks();
 });
 
 /** The fixture event's first level (scene 3) and its boss. */
@@ -102,30 +59,8 @@ function eventState(bossId: number): UserEvent {
   );
 }
 
-function show(view: { render(): unknown }): void {
-  region = screenBox();
-  region.show(view as never);
-}
-
-/** Waits (for real) until the scene's pictures have arrived; from then on timers and frames move together. */
-async function sceneLoaded(screen: EventQuestView): Promise<void> {
-  const anim = screen._questAnim!;
-  const bitmaps = [anim.background, ...anim.monsters.flatMap((m) => [m.monster, m.shadow])];
-  await expect.poll(() => bitmaps.every((b) => !b || b.loaded), { timeout: 15_000 }).toBe(true);
-  const pictures = [...screen.el.querySelectorAll('img')];
-  await expect
-    .poll(() => pictures.filter((img) => !img.complete || img.naturalWidth === 0).length, { timeout: 15_000 })
-    .toBe(0);
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-}
-
-async function advance(ms: number): Promise<void> {
-  const end = clock.time + ms;
-  while (clock.time + FRAME_MS <= end + 1e-6) {
-    frames.frameAt(clock.time + FRAME_MS);
-    await vi.advanceTimersByTimeAsync(FRAME_MS);
-  }
-}
+/** The scene's pictures and the screen's own arrived; from then on timers and frames move together. */
+const sceneLoaded = (screen: EventQuestView) => loadScene(screen, { pictures: true });
 
 const calls = () => gm.server.calls('EventService.doCommonQuest').length;
 

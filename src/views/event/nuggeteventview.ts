@@ -7,7 +7,7 @@
 import './nuggeteventview.css';
 import { ItemView, type ItemViewOptions } from '../../lib/screen';
 import type { NuggetEventInfo } from '../../models/config/serverconfig';
-import { withScrollHandler } from '../../ScrollWrapper';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { Game } from '../../Game';
 import { qbk } from '../../utils/qbk';
 import { countdownText } from './eventtime';
@@ -73,7 +73,7 @@ function dateOf(seconds: unknown): string {
   return Number.isFinite(value) ? qbk.toSimpleDateString(new Date(value * 1000)) : '';
 }
 
-const ScrollingItemView = withScrollHandler(ItemView);
+const ScrollingItemView = scrollsOnceAttached(ItemView);
 
 export class NuggetEventView extends ScrollingItemView<undefined, NuggetEventViewOptions> {
   declare private gameModule: NuggetEventGameModule;
@@ -82,8 +82,6 @@ export class NuggetEventView extends ScrollingItemView<undefined, NuggetEventVie
   declare endDate: string;
   declare rewardDate: string;
   declare awards: NuggetAward[];
-  /** Stops waiting for the page to reach the document. */
-  declare private stopWaiting?: () => void;
 
   override preinitialize(): void {
     this.className = 'main_content_area nuggetevent-page';
@@ -114,12 +112,7 @@ export class NuggetEventView extends ScrollingItemView<undefined, NuggetEventVie
   }
 
   override onRender(): void {
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (this.isClosed) return;
-      this._createScroller();
-      this.getScroller()?.refresh();
-    });
+    this.scrollOnceAttached({ replace: true, made: (scroller) => scroller?.refresh() });
     this.updateTimer();
     this.stopListening(qbk.vent, 'qbk:timer');
     qbk.vent.listenedBy(this, 'qbk:timer', () => this.updateTimer());
@@ -131,9 +124,8 @@ export class NuggetEventView extends ScrollingItemView<undefined, NuggetEventVie
     if (el) el.textContent = getLimitTimeStr(this.info, this.gameModule.getCurrentTimeInServer());
   }
 
-  override onClose(): void {
-    this.stopWaiting?.();
-    this._destroyScroller();
+  protected override makeScroller(): void {
+    this._createScroller();
   }
 }
 

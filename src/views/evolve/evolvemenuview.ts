@@ -9,7 +9,7 @@ import './evolvemenu.css';
 import { formatHtml } from '../../lib/i18n/sprintf';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import type { EvolveModel } from '../../models/evolvemodel';
-import { ScrollWrapper } from '../../ScrollWrapper';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 import type { Navigator } from '../../game/ports';
 
@@ -30,18 +30,16 @@ export interface EvolveViewOptions extends ItemViewOptions<any> {
   gameModule: EvolveViewGameModule;
 }
 
-export class EvolveView extends ItemView<any, EvolveViewOptions> {
+const ScrollingItemView = scrollsOnceAttached(ItemView);
+
+export class EvolveView extends ScrollingItemView<any, EvolveViewOptions> {
   declare model: EvolveModel;
   declare controller: EvolveViewController;
   declare gameModule: EvolveViewGameModule;
-  declare protected scroller: ScrollWrapper | null;
-  /** Stops waiting for the page to reach the document. */
-  declare private stopWaiting?: () => void;
 
   override preinitialize(): void {
     this.className = 'evolve-page';
     this.template = 'evolveview-menu';
-    this.scroller = null;
   }
 
   override initialize(): void {
@@ -70,22 +68,7 @@ export class EvolveView extends ItemView<any, EvolveViewOptions> {
     this.$('.select-evolve-card').toggleClass('disabled', !this.model.hasEvolveCandidate());
     this.$('.select-material-card').toggleClass('disabled', !this.model.hasMaterialCandidate());
     this.$('.do-evolve').toggleClass('disabled', !this.model.canDoEvolve());
-    this._createScroller();
-  }
-
-  /** Makes the page scroll as a whole once it is in the document. */
-  protected _createScroller(): void {
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (this.isClosed || this.scroller) return;
-      this.scroller = new ScrollWrapper(this.el);
-    });
-  }
-
-  override onClose(): void {
-    this.stopWaiting?.();
-    this.scroller?.destroy();
-    this.scroller = null;
+    this.scrollOnceAttached();
   }
 
   /** Stops the tap's default and tells whether its control may act: a greyed one does nothing. */

@@ -7,7 +7,7 @@
 import './help.css';
 import type Backbone from 'backbone';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
-import { withScrollHandler } from '../../ScrollWrapper';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 
 export interface HelpDetailViewOptions extends ItemViewOptions<Backbone.Model | undefined> {
@@ -24,7 +24,7 @@ function linesOf(messages: unknown): string[] {
   return typeof messages === 'string' ? [messages] : [];
 }
 
-const ScrollingItemView = withScrollHandler(ItemView);
+const ScrollingItemView = scrollsOnceAttached(ItemView);
 
 export class HelpDetailView<
   TOptions extends HelpDetailViewOptions = HelpDetailViewOptions,
@@ -33,8 +33,6 @@ export class HelpDetailView<
   declare messages: string[];
   /** The selector of the element that scrolls. */
   declare contentSelector: string;
-  /** Stops waiting for the page to reach the document. */
-  declare private stopWaiting?: () => void;
 
   override preinitialize(): void {
     this.className = 'main_content_area help-page';
@@ -56,16 +54,11 @@ export class HelpDetailView<
   }
 
   override onRender(): void {
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (this.isClosed) return;
-      this._createScrollerForEle(this.el.querySelector(this.contentSelector));
-    });
+    this.scrollOnceAttached({ replace: true });
   }
 
-  override onClose(): void {
-    this.stopWaiting?.();
-    this._destroyScroller();
+  protected override makeScroller(): void {
+    this._createScrollerForEle(this.el.querySelector(this.contentSelector));
   }
 
   onGoBack(e?: JQuery.TriggeredEvent): void {

@@ -8,7 +8,7 @@ import type Backbone from 'backbone';
 import { Game } from '../../Game';
 import { Layout, type LayoutOptions } from '../../lib/screen';
 import type { UserSummaryInfo } from '../../models/user/usersummaryinfo';
-import { ScrollWrapper } from '../../ScrollWrapper';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 import { BlackListCtrl, type BlackListGameModule } from './blacklistctrl';
 
@@ -25,19 +25,17 @@ function countText(n: number): string {
   return qbk.STR('%1$s / %2$s', n, Game.BLACK_LIST_MAX);
 }
 
-export class BlackListView extends Layout<undefined, BlackListViewOptions> {
+const ScrollingLayout = scrollsOnceAttached(Layout);
+
+export class BlackListView extends ScrollingLayout<undefined, BlackListViewOptions> {
   declare collection: Backbone.Collection<UserSummaryInfo>;
   declare private gameModule: BlackListGameModule;
   declare private list: BlackListCtrl | null;
-  declare private scroller: ScrollWrapper | null;
-  /** Stops waiting for the page to reach the document. */
-  declare private stopWaiting?: () => void;
 
   override preinitialize(): void {
     this.className = 'clan-page scroll_wrapper';
     this.template = 'blacklistview';
     this.list = null;
-    this.scroller = null;
   }
 
   override regions() {
@@ -62,10 +60,7 @@ export class BlackListView extends Layout<undefined, BlackListViewOptions> {
   }
 
   override onRender(): void {
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (!this.isClosed) this.makeScroller();
-    });
+    this.scrollOnceAttached({ replace: true });
     // Hidden, not taken out, so the count keeps its place in the bar.
     const back = this.el.querySelector<HTMLElement>('.blacklist-left');
     if (back) back.style.visibility = this.options.noBack ? 'hidden' : '';
@@ -81,7 +76,7 @@ export class BlackListView extends Layout<undefined, BlackListViewOptions> {
   /** Rows came or went: the count is rewritten and the scroller measures again. */
   onItemsChanged(): void {
     this.$('.black-list-num').text(countText(this.collection.length));
-    this.scroller?.update();
+    this.getScroller()?.update();
   }
 
   onGoBack(e?: JQuery.TriggeredEvent): void {
@@ -90,21 +85,8 @@ export class BlackListView extends Layout<undefined, BlackListViewOptions> {
   }
 
   override onClose(): void {
-    this.stopWaiting?.();
-    this.scroller?.destroy();
-    this.scroller = null;
     this.list?.close();
     this.list = null;
-  }
-
-  /** The page's scroller, while the page is shown. */
-  getScroller(): ScrollWrapper | null {
-    return this.scroller;
-  }
-
-  private makeScroller(): void {
-    this.scroller?.destroy();
-    this.scroller = new ScrollWrapper(this.el);
   }
 }
 

@@ -6,7 +6,7 @@
 import './privatemailview.css';
 import { Layout, type LayoutOptions } from '../../lib/screen';
 import type { UserMails } from '../../models/user/usermail';
-import { ScrollWrapper } from '../../ScrollWrapper';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 import { PrivateMailListView, type MailItemGameModule } from './privatemailitemview';
 import type { Navigator } from '../../game/ports';
@@ -25,19 +25,17 @@ export interface PrivateMailViewOptions extends LayoutOptions<undefined> {
   collection?: UserMails;
 }
 
-export class PrivateMailView extends Layout<undefined, PrivateMailViewOptions> {
+const ScrollingLayout = scrollsOnceAttached(Layout);
+
+export class PrivateMailView extends ScrollingLayout<undefined, PrivateMailViewOptions> {
   declare private gameModule: PrivateMailGameModule;
   declare private mails: UserMails;
   declare private list: PrivateMailListView | null;
-  declare private scroller: ScrollWrapper | null;
-  /** Stops waiting for the page to reach the document. */
-  declare private stopWaiting?: () => void;
 
   override preinitialize(): void {
     this.className = 'main_content_area privatemail-page';
     this.template = 'privatemailview';
     this.list = null;
-    this.scroller = null;
   }
 
   override regions() {
@@ -59,10 +57,7 @@ export class PrivateMailView extends Layout<undefined, PrivateMailViewOptions> {
   }
 
   override onShow(): void {
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (!this.isClosed) this.makeScroller();
-    });
+    this.scrollOnceAttached({ replace: true });
     try {
       const list = new PrivateMailListView({ collection: this.mails, gameModule: this.gameModule });
       this.listenTo(list, 'items:changed render', () => this.onItemsChanged());
@@ -76,9 +71,6 @@ export class PrivateMailView extends Layout<undefined, PrivateMailViewOptions> {
   }
 
   override onClose(): void {
-    this.stopWaiting?.();
-    this.scroller?.destroy();
-    this.scroller = null;
     this.list?.close();
     this.list = null;
   }
@@ -86,7 +78,7 @@ export class PrivateMailView extends Layout<undefined, PrivateMailViewOptions> {
   /** Mails came or went: the count is written again and the scroller measures again. */
   onItemsChanged(): void {
     this.$('.privatemail-count').text(this.countText());
-    this.scroller?.update();
+    this.getScroller()?.update();
   }
 
   onBlackList(e?: JQuery.TriggeredEvent): void {
@@ -99,15 +91,8 @@ export class PrivateMailView extends Layout<undefined, PrivateMailViewOptions> {
     qbk.vent.trigger('dialog:sendmsg', {});
   }
 
-  /** The list's scroller, while the page is shown. */
-  getScroller(): ScrollWrapper | null {
-    return this.scroller;
-  }
-
-  private makeScroller(): void {
-    this.scroller?.destroy();
-    const wrapper = this.el.querySelector<HTMLElement>('.privatemail-scroll');
-    this.scroller = wrapper ? new ScrollWrapper(wrapper) : null;
+  protected override scrollArea() {
+    return this.el.querySelector<HTMLElement>('.privatemail-scroll');
   }
 
   private countText(): string {

@@ -5,7 +5,7 @@
  */
 import './dlgmenu.css';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
-import { ScrollWrapper } from '../../ScrollWrapper';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 import { DlgSetting } from '../dialogs/dlgsetting';
 import { DlgUserInfoView, type UserInfoGameModule } from '../frame/dlguserinfoview';
@@ -47,16 +47,12 @@ export function mailSubject(nickName: string, serverId: unknown): string {
   return encodeURIComponent(qbk.STR('About Vaelhorn - %1$s S(%2$s)', nickName, String(serverId)));
 }
 
-export class DlgMenu extends ItemView<undefined, DlgMenuOptions> {
-  declare private scroller: ScrollWrapper | null;
+const ScrollingItemView = scrollsOnceAttached(ItemView);
 
+export class DlgMenu extends ScrollingItemView<undefined, DlgMenuOptions> {
   override preinitialize(): void {
     this.className = 'dlg-menu';
     this.template = 'dlgmenu';
-  }
-
-  override initialize(): void {
-    this.scroller = null;
   }
 
   override serializeData(): Record<string, unknown> {
@@ -80,13 +76,11 @@ export class DlgMenu extends ItemView<undefined, DlgMenuOptions> {
   }
 
   override onShow(): void {
-    const grid = this.$('.menu-grid-wrapper')[0];
-    if (grid) this.scroller = new ScrollWrapper(grid);
+    this.scrollOnceAttached();
   }
 
-  override onClose(): void {
-    this.scroller?.destroy();
-    this.scroller = null;
+  protected override scrollArea() {
+    return this.$('.menu-grid-wrapper')[0];
   }
 
   /** Any link closes the menu; its hash, if any, is followed by the browser. */

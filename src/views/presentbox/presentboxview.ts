@@ -8,9 +8,9 @@ import { escapeHtml } from '../../lib/i18n';
 import { formatHtml } from '../../lib/i18n/sprintf';
 import { Layout, type LayoutOptions } from '../../lib/screen';
 import { SHOWING_PAGE, type PresentShowingList, type UserPresentBox } from '../../models/user/userpresentbox';
-import { ScrollWrapper } from '../../ScrollWrapper';
-import { qbk, type MomentumScroller } from '../../utils/qbk';
-import { PullUpGesture } from '../controls/steppaging';
+import { ScrollWrapper, scrollsOnceAttached } from '../../ScrollWrapper';
+import { qbk } from '../../utils/qbk';
+import { PullUpList } from '../controls/steppaging';
 import { CLAIM_TITLE, claimedText, type PresentBoxGameModule } from './presentitemview';
 import { PresentListView } from './presentlistview';
 
@@ -23,35 +23,18 @@ export interface PresentBoxViewOptions extends LayoutOptions<undefined> {
   gameModule: PresentBoxPageGameModule;
 }
 
-/** The scroller's three callbacks, each called with the scroller as `this`, driving the page's pull-up. */
-function pullUpCallbacks(page: PresentBoxView) {
-  return {
-    onScrollMove(this: MomentumScroller) {
-      page.scrollMoved(this.y, this.maxScrollY);
-    },
-    onScrollEnd() {
-      page.scrollEnded();
-    },
-    onRefresh() {
-      page.scrollRefreshed();
-    },
-  };
-}
+const ScrollingLayout = scrollsOnceAttached(Layout<undefined, PresentBoxViewOptions>);
 
-export class PresentBoxView extends Layout<undefined, PresentBoxViewOptions> {
+export class PresentBoxView extends ScrollingLayout {
   declare private gameModule: PresentBoxPageGameModule;
   declare private showing: PresentShowingList;
-  declare private gesture: PullUpGesture;
+  declare private pullUp: PullUpList;
   declare private list: PresentListView | null;
-  declare private scroller: ScrollWrapper | null;
-  /** Stops waiting for the page to reach the document. */
-  declare private stopWaiting?: () => void;
 
   override preinitialize(): void {
     this.className = 'main_content_area presentbox-page';
     this.template = 'presentboxview';
     this.list = null;
-    this.scroller = null;
   }
 
   override regions() {
@@ -66,7 +49,11 @@ export class PresentBoxView extends Layout<undefined, PresentBoxViewOptions> {
     qbk.assert(!!this.options.gameModule, 'PresentBoxView:initialize, Invalid Arguments');
     this.gameModule = this.options.gameModule;
     this.showing = this.box().createShowingList();
-    this.gesture = new PullUpGesture();
+    this.pullUp = new PullUpList({
+      pullUpEl: () => this.el.querySelector<HTMLElement>('.presentbox-pullup'),
+      pullUpShown: () => this.showing.hasMore(),
+      loadMore: () => this.pullUpAction(),
+    });
   }
 
   override serializeData(): Record<string, unknown> {
@@ -79,7 +66,7 @@ export class PresentBoxView extends Layout<undefined, PresentBoxViewOptions> {
 
   goTop(e?: JQuery.TriggeredEvent): void {
     this.disableEvent(e);
-    this.scroller?.scrollTo(0, 0);
+    this.getScroller()?.scrollTo(0, 0);
   }
 
   /** Claims every shown present in one call; with none shown nothing is sent. */
@@ -117,10 +104,7 @@ export class PresentBoxView extends Layout<undefined, PresentBoxViewOptions> {
   }
 
   override onShow(): void {
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (!this.isClosed) this.updateControls();
-    });
+    this.scrollOnceAttached({ replace: true });
     const list = new PresentListView({ collection: this.showing, gameModule: this.gameModule });
     this.listenTo(list, 'items:changed', () => this.onItemsChanged());
     this.list = this.showChildView('presentlist', list);
@@ -128,7 +112,7 @@ export class PresentBoxView extends Layout<undefined, PresentBoxViewOptions> {
 
   /** Rows came or went: the scroller measures again and the panel counts the whole box. */
   onItemsChanged(): void {
-    this.scroller?.update();
+    this.getScroller()?.update();
     this.$('.present-count').html(
       formatHtml(qbk.STR('Present List: <span>%1$s</span> / 200'), this.box().length),
     );
@@ -136,66 +120,31 @@ export class PresentBoxView extends Layout<undefined, PresentBoxViewOptions> {
   }
 
   override onClose(): void {
-    this.stopWaiting?.();
-    this.scroller?.destroy();
-    this.scroller = null;
     this.list?.close();
     this.list = null;
     this.showing.destroy();
   }
 
   /** Makes the scroller of the list, whose three callbacks move the pull-up area. */
-  updateControls(): void {
-    this.scroller?.destroy();
+  protected override makeScroller(): void {
     const wrapper = this.el.querySelector<HTMLElement>('.presentbox-scroll');
-    if (!wrapper) return;
-    this.scroller = new ScrollWrapper(wrapper, pullUpCallbacks(this));
-  }
-
-  /** While the list scrolls: its offset y against its lowest offset m. */
-  scrollMoved(y: number, maxScrollY: number): void {
-    this.gesture.onScrollMove(y, maxScrollY);
-    this.updatePullupLabel();
-  }
-
-  /** A scroll ended: released while flipped, the next page loads. */
-  scrollEnded(): void {
-    if (!this.gesture.onScrollEnd()) return;
-    this.updatePullupLabel();
-    this.pullUpAction();
-  }
-
-  /** The scroller measured again: the loading is over. */
-  scrollRefreshed(): void {
-    this.gesture.onRefresh();
-    this.updatePullupLabel();
+    this._scroller = wrapper ? new ScrollWrapper(wrapper, this.pullUp.scrollOptions()) : null;
   }
 
   /** Draws the pull-up area's state; it shows only while the box holds presents not shown yet. */
   updatePullupLabel(): void {
-    const el = this.el.querySelector<HTMLElement>('.presentbox-pullup');
-    if (!el) return;
-    el.classList.toggle('flip', this.gesture.flipped);
-    el.classList.toggle('loading', this.gesture.loading);
-    el.style.display = this.showing.hasMore() ? '' : 'none';
-    const label = el.querySelector('.pullUpLabel');
-    if (label) label.textContent = this.gesture.label;
+    this.pullUp.draw();
   }
 
   /** Shows the next page; the scroller's refresh ends the loading, so it is asked for in any case. */
   pullUpAction(): void {
     this.showing.appendShowing(SHOWING_PAGE);
-    this.scroller?.update();
+    this.getScroller()?.update();
   }
 
   /** The presents shown now. */
   getShowingList(): PresentShowingList {
     return this.showing;
-  }
-
-  /** The list's scroller, while the page is shown. */
-  getScroller(): ScrollWrapper | null {
-    return this.scroller;
   }
 
   private box(): UserPresentBox {

@@ -1,6 +1,6 @@
 import '../../../css/dim640/main.css';
 import Backbone from 'backbone';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import boss_quest from '../../../dev/world/tables/main/boss_quest.json';
 import common_quest from '../../../dev/world/tables/main/common_quest.json';
@@ -8,107 +8,60 @@ import quest_monster from '../../../dev/world/tables/main/quest_monster.json';
 import quest_scene_show from '../../../dev/world/tables/main/quest_scene_show.json';
 import quest_sequence from '../../../dev/world/tables/main/quest_sequence.json';
 import reward from '../../../dev/world/tables/main/reward.json';
-import { AnimManager } from '../../anim/animmanager';
-import { Ticker } from '../../lib/display';
-import { FakeClock, FakeFrames } from '../../lib/display/testing/fakes';
-import { Catalogue } from '../../lib/i18n';
 import { Region, setTapEvent } from '../../lib/screen';
-import { testOperations } from '../../lib/testing/operations';
 import type { QuestBossBattlePrepareState, QuestModel } from '../../models/quest/questmodel';
-import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemodule';
-import { qbk } from '../../utils/qbk';
+import { type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { captureLog } from '../../utils/testing/log';
-import { installTemplates } from '../../utils/templatelookup';
-import { screenBox, usePackagePage } from '../testing/screenpage';
 import { tap } from '../testing/taps';
 import { QuestBattleBossPrepareView } from './questbattlebossprepare';
 import { QuestBattleBossView } from './questbattlebossview';
 import { QuestController, type QuestControllerGameModule } from './questcontroller';
+import { picturesLoaded, useBattleScreen } from './testing/battlescreen';
 
 const SCREENSHOTS = '../../../test-results';
 const BOSS_SEQ = 25;
-const FRAME_MS = 1000 / 60;
-
-usePackagePage();
-beforeAll(async () => {
-  installTemplates((text) => text);
-  qbk.setCatalogue(Catalogue.empty());
-  const base = document.head.appendChild(document.createElement('base'));
-  base.href = '/';
-  await new Promise<void>((done) => AnimManager.initialize().addCallback(() => done()));
-  base.remove();
-});
-afterAll(() => qbk.setCatalogue(null));
 
 let gm: FakeGameModule & QuestControllerGameModule;
 let region: Region | null = null;
-let clock: FakeClock;
-let frames: FakeFrames;
 let results: Array<[string, unknown]>;
-let restore: () => void;
 
-beforeEach(async () => {
-  restore = testOperations('microtask').restore;
-  captureLog();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  clock = new FakeClock();
-  frames = new FakeFrames(clock);
-  Ticker.setShared(new Ticker({ clock, frames }));
-  const { gm: module } = await loadSpecs({
-    quest_sequence,
-    common_quest,
-    boss_quest,
-    quest_scene_show,
-    quest_monster,
-    reward,
-  });
-  gm = Object.assign(module, { getQuestTemplates: () => module.specs.getQuestTemplates() });
-  gm.user.set({ cur_quest_sequence_id: 23, cur_common_quest_progress: 40, level: 11 });
-  // Half the boss's 1750 + 1400.
-  const lead = new Backbone.Model({
-    name: 'Ember Knight',
-    attack: 900,
-    defence: 675,
-    raceimg_url: 'img@x2/text/believer.png',
-    iconurl: 'img@x2/thumbnail/5110146.jpg',
-  });
-  vi.spyOn(gm, 'getLeadCardObj').mockReturnValue(lead as never);
+const kit = useBattleScreen({
+  tables: { quest_sequence, common_quest, boss_quest, quest_scene_show, quest_monster, reward },
+  install: false,
+  quiet() {
+    captureLog();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  },
+  world: (module) => {
+    gm = Object.assign(module, { getQuestTemplates: () => module.specs.getQuestTemplates() });
+    gm.user.set({ cur_quest_sequence_id: 23, cur_common_quest_progress: 40, level: 11 });
+    // Half the boss's 1750 + 1400.
+    const lead = new Backbone.Model({
+      name: 'Ember Knight',
+      attack: 900,
+      defence: 675,
+      raceimg_url: 'img@x2/text/believer.png',
+      iconurl: 'img@x2/thumbnail/5110146.jpg',
+    });
+    vi.spyOn(gm, 'getLeadCardObj').mockReturnValue(lead as never);
+    return gm;
+  },
+});
+const { advance } = kit;
+
+beforeEach(() => {
   results = [];
 });
 afterEach(() => {
-  region?.close();
   region = null;
-  Ticker.setShared(null);
-  vi.useRealTimers();
-  restore();
-  vi.restoreAllMocks();
 });
 
 function start(): QuestModel {
-  const box = screenBox();
+  const box = kit.box();
   region = box;
   const m = new QuestController({ activeSubView: (view) => void box.show(view) }, gm).getQuestModel();
   vi.spyOn(m, 'setResultState').mockImplementation((key, value) => void results.push([String(key), value]));
   return m;
-}
-
-/** Waits (for real) until every picture of the screen has arrived; from then on frames move time. */
-async function picturesLoaded(root: Element, more: () => boolean = () => true): Promise<void> {
-  const all = [...root.querySelectorAll<HTMLImageElement>('img')];
-  await expect
-    .poll(() => all.filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src), {
-      timeout: 15_000,
-    })
-    .toEqual([]);
-  await expect.poll(more, { timeout: 15_000 }).toBe(true);
-}
-
-async function advance(ms: number): Promise<void> {
-  const end = clock.time + ms;
-  while (clock.time + FRAME_MS <= end + 1e-6) {
-    frames.frameAt(clock.time + FRAME_MS);
-    await vi.advanceTimersByTimeAsync(FRAME_MS);
-  }
 }
 
 /** Lies wholly inside the 640 × 740 content region at the box's top. */

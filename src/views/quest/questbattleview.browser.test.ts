@@ -1,5 +1,5 @@
 import '../../../css/dim640/main.css';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import boss_quest from '../../../dev/world/tables/main/boss_quest.json';
 import common_quest from '../../../dev/world/tables/main/common_quest.json';
@@ -7,51 +7,23 @@ import quest_monster from '../../../dev/world/tables/main/quest_monster.json';
 import quest_scene_show from '../../../dev/world/tables/main/quest_scene_show.json';
 import quest_sequence from '../../../dev/world/tables/main/quest_sequence.json';
 import reward from '../../../dev/world/tables/main/reward.json';
-import { AnimManager } from '../../anim/animmanager';
-import { CardInstance } from '../../models/cardinstance';
-import { Ticker } from '../../lib/display';
-import { FakeClock, FakeFrames } from '../../lib/display/testing/fakes';
-import { Catalogue } from '../../lib/i18n';
-import { defaultModalHost, Region, setTapEvent } from '../../lib/screen';
-import { testOperations } from '../../lib/testing/operations';
+import { defaultModalHost, setTapEvent } from '../../lib/screen';
 import type { QuestModel } from '../../models/quest/questmodel';
-import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemodule';
+import { type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { WORLD_TABLES } from '../../models/testing/tables';
-import { qbk } from '../../utils/qbk';
 import { captureLog } from '../../utils/testing/log';
-import { installTemplates } from '../../utils/templatelookup';
-import { screenBox, usePackagePage } from '../testing/screenpage';
 import { pressDown, tap } from '../testing/taps';
 import type { QuestBattleView } from './questbattleview';
 import { QuestController, type QuestControllerGameModule } from './questcontroller';
+import { leadPlayer, sceneLoaded as loadScene, useBattleScreen } from './testing/battlescreen';
 
 const SCREENSHOTS = '../../../test-results';
-const FRAME_MS = 1000 / 60;
 // The fixture world: sequence 23 is "Dark Castle III" (5 energy a tap) in scene 5.
 const MAX_SEQ = 23;
 
-usePackagePage();
-beforeAll(async () => {
-  installTemplates((text) => text);
-  qbk.setCatalogue(Catalogue.empty());
-  const base = document.head.appendChild(document.createElement('base'));
-  base.href = '/';
-  await new Promise<void>((done) => AnimManager.initialize().addCallback(() => done()));
-  base.remove();
-});
-afterAll(() => qbk.setCatalogue(null));
-
 let gm: FakeGameModule & QuestControllerGameModule;
-let region: Region | null = null;
-let clock: FakeClock;
-let frames: FakeFrames;
-let restore: () => void;
-let uninstall: () => void;
-beforeEach(async () => {
-  restore = testOperations('microtask').restore;
-  captureLog();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  const { gm: module } = await loadSpecs({
+const kit = useBattleScreen({
+  tables: {
     ...WORLD_TABLES,
     quest_sequence,
     common_quest,
@@ -59,66 +31,28 @@ beforeEach(async () => {
     quest_scene_show,
     quest_monster,
     reward,
-  });
-  gm = Object.assign(module, { getQuestTemplates: () => module.specs.getQuestTemplates() });
-  uninstall = gm.install();
-  gm.cards.add(new CardInstance({ card_guid: 'lead', card_id: 5110146, level: 5 }));
-  gm.user.set({
-    lead_card_guid: 'lead',
-    cur_quest_sequence_id: MAX_SEQ,
-    cur_common_quest_progress: 40,
-    level: 10,
-    energy: 20,
-    max_energy: 40,
-    exp: 30,
-    next_level_need_exp: 120,
-    coin: 1000,
-    card_max_num: 100,
-  });
-  clock = new FakeClock();
-  frames = new FakeFrames(clock);
-  Ticker.setShared(new Ticker({ clock, frames }));
+  },
+  quiet() {
+    captureLog();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  },
+  world: (module) => {
+    gm = Object.assign(module, { getQuestTemplates: () => module.specs.getQuestTemplates() });
+    leadPlayer(gm, { cur_quest_sequence_id: MAX_SEQ, cur_common_quest_progress: 40, card_max_num: 100 });
+    return gm;
+  },
 });
-afterEach(() => {
-  defaultModalHost().closeAll();
-  region?.close();
-  region = null;
-  Ticker.setShared(null);
-  vi.useRealTimers();
-  uninstall();
-  restore();
-  vi.restoreAllMocks();
-});
+const { advance } = kit;
 
 function start(): { m: QuestModel; screen: QuestBattleView } {
-  const box = screenBox();
-  region = box;
+  const box = kit.box();
   const m = new QuestController({ activeSubView: (view) => void box.show(view) }, gm).getQuestModel();
   m.fightQuest(MAX_SEQ);
   return { m, screen: box.currentView as QuestBattleView };
 }
 
-/** Waits (for real) until the scene's pictures have arrived; from then on timers and frames move together. */
-async function sceneLoaded(screen: QuestBattleView): Promise<void> {
-  const anim = screen._questAnim!;
-  const bitmaps = [anim.background, ...anim.monsters.flatMap((m) => [m.monster, m.shadow])];
-  await expect.poll(() => bitmaps.every((b) => !b || b.loaded), { timeout: 15_000 }).toBe(true);
-  const pictures = [...screen.el.querySelectorAll('img')];
-  await expect
-    .poll(() => pictures.filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.src), {
-      timeout: 15_000,
-    })
-    .toEqual([]);
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-}
-
-async function advance(ms: number): Promise<void> {
-  const end = clock.time + ms;
-  while (clock.time + FRAME_MS <= end + 1e-6) {
-    frames.frameAt(clock.time + FRAME_MS);
-    await vi.advanceTimersByTimeAsync(FRAME_MS);
-  }
-}
+/** The scene's pictures and the screen's own arrived; from then on timers and frames move together. */
+const sceneLoaded = (screen: QuestBattleView) => loadScene(screen, { pictures: true });
 
 const calls = () => gm.server.calls('QuestService.doQuest').length;
 

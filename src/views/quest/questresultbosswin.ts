@@ -6,7 +6,7 @@
 import './questresult.css';
 import { ItemView, type DomEventTable, type ItemViewOptions, type ModalOptions } from '../../lib/screen';
 import type { ResultBossWinState } from '../../models/quest/questmodel';
-import { ScrollWrapper } from '../../ScrollWrapper';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 
 /** No close button, neither a background tap nor Escape closes it, in a transparent box. */
@@ -21,20 +21,14 @@ export interface QuestResultBossWinViewOptions extends ItemViewOptions<ResultBos
   model: ResultBossWinState;
 }
 
+const ScrollingItemView = scrollsOnceAttached(ItemView);
+
 export class QuestResultBossWinView<
   TOptions extends QuestResultBossWinViewOptions = QuestResultBossWinViewOptions,
-> extends ItemView<ResultBossWinState, TOptions> {
-  declare private scroller: ScrollWrapper | null;
-  /** Stops waiting for the award pictures. */
-  declare private stopWaiting?: () => void;
-
+> extends ScrollingItemView<ResultBossWinState, TOptions> {
   override preinitialize(): void {
     this.className = 'quest-boss questresult-boss';
     this.template = 'questresult-bosswin';
-  }
-
-  override initialize(): void {
-    this.scroller = null;
   }
 
   override domEvents(): DomEventTable {
@@ -43,17 +37,11 @@ export class QuestResultBossWinView<
 
   override onRender(): void {
     this.$('.questresult-banner').addClass('fade-in-slow');
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (this.isClosed || this.scroller) return;
-      this.scroller = new ScrollWrapper(this.$('.questresult-award-scroll'));
-    });
+    this.scrollOnceAttached();
   }
 
-  override onClose(): void {
-    this.stopWaiting?.();
-    this.scroller?.destroy();
-    this.scroller = null;
+  protected override scrollArea() {
+    return this.$('.questresult-award-scroll');
   }
 
   /** Whatever the caller asks, the dialog is the bare board, and its effect plays as it opens. */

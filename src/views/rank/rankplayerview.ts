@@ -15,8 +15,7 @@ import {
   type SummaryListGameModule,
 } from '../../models/user/usersummaryinfolist';
 import type { UserSummaryInfo } from '../../models/user/usersummaryinfo';
-import { ScrollWrapper } from '../../ScrollWrapper';
-import { qbk } from '../../utils/qbk';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import {
   ClanMemberListCtrl,
   type MemberListGameModule,
@@ -44,7 +43,9 @@ export interface RankPlayerViewOptions extends LayoutOptions<Backbone.Model> {
   gameModule?: RankPageGameModule;
 }
 
-export class RankPlayerView extends Layout<Backbone.Model, RankPlayerViewOptions> {
+const ScrollingLayout = scrollsOnceAttached(Layout);
+
+export class RankPlayerView extends ScrollingLayout<Backbone.Model, RankPlayerViewOptions> {
   declare collection: RankPageList;
   declare page: number;
   declare pageNum: number;
@@ -52,14 +53,11 @@ export class RankPlayerView extends Layout<Backbone.Model, RankPlayerViewOptions
   declare pageCount: number;
   declare memberListType: MemberListType;
   declare gameModule: RankPageGameModule;
-  declare private scroller: ScrollWrapper | null;
-  declare private stopWaiting?: () => void;
 
   override preinitialize(): void {
     this.className = 'main_content_area rank-page';
     this.template = 'rankplayer';
     this.memberListType = 'isRank';
-    this.scroller = null;
   }
 
   override regions() {
@@ -93,13 +91,7 @@ export class RankPlayerView extends Layout<Backbone.Model, RankPlayerViewOptions
   }
 
   override onRender(): void {
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (this.isClosed) return;
-      this.scroller?.destroy();
-      const area = this.el.querySelector<HTMLElement>('#ranklistscroller');
-      if (area) this.scroller = new ScrollWrapper(area);
-    });
+    this.scrollOnceAttached({ replace: true });
     this.showChildView(
       'topranklist',
       new ClanMemberListCtrl({
@@ -134,7 +126,7 @@ export class RankPlayerView extends Layout<Backbone.Model, RankPlayerViewOptions
       this._changePage(this.pageCount - 1);
       return;
     }
-    this.scroller?.refresh();
+    this.getScroller()?.refresh();
   }
 
   /** The pages that hold players, as the page just arrived tells. */
@@ -207,15 +199,8 @@ export class RankPlayerView extends Layout<Backbone.Model, RankPlayerViewOptions
     this._updateRankByPage();
   }
 
-  override onClose(): void {
-    this.stopWaiting?.();
-    this.scroller?.destroy();
-    this.scroller = null;
-  }
-
-  /** The list's scroller, while the page is shown. */
-  getScroller(): ScrollWrapper | null {
-    return this.scroller;
+  protected override scrollArea() {
+    return this.el.querySelector<HTMLElement>('#ranklistscroller');
   }
 }
 

@@ -15,7 +15,7 @@ import { escapeHtml } from '../../lib/i18n/html';
 import { Layout, type DomEventTable, type LayoutOptions, type RegionTable } from '../../lib/screen';
 import type { Operation } from '../../lib/operation';
 import { EquipInstance, perMilleToPercent } from '../../models/equipinstance';
-import { withScrollHandler } from '../../ScrollWrapper';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { wallNow, type Clock } from '../../utils/clock';
 import { qbk } from '../../utils/qbk';
 import type { CallRequest, CallResult } from '../../utils/userservice';
@@ -92,19 +92,16 @@ export function freeCountdownText(remaining: number): string {
   return `${days !== 0 ? qbk.STRn('%1$s day', '%1$s days', days) : ''} ${time}`;
 }
 
-const ScrollingLayout = withScrollHandler(Layout<undefined, EquipSummonViewOptions>);
+const ScrollingLayout = scrollsOnceAttached(Layout<undefined, EquipSummonViewOptions>);
 
 export class EquipSummonView extends ScrollingLayout {
   declare gameModule: EquipSummonGameModule;
   /** The current slot list. */
   declare summons: EquipSummonSlot[];
-  /** Stops waiting for the screen to reach the document. */
-  declare private stopWaiting: (() => void) | null;
 
   override preinitialize(): void {
     this.className = 'main_content_area equip-summon-page';
     this.template = 'equipsummonview';
-    this.stopWaiting = null;
   }
 
   override initialize(): void {
@@ -143,12 +140,6 @@ export class EquipSummonView extends ScrollingLayout {
     });
   }
 
-  override onClose(): void {
-    this.stopWaiting?.();
-    this.stopWaiting = null;
-    this._destroyScroller();
-  }
-
   override serializeData(): Record<string, unknown> {
     const gm = this.gameModule;
     const template = this.options.equipId != null ? gm.getEquipTemplateByEquipId(this.options.equipId) : null;
@@ -168,14 +159,12 @@ export class EquipSummonView extends ScrollingLayout {
   }
 
   /** The screen scrolls as a whole once it is in the document. */
-  onEleVisible(): void {
-    if (this.isClosed) return;
+  protected override makeScroller(): void {
     this._createScroller();
   }
 
   override onRender(): void {
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => this.onEleVisible());
+    this.scrollOnceAttached({ replace: true });
     const ticker = this.createBestView();
     this.listenTo(ticker, 'render', () => this._updateScroller());
     this.showChildView('summonBestDisplay', ticker);

@@ -12,7 +12,7 @@ import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/sc
 import type { SummonPoolInfo } from '../../models/config/serverconfig';
 import { CardInstance } from '../../models/cardinstance';
 import { CRYSTAL_SUMMON_COST, type SummonPool } from '../../models/summon/summonpool';
-import { withScrollHandler } from '../../ScrollWrapper';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { wallNow } from '../../utils/clock';
 import { numberLike } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
@@ -51,15 +51,13 @@ interface CrystalAnimView {
   ): unknown;
 }
 
-const ScrollingItemView = withScrollHandler(ItemView);
+const ScrollingItemView = scrollsOnceAttached(ItemView);
 
 export class SummonCrystalView<
   TOptions extends SummonCrystalViewOptions = SummonCrystalViewOptions,
 > extends ScrollingItemView<Backbone.Model, TOptions> {
   declare controller: SummonCrystalController;
   declare summonPool: SummonPool;
-  /** Stops waiting for the screen to reach the document. */
-  declare private stopWaiting?: () => void;
 
   override preinitialize(): void {
     this.template = 'summoncrystalview';
@@ -175,20 +173,16 @@ export class SummonCrystalView<
 
   override onRender(): void {
     this.updateTimerStr();
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (!this.isClosed && !this.getScroller()) this._createScroller();
-    });
+    this.scrollOnceAttached();
+  }
+
+  protected override makeScroller(): void {
+    this._createScroller();
   }
 
   updateTimerStr(): void {
     const text = this.controller.getSummonPoolLimitTimeStr();
     if (text !== null) this.$('#crystal-time-counter').text(text);
-  }
-
-  override onClose(): void {
-    this.stopWaiting?.();
-    this._destroyScroller();
   }
 }
 

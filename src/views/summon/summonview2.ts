@@ -11,7 +11,8 @@ import './summon.css';
 import Backbone from 'backbone';
 import { Layout, type DomEventTable, type LayoutOptions, type RegionTable } from '../../lib/screen';
 import type { SummonPool } from '../../models/summon/summonpool';
-import { withScrollHandler } from '../../ScrollWrapper';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
+import { numberOrZero as num } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
 import type { SummonController, SummonStatusInfo } from './summoncontroller';
 import { SummonBestView } from './summonbestview';
@@ -24,17 +25,13 @@ export interface SummonViewOptions extends LayoutOptions<Backbone.Model> {
   summon_pool?: SummonPool | null;
 }
 
-const num = (value: unknown): number => Number(value) || 0;
-
-const ScrollingLayout = withScrollHandler(Layout<Backbone.Model, SummonViewOptions>);
+const ScrollingLayout = scrollsOnceAttached(Layout<Backbone.Model, SummonViewOptions>);
 
 export class SummonView extends ScrollingLayout implements ShowcaseHost {
   declare controller: SummonController;
   declare _showcase?: ShowcaseHost['_showcase'];
   declare showAnimatedCards: () => void;
   declare closeAnimatedCards: () => void;
-  /** Stops waiting for the screen to reach the document. */
-  declare private stopWaiting?: () => void;
   declare private timerBound?: boolean;
 
   override preinitialize(): void {
@@ -67,8 +64,6 @@ export class SummonView extends ScrollingLayout implements ShowcaseHost {
   beforeClose(): void {}
 
   override onClose(): void {
-    this.stopWaiting?.();
-    this._destroyScroller();
     this.closeAnimatedCards();
   }
 
@@ -99,12 +94,12 @@ export class SummonView extends ScrollingLayout implements ShowcaseHost {
     this._createScroller();
   }
 
+  protected override makeScroller(): void {
+    this.onEleVisible();
+  }
+
   override onRender(): void {
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (this.isClosed || this.getScroller()) return;
-      this.onEleVisible();
-    });
+    this.scrollOnceAttached();
     this.controller.setupDisabledButtons({
       normal: this.$('.summon-button')[0],
       packet_normal: this.$('.x-summon-button')[0],

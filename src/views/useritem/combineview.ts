@@ -6,8 +6,7 @@ import './useritem.css';
 import type Backbone from 'backbone';
 import { Layout, type LayoutOptions, type RegionTable } from '../../lib/screen';
 import type { CardElements } from '../../models/user/cardelement';
-import { withScrollHandler } from '../../ScrollWrapper';
-import { qbk } from '../../utils/qbk';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import type { CombineGameModule } from './combineliview';
 import { ElementsView } from './elementsview';
 
@@ -24,12 +23,9 @@ export interface CombineViewOptions extends LayoutOptions<any> {
   gameModule: CombinePageGameModule;
 }
 
-const ScrollingLayout = withScrollHandler(Layout<any, CombineViewOptions>);
+const ScrollingLayout = scrollsOnceAttached(Layout<any, CombineViewOptions>);
 
 export class CombineView extends ScrollingLayout {
-  /** Stops waiting for the page to reach the document. */
-  declare private stopWaiting?: () => void;
-
   override preinitialize(): void {
     this.className = 'main_content_area';
     this.template = 'combineview';
@@ -49,15 +45,11 @@ export class CombineView extends ScrollingLayout {
       'itemspanel',
       new ElementsView({ collection: this.options.model, userItems: gm.getUserItems(), gameModule: gm }),
     );
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (!this.isClosed && !this.getScroller()) this._createScroller();
-    });
+    this.scrollOnceAttached();
   }
 
-  override onClose(): void {
-    this.stopWaiting?.();
-    this._destroyScroller();
+  protected override makeScroller(): void {
+    this._createScroller();
   }
 }
 

@@ -5,8 +5,7 @@
 import './useritem.css';
 import { Layout, type LayoutOptions, type RegionTable } from '../../lib/screen';
 import type { UserItems } from '../../models/user/useritem';
-import { withScrollHandler } from '../../ScrollWrapper';
-import { qbk } from '../../utils/qbk';
+import { scrollsOnceAttached } from '../../ScrollWrapper';
 import type { UserItemGameModule } from './useritemliview';
 import { UserItemsView } from './useritemsview';
 
@@ -18,12 +17,9 @@ export interface UserItemPageViewOptions extends LayoutOptions<any> {
   gameModule: UserItemGameModule;
 }
 
-const ScrollingLayout = withScrollHandler(Layout<any, UserItemPageViewOptions>);
+const ScrollingLayout = scrollsOnceAttached(Layout<any, UserItemPageViewOptions>);
 
 export class UserItemPageView extends ScrollingLayout {
-  /** Stops waiting for the page to reach the document. */
-  declare private stopWaiting?: () => void;
-
   override preinitialize(): void {
     this.className = 'main_content_area';
     this.template = 'useritemview';
@@ -45,15 +41,11 @@ export class UserItemPageView extends ScrollingLayout {
     // Rows that come and go change the page's height.
     this.listenTo(list, 'items:changed', () => this._updateScroller());
     this.showChildView('itemspanel', list);
-    this.stopWaiting?.();
-    this.stopWaiting = qbk.executeOnLoad(this.el, () => {
-      if (!this.isClosed && !this.getScroller()) this._createScroller();
-    });
+    this.scrollOnceAttached();
   }
 
-  override onClose(): void {
-    this.stopWaiting?.();
-    this._destroyScroller();
+  protected override makeScroller(): void {
+    this._createScroller();
   }
 }
 
