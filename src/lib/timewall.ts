@@ -25,18 +25,21 @@ export interface TimerSource {
   cancelFrame(handle: TimerHandle): void;
 }
 
+/**
+ * The DOM's signature of the host's one-shot and repeating timers. The Node types in scope put Node's
+ * overloads, whose handles are objects, before it; the browser's, the one carried, gives a number.
+ */
+type DomTimer = (run: () => void, ms: number) => TimerHandle;
+
 /** The host's own timers. */
 export const browserTimers: TimerSource = {
-  // Node's types in scope give the handle as an object; the browser's, the one carried, is a number.
-  timeout: (run, ms) => setTimeout(run, ms) as unknown as TimerHandle,
+  timeout: (run, ms) => (setTimeout as DomTimer)(run, ms),
   clearTimeout: (handle) => clearTimeout(handle),
-  // Node's types in scope give the handle as an object; the browser's, the one carried, is a number.
-  interval: (run, ms) => setInterval(run, ms) as unknown as TimerHandle,
+  interval: (run, ms) => (setInterval as DomTimer)(run, ms),
   clearInterval: (handle) => clearInterval(handle),
   frame(run) {
     if (typeof requestAnimationFrame === 'function') return requestAnimationFrame(run);
-    // Node's types in scope give the handle as an object; the browser's, the one carried, is a number.
-    return setTimeout(run, 16) as unknown as TimerHandle;
+    return (setTimeout as DomTimer)(run, 16);
   },
   cancelFrame(handle) {
     if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(handle);

@@ -91,6 +91,12 @@ export interface QuestUser extends Backbone.Events {
   getLevel(): number;
   getRemainingPoint(): number;
   toJSON(): Record<string, any>;
+  // The battle screen's bars and award dialogs.
+  getMaxEnergy(): number;
+  getEnergyPercentage(): number;
+  getExpPercentage(): number;
+  isCardsFull(): boolean;
+  isEquipsFull(type: number): boolean;
 }
 
 /** The quest call of the user service. */
@@ -103,6 +109,9 @@ export interface QuestGameModule extends Navigator {
   getUserService(): QuestUserService;
   getLeadCardObj(): { toJSON(): Record<string, any> } | null | undefined;
   getSceneShowTemplates(): { createSceneAnimData(sceneId: number | string): SceneAnimData | undefined };
+  /** The owned card or piece an award names, for its dialog; a stand-in is shown without. */
+  findCard?(guid: unknown): Backbone.Model | undefined;
+  findCardEquip?(guid: unknown): Backbone.Model | undefined;
 }
 
 export interface QuestModelOptions {

@@ -44,6 +44,8 @@ export class UserDeck extends Backbone.Collection<EquipDeck> implements SyncTarg
   declare private gameModule: PlayerGameModule;
   /** The slots by the guids of their cards while an "update" entry is applied; null otherwise. */
   declare private slotsAtEntry: Map<string, EquipDeck> | null;
+  /** Backbone's own index of the members by id and cid, which its types leave out. */
+  declare private _byId: Record<string, EquipDeck>;
 
   override preinitialize(_models?: unknown, options?: UserDeckOptions): void {
     this.model = EquipDeck;
@@ -116,8 +118,7 @@ export class UserDeck extends Backbone.Collection<EquipDeck> implements SyncTarg
       byId[slot.cid] = slot;
       if (slot.id !== undefined && slot.id !== null) byId[slot.id] = slot;
     }
-    // Backbone's own index, which its types keep private.
-    (this as unknown as { _byId: Record<string, EquipDeck> })._byId = byId;
+    this._byId = byId;
   }
 
   getGameModule(): PlayerGameModule {

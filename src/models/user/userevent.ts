@@ -31,9 +31,20 @@ export interface RowTable {
 }
 
 /** What the event models ask of the game module. */
+/** The player's record: `energy`, `max_energy`, and what the event's fight screens read of it. */
+export interface EventPlayer extends Backbone.Model {
+  getEnergy(): number;
+  getMaxEnergy(): number;
+  getEnergyPercentage(): number;
+  getExpPercentage(): number;
+  getLevel(): number;
+  getRemainingPoint(): number;
+  isCardsFull(): boolean;
+  isEquipsFull(type: number): boolean;
+}
+
 export interface EventGameModule extends ServerClock {
-  /** The player's record: `energy`, `max_energy`. */
-  getUserObj(): Backbone.Model;
+  getUserObj(): EventPlayer;
   getUserService(): { asyncMakeCall<T = any>(request: CallRequest): Operation<CallResult<T>> };
   getSceneShowTemplates(): {
     readonly length: number;

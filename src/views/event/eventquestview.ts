@@ -1,12 +1,13 @@
 /**
- * `EventQuestView`: the fight screen of a ranked-event level. The story quest's battle screen with the
- * event's state in place of the quest model: the bars read the player's record and the level's progress,
+ * `EventQuestView`: the fight screen of a ranked-event level. A battle screen on the event's state: the
+ * bars read the player's record and the level's progress,
  * the scene is the current level's, and each press sends one `doCommonQuest`. The reply's result decides
  * what follows, the first that holds and no other: the clear page, the level-up page, the boss-appears
  * overlay, or the award dialogs over the new wave.
  *
- * The screen keeps the scene in `_questAnim` and its stage in `_stage`, so the inherited `onClose` stops
- * them; it listens to none of the story quest's model events.
+ * `EventBattleScreen` holds what it shares with the daily event's fight screen. The screen keeps the
+ * scene in `_questAnim` and its stage in `_stage`, so the inherited `onClose` stops them; it listens to
+ * none of the story quest's model events.
  */
 import './eventquestview.css';
 import Backbone from 'backbone';
@@ -20,11 +21,11 @@ import type { CallResult } from '../../utils/userservice';
 import { qbk } from '../../utils/qbk';
 import { PageFight } from '../common/pagefight';
 import {
-  QuestBattleView,
+  BattleScreen,
   type AwardEntry,
   type AwardGameModule,
+  type BattleScreenOptions,
   type BattleUser,
-  type QuestBattleViewOptions,
 } from '../quest/questbattleview';
 
 interface LevelRow {
@@ -33,22 +34,26 @@ interface LevelRow {
 }
 
 /** What the screen reads of the game module through the event state. */
-interface EventQuestGameModule {
-  getUserObj(): Backbone.Model;
+interface EventQuestGameModule extends AwardGameModule {
+  getUserObj(): EventBattleUser;
   getSceneShowTemplates(): {
     readonly length: number;
     createSceneAnimData(sceneId: number | string): unknown;
   };
 }
 
-/** What the screen asks of the player's ranked-event state. */
-export interface EventQuestState extends Backbone.Model {
+/** What an event's fight screen asks of the player's event state. */
+export interface EventBattleState extends Backbone.Model {
   getGameModule(): EventQuestGameModule | null;
-  getUserInfo(): { cur_quest_progress?: number } | undefined;
   getCurQuestData(): LevelRow | undefined;
   getCurBossData(): LevelRow | undefined;
   isEnergyEnough(): boolean;
   asyncDoCommonQuest(): Operation<CallResult>;
+}
+
+/** What the screen asks of the player's ranked-event state. */
+export interface EventQuestState extends EventBattleState {
+  getUserInfo(): { cur_quest_progress?: number } | undefined;
 }
 
 /** What the screen calls of the event controller once a fight has a result page. */
@@ -57,8 +62,7 @@ export interface EventQuestController {
   onLevelUp(record: Backbone.Model): void;
 }
 
-export interface EventQuestViewOptions {
-  model: EventQuestState;
+export interface EventQuestViewOptions extends BattleScreenOptions<EventQuestState> {
   controller: EventQuestController;
 }
 
@@ -70,8 +74,8 @@ interface EventQuestResult {
   cycle_reward?: AwardEntry[] | null;
 }
 
-/** The player's record as this screen reads it. */
-interface EventBattleUser extends BattleUser {
+/** The player's record as this screen reads it; the screen follows its energy. */
+interface EventBattleUser extends BattleUser, Backbone.Events {
   getLevel(): number;
   getRemainingPoint(): number;
   get(field: string): any;
@@ -85,50 +89,43 @@ interface ScreenOverlayFrame {
 const BOSS_NOTICE_HALF_MS = 750;
 const BOSS_NOTICE_LOW = 0.4;
 
-export class EventQuestView extends QuestBattleView {
+/**
+ * What the fight screens of the ranked and the daily event share, on the event's state `S`: the scene of
+ * the current level, the press and its `doCommonQuest`, the reply's result and the boss notice. A screen
+ * says where its progress bar reads, which result pages it opens, where the way back leads and which boss
+ * overlay it shows.
+ */
+export abstract class EventBattleScreen<
+  S extends EventBattleState,
+  O extends BattleScreenOptions<S>,
+> extends BattleScreen<S, O> {
   declare private bossPulse: { value: number } | null;
 
-  constructor(options: EventQuestViewOptions) {
-    // The battle screen is typed by the story quest's state; this screen runs on the event's own.
-    super(options as unknown as QuestBattleViewOptions);
-  }
-
-  override initialize(options?: QuestBattleViewOptions): void {
+  override initialize(options?: O): void {
     super.initialize(options);
     this.bossPulse = null;
   }
 
-  /** The player's ranked-event state this screen was built with. */
-  protected get eventState(): EventQuestState {
-    // The battle screen is typed by the story quest's state; this screen runs on the event's own.
-    return this.model as unknown as EventQuestState;
-  }
+  /** The result pages of the event's controller. */
+  protected abstract get controller(): EventQuestController;
 
-  protected get controller(): EventQuestController {
-    // The battle screen is typed by the story quest's state; this screen runs on the event's own.
-    return (this.options as unknown as EventQuestViewOptions).controller;
-  }
+  /** The event's own page, which reads the state again. */
+  abstract returnEventView(): void;
+
+  /** The boss-appears overlay over everything, and the boss theme. */
+  abstract showBossAppear(): Promise<void>;
 
   override serializeData(): Record<string, unknown> {
-    return { ...this.eventState.toJSON(), max_energy: this.playerRecord().getMaxEnergy() };
+    return { ...this.model.toJSON(), max_energy: this.playerRecord().getMaxEnergy() };
   }
 
-  protected override playerRecord(): EventBattleUser {
-    // The battle screen is typed by the story quest's state; this screen runs on the event's own.
-    return this.eventState.getGameModule()?.getUserObj() as unknown as EventBattleUser;
+  // A state without its module hands out no player; the screen is only built on a state that has one.
+  protected playerRecord(): EventBattleUser {
+    return this.model.getGameModule()?.getUserObj() as EventBattleUser;
   }
 
-  protected override awardGameModule(): AwardGameModule {
-    // The battle screen is typed by the story quest's state; this screen runs on the event's own.
-    return (this.eventState.getGameModule() ?? {}) as unknown as AwardGameModule;
-  }
-
-  /** The level's progress comes from the event state, the coins from the player's record. */
-  override updateInfo(): void {
-    this.drawBars(
-      Number(this.eventState.getUserInfo()?.cur_quest_progress) || 0,
-      Number(this.playerRecord().get('coin')),
-    );
+  protected awardGameModule(): AwardGameModule {
+    return this.model.getGameModule() ?? {};
   }
 
   /** The event screens count the coins in whole numbers rounded down; the count ends on the exact value. */
@@ -136,23 +133,15 @@ export class EventQuestView extends QuestBattleView {
     return Math.floor(step);
   }
 
-  /** The story quest's clear is not this screen's: the event's clear comes with the reply's result. */
-  override onQuestClear(): void {}
-
-  override onReturnTaskList(e?: JQuery.TriggeredEvent): void {
+  onReturnTaskList(e?: JQuery.TriggeredEvent): void {
     this.disableEvent(e);
     this.returnEventView();
-  }
-
-  /** The event's own page, which reads the state again. */
-  returnEventView(): void {
-    currentPlayerModule()?.navigate('#!/event');
   }
 
   override onRender(): void {
     this.updateInfo();
     this.placeStage();
-    const state = this.eventState;
+    const state = this.model;
     const level = state.getCurQuestData();
     const scenes = state.getGameModule()?.getSceneShowTemplates();
     const animData =
@@ -170,8 +159,7 @@ export class EventQuestView extends QuestBattleView {
 
   /** A full energy bar is drawn again as soon as the recovery has filled it. */
   private followEnergy(): void {
-    // The battle screen is typed by the story quest's state; this screen runs on the event's own.
-    const user = this.playerRecord() as unknown as Backbone.Model;
+    const user = this.playerRecord();
     this.stopListening(user, 'change:energy');
     this.listenTo(user, 'change:energy', () => {
       const record = this.playerRecord();
@@ -203,12 +191,12 @@ export class EventQuestView extends QuestBattleView {
       .to({ value: 1 }, BOSS_NOTICE_HALF_MS);
   }
 
-  override onTapDownCanvas(e?: JQuery.TriggeredEvent): void {
+  onTapDownCanvas(e?: JQuery.TriggeredEvent): void {
     this.disableEvent(e);
     try {
       const anim = this._questAnim;
       if (!anim?.isReadyToAttack()) return;
-      const state = this.eventState;
+      const state = this.model;
       if (!state.isEnergyEnough()) {
         this.showNoEnergy();
         return;
@@ -230,7 +218,7 @@ export class EventQuestView extends QuestBattleView {
       onPage: () => {},
       elsewhere: (awards) => this.handleCycleReward(awards),
     });
-    const op = this.eventState.asyncDoCommonQuest();
+    const op = this.model.asyncDoCommonQuest();
     op.addCallback((reply) => this.onCommonQuestReply(fight, reply, row, lastLevel));
     op.onerror(() => this.onCommonQuestReply(fight, null, row, lastLevel));
   }
@@ -276,7 +264,30 @@ export class EventQuestView extends QuestBattleView {
     }
   }
 
-  /** The boss-appears overlay over everything, and the boss theme. */
+  override onClose(): void {
+    if (this.bossPulse) Tween.removeTweens(this.bossPulse);
+    this.bossPulse = null;
+    super.onClose();
+  }
+}
+
+export class EventQuestView extends EventBattleScreen<EventQuestState, EventQuestViewOptions> {
+  protected get controller(): EventQuestController {
+    return this.options.controller;
+  }
+
+  /** The level's progress comes from the event state, the coins from the player's record. */
+  updateInfo(): void {
+    this.drawBars(
+      Number(this.model.getUserInfo()?.cur_quest_progress) || 0,
+      Number(this.playerRecord().get('coin')),
+    );
+  }
+
+  returnEventView(): void {
+    currentPlayerModule()?.navigate('#!/event');
+  }
+
   showBossAppear(): Promise<void> {
     return import('./eventbossappearsview').then(
       ({ EventBossAppearsView }) => {
@@ -288,11 +299,6 @@ export class EventQuestView extends QuestBattleView {
     );
   }
 
-  override onClose(): void {
-    if (this.bossPulse) Tween.removeTweens(this.bossPulse);
-    this.bossPulse = null;
-    super.onClose();
-  }
 }
 
 export default EventQuestView;

@@ -10,7 +10,7 @@ import { qbk } from '../../utils/qbk';
 import { installTemplates } from '../../utils/templatelookup';
 import { DlgRewardsTable } from '../dialogs/dlgrewardstable';
 import { installPictureFallback } from '../frame/picturefallback';
-import type { RankPageGameModule } from '../rank/rankplayerview';
+import type { EventRankGameModule } from './eventrankview';
 import { screenBox, usePackagePage } from '../testing/screenpage';
 import { tap, type TapKind } from '../testing/taps';
 import { EventRankView } from './eventrankview';
@@ -64,7 +64,7 @@ function showRank(isShowRewardPanel: boolean): EventRankView {
     collection: new PlayerEventRankList([], { gameModule: gm }),
     eventInst: event,
     isShowRewardPanel,
-    gameModule: gm as unknown as RankPageGameModule,
+    gameModule: gm as unknown as EventRankGameModule,
   });
   views.push(view);
   return screenBox().show(view);

@@ -12,7 +12,7 @@ import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import { FakeScroller } from '../controls/testing/tabrecords';
 import { DlgRewardsTable } from '../dialogs/dlgrewardstable';
-import type { RankPageGameModule } from '../rank/rankplayerview';
+import type { EventRankGameModule } from './eventrankview';
 import { EventRankView } from './eventrankview';
 import { EVENT_RANK_CALL, eventRankRows, gardensEvent, gardensUserEvent } from './testing/rankfixture';
 
@@ -63,7 +63,7 @@ function showRank(
     collection: new PlayerEventRankList([], { gameModule: gm }),
     eventInst: inst,
     isShowRewardPanel: options.isShowRewardPanel ?? false,
-    gameModule: gm as unknown as RankPageGameModule,
+    gameModule: gm as unknown as EventRankGameModule,
   });
   views.push(view);
   new Region({ el: host }).show(view);

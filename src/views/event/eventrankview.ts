@@ -9,7 +9,12 @@ import type Backbone from 'backbone';
 import type { UserEvent } from '../../models/user/userevent';
 import { Timers } from '../../utils/timers';
 import { DlgRewardsTable } from '../dialogs/dlgrewardstable';
-import { RankPlayerView, type RankPageList, type RankPlayerViewOptions } from '../rank/rankplayerview';
+import {
+  RankPlayerView,
+  type RankPageGameModule,
+  type RankPageList,
+  type RankPlayerViewOptions,
+} from '../rank/rankplayerview';
 
 /** The wait between showing the page and opening the rank reward table by itself. */
 export const REWARD_PANEL_DELAY_MS = 200;
@@ -34,18 +39,26 @@ export interface ShowCardGameModule {
   };
 }
 
+/** The rank page's port, its spec manager handing out the show cards' templates as well. */
+export type EventRankGameModule = Omit<RankPageGameModule, 'getSpecManager'> & {
+  getSpecManager(): ReturnType<RankPageGameModule['getSpecManager']> &
+    ReturnType<ShowCardGameModule['getSpecManager']>;
+};
+
 export interface EventRankViewOptions extends RankPlayerViewOptions {
   /** The player's state in the event; its `user_info`.`rankStr` is the rank shown. */
   model: UserEvent;
   /** A `PlayerEventRankList`. */
   collection: RankPageList;
   eventInst?: RankEventInstance | null;
+  gameModule?: EventRankGameModule;
   /** The event was running when the page was built: the rank reward table opens by itself. */
   isShowRewardPanel?: boolean;
 }
 
 export class EventRankView extends RankPlayerView {
   declare options: EventRankViewOptions;
+  declare gameModule: EventRankGameModule;
   declare private timers: Timers;
 
   constructor(options: EventRankViewOptions) {
@@ -74,8 +87,7 @@ export class EventRankView extends RankPlayerView {
     this.disableEvent(e);
     const eventInst = this.options.eventInst;
     if (!eventInst?.rankReward) return;
-    // The rank page's port and the show cards' both name `getSpecManager`, with other tables each.
-    const templates = (this.gameModule as unknown as ShowCardGameModule).getSpecManager().getCardTemplates();
+    const templates = this.gameModule.getSpecManager().getCardTemplates();
     const ids = eventInst.getShowCardIds() as Array<number | string | null | undefined>;
     // An id that names no card template shows no card.
     const cards = templates

@@ -5,9 +5,10 @@
  * back to the section list. The reply's awards open their dialogs over the scene, which comes back with a
  * new wave; a cleared quest or a level gained moves the quest model on to its result page.
  *
- * The event quest screens and the tutorial's quest screen are subclasses: every step goes through an
- * overridable member, the scene is kept in `_questAnim` and its stage in `_stage` (which `onClose` stops),
- * and the dialogs are built from `dialogClasses()`.
+ * `BattleScreen` holds what the event quest screens share with it, each on its own state and options; the
+ * tutorial's quest screen is a subclass of this one. Every step goes through an overridable member, the
+ * scene is kept in `_questAnim` and its stage in `_stage` (which `onClose` stops), and the dialogs are
+ * built from `dialogClasses()`.
  */
 import './queststage.css';
 import './questbattleview.css';
@@ -26,12 +27,16 @@ import { EquipInfoDialog } from '../dialogs/dlgequipinfo';
 import { DlgItemInfo } from '../dialogs/dlgiteminfo';
 import { DlgNoEnergy } from '../dialogs/dlgnoenergy';
 
-export interface QuestBattleViewOptions extends ItemViewOptions<QuestCommonBattleModel> {
-  model: QuestCommonBattleModel;
-  /** The quest controller. */
-  parent?: unknown;
+/** What a battle screen is built with: its state, and a canvas where the screen brings its own. */
+export interface BattleScreenOptions<S extends Backbone.Model> extends ItemViewOptions<S> {
+  model: S;
   /** Kept for the screens that bring a canvas of their own. */
   $canvas?: JQuery;
+}
+
+export interface QuestBattleViewOptions extends BattleScreenOptions<QuestCommonBattleModel> {
+  /** The quest controller. */
+  parent?: unknown;
 }
 
 /** One award entry of a reply (`common_award`, `cycle_reward`). */
@@ -119,7 +124,15 @@ function gaugeTarget(gauge: Gauge): { value: number } {
   };
 }
 
-export class QuestBattleView extends ItemView<QuestCommonBattleModel, QuestBattleViewOptions> {
+/**
+ * What a battle screen shares whatever state it runs on: the canvas and its stage, the bars and the coin
+ * count, the award dialogs and the press on the canvas. A screen says where its player's record, its bars'
+ * values and its award lookups come from, what a press sends and where the way back leads.
+ */
+export abstract class BattleScreen<
+  S extends Backbone.Model,
+  O extends BattleScreenOptions<S> = BattleScreenOptions<S>,
+> extends ItemView<S, O> {
   declare $canvas: JQuery | undefined;
   declare _stage: Stage | null;
   declare _questAnim: QuestAnimation | null;
@@ -128,25 +141,20 @@ export class QuestBattleView extends ItemView<QuestCommonBattleModel, QuestBattl
   /** The coins counted so far on this screen. */
   declare private coinGauge: Gauge | null;
   declare private coinTarget: { value: number } | null;
-  /** A result page has taken the screen over: no later result event is answered. */
-  declare protected resultTaken: 'level_up' | 'quest_clear' | null;
-  /** The clear waiting for its progress bar. */
-  declare protected pendingClear: Record<string, unknown> | null;
 
   override preinitialize(): void {
     this.className = 'quest-battle quest-stage-page';
     this.template = 'questbattleview';
   }
 
-  override initialize(options?: QuestBattleViewOptions): void {
+
+  override initialize(options?: O): void {
     this.$canvas = options?.$canvas;
     this._stage = null;
     this._questAnim = null;
     this.gauges = new Map();
     this.coinGauge = null;
     this.coinTarget = null;
-    this.resultTaken = null;
-    this.pendingClear = null;
   }
 
   override serializeData(): Record<string, unknown> {
@@ -164,17 +172,11 @@ export class QuestBattleView extends ItemView<QuestCommonBattleModel, QuestBattl
     return DIALOG_CLASSES;
   }
 
-  /** The player's record the bars and the award dialogs read; a screen on another state may say where. */
-  protected playerRecord(): BattleUser {
-    // The screen's state hands out its own narrower ports of the player and the module.
-    return this.model.getUserObj() as unknown as BattleUser;
-  }
+  /** The player's record the bars and the award dialogs read. */
+  protected abstract playerRecord(): BattleUser;
 
   /** Where the owned cards and pieces of the awards are looked up. */
-  protected awardGameModule(): AwardGameModule {
-    // The screen's state hands out its own narrower ports of the player and the module.
-    return this.model.getGameModule() as unknown as AwardGameModule;
-  }
+  protected abstract awardGameModule(): AwardGameModule;
 
   /**
    * Moves the bar's fill to `percentage` % over 400 ms, from where it stands; the text follows as the
@@ -253,9 +255,7 @@ export class QuestBattleView extends ItemView<QuestCommonBattleModel, QuestBattl
   }
 
   /** The bars and the coins, from the state's display data and the player's record. */
-  updateInfo(): void {
-    this.drawBars(Number(this.model.get('cur_common_quest_progress')), Number(this.model.get('coin')));
-  }
+  abstract updateInfo(): void;
 
   /** The energy and experience bars from the player's record, then the quest's progress and the coins. */
   protected drawBars(progress: number, coin: number): void {
@@ -317,6 +317,79 @@ export class QuestBattleView extends ItemView<QuestCommonBattleModel, QuestBattl
     dialog.showModal();
   }
 
+  /** A new wave of monsters, ready for the next press. */
+  onDisplayEnd(): void {
+    this._questAnim?.play();
+  }
+
+  /** The way back, from the screen's return button. */
+  abstract onReturnTaskList(e?: JQuery.TriggeredEvent): void;
+
+  /** The canvas "quest-canvas" in its wrapper, and a stage on it at 60 frames a second. */
+  protected placeStage(): void {
+    const { QUEST_CANVAS_WIDTH: width, QUEST_CANVAS_HEIGHT: height } = qbk.getConfiguration();
+    this.$('#quest-canvas-wrapper').append(CanvasManager.getCanvas('quest-canvas', width, height));
+    if (this._stage) CanvasManager.closeStage(this._stage);
+    this._stage = CanvasManager.createStage({ canvasId: 'quest-canvas', width, height, fps: 60 });
+  }
+
+  override onClose(): void {
+    this.$('#quest-canvas-wrapper').empty();
+    this._questAnim?.stop();
+    this._questAnim = null;
+    CanvasManager.closeStage(this._stage);
+    this._stage = null;
+    for (const { target } of this.gauges.values()) Tween.removeTweens(target);
+    if (this.coinTarget) Tween.removeTweens(this.coinTarget);
+  }
+
+  showNoEnergy(): void {
+    const dialog = new (this.dialogClasses().DlgNoEnergy)();
+    dialog.render();
+    dialog.showModal();
+  }
+
+  /**
+   * The first finger or the main mouse button going down on the canvas. The press is the canvas's own:
+   * its click at the release taps nothing else (the no-energy dialog or an award the press opened).
+   */
+  onPressCanvas(e: JQuery.TriggeredEvent): void {
+    const press = e.originalEvent as PointerEvent | undefined;
+    if (press && (!press.isPrimary || press.button !== 0)) return;
+    claimPress();
+    this.onTapDownCanvas(e);
+  }
+
+  /** A press on the canvas, once `onPressCanvas` has taken it. */
+  abstract onTapDownCanvas(e?: JQuery.TriggeredEvent): void;
+}
+
+/** The story quest's battle screen, on the quest model's common battle state. */
+export class QuestBattleView extends BattleScreen<QuestCommonBattleModel, QuestBattleViewOptions> {
+  /** A result page has taken the screen over: no later result event is answered. */
+  declare protected resultTaken: 'level_up' | 'quest_clear' | null;
+  /** The clear waiting for its progress bar. */
+  declare protected pendingClear: Record<string, unknown> | null;
+
+  override initialize(options?: QuestBattleViewOptions): void {
+    super.initialize(options);
+    this.resultTaken = null;
+    this.pendingClear = null;
+  }
+
+  protected playerRecord(): BattleUser {
+    return this.model.getUserObj();
+  }
+
+  protected awardGameModule(): AwardGameModule {
+    return this.model.getGameModule();
+  }
+
+  /** The bars and the coins, from the state's display data and the player's record. */
+  updateInfo(): void {
+    this.drawBars(Number(this.model.get('cur_common_quest_progress')), Number(this.model.get('coin')));
+  }
+
   onCommonQuestReward(_key: string, awards: AwardEntry[]): void {
     this.handleCycleReward(awards);
   }
@@ -358,11 +431,6 @@ export class QuestBattleView extends ItemView<QuestCommonBattleModel, QuestBattl
     this.model.getQuestModel().setResultState('level_up', value);
   }
 
-  /** A new wave of monsters, ready for the next press. */
-  onDisplayEnd(): void {
-    this._questAnim?.play();
-  }
-
   onReturnTaskList(e?: JQuery.TriggeredEvent): void {
     this.disableEvent(e);
     this.model.getQuestModel().setSectionState();
@@ -373,14 +441,6 @@ export class QuestBattleView extends ItemView<QuestCommonBattleModel, QuestBattl
     this.placeStage();
     this.playScene();
     this.subscribeStateEvents();
-  }
-
-  /** The canvas "quest-canvas" in its wrapper, and a stage on it at 60 frames a second. */
-  protected placeStage(): void {
-    const { QUEST_CANVAS_WIDTH: width, QUEST_CANVAS_HEIGHT: height } = qbk.getConfiguration();
-    this.$('#quest-canvas-wrapper').append(CanvasManager.getCanvas('quest-canvas', width, height));
-    if (this._stage) CanvasManager.closeStage(this._stage);
-    this._stage = CanvasManager.createStage({ canvasId: 'quest-canvas', width, height, fps: 60 });
   }
 
   /** The step's scene on the stage; a step without a scene shows its bars only. */
@@ -408,33 +468,6 @@ export class QuestBattleView extends ItemView<QuestCommonBattleModel, QuestBattl
       this.onLevelUp(key, value),
     );
     this.listenTo(state, 'display:result', () => this.onDisplayEnd());
-  }
-
-  override onClose(): void {
-    this.$('#quest-canvas-wrapper').empty();
-    this._questAnim?.stop();
-    this._questAnim = null;
-    CanvasManager.closeStage(this._stage);
-    this._stage = null;
-    for (const { target } of this.gauges.values()) Tween.removeTweens(target);
-    if (this.coinTarget) Tween.removeTweens(this.coinTarget);
-  }
-
-  showNoEnergy(): void {
-    const dialog = new (this.dialogClasses().DlgNoEnergy)();
-    dialog.render();
-    dialog.showModal();
-  }
-
-  /**
-   * The first finger or the main mouse button going down on the canvas. The press is the canvas's own:
-   * its click at the release taps nothing else (the no-energy dialog or an award the press opened).
-   */
-  onPressCanvas(e: JQuery.TriggeredEvent): void {
-    const press = e.originalEvent as PointerEvent | undefined;
-    if (press && (!press.isPrimary || press.button !== 0)) return;
-    claimPress();
-    this.onTapDownCanvas(e);
   }
 
   /**
