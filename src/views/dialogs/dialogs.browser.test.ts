@@ -1,3 +1,4 @@
+import '../common/theme.css';
 import Backbone from 'backbone';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultModalHost, type ItemView } from '../../lib/screen';
