@@ -16,23 +16,77 @@ import { findChromium, CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 const { PNG } = utils;
 
 const WINDOWS = [
-  { name: '360x640', settings: { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } },
+  {
+    name: '360x640',
+    settings: { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
+  },
   { name: '1280x720', settings: { viewport: { width: 1280, height: 720 } } },
 ];
 
 /** The routes visited, by the table's order; a parameter takes a value the fresh player has. */
 const ROUTES = [
-  '!/mypage', '!/mypage2', '!/card/{card}', '!/shop', '!/shop/item', '!/combine', '!/assignpoint', '!/showitem',
-  '!/presentbox', '!/privatemail', '!/referralaward', '!/rank/menu', '!/rank/player', '!/player/910001',
-  '!/blacklist', '!/blacklist/1', '!/newbie/selectrace', '!/equipsummon', '!/nuggetevent',
-  '!/view/page/dlgactivitypacket', '!/view/dialog/dlgactivitypacket', '!/info/combo', '!/dailybonus',
-  '!/dialog/account', '!/chat', '!/quest', '!/summon', '!/summon/crystal', '!/gallery/list',
-  '!/gallery/list/2', '!/gallery/7', '!/gallery/equip/7', '!/cardlist', '!/cardlist/list', '!/cardlist/sell',
-  '!/cardlist/dissolve', '!/enhance', '!/enhance/menu', '!/enhance/init/{card}', '!/enhance/enhancer',
-  '!/evolve', '!/evolve/menu', '!/evolve/init/{card}', '!/deck', '!/deck/edit', '!/deck/equip',
-  '!/deck/equip/1', '!/clan', '!/clan/rank', '!/clan/clanview/4', '!/clan/battlereport/0', '!/help',
-  '!/help/clan_war', '!/event', '!/event/quest', '!/event/rules', '!/event/boss', '!/equipevent/1',
-  '!/intro', '!/gamemode', '!/newbie/joinclan', '!/newbie/referralcode',
+  '!/mypage',
+  '!/mypage2',
+  '!/card/{card}',
+  '!/shop',
+  '!/shop/item',
+  '!/combine',
+  '!/assignpoint',
+  '!/showitem',
+  '!/presentbox',
+  '!/privatemail',
+  '!/referralaward',
+  '!/rank/menu',
+  '!/rank/player',
+  '!/player/910001',
+  '!/blacklist',
+  '!/blacklist/1',
+  '!/newbie/selectrace',
+  '!/equipsummon',
+  '!/nuggetevent',
+  '!/view/page/dlgactivitypacket',
+  '!/view/dialog/dlgactivitypacket',
+  '!/info/combo',
+  '!/dailybonus',
+  '!/dialog/account',
+  '!/chat',
+  '!/quest',
+  '!/summon',
+  '!/summon/crystal',
+  '!/gallery/list',
+  '!/gallery/list/2',
+  '!/gallery/7',
+  '!/gallery/equip/7',
+  '!/cardlist',
+  '!/cardlist/list',
+  '!/cardlist/sell',
+  '!/cardlist/dissolve',
+  '!/enhance',
+  '!/enhance/menu',
+  '!/enhance/init/{card}',
+  '!/enhance/enhancer',
+  '!/evolve',
+  '!/evolve/menu',
+  '!/evolve/init/{card}',
+  '!/deck',
+  '!/deck/edit',
+  '!/deck/equip',
+  '!/deck/equip/1',
+  '!/clan',
+  '!/clan/rank',
+  '!/clan/clanview/4',
+  '!/clan/battlereport/0',
+  '!/help',
+  '!/help/clan_war',
+  '!/event',
+  '!/event/quest',
+  '!/event/rules',
+  '!/event/boss',
+  '!/equipevent/1',
+  '!/intro',
+  '!/gamemode',
+  '!/newbie/joinclan',
+  '!/newbie/referralcode',
 ];
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -41,7 +95,10 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const VOLATILE = ['.refill-time', '.clan-time-count'];
 
 async function serve(dist, port) {
-  const up = await fetch(`http://127.0.0.1:${port}/`).then(() => true, () => false);
+  const up = await fetch(`http://127.0.0.1:${port}/`).then(
+    () => true,
+    () => false,
+  );
   if (up) throw new Error(`port ${port} is taken`);
   const server = spawn(
     'npx',
@@ -68,7 +125,9 @@ async function atRest(page) {
           const busy = () =>
             document.getElementById('ajaxloading')?.style.display !== 'none' ||
             [...document.images].some((img) => img.offsetParent && !img.complete) ||
-            document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+            document
+              .getAnimations()
+              .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
           const shape = () =>
             [...document.querySelectorAll('#subview, .screen-modal, .screen-modal *')]
               .map((el) => JSON.stringify(el.getBoundingClientRect()))
@@ -86,7 +145,11 @@ async function atRest(page) {
 
 async function closeDialogs(page) {
   for (let i = 0; i < 10 && (await page.locator('.screen-modal').count()) > 0; i++) {
-    const closer = page.locator('.screen-modal').last().locator('.btn-close, .dlg-close-link, .menu-close, .btn-ok, .userinfo-close').first();
+    const closer = page
+      .locator('.screen-modal')
+      .last()
+      .locator('.btn-close, .dlg-close-link, .menu-close, .btn-ok, .userinfo-close')
+      .first();
     if ((await closer.count()) === 0) break;
     await closer.click({ timeout: 3000 }).catch(() => {});
     await sleep(400);
@@ -103,7 +166,10 @@ async function shootWindow(browser, base, out, win) {
   let n = 0;
   const shot = async (name) => {
     await atRest(page);
-    const file = join(out, `${String(++n).padStart(3, '0')}-${name.replace(/[^a-z0-9]+/gi, '_')}-${win.name}.png`);
+    const file = join(
+      out,
+      `${String(++n).padStart(3, '0')}-${name.replace(/[^a-z0-9]+/gi, '_')}-${win.name}.png`,
+    );
     await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' });
   };
   await page.goto('./');
@@ -119,7 +185,11 @@ async function shootWindow(browser, base, out, win) {
   // The start-up popups, top first.
   for (let i = 0; i < 10 && (await page.locator('.screen-modal').count()) > 0; i++) {
     await shot(`popup${i}`);
-    const closer = page.locator('.screen-modal').last().locator('.btn-close, .dlg-close-link, .menu-close, .btn-ok').first();
+    const closer = page
+      .locator('.screen-modal')
+      .last()
+      .locator('.btn-close, .dlg-close-link, .menu-close, .btn-ok')
+      .first();
     await closer.click({ timeout: 3000 }).catch(() => {});
     await sleep(400);
   }
@@ -169,8 +239,15 @@ function compare(a, b) {
     const pb = PNG.sync.read(readFileSync(join(b, name)));
     let count = 0;
     if (pa.width !== pb.width || pa.height !== pb.height) count = -1;
-    else for (let i = 0; i < pa.data.length; i += 4)
-      if (pa.data[i] !== pb.data[i] || pa.data[i + 1] !== pb.data[i + 1] || pa.data[i + 2] !== pb.data[i + 2] || pa.data[i + 3] !== pb.data[i + 3]) count++;
+    else
+      for (let i = 0; i < pa.data.length; i += 4)
+        if (
+          pa.data[i] !== pb.data[i] ||
+          pa.data[i + 1] !== pb.data[i + 1] ||
+          pa.data[i + 2] !== pb.data[i + 2] ||
+          pa.data[i + 3] !== pb.data[i + 3]
+        )
+          count++;
     if (count !== 0) differing++;
     console.log(`${name}\t${count < 0 ? 'size differs' : count}`);
   }
