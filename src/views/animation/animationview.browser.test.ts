@@ -1,3 +1,4 @@
+import '../common/theme.css';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Ticker } from '../../lib/display';

@@ -1,3 +1,4 @@
+import '../common/theme.css';
 import Backbone from 'backbone';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Catalogue } from '../../lib/i18n';

@@ -1,3 +1,5 @@
+import '../common/theme.css';
+import '../common/components.css';
 import Backbone from 'backbone';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultModalHost, type ItemView } from '../../lib/screen';

@@ -56,7 +56,7 @@ describe('DlgNoEnergy', () => {
       dialog
         .$('.dlg-buttons a')
         .toArray()
-        .map((a) => [a.className, a.getAttribute('href')]),
+        .map((a) => [a.classList[0], a.getAttribute('href')]),
     ).toEqual([left, right]);
     dialog.close();
   });
