@@ -56,7 +56,7 @@ describe('DlgNoEnergy', () => {
       dialog
         .$('.dlg-buttons a')
         .toArray()
-        .map((a) => [a.classList[0], a.getAttribute('href')]),
+        .map((a) => [a.className.replace(/ vh-button vh-button--gold$/, ''), a.getAttribute('href')]),
     ).toEqual([left, right]);
     dialog.close();
   });
