@@ -23,6 +23,7 @@ import {
 } from '../../models/enhancemodel';
 import { EquipContainer, type EquipListItem } from '../../models/equipcontainer';
 import type { EquipInstance } from '../../models/equipinstance';
+import { numberOrZero as num } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
 import type { AnimationView, OverlayAnimOptions } from '../animation/animationview';
 import { CardDetailView, type CardDetailGameModule } from '../card/carddetailview';
@@ -74,8 +75,6 @@ export interface EnhancePages {
 
 const CARD_FIELDS = ['exp', 'level', 'attack', 'defence', 'skill_level'] as const;
 const EQUIP_FIELDS = ['exp', 'level', 'attack', 'defence'] as const;
-
-const num = (value: unknown): number => Number(value) || 0;
 
 /** What the enhance added to a card: after minus before of its display records. */
 export function cardUpdateProps(before: GrowthRecord, after: GrowthRecord): Record<string, number> {

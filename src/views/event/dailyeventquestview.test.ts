@@ -1,25 +1,19 @@
 import Backbone from 'backbone';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import quest_monster from '../../../dev/world/tables/main/quest_monster.json';
 import quest_scene_show from '../../../dev/world/tables/main/quest_scene_show.json';
 import reward from '../../../dev/world/tables/main/reward.json';
-import { ClipRig } from '../../anim/testing/cliprig';
-import { standInSheets } from '../../anim/testing/scenes';
-import { Catalogue } from '../../lib/i18n';
-import { defaultModalHost } from '../../lib/screen';
-import { testOperations } from '../../lib/testing/operations';
 import { DailyEventBossQuestTable, DailyEventCommonQuestTable } from '../../models/event/dailyeventtables';
-import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemodule';
+import { type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { fillTable, WORLD_TABLES } from '../../models/testing/tables';
 import { UserDailyEvent } from '../../models/user/userdailyevent';
-import { qbk } from '../../utils/qbk';
 import { captureLog } from '../../utils/testing/log';
-import { installTemplates } from '../../utils/templatelookup';
-import type { AwardEntry, BattleDialogClasses } from '../quest/questbattleview';
+import type { BattleDialogClasses } from '../quest/questbattleview';
+import { BATTLE_PLAYER } from '../quest/testing/battleworld';
+import { clickAll, coinAward as coin, useBattleRig } from '../quest/testing/battlerig';
 import { DailyEventQuestClearView } from './dailyeventquestclearview';
 import { DailyEventQuestLevelUpView } from './dailyeventquestlevelupview';
 import { DailyEventQuestView, type DailyEventQuestController } from './dailyeventquestview';
-import { fakeBattleDialogs } from '../testing/battledialogs';
 
 /** The overlays the screen built, with their options. */
 const overlays = vi.hoisted(() => [] as unknown[]);
@@ -31,72 +25,37 @@ vi.mock('./eventbossappearsview', () => ({
   },
 }));
 
-let dialogs: Array<[string, unknown]>;
-const FAKE_DIALOGS = fakeBattleDialogs((name, argument) => void dialogs.push([name, argument]));
+let gm: FakeGameModule;
+const kit = useBattleRig({
+  tables: { ...WORLD_TABLES, quest_scene_show, quest_monster, reward },
+  quiet: () => void captureLog(),
+  world: (module) => {
+    gm = module;
+    gm.user.set(BATTLE_PLAYER);
+    gm.user.set({ remaining_point: 2 });
+    return gm;
+  },
+  raised: ['dialog:multirewards', 'audio:play'],
+  frame: true,
+});
 class TestDailyEventQuestView extends DailyEventQuestView {
   override dialogClasses(): BattleDialogClasses {
-    return FAKE_DIALOGS;
+    return kit.dialogClasses;
   }
 }
 
-beforeAll(() => {
-  installTemplates((text) => text);
-  qbk.setCatalogue(Catalogue.empty());
-});
-afterAll(() => qbk.setCatalogue(null));
-
-let gm: FakeGameModule;
-let rig: ClipRig;
-let restore: () => void;
-let uninstall: () => void;
-let bus: unknown[][];
-let screen: DailyEventQuestView | null;
 let announced: number;
 let controller: DailyEventQuestController & { calls: unknown[][] };
-const onRewards = (options: unknown) => void bus.push(['dialog:multirewards', options]);
-const onMusic = (track: unknown) => void bus.push(['audio:play', track]);
 
-beforeEach(async () => {
-  restore = testOperations('microtask').restore;
-  captureLog();
-  const { gm: module } = await loadSpecs(
-    { ...WORLD_TABLES, quest_scene_show, quest_monster, reward },
-    {},
-    undefined,
-    { delivery: 'later' },
-  );
-  gm = module;
-  uninstall = gm.install();
-  gm.user.set({ level: 10, energy: 20, max_energy: 40, exp: 30, next_level_need_exp: 120, coin: 1000 });
-  gm.user.set({ remaining_point: 2 });
-  rig = new ClipRig();
-  standInSheets();
-  dialogs = [];
-  bus = [];
+beforeEach(() => {
   overlays.length = 0;
   announced = 0;
-  screen = null;
   const calls: unknown[][] = [];
   controller = {
     calls,
     onDailyQuestClear: (row) => void calls.push(['onDailyQuestClear', row.toJSON().section_name]),
     onDailyLevelUp: (record) => void calls.push(['onDailyLevelUp', record.toJSON()]),
   };
-  qbk.vent.on('dialog:multirewards', onRewards);
-  qbk.vent.on('audio:play', onMusic);
-  window.gameFrameView = { showScreenView: (view: unknown) => void bus.push(['overlay', view]) } as never;
-});
-afterEach(() => {
-  qbk.vent.off('dialog:multirewards', onRewards);
-  qbk.vent.off('audio:play', onMusic);
-  delete window.gameFrameView;
-  screen?.close();
-  defaultModalHost().closeAll();
-  document.body.innerHTML = '';
-  rig.dispose();
-  uninstall();
-  restore();
-  vi.restoreAllMocks();
 });
 
 /** Daily event 9: levels 9001 and 9002 (both with a scene), and boss 1. */
@@ -117,12 +76,9 @@ function dailyState(state: Record<string, unknown>): UserDailyEvent {
 }
 
 function show(state: Record<string, unknown> = {}): DailyEventQuestView {
-  screen = new TestDailyEventQuestView({ model: dailyState(state) as never, controller });
-  document.body.appendChild(screen.render().el);
-  return screen;
+  return kit.show(new TestDailyEventQuestView({ model: dailyState(state) as never, controller }));
 }
 
-const calls = () => gm.server.calls('DailyEventService.doCommonQuest').length;
 const answer = (result: Record<string, unknown> | undefined, next: Record<string, unknown> = {}) =>
   gm.server.answer('DailyEventService.doCommonQuest', {
     data: {
@@ -134,32 +90,29 @@ const answer = (result: Record<string, unknown> | undefined, next: Record<string
 
 async function fight(view: DailyEventQuestView): Promise<void> {
   view.onTapDownCanvas();
-  for (let t = 0; calls() === 0 && t < 10_000; t += 50) await rig.advance(50);
-  expect(calls()).toBe(1);
-  await rig.advance(50);
+  await kit.untilCalled('DailyEventService.doCommonQuest');
+  await kit.advance(50);
 }
-
-const coin = (num: number): AwardEntry => ({ type: 'attr', attr_name: 'coin', num });
 
 describe('the daily event quest screen', () => {
   it('counts the coins in whole numbers rounded down, and ends on the exact value', async () => {
     const view = show();
-    await rig.advance(600);
+    await kit.advance(600);
     gm.user.set({ coin: 1001 });
     view.updateInfo();
     const counted: string[] = [];
     for (let t = 0; t < 450; t += 50) {
-      await rig.advance(50);
+      await kit.advance(50);
       counted.push(view.$('.coin-num').text());
     }
     expect(new Set(counted)).toEqual(new Set(['1000']));
-    await rig.advance(150);
+    await kit.advance(150);
     expect(view.$('.coin-num').text()).toBe('1001');
   });
 
   it('draws the daily progress and the boss notice, and returns to the daily event page', async () => {
     const view = show({ cur_boss_id: 1 });
-    await rig.advance(600);
+    await kit.advance(600);
     expect(['.energy-text', '.progress-text', '.coin-num'].map((s) => view.$(s).text())).toEqual([
       '20/40',
       '40%',
@@ -216,10 +169,10 @@ describe('the daily event quest screen', () => {
     await fight(view);
     await vi.dynamicImportSettled();
     expect(controller.calls).toEqual(pages);
-    expect(bus.map(([n, arg]) => (n === 'overlay' ? [n, overlays[0]] : [n, arg]))).toEqual(raised);
+    expect(kit.bus.map(([n, arg]) => (n === 'overlay' ? [n, overlays[0]] : [n, arg]))).toEqual(raised);
     expect(announced).toBe(name.startsWith('the last level') ? 1 : 0);
-    expect(dialogs).toEqual([]);
-    await rig.advance(500);
+    expect(kit.dialogs).toEqual([]);
+    await kit.advance(500);
     expect(view.$('.progress-text').text()).toBe('55%');
     expect(gm.navigated).toEqual([]);
   });
@@ -236,13 +189,6 @@ describe('the daily event quest screen', () => {
 });
 
 describe('the daily event result pages', () => {
-  const tapAll = (view: { $: (s: string) => JQuery }, selectors: string[]) =>
-    selectors.every((s) => {
-      const e = new MouseEvent('click', { bubbles: true, cancelable: true });
-      view.$(s)[0]!.dispatchEvent(e);
-      return e.defaultPrevented;
-    });
-
   it('the clear page reads 100 %, hides the attribute points and leads to the next level or the daily page', () => {
     const row = new Backbone.Model({ section_name: 'Ember Road 1', cost_energy: 3, point: 4 });
     const page = new DailyEventQuestClearView({ model: row, eventId: '9' } as never).render();
@@ -250,7 +196,7 @@ describe('the daily event result pages', () => {
     const lines = [...page.el.querySelectorAll('.questresult-board p')].map((p) => p.textContent);
     expect(lines.slice(0, 3)).toEqual(['Ember Road 1', 'Progress: 100%', 'Need: 3 EP']);
     expect(page.$('.go-assign-attribute').css('display')).toBe('none');
-    expect(tapAll(page, ['.go-assign-attribute', '.go-task', '.go-task-list'])).toBe(true);
+    expect(clickAll(page, ['.go-assign-attribute', '.go-task', '.go-task-list'])).toBe(true);
     expect(gm.navigated).toEqual(['#!/event/dailyquest', '#!/equipevent/9']);
     page.close();
   });
@@ -258,7 +204,7 @@ describe('the daily event result pages', () => {
   it('the level-up page leads to the attribute points or the next level', () => {
     const record = new Backbone.Model({ last_level: 10, cur_level: 11, point: 3, remaining_point: 5 });
     const page = new DailyEventQuestLevelUpView({ model: record, eventId: '9' } as never).render();
-    expect(tapAll(page, ['.go-assign-attribute', '.go-task'])).toBe(true);
+    expect(clickAll(page, ['.go-assign-attribute', '.go-task'])).toBe(true);
     expect(gm.navigated).toEqual(['#!/assignpoint', '#!/event/dailyquest']);
     page.close();
   });

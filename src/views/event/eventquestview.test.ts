@@ -1,26 +1,20 @@
 import Backbone from 'backbone';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import quest_monster from '../../../dev/world/tables/main/quest_monster.json';
 import quest_scene_show from '../../../dev/world/tables/main/quest_scene_show.json';
 import reward from '../../../dev/world/tables/main/reward.json';
-import { ClipRig } from '../../anim/testing/cliprig';
-import { standInSheets } from '../../anim/testing/scenes';
-import { Catalogue } from '../../lib/i18n';
-import { defaultModalHost } from '../../lib/screen';
-import { testOperations } from '../../lib/testing/operations';
 import { EventInstance } from '../../models/event/eventinstance';
 import { EventBossQuestTable, EventCommonQuestTable } from '../../models/event/eventtables';
-import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemodule';
+import { type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { fillTable, WORLD_TABLES } from '../../models/testing/tables';
 import { UserEvent } from '../../models/user/userevent';
-import { qbk } from '../../utils/qbk';
 import { captureLog } from '../../utils/testing/log';
-import { installTemplates } from '../../utils/templatelookup';
-import type { AwardEntry, BattleDialogClasses } from '../quest/questbattleview';
+import type { BattleDialogClasses } from '../quest/questbattleview';
+import { BATTLE_PLAYER } from '../quest/testing/battleworld';
+import { clickAll, coinAward as coin, useBattleRig } from '../quest/testing/battlerig';
 import { EventQuestClearView } from './eventquestclearview';
 import { EventQuestLevelUpView } from './eventquestlevelupview';
 import { EventQuestView, type EventQuestController } from './eventquestview';
-import { fakeBattleDialogs } from '../testing/battledialogs';
 
 /** The overlays the screen built, with their options. */
 const overlays = vi.hoisted(() => [] as unknown[]);
@@ -32,73 +26,36 @@ vi.mock('./eventbossappearsview', () => ({
   },
 }));
 
-let dialogs: Array<[string, unknown]>;
-const FAKE_DIALOGS = fakeBattleDialogs((name, argument) => void dialogs.push([name, argument]));
+let gm: FakeGameModule;
+let warnings: unknown[];
+const kit = useBattleRig({
+  tables: { ...WORLD_TABLES, quest_scene_show, quest_monster, reward },
+  quiet: () => void (warnings = captureLog().warnings),
+  world: (module) => {
+    gm = module;
+    gm.user.set(BATTLE_PLAYER);
+    gm.user.set({ remaining_point: 2 });
+    return gm;
+  },
+  raised: ['dialog:multirewards', 'audio:play'],
+  frame: true,
+});
 class TestEventQuestView extends EventQuestView {
   override dialogClasses(): BattleDialogClasses {
-    return FAKE_DIALOGS;
+    return kit.dialogClasses;
   }
 }
 
-beforeAll(() => {
-  installTemplates((text) => text);
-  qbk.setCatalogue(Catalogue.empty());
-});
-afterAll(() => qbk.setCatalogue(null));
-
-let gm: FakeGameModule;
-let rig: ClipRig;
-let restore: () => void;
-let uninstall: () => void;
-let bus: unknown[][];
-let warnings: unknown[];
-let screen: EventQuestView | null;
 let controller: EventQuestController & { calls: unknown[][] };
-const onRewards = (options: unknown) => void bus.push(['dialog:multirewards', options]);
-const onMusic = (track: unknown) => void bus.push(['audio:play', track]);
 
-beforeEach(async () => {
-  restore = testOperations('microtask').restore;
-  warnings = captureLog().warnings;
-  const { gm: module } = await loadSpecs(
-    { ...WORLD_TABLES, quest_scene_show, quest_monster, reward },
-    {},
-    undefined,
-    { delivery: 'later' },
-  );
-  gm = module;
-  uninstall = gm.install();
-  gm.user.set({ level: 10, energy: 20, max_energy: 40, exp: 30, next_level_need_exp: 120, coin: 1000 });
-  gm.user.set({ remaining_point: 2 });
-  rig = new ClipRig();
-  standInSheets();
-  dialogs = [];
-  bus = [];
+beforeEach(() => {
   overlays.length = 0;
-  screen = null;
   const calls: unknown[][] = [];
   controller = {
     calls,
     onQuestClear: (row) => void calls.push(['onQuestClear', row.toJSON().section_name]),
     onLevelUp: (record) => void calls.push(['onLevelUp', record.toJSON()]),
   };
-  qbk.vent.on('dialog:multirewards', onRewards);
-  qbk.vent.on('audio:play', onMusic);
-  window.gameFrameView = {
-    showScreenView: (view: unknown) => void bus.push(['overlay', view]),
-  } as never;
-});
-afterEach(() => {
-  qbk.vent.off('dialog:multirewards', onRewards);
-  qbk.vent.off('audio:play', onMusic);
-  delete window.gameFrameView;
-  screen?.close();
-  defaultModalHost().closeAll();
-  document.body.innerHTML = '';
-  rig.dispose();
-  uninstall();
-  restore();
-  vi.restoreAllMocks();
 });
 
 /** The fixture event: levels 1 (a scene) and 2 (a scene the world lacks), and one boss. */
@@ -119,9 +76,7 @@ function eventState(userInfo: Record<string, unknown>, bossId = 0): UserEvent {
 }
 
 function show(userInfo: Record<string, unknown> = {}, bossId = 0): EventQuestView {
-  screen = new TestEventQuestView({ model: eventState(userInfo, bossId), controller });
-  document.body.appendChild(screen.render().el);
-  return screen;
+  return kit.show(new TestEventQuestView({ model: eventState(userInfo, bossId), controller }));
 }
 
 const calls = () => gm.server.calls('EventService.doCommonQuest').length;
@@ -137,26 +92,23 @@ const answer = (result: Record<string, unknown> | undefined, user: Record<string
 /** Presses, then moves time on until the attack has ended, the call has gone and its reply is in. */
 async function fight(view: EventQuestView): Promise<void> {
   view.onTapDownCanvas();
-  for (let t = 0; calls() === 0 && t < 10_000; t += 50) await rig.advance(50);
-  expect(calls()).toBe(1);
-  await rig.advance(50);
+  await kit.untilCalled('EventService.doCommonQuest');
+  await kit.advance(50);
 }
-
-const coin = (num: number): AwardEntry => ({ type: 'attr', attr_name: 'coin', num });
 
 describe('the event quest screen', () => {
   it('counts the coins in whole numbers rounded down, and ends on the exact value', async () => {
     const view = show();
-    await rig.advance(600);
+    await kit.advance(600);
     gm.user.set({ coin: 1001 });
     view.updateInfo();
     const counted: string[] = [];
     for (let t = 0; t < 450; t += 50) {
-      await rig.advance(50);
+      await kit.advance(50);
       counted.push(view.$('.coin-num').text());
     }
     expect(new Set(counted)).toEqual(new Set(['1000']));
-    await rig.advance(150);
+    await kit.advance(150);
     expect(view.$('.coin-num').text()).toBe('1001');
   });
 
@@ -168,7 +120,7 @@ describe('the event quest screen', () => {
     expect(notice.textContent).toBe('The Boss Awaits You!');
     const opacities: number[] = [];
     for (let t = 0; t < 3000; t += 375) {
-      await rig.advance(375);
+      await kit.advance(375);
       opacities.push(Number(notice.style.opacity));
     }
     // 1 -> 0.4 -> 1 every 1500 ms, sampled each quarter; a frame of lag is allowed.
@@ -179,7 +131,7 @@ describe('the event quest screen', () => {
     );
     // A full energy bar is redrawn when the recovery fills it.
     gm.user.set({ energy: 40 });
-    await rig.advance(500);
+    await kit.advance(500);
     expect(view.$('.energy-text').text()).toBe('40/40');
   });
 
@@ -191,19 +143,19 @@ describe('the event quest screen', () => {
     expect(view._questAnim).toBeNull();
     expect(view.el.querySelector('#quest-canvas-wrapper canvas')).not.toBeNull();
     expect(view.el.querySelector('.event-boss-notice')).toBeNull();
-    await rig.advance(600);
+    await kit.advance(600);
     expect(view.$('.energy-text').text()).toBe('20/40');
     view.onTapDownCanvas();
-    await rig.advance(3000);
-    expect([calls(), dialogs]).toEqual([0, []]);
+    await kit.advance(3000);
+    expect([calls(), kit.dialogs]).toEqual([0, []]);
   });
 
   it('without the energy of the level opens the no-energy dialog and sends nothing', async () => {
     gm.user.set({ energy: 2 });
     const view = show();
     view.onTapDownCanvas();
-    await rig.advance(3000);
-    expect(dialogs).toEqual([['DlgNoEnergy', undefined]]);
+    await kit.advance(3000);
+    expect(kit.dialogs).toEqual([['DlgNoEnergy', undefined]]);
     expect(calls()).toBe(0);
   });
 
@@ -238,10 +190,7 @@ describe('the event quest screen', () => {
         ],
       },
     ],
-    [
-      'one award: its own dialog',
-      { result: { cycle_reward: [coin(100)] }, opened: [['Coin', 100]] },
-    ],
+    ['one award: its own dialog', { result: { cycle_reward: [coin(100)] }, opened: [['Coin', 100]] }],
     [
       'several awards: the reward list',
       {
@@ -256,15 +205,15 @@ describe('the event quest screen', () => {
     const view = show();
     await fight(view);
     expect(controller.calls).toEqual(pages);
-    expect(bus.map(([name, arg]) => (name === 'overlay' ? [name, overlays[0]] : [name, arg]))).toEqual(
+    expect(kit.bus.map(([name, arg]) => (name === 'overlay' ? [name, overlays[0]] : [name, arg]))).toEqual(
       raised,
     );
-    expect(dialogs).toEqual(opened);
+    expect(kit.dialogs).toEqual(opened);
     // The awards are shown, not written to the log as warnings.
     expect(warnings).toEqual([]);
     // The bars and the scene come back whatever the result.
     expect(view._questAnim!.isReadyToAttack()).toBe(true);
-    await rig.advance(500);
+    await kit.advance(500);
     expect(view.$('.progress-text').text()).toBe('55%');
     expect(gm.navigated).toEqual([]);
   });
@@ -287,7 +236,7 @@ describe('the event quest screen', () => {
     await fight(view);
     expect(gm.navigated).toEqual(['#!/event']);
     expect(redraws).toEqual(['bars 0']);
-    await rig.advance(500);
+    await kit.advance(500);
     expect(view.$('.energy-text').text()).toBe('17/40');
     expect(controller.calls).toEqual([]);
   });
@@ -295,20 +244,21 @@ describe('the event quest screen', () => {
   it.each([
     ['its awards', { cycle_reward: [coin(100)] }, { code: 0 }, [['Coin', 100]]],
     ['nothing for a failure, and goes nowhere', undefined, { code: 20001 }, []],
-  ])('left while its call is under way, opens %s over the page the player is on', async (_c, result, { code }, opened) => {
-    if (code === 0) answer(result, { level: 11 });
-    else gm.server.answer('EventService.doCommonQuest', { code, data: 'over' });
-    const view = show();
-    const held: Array<() => void> = [];
-    const send = gm.server.makeRemoteCall.bind(gm.server);
-    vi.spyOn(gm.server, 'makeRemoteCall').mockImplementation((...call) => void held.push(() => send(...call)));
-    view.onTapDownCanvas();
-    for (let t = 0; held.length === 0 && t < 10_000; t += 50) await rig.advance(50);
-    view.close();
-    held[0]!();
-    await rig.advance(100);
-    expect([dialogs, controller.calls, gm.navigated]).toEqual([opened, [], []]);
-  });
+  ])(
+    'left while its call is under way, opens %s over the page the player is on',
+    async (_c, result, { code }, opened) => {
+      if (code === 0) answer(result, { level: 11 });
+      else gm.server.answer('EventService.doCommonQuest', { code, data: 'over' });
+      const view = show();
+      const held = kit.holdCalls();
+      view.onTapDownCanvas();
+      await kit.advanceUntil(() => held.length > 0);
+      view.close();
+      held[0]!();
+      await kit.advance(100);
+      expect([kit.dialogs, controller.calls, gm.navigated]).toEqual([opened, [], []]);
+    },
+  );
 
   it('goes back to the event page by its return button', () => {
     const view = show();
@@ -318,14 +268,6 @@ describe('the event quest screen', () => {
 });
 
 describe('the event result pages', () => {
-  /** Clicks each button; true when every click's default action was prevented. */
-  const tapAll = (view: { $: (s: string) => JQuery }, selectors: string[]) =>
-    selectors.every((s) => {
-      const e = new MouseEvent('click', { bubbles: true, cancelable: true });
-      view.$(s)[0]!.dispatchEvent(e);
-      return e.defaultPrevented;
-    });
-
   it('the clear page shows the cleared level, no attribute points, and leads to the fight or the event page', () => {
     const row = new Backbone.Model({
       section_name: 'Lantern Path 1',
@@ -338,7 +280,7 @@ describe('the event result pages', () => {
     const lines = [...page.el.querySelectorAll('.questresult-board p')].map((p) => p.textContent);
     expect(lines).toEqual(['Lantern Path 1', 'Progress: 100%', 'Need: 3 EP', 'You obtain', '2 ~ 5 Coins.']);
     expect(page.$('.go-assign-attribute').css('display')).toBe('none');
-    expect(tapAll(page, ['.go-assign-attribute', '.go-task', '.go-task-list'])).toBe(true);
+    expect(clickAll(page, ['.go-assign-attribute', '.go-task', '.go-task-list'])).toBe(true);
     expect(gm.navigated).toEqual(['#!/event/quest', '#!/event']);
     page.close();
   });
@@ -353,7 +295,7 @@ describe('the event result pages', () => {
       '3 attribute points obtained',
       '5 attribute points to be assigned!',
     ]);
-    expect(tapAll(page, ['.go-assign-attribute', '.go-task'])).toBe(true);
+    expect(clickAll(page, ['.go-assign-attribute', '.go-task'])).toBe(true);
     expect(gm.navigated).toEqual(['#!/assignpoint', '#!/event/quest']);
     page.close();
   });

@@ -1,40 +1,44 @@
 import Backbone from 'backbone';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import boss_quest from '../../../dev/world/tables/main/boss_quest.json';
 import common_quest from '../../../dev/world/tables/main/common_quest.json';
 import quest_monster from '../../../dev/world/tables/main/quest_monster.json';
 import quest_scene_show from '../../../dev/world/tables/main/quest_scene_show.json';
 import quest_sequence from '../../../dev/world/tables/main/quest_sequence.json';
 import reward from '../../../dev/world/tables/main/reward.json';
-import { ClipRig } from '../../anim/testing/cliprig';
-import { standInSheets } from '../../anim/testing/scenes';
-import { Catalogue } from '../../lib/i18n';
 import { Region, type ItemView } from '../../lib/screen';
-import { testOperations } from '../../lib/testing/operations';
 import type { QuestBossBattlePrepareState, QuestModel } from '../../models/quest/questmodel';
-import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemodule';
+import { type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { WORLD_TABLES } from '../../models/testing/tables';
 import { qbk } from '../../utils/qbk';
 import { captureLog } from '../../utils/testing/log';
-import { installTemplates } from '../../utils/templatelookup';
 import { QuestBattleBossPrepareView } from './questbattlebossprepare';
 import { QuestBattleBossView } from './questbattlebossview';
 import { QuestController, type QuestControllerGameModule } from './questcontroller';
+import { useBattleRig } from './testing/battlerig';
 
 // The fixture world: sequence 25 is the boss Castellan Vorn (ATK 1750, DEF 1400) over scene 5's picture.
 const BOSS_SEQ = 25;
 const BOSS_POWER = 1750 + 1400;
 
-beforeAll(() => {
-  installTemplates((text) => text);
-  qbk.setCatalogue(Catalogue.empty());
-});
-afterAll(() => qbk.setCatalogue(null));
-
 let gm: FakeGameModule & QuestControllerGameModule;
-let rig: ClipRig;
-let restore: () => void;
-let uninstall: () => void;
+const kit = useBattleRig({
+  tables: {
+    ...WORLD_TABLES,
+    quest_sequence,
+    common_quest,
+    boss_quest,
+    quest_scene_show,
+    quest_monster,
+    reward,
+  },
+  quiet: () => void captureLog(),
+  world: (module) => {
+    gm = Object.assign(module, { getQuestTemplates: () => module.specs.getQuestTemplates() });
+    gm.user.set({ cur_quest_sequence_id: 23, cur_common_quest_progress: 40, level: 10 });
+    return gm;
+  },
+});
 let region: Region;
 let results: Array<[string, unknown]>;
 
@@ -50,30 +54,11 @@ function leadCard(attack = 900, defence = BOSS_POWER / 2 - 900) {
   vi.spyOn(gm, 'getLeadCardObj').mockReturnValue(card as never);
 }
 
-beforeEach(async () => {
-  restore = testOperations('microtask').restore;
-  const { gm: module } = await loadSpecs(
-    { ...WORLD_TABLES, quest_sequence, common_quest, boss_quest, quest_scene_show, quest_monster, reward },
-    {},
-    undefined,
-    { delivery: 'later' },
-  );
-  gm = Object.assign(module, { getQuestTemplates: () => module.specs.getQuestTemplates() });
-  uninstall = gm.install();
-  gm.user.set({ cur_quest_sequence_id: 23, cur_common_quest_progress: 40, level: 10 });
-  rig = new ClipRig();
-  standInSheets();
-  captureLog();
+beforeEach(() => {
   results = [];
   region = new Region({ el: document.body.appendChild(document.createElement('div')) });
 });
-afterEach(() => {
-  region.close();
-  document.body.innerHTML = '';
-  rig.dispose();
-  uninstall();
-  restore();
-});
+afterEach(() => region.close());
 
 /** The quest model at the boss's prepare screen; result states are recorded, not entered. */
 function prepare(): { m: QuestModel; view: () => ItemView<any, any> } {
@@ -138,10 +123,10 @@ describe('the boss fight screen', () => {
       bgImg: 'img@x2/quest/scene/scene_01.jpg',
       bossImg: 'img@x2/boss/boss_01.png',
     });
-    await rig.advance(250);
+    await kit.advance(250);
     expect(Number.parseFloat(hpHeight(view))).toBeGreaterThan(20);
     expect(Number.parseFloat(hpHeight(view))).toBeLessThan(80);
-    await rig.advance(300);
+    await kit.advance(300);
     expect([hpHeight(view), hpText(view)]).toEqual(['100%', '100%']);
   });
 
@@ -150,21 +135,21 @@ describe('the boss fight screen', () => {
     const awards = [{ type: 'attr', attr_name: 'coin', num: 500 }];
     answer({ boss_award: awards });
     const view = fight();
-    await rig.advance(600);
+    await kit.advance(600);
     tapCanvas(view);
     tapCanvas(view);
     expect(fights()).toBe(1);
-    await rig.advance(20);
+    await kit.advance(20);
     expect(view.disabled).toBe(true);
-    await rig.advance(1500);
+    await kit.advance(1500);
     tapCanvas(view);
     expect(fights()).toBe(1);
     expect(view._bossAnim!.drawnHP).toBeGreaterThan(0);
-    await rig.advance(1600);
+    await kit.advance(1600);
     // The attack has run the boss's bar out; the boss shrinks away before the result.
     expect(view._bossAnim!.drawnHP).toBe(0);
     expect(results).toEqual([]);
-    await rig.advance(1000);
+    await kit.advance(1000);
     expect(results.map(([key]) => key)).toEqual(['boss_award']);
     expect((results[0]![1] as { boss_award: unknown[] }).boss_award).toEqual(
       Object.assign([...awards], { seq_id: BOSS_SEQ, is_fighting_new: true }),
@@ -177,15 +162,15 @@ describe('the boss fight screen', () => {
     leadCard();
     answer({ boss_fail: {} });
     const view = fight();
-    await rig.advance(600);
+    await kit.advance(600);
     tapCanvas(view);
-    await rig.advance(3100);
+    await kit.advance(3100);
     expect(view._bossAnim!.drawnHP).toBeCloseTo(50, 5);
     expect(hpText(view)).toBe('100%');
-    await rig.advance(800);
+    await kit.advance(800);
     expect(Number.parseFloat(hpHeight(view))).toBeLessThan(100);
     expect(results).toEqual([]);
-    await rig.advance(1000);
+    await kit.advance(1000);
     expect([hpHeight(view), hpText(view), view.model.get('hp')]).toEqual(['0%', '0%', 0]);
     expect(view._bossAnim!.drawnHP).toBeCloseTo(50, 5);
     expect(results).toEqual([['boss_fail', {}]]);
@@ -200,7 +185,7 @@ describe('the boss fight screen', () => {
     answer(displayResults);
     const view = fight();
     tapCanvas(view);
-    await rig.advance(4200);
+    await kit.advance(4200);
     expect(results.map(([key]) => key)).toEqual(['boss_award']);
   });
 
@@ -216,19 +201,23 @@ describe('the boss fight screen', () => {
     );
     const view = fight();
     tapCanvas(view);
-    await rig.advance(20);
+    await kit.advance(20);
     expect(view.disabled).toBe(false);
     tapCanvas(view);
-    await rig.advance(20);
+    await kit.advance(20);
     expect([fights(), view.disabled, results]).toEqual([2, false, []]);
     tapCanvas(view);
-    await rig.advance(5000);
+    await kit.advance(5000);
     expect(fights()).toBe(3);
     expect(results).toEqual([['boss_fail', {}]]);
   });
 
   it.each([
-    ['the awards won in the reward list', { boss_award: AWARDS }, [['dialog:multirewards', { commonreward: AWARDS }]]],
+    [
+      'the awards won in the reward list',
+      { boss_award: AWARDS },
+      [['dialog:multirewards', { commonreward: AWARDS }]],
+    ],
     ['a win without awards in a word', { boss_award: [] }, [['dialog:message', { message: 'You Win!' }]]],
     ['a loss in a word', { boss_fail: {} }, [['dialog:message', { message: 'You Lose!' }]]],
   ])(
@@ -241,14 +230,14 @@ describe('the boss fight screen', () => {
       const told = tell();
       tapCanvas(view);
       // Closed while the fight plays, before its result.
-      await rig.advance(2500);
+      await kit.advance(2500);
       region.close();
       expect(anim.isPlaying()).toBe(false);
       expect(view.el.querySelector('canvas')).toBeNull();
       expect(told()).toEqual(expected);
       // Its subscriptions have ended with it: a later event opens nothing.
       view.model.trigger('display:boss_fail', 'boss_fail', {});
-      await rig.advance(5000);
+      await kit.advance(5000);
       expect([results, told().length]).toEqual([[], 1]);
     },
   );
@@ -260,7 +249,7 @@ describe('the boss fight screen', () => {
     const told = tell();
     tapCanvas(view);
     region.close();
-    await rig.advance(5000);
+    await kit.advance(5000);
     expect([results, told()]).toEqual([[], [['dialog:multirewards', { commonreward: AWARDS }]]]);
   });
 

@@ -1,36 +1,58 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import boss_quest from '../../../dev/world/tables/main/boss_quest.json';
 import common_quest from '../../../dev/world/tables/main/common_quest.json';
 import quest_monster from '../../../dev/world/tables/main/quest_monster.json';
 import quest_scene_show from '../../../dev/world/tables/main/quest_scene_show.json';
 import quest_sequence from '../../../dev/world/tables/main/quest_sequence.json';
 import reward from '../../../dev/world/tables/main/reward.json';
-import { ClipRig } from '../../anim/testing/cliprig';
-import { standInSheets } from '../../anim/testing/scenes';
-import { Catalogue } from '../../lib/i18n';
-import { defaultModalHost, type ItemView } from '../../lib/screen';
-import { testOperations } from '../../lib/testing/operations';
+import { type ItemView } from '../../lib/screen';
 import { CardInstance } from '../../models/cardinstance';
 import { EquipInstance } from '../../models/equipinstance';
 import type { QuestModel } from '../../models/quest/questmodel';
-import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemodule';
+import { type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { WORLD_TABLES } from '../../models/testing/tables';
-import { qbk } from '../../utils/qbk';
 import { captureLog } from '../../utils/testing/log';
-import { installTemplates } from '../../utils/templatelookup';
 import { QuestBattleView, type AwardEntry, type BattleDialogClasses } from './questbattleview';
 import { QuestController, type QuestControllerGameModule, type QuestViewClass } from './questcontroller';
-import { fakeBattleDialogs } from '../testing/battledialogs';
+import { useBattleRig } from './testing/battlerig';
+import { BATTLE_PLAYER } from './testing/battleworld';
 
 // The fixture world: sequence 23 is the quest 1019 ("Dark Castle III", 5 energy a tap).
 const MAX_SEQ = 23;
 
-/** Every dialog the screen opened: its name and what it was built with, once rendered and shown. */
-let dialogs: Array<[string, unknown]>;
-const FAKE_DIALOGS = fakeBattleDialogs((name, argument) => void dialogs.push([name, argument]));
+let gm: FakeGameModule & QuestControllerGameModule;
+const kit = useBattleRig({
+  tables: {
+    ...WORLD_TABLES,
+    quest_sequence,
+    common_quest,
+    boss_quest,
+    quest_scene_show,
+    quest_monster,
+    reward,
+  },
+  quiet: () => void captureLog(),
+  world: (module) => {
+    gm = Object.assign(module, {
+      getQuestTemplates: () => module.specs.getQuestTemplates(),
+      findCard: (guid: unknown) => module.cards.get(guid as string),
+      findCardEquip: (guid: unknown) => module.cardEquips.get(guid as string),
+    });
+    gm.user.set({
+      cur_quest_sequence_id: MAX_SEQ,
+      cur_common_quest_progress: 40,
+      ...BATTLE_PLAYER,
+      card_max_num: 100,
+    });
+    return gm;
+  },
+  raised: ['dialog:multirewards'],
+});
+
+/** The battle screen, opening the kit's stand-in dialogs. */
 class TestBattleView extends QuestBattleView {
   override dialogClasses(): BattleDialogClasses {
-    return FAKE_DIALOGS;
+    return kit.dialogClasses;
   }
 }
 class TestController extends QuestController {
@@ -40,76 +62,12 @@ class TestController extends QuestController {
   }
 }
 
-beforeAll(() => {
-  installTemplates((text) => text);
-  qbk.setCatalogue(Catalogue.empty());
-});
-afterAll(() => qbk.setCatalogue(null));
-
-let gm: FakeGameModule & QuestControllerGameModule;
-let rig: ClipRig;
-let restore: () => void;
-let uninstall: () => void;
-let bus: unknown[][];
-let page: ItemView<any, any> | null;
-const onMultiRewards = (options: unknown) => void bus.push(['dialog:multirewards', options]);
-
-beforeEach(async () => {
-  restore = testOperations('microtask').restore;
-  captureLog();
-  const { gm: module } = await loadSpecs(
-    { ...WORLD_TABLES, quest_sequence, common_quest, boss_quest, quest_scene_show, quest_monster, reward },
-    {},
-    undefined,
-    { delivery: 'later' },
-  );
-  gm = Object.assign(module, {
-    getQuestTemplates: () => module.specs.getQuestTemplates(),
-    findCard: (guid: unknown) => module.cards.get(guid as string),
-    findCardEquip: (guid: unknown) => module.cardEquips.get(guid as string),
-  });
-  uninstall = gm.install();
-  gm.user.set({
-    cur_quest_sequence_id: MAX_SEQ,
-    cur_common_quest_progress: 40,
-    level: 10,
-    energy: 20,
-    max_energy: 40,
-    exp: 30,
-    next_level_need_exp: 120,
-    coin: 1000,
-    card_max_num: 100,
-  });
-  rig = new ClipRig();
-  standInSheets();
-  captureLog();
-  dialogs = [];
-  bus = [];
-  page = null;
-  qbk.vent.on('dialog:multirewards', onMultiRewards);
-});
-afterEach(() => {
-  qbk.vent.off('dialog:multirewards', onMultiRewards);
-  page?.close();
-  defaultModalHost().closeAll();
-  document.body.innerHTML = '';
-  rig.dispose();
-  uninstall();
-  restore();
-});
-
 /** The quest model with its battle screen on the page; each new page closes the one before, as the frame does. */
 function battle(): { m: QuestModel; view: () => QuestBattleView } {
-  const frame = {
-    activeSubView: (view: ItemView<any, any>) => {
-      page?.close();
-      page = view;
-      document.body.appendChild(view.render().el);
-    },
-  };
+  const frame = { activeSubView: (view: ItemView<any, any>) => void kit.show(view) };
   const m = new TestController(frame, gm).getQuestModel();
   m.fightQuest(MAX_SEQ);
-  return { m, view: () => page as QuestBattleView };
+  return { m, view: () => kit.shown as QuestBattleView };
 }
 
 const press = (view: QuestBattleView) => view.onTapDownCanvas();
@@ -122,10 +80,7 @@ const answer = (displayResults: Record<string, unknown>, user: Record<string, un
 const questCalls = () => gm.server.calls('QuestService.doQuest').length;
 
 /** Moves time on until the attack has ended and the quest call has gone (its reply follows at once). */
-async function untilCall(n = 1): Promise<void> {
-  for (let t = 0; questCalls() < n && t < 10_000; t += 50) await rig.advance(50);
-  expect(questCalls()).toBe(n);
-}
+const untilCall = (n = 1) => kit.untilCalled('QuestService.doQuest', n);
 
 describe('the quest battle screen', () => {
   describe('handleCycleReward', () => {
@@ -165,8 +120,8 @@ describe('the quest battle screen', () => {
     ])('%s', (_case, awards, opened, raised) => {
       const { view } = battle();
       view().handleCycleReward(awards);
-      expect(dialogs).toEqual(opened);
-      expect(bus).toEqual(raised);
+      expect(kit.dialogs).toEqual(opened);
+      expect(kit.bus).toEqual(raised);
     });
 
     it('shows one card, owned or made from its id, with whether the card list is full', () => {
@@ -176,7 +131,7 @@ describe('the quest battle screen', () => {
       view().handleCycleReward([{ type: 'card', card_guid: 'g1', card_id: 5120146 }]);
       gm.user.set({ card_max_num: 100 });
       view().handleCycleReward([{ type: 'card', card_guid: 'unknown', card_id: 5110146, is_new: true }]);
-      const [[owned, ownedOptions], [made, madeOptions]] = dialogs as Array<[string, any]>;
+      const [[owned, ownedOptions], [made, madeOptions]] = kit.dialogs as Array<[string, any]>;
       expect([owned, made]).toEqual(['DlgCardInfo2', 'DlgCardInfo2']);
       expect(ownedOptions.model).toBe(gm.cards.get('g1'));
       expect(ownedOptions.cards_full).toBe(true);
@@ -192,7 +147,7 @@ describe('the quest battle screen', () => {
         const { view } = battle();
         const full = vi.spyOn(gm.user, 'isEquipsFull').mockImplementation((t) => t === 1);
         view().handleCycleReward([{ type, equip_id: 3101, is_new: true }]);
-        const [[name, options]] = dialogs as Array<[string, any]>;
+        const [[name, options]] = kit.dialogs as Array<[string, any]>;
         expect(name).toBe('EquipInfoDialog');
         expect(options.model).toBeInstanceOf(EquipInstance);
         expect(options.model.get('card_equip_id')).toBe(3101);
@@ -207,7 +162,7 @@ describe('the quest battle screen', () => {
       gm.user.set({ energy: 4 });
       const { view } = battle();
       press(view());
-      expect(dialogs).toEqual([['DlgNoEnergy', undefined]]);
+      expect(kit.dialogs).toEqual([['DlgNoEnergy', undefined]]);
       expect(questCalls()).toBe(0);
       expect(view()._questAnim!.isReadyToAttack()).toBe(true);
     });
@@ -216,26 +171,22 @@ describe('the quest battle screen', () => {
       answer({ common_award: [{ type: 'attr', attr_name: 'coin', num: 100 }] }, { energy: 15, coin: 1100 });
       const { view } = battle();
       // The replies wait until the test lets them through.
-      const held: Array<() => void> = [];
-      const send = gm.server.makeRemoteCall.bind(gm.server);
-      vi.spyOn(gm.server, 'makeRemoteCall').mockImplementation(
-        (...call) => void held.push(() => send(...call)),
-      );
+      const held = kit.holdCalls();
       press(view());
       press(view());
-      await rig.advance(500);
+      await kit.advance(500);
       press(view());
       expect(held).toHaveLength(0);
-      for (let t = 0; held.length === 0 && t < 10_000; t += 50) await rig.advance(50);
+      await kit.advanceUntil(() => held.length > 0);
       expect(held).toHaveLength(1);
       // The call is under way.
       press(view());
-      await rig.advance(500);
+      await kit.advance(500);
       expect(held).toHaveLength(1);
       held[0]!();
-      await rig.advance(100);
+      await kit.advance(100);
       // The award's dialog, the new wave beneath it.
-      expect(dialogs).toEqual([['Coin', 100]]);
+      expect(kit.dialogs).toEqual([['Coin', 100]]);
       expect(view()._questAnim!.isReadyToAttack()).toBe(true);
       expect(questCalls()).toBe(1);
     });
@@ -243,18 +194,14 @@ describe('the quest battle screen', () => {
     it("left while its call is under way, opens the reply's awards over the page the player is on", async () => {
       answer({ common_award: [{ type: 'attr', attr_name: 'coin', num: 100 }] }, { energy: 15, coin: 1100 });
       const { m, view } = battle();
-      const held: Array<() => void> = [];
-      const send = gm.server.makeRemoteCall.bind(gm.server);
-      vi.spyOn(gm.server, 'makeRemoteCall').mockImplementation(
-        (...call) => void held.push(() => send(...call)),
-      );
+      const held = kit.holdCalls();
       press(view());
-      for (let t = 0; held.length === 0 && t < 10_000; t += 50) await rig.advance(50);
+      await kit.advanceUntil(() => held.length > 0);
       // History back: the next page replaces the screen; then the reply comes.
-      page!.close();
+      kit.shown!.close();
       held[0]!();
-      await rig.advance(100);
-      expect(dialogs).toEqual([['Coin', 100]]);
+      await kit.advance(100);
+      expect(kit.dialogs).toEqual([['Coin', 100]]);
       expect([m.getState()!.name, gm.user.get('coin')]).toEqual(['QuestCommonBattleModel', 1100]);
     });
 
@@ -266,24 +213,20 @@ describe('the quest battle screen', () => {
     ])('sends one call when the watchdog fired and the deaths end later, $case', async ({ replyFirst }) => {
       answer({ common_award: [{ type: 'attr', attr_name: 'coin', num: 100 }] }, { energy: 15, coin: 1100 });
       const { view } = battle();
-      const held: Array<() => void> = [];
-      const send = gm.server.makeRemoteCall.bind(gm.server);
-      vi.spyOn(gm.server, 'makeRemoteCall').mockImplementation(
-        (...call) => void held.push(() => send(...call)),
-      );
+      const held = kit.holdCalls();
       press(view());
-      await rig.advance(300);
+      await kit.advance(300);
       await vi.advanceTimersByTimeAsync(10_000);
       expect(held).toHaveLength(1);
       if (replyFirst) {
         held[0]!();
         await vi.advanceTimersByTimeAsync(100);
-        expect(dialogs).toEqual([['Coin', 100]]);
+        expect(kit.dialogs).toEqual([['Coin', 100]]);
       }
-      await rig.advance(3000);
+      await kit.advance(3000);
       expect(held).toHaveLength(1);
       if (!replyFirst) held[0]!();
-      await rig.advance(500);
+      await kit.advance(500);
       const scene = view()._questAnim!;
       expect(questCalls()).toBe(1);
       expect(scene.isReadyToAttack()).toBe(true);
@@ -296,7 +239,7 @@ describe('the quest battle screen', () => {
       const screen = view();
       press(screen);
       await untilCall(1);
-      await rig.advance(100);
+      await kit.advance(100);
       expect(m.getState()!.name).toBe('QuestCommonBattleModel');
       expect(screen._questAnim!.isReadyToAttack()).toBe(true);
       press(screen);
@@ -308,7 +251,7 @@ describe('the quest battle screen', () => {
     it('runs the bars and counts the coins from the reply, and shows the clear page only once the bar is at 100 %', async () => {
       const { m, view } = battle();
       const screen = view();
-      await rig.advance(600);
+      await kit.advance(600);
       expect(text(screen, '.progress-text')).toBe('40%');
       expect(text(screen, '.energy-text')).toBe('20/40');
       expect(text(screen, '.exp-text')).toBe('25%');
@@ -319,11 +262,11 @@ describe('the quest battle screen', () => {
       );
       press(screen);
       await untilCall();
-      await rig.advance(100);
+      await kit.advance(100);
       // Energy regained by the clock meanwhile redraws the bars: the clear still waits for its bar.
       gm.user.set({ energy: 16 });
-      await rig.advance(100);
-      expect(dialogs).toEqual([['Coin', 100]]);
+      await kit.advance(100);
+      expect(kit.dialogs).toEqual([['Coin', 100]]);
       // Half way up, still the battle; no new wave.
       expect(m.getState()!.name).toBe('QuestCommonBattleModel');
       expect(screen._questAnim!.isReadyToAttack()).toBe(false);
@@ -331,7 +274,7 @@ describe('the quest battle screen', () => {
       expect(Number.parseInt(text(screen, '.progress-text'))).toBeLessThan(100);
       expect(Number(text(screen, '.coin-num'))).toBeGreaterThan(1000);
       expect(Number(text(screen, '.coin-num'))).toBeLessThan(1100);
-      await rig.advance(400);
+      await kit.advance(400);
       expect(text(screen, '.progress-text')).toBe('100%');
       expect(text(screen, '.energy-text')).toBe('16/40');
       expect(m.getState()!.name).toBe('ResultQuestClearState');
@@ -343,7 +286,7 @@ describe('the quest battle screen', () => {
       const { m, view } = battle();
       press(view());
       await untilCall();
-      await rig.advance(20);
+      await kit.advance(20);
       expect(m.getState()!.name).toBe('ResultLevelUpState');
     });
 
@@ -366,7 +309,7 @@ describe('the quest battle screen', () => {
       m.on('change:state', () => seen.push(m.getState()!.name));
       press(view());
       await untilCall();
-      await rig.advance(1000);
+      await kit.advance(1000);
       expect(seen).toEqual(pages);
     });
 
@@ -378,9 +321,9 @@ describe('the quest battle screen', () => {
       const { m, view } = battle();
       press(view());
       await untilCall();
-      await rig.advance(20);
+      await kit.advance(20);
       m.setSectionState();
-      await rig.advance(1000);
+      await kit.advance(1000);
       expect(m.getState()!.name).toBe('QuestSectionSelectModel');
     });
   });

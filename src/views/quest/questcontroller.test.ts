@@ -1,18 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import boss_quest from '../../../dev/world/tables/main/boss_quest.json';
 import common_quest from '../../../dev/world/tables/main/common_quest.json';
 import quest_monster from '../../../dev/world/tables/main/quest_monster.json';
 import quest_scene_show from '../../../dev/world/tables/main/quest_scene_show.json';
 import quest_sequence from '../../../dev/world/tables/main/quest_sequence.json';
 import reward from '../../../dev/world/tables/main/reward.json';
-import { Catalogue } from '../../lib/i18n';
 import { defaultModalHost, ItemView } from '../../lib/screen';
-import { testOperations } from '../../lib/testing/operations';
 import type { QuestBossBattlePrepareState, QuestModel } from '../../models/quest/questmodel';
-import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemodule';
+import { type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { qbk } from '../../utils/qbk';
 import { captureLog } from '../../utils/testing/log';
-import { installTemplates } from '../../utils/templatelookup';
 import { QuestBattleBossPrepareView } from './questbattlebossprepare';
 import { QuestBattleBossView } from './questbattlebossview';
 import { QuestBattleView } from './questbattleview';
@@ -27,6 +24,7 @@ import { QuestLevelUpView } from './questlevelupview';
 import { QuestResultBossFailView } from './questresultbossfail';
 import { QuestResultBossWinView } from './questresultbosswin';
 import { QuestSectionSelectView } from './questsectionselectview';
+import { battleWorld, useScreenTexts } from './testing/battleworld';
 
 // The fixture world: scene 5 holds sequences 21 to 25, the boss last; the player is at its third quest.
 const MAX_SEQ = 23;
@@ -42,31 +40,25 @@ const STATE_NAMES = [
   'ResultBossFailState',
 ];
 
-beforeAll(() => {
-  installTemplates((text) => text);
-  qbk.setCatalogue(Catalogue.empty());
-});
-afterAll(() => qbk.setCatalogue(null));
+useScreenTexts();
 
 let gm: FakeGameModule & QuestControllerGameModule;
 let music: unknown[][];
-let restore: () => void;
 const onPlay = (track: string) => void music.push(['audio:play', track]);
 const onStop = () => void music.push(['audio:stop']);
+const world = battleWorld({
+  tables: { quest_sequence, common_quest, boss_quest, quest_scene_show, quest_monster, reward },
+  quiet: () => void captureLog(),
+  install: false,
+  world: (module) => {
+    gm = Object.assign(module, { getQuestTemplates: () => module.specs.getQuestTemplates() });
+    gm.user.set({ cur_quest_sequence_id: MAX_SEQ, cur_common_quest_progress: 40, level: 10 });
+    return gm;
+  },
+});
 
 beforeEach(async () => {
-  restore = testOperations('microtask').restore;
-  captureLog();
-  const { gm: module } = await loadSpecs({
-    quest_sequence,
-    common_quest,
-    boss_quest,
-    quest_scene_show,
-    quest_monster,
-    reward,
-  });
-  gm = Object.assign(module, { getQuestTemplates: () => module.specs.getQuestTemplates() });
-  gm.user.set({ cur_quest_sequence_id: MAX_SEQ, cur_common_quest_progress: 40, level: 10 });
+  await world.open();
   music = [];
   qbk.vent.on('audio:play', onPlay);
   qbk.vent.on('audio:stop', onStop);
@@ -75,7 +67,7 @@ afterEach(() => {
   qbk.vent.off('audio:play', onPlay);
   qbk.vent.off('audio:stop', onStop);
   defaultModalHost().closeAll();
-  restore();
+  world.close();
   vi.restoreAllMocks();
 });
 

@@ -7,20 +7,18 @@ import quest_scene_show from '../../../dev/world/tables/main/quest_scene_show.js
 import quest_sequence from '../../../dev/world/tables/main/quest_sequence.json';
 import reward from '../../../dev/world/tables/main/reward.json';
 import { Game } from '../../Game';
-import { Catalogue } from '../../lib/i18n';
 import { defaultModalHost, ItemView } from '../../lib/screen';
-import { testOperations } from '../../lib/testing/operations';
 import type { QuestModel } from '../../models/quest/questmodel';
-import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemodule';
+import { type FakeGameModule } from '../../models/testing/fakegamemodule';
 import { WORLD_TABLES } from '../../models/testing/tables';
 import { qbk } from '../../utils/qbk';
 import { captureLog } from '../../utils/testing/log';
-import { installTemplates } from '../../utils/templatelookup';
 import { QuestClearView } from './questclearview';
 import { QuestController, type QuestControllerGameModule } from './questcontroller';
 import { QuestLevelUpView } from './questlevelupview';
 import { QuestResultBossFailView } from './questresultbossfail';
 import { QuestResultBossWinView } from './questresultbosswin';
+import { battleWorld, useScreenTexts } from './testing/battleworld';
 
 // The fixture world: scene 5 holds sequences 21 to 25, the boss (Castellan Vorn) last.
 const MAX_SEQ = 23;
@@ -28,29 +26,22 @@ const BOSS_SEQ = 25;
 // A card of the fixture world: "Lantern Acolyte", one star.
 const CARD_ID = 5110146;
 
+useScreenTexts();
 let gameConfig: typeof Game.config;
 beforeAll(() => {
-  installTemplates((text) => text);
-  qbk.setCatalogue(Catalogue.empty());
   gameConfig = Game.config;
   Game.config = config as unknown as typeof Game.config;
 });
 afterAll(() => {
-  qbk.setCatalogue(null);
   Game.config = gameConfig;
 });
 
 let gm: FakeGameModule & QuestControllerGameModule;
 let pages: Array<ItemView<any, any>>;
 let effects: string[];
-let restore: () => void;
-let uninstall: () => void;
 const onEffect = (id: string) => void effects.push(id);
-
-beforeEach(async () => {
-  restore = testOperations('microtask').restore;
-  captureLog();
-  const { gm: module } = await loadSpecs({
+const world = battleWorld({
+  tables: {
     ...WORLD_TABLES,
     quest_sequence,
     common_quest,
@@ -58,15 +49,22 @@ beforeEach(async () => {
     quest_scene_show,
     quest_monster,
     reward,
-  });
-  gm = Object.assign(module, { getQuestTemplates: () => module.specs.getQuestTemplates() });
-  uninstall = gm.install();
-  gm.user.set({
-    cur_quest_sequence_id: MAX_SEQ,
-    cur_common_quest_progress: 40,
-    level: 11,
-    remaining_point: 5,
-  });
+  },
+  quiet: () => void captureLog(),
+  world: (module) => {
+    gm = Object.assign(module, { getQuestTemplates: () => module.specs.getQuestTemplates() });
+    gm.user.set({
+      cur_quest_sequence_id: MAX_SEQ,
+      cur_common_quest_progress: 40,
+      level: 11,
+      remaining_point: 5,
+    });
+    return gm;
+  },
+});
+
+beforeEach(async () => {
+  await world.open();
   pages = [];
   effects = [];
   qbk.vent.on('audio:effect', onEffect);
@@ -75,8 +73,7 @@ afterEach(() => {
   qbk.vent.off('audio:effect', onEffect);
   defaultModalHost().closeAll();
   for (const page of pages) page.close();
-  uninstall();
-  restore();
+  world.close();
   vi.restoreAllMocks();
 });
 

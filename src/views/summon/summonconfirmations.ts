@@ -6,11 +6,11 @@
  */
 import { Operation } from '../../lib/operation';
 import { formatHtml } from '../../lib/i18n/sprintf';
+import { numberLike as num } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
 import {
   PRESENT_LIMITS,
   SR_GUARANTEE_TIMES,
-  num,
   timesOf,
   type SummonConditions,
   type SummonCosts,

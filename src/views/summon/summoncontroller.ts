@@ -19,6 +19,7 @@ import { CardInstance } from '../../models/cardinstance';
 import type { SummonPoolInfo } from '../../models/config/serverconfig';
 import { SummonPool, type SummonPoolGameModule } from '../../models/summon/summonpool';
 import { wallNow } from '../../utils/clock';
+import { numberLike as num } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
 import type { CallRequest, CallResult } from '../../utils/userservice';
 import type { AnimationView } from '../animation/animationview';
@@ -34,7 +35,6 @@ import {
 import {
   SUMMON_TYPES,
   canPaySummon,
-  num,
   scrollsPayRare,
   summonConditions,
   type SummonConditions,

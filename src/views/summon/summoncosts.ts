@@ -2,6 +2,7 @@
  * What a summon costs and what the player can afford: the summon kinds, their costs from the summon
  * requirements, and the counts the summon screens show.
  */
+import { numberLike as num } from '../../utils/fieldreader';
 
 export type SummonType = 'normal' | 'packet_normal' | 'rare' | 'packet_rare';
 
@@ -37,12 +38,6 @@ export interface SummonConditions {
 export interface SummonPurse {
   get(field: string): unknown;
 }
-
-/** A number of a record, 0 for anything that is not a finite number. */
-export const num = (value: unknown): number => {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-};
 
 /** floor(held / cost); 0 for a cost that is not a positive number. */
 export const timesOf = (held: number, cost: number): number => (cost > 0 ? Math.floor(held / cost) : 0);

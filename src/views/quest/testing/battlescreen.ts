@@ -3,33 +3,23 @@
  * page with the animation library loaded, a fake clock and frames driving the shared ticker, one fixture
  * world per test, the content box the screen is shown in, and the waits for the scene's pictures.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { AnimManager } from '../../../anim/animmanager';
 import { Ticker } from '../../../lib/display';
 import { FakeClock, FakeFrames } from '../../../lib/display/testing/fakes';
-import { Catalogue } from '../../../lib/i18n';
 import { defaultModalHost, type Region } from '../../../lib/screen';
-import { testOperations } from '../../../lib/testing/operations';
-import { CardInstance } from '../../../models/cardinstance';
-import { loadSpecs, type FakeGameModule } from '../../../models/testing/fakegamemodule';
-import { qbk } from '../../../utils/qbk';
-import { installTemplates } from '../../../utils/templatelookup';
+import type { FakeGameModule } from '../../../models/testing/fakegamemodule';
 import { installPictureFallback } from '../../frame/picturefallback';
 import { screenBox, usePackagePage } from '../../testing/screenpage';
 import type { QuestBattleView } from '../questbattleview';
+import { battleWorld, useScreenTexts, type BattleWorldOptions } from './battleworld';
+
+export { BATTLE_PLAYER, leadPlayer } from './battleworld';
 
 /** One frame at 60 frames a second, in milliseconds. */
 export const FRAME_MS = 1000 / 60;
 
-export interface BattleScreenOptions<TModule extends FakeGameModule> {
-  /** The master tables of the fixture world. */
-  tables: Parameters<typeof loadSpecs>[0];
-  /** The spies of the test file, set before the world loads. */
-  quiet(): void;
-  /** The module the test works with, made from the loaded one: its player, cards and extra members. */
-  world(module: FakeGameModule): TModule;
-  /** Whether the module is installed as the app's own (true unless said otherwise). */
-  install?: boolean;
+export interface BattleScreenOptions<TModule extends FakeGameModule> extends BattleWorldOptions<TModule> {
   /** Whether pictures that fail fall back to the package's (the event screens). */
   pictureFallback?: boolean;
 }
@@ -55,27 +45,20 @@ export function useBattleScreen<TModule extends FakeGameModule>(
   let clock: FakeClock;
   let frames: FakeFrames;
   let region: Region | null = null;
-  let restore: () => void;
-  let uninstall: (() => void) | null = null;
+  const world = battleWorld(options);
 
   usePackagePage();
+  useScreenTexts();
   beforeAll(async () => {
-    installTemplates((text) => text);
-    qbk.setCatalogue(Catalogue.empty());
     if (options.pictureFallback) installPictureFallback(document);
     const base = document.head.appendChild(document.createElement('base'));
     base.href = '/';
     await new Promise<void>((done) => AnimManager.initialize().addCallback(() => done()));
     base.remove();
   });
-  afterAll(() => qbk.setCatalogue(null));
 
   beforeEach(async () => {
-    restore = testOperations('microtask').restore;
-    options.quiet();
-    const { gm: module } = await loadSpecs(options.tables);
-    uninstall = options.install === false ? null : module.install();
-    gm = options.world(module);
+    gm = await world.open();
     clock = new FakeClock();
     frames = new FakeFrames(clock);
     Ticker.setShared(new Ticker({ clock, frames }));
@@ -86,9 +69,7 @@ export function useBattleScreen<TModule extends FakeGameModule>(
     region = null;
     Ticker.setShared(null);
     vi.useRealTimers();
-    uninstall?.();
-    uninstall = null;
-    restore();
+    world.close();
     vi.restoreAllMocks();
   });
 
@@ -144,20 +125,4 @@ export async function sceneLoaded(
   await expect.poll(() => bitmaps.every((b) => !b || b.loaded), { timeout: 15_000 }).toBe(true);
   if (pictures) await picturesLoaded(screen.el);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-}
-
-/** The player of the battle screens' tests: level 10, 20 of 40 energy, 1000 coins, with `more` besides. */
-export const BATTLE_PLAYER = {
-  level: 10,
-  energy: 20,
-  max_energy: 40,
-  exp: 30,
-  next_level_need_exp: 120,
-  coin: 1000,
-};
-
-/** Gives the player the lead card (card 5110146 at level 5) and the battle screens' player fields. */
-export function leadPlayer(gm: FakeGameModule, more: Record<string, unknown> = {}): void {
-  gm.cards.add(new CardInstance({ card_guid: 'lead', card_id: 5110146, level: 5 }));
-  gm.user.set({ lead_card_guid: 'lead', ...BATTLE_PLAYER, ...more });
 }
