@@ -154,6 +154,26 @@ describe('card instance', () => {
     });
   });
 
+  it.each([
+    ['card', () => new CardInstance(owned('g', 6110045)), 'card_id', 'card g has no template 99'],
+    [
+      'piece',
+      () => new EquipInstance({ card_equip_guid: 'g', card_equip_id: 3303, level: 1 }),
+      'card_equip_id',
+      'equipment g has no template 99',
+    ],
+  ])(
+    'keeps its template, warning, when a set moves the %s to an id without one',
+    (_case, make, idField, text) => {
+      const model = make();
+      const name = model.get('name');
+      const logs = captureLog();
+      model.set({ [idField]: 99 });
+      expect(logs.warnings).toEqual([text]);
+      expect([model.get(idField), model.get('name')]).toEqual([99, name]);
+    },
+  );
+
   it('makes a card the player does not own', () => {
     gm.user.set('lead_card_guid', undefined);
     const fake = CardInstance.CreateFakeCard(6610427, true);

@@ -85,6 +85,47 @@ export function setDerived<M extends { attributes: Record<string, unknown> }>(
   return result;
 }
 
+/**
+ * The attributes an owned card or piece is built with: the server's entry, its template's view `fields`
+ * over it, then its own id (the `guid`), `opened` and percentage text.
+ */
+export function ownedAttributes(
+  attrs: Record<string, unknown>,
+  fields: Readonly<Record<string, unknown>>,
+  guid: unknown,
+): Record<string, unknown> {
+  const percentage = expPercentage(attrs.exp, attrs.next_level_exp);
+  const own =
+    percentage === undefined
+      ? { id: guid, opened: true }
+      : { id: guid, opened: true, exp_percentage: percentage };
+  return Object.assign({}, attrs, fields, own);
+}
+
+/** Warns of an owned `noun` ("card", "equipment") whose template id names no template. */
+export function warnNoTemplate(noun: string, guid: unknown, templateId: unknown): void {
+  qbk.warn(`${noun} ${String(guid)} has no template ${String(templateId)}`);
+}
+
+/**
+ * The template that a `set` of `attrs` moves an owned piece to: the one `lookup` finds when the set
+ * changes the piece's `idField`; null when the id stays, or when no template has it (warned).
+ */
+export function changedTemplate<T>(
+  current: Record<string, unknown>,
+  attrs: Record<string, unknown>,
+  fields: { noun: string; idField: string; guidField: string },
+  lookup: (templateId: unknown) => T | null,
+): T | null {
+  const { noun, idField, guidField } = fields;
+  if (!(idField in attrs) || attrs[idField] === current[idField]) return null;
+  const template = lookup(attrs[idField]);
+  if (!template) warnNoTemplate(noun, current[guidField], attrs[idField]);
+  return template;
+}
+
+const CARD_FIELDS = { noun: 'card', idField: 'card_id', guidField: 'card_guid' };
+
 export class CardInstance extends CardTemplate {
   declare protected gameModule: PlayerGameModule | null;
   declare private template: CardTemplate | null;
@@ -102,16 +143,11 @@ export class CardInstance extends CardTemplate {
     const template = gameModule?.getCardTemplateByCardId(attrs.card_id) ?? null;
     super(undefined, { ...options, gameModule });
     const fields = template?.getInstanceFields() ?? {};
-    const percentage = expPercentage(attrs.exp, attrs.next_level_exp);
-    const own =
-      percentage === undefined
-        ? { id: attrs.card_guid, opened: true }
-        : { id: attrs.card_guid, opened: true, exp_percentage: percentage };
-    this.attributes = Object.assign({}, attrs, fields, own);
+    this.attributes = ownedAttributes(attrs, fields, attrs.card_guid);
     this.id = attrs.card_guid as string;
     this.template = template;
     this.copiedFields = fields;
-    if (!template) qbk.warn(`card ${String(attrs.card_guid)} has no template ${String(attrs.card_id)}`);
+    if (!template) warnNoTemplate('card', attrs.card_guid, attrs.card_id);
   }
 
   override preinitialize(attributes?: Record<string, unknown>, options?: CardInstanceOptions): void {
@@ -138,12 +174,13 @@ export class CardInstance extends CardTemplate {
 
   /** The new template's fields when a `set` changes the card id; the card takes that template. */
   private takeTemplate(attrs: Record<string, unknown>): Record<string, unknown> | null {
-    if (!('card_id' in attrs) || attrs.card_id === this.attributes.card_id) return null;
-    const template = this.gameModule?.getCardTemplateByCardId(attrs.card_id) ?? null;
-    if (!template) {
-      qbk.warn(`card ${String(this.attributes.card_guid)} has no template ${String(attrs.card_id)}`);
-      return null;
-    }
+    const template = changedTemplate(
+      this.attributes,
+      attrs,
+      CARD_FIELDS,
+      (id) => this.gameModule?.getCardTemplateByCardId(id) ?? null,
+    );
+    if (!template) return null;
     this.template = template;
     this.copiedFields = template.getInstanceFields();
     return this.copiedFields;

@@ -2,19 +2,14 @@
  * `CardTemplate`: one row of the master table "card", what every copy of a card has in common.
  * The card table converts the integer fields before the record is built.
  */
-import Backbone from 'backbone';
+import type Backbone from 'backbone';
 import { Game } from '../Game';
 import { roundHalfUp } from '../gameobject/formulas';
 import { numberField } from '../utils/fieldreader';
 import { qbk } from '../utils/qbk';
-import { currentGameModule, type SpecsGameModule } from './specs/specsgamemodule';
+import { PieceTemplate, type PieceTemplateOptions } from './piecetemplate';
 
-export interface CardTemplateOptions {
-  opened?: boolean;
-  /** The owning game module; the current one when absent. */
-  gameModule?: SpecsGameModule | null;
-  [option: string]: unknown;
-}
+export type CardTemplateOptions = PieceTemplateOptions;
 
 /** A card as the skill test reads the other card. */
 export interface SkillPartner {
@@ -38,46 +33,19 @@ const THUMBNAIL_DIR = 'img@x2/thumbnail/';
 /** Stars that have a rarity title picture. */
 const TITLED_STARS: ReadonlySet<number> = new Set([3, 4, 5, 6]);
 
-export class CardTemplate extends Backbone.Model {
-  declare protected gameModule: SpecsGameModule | null;
-  declare private instanceFields: Record<string, unknown> | null;
-
-  override preinitialize(_attributes?: Record<string, unknown>, options?: CardTemplateOptions): void {
+export class CardTemplate extends PieceTemplate {
+  override preinitialize(attributes?: Record<string, unknown>, options?: CardTemplateOptions): void {
+    super.preinitialize(attributes, options);
     this.idAttribute = 'card_id';
-    this.gameModule = options?.gameModule ?? currentGameModule();
-    this.instanceFields = null;
   }
 
   override initialize(_attributes?: Record<string, unknown>, options?: CardTemplateOptions): void {
     qbk.assert(!!this.gameModule, 'gameModule should be valid when initializing CardTemplate instance');
-    this.set(
-      {
-        opened: !!options?.opened,
-        rare_desc: Game.getRareDesc(this.getStar(), this.getFormType()),
-        image_url: qbk.getImageUrl(this.getImageFile()),
-        image_thumbnail: THUMBNAIL_DIR + this.get('image'),
-        skill_exist: this.getSkillId() !== 0,
-      },
-      { silent: true },
-    );
-    this.on('change', this.dropInstanceFields, this);
-  }
-
-  private dropInstanceFields(): void {
-    // The gallery's `opened` is not among the fields an instance takes.
-    if (Object.keys(this.changed).some((field) => field !== 'opened')) this.instanceFields = null;
-  }
-
-  getGameModule(): SpecsGameModule | null {
-    return this.gameModule;
+    this.setTemplateFields(this.getFormType(), THUMBNAIL_DIR, options);
   }
 
   getCardId(): number | string {
     return this.get('card_id');
-  }
-
-  getName(): string {
-    return this.get('name');
   }
 
   getFormType(): number {
@@ -88,20 +56,8 @@ export class CardTemplate extends Backbone.Model {
     return numberField(this.get('family_id'));
   }
 
-  getStar(): number {
-    return numberField(this.get('star'));
-  }
-
   getRace(): number {
     return numberField(this.get('race'));
-  }
-
-  getMaxLevel(): number {
-    return this.get('max_level');
-  }
-
-  getSkillId(): number {
-    return numberField(this.get('skill_id'));
   }
 
   getStaminaCost(): number {
@@ -112,37 +68,8 @@ export class CardTemplate extends Backbone.Model {
     return numberField(this.get('deck_cost'));
   }
 
-  getPrice(): number {
-    return numberField(this.get('price'));
-  }
-
-  getCardBaseAttack(): number {
-    return numberField(this.get('base_attack'));
-  }
-
-  getCardBaseDefence(): number {
-    return numberField(this.get('base_defence'));
-  }
-
-  /** The base stats for a template. */
-  getCardAttack(): number {
-    return this.getCardBaseAttack();
-  }
-
-  getCardDefence(): number {
-    return this.getCardBaseDefence();
-  }
-
-  getImageFile(): string {
+  override getImageFile(): string {
     return `card/${this.get('image')}`;
-  }
-
-  getImageThumbnail(): string {
-    return this.get('image_thumbnail');
-  }
-
-  isInstance(): boolean {
-    return false;
   }
 
   isCard(): boolean {
@@ -151,14 +78,6 @@ export class CardTemplate extends Backbone.Model {
 
   isMaxForm(): boolean {
     return this.getFormType() === FINAL_FORM;
-  }
-
-  isOpened(): boolean {
-    return this.get('opened') === true;
-  }
-
-  setOpened(): void {
-    this.set('opened', true);
   }
 
   /** The "card_skill" row of the skill, or null for a card without one. */
@@ -184,21 +103,8 @@ export class CardTemplate extends Backbone.Model {
     }
   }
 
-  /**
-   * The view fields that an owned card copies from its template (all but its own stats, id and
-   * opened flag), computed once and kept until the template changes. Large resynchronisations build
-   * many instances of one template; the record is made with a fixed shape so that copying it is cheap.
-   */
-  getInstanceFields(): Readonly<Record<string, unknown>> {
-    if (!this.instanceFields) {
-      const view = this.toJSON();
-      this.instanceFields = Object.fromEntries(
-        Object.keys(view)
-          .filter((field) => !INSTANCE_OWN_FIELDS.has(field))
-          .map((field) => [field, view[field]]),
-      );
-    }
-    return this.instanceFields;
+  protected override instanceOwnFields(): ReadonlySet<string> {
+    return INSTANCE_OWN_FIELDS;
   }
 
   /**

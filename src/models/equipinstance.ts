@@ -4,7 +4,7 @@
  */
 import { numberField } from '../utils/fieldreader';
 import { qbk } from '../utils/qbk';
-import { expPercentage, setDerived } from './cardinstance';
+import { changedTemplate, ownedAttributes, setDerived, warnNoTemplate } from './cardinstance';
 import { EquipTemplate, type EquipTemplateOptions } from './equiptemplate';
 import { currentPlayerModule, type PlayerGameModule } from './playermodule';
 
@@ -16,6 +16,8 @@ export interface EquipInstanceOptions extends EquipTemplateOptions {
 export function perMilleToPercent(value: unknown): unknown {
   return typeof value === 'number' && value !== 0 ? value / 10 : value;
 }
+
+const EQUIP_FIELDS = { noun: 'equipment', idField: 'card_equip_id', guidField: 'card_equip_guid' };
 
 export class EquipInstance extends EquipTemplate {
   declare protected gameModule: PlayerGameModule | null;
@@ -29,18 +31,11 @@ export class EquipInstance extends EquipTemplate {
     const template = gameModule?.getEquipTemplateByEquipId(attrs.card_equip_id) ?? null;
     super(undefined, { ...options, gameModule });
     const fields = template?.getInstanceFields() ?? {};
-    const percentage = expPercentage(attrs.exp, attrs.next_level_exp);
-    const own =
-      percentage === undefined
-        ? { id: attrs.card_equip_guid, opened: true }
-        : { id: attrs.card_equip_guid, opened: true, exp_percentage: percentage };
-    this.attributes = Object.assign({}, attrs, fields, own);
+    this.attributes = ownedAttributes(attrs, fields, attrs.card_equip_guid);
     this.id = attrs.card_equip_guid as string;
     this.template = template;
     this.copiedFields = fields;
-    if (!template) {
-      qbk.warn(`equipment ${String(attrs.card_equip_guid)} has no template ${String(attrs.card_equip_id)}`);
-    }
+    if (!template) warnNoTemplate('equipment', attrs.card_equip_guid, attrs.card_equip_id);
   }
 
   override preinitialize(attributes?: Record<string, unknown>, options?: EquipInstanceOptions): void {
@@ -67,14 +62,13 @@ export class EquipInstance extends EquipTemplate {
 
   /** The new template's fields when a `set` changes the equipment id; the piece takes that template. */
   private takeTemplate(attrs: Record<string, unknown>): Record<string, unknown> | null {
-    if (!('card_equip_id' in attrs) || attrs.card_equip_id === this.attributes.card_equip_id) return null;
-    const template = this.gameModule?.getEquipTemplateByEquipId(attrs.card_equip_id) ?? null;
-    if (!template) {
-      qbk.warn(
-        `equipment ${String(this.attributes.card_equip_guid)} has no template ${String(attrs.card_equip_id)}`,
-      );
-      return null;
-    }
+    const template = changedTemplate(
+      this.attributes,
+      attrs,
+      EQUIP_FIELDS,
+      (id) => this.gameModule?.getEquipTemplateByEquipId(id) ?? null,
+    );
+    if (!template) return null;
     this.template = template;
     this.copiedFields = template.getInstanceFields();
     return this.copiedFields;

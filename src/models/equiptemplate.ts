@@ -3,19 +3,13 @@
  * (2, adds defence) or jewelry (3, an attack increase that triggers with a chance). The equipment
  * table converts the integer fields before the record is built.
  */
-import Backbone from 'backbone';
-import { Game } from '../Game';
+import type Backbone from 'backbone';
 import { numberField } from '../utils/fieldreader';
 import { qbk } from '../utils/qbk';
 import { roundHalfUp } from '../gameobject/formulas';
-import { currentGameModule, type SpecsGameModule } from './specs/specsgamemodule';
+import { PieceTemplate, type PieceTemplateOptions } from './piecetemplate';
 
-export interface EquipTemplateOptions {
-  opened?: boolean;
-  /** The owning game module; the current one when absent. */
-  gameModule?: SpecsGameModule | null;
-  [option: string]: unknown;
-}
+export type EquipTemplateOptions = PieceTemplateOptions;
 
 /** Equipment has one factor of the maximum stats for every star. */
 const MAX_STAT_FACTOR = 2.7;
@@ -23,52 +17,21 @@ const MAX_STAT_FACTOR = 2.7;
 const INSTANCE_OWN_FIELDS: ReadonlySet<string> = new Set(['attack', 'defence', 'id', 'opened']);
 const THUMBNAIL_DIR = 'img@x2/equipthumbnail/';
 
-export class EquipTemplate extends Backbone.Model {
-  declare protected gameModule: SpecsGameModule | null;
-  declare private instanceFields: Record<string, unknown> | null;
-
-  override preinitialize(_attributes?: Record<string, unknown>, options?: EquipTemplateOptions): void {
+export class EquipTemplate extends PieceTemplate {
+  override preinitialize(attributes?: Record<string, unknown>, options?: EquipTemplateOptions): void {
+    super.preinitialize(attributes, options);
     this.idAttribute = 'card_equip_id';
-    this.gameModule = options?.gameModule ?? currentGameModule();
-    this.instanceFields = null;
   }
 
   override initialize(_attributes?: Record<string, unknown>, options?: EquipTemplateOptions): void {
     qbk.assert(!!this.gameModule, 'gameModule should be valid when initializing EquipTemplate instance');
-    this.set(
-      {
-        opened: !!options?.opened,
-        // Equipment has no forms.
-        rare_desc: Game.getRareDesc(this.getStar(), 1),
-        image_url: qbk.getImageUrl(this.getImageFile()),
-        image_thumbnail: THUMBNAIL_DIR + this.get('image'),
-        skill_exist: this.getSkillId() !== 0,
-      },
-      { silent: true },
-    );
-    this.on('change', this.dropInstanceFields, this);
-  }
-
-  private dropInstanceFields(): void {
-    // The gallery's `opened` is not among the fields an instance takes.
-    if (Object.keys(this.changed).some((field) => field !== 'opened')) this.instanceFields = null;
-  }
-
-  getGameModule(): SpecsGameModule | null {
-    return this.gameModule;
+    // Equipment has no forms.
+    this.setTemplateFields(1, THUMBNAIL_DIR, options);
   }
 
   /** The `card_equip_id`, so that lists treat cards and equipment alike. */
   getCardId(): number | string {
     return this.get('card_equip_id');
-  }
-
-  getName(): string {
-    return this.get('name');
-  }
-
-  getStar(): number {
-    return numberField(this.get('star'));
   }
 
   getType(): number {
@@ -79,57 +42,12 @@ export class EquipTemplate extends Backbone.Model {
     return qbk.getEquipTypeName(this.getType());
   }
 
-  getMaxLevel(): number {
-    return this.get('max_level');
-  }
-
-  getSkillId(): number {
-    return numberField(this.get('skill_id'));
-  }
-
-  getPrice(): number {
-    return numberField(this.get('price'));
-  }
-
-  getCardBaseAttack(): number {
-    return numberField(this.get('base_attack'));
-  }
-
-  getCardBaseDefence(): number {
-    return numberField(this.get('base_defence'));
-  }
-
-  /** The base stats for a template. */
-  getCardAttack(): number {
-    return this.getCardBaseAttack();
-  }
-
-  getCardDefence(): number {
-    return this.getCardBaseDefence();
-  }
-
-  getImageFile(): string {
+  override getImageFile(): string {
     return `equip/${this.get('image')}`;
-  }
-
-  getImageThumbnail(): string {
-    return this.get('image_thumbnail');
-  }
-
-  isInstance(): boolean {
-    return false;
   }
 
   isCard(): boolean {
     return false;
-  }
-
-  isOpened(): boolean {
-    return this.get('opened') === true;
-  }
-
-  setOpened(): void {
-    this.set('opened', true);
   }
 
   /** The "equip_skill" row of the skill, or null for a piece without one. */
@@ -139,21 +57,8 @@ export class EquipTemplate extends Backbone.Model {
     return this.gameModule?.getEquipSkillTemplateBySkillId(skillId) ?? null;
   }
 
-  /**
-   * The view fields that an owned piece copies from its template (all but its own stats, id and
-   * opened flag), computed once and kept until the template changes. Large resynchronisations build
-   * many instances of one template; the record is made with a fixed shape so that copying it is cheap.
-   */
-  getInstanceFields(): Readonly<Record<string, unknown>> {
-    if (!this.instanceFields) {
-      const view = this.toJSON();
-      this.instanceFields = Object.fromEntries(
-        Object.keys(view)
-          .filter((field) => !INSTANCE_OWN_FIELDS.has(field))
-          .map((field) => [field, view[field]]),
-      );
-    }
-    return this.instanceFields;
+  protected override instanceOwnFields(): ReadonlySet<string> {
+    return INSTANCE_OWN_FIELDS;
   }
 
   /** The view record: the attributes with thumbnail, maximum stats, the skill's texts and the type flags. */
