@@ -102,6 +102,22 @@ export class IAPAdapter {
   finishUnfinishedTransactions(): void {
     notImplemented('finishUnfinishedTransactions', null);
   }
+
+  /**
+   * Hands one purchase to the game server. Once the server answered, `finish` closes the purchase in
+   * the store, whatever the answer, and the host hears of a purchase the server accepted; a failure is
+   * logged and the purchase stays open in the store.
+   */
+  protected verifyWithServer(purchase: unknown, productId: string, finish: () => void): void {
+    this.host?.verifyReceiptByServer(
+      purchase,
+      (data) => {
+        finish();
+        if (data === true) this.host?.notifyIAPFinished(productId);
+      },
+      logVerifyFailure,
+    );
+  }
 }
 
 // The adapter carries the screen framework's event mix-in.

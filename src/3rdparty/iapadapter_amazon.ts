@@ -9,7 +9,7 @@ import {
   type AmazonItemData,
   type AmazonPurchaseResult,
 } from '../platform/store';
-import { IAPAdapter, logVerifyFailure, type IAPHostInterface, type ProductPrice } from './iapadapter';
+import { IAPAdapter, type IAPHostInterface, type ProductPrice } from './iapadapter';
 
 export const TEXT_AMAZON_INVALID_IDS = 'invalid product_ids!';
 export const TEXT_AMAZON_NOT_INITED = 'AmazonIAPAdapter:buyProduct is not successfully initialized';
@@ -96,13 +96,10 @@ export class AmazonIAPAdapter extends IAPAdapter {
   private verify(result: AmazonPurchaseResult | null | undefined): void {
     if (result?.purchaseRequestStatus !== SUCCESSFUL || !result.receipt) return;
     const { requestId, userId, receipt } = result;
-    this.host?.verifyReceiptByServer(
+    this.verifyWithServer(
       { product_id: receipt.sku, receipt: { amazonUserId: userId, purchaseToken: receipt.purchaseToken } },
-      (data) => {
-        this.plugin?.finishPaidTransaction(requestId);
-        if (data === true) this.host?.notifyIAPFinished(receipt.sku);
-      },
-      logVerifyFailure,
+      receipt.sku,
+      () => this.plugin?.finishPaidTransaction(requestId),
     );
   }
 }

@@ -8,13 +8,7 @@ import {
   type InAppBilling,
   type StoreProduct,
 } from '../platform/store';
-import {
-  IAPAdapter,
-  logVerifyFailure,
-  productPricesOf,
-  type IAPHostInterface,
-  type ProductPrice,
-} from './iapadapter';
+import { IAPAdapter, productPricesOf, type IAPHostInterface, type ProductPrice } from './iapadapter';
 
 export const TEXT_GOOGLE_NOT_INITED = 'GoogleIAPAdapter is not correctly initialized';
 
@@ -75,17 +69,12 @@ export class GoogleIAPAdapter extends IAPAdapter {
   }
 
   private verify({ id, purchase_data, signature }: GooglePurchase): void {
-    this.host?.verifyReceiptByServer(
-      { product_id: id, receipt: { purchase_data, signature } },
-      (data) => {
-        this.plugin?.consumePurchase(
-          () => {},
-          () => {},
-          id,
-        );
-        if (data === true) this.host?.notifyIAPFinished(id);
-      },
-      logVerifyFailure,
+    this.verifyWithServer({ product_id: id, receipt: { purchase_data, signature } }, id, () =>
+      this.plugin?.consumePurchase(
+        () => {},
+        () => {},
+        id,
+      ),
     );
   }
 }

@@ -9,13 +9,7 @@ import {
   type IOSOpenTransaction,
   type StoreProduct,
 } from '../platform/store';
-import {
-  IAPAdapter,
-  logVerifyFailure,
-  productPricesOf,
-  type IAPHostInterface,
-  type ProductPrice,
-} from './iapadapter';
+import { IAPAdapter, productPricesOf, type IAPHostInterface, type ProductPrice } from './iapadapter';
 
 export const TEXT_IOS_NOT_INITED = 'IOSIAPAdapter is not correctly initialized';
 
@@ -89,13 +83,8 @@ export class IOSIAPAdapter extends IAPAdapter {
 
   /** Hands the purchase to the server; completes it in the store only once the server accepted it. */
   private verify({ tid, id, receipt }: IOSOpenTransaction): void {
-    this.host?.verifyReceiptByServer(
-      { transaction_id: tid, product_id: id, receipt },
-      (data) => {
-        this.plugin?.completeTransaction(tid);
-        if (data === true) this.host?.notifyIAPFinished(id);
-      },
-      logVerifyFailure,
+    this.verifyWithServer({ transaction_id: tid, product_id: id, receipt }, id, () =>
+      this.plugin?.completeTransaction(tid),
     );
   }
 }
