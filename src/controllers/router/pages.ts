@@ -208,8 +208,8 @@ const pages = {
   dailyBonus: page({
     what: 'the daily bonus',
     load: () => import('../../views/dailybonus/dailybonusview').then((m) => m.DailyBonusView),
-    show(_host, Page) {
-      new Page().render().showModal();
+    show(host, Page) {
+      new Page({ gameModule: host.game }).render().showModal();
     },
   }),
 };
