@@ -22,7 +22,7 @@ import { FeatureController, type FeatureFrame } from '../common/featurecontrolle
 import { createDailyEventScreens, type ScreenLayerFrame } from './dailyeventscreens';
 import { EventIntroView } from './eventintroview';
 import { EventPageView, type EventPageGameModule } from './eventpageview';
-import type { EventRankViewOptions } from './eventrankview';
+import type { EventRankGameModule, EventRankViewOptions } from './eventrankview';
 import type { EventQuestView } from './eventquestview';
 import type { EventBossGameModule, EventBossView } from './eventbossview';
 import type { EventRankView } from './eventrankview';
@@ -69,7 +69,8 @@ export type EventControllerGameModule = {
   EventBossGameModule &
   EquipEventGameModule &
   DailyEventBossGameModule &
-  DlgBossDefeatedGameModule;
+  DlgBossDefeatedGameModule &
+  EventRankGameModule;
 
 /** The music tracks; all loop. */
 export type EventTrack = 'music' | 'quest' | 'boss';
@@ -290,6 +291,7 @@ export class EventController extends FeatureController<EventControllerGameModule
           collection: new PlayerEventRankList(),
           model,
           eventInst: this.eventInst,
+          gameModule: this.gameModule,
           isShowRewardPanel,
         };
         this.frame.activeSubView(new Page(options));
