@@ -125,7 +125,8 @@ export class AppObject {
     // Before the login router, whose root route may start the remembered server at once.
     ServerInfo.setGameStarter(startGameInstance);
     this.loginRouter = new LoginRouter();
-    this.dialogManager = new DialogManager();
+    // The dialog manager outlives every game: it reads the running one's module when a dialog opens.
+    this.dialogManager = new DialogManager({ gameModule: () => Game.getGameModule() });
 
     // Matches the start hash "#!/" at once: the login router's root route runs here.
     startHistory({ root: historyRoot(window.location.pathname) });

@@ -1,16 +1,23 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { defaultModalHost, setTemplateLookup } from '../lib/screen';
+import { FakeGameModule } from '../models/testing/fakegamemodule';
 import { qbk } from '../utils/qbk';
 import { installTemplates, lookupTemplate } from '../utils/templatelookup';
 import { DlgMessage } from '../views/dialogs/dlgmessage';
 import { type OnDemandHost } from '../utils/ondemand';
 import { DIALOG_EVENTS, DialogManager, type DialogRow } from './dialogmanager';
 
+const gm = Object.assign(new FakeGameModule(), {
+  isPlayerClanManager: () => false,
+  getBlacklist: () => [],
+  parseBlacklist: () => {},
+});
+const gameModule = () => gm;
 let manager: DialogManager;
 beforeAll(() => {
   installTemplates((text) => text);
-  manager = new DialogManager();
+  manager = new DialogManager({ gameModule });
 });
 afterAll(() => {
   for (const event of Object.keys(DIALOG_EVENTS)) qbk.vent.off(event);
@@ -154,7 +161,11 @@ describe('dialogs whose code loads when first raised', () => {
       load: () => new Promise<typeof Probe>((resolve, reject) => loads.push({ resolve, reject })),
       mode: 'strict',
     };
-    local = new DialogManager({ events: { ...DIALOG_EVENTS, 'dialog:sendmsg': row }, onDemandHost: host });
+    local = new DialogManager({
+      events: { ...DIALOG_EVENTS, 'dialog:sendmsg': row },
+      onDemandHost: host,
+      gameModule,
+    });
   }
 
   beforeEach(() => {
@@ -178,7 +189,7 @@ describe('dialogs whose code loads when first raised', () => {
   afterEach(() => {
     for (const event of Object.keys(DIALOG_EVENTS)) qbk.vent.off(event);
     void local;
-    manager = new DialogManager();
+    manager = new DialogManager({ gameModule });
   });
 
   const texts = () => [...layers()].map((l) => l.querySelector('.dlg-content')!.textContent);
@@ -204,5 +215,46 @@ describe('dialogs whose code loads when first raised', () => {
     loads[1]!.resolve(Probe);
     await vi.waitFor(() => expect(texts()).toEqual(['again']));
     expect([host.blocked, host.reloads]).toEqual([0, 0]);
+  });
+});
+
+describe('the game module', () => {
+  afterEach(() => {
+    for (const event of Object.keys(DIALOG_EVENTS)) qbk.vent.off(event);
+    manager = new DialogManager({ gameModule });
+  });
+
+  it('goes with the options of the dialogs whose row takes it, as the module is when each opens', () => {
+    for (const event of Object.keys(DIALOG_EVENTS)) qbk.vent.off(event);
+    const seen: Array<[string, unknown]> = [];
+    class Probe extends DlgMessage {
+      constructor(options: { targetUser?: string; gameModule?: unknown }) {
+        super({ message: options.targetUser });
+        seen.push([options.targetUser ?? '', options.gameModule]);
+      }
+    }
+    const next = Object.create(gm) as typeof gm;
+    let current = gm;
+    new DialogManager({
+      events: {
+        ...DIALOG_EVENTS,
+        'dialog:sendmsg': { dialog: Probe, mode: 'strict', gameModule: true },
+        'dialog:donate': { dialog: Probe, mode: 'strict' },
+      },
+      gameModule: () => current,
+    });
+    qbk.vent.trigger('dialog:sendmsg', { targetUser: 'first' });
+    current = next;
+    qbk.vent.trigger('dialog:sendmsg', { targetUser: 'second' });
+    qbk.vent.trigger('dialog:donate', { targetUser: 'donate' } as never);
+    const named = new Map<unknown, string>([
+      [gm, 'the first module'],
+      [next, 'the next module'],
+    ]);
+    expect(seen.map(([name, module]) => [name, named.get(module) ?? module])).toEqual([
+      ['first', 'the first module'],
+      ['second', 'the next module'],
+      ['donate', undefined],
+    ]);
   });
 });

@@ -6,12 +6,16 @@
  * The message dialog ships with the start: it is the one that tells of failures, when a load may be
  * what failed. Every other dialog's code loads when its event is first raised (see `loadOnDemand`).
  * Dialogs open in the order their events were raised, each once, however their code arrives.
+ * The dialogs that act on the game take the game module of the moment with their options.
  */
 import type { ItemView, ModalOptions } from '../lib/screen';
 import type { DialogEventName } from '../utils/events';
 import { loadOnDemand, type OnDemandHost } from '../utils/ondemand';
 import { qbk } from '../utils/qbk';
+import type { AccountModule } from '../views/dialogs/dlgaccount';
 import { DlgMessage } from '../views/dialogs/dlgmessage';
+import type { SenderModule } from '../views/dialogs/dlgsendmsg';
+import type { PrivateMsgGameModule } from '../views/mail/dlgprivatemsg';
 
 export type DialogMode = 'modal' | 'strict';
 
@@ -20,7 +24,11 @@ type DialogClass = new (options: any) => ItemView<any, any>;
 /** Where a dialog's class comes from: shipped with the start, or loaded when first needed. */
 export type DialogSource = { dialog: DialogClass } | { load: () => Promise<DialogClass> };
 
-export type DialogRow = DialogSource & { mode: DialogMode };
+/** `gameModule`: the dialog is built with the game module among its options. */
+export type DialogRow = DialogSource & { mode: DialogMode; gameModule?: true };
+
+/** What the dialogs of the table ask of the game module. */
+export type DialogGameModule = AccountModule & SenderModule & PrivateMsgGameModule;
 
 /** Event → dialog class and mode: one row for each "dialog:" event of the bus catalogue. */
 export const DIALOG_EVENTS: Readonly<Record<DialogEventName, DialogRow>> = {
@@ -28,10 +36,12 @@ export const DIALOG_EVENTS: Readonly<Record<DialogEventName, DialogRow>> = {
   'dialog:sendmsg': {
     load: () => import('../views/dialogs/dlgsendmsg').then((m) => m.DlgSendMsg),
     mode: 'strict',
+    gameModule: true,
   },
   'dialog:privatemsg': {
     load: () => import('../views/mail/dlgprivatemsg').then((m) => m.DlgPrivateMsg),
     mode: 'strict',
+    gameModule: true,
   },
   'dialog:multirewards': {
     load: () => import('../views/dialogs/dlgmultiplereward').then((m) => m.DlgMultipleReward),
@@ -44,6 +54,7 @@ export const DIALOG_EVENTS: Readonly<Record<DialogEventName, DialogRow>> = {
   'dialog:account': {
     load: () => import('../views/dialogs/dlgaccount').then((m) => m.DlgAccount),
     mode: 'modal',
+    gameModule: true,
   },
   'dialog:energywater': {
     load: () => import('../views/useritem/dlguseenergywater').then((m) => m.DlgUseEnergyWater),
@@ -68,6 +79,8 @@ export const DIALOG_EVENTS: Readonly<Record<DialogEventName, DialogRow>> = {
 };
 
 export interface DialogManagerOptions {
+  /** The running game's module, read when a dialog that takes it opens (games come and go meanwhile). */
+  gameModule: () => DialogGameModule;
   /** The event table; the game's own unless given. */
   events?: Readonly<Record<DialogEventName, DialogRow>>;
   /** The overlay, log and failure road of the loads; the app's own unless given. */
@@ -77,7 +90,7 @@ export interface DialogManagerOptions {
 /** A raised event waiting for its turn, and for its dialog's code. */
 interface PendingDialog {
   event: DialogEventName;
-  mode: DialogMode;
+  row: DialogRow;
   dialog: DialogClass | null;
   options: object | undefined;
   modalOptions: ModalOptions | undefined;
@@ -85,6 +98,7 @@ interface PendingDialog {
 
 export class DialogManager {
   private readonly onDemandHost: OnDemandHost | undefined;
+  private readonly gameModule: () => DialogGameModule;
   /** The classes that have arrived, by event. */
   private readonly loaded = new Map<DialogEventName, DialogClass>();
   /** One load per event at a time, however often the event is raised meanwhile. */
@@ -92,9 +106,10 @@ export class DialogManager {
   /** Raised events not opened yet, oldest first. */
   private readonly queue: PendingDialog[] = [];
 
-  constructor(options: DialogManagerOptions = {}) {
+  constructor(options: DialogManagerOptions) {
     const table = options.events ?? DIALOG_EVENTS;
     this.onDemandHost = options.onDemandHost;
+    this.gameModule = options.gameModule;
     // The table's keys are exactly the catalogue's dialog events, in the table's order.
     for (const event of Object.keys(table) as DialogEventName[]) {
       const row = table[event];
@@ -113,7 +128,7 @@ export class DialogManager {
   ): void {
     const pending: PendingDialog = {
       event,
-      mode: row.mode,
+      row,
       dialog: this.loaded.get(event) ?? null,
       options,
       modalOptions,
@@ -162,7 +177,7 @@ export class DialogManager {
     while (this.queue[0]?.dialog) {
       const next = this.queue.shift()!;
       try {
-        this.open(next.event, next.dialog!, next.mode, next.options, next.modalOptions);
+        this.open(next.event, next.dialog!, next.row, next.options, next.modalOptions);
       } catch (e) {
         this.flush();
         throw e;
@@ -173,15 +188,15 @@ export class DialogManager {
   private open(
     event: DialogEventName,
     Dialog: DialogClass,
-    mode: DialogMode,
+    row: DialogRow,
     options: object | undefined,
     modalOptions: ModalOptions | undefined,
   ): ItemView<any, any> {
-    const view = new Dialog({ ...(options ?? {}) });
+    const view = new Dialog(row.gameModule ? { ...options, gameModule: this.gameModule() } : { ...options });
     view.render();
     // Only the message dialog takes the event's second argument as its modal options.
     const modal = event === 'dialog:message' ? (modalOptions ?? {}) : {};
-    if (mode === 'strict') view.showModalStrict(modal);
+    if (row.mode === 'strict') view.showModalStrict(modal);
     else view.showModal(modal);
     return view;
   }

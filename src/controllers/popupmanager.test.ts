@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Game } from '../Game';
 import { GameStorage } from '../game/gamestorage';
+import { FakeGameModule } from '../models/testing/fakegamemodule';
 import { Operation } from '../lib/operation';
 import { qbk } from '../utils/qbk';
 import { ss } from '../utils/storagemgr';
@@ -41,16 +42,19 @@ const SHIPPED: PopupDescription[] = [
   },
 ];
 
-/** Every popup opened, as "className template", in opening order. */
+/** The game module every popup is built with. */
+const gameModule = Object.assign(new FakeGameModule(), { getMonth: () => 3 });
+/** Every popup opened, as "className template", in opening order; one built without the module says so. */
 let opened: string[];
 const fakeClass =
   (name: string): PopupClassLoader =>
   async () =>
     class {
-      constructor(private readonly options: { template?: string }) {}
+      constructor(private readonly options: { template?: string; gameModule: unknown }) {}
       render(): void {}
       showModalNoBgAndCloseStrict(): void {
-        opened.push(`${name}${this.options.template ? ` ${this.options.template}` : ''}`);
+        const without = this.options.gameModule === gameModule ? '' : ' without the game module';
+        opened.push(`${name}${this.options.template ? ` ${this.options.template}` : ''}${without}`);
       }
     };
 const classes = {
@@ -67,7 +71,13 @@ async function visit(options: { userService?: any } = {}): Promise<string[]> {
   opened = [];
   const storage = GameStorage.forServer(1);
   storage.load();
-  const manager = new PopupManager({ gameStorage: storage, clock: () => now, classes, ...options });
+  const manager = new PopupManager({
+    gameStorage: storage,
+    gameModule,
+    clock: () => now,
+    classes,
+    ...options,
+  });
   await new Promise((done) => manager.showPopups().addCallback(done));
   return opened;
 }
@@ -107,7 +117,7 @@ describe('start-up popups', () => {
     const storage = GameStorage.forServer(2);
     storage.load();
     storage.set(POPUPS_KEY, { dailybonus: { showntime: 5 } });
-    new PopupManager({ gameStorage: storage, classes });
+    new PopupManager({ gameStorage: storage, gameModule, classes });
     expect(JSON.parse(localStorage.getItem('server_data_2')!)[POPUPS_KEY]).toEqual({
       firstbuypacket: { showntime: null },
       dailybonus: { showntime: 5 },
@@ -229,6 +239,7 @@ describe('a popup that is still open', () => {
     storage.load();
     const manager = new PopupManager({
       gameStorage: storage,
+      gameModule,
       clock: () => now,
       classes: { DailyBonusView: modalClass },
     });
@@ -253,6 +264,7 @@ describe('a popup that is still open', () => {
     storage.load();
     const manager = new PopupManager({
       gameStorage: storage,
+      gameModule,
       clock: () => now,
       classes: { DailyBonusView: slowClass },
     });
@@ -286,6 +298,7 @@ describe('a popup that is still open', () => {
     storage.load();
     const manager = new PopupManager({
       gameStorage: storage,
+      gameModule,
       clock: () => now,
       userService: server,
       classes: { DlgModal: modalClass },

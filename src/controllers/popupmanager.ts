@@ -11,6 +11,7 @@ import { ss } from '../utils/storagemgr';
 import { wallNow } from '../utils/clock';
 import type { GameStorage } from '../game/gamestorage';
 import type { CallRequest, CallResult } from '../utils/userservice';
+import type { DailyBonusGameModule } from '../views/dailybonus/dailybonusview';
 
 export const POPUPS_KEY = 'popups';
 export const LAUNCH_POPUPS_KEY = 'launchPopups';
@@ -34,14 +35,17 @@ export interface PopupDescription {
 
 type PopupRecord = Record<string, { showntime: number | null }>;
 
-/** What a popup class offers: built with {template}, shown transparent and strict. */
+/** What the popups ask of the game module. */
+export type PopupGameModule = DailyBonusGameModule;
+
+/** What a popup class offers: built with {template, gameModule}, shown transparent and strict. */
 export interface PopupView {
   render(): unknown;
   showModalNoBgAndCloseStrict(): unknown;
   /** Whether it is open in a modal layer now. */
   readonly isModal?: boolean;
 }
-export type PopupClass = new (options: { template?: string }) => PopupView;
+export type PopupClass = new (options: { template?: string; gameModule: PopupGameModule }) => PopupView;
 
 /** Loads a popup class; the dialogs load with their first popup, not with the game module. */
 export type PopupClassLoader = () => Promise<PopupClass>;
@@ -54,6 +58,8 @@ export const POPUP_CLASSES: Readonly<Record<string, PopupClassLoader>> = {
 
 export interface PopupManagerOptions {
   gameStorage?: GameStorage | null;
+  /** The game module the popups are built with. */
+  gameModule: PopupGameModule;
   /** The session's call maker; the running game's user service unless given. */
   userService?: { asyncMakeCall(request: CallRequest): Operation<CallResult> } | null;
   /** The device clock in milliseconds. */
@@ -78,15 +84,17 @@ function configuredPopups(): PopupDescription[] | null {
 
 export class PopupManager {
   readonly gameStorage: GameStorage | null;
+  private readonly gameModule: PopupGameModule;
   private readonly clock: () => number;
   private readonly classes: Readonly<Record<string, PopupClassLoader>>;
   private readonly userService: PopupManagerOptions['userService'];
   /** The copy of each popup this manager opened last, by id; "opening" while its class loads. */
   private readonly copies = new Map<string, PopupView | 'opening'>();
 
-  constructor(options: PopupManagerOptions = {}) {
+  constructor(options: PopupManagerOptions) {
     qbk.assert(!!options.gameStorage, 'gameModule must be valid in PopupManager');
     this.gameStorage = options.gameStorage ?? null;
+    this.gameModule = options.gameModule;
     this.clock = options.clock ?? wallNow;
     this.classes = options.classes ?? POPUP_CLASSES;
     this.userService = options.userService ?? null;
@@ -187,7 +195,10 @@ export class PopupManager {
         this.copies.delete(id);
         try {
           // A popup without a template keeps its class's own.
-          const view = new PopupView(popup.template ? { template: popup.template } : {});
+          const gameModule = this.gameModule;
+          const view = new PopupView(
+            popup.template ? { template: popup.template, gameModule } : { gameModule },
+          );
           this.copies.set(id, view);
           view.render();
           view.showModalNoBgAndCloseStrict();

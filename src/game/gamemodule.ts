@@ -167,7 +167,7 @@ export class GameModule
     this.set(syncTargetsOf(this));
 
     this._userClan = new Clan();
-    this._popupManager = new PopupManager({ gameStorage });
+    this._popupManager = new PopupManager({ gameStorage, gameModule: this });
     this._clanBattleResults = new ClanBattleResults();
     this.summonBestCards = new Backbone.Collection();
     this.equipsummonBestCards = new Backbone.Collection();

@@ -61,9 +61,9 @@ export interface VentEvents {
   'dialog:message': [options: DlgMessageOptions, modal?: ModalOptions];
   /** From the private mail list and its rows, the private message dialog's reply and the other-player
    * page; opens `DlgSendMsg`. */
-  'dialog:sendmsg': [options: DlgSendMsgOptions];
+  'dialog:sendmsg': [options: Omit<DlgSendMsgOptions, 'gameModule'>];
   /** From a tap on another player's name in the chat board and the mail list; opens `DlgPrivateMsg`. */
-  'dialog:privatemsg': [options: DlgPrivateMsgOptions];
+  'dialog:privatemsg': [options: Omit<DlgPrivateMsgOptions, 'gameModule'>];
   /** From the owned-items row after a chest, the quest battle and boss pages on their rewards and the
    * event boss fight and defeated-boss dialog on theirs (the clan screens, not built, raise none); opens
    * `DlgMultipleReward`. */

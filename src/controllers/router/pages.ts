@@ -65,7 +65,7 @@ const pages = {
     what: 'the attribute points',
     load: () => import('../../views/assignpoint/assignpointview').then((m) => m.AssignPointView),
     show(host, Page) {
-      host.show(new Page());
+      host.show(new Page({ gameModule: host.game }));
     },
   }),
 
@@ -103,7 +103,13 @@ const pages = {
     what: 'the referral awards',
     load: () => import('../../views/referral/referralawardview').then((m) => m.ReferralAwardView),
     show(host, Page) {
-      host.show(new Page({ awards: host.game.getReferralAward(), model: host.game.createReferralAward() }));
+      host.show(
+        new Page({
+          awards: host.game.getReferralAward(),
+          model: host.game.createReferralAward(),
+          gameModule: host.game,
+        }),
+      );
     },
   }),
 
@@ -119,7 +125,7 @@ const pages = {
     what: 'the player rank',
     load: () => import('../../views/rank/rankplayerview').then((m) => m.RankPlayerView),
     show(host, Page) {
-      host.show(new Page({ model: host.game.getUserObj() }));
+      host.show(new Page({ model: host.game.getUserObj(), gameModule: host.game }));
     },
   }),
 
@@ -127,7 +133,7 @@ const pages = {
     what: 'the player page',
     load: () => import('../../views/player/playerview').then((m) => m.PlayerView),
     show(host, Page, userId?: string) {
-      host.show(new Page({ userId }));
+      host.show(new Page({ userId, gameModule: host.game }));
     },
   }),
 
@@ -208,8 +214,8 @@ const pages = {
   dailyBonus: page({
     what: 'the daily bonus',
     load: () => import('../../views/dailybonus/dailybonusview').then((m) => m.DailyBonusView),
-    show(_host, Page) {
-      new Page().render().showModal();
+    show(host, Page) {
+      new Page({ gameModule: host.game }).render().showModal();
     },
   }),
 };

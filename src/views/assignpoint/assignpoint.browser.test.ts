@@ -63,7 +63,7 @@ describe('the attribute-point page in Chromium', () => {
       } as never;
     });
     setTapEvent(input);
-    const v = screenBox().show(new AssignPointView());
+    const v = screenBox().show(new AssignPointView({ gameModule: gm }));
     view = v;
     expect(figures(v)).toEqual(['5', '40', '0', '60', '0']);
     press(v, input, '.energy-plus');

@@ -7,8 +7,7 @@ import { ItemView, type DataEventTable, type DomEventTable, type ItemViewOptions
 import { AssignPointModel, type AssignPointGameModule } from '../../models/assignpoint/assignpointmodel';
 
 export interface AssignPointViewOptions extends ItemViewOptions<AssignPointModel> {
-  /** The game object's game module when absent. */
-  gameModule?: AssignPointGameModule | null;
+  gameModule: AssignPointGameModule;
 }
 
 type Operation =
@@ -23,10 +22,10 @@ type Operation =
   | 'doAssign';
 
 export class AssignPointView extends ItemView<AssignPointModel, AssignPointViewOptions> {
-  override preinitialize(options?: AssignPointViewOptions): void {
+  override preinitialize(options: AssignPointViewOptions): void {
     this.className = 'main_content_area assignpoint-page';
     this.template = 'assignpointview';
-    this.model = new AssignPointModel({}, { gameModule: options?.gameModule ?? null });
+    this.model = new AssignPointModel({}, { gameModule: options.gameModule });
   }
 
   override modelEvents(): DataEventTable {

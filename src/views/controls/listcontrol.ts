@@ -156,7 +156,7 @@ export interface ListControlOptions extends LayoutOptions<any> {
   /** The card list shown. */
   model?: any;
   /** The game module: the stored sort keys, and what the tabs ask of it. */
-  gameModule?: ListControlGameModule;
+  gameModule: ListControlGameModule;
   selection?: Backbone.Collection<any> | null;
   selectionHasSequence?: boolean;
   /** The name the sort key is stored under; "DefaultCardList" when absent. */
@@ -304,9 +304,7 @@ export abstract class ListControl<TOptions extends ListControlOptions = ListCont
   protected afterTabOpened(_stripIndex: number): void {}
 
   protected sortStore(): SortStore {
-    const store = this.options.gameModule ?? Game.gameInst;
-    if (!store) throw new Error('A list control needs a game module');
-    return store;
+    return this.options.gameModule;
   }
 
   /**

@@ -3,16 +3,10 @@
  * repeat guard, then goes to the owner's handler or toggles the player's card in the selection.
  */
 import type Backbone from 'backbone';
-import { Game } from '../../Game';
 import { CardListControlView, type CardListControlOptions } from './cardlistcontrolview2';
-import { selectingTap, type SelectGameModule, type SelectingControlOptions } from './selectiontap';
+import { selectingTap, type SelectingControlOptions } from './selectiontap';
 
 export type MultiCardListControlOptions = CardListControlOptions & SelectingControlOptions;
-
-/** The game module a selecting control looks the player's records up in. */
-export function selectGameModule(given: unknown): SelectGameModule {
-  return (given ?? Game.gameInst) as SelectGameModule;
-}
 
 export class MultiCardListControl<
   TOptions extends MultiCardListControlOptions = MultiCardListControlOptions,
@@ -27,7 +21,7 @@ export class MultiCardListControl<
 
   /** The player's card of that guid. */
   findOwned(guid: string): Backbone.Model | undefined {
-    return selectGameModule(this.options.gameModule).getUserCards().get(guid);
+    return this.options.gameModule.getUserCards().get(guid);
   }
 }
 

@@ -5,7 +5,6 @@
  */
 import type Backbone from 'backbone';
 import { EquipListControl, type EquipListControlOptions } from './equiplistcontrol';
-import { selectGameModule } from './multicardlistcontrol';
 import { selectingTap, type SelectingControlOptions } from './selectiontap';
 
 export type MultiEquipListControlOptions = EquipListControlOptions & SelectingControlOptions;
@@ -23,7 +22,7 @@ export class MultiEquipListControl<
 
   /** The player's card (card tab open) or equipment piece (equipment tab open) of that guid. */
   findOwned(guid: string): Backbone.Model | undefined {
-    const gm = selectGameModule(this.options.gameModule);
+    const gm = this.options.gameModule;
     if (this.isCard) return gm.findCard ? gm.findCard(guid) : gm.getUserCards().get(guid);
     return gm.findCardEquip ? gm.findCardEquip(guid) : gm.getUserCardEquips?.().get(guid);
   }

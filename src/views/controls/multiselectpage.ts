@@ -57,7 +57,7 @@ export interface MultiSelectPageOptions extends LayoutOptions<any> {
   /** Options of the panel, for instance {template: "confirmpanel2"}. */
   panelViewOpts?: Record<string, unknown> | null;
   /** The game module the control reads the stored sort keys and the player's records from. */
-  gameModule?: (ListControlGameModule & SelectGameModule) | null;
+  gameModule: ListControlGameModule & SelectGameModule;
   /** The time the control's repeat guard measures taps by, in milliseconds. */
   clock?: Clock;
 }
@@ -106,7 +106,7 @@ export abstract class MultiSelectPage<
       cardListName: o.cardListName,
       stepLoading: o.stepLoading,
       cardContainerType: o.cardContainerType,
-      gameModule: o.gameModule ?? undefined,
+      gameModule: o.gameModule,
       clock: o.clock,
     };
   }

@@ -4,7 +4,7 @@
  */
 import type Backbone from 'backbone';
 import type { Clock } from '../../utils/clock';
-import { recordGuid, type SelectedRecord } from './listcontrol';
+import { recordGuid, type ListControlGameModule, type SelectedRecord } from './listcontrol';
 import { acceptTap } from './tapguard';
 
 /** An owner's tile-tap handler; it replaces the default toggle and reads the tile from the event. */
@@ -16,6 +16,8 @@ export interface SelectingControlOptions {
   onCardClicked?: CardClickedHandler | null;
   /** The time taps are measured by, in milliseconds; the monotonic clock when absent. */
   clock?: Clock;
+  /** The list control's game module, in which the selecting control also looks the player's records up. */
+  gameModule: ListControlGameModule & SelectGameModule;
 }
 
 /** What the selecting controls ask of the game module: the player's own records by guid. */

@@ -20,7 +20,7 @@ export interface SingleCardSelectViewOptions extends LayoutOptions<any> {
   onCardSelected?: ((guid: string) => void) | null;
   /** The control class; `SingleCardListControl` when absent. */
   cardListControlType?: (new (options: any) => ItemView<any, any>) | null;
-  gameModule?: ListControlGameModule | null;
+  gameModule: ListControlGameModule;
   /** The time the control's repeat guard measures taps by, in milliseconds. */
   clock?: Clock;
 }
@@ -52,7 +52,7 @@ export class SingleCardSelectView<
       model: o.model,
       cardListName: o.cardListName,
       onCardSelected: o.onCardSelected,
-      gameModule: o.gameModule ?? undefined,
+      gameModule: o.gameModule,
       clock: o.clock,
     };
   }

@@ -79,7 +79,7 @@ describe('the daily bonus calendar', () => {
     gm.applySync([
       { target: 'user_function_counter', type: 'update', data: { 'user_attr:daily_bonus_time': 7 } },
     ]);
-    const view = new DailyBonusView().render().showModal();
+    const view = new DailyBonusView({ gameModule: gm }).render().showModal();
     await pictures(view);
     const cells = view.$('.dailybonus-cell').toArray();
     expect(cells).toHaveLength(27);
@@ -112,7 +112,7 @@ describe('the daily bonus calendar', () => {
 
 describe('the best cells', () => {
   it('keep the day, the amount, the icon and the name apart, each inside its cell', async () => {
-    const view = new DailyBonusView().render().showModal();
+    const view = new DailyBonusView({ gameModule: gm }).render().showModal();
     await pictures(view);
     const best = view.$('.dailybonus-cell.cell-best').toArray();
     expect(best).toHaveLength(4);

@@ -50,7 +50,7 @@ beforeEach(() => {
 });
 afterEach(() => defaultModalHost().closeAll());
 
-const calendar = () => new DailyBonusView().render();
+const calendar = () => new DailyBonusView({ gameModule: gm }).render();
 const cellIds = (view: DailyBonusView) =>
   view
     .$('.dailybonus-cell')

@@ -7,7 +7,6 @@
 import type Backbone from 'backbone';
 import '../dialogs/dialogs.css';
 import './dailybonusview.css';
-import { Game } from '../../Game';
 import {
   ItemView,
   MODAL_PRESETS,
@@ -113,7 +112,11 @@ export function buildCalendarCells(gameModule: DailyBonusGameModule, m: number):
   return cells;
 }
 
-export class DailyBonusView extends ItemView<undefined, ItemViewOptions<undefined>> {
+export interface DailyBonusViewOptions extends ItemViewOptions<undefined> {
+  gameModule: DailyBonusGameModule;
+}
+
+export class DailyBonusView extends ItemView<undefined, DailyBonusViewOptions> {
   declare private cells: DailyBonusCell[];
   declare private month: string;
   /** The claimed-days counter as last read. */
@@ -135,9 +138,7 @@ export class DailyBonusView extends ItemView<undefined, ItemViewOptions<undefine
   }
 
   private game(): DailyBonusGameModule {
-    // The game object keeps its module by what it asks of it itself; the module registered in the game
-    // is the `GameModule`, which has every member this port names.
-    return Game.getGameModule();
+    return this.options.gameModule;
   }
 
   onCloseDialog(e?: JQuery.TriggeredEvent): void {

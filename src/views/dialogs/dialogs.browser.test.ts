@@ -101,7 +101,7 @@ describe('account dialog', () => {
     resetUICounters();
     const user = new Backbone.Model({ nick_name: 'Ann', is_user_bind_facebook: bound });
     const calls: unknown[] = [];
-    Game.setGameModule({
+    const gameModule = {
       getUserObj: () => user,
       getUserService: () => ({
         asyncMakeCall: (request: unknown) => {
@@ -109,12 +109,13 @@ describe('account dialog', () => {
           return { addCallback: (fn: (r: unknown) => void) => fn(reply) };
         },
       }),
-    } as never);
+    } as never;
+    Game.setGameModule(gameModule);
     const messages: unknown[] = [];
     const onMessage = (options: unknown) => messages.push(options);
     qbk.vent.on('dialog:message', onMessage);
     const tapstream = vi.spyOn(qbk, 'tapstreamEvent').mockImplementation(() => {});
-    const dialog = new DlgAccount().render().showModal();
+    const dialog = new DlgAccount({ gameModule }).render().showModal();
     const done = () => qbk.vent.off('dialog:message', onMessage);
     return { user, calls, messages, tapstream, dialog, done };
   }

@@ -5,8 +5,13 @@
 import type Backbone from 'backbone';
 import './dialogs.css';
 import { FacebookIntegrate } from '../../3rdparty/facebook_integrate';
-import { Game } from '../../Game';
-import { ItemView, MODAL_PRESETS, type DomEventTable, type ModalOptions } from '../../lib/screen';
+import {
+  ItemView,
+  MODAL_PRESETS,
+  type DomEventTable,
+  type ItemViewOptions,
+  type ModalOptions,
+} from '../../lib/screen';
 import { qbk } from '../../utils/qbk';
 import { errorJson } from '../../utils/error';
 import type { UserServiceFacade } from '../../utils/userservice';
@@ -16,7 +21,11 @@ export interface AccountModule {
   getUserObj(): Backbone.Model;
 }
 
-export class DlgAccount extends ItemView<undefined> {
+export interface DlgAccountOptions extends ItemViewOptions<undefined> {
+  gameModule: AccountModule;
+}
+
+export class DlgAccount extends ItemView<undefined, DlgAccountOptions> {
   override templateName(): string {
     return this.options.template ?? 'dlgaccount';
   }
@@ -34,9 +43,7 @@ export class DlgAccount extends ItemView<undefined> {
   }
 
   private game(): AccountModule {
-    // The game object keeps its module by what it asks of it itself; the module registered in the game
-    // is the `GameModule`, which declares this port with `implements`.
-    return Game.getGameModule();
+    return this.options.gameModule;
   }
 
   override serializeData(): Record<string, unknown> {

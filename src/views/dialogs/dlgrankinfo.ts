@@ -5,7 +5,6 @@
  */
 import '../rank/rank.css';
 import type Backbone from 'backbone';
-import { Game } from '../../Game';
 import { ItemView, type DomEventTable, type ItemViewOptions, type ModalOptions } from '../../lib/screen';
 import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { format, getWeek } from '../../utils/formats';
@@ -20,7 +19,7 @@ export interface RankInfoGameModule {
 
 export interface DlgRankInfoOptions extends ItemViewOptions<undefined> {
   template: string;
-  gameModule?: RankInfoGameModule | null;
+  gameModule: RankInfoGameModule;
 }
 
 /** The Monday and the Sunday of the week of `now`, as "MM/dd". */
@@ -78,9 +77,7 @@ export class DlgRankInfo extends ScrollingItemView<undefined, DlgRankInfoOptions
 
   /** Marks the table row of the band that holds the rank of the player's clan. */
   markClanRankBand(): void {
-    const gameModule =
-      this.options.gameModule ?? Game.getGameModule();
-    const info = gameModule?.getUserClan()?.getClanInfo();
+    const info = this.options.gameModule.getUserClan()?.getClanInfo();
     if (!info) return;
     const rows = [...this.el.querySelectorAll<HTMLTableRowElement>('tr')];
     const labels = rows.map((row) => row.cells[0]?.textContent ?? '');

@@ -4,7 +4,6 @@
  * the dialog and the text so the name can be corrected.
  */
 import './dlgsendmsg.css';
-import { Game } from '../../Game';
 import { escapeHtml, formatHtmlIsolated } from '../../lib/i18n';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import { qbk } from '../../utils/qbk';
@@ -14,6 +13,7 @@ import type { DialogHost } from '../../game/ports';
 export interface DlgSendMsgOptions extends ItemViewOptions<undefined> {
   /** The recipient's nick name; may be empty. */
   targetUser?: string;
+  gameModule: SenderModule;
 }
 
 export const MESSAGE_LIMIT = 150;
@@ -55,9 +55,7 @@ export class DlgSendMsg extends ItemView<undefined, DlgSendMsgOptions> {
       this.$('.dialogs-mail-text').trigger('focus');
       return;
     }
-    // The game object keeps its module by what it asks of it itself; the module registered in the game
-    // is the `GameModule`, which declares this port with `implements`.
-    const game = Game.getGameModule();
+    const game = this.options.gameModule;
     if (recipient === String(game.getUserObj().get('nick_name') ?? '')) {
       game.showDialog(
         qbk.STR('Confirm'),

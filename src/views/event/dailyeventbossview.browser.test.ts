@@ -89,7 +89,7 @@ describe.each(['click', 'touchstart'] as const)('the daily boss screen by %s', (
 
   it('lays out the boss on the first level scene; an attack beats it and opens the rewards, then the draw', async () => {
     const controller = { equipMain: vi.fn<(id?: string) => unknown>() };
-    const screen = new DailyEventBossView({ model: dailyState(), controller });
+    const screen = new DailyEventBossView({ model: dailyState(), controller, gameModule: gm });
     region = screenBox();
     region.show(screen);
     const frame = screen.el.getBoundingClientRect();

@@ -114,7 +114,7 @@ beforeEach(() => {
   noEnergy.opened = 0;
   model = new FakeDaily({ cur_boss_id: 2, cur_boss_hp: 50, cur_common_quest_id: 0 });
   controller = { equipMain: vi.fn<(id?: string) => unknown>() };
-  view = new DailyEventBossView({ model: model as never, controller });
+  view = new DailyEventBossView({ model: model as never, controller, gameModule: gm });
   document.body.appendChild(view.render().el);
   view.onShow();
 });

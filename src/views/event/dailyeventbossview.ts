@@ -18,7 +18,6 @@ import { isRecord } from '../../models/synctarget';
 import { readNumber } from '../../utils/fieldreader';
 import type { CallResult } from '../../utils/userservice';
 import { qbk } from '../../utils/qbk';
-import type { AnimationView } from '../animation/animationview';
 import { PageFight, type FightScene } from '../common/pagefight';
 import {
   bossPlace,
@@ -27,7 +26,7 @@ import {
   type BossFightResult,
   type BossRowJson,
 } from './bossfight';
-import type { Navigator } from '../../game/ports';
+import type { DialogHost, Navigator, OverlaySource } from '../../game/ports';
 
 const FIGHT_TYPES: readonly string[] = ['1', '3', '5'];
 
@@ -51,23 +50,12 @@ export interface DailyEventBossController {
 export interface DailyEventBossViewOptions extends ItemViewOptions<DailyEventBossState> {
   model: DailyEventBossState;
   controller?: DailyEventBossController;
+  gameModule: DailyEventBossGameModule;
 }
 
 /** What the screen asks of the game module. */
-interface BossScreenModule extends Navigator {
-  showDialog(
-    title: string,
-    message: string,
-    ok?: (() => void) | null,
-    cancel?: null,
-    noCancel?: boolean,
-  ): void;
+export interface DailyEventBossGameModule extends Navigator, DialogHost, OverlaySource {
   findCard?(guid: unknown): { get(field: string): any } | null | undefined;
-  getAnimView?(): unknown;
-}
-
-function bossModule(): BossScreenModule | null {
-  return Game.gameInst;
 }
 
 export class DailyEventBossView extends ItemView<DailyEventBossState, DailyEventBossViewOptions> {
@@ -134,7 +122,7 @@ export class DailyEventBossView extends ItemView<DailyEventBossState, DailyEvent
       return;
     }
     if (status === 2) {
-      bossModule()?.showDialog(qbk.STR('Confirm'), qbk.STR(TEXT_EP_LIMIT), null, null, true);
+      this.options.gameModule.showDialog(qbk.STR('Confirm'), qbk.STR(TEXT_EP_LIMIT), null, null, true);
       return;
     }
     this.fight(type as FightType);
@@ -197,7 +185,7 @@ export class DailyEventBossView extends ItemView<DailyEventBossState, DailyEvent
   ): FightScene | undefined {
     const row = (isRecord(kept.boss_data) ? kept.boss_data : {}) as BossRowJson & { attribute_hp?: unknown };
     const info = result.boss_info ?? {};
-    const gm = bossModule();
+    const gm = this.options.gameModule;
     // A reply without the boss's health is played from the state before the call.
     const fight: BossFightResult = {
       ...result,
@@ -210,13 +198,13 @@ export class DailyEventBossView extends ItemView<DailyEventBossState, DailyEvent
     const options = eventBossScript(
       fight,
       row,
-      (guid) => gm?.findCard?.(guid)?.get('image_thumbnail') as string | undefined,
+      (guid) => gm.findCard?.(guid)?.get('image_thumbnail') as string | undefined,
       () => {
         this.isInAnimation = false;
         done();
       },
     );
-    const view = gm?.getAnimView?.() as AnimationView | undefined;
+    const view = gm.getAnimView();
     this.isInAnimation = true;
     try {
       if (!view) throw new Error('no animation overlay');
@@ -250,7 +238,7 @@ export class DailyEventBossView extends ItemView<DailyEventBossState, DailyEvent
     if (this.isInAnimation) return;
     const m = this.model as DailyEventBossState | undefined;
     if (!m || !m.get('cur_boss_id') || (readNumber(m.get('cur_boss_hp')) ?? 1) <= 0)
-      bossModule()?.navigate('#!/event/dailyevent');
+      this.options.gameModule.navigate('#!/event/dailyevent');
   }
 
   onCheckSkipAnimation(e?: JQuery.TriggeredEvent): void {
@@ -262,7 +250,7 @@ export class DailyEventBossView extends ItemView<DailyEventBossState, DailyEvent
 
   onReturnTapped(e?: JQuery.TriggeredEvent): void {
     this.disableEvent(e);
-    bossModule()?.navigate(`#!/equipevent/${String(this.model.eventId)}`);
+    this.options.gameModule.navigate(`#!/equipevent/${String(this.model.eventId)}`);
   }
 
   private async showNoEnergy(): Promise<void> {

@@ -5,6 +5,7 @@
 import type { ItemView } from '../../lib/screen';
 import type { DailyEventScreens } from '../../models/user/userdailyevent';
 import { qbk } from '../../utils/qbk';
+import type { DlgBossDefeatedGameModule } from './dlgbossdefeated';
 import { EventBossAppearsView } from './eventbossappearsview';
 
 /** The frame's layer over everything. */
@@ -15,22 +16,30 @@ export interface ScreenLayerFrame {
 export interface DailyEventScreensOptions {
   /** The game frame when it exists; the app-wide frame when absent. */
   frame?: () => ScreenLayerFrame | null | undefined;
+  /** The game module the screens are opened with. */
+  gameModule: DlgBossDefeatedGameModule;
 }
 
 /** The draw is loaded with its first opening; it comes after a blocking call anyway. */
-export function openFinalRewardDraw(eventId: number | string, awards: unknown): Promise<void> {
+export function openFinalRewardDraw(
+  gameModule: DlgBossDefeatedGameModule,
+  eventId: number | string,
+  awards: unknown,
+): Promise<void> {
   return import('./dlgbossdefeated').then(
-    ({ DlgBossDefeated }) => void new DlgBossDefeated({ eventId, awards }).render().showModal(),
+    ({ DlgBossDefeated }) => void new DlgBossDefeated({ eventId, awards, gameModule }).render().showModal(),
     (err: unknown) => qbk.error(`The final reward draw did not load: ${String(err)}`),
   );
 }
 
 export function createDailyEventScreens({
   frame = () => window.gameFrameView as ScreenLayerFrame | undefined,
-}: DailyEventScreensOptions = {}): DailyEventScreens {
+  gameModule,
+}: DailyEventScreensOptions): DailyEventScreens {
   return {
     // At once: the quest screen's result page then comes up beneath the overlay.
-    showBossAppears: () => frame()?.showScreenView?.(new EventBossAppearsView({ daily: true })),
-    showFinalRewardDraw: (eventId, awards) => void openFinalRewardDraw(eventId, awards),
+    showBossAppears: () =>
+      frame()?.showScreenView?.(new EventBossAppearsView({ daily: true, navigator: gameModule })),
+    showFinalRewardDraw: (eventId, awards) => void openFinalRewardDraw(gameModule, eventId, awards),
   };
 }

@@ -16,7 +16,6 @@ import {
 import type { Operation } from '../../lib/operation';
 import { CardInstance } from '../../models/cardinstance';
 import { EquipInstance } from '../../models/equipinstance';
-import { Game } from '../../Game';
 import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 import type { CallRequest, CallResult } from '../../utils/userservice';
@@ -91,8 +90,7 @@ export interface DlgBossDefeatedOptions extends ItemViewOptions<Backbone.Model> 
   eventId: number | string;
   /** The awards of the fetch reply, keyed (a list is keyed by its positions). */
   awards: unknown;
-  /** The game object's game module when absent. */
-  gameModule?: DlgBossDefeatedGameModule | null;
+  gameModule: DlgBossDefeatedGameModule;
 }
 
 /** The awards of a reply in the order of its keys, each with its first element. */
@@ -126,7 +124,7 @@ export class DlgBossDefeated extends ScrollingItemView<Backbone.Model, DlgBossDe
       type: String(award.type ?? ''),
       id: award.param,
       is_item: award.type === 'item',
-      icon: gm ? awardIcon(gm, award) : null,
+      icon: awardIcon(gm, award),
       no,
       cost: this.cost,
       removed: false,
@@ -250,11 +248,11 @@ export class DlgBossDefeated extends ScrollingItemView<Backbone.Model, DlgBossDe
     const gm = this.gameModule();
     checkPrice(gm, {
       price: total,
-      held: Number(gm?.getUserObj().getCash()) || 0,
+      held: Number(gm.getUserObj().getCash()) || 0,
       pay: () => this.draw(),
       shop: () => {
         this.hideModal();
-        gm?.navigate('#!/shop');
+        gm.navigate('#!/shop');
       },
       cancel: () => this.resetRemove(),
     });
@@ -263,7 +261,6 @@ export class DlgBossDefeated extends ScrollingItemView<Backbone.Model, DlgBossDe
   /** Sends the draw with the keys of the struck-out awards; the prize follows on success. */
   draw(): Operation<CallResult> | undefined {
     const gm = this.gameModule();
-    if (!gm) return undefined;
     const keys = this.awards()
       .filter((a) => a.removed)
       .map((a) => a.key);
@@ -329,13 +326,13 @@ export class DlgBossDefeated extends ScrollingItemView<Backbone.Model, DlgBossDe
   }
 
   private refresh(): void {
-    const cash = Number(this.gameModule()?.getUserObj().getCash()) || 0;
+    const cash = Number(this.gameModule().getUserObj().getCash()) || 0;
     this.model.set('no_money', cash < this.totalCost);
     this.render();
   }
 
-  private gameModule(): DlgBossDefeatedGameModule | null {
-    return this.options.gameModule ?? Game.gameInst;
+  private gameModule(): DlgBossDefeatedGameModule {
+    return this.options.gameModule;
   }
 }
 

@@ -11,7 +11,6 @@ import './equipeventview.css';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import { DAILY_QUESTS_PER_EVENT } from '../../models/user/userdailyevent';
 import { scrollsOnceAttached } from '../../ScrollWrapper';
-import { Game } from '../../Game';
 import { countLike, numberOrZero as toCount } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
 import { touchRewardTexts } from '../quest/questrewardtext';
@@ -50,8 +49,7 @@ export interface EquipEventGameModule extends ServerClock, Navigator {
 export interface EquipEventViewOptions extends ItemViewOptions<any> {
   /** The player's daily event state; it becomes the page's model. */
   eventInfo: EquipEventModel;
-  /** The game module; the game's own when absent. */
-  gameModule?: EquipEventGameModule;
+  gameModule: EquipEventGameModule;
 }
 
 /** What the button box and the entrance count are worked out from. */
@@ -149,7 +147,7 @@ export class EquipEventView extends ScrollingItemView<any, EquipEventViewOptions
   override initialize(): void {
     this.state = this.options.eventInfo;
     this.model = this.state;
-    this.gameModule = this.options.gameModule ?? Game.getGameModule();
+    this.gameModule = this.options.gameModule;
     this.eventId = this.state.eventId;
     const row = this.gameModule.getSpecManager().getDailyEvent().get(this.eventId);
     // An event the table lacks still shows its state; it offers no entrance and no rules.

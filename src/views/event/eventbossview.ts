@@ -19,7 +19,6 @@ import { isRecord } from '../../models/synctarget';
 import { numberLike } from '../../utils/fieldreader';
 import type { CallResult } from '../../utils/userservice';
 import { qbk } from '../../utils/qbk';
-import type { AnimationView } from '../animation/animationview';
 import { PageFight } from '../common/pagefight';
 import { DlgNoEnergy } from '../dialogs/dlgnoenergy';
 import {
@@ -66,8 +65,7 @@ export interface EventBossController {
 export interface EventBossViewOptions extends ItemViewOptions<any> {
   model: EventBossState;
   controller?: EventBossController;
-  /** The game module; the game's own when absent. */
-  gameModule?: EventBossGameModule;
+  gameModule: EventBossGameModule;
 }
 
 const FIGHT_TYPES: readonly FightType[] = ['1', '3', '5'];
@@ -105,8 +103,8 @@ export class EventBossView extends ItemView<any, EventBossViewOptions> {
     return this.model as EventBossState;
   }
 
-  private gameModule(): EventBossGameModule | undefined {
-    return this.options.gameModule ?? Game.getGameModule();
+  private gameModule(): EventBossGameModule {
+    return this.options.gameModule;
   }
 
   override serializeData(): Record<string, any> {
@@ -144,7 +142,7 @@ export class EventBossView extends ItemView<any, EventBossViewOptions> {
     // A boss beaten or escaped leaves a boss record without an id.
     const left = this.state.getBossInfo()?.boss_id ? this.state.getBossLimitTime() : undefined;
     if (!left) {
-      this.gameModule()?.navigate('#!/event');
+      this.gameModule().navigate('#!/event');
       return;
     }
     const el = this.el.querySelector('.eventboss-time');
@@ -166,7 +164,7 @@ export class EventBossView extends ItemView<any, EventBossViewOptions> {
       return;
     }
     if (status === 2) {
-      this.gameModule()?.showDialog(qbk.STR('Confirm'), qbk.STR(TEXT_EP_LIMIT), null, null, true);
+      this.gameModule().showDialog(qbk.STR('Confirm'), qbk.STR(TEXT_EP_LIMIT), null, null, true);
       return;
     }
     // Without a boss the check answers false: no fight to send.
@@ -199,7 +197,7 @@ export class EventBossView extends ItemView<any, EventBossViewOptions> {
     }
     const result = (isRecord(data.result) ? data.result : {}) as BossFightResult;
     const records = Array.isArray(result.fight_records) ? result.fight_records : [];
-    const view = this.gameModule()?.getAnimView() as AnimationView | undefined;
+    const view = this.gameModule().getAnimView();
     // Without records there is nothing to play: the reply is shown as if skipped.
     if (this.skipAnimation || records.length === 0 || !view) {
       fight.replied(result);
@@ -211,7 +209,7 @@ export class EventBossView extends ItemView<any, EventBossViewOptions> {
       const options = eventBossScript(
         result,
         bossBefore,
-        (guid) => gm?.findCard(guid)?.getImageThumbnail(),
+        (guid) => gm.findCard(guid)?.getImageThumbnail(),
         () => {
           this.isInAnimation = false;
           done();
@@ -249,11 +247,11 @@ export class EventBossView extends ItemView<any, EventBossViewOptions> {
       return;
     }
     const gm = this.gameModule();
-    gm?.showDialog(
+    gm.showDialog(
       qbk.STR('Confirm'),
       formatHtml(qbk.STR(TEXT_ESCAPE), row.get('giveup_energy')),
       () => {
-        const leave = (): void => this.gameModule()?.navigate('#!/event');
+        const leave = (): void => this.gameModule().navigate('#!/event');
         this.state.asyncEscapeBossQuest().addCallback(leave).onerror(leave);
       },
       () => {},
@@ -262,7 +260,7 @@ export class EventBossView extends ItemView<any, EventBossViewOptions> {
 
   onReturnTapped(e?: JQuery.TriggeredEvent): void {
     this.disableEvent(e);
-    this.gameModule()?.navigate('#!/event');
+    this.gameModule().navigate('#!/event');
   }
 
   /** Flips the stored skip setting; the check mark follows it. */

@@ -113,7 +113,9 @@ describe('EventController construction', () => {
     expect(() => new EventController(undefined as never, gm as never)).toThrow(
       'FrameView and gameModule must be valid!',
     );
-    expect(() => new EventController(frame, undefined as never)).toThrow('FrameView and gameModule must be valid!');
+    expect(() => new EventController(frame, undefined as never)).toThrow(
+      'FrameView and gameModule must be valid!',
+    );
   });
 
   it('goes without the event when its id has no row in the event tables', async () => {
@@ -344,14 +346,14 @@ describe('EventController operations and music', () => {
     expect(daily.eventId).toBe('7');
     expect(gm.server.calls('DailyEventService.getUserDailyEventInfo')).toHaveLength(1);
     expect(lastPage()).toBe('EquipEventView');
-    expect(built.at(-1)![1]).toEqual({ eventInfo: daily });
+    expect(built.at(-1)![1]).toEqual({ eventInfo: daily, gameModule: gm });
     daily.set({ cur_boss_id: 2 });
     for (const name of ['dailyquest', 'dailyboss', 'dailyevent']) {
       c.operation(name);
       await settled();
     }
     await settled();
-    expect(built.at(-1)).toEqual(['EquipEventView', { eventInfo: daily }]);
+    expect(built.at(-1)).toEqual(['EquipEventView', { eventInfo: daily, gameModule: gm }]);
     expect(music).toEqual([
       ['audio:play', 'music'],
       ['audio:play', 'quest'],

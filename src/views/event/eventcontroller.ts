@@ -21,19 +21,20 @@ import { qbk } from '../../utils/qbk';
 import { FeatureController, type FeatureFrame } from '../common/featurecontroller';
 import { createDailyEventScreens, type ScreenLayerFrame } from './dailyeventscreens';
 import { EventIntroView } from './eventintroview';
-import { EventPageView } from './eventpageview';
-import type { EventRankViewOptions } from './eventrankview';
+import { EventPageView, type EventPageGameModule } from './eventpageview';
+import type { EventRankGameModule, EventRankViewOptions } from './eventrankview';
 import type { EventQuestView } from './eventquestview';
-import type { EventBossView } from './eventbossview';
+import type { EventBossGameModule, EventBossView } from './eventbossview';
 import type { EventRankView } from './eventrankview';
 import type { EventRulesView } from './eventrulesview';
 import type { EventQuestClearView } from './eventquestclearview';
 import type { EventQuestLevelUpView } from './eventquestlevelupview';
 import type { DailyEventQuestView } from './dailyeventquestview';
-import type { DailyEventBossView } from './dailyeventbossview';
+import type { DailyEventBossGameModule, DailyEventBossView } from './dailyeventbossview';
 import type { DailyEventQuestClearView } from './dailyeventquestclearview';
 import type { DailyEventQuestLevelUpView } from './dailyeventquestlevelupview';
-import type { EquipEventView } from './equipeventview';
+import type { EquipEventGameModule, EquipEventView } from './equipeventview';
+import type { DlgBossDefeatedGameModule } from './dlgbossdefeated';
 
 /** Where the pages are shown. */
 export type EventFrame = FeatureFrame;
@@ -58,15 +59,18 @@ export interface EventPages {
   dailyLevelUp: Loaded<typeof DailyEventQuestLevelUpView>;
 }
 
-/** What the controller asks of the game module. */
-export interface EventControllerGameModule {
-  getEventInfo(): unknown;
+/** What the controller asks of the game module, and what the pages it builds ask. */
+export type EventControllerGameModule = {
   getSpecManager(): {
     getEventManager(): EventManager;
     getDailyEvent(): DailyEvent;
   };
-  navigate(hash: string): void;
-}
+} & EventPageGameModule &
+  EventBossGameModule &
+  EquipEventGameModule &
+  DailyEventBossGameModule &
+  DlgBossDefeatedGameModule &
+  EventRankGameModule;
 
 /** The music tracks; all loop. */
 export type EventTrack = 'music' | 'quest' | 'boss';
@@ -155,7 +159,7 @@ export class EventController extends FeatureController<EventControllerGameModule
 
   constructor(frame: EventFrame, gameModule: EventControllerGameModule) {
     super(frame, gameModule);
-    this.dailyScreens = createDailyEventScreens({ frame: () => frame as ScreenLayerFrame });
+    this.dailyScreens = createDailyEventScreens({ frame: () => frame as ScreenLayerFrame, gameModule });
     const specs = gameModule.getSpecManager();
     this.dailyEvents = specs.getDailyEvent();
     const info = gameModule.getEventInfo();
@@ -219,7 +223,7 @@ export class EventController extends FeatureController<EventControllerGameModule
     // A release build does not throw on the assertion: a page without its state is not built.
     if (!model) return;
     const { menu: Page } = this.pages();
-    this.frame.activeSubView(new Page({ model, controller: this }));
+    this.frame.activeSubView(new Page({ model, controller: this, gameModule: this.gameModule }));
   }
 
   /**
@@ -271,7 +275,9 @@ export class EventController extends FeatureController<EventControllerGameModule
     this.playMusic('boss');
     return this.pages()
       .boss()
-      .then((Page) => this.frame.activeSubView(new Page({ model, controller: this })));
+      .then((Page) =>
+        this.frame.activeSubView(new Page({ model, controller: this, gameModule: this.gameModule })),
+      );
   }
 
   rank(): Promise<void> | undefined {
@@ -285,6 +291,7 @@ export class EventController extends FeatureController<EventControllerGameModule
           collection: new PlayerEventRankList(),
           model,
           eventInst: this.eventInst,
+          gameModule: this.gameModule,
           isShowRewardPanel,
         };
         this.frame.activeSubView(new Page(options));
@@ -358,7 +365,7 @@ export class EventController extends FeatureController<EventControllerGameModule
   private showDailyEvent(daily: UserDailyEvent): Promise<void> {
     return this.pages()
       .dailyEvent()
-      .then((Page) => this.frame.activeSubView(new Page({ eventInfo: daily })));
+      .then((Page) => this.frame.activeSubView(new Page({ eventInfo: daily, gameModule: this.gameModule })));
   }
 
   dailyquest(): Promise<void> | undefined {
@@ -380,7 +387,11 @@ export class EventController extends FeatureController<EventControllerGameModule
     this.playMusic('dailyboss');
     return this.pages()
       .dailyBoss()
-      .then((Page) => this.frame.activeSubView(new Page({ model: daily as never, controller: this })));
+      .then((Page) =>
+        this.frame.activeSubView(
+          new Page({ model: daily as never, controller: this, gameModule: this.gameModule }),
+        ),
+      );
   }
 
   private invalidUserEvent(): undefined {

@@ -14,10 +14,10 @@ import type { DayAndSeconds } from '../../models/event/eventinfo';
 import type { UserEvent } from '../../models/user/userevent';
 import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { Game } from '../../Game';
-import { currentPlayerModule } from '../../models/playermodule';
 import { qbk } from '../../utils/qbk';
 import { rewardText } from '../quest/questrewardtext';
 import { clockText, countdownText } from './eventtime';
+import type { Navigator } from '../../game/ports';
 
 /** The wait between making the scroller and measuring the page again, once its pictures are in. */
 export const SCROLLER_REFRESH_MS = 200;
@@ -28,9 +28,8 @@ interface EndCountdown {
 }
 
 /** What the page asks of the game module: the event record of the moment (it may have been reloaded). */
-export interface EventPageGameModule {
+export interface EventPageGameModule extends Navigator {
   getEventInfo(): unknown;
-  navigate?(hash: string): void;
 }
 
 /** The player's ranked-event state, as the page reads it. */
@@ -43,8 +42,7 @@ export interface EventPageViewOptions extends ItemViewOptions<any> {
   model: EventPageModel;
   /** The event controller; the page itself calls nothing of it. */
   controller?: unknown;
-  /** The game module; the game's own when absent. */
-  gameModule?: EventPageGameModule;
+  gameModule: EventPageGameModule;
 }
 
 /** One reward entry of a view-ready record. */
@@ -144,8 +142,8 @@ export class EventPageView extends ScrollingItemView<any, EventPageViewOptions> 
     };
   }
 
-  private gameModule(): EventPageGameModule | undefined {
-    return this.options.gameModule ?? Game.getGameModule();
+  private gameModule(): EventPageGameModule {
+    return this.options.gameModule;
   }
 
   override serializeData(): Record<string, any> {
@@ -193,7 +191,7 @@ export class EventPageView extends ScrollingItemView<any, EventPageViewOptions> 
   }
 
   private updateEventCountdown(): void {
-    const info = this.gameModule()?.getEventInfo();
+    const info = this.gameModule().getEventInfo();
     if (!this.eventCountdown || !hasEndCountdown(info)) return;
     this.eventCountdown.textContent = eventCountdownText(info.getDayAndSecondsToEnd());
   }
@@ -227,9 +225,7 @@ export class EventPageView extends ScrollingItemView<any, EventPageViewOptions> 
 
   private go(hash: string, e?: JQuery.TriggeredEvent): void {
     this.disableEvent(e);
-    const gm = this.options.gameModule;
-    if (gm?.navigate) gm.navigate(hash);
-    else currentPlayerModule()?.navigate(hash);
+    this.gameModule().navigate(hash);
   }
 
   protected override makeScroller(): void {

@@ -51,7 +51,7 @@ export interface EventRankViewOptions extends RankPlayerViewOptions {
   /** A `PlayerEventRankList`. */
   collection: RankPageList;
   eventInst?: RankEventInstance | null;
-  gameModule?: EventRankGameModule;
+  gameModule: EventRankGameModule;
   /** The event was running when the page was built: the rank reward table opens by itself. */
   isShowRewardPanel?: boolean;
 }

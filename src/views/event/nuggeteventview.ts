@@ -8,7 +8,6 @@ import './nuggeteventview.css';
 import { ItemView, type ItemViewOptions } from '../../lib/screen';
 import type { NuggetEventInfo } from '../../models/config/serverconfig';
 import { scrollsOnceAttached } from '../../ScrollWrapper';
-import { Game } from '../../Game';
 import { qbk } from '../../utils/qbk';
 import { countdownText } from './eventtime';
 import type { ServerClock } from '../../game/ports';
@@ -29,7 +28,7 @@ export interface NuggetBuyInfo {
 
 export interface NuggetEventViewOptions extends ItemViewOptions<undefined> {
   data: NuggetBuyInfo;
-  gameModule?: NuggetEventGameModule;
+  gameModule: NuggetEventGameModule;
 }
 
 /** One line of the tier list. */
@@ -89,7 +88,7 @@ export class NuggetEventView extends ScrollingItemView<undefined, NuggetEventVie
   }
 
   override initialize(): void {
-    this.gameModule = this.options.gameModule ?? Game.getGameModule();
+    this.gameModule = this.options.gameModule;
     this.info = this.gameModule.getNuggetEventInfo();
     const time = this.info?.time_info;
     this.startDate = dateOf(time?.start_timestamp);

@@ -26,8 +26,7 @@ export interface DlgPrivateMsgOptions extends ItemViewOptions<undefined> {
   userId?: unknown;
   /** The other player's nick name. */
   name?: string;
-  /** The running game module unless given. */
-  gameModule?: PrivateMsgGameModule;
+  gameModule: PrivateMsgGameModule;
 }
 
 /** Transparent and borderless, with a close button; a tap beside it does not close it. */
@@ -50,7 +49,7 @@ export class DlgPrivateMsg extends ItemView<undefined, DlgPrivateMsgOptions> {
   }
 
   override initialize(): void {
-    const gm = this.options.gameModule ?? Game.getGameModule();
+    const gm = this.options.gameModule;
     this.gameModule = gm;
     const userId = this.options.userId;
     const own = gm.getPlayerUserId();

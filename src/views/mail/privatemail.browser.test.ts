@@ -23,7 +23,7 @@ let manager: DialogManager;
 beforeAll(() => {
   installTemplates((text) => text);
   qbk.setCatalogue(Catalogue.empty());
-  manager = new DialogManager();
+  manager = new DialogManager({ gameModule: () => gm });
 });
 afterAll(() => {
   for (const event of Object.keys(DIALOG_EVENTS)) qbk.vent.off(event);

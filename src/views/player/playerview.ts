@@ -5,7 +5,6 @@
  * come, and stays so when the call fails.
  */
 import './playerview.css';
-import { Game } from '../../Game';
 import { formatHtmlIsolated } from '../../lib/i18n/sprintf';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import { UserDetail, type DetailGameModule } from '../../models/user/userdetail';
@@ -19,8 +18,7 @@ export interface PlayerGameModule extends DetailGameModule {
 export interface PlayerViewOptions extends ItemViewOptions<UserDetail> {
   /** The shown player; absent or 0 shows the viewing player. */
   userId?: unknown;
-  /** The running game module unless given. */
-  gameModule?: PlayerGameModule;
+  gameModule: PlayerGameModule;
 }
 
 export class PlayerView extends ItemView<UserDetail, PlayerViewOptions> {
@@ -32,7 +30,7 @@ export class PlayerView extends ItemView<UserDetail, PlayerViewOptions> {
   }
 
   override initialize(): void {
-    this.gameModule = this.options.gameModule ?? Game.getGameModule();
+    this.gameModule = this.options.gameModule;
     this.model = new UserDetail({}, { gameModule: this.gameModule });
     this.bindRenderOnChange();
     const userId = this.options.userId;

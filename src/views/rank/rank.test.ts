@@ -318,7 +318,10 @@ describe('the rank info dialog', () => {
   ])('on %s the week runs from the Monday to the Sunday', (_day, now, start, end) => {
     expect(weekRecord(now)).toEqual({ StartDate: start, EndDate: end });
     vi.setSystemTime(now);
-    const dialog = new DlgRankInfo({ template: 'dlgrankinfoplayer' });
+    const dialog = new DlgRankInfo({
+      template: 'dlgrankinfoplayer',
+      gameModule: gm as unknown as RankPageGameModule,
+    });
     expect(dialog.serializeData()).toEqual({ week: { StartDate: start, EndDate: end } });
   });
 });

@@ -7,7 +7,6 @@
  */
 import './rank.css';
 import type Backbone from 'backbone';
-import { Game } from '../../Game';
 import { Layout, type DomEventTable, type LayoutOptions } from '../../lib/screen';
 import {
   PlayerATKRankList,
@@ -40,7 +39,7 @@ export interface RankPlayerViewOptions extends LayoutOptions<Backbone.Model> {
   /** The player's record, whose display data gives `rankStr`; the event page gives its own. */
   model: Backbone.Model;
   collection?: RankPageList;
-  gameModule?: RankPageGameModule;
+  gameModule: RankPageGameModule;
 }
 
 const ScrollingLayout = scrollsOnceAttached(Layout);
@@ -76,7 +75,7 @@ export class RankPlayerView extends ScrollingLayout<Backbone.Model, RankPlayerVi
   }
 
   override initialize(): void {
-    this.gameModule = this.options.gameModule ?? Game.getGameModule();
+    this.gameModule = this.options.gameModule;
     this.collection = this.options.collection ?? new PlayerATKRankList([], { gameModule: this.gameModule });
     this.page = 0;
     this.pageNum = RANK_PAGE_SIZE;

@@ -6,7 +6,6 @@
  */
 import './referralawardview.css';
 import type Backbone from 'backbone';
-import { Game } from '../../Game';
 import {
   CollectionView,
   ItemView,
@@ -96,8 +95,7 @@ export interface ReferralAwardViewOptions extends LayoutOptions<any> {
   awards: Backbone.Collection;
   /** The player's referral figures. */
   model: ReferralAwardRecord;
-  /** The game object's game module when absent. */
-  gameModule?: ReferralAwardGameModule | null;
+  gameModule: ReferralAwardGameModule;
 }
 
 export class ReferralAwardView extends Layout<any, ReferralAwardViewOptions> {
@@ -122,9 +120,9 @@ export class ReferralAwardView extends Layout<any, ReferralAwardViewOptions> {
     // The record is plain data, not a model the view could listen to.
     this.record = options.model;
     this.model = undefined;
-    const gm = options.gameModule ?? Game.gameInst;
+    const gm = options.gameModule;
     qbk.assert(!!gm && !!options.awards && !!this.record, 'ReferralAwardView:initialize, Invalid Arguments');
-    this.gameModule = gm as ReferralAwardGameModule;
+    this.gameModule = gm;
   }
 
   override serializeData(): Record<string, any> {

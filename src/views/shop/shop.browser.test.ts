@@ -94,7 +94,7 @@ beforeAll(() => {
   installTemplates((text) => text);
   qbk.setCatalogue(Catalogue.empty());
   installPictureFallback(document);
-  new DialogManager();
+  new DialogManager({ gameModule: () => gm as never });
 });
 afterAll(() => {
   for (const event of Object.keys(DIALOG_EVENTS)) qbk.vent.off(event);

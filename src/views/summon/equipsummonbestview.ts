@@ -20,7 +20,7 @@ export class EquipSummonBestView extends TickerView {
   }
 
   protected list(): Backbone.Collection | undefined {
-    return this.gameModule?.equipsummonBestCards;
+    return this.gameModule.equipsummonBestCards;
   }
 
   protected itemView(): new (options: TickerItemOptions) => TickerItemView {

@@ -267,8 +267,13 @@ describe('the result screen', () => {
 
 describe('the tickers', () => {
   it.each([
-    ['card', () => new SummonBestView(), () => gm.summonBestCards, { card_id: 6610427 }],
-    ['equipment', () => new EquipSummonBestView(), () => gm.equipsummonBestCards, { card_equip_id: 3101 }],
+    ['card', () => new SummonBestView({ gameModule: gm }), () => gm.summonBestCards, { card_id: 6610427 }],
+    [
+      'equipment',
+      () => new EquipSummonBestView({ gameModule: gm }),
+      () => gm.equipsummonBestCards,
+      { card_equip_id: 3101 },
+    ],
   ] as Array<[string, () => ItemView<any, any>, () => Backbone.Collection, Record<string, number>]>)(
     'the %s ticker is hidden while empty and shows a list that arrives later',
     (_k, make, list, entry) => {

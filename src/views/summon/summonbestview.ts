@@ -5,7 +5,6 @@
  */
 import './summon.css';
 import type Backbone from 'backbone';
-import { Game } from '../../Game';
 import {
   CollectionView,
   ItemView,
@@ -29,8 +28,7 @@ export interface TickerGameModule {
 }
 
 export interface TickerOptions extends LayoutOptions<undefined> {
-  /** The game module; the one the game runs with unless given. */
-  gameModule?: TickerGameModule;
+  gameModule: TickerGameModule;
 }
 
 export interface TickerItemOptions extends ItemViewOptions<Backbone.Model> {
@@ -93,14 +91,14 @@ class TickerListView extends CollectionView<undefined, any> {
 
 /** A ticker over one of the game module's lists. */
 export abstract class TickerView extends Layout<undefined, TickerOptions> {
-  declare protected gameModule: TickerGameModule | null;
+  declare protected gameModule: TickerGameModule;
 
   override preinitialize(): void {
     this.className = 'summon-best';
   }
 
   override initialize(): void {
-    this.gameModule = this.options.gameModule ?? Game.gameInst;
+    this.gameModule = this.options.gameModule;
   }
 
   override regions(): RegionTable {
@@ -142,7 +140,7 @@ export class SummonBestView extends TickerView {
   }
 
   protected list(): Backbone.Collection | undefined {
-    return this.gameModule?.summonBestCards;
+    return this.gameModule.summonBestCards;
   }
 
   protected itemView(): new (options: TickerItemOptions) => TickerItemView {

@@ -22,7 +22,7 @@ import { wallNow } from '../../utils/clock';
 import { numberLike as num } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
 import type { CallRequest, CallResult } from '../../utils/userservice';
-import type { AnimationView } from '../animation/animationview';
+import type { Navigator, OverlaySource, ServerClock } from '../../game/ports';
 import { FeatureController, type FeatureFrame } from '../common/featurecontroller';
 import {
   askForConfirm,
@@ -92,7 +92,7 @@ interface ModelLike {
 }
 
 /** What the controller and its pages ask of the game module. */
-export interface SummonGameModule extends SummonPoolGameModule {
+export interface SummonGameModule extends SummonPoolGameModule, Navigator, OverlaySource, ServerClock {
   getSpecManager(): ReturnType<SummonPoolGameModule['getSpecManager']> & {
     getEventManager?(): { get(id: string): ModelLike | undefined };
   };
@@ -102,11 +102,8 @@ export interface SummonGameModule extends SummonPoolGameModule {
   getServerConfig?(): { getSummonPoolInfo(): SummonPoolInfo | null } | null | undefined;
   getEventInfo(): (ModelLike & { isEventActived(): boolean; getEventId(): unknown }) | null | undefined;
   getUserPresentBox(): { length: number };
-  getCurrentTimeInServer(): number;
   updateSummonBestCards(): void;
-  navigate(hash: string): void;
   showDialogEx(options: Record<string, unknown>, modalOptions?: Record<string, unknown>): void;
-  getAnimView(): unknown;
   getUserService(): SummonPoolGameModule['getUserService'] extends () => infer S
     ? S & { asyncMakeCall<T = any>(request: CallRequest): Operation<CallResult<T>> }
     : never;
@@ -365,7 +362,7 @@ export class SummonController
 
   /** Plays the summon clip over the frame; the result route opens when the player has tapped it away. */
   protected play(options: Omit<SummonAnimOptions, 'stage' | 'onComplete'>): void {
-    const view = this.gameModule.getAnimView() as AnimationView | undefined;
+    const view = this.gameModule.getAnimView();
     const done = () => this.showResult();
     if (!view) {
       done();

@@ -6,7 +6,7 @@
  */
 import './summoncrystal.css';
 import type Backbone from 'backbone';
-import { SummonAnimation, type SummonAnimOptions } from '../../anim/animsummon';
+import { SummonAnimation } from '../../anim/animsummon';
 import { formatHtml } from '../../lib/i18n/sprintf';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import type { SummonPoolInfo } from '../../models/config/serverconfig';
@@ -16,8 +16,7 @@ import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { wallNow } from '../../utils/clock';
 import { numberLike } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
-import type { OverlayAnimOptions } from '../animation/animationview';
-import type { Navigator, ServerClock } from '../../game/ports';
+import type { Navigator, OverlaySource, ServerClock } from '../../game/ports';
 
 export const CRYSTAL_CLIP = 'assets/animation/summon3/summon_anim3.json';
 
@@ -25,8 +24,7 @@ export const CRYSTAL_CLIP = 'assets/animation/summon3/summon_anim3.json';
 const TO_RULES_MS = 300;
 
 /** What the crystal screens ask of the game module. */
-export interface SummonCrystalGameModule extends ServerClock, Navigator {
-  getAnimView(): unknown;
+export interface SummonCrystalGameModule extends ServerClock, Navigator, OverlaySource {
   getUserObj(): { get(field: string): any; toJSON(): Record<string, any> };
   /** Server seconds. */
 }
@@ -41,14 +39,6 @@ export interface SummonCrystalController {
 export interface SummonCrystalViewOptions extends ItemViewOptions<Backbone.Model> {
   controller: SummonCrystalController;
   summon_pool: SummonPool;
-}
-
-/** The frame's animation overlay, as far as the crystal summon plays on it. */
-interface CrystalAnimView {
-  createAndPlayAnimation(
-    options: OverlayAnimOptions<SummonAnimOptions>,
-    animationClass: typeof SummonAnimation,
-  ): unknown;
 }
 
 const ScrollingItemView = scrollsOnceAttached(ItemView);
@@ -106,7 +96,7 @@ export class SummonCrystalView<
       if (!drawn) return;
       const card = CardInstance.CreateFakeCard(drawn.card_id, drawn.is_new).toJSON();
       const gm = this.gameModule();
-      const view = gm.getAnimView() as CrystalAnimView | undefined;
+      const view = gm.getAnimView();
       const showResult = () =>
         gm.navigate(
           `#!/summon/crystal/result/${String(drawn.card_id)}/${String(drawn.is_new)}/${String(wallNow())}`,

@@ -105,7 +105,7 @@ export class SummonView extends ScrollingLayout implements ShowcaseHost {
       packet_normal: this.$('.x-summon-button')[0],
     });
     this.showAnimatedCards();
-    const ticker = new SummonBestView();
+    const ticker = new SummonBestView({ gameModule: this.controller.getGameModule() });
     this.listenTo(ticker, 'render', () => this._updateScroller());
     this.showChildView('summonBestDisplay', ticker);
     if (this.controller.getSummonPoolInfo() && !this.timerBound) {
