@@ -13,12 +13,11 @@ import type { User } from '../../models/user/user';
 import { errorJson } from '../../utils/error';
 import { qbk } from '../../utils/qbk';
 import { DetailPage, type DetailPageOptions } from './detailpage';
-import type { Navigator } from '../../game/ports';
+import type { DialogHost, Navigator } from '../../game/ports';
 
 /** What the page needs of the game module. */
-export interface CardDetailGameModule extends Navigator {
+export interface CardDetailGameModule extends Navigator, DialogHost {
   getUserObj(): Pick<User, 'get' | 'isLeaderCard' | 'setLeadCard'>;
-  showDialog(title: string, message: string, ok?: (() => void) | null): void;
 }
 
 export interface CardDetailViewOptions extends DetailPageOptions<CardTemplate> {

@@ -8,6 +8,7 @@
  * versions of the route and page hooks are the ones called. The "#!/enhance/<option>" routes always run
  * this class's own page operations.
  */
+import type { DialogHost, OverlaySource } from '../../game/ports';
 import { Game } from '../../Game';
 import { AnimEnhance, type EnhanceAnimOptions, type GrowthRecord } from '../../anim/animenhance';
 import { EquipEnhanceAnimation } from '../../anim/equipenhanceanimation';
@@ -25,7 +26,7 @@ import { EquipContainer, type EquipListItem } from '../../models/equipcontainer'
 import type { EquipInstance } from '../../models/equipinstance';
 import { numberOrZero as num } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
-import type { AnimationView, OverlayAnimOptions } from '../animation/animationview';
+import type { OverlayAnimOptions } from '../animation/animationview';
 import { CardDetailView, type CardDetailGameModule } from '../card/carddetailview';
 import { EquipDetailView } from '../card/equipdetailview';
 import type { ListControlGameModule } from '../controls/listcontrol';
@@ -43,21 +44,19 @@ export type EnhanceFrame = FeatureFrame;
 
 /** What the enhance pages ask of the game module. */
 export interface EnhanceControllerGameModule
-  extends EnhanceGameModule, CardDetailGameModule, ListControlGameModule, SelectGameModule {
+  extends
+    EnhanceGameModule,
+    CardDetailGameModule,
+    ListControlGameModule,
+    SelectGameModule,
+    DialogHost,
+    OverlaySource {
   getUserObj(): ReturnType<EnhanceGameModule['getUserObj']> &
     ReturnType<CardDetailGameModule['getUserObj']> & { getRaceId(): number };
   getUserCards(): CardContainer;
   getUserCardEquips(): EquipContainer;
   findCard(guid: unknown): CardInstance | undefined;
   findCardEquip(guid: unknown): EquipListItem | undefined;
-  showDialog(
-    title: string,
-    message: string,
-    ok?: (() => void) | null,
-    cancel?: (() => void) | null,
-    noCancel?: boolean,
-  ): void;
-  getAnimView(): unknown;
 }
 
 /** The class of the main page. */
@@ -329,7 +328,7 @@ export class EnhanceController extends FeatureController<EnhanceControllerGameMo
     options: OverlayAnimOptions<EnhanceAnimOptions>,
     done: () => void,
   ): void {
-    const view = this.gameModule.getAnimView() as AnimationView | undefined;
+    const view = this.gameModule.getAnimView();
     if (!view) {
       // Without the frame's overlay the result page still opens.
       done();

@@ -4,6 +4,7 @@
  * whole logged-in game, so the target stays chosen between visits. Subclasses (the tutorial's) hook in
  * through `initialize` and `EvolveMenuViewType`.
  */
+import type { DialogHost, OverlaySource } from '../../game/ports';
 import { AnimEnhance, type EnhanceAnimOptions } from '../../anim/animenhance';
 import type { ItemView } from '../../lib/screen';
 import { FeatureController, type FeatureFrame } from '../common/featurecontroller';
@@ -25,29 +26,13 @@ export const INHERIT_RATE = 0.05;
 /** Where the pages are shown. */
 export type EvolveFrame = FeatureFrame;
 
-/** The frame's animation overlay, as far as the evolve plays on it. */
-export interface EvolveAnimView {
-  createAndPlayAnimation(
-    options: OverlayAnimOptions<EnhanceAnimOptions>,
-    animationClass: typeof AnimEnhance,
-  ): unknown;
-}
-
 /** What the evolve pages need of the game module. */
 export interface EvolveControllerGameModule
-  extends EvolveGameModule, CardDetailGameModule, ListControlGameModule {
+  extends EvolveGameModule, CardDetailGameModule, ListControlGameModule, DialogHost, OverlaySource {
   getUserObj(): EvolveUser &
     ReturnType<CardDetailGameModule['getUserObj']> &
     ReturnType<ListControlGameModule['getUserObj']>;
   findCard(guid: unknown): CardInstance | undefined;
-  getAnimView(): unknown;
-  showDialog(
-    title: string,
-    message: string,
-    ok?: (() => void) | null,
-    cancel?: (() => void) | null,
-    noCancel?: boolean,
-  ): void;
 }
 
 /** The class of the evolve page. */
@@ -204,7 +189,7 @@ export class EvolveController extends FeatureController<EvolveControllerGameModu
 
   /** Plays the result on the frame's overlay; without one, or when it cannot play, opens the card's page. */
   private playResult(options: OverlayAnimOptions<EnhanceAnimOptions>, guid: unknown): void {
-    const view = this.gameModule.getAnimView() as EvolveAnimView | undefined;
+    const view = this.gameModule.getAnimView();
     try {
       if (!view) throw new Error('no animation overlay');
       view.createAndPlayAnimation(options, AnimEnhance);
