@@ -72,8 +72,8 @@ test('a confirmation shows Cancel, then OK, and OK runs its action', async ({ pa
   const buttons = page.locator('.screen-modal .dlg-message .dlg-buttons a');
   await expect(buttons).toHaveCount(2);
   expect(await buttons.evaluateAll((links) => links.map((a) => a.className))).toEqual([
-    'btn-cancel dialogs-btn-cancel',
-    'btn-ok dialogs-btn-ok-2',
+    'btn-cancel dialogs-btn-cancel vh-button vh-button--gold',
+    'btn-ok dialogs-btn-ok-2 vh-button vh-button--gold',
   ]);
   mkdirSync('test-results', { recursive: true });
   await page.screenshot({ path: 'test-results/message-dialog-640x960.png', animations: 'disabled' });
