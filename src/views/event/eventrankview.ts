@@ -39,7 +39,7 @@ export interface ShowCardGameModule {
   };
 }
 
-/** The rank page's port, its spec manager handing out the show cards' templates as well. */
+/** The rank page's port, its specs manager handing out the show cards' templates as well. */
 export type EventRankGameModule = Omit<RankPageGameModule, 'getSpecManager'> & {
   getSpecManager(): ReturnType<RankPageGameModule['getSpecManager']> &
     ReturnType<ShowCardGameModule['getSpecManager']>;
