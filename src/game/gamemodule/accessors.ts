@@ -50,18 +50,18 @@ export const CONFIG_FORWARDS = {
   getMonth: 'getMonth',
 } as const satisfies Record<string, keyof ServerConfig>;
 
-/** Forwarder → the specs manager's method it calls. */
-export const SPECS_FORWARDS = {
-  getCardTemplates: 'getCardTemplates',
-  getEquipTemplates: 'getEquipTemplates',
-  getQuestTemplates: 'getQuestTemplates',
-  getMonsterTemplates: 'getMonsterTemplates',
-  getSceneShowTemplates: 'getSceneShowTemplates',
-  getItemTemplates: 'getItemTemplates',
-  getStoreTemplates: 'getStoreTemplates',
-  getCashStoreTemplates: 'getCashStoreTemplates',
-  getReferralAward: 'getReferralAward',
-} as const satisfies Record<string, keyof SpecsManager>;
+/** The specs manager's table getters, each forwarded under its own name. */
+export const SPECS_FORWARDS = [
+  'getCardTemplates',
+  'getEquipTemplates',
+  'getQuestTemplates',
+  'getMonsterTemplates',
+  'getSceneShowTemplates',
+  'getItemTemplates',
+  'getStoreTemplates',
+  'getCashStoreTemplates',
+  'getReferralAward',
+] as const satisfies readonly (keyof SpecsManager)[];
 
 /** Clan test → the player's clan's method it calls. */
 export const CLAN_FORWARDS = {
@@ -76,14 +76,24 @@ type Forwards<Owner, Table extends Record<string, keyof Owner>> = { [K in keyof 
 
 /** The types of the installed accessors. */
 export type GameModuleAccessors = FieldAccessors &
-  Forwards<ServerConfig, typeof CONFIG_FORWARDS> &
-  Forwards<SpecsManager, typeof SPECS_FORWARDS> &
-  Forwards<Clan, typeof CLAN_FORWARDS>;
+  Forwards<ServerConfig, typeof CONFIG_FORWARDS> & {
+    [K in (typeof SPECS_FORWARDS)[number]]: SpecsManager[K];
+  } & Forwards<Clan, typeof CLAN_FORWARDS>;
 
 function define(prototype: object, name: string, value: (this: GameModuleFields) => unknown): void {
   // As a class method would be: not enumerable, and replaceable by a subclass or a test.
   Object.defineProperty(prototype, name, { value, writable: true, configurable: true });
 }
+
+/** Each forwarding table with the owned object whose methods it calls. */
+const FORWARDS: readonly [
+  owner: '_serverConfig' | '_specs_manager' | '_userClan',
+  table: Record<string, string>,
+][] = [
+  ['_serverConfig', CONFIG_FORWARDS],
+  ['_specs_manager', Object.fromEntries(SPECS_FORWARDS.map((name) => [name, name]))],
+  ['_userClan', CLAN_FORWARDS],
+];
 
 /** Puts the accessors on the module's prototype; each reads its owner at the call and passes no arguments. */
 export function installAccessors(prototype: object): void {
@@ -92,19 +102,12 @@ export function installAccessors(prototype: object): void {
       return this[field];
     });
   }
-  for (const [name, method] of Object.entries(CONFIG_FORWARDS)) {
-    define(prototype, name, function () {
-      return this._serverConfig[method]();
-    });
-  }
-  for (const [name, method] of Object.entries(SPECS_FORWARDS)) {
-    define(prototype, name, function () {
-      return this._specs_manager[method]();
-    });
-  }
-  for (const [name, method] of Object.entries(CLAN_FORWARDS)) {
-    define(prototype, name, function () {
-      return this._userClan[method]();
-    });
+  for (const [owner, table] of FORWARDS) {
+    for (const [name, method] of Object.entries(table)) {
+      define(prototype, name, function () {
+        // The tables' `satisfies` clauses tie each method name to its owner's type.
+        return (this[owner] as unknown as Record<string, () => unknown>)[method]();
+      });
+    }
   }
 }
