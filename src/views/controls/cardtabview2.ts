@@ -6,14 +6,7 @@
  */
 import type Backbone from 'backbone';
 import { CardContainer } from '../../models/cardcontainer';
-import {
-  ListItemListView,
-  ListItemView,
-  ListTabView,
-  type ListClass,
-  type ListItemOptions,
-  type ListTabOptions,
-} from './listtabview';
+import { gridOf, ListItemView, ListTabView, type ListTabOptions, type ListTabParts } from './listtabview';
 
 export interface CardTabViewOptions extends ListTabOptions {
   /** The control's list: a card list container or a card template container. */
@@ -40,26 +33,18 @@ export class CardItemView extends ListItemView {
   }
 }
 
-export class CardItemListView extends ListItemListView {
-  protected tileClass() {
-    return CardItemView as new (options: ListItemOptions) => ListItemView;
-  }
-}
+export class CardItemListView extends gridOf(CardItemView) {}
+
+const PARTS: ListTabParts<CardTabViewOptions> = {
+  template: 'cardtabview2',
+  all: (options) => options.allCards,
+  List: CardContainer,
+  Grid: CardItemListView,
+};
 
 export class CardTabView extends ListTabView<CardTabViewOptions> {
-  override preinitialize(): void {
-    super.preinitialize();
-    this.template = 'cardtabview2';
-  }
-
-  protected allList() {
-    return this.options.allCards;
-  }
-  protected defaultListClass(): ListClass {
-    return CardContainer;
-  }
-  protected makeGrid(): CardItemListView {
-    return new CardItemListView(this.gridOptions());
+  protected parts(): ListTabParts<CardTabViewOptions> {
+    return PARTS;
   }
 }
 

@@ -7,14 +7,7 @@
  */
 import type Backbone from 'backbone';
 import { EquipContainer } from '../../models/equipcontainer';
-import {
-  ListItemListView,
-  ListItemView,
-  ListTabView,
-  type ListClass,
-  type ListItemOptions,
-  type ListTabOptions,
-} from './listtabview';
+import { gridOf, ListItemView, ListTabView, type ListTabOptions, type ListTabParts } from './listtabview';
 
 /** The type words of the empty-type notice, by equipment type; they go in untranslated. */
 const TYPE_WORDS: Record<number, string> = { 1: 'Weapon', 2: 'Armor', 3: 'Accessory' };
@@ -48,26 +41,18 @@ export class EquipItemView extends ListItemView {
   }
 }
 
-export class EquipItemListView extends ListItemListView {
-  protected tileClass() {
-    return EquipItemView as new (options: ListItemOptions) => ListItemView;
-  }
-}
+export class EquipItemListView extends gridOf(EquipItemView) {}
+
+const PARTS: ListTabParts<EquipTabViewOptions> = {
+  template: 'equiptabview',
+  all: (options) => options.allEquips,
+  List: EquipContainer,
+  Grid: EquipItemListView,
+};
 
 export class EquipTabView extends ListTabView<EquipTabViewOptions> {
-  override preinitialize(): void {
-    super.preinitialize();
-    this.template = 'equiptabview';
-  }
-
-  protected allList() {
-    return this.options.allEquips;
-  }
-  protected defaultListClass(): ListClass {
-    return EquipContainer;
-  }
-  protected makeGrid(): EquipItemListView {
-    return new EquipItemListView(this.gridOptions());
+  protected parts(): ListTabParts<EquipTabViewOptions> {
+    return PARTS;
   }
 
   /** Card tabs sort in the card order, equipment tabs in the equipment order. */

@@ -186,6 +186,17 @@ export interface ListItemListOptions extends CollectionViewOptions<undefined> {
  * selected tile redraws after each change of the selection, so that the positions stay current; a reset
  * of the selection redraws the whole grid.
  */
+type ListTileClass = new (options: ListItemOptions) => ListItemView;
+
+/** The grid class whose tiles are of `Tile`. */
+export function gridOf(Tile: ListTileClass) {
+  return class extends ListItemListView {
+    protected tileClass(): ListTileClass {
+      return Tile;
+    }
+  };
+}
+
 export abstract class ListItemListView extends CollectionView<undefined, ListItemListOptions> {
   declare infoType: string;
 
@@ -214,7 +225,7 @@ export abstract class ListItemListView extends CollectionView<undefined, ListIte
   }
 
   /** The tile class. */
-  protected abstract tileClass(): new (options: ListItemOptions) => ListItemView;
+  protected abstract tileClass(): ListTileClass;
 
   /** Every tile takes the info type and rewrites its two lines. */
   setShowCardInfo(type: string): void {
@@ -237,6 +248,18 @@ export abstract class ListItemListView extends CollectionView<undefined, ListIte
  */
 const ScrollingLayout = scrollsOnceAttached(Layout);
 
+/** A kind of tab: its pane, the list it reads, the class of its lists and its grid. */
+export interface ListTabParts<TOptions extends ListTabOptions> {
+  /** The pane's template. */
+  template: string;
+  /** The control's list in the tab's options (`allCards` or `allEquips`). */
+  all(options: TOptions): Backbone.Collection<any> | null | undefined;
+  /** The list class of the copy, and of the shown list when `cardContainerType` is absent. */
+  List: ListClass;
+  /** The grid over the shown list. */
+  Grid: new (options: ListItemListOptions) => ListItemListView;
+}
+
 export abstract class ListTabView<TOptions extends ListTabOptions = ListTabOptions> extends ScrollingLayout<
   undefined,
   TOptions
@@ -250,15 +273,12 @@ export abstract class ListTabView<TOptions extends ListTabOptions = ListTabOptio
   declare protected grid: ListItemListView | null;
   declare protected infoType: string;
 
-  /** The control's list (`allCards` or `allEquips`). */
-  protected abstract allList(): Backbone.Collection<any> | null | undefined;
-  /** The list class of the copy, and of the shown list when `cardContainerType` is absent. */
-  protected abstract defaultListClass(): ListClass;
-  /** The grid over the shown list. */
-  protected abstract makeGrid(): ListItemListView;
+  /** What this kind of tab is made of. */
+  protected abstract parts(): ListTabParts<TOptions>;
 
   override preinitialize(): void {
     this.className = 'cardtabview';
+    this.template = this.parts().template;
   }
 
   override regions() {
@@ -266,10 +286,10 @@ export abstract class ListTabView<TOptions extends ListTabOptions = ListTabOptio
   }
 
   override initialize(): void {
-    const all = this.allList();
+    const all = this.parts().all(this.options);
     const filter = this.options.filter;
     qbk.assert(!!all && typeof filter === 'function', 'Invalid parameters');
-    this.all = all ?? new (this.defaultListClass())();
+    this.all = all ?? new (this.parts().List)();
     this.infoType = this.options.info_type || 'rare';
     this.timers = new Timers();
     this.grid = null;
@@ -280,7 +300,7 @@ export abstract class ListTabView<TOptions extends ListTabOptions = ListTabOptio
     });
     this.copy = this.buildCopy();
     this.paging = new StepPaging(this.copy.length, !!this.options.stepLoading);
-    const Shown = this.options.cardContainerType ?? this.defaultListClass();
+    const Shown = this.options.cardContainerType ?? this.parts().List;
     this.shown = new Shown(this.copy.models.slice(0, this.paging.shownCount));
     this.listenTo(this.all, 'reset', () => {
       this.copy = this.buildCopy();
@@ -326,7 +346,7 @@ export abstract class ListTabView<TOptions extends ListTabOptions = ListTabOptio
   }
 
   override onRender(): void {
-    this.grid = this.showChildView('cardlist', this.makeGrid());
+    this.grid = this.showChildView('cardlist', new (this.parts().Grid)(this.gridOptions()));
     this.pullUpList.draw();
   }
 
@@ -375,7 +395,7 @@ export abstract class ListTabView<TOptions extends ListTabOptions = ListTabOptio
   }
 
   private buildCopy(): SortableList {
-    const List = this.defaultListClass();
+    const List = this.parts().List;
     const filter = this.options.filter;
     return new List(typeof filter === 'function' ? this.all.filter(filter) : []);
   }
