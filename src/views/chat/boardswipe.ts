@@ -5,6 +5,7 @@
  * the owner decides what a finished swipe does.
  */
 import { monotonicNow, type Clock } from '../../utils/clock';
+import { DomListeners } from '../../utils/domlisteners';
 
 export type SwipeDirection = 'left' | 'right';
 
@@ -32,7 +33,8 @@ export class BoardSwipe {
   private readonly distance: number;
   private gesture: Gesture | null = null;
   private lastTouch = -Infinity;
-  private readonly unbind: Array<() => void> = [];
+  // Passive: the lists inside keep their own vertical scrolling.
+  private readonly listeners = new DomListeners(true);
 
   constructor(
     private readonly el: HTMLElement,
@@ -45,49 +47,38 @@ export class BoardSwipe {
 
   /** Stops listening; a gesture under way is forgotten. */
   destroy(): void {
-    for (const off of this.unbind.splice(0)) off();
+    this.listeners.clear();
     this.gesture = null;
-  }
-
-  private listen<K extends keyof HTMLElementEventMap>(
-    target: HTMLElement | Document,
-    type: K,
-    handler: (e: HTMLElementEventMap[K]) => void,
-  ): void {
-    const fn = handler as EventListener;
-    // Passive: the lists inside keep their own vertical scrolling.
-    target.addEventListener(type, fn, { passive: true });
-    this.unbind.push(() => target.removeEventListener(type, fn));
   }
 
   private bind(): void {
     const doc = this.el.ownerDocument;
-    this.listen(this.el, 'touchstart', (e) => {
+    this.listeners.on(this.el, 'touchstart', (e) => {
       this.lastTouch = this.now();
       const t = e.touches[0];
       this.gesture =
         t && e.touches.length === 1 ? { x: t.clientX, y: t.clientY, target: e.target as Element } : null;
     });
-    this.listen(this.el, 'touchmove', () => {
+    this.listeners.on(this.el, 'touchmove', () => {
       this.lastTouch = this.now();
     });
     // A touch shorter than the browser's slop sends no touchmove: its end point is only in touchend.
-    this.listen(this.el, 'touchend', (e) => {
+    this.listeners.on(this.el, 'touchend', (e) => {
       this.lastTouch = this.now();
       const t = e.changedTouches[0];
       if (t) this.finish(t.clientX, t.clientY);
       this.gesture = null;
     });
-    this.listen(this.el, 'touchcancel', () => {
+    this.listeners.on(this.el, 'touchcancel', () => {
       this.lastTouch = this.now();
       this.gesture = null;
     });
-    this.listen(this.el, 'mousedown', (e) => {
+    this.listeners.on(this.el, 'mousedown', (e) => {
       if (e.button !== 0 || this.isEmulatedMouse()) return;
       this.gesture = { x: e.clientX, y: e.clientY, target: e.target as Element };
     });
     // The button may come up outside the board.
-    this.listen(doc, 'mouseup', (e) => {
+    this.listeners.on(doc, 'mouseup', (e) => {
       if (!this.gesture || this.isEmulatedMouse()) return;
       this.finish(e.clientX, e.clientY);
       this.gesture = null;

@@ -7,6 +7,7 @@
 import { monotonicNow, type Clock } from '../../utils/clock';
 import { drawnScale } from '../../utils/contentfit';
 import { Timers } from '../../utils/timers';
+import { DomListeners } from '../../utils/domlisteners';
 
 export interface SwipeSliderOptions {
   /** Width of one entry, in CSS pixels. */
@@ -59,7 +60,8 @@ export class SwipeSlider {
   private lastTouch = -Infinity;
   private endTimer: number | null = null;
   private destroyed = false;
-  private readonly unbind: Array<() => void> = [];
+  // Not passive: a horizontal drag cancels the touch's own scrolling.
+  private readonly listeners = new DomListeners(false);
 
   constructor(
     private readonly viewport: HTMLElement,
@@ -130,7 +132,7 @@ export class SwipeSlider {
     if (this.destroyed) return;
     this.destroyed = true;
     this.timers.dispose();
-    for (const off of this.unbind.splice(0)) off();
+    this.listeners.clear();
     this.drag = null;
   }
 
@@ -140,51 +142,40 @@ export class SwipeSlider {
     this.strip.style.transform = `translate3d(${-this.index * this.options.width + offset}px, 0, 0)`;
   }
 
-  private listen<K extends keyof HTMLElementEventMap>(
-    target: HTMLElement | Document,
-    type: K,
-    handler: (e: HTMLElementEventMap[K]) => void,
-  ): void {
-    const fn = handler as EventListener;
-    // Not passive: a horizontal drag cancels the touch's own scrolling.
-    target.addEventListener(type, fn, { passive: false });
-    this.unbind.push(() => target.removeEventListener(type, fn));
-  }
-
   private bindGestures(): void {
     const doc = this.viewport.ownerDocument;
-    this.listen(this.viewport, 'touchstart', (e) => {
+    this.listeners.on(this.viewport, 'touchstart', (e) => {
       this.lastTouch = this.now();
       const t = e.touches[0];
       if (t && e.touches.length === 1) this.startDrag(t.clientX, t.clientY);
       else this.cancelDrag();
     });
-    this.listen(this.viewport, 'touchmove', (e) => {
+    this.listeners.on(this.viewport, 'touchmove', (e) => {
       this.lastTouch = this.now();
       const t = e.touches[0];
       if (t && this.moveDrag(t.clientX, t.clientY)) e.preventDefault();
     });
     // A touch too short for the browser's slop sends no touchmove: the end point is only in touchend.
-    this.listen(this.viewport, 'touchend', (e) => {
+    this.listeners.on(this.viewport, 'touchend', (e) => {
       this.lastTouch = this.now();
       const t = e.changedTouches[0];
       if (t) this.moveDrag(t.clientX, t.clientY);
       this.endDrag();
     });
-    this.listen(this.viewport, 'touchcancel', () => {
+    this.listeners.on(this.viewport, 'touchcancel', () => {
       this.lastTouch = this.now();
       this.cancelDrag();
     });
-    this.listen(this.viewport, 'mousedown', (e) => {
+    this.listeners.on(this.viewport, 'mousedown', (e) => {
       if (e.button !== 0 || this.isEmulatedMouse()) return;
       this.startDrag(e.clientX, e.clientY);
       e.preventDefault();
     });
-    this.listen(doc, 'mousemove', (e) => {
+    this.listeners.on(doc, 'mousemove', (e) => {
       if (this.isEmulatedMouse()) return;
       this.moveDrag(e.clientX, e.clientY);
     });
-    this.listen(doc, 'mouseup', (e) => {
+    this.listeners.on(doc, 'mouseup', (e) => {
       if (!this.drag || this.isEmulatedMouse()) return;
       this.moveDrag(e.clientX, e.clientY);
       this.endDrag();
