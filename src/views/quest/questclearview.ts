@@ -7,27 +7,29 @@
  * `is_event`, which leaves the attribute-point line out) and the three handlers. Their model is a plain
  * record with the page's fields.
  */
-import type { ItemViewOptions } from '../../lib/screen';
 import type { ResultQuestClearState } from '../../models/quest/questmodel';
-import { QuestResultPage, resultPageFields, type ResultPageModel } from './questresultpage';
+import {
+  QuestResultPage,
+  resultPageFields,
+  type QuestResultPageOptions,
+  type ResultPageLook,
+  type ResultPageModel,
+} from './questresultpage';
 import { touchRewardTexts } from './questrewardtext';
 
-export interface QuestClearViewOptions extends ItemViewOptions<any> {
-  model: ResultQuestClearState | Record<string, any>;
-  /** The quest controller. */
-  parent?: unknown;
-}
+export type QuestClearViewOptions = QuestResultPageOptions<ResultQuestClearState>;
+
+const LOOK: ResultPageLook = {
+  className: 'questclear questresult-page',
+  template: 'questresult-clear',
+  effect: 'quest-clear',
+};
 
 export class QuestClearView<
   TOptions extends QuestClearViewOptions = QuestClearViewOptions,
 > extends QuestResultPage<TOptions> {
-  override preinitialize(): void {
-    this.className = 'questclear questresult-page';
-    this.template = 'questresult-clear';
-  }
-
-  protected get effect(): string {
-    return 'quest-clear';
+  protected get look(): ResultPageLook {
+    return LOOK;
   }
 
   /** The page's fields; a cleared quest always reads 100 %. */

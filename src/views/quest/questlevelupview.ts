@@ -5,26 +5,28 @@
  * The event quests' level-up pages are subclasses that replace the three handlers; their model is a
  * plain record {`last_level`, `cur_level`, `point`, `remaining_point`}.
  */
-import type { ItemViewOptions } from '../../lib/screen';
 import type { ResultLevelUpState } from '../../models/quest/questmodel';
-import { QuestResultPage, resultPageFields, type ResultPageModel } from './questresultpage';
+import {
+  QuestResultPage,
+  resultPageFields,
+  type QuestResultPageOptions,
+  type ResultPageLook,
+  type ResultPageModel,
+} from './questresultpage';
 
-export interface QuestLevelUpViewOptions extends ItemViewOptions<any> {
-  model: ResultLevelUpState | Record<string, any>;
-  /** The quest controller. */
-  parent?: unknown;
-}
+export type QuestLevelUpViewOptions = QuestResultPageOptions<ResultLevelUpState>;
+
+const LOOK: ResultPageLook = {
+  className: 'levelup questresult-page',
+  template: 'questresult-levelup',
+  effect: 'level-up',
+};
 
 export class QuestLevelUpView<
   TOptions extends QuestLevelUpViewOptions = QuestLevelUpViewOptions,
 > extends QuestResultPage<TOptions> {
-  override preinitialize(): void {
-    this.className = 'levelup questresult-page';
-    this.template = 'questresult-levelup';
-  }
-
-  protected get effect(): string {
-    return 'level-up';
+  protected get look(): ResultPageLook {
+    return LOOK;
   }
 
   override serializeData(): Record<string, any> {

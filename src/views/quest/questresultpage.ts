@@ -26,9 +26,27 @@ export interface ResultPageState {
   goTaskList(): void;
 }
 
+/** The options of a page over a result state `M`, or over a plain record with the page's fields. */
+export interface QuestResultPageOptions<M> extends ItemViewOptions<any> {
+  model: M | Record<string, any>;
+  /** The quest controller. */
+  parent?: unknown;
+}
+
+/** A page's look: its class name, its template and the sound effect played as it shows. */
+export interface ResultPageLook {
+  className: string;
+  template: string;
+  effect: string;
+}
+
 export abstract class QuestResultPage<TOptions extends ItemViewOptions<any>> extends ItemView<any, TOptions> {
-  /** The sound effect played as the page shows. */
-  protected abstract get effect(): string;
+  protected abstract get look(): ResultPageLook;
+
+  override preinitialize(): void {
+    this.className = this.look.className;
+    this.template = this.look.template;
+  }
 
   // A page whose template lacks one of the buttons simply never receives its tap.
   override domEvents(): DomEventTable {
@@ -41,7 +59,7 @@ export abstract class QuestResultPage<TOptions extends ItemViewOptions<any>> ext
 
   override onShow(): void {
     this.$('.questresult-header').addClass('fade-in-slow');
-    qbk.vent.trigger('audio:effect', this.effect);
+    qbk.vent.trigger('audio:effect', this.look.effect);
   }
 
   private get state(): ResultPageState {
