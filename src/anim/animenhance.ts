@@ -40,11 +40,16 @@ export type LineRow =
   | { readonly field: string; readonly text: string; readonly tail: string }
   | { readonly field: string; readonly label: string };
 
-/** The card's lines, in order. */
-export const CARD_LINES: readonly LineRow[] = [
+/** The level, attack and defence lines that open every result, a card's or a piece of equipment's. */
+export const STAT_LINES: readonly LineRow[] = [
   { field: 'level', text: 'LV: %1$s' },
   { field: 'attack', text: 'ATK: %1$s' },
   { field: 'defence', text: 'DEF: %1$s' },
+];
+
+/** The card's lines, in order. */
+export const CARD_LINES: readonly LineRow[] = [
+  ...STAT_LINES,
   { field: 'deck_cost', text: 'DECK COST: %1$s' },
   { field: 'stamina_cost', text: 'SP COST: %1$s' },
   { field: 'skill_name', text: 'SKILL: %1$s' },

@@ -4,16 +4,14 @@
  * and without an experience bar.
  */
 import { qbk } from '../utils/qbk';
-import { AnimEnhance, type EnhanceAnimOptions, type LineRow } from './animenhance';
+import { AnimEnhance, STAT_LINES, type EnhanceAnimOptions, type LineRow } from './animenhance';
+import { EQUIP_SKILL_LINES } from './equipenhanceanimation';
 
 export const EQUIP_SUMMON_LINES: readonly LineRow[] = [
-  { field: 'level', text: 'LV: %1$s' },
-  { field: 'attack', text: 'ATK: %1$s' },
-  { field: 'defence', text: 'DEF: %1$s' },
+  ...STAT_LINES,
   { field: 'attack_param', text: 'EFFECT: Provides %1$s%% increase in ATK', increase: false },
   { field: 'base_trigger_param', text: 'with %1$s%% odds triggered for Character Card', increase: false },
-  { field: 'skill_desc', text: 'Skill Effect: %1$s' },
-  { field: 'skill_cond', label: 'Skill Activated when Equipped by:' },
+  ...EQUIP_SKILL_LINES,
 ];
 
 export class EquipSummonAnimation extends AnimEnhance {
