@@ -12,6 +12,7 @@ import { AnimManager } from './animmanager';
 import { AnimProgress } from './animprogress';
 import { images } from './cliplibrary';
 import { SHAKE_TYPES, Shaking } from './shaking';
+import type { AnimAutoBossAttack } from './animeventboss';
 import type { EventBossCardInfo } from './eventbossscript';
 
 export const SCREEN_WIDTH = 640;
@@ -373,21 +374,10 @@ function place(target: Bitmap | Shape, x: number, y: number, sx: number, sy: num
   target.rotation = rotation;
 }
 
-/** What the card row asks of its scene when a card hits. */
-export interface CardRowScene {
+/** What the card row asks of its scene when a card hits: its stage, the damage number and the slash. */
+export type CardRowScene = Pick<AnimAutoBossAttack, 'playDamageNumber' | 'playPlayerAttackEffect'> & {
   readonly stage: Container;
-  /** `maxWidth`: the widest the number may be drawn, so that it stays over its own card. */
-  playDamageNumber(
-    damage: number,
-    x: number,
-    y: number,
-    dx: number,
-    dy: number,
-    ms: number,
-    maxWidth?: number,
-  ): void;
-  playPlayerAttackEffect(x1: number, y1: number, x2: number, y2: number, ms: number): void;
-}
+};
 
 export class EventBossCardGroup {
   readonly scene: CardRowScene;
