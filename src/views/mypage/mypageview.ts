@@ -5,13 +5,18 @@
 import './mypage.css';
 import type Backbone from 'backbone';
 import { Layout, type DomEventTable, type RegionTable } from '../../lib/screen';
-import { qbk } from '../../utils/qbk';
 import { Timers, type TimerId } from '../../utils/timers';
 import { BoardCastMsgView } from '../boardcast/boardcastmsgview';
 import { CarouselMenu } from '../controls/carouselmenu';
 import { DlgUserMsgs } from '../dialogs/dlgusermsg';
 import { applyBackgroundPictures } from '../common/cssurl';
-import { MenuModel, buildActivities, type HomeGameModule, type MyPageViewOptions } from './mypageview2';
+import {
+  MenuModel,
+  buildActivities,
+  homeGameModule,
+  type HomeGameModule,
+  type MyPageViewOptions,
+} from './mypageview2';
 import type { Activity } from '../../models/ui/activity';
 
 export const STRIP_ADVANCE_MS = 3000;
@@ -48,9 +53,7 @@ export class MyPageView extends Layout<Backbone.Model, MyPageViewOptions> {
   }
 
   override initialize(): void {
-    const gm = this.options.gameModule;
-    qbk.assert(!!gm, 'MyPageView, invalid arguments gameModule must exist');
-    if (!gm) throw new Error('MyPageView, invalid arguments gameModule must exist');
+    const gm = homeGameModule(this.options);
     this.gameModule = gm;
     this.menuModel = new MenuModel({}, { gameModule: gm });
     this.activities = buildActivities(gm);

@@ -112,6 +112,14 @@ export class MenuModel extends Backbone.Model {
   }
 }
 
+/** The home page's game module, which it cannot do without. */
+export function homeGameModule(options: MyPageViewOptions): HomeGameModule {
+  const gm = options.gameModule;
+  qbk.assert(!!gm, 'MyPageView, invalid arguments gameModule must exist');
+  if (!gm) throw new Error('MyPageView, invalid arguments gameModule must exist');
+  return gm;
+}
+
 /** The configured activities, as models. */
 export function buildActivities(gameModule: HomeGameModule): Backbone.Collection<Activity> {
   const rows = Game.config?.activities ?? [];
@@ -149,9 +157,7 @@ export class MyPageView extends ScrollingLayout {
   }
 
   override initialize(): void {
-    const gm = this.options.gameModule;
-    qbk.assert(!!gm, 'MyPageView, invalid arguments gameModule must exist');
-    if (!gm) throw new Error('MyPageView, invalid arguments gameModule must exist');
+    const gm = homeGameModule(this.options);
     this.gameModule = gm;
     this.menuModel = new MenuModel({}, { gameModule: gm });
     this.activities = buildActivities(gm);
