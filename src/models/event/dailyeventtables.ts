@@ -1,6 +1,6 @@
 /** The three daily-event tables of the main package, shared by all daily events. */
-import { GameTable, type RowRecord } from '../tables/gametable';
-import { withReward } from './eventtables';
+import { GameTable } from '../tables/gametable';
+import { rewardingTable } from './eventtables';
 
 /** Loaded and kept; nothing reads its rows. */
 export class DailyEventManagerTable extends GameTable {
@@ -13,10 +13,8 @@ export class DailyEventBossQuestTable extends GameTable {
 }
 
 /** Daily quests, numbered per daily event: the first of daily event E has the id E × 1000 + 1. */
-export class DailyEventCommonQuestTable extends GameTable {
-  static override tablename = 'daily_event_common_quest';
-
-  override makeInstance(record: RowRecord, key: string): RowRecord {
-    return withReward(this, record, key, 'touch_reward_id', 'touch_reward');
-  }
-}
+export class DailyEventCommonQuestTable extends rewardingTable(
+  'daily_event_common_quest',
+  'touch_reward_id',
+  'touch_reward',
+) {}
