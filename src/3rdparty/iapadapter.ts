@@ -120,6 +120,32 @@ export class IAPAdapter {
   }
 }
 
+/** A store variant over the device's store plug-in `P`. */
+export abstract class PluginIAPAdapter<P> extends IAPAdapter {
+  declare protected plugin: P | null;
+
+  /**
+   * The host check, with the plug-in handed in or else the shell's own (`devicePlugin`): the plug-in
+   * when both are there; null, and the adapter not ready, otherwise.
+   */
+  protected takePlugin(
+    host: IAPHostInterface,
+    plugin: unknown,
+    devicePlugin: () => P | null | undefined,
+  ): P | null {
+    this.plugin = ((plugin as P | undefined) ?? devicePlugin()) as P | null;
+    if (!super.initialize(host) || !this.plugin) {
+      this.is_inited = false;
+      return null;
+    }
+    return this.plugin;
+  }
+
+  override canPurchase(): boolean {
+    return this.is_inited && !!this.plugin;
+  }
+}
+
 // The adapter carries the screen framework's event mix-in.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface IAPAdapter extends Backbone.Events {}

@@ -9,7 +9,7 @@ import {
   type AmazonItemData,
   type AmazonPurchaseResult,
 } from '../platform/store';
-import { IAPAdapter, type IAPHostInterface, type ProductPrice } from './iapadapter';
+import { PluginIAPAdapter, type IAPHostInterface, type ProductPrice } from './iapadapter';
 
 export const TEXT_AMAZON_INVALID_IDS = 'invalid product_ids!';
 export const TEXT_AMAZON_NOT_INITED = 'AmazonIAPAdapter:buyProduct is not successfully initialized';
@@ -32,22 +32,12 @@ function describe(value: unknown): string {
   }
 }
 
-export class AmazonIAPAdapter extends IAPAdapter {
-  declare private plugin: AmazonInAppPurchasing | null;
+export class AmazonIAPAdapter extends PluginIAPAdapter<AmazonInAppPurchasing> {
   declare private itemData: AmazonItemData['itemData'];
 
   override initialize(host: IAPHostInterface, plugin?: unknown): boolean {
     this.itemData = {};
-    this.plugin = (plugin as AmazonInAppPurchasing | undefined) ?? getAmazonInAppPurchasing();
-    if (!super.initialize(host) || !this.plugin) {
-      this.is_inited = false;
-      return false;
-    }
-    return true;
-  }
-
-  override canPurchase(): boolean {
-    return this.is_inited && !!this.plugin;
+    return this.takePlugin(host, plugin, getAmazonInAppPurchasing) !== null;
   }
 
   override requestProductInfo(

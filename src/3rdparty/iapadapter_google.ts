@@ -8,27 +8,19 @@ import {
   type InAppBilling,
   type StoreProduct,
 } from '../platform/store';
-import { IAPAdapter, productPricesOf, type IAPHostInterface, type ProductPrice } from './iapadapter';
+import { PluginIAPAdapter, productPricesOf, type IAPHostInterface, type ProductPrice } from './iapadapter';
 
 export const TEXT_GOOGLE_NOT_INITED = 'GoogleIAPAdapter is not correctly initialized';
 
-export class GoogleIAPAdapter extends IAPAdapter {
-  declare private plugin: InAppBilling | null;
+export class GoogleIAPAdapter extends PluginIAPAdapter<InAppBilling> {
   declare private products: Map<string, StoreProduct>;
 
   override initialize(host: IAPHostInterface, plugin?: unknown): boolean {
     this.products = new Map();
-    this.plugin = (plugin as InAppBilling | undefined) ?? getInAppBilling();
-    if (!super.initialize(host) || !this.plugin) {
-      this.is_inited = false;
-      return false;
-    }
-    this.plugin.init();
+    const store = this.takePlugin(host, plugin, getInAppBilling);
+    if (!store) return false;
+    store.init();
     return true;
-  }
-
-  override canPurchase(): boolean {
-    return this.is_inited && !!this.plugin;
   }
 
   override requestProductInfo(

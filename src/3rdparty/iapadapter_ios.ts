@@ -9,22 +9,17 @@ import {
   type IOSOpenTransaction,
   type StoreProduct,
 } from '../platform/store';
-import { IAPAdapter, productPricesOf, type IAPHostInterface, type ProductPrice } from './iapadapter';
+import { PluginIAPAdapter, productPricesOf, type IAPHostInterface, type ProductPrice } from './iapadapter';
 
 export const TEXT_IOS_NOT_INITED = 'IOSIAPAdapter is not correctly initialized';
 
-export class IOSIAPAdapter extends IAPAdapter {
-  declare private plugin: InAppPurchaseManager | null;
+export class IOSIAPAdapter extends PluginIAPAdapter<InAppPurchaseManager> {
   declare private products: Map<string, StoreProduct>;
 
   override initialize(host: IAPHostInterface, plugin?: unknown): boolean {
     this.products = new Map();
-    this.plugin = (plugin as InAppPurchaseManager | undefined) ?? getInAppPurchaseManager();
-    if (!super.initialize(host) || !this.plugin) {
-      this.is_inited = false;
-      return false;
-    }
-    const store = this.plugin;
+    const store = this.takePlugin(host, plugin, getInAppPurchaseManager);
+    if (!store) return false;
     // While the store counts purchases in progress the loading indicator covers the screen: the adapter
     // holds one unit of the shared resource counter and gives back exactly that unit, so others' units
     // stay counted.
@@ -47,10 +42,6 @@ export class IOSIAPAdapter extends IAPAdapter {
       window.alert(String(text));
     };
     return true;
-  }
-
-  override canPurchase(): boolean {
-    return this.is_inited && !!this.plugin;
   }
 
   override requestProductInfo(
