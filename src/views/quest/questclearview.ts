@@ -12,24 +12,18 @@ import {
   QuestResultPage,
   resultPageFields,
   type QuestResultPageOptions,
-  type ResultPageLook,
+  type ResultPageKind,
   type ResultPageModel,
 } from './questresultpage';
 import { touchRewardTexts } from './questrewardtext';
 
 export type QuestClearViewOptions = QuestResultPageOptions<ResultQuestClearState>;
 
-const LOOK: ResultPageLook = {
-  className: 'questclear questresult-page',
-  template: 'questresult-clear',
-  effect: 'quest-clear',
-};
-
 export class QuestClearView<
   TOptions extends QuestClearViewOptions = QuestClearViewOptions,
 > extends QuestResultPage<TOptions> {
-  protected get look(): ResultPageLook {
-    return LOOK;
+  protected get kind(): ResultPageKind {
+    return 'clear';
   }
 
   /** The page's fields; a cleared quest always reads 100 %. */

@@ -10,23 +10,17 @@ import {
   QuestResultPage,
   resultPageFields,
   type QuestResultPageOptions,
-  type ResultPageLook,
+  type ResultPageKind,
   type ResultPageModel,
 } from './questresultpage';
 
 export type QuestLevelUpViewOptions = QuestResultPageOptions<ResultLevelUpState>;
 
-const LOOK: ResultPageLook = {
-  className: 'levelup questresult-page',
-  template: 'questresult-levelup',
-  effect: 'level-up',
-};
-
 export class QuestLevelUpView<
   TOptions extends QuestLevelUpViewOptions = QuestLevelUpViewOptions,
 > extends QuestResultPage<TOptions> {
-  protected get look(): ResultPageLook {
-    return LOOK;
+  protected get kind(): ResultPageKind {
+    return 'levelUp';
   }
 
   override serializeData(): Record<string, any> {

@@ -40,8 +40,20 @@ export interface ResultPageLook {
   effect: string;
 }
 
+/** Each result page's look. */
+const LOOKS = {
+  clear: { className: 'questclear questresult-page', template: 'questresult-clear', effect: 'quest-clear' },
+  levelUp: { className: 'levelup questresult-page', template: 'questresult-levelup', effect: 'level-up' },
+} as const satisfies Record<string, ResultPageLook>;
+
+export type ResultPageKind = keyof typeof LOOKS;
+
 export abstract class QuestResultPage<TOptions extends ItemViewOptions<any>> extends ItemView<any, TOptions> {
-  protected abstract get look(): ResultPageLook;
+  protected abstract get kind(): ResultPageKind;
+
+  private get look(): ResultPageLook {
+    return LOOKS[this.kind];
+  }
 
   override preinitialize(): void {
     this.className = this.look.className;
