@@ -1,4 +1,5 @@
 import '../../../css/dim640/main.css';
+import '../common/components.css';
 import $ from 'jquery';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as browser, userEvent } from 'vitest/browser';

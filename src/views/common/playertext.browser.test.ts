@@ -1,4 +1,5 @@
 import '../../../css/dim640/main.css';
+import '../common/components.css';
 import '../clan/clanmemberlist.css';
 import '../mail/blacklist.css';
 import '../chat/chatview.css';

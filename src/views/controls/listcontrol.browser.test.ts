@@ -1,4 +1,5 @@
 import '../../../css/dim640/main.css';
+import '../common/components.css';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Catalogue } from '../../lib/i18n';

@@ -1,4 +1,5 @@
 import '../../../css/dim640/main.css';
+import '../common/components.css';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import quest_monster from '../../../dev/world/tables/main/quest_monster.json';

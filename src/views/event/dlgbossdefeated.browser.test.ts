@@ -1,4 +1,5 @@
 import '../../../css/dim640/main.css';
+import '../common/components.css';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Catalogue } from '../../lib/i18n';

@@ -1,4 +1,5 @@
 import '../../../css/dim640/main.css';
+import '../common/components.css';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { Game } from '../../Game';
