@@ -11,10 +11,18 @@
 //
 // --no-build serves the bundle already in dist-bench/ (or D); --tasks lists the long tasks of each run;
 // --out-dir builds into and serves another folder, beside a build someone else is measuring.
-import { spawn, spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
-import { chromium } from 'playwright';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import {
+  buildBundle,
+  firstStart,
+  flag,
+  launchChromium,
+  median,
+  ms,
+  option,
+  playerContext,
+  serve,
+  spread,
+} from './preview.mjs';
 
 const LONG_TASK_MS = 50;
 // After the home page is drawn, the tasks that follow it are counted for this long too: start-up
@@ -22,75 +30,10 @@ const LONG_TASK_MS = 50;
 const SETTLE_MS = 2000;
 const HOME_TIMEOUT_MS = 60_000;
 
-function option(name, fallback) {
-  const i = process.argv.indexOf(name);
-  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
-}
-const flag = (name) => process.argv.includes(name);
-
 const RUNS = Number(option('--runs', '5'));
 const RATE = Number(option('--rate', '4'));
 const WORLDS = option('--world', 'fixture,large').split(',');
 const OUT_DIR = option('--out-dir', 'dist-bench');
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForServer(url, child) {
-  for (let i = 0; i < 600; i++) {
-    if (child.exitCode !== null) throw new Error(`vite preview stopped (exit ${child.exitCode})`);
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  throw new Error(`vite preview did not answer at ${url}`);
-}
-
-/** Serves dist-bench/ with the dev servers of one world; resolves to its address and a stop. */
-async function serve(world) {
-  const port = await freePort();
-  // Vite itself, not through npx: stopping npx would leave the server it started running.
-  const child = spawn(
-    process.execPath,
-    // Beside any other preview of this project (the e2e suite's, a developer's): its own port.
-    [
-      'node_modules/vite/bin/vite.js',
-      'preview',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-      '--outDir',
-      OUT_DIR,
-    ],
-    { env: { ...process.env, VAELHORN_WORLD: world }, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  const url = `http://127.0.0.1:${port}/`;
-  await waitForServer(url, child);
-  return {
-    url,
-    stop: () =>
-      new Promise((done) => {
-        if (child.exitCode !== null) return done();
-        child.once('exit', () => done());
-        child.kill('SIGTERM');
-      }),
-  };
-}
 
 // Runs in the page before its own scripts: notes the long tasks, and the time of the first frame
 // after the home page's element is in the document.
@@ -108,26 +51,9 @@ const PAGE_PROBE = `(() => {
   observer.observe(document, { childList: true, subtree: true });
 })();`;
 
-/** The stores of a player whose game runs: the first start of a device, up to its home page. */
-async function firstStart(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 640, height: 960 } });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.locator('.start-game-btn').click({ timeout: HOME_TIMEOUT_MS });
-  await page.locator('#subview .mypage').waitFor({ state: 'visible', timeout: HOME_TIMEOUT_MS });
-  const stores = await page.evaluate(() => ({ local: { ...localStorage }, session: { ...sessionStorage } }));
-  await context.close();
-  return stores;
-}
-
 /** One measured start: a fresh context (cold cache) that holds the player's stores. */
 async function measuredStart(browser, url, stores) {
-  const context = await browser.newContext({ viewport: { width: 640, height: 960 } });
-  await context.addInitScript((s) => {
-    if (sessionStorage.length > 0) return;
-    for (const [k, v] of Object.entries(s.local)) localStorage.setItem(k, v);
-    for (const [k, v] of Object.entries(s.session)) sessionStorage.setItem(k, v);
-  }, stores);
+  const context = await playerContext(browser, stores);
   await context.addInitScript(PAGE_PROBE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -151,16 +77,8 @@ async function measuredStart(browser, url, stores) {
   };
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const ms = (x) => `${Math.round(x)} ms`;
-const spread = (xs) => `${ms(Math.min(...xs))}-${ms(Math.max(...xs))}`;
-
 async function benchWorld(browser, world) {
-  const server = await serve(world);
+  const server = await serve(world, OUT_DIR);
   try {
     const stores = await firstStart(browser, server.url);
     const runs = [];
@@ -185,19 +103,9 @@ async function benchWorld(browser, world) {
   }
 }
 
-if (!flag('--no-build')) {
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-    },
-  );
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
+if (!flag('--no-build')) buildBundle(OUT_DIR);
 
-const executablePath = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+const browser = await launchChromium();
 try {
   const rows = [];
   for (const world of WORLDS) rows.push(await benchWorld(browser, world));

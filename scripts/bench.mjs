@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // Runs the benchmarks and prints their figures: first those in Node, then those that need a real
-// browser (bench/**/*.browser.bench.ts) in Chromium, then the bundle's size (bench/bundlesize.mjs)
-// and the start (bench/start.mjs). Targets are compared by eye and noted, never asserted. Arguments
-// (file filters, vitest options) go to both vitest runs; a run that the filters leave without
-// benchmarks passes.
+// browser (bench/**/*.browser.bench.ts) in Chromium, then the bundle's size (bench/bundlesize.mjs),
+// the start (bench/start.mjs) and the screens over a large collection (bench/screens.mjs). Targets
+// are compared by eye and noted, never asserted. Arguments (file filters, vitest options) go to both
+// vitest runs; a run that the filters leave without benchmarks passes.
 import { spawnSync } from 'node:child_process';
 
 const BROWSER_BENCHES = 'bench/**/*.browser.bench.ts';
@@ -39,4 +39,9 @@ const start =
   !args.length || args.some((a) => a.includes('start'))
     ? (spawnSync('node', ['bench/start.mjs'], { stdio: 'inherit' }).status ?? 1)
     : 0;
-process.exit(node || browser || bundle || start);
+// The screens over a large collection (bench/screens.mjs): likewise.
+const screens =
+  !args.length || args.some((a) => a.includes('screens'))
+    ? (spawnSync('node', ['bench/screens.mjs'], { stdio: 'inherit' }).status ?? 1)
+    : 0;
+process.exit(node || browser || bundle || start || screens);

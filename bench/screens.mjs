@@ -1,0 +1,222 @@
+#!/usr/bin/env node
+// The screens over a large collection on the production bundle, as a phone would feel them: builds the
+// bundle into dist-bench/, serves it with the dev servers (bench/preview.mjs), and has Chromium, its CPU
+// throttled 4x once the home page is shown, walk one player's screens: the card box (its first screen,
+// all its tiles, a sort change), a card's page opened from a tile, the shop from home, and the deck
+// edit's change list. Printed per world (the large world, whose players own 1000 cards, and the fixture
+// world beside it): the median of a few runs with the range. Figures are printed, never asserted.
+//
+//   node bench/screens.mjs [--runs N] [--rate R] [--no-build] [--world large,fixture] [--out-dir D]
+import {
+  buildBundle,
+  figure,
+  firstStart,
+  flag,
+  launchChromium,
+  option,
+  playerContext,
+  serve,
+} from './preview.mjs';
+
+const TIMEOUT_MS = 120_000;
+// A list is drawn once its tile count has not changed for this long.
+const QUIET_MS = 1500;
+
+const RUNS = Number(option('--runs', '5'));
+const RATE = Number(option('--rate', '4'));
+const WORLDS = option('--world', 'large,fixture').split(',');
+const OUT_DIR = option('--out-dir', 'dist-bench');
+
+// Runs in the page before its own scripts: notes the long tasks and the last click, and gives the
+// waits below their frames. A task's end is taken as the run of a message posted within it.
+const PAGE_PROBE = `(() => {
+  const bench = (window.__screensBench = { tasks: [], click: null });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.tasks.push({ start: e.startTime, end: e.startTime + e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const afterTask = () => new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    channel.port2.postMessage(null);
+  });
+  bench.afterTask = afterTask;
+  // The next frame: its callbacks, then the task after them (the frame is drawn between).
+  bench.frame = () => new Promise((done) => requestAnimationFrame(() => afterTask().then(done)));
+  window.addEventListener('click', (e) => {
+    const start = performance.now();
+    bench.click = { at: e.timeStamp, handlerEnd: null };
+    const click = bench.click;
+    afterTask().then((end) => { click.handlerEnd = end; click.handler = end - start; });
+  }, true);
+  bench.longest = (from, to) =>
+    Math.max(0, ...bench.tasks.filter((t) => t.start >= from && t.start < to).map((t) => t.end - t.start));
+  // The frames at which the selector first matches and at which its count last changed, once it has
+  // held still for quietMs.
+  bench.watch = (selector, quietMs) => new Promise((done) => {
+    let first = null, last = null, count = -1;
+    const tick = (now) => {
+      const n = document.querySelectorAll(selector).length;
+      if (n > 0 && first === null) first = now;
+      if (n !== count) { count = n; last = now; }
+      if (n > 0 && now - last > quietMs) done({ first, last, count });
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+})();`;
+
+/** Sets the hash and resolves, in the page, to the moment it was set. */
+const goTo = (page, hash) =>
+  page.evaluate((h) => {
+    const at = performance.now();
+    location.hash = h;
+    return at;
+  }, hash);
+const watch = (page, selector) =>
+  page.evaluate(([s, q]) => window.__screensBench.watch(s, q), [selector, QUIET_MS]);
+const frame = (page) => page.evaluate(() => window.__screensBench.frame());
+const longest = (page, from, to) =>
+  page.evaluate(([f, t]) => window.__screensBench.longest(f, t), [from, to]);
+const lastClick = (page) =>
+  page
+    .waitForFunction(
+      () => window.__screensBench.click?.handler != null && window.__screensBench.click,
+      null,
+      {
+        timeout: TIMEOUT_MS,
+      },
+    )
+    .then((h) => h.jsonValue());
+
+/** Closes every open dialog, top first, by its own close, OK or only link, until none opens anew. */
+async function closeDialogs(page) {
+  for (let i = 0; i < 10 && (await page.locator('.screen-modal').count()) > 0; i++) {
+    await page.waitForTimeout(QUIET_MS / 3);
+    const top = await page.locator('.screen-modal').last().elementHandle();
+    await page
+      .locator('.screen-modal')
+      .last()
+      .locator('.btn-close, .dlg-close-link, .menu-close, .btn-ok')
+      .first()
+      .click({ timeout: TIMEOUT_MS });
+    await page.waitForFunction((el) => !el.isConnected, top, { timeout: TIMEOUT_MS });
+  }
+}
+
+/** One walk through the screens, in a fresh context; its figures in ms. */
+async function measuredWalk(browser, url, stores) {
+  const context = await playerContext(browser, stores);
+  await context.addInitScript(PAGE_PROBE);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(url);
+  await page.locator('#subview .mypage').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  // The start-up popups (the fixture world's, none in the large world) open one after another.
+  await page.waitForTimeout(2 * QUIET_MS);
+  await closeDialogs(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  const tiles = '#subview .carditem';
+  const figures = {};
+  try {
+    // The card box: the first screen, then the rest of its tiles.
+    const boxAt = await goTo(page, '#!/cardlist');
+    const box = await watch(page, tiles);
+    figures.boxFirst = box.first - boxAt;
+    figures.boxRest = box.last - box.first;
+    figures.boxLongest = await longest(page, box.first, box.last + QUIET_MS);
+    figures.boxTiles = box.count;
+
+    // A sort change: the select set to the next order, its change handled, the next frame.
+    const sort = await page.evaluate(async () => {
+      const select = document.querySelector('#subview #sortmethod');
+      const start = performance.now();
+      select.selectedIndex = (select.selectedIndex + 1) % select.options.length;
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+      const end = await window.__screensBench.afterTask();
+      const drawn = await window.__screensBench.frame();
+      return { handler: end - start, frame: drawn - start };
+    });
+    figures.sortHandler = sort.handler;
+    figures.sortFrame = sort.frame;
+    await watch(page, tiles);
+
+    // A tile tapped: the card's page.
+    await page.locator(tiles).first().click();
+    await page.locator('#subview .card-detail').waitFor({ state: 'attached', timeout: TIMEOUT_MS });
+    const cardShown = await frame(page);
+    figures.card = cardShown - (await lastClick(page)).at;
+
+    // The shop, from home.
+    await goTo(page, '#!/mypage2');
+    await page.locator('#subview .mypage').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+    await page.waitForTimeout(QUIET_MS);
+    await closeDialogs(page);
+    const shopAt = await goTo(page, '#!/shop');
+    await page.locator('#subview .shop-page').waitFor({ state: 'attached', timeout: TIMEOUT_MS });
+    const shopShown = await frame(page);
+    await page.waitForTimeout(QUIET_MS);
+    figures.shop = shopShown - shopAt;
+    figures.shopLongest = await longest(page, shopAt, shopShown + QUIET_MS);
+
+    // The deck edit: the first slot's card, its change, the list of the cards it may change to.
+    await goTo(page, '#!/deck/equip');
+    await page.locator('#subview .equipment-lead-card-img[data-no="1"]').click({ timeout: TIMEOUT_MS });
+    await page.locator('.screen-modal .change').click({ timeout: TIMEOUT_MS });
+    const change = await lastClick(page);
+    const list = await watch(page, `#subview .select-page-cardlistchangedeck .carditem`);
+    figures.change = list.last - change.at;
+    figures.changeHandler = change.handler;
+    figures.changeTiles = list.count;
+  } finally {
+    await context.close();
+  }
+  if (errors.length) throw new Error(`the page failed: ${errors.join('; ')}`);
+  return figures;
+}
+
+async function benchWorld(browser, world, runs) {
+  const server = await serve(world, OUT_DIR);
+  try {
+    const stores = await firstStart(browser, server.url, TIMEOUT_MS);
+    const walks = [];
+    for (let i = 0; i < runs; i++) walks.push(await measuredWalk(browser, server.url, stores));
+    const f = (key) => figure(walks.map((w) => w[key]));
+    const row = (screen, time, other) => ({ world, screen, time, other });
+    const { boxTiles, changeTiles } = walks[0];
+    return [
+      row('card box: sort change', `${f('sortFrame')} to next frame`, `handler ${f('sortHandler')}`),
+      row(
+        `card box: ${boxTiles} tiles`,
+        `${f('boxRest')} after first screen (${f('boxFirst')})`,
+        `longest task ${f('boxLongest')}`,
+      ),
+      row('card page from a tile', `${f('card')} to first frame`, ''),
+      row('shop from home', `${f('shop')} to shown`, `longest task ${f('shopLongest')}`),
+      row(
+        `deck change list: ${changeTiles} tiles`,
+        `${f('change')} to drawn`,
+        `handler ${f('changeHandler')}`,
+      ),
+    ];
+  } finally {
+    await server.stop();
+  }
+}
+
+if (!flag('--no-build')) buildBundle(OUT_DIR);
+
+const browser = await launchChromium();
+try {
+  const rows = [];
+  // The fixture world's screens are cheap: one run of them, for comparison.
+  for (const world of WORLDS) rows.push(...(await benchWorld(browser, world, world === 'large' ? RUNS : 1)));
+  console.log(
+    `\nScreens on the production bundle, CPU throttled ${RATE}x, ${RUNS} runs on the large world and 1 on ` +
+      `the others (median, range)`,
+  );
+  console.table(rows);
+} finally {
+  await browser.close();
+}
