@@ -171,7 +171,8 @@ for (const input of ['click', 'tap'] as const) {
       // The reward list is shown alone; the draw opens once it has been closed, never over it.
       await closeAward(page, input);
       const draw = page.locator('.screen-modal .dlgbossdefeated');
-      await expect(draw).toBeVisible();
+      // The draw's code loads on its first opening, after the run's closing call.
+      await expect(draw).toBeVisible({ timeout: 15_000 });
       await expect(page.locator('.screen-modal')).toHaveCount(1);
       expect(await mostDialogs()).toBe(1);
       await shot(page, 'dailyevent-boss-draw', input);
