@@ -1,20 +1,14 @@
 import Backbone from 'backbone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import boss_quest from '../../../dev/world/tables/main/boss_quest.json';
-import common_quest from '../../../dev/world/tables/main/common_quest.json';
-import quest_monster from '../../../dev/world/tables/main/quest_monster.json';
-import quest_scene_show from '../../../dev/world/tables/main/quest_scene_show.json';
-import quest_sequence from '../../../dev/world/tables/main/quest_sequence.json';
-import reward from '../../../dev/world/tables/main/reward.json';
 import { Region, type ItemView } from '../../lib/screen';
 import type { QuestBossBattlePrepareState, QuestModel } from '../../models/quest/questmodel';
 import { type FakeGameModule } from '../../models/testing/fakegamemodule';
-import { WORLD_TABLES } from '../../models/testing/tables';
 import { qbk } from '../../utils/qbk';
 import { captureLog } from '../../utils/testing/log';
 import { QuestBattleBossPrepareView } from './questbattlebossprepare';
 import { QuestBattleBossView } from './questbattlebossview';
 import { QuestController, type QuestControllerGameModule } from './questcontroller';
+import { QUEST_TABLES } from './testing/battleworld';
 import { useBattleRig } from './testing/battlerig';
 
 // The fixture world: sequence 25 is the boss Castellan Vorn (ATK 1750, DEF 1400) over scene 5's picture.
@@ -23,15 +17,7 @@ const BOSS_POWER = 1750 + 1400;
 
 let gm: FakeGameModule & QuestControllerGameModule;
 const kit = useBattleRig({
-  tables: {
-    ...WORLD_TABLES,
-    quest_sequence,
-    common_quest,
-    boss_quest,
-    quest_scene_show,
-    quest_monster,
-    reward,
-  },
+  tables: QUEST_TABLES,
   quiet: () => void captureLog(),
   world: (module) => {
     gm = Object.assign(module, { getQuestTemplates: () => module.specs.getQuestTemplates() });

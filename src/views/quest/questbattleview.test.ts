@@ -1,36 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
-import boss_quest from '../../../dev/world/tables/main/boss_quest.json';
-import common_quest from '../../../dev/world/tables/main/common_quest.json';
-import quest_monster from '../../../dev/world/tables/main/quest_monster.json';
-import quest_scene_show from '../../../dev/world/tables/main/quest_scene_show.json';
-import quest_sequence from '../../../dev/world/tables/main/quest_sequence.json';
-import reward from '../../../dev/world/tables/main/reward.json';
 import { type ItemView } from '../../lib/screen';
 import { CardInstance } from '../../models/cardinstance';
 import { EquipInstance } from '../../models/equipinstance';
 import type { QuestModel } from '../../models/quest/questmodel';
 import { type FakeGameModule } from '../../models/testing/fakegamemodule';
-import { WORLD_TABLES } from '../../models/testing/tables';
 import { captureLog } from '../../utils/testing/log';
 import { QuestBattleView, type AwardEntry, type BattleDialogClasses } from './questbattleview';
 import { QuestController, type QuestControllerGameModule, type QuestViewClass } from './questcontroller';
 import { useBattleRig } from './testing/battlerig';
-import { BATTLE_PLAYER } from './testing/battleworld';
+import { BATTLE_PLAYER, QUEST_TABLES } from './testing/battleworld';
 
 // The fixture world: sequence 23 is the quest 1019 ("Dark Castle III", 5 energy a tap).
 const MAX_SEQ = 23;
 
 let gm: FakeGameModule & QuestControllerGameModule;
 const kit = useBattleRig({
-  tables: {
-    ...WORLD_TABLES,
-    quest_sequence,
-    common_quest,
-    boss_quest,
-    quest_scene_show,
-    quest_monster,
-    reward,
-  },
+  tables: QUEST_TABLES,
   quiet: () => void captureLog(),
   world: (module) => {
     gm = Object.assign(module, {

@@ -1,16 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import config from '../../../public/assets/jsons/config.json';
-import boss_quest from '../../../dev/world/tables/main/boss_quest.json';
-import common_quest from '../../../dev/world/tables/main/common_quest.json';
-import quest_monster from '../../../dev/world/tables/main/quest_monster.json';
-import quest_scene_show from '../../../dev/world/tables/main/quest_scene_show.json';
-import quest_sequence from '../../../dev/world/tables/main/quest_sequence.json';
-import reward from '../../../dev/world/tables/main/reward.json';
 import { Game } from '../../Game';
 import { defaultModalHost, ItemView } from '../../lib/screen';
 import type { QuestModel } from '../../models/quest/questmodel';
 import { type FakeGameModule } from '../../models/testing/fakegamemodule';
-import { WORLD_TABLES } from '../../models/testing/tables';
 import { qbk } from '../../utils/qbk';
 import { captureLog } from '../../utils/testing/log';
 import { QuestClearView } from './questclearview';
@@ -18,7 +11,7 @@ import { QuestController, type QuestControllerGameModule } from './questcontroll
 import { QuestLevelUpView } from './questlevelupview';
 import { QuestResultBossFailView } from './questresultbossfail';
 import { QuestResultBossWinView } from './questresultbosswin';
-import { battleWorld, useScreenTexts } from './testing/battleworld';
+import { battleWorld, useScreenTexts, QUEST_TABLES } from './testing/battleworld';
 
 // The fixture world: scene 5 holds sequences 21 to 25, the boss (Castellan Vorn) last.
 const MAX_SEQ = 23;
@@ -41,15 +34,7 @@ let pages: Array<ItemView<any, any>>;
 let effects: string[];
 const onEffect = (id: string) => void effects.push(id);
 const world = battleWorld({
-  tables: {
-    ...WORLD_TABLES,
-    quest_sequence,
-    common_quest,
-    boss_quest,
-    quest_scene_show,
-    quest_monster,
-    reward,
-  },
+  tables: QUEST_TABLES,
   quiet: () => void captureLog(),
   world: (module) => {
     gm = Object.assign(module, { getQuestTemplates: () => module.specs.getQuestTemplates() });

@@ -2,6 +2,12 @@
  * What the battle screens' unit and browser kits share: the templates as written and an empty catalogue
  * for the test file, one fixture world per test under microtask operations, and the battle player.
  */
+import boss_quest from '../../../../dev/world/tables/main/boss_quest.json';
+import common_quest from '../../../../dev/world/tables/main/common_quest.json';
+import quest_monster from '../../../../dev/world/tables/main/quest_monster.json';
+import quest_scene_show from '../../../../dev/world/tables/main/quest_scene_show.json';
+import quest_sequence from '../../../../dev/world/tables/main/quest_sequence.json';
+import reward from '../../../../dev/world/tables/main/reward.json';
 import { afterAll, beforeAll } from 'vitest';
 import { Catalogue } from '../../../lib/i18n';
 import { testOperations } from '../../../lib/testing/operations';
@@ -13,6 +19,18 @@ import {
 } from '../../../models/testing/fakegamemodule';
 import { qbk } from '../../../utils/qbk';
 import { installTemplates } from '../../../utils/templatelookup';
+import { WORLD_TABLES } from '../../../models/testing/tables';
+
+/** The fixture world's tables with the story quests, their bosses, scenes, monsters and rewards. */
+export const QUEST_TABLES = {
+  ...WORLD_TABLES,
+  quest_sequence,
+  common_quest,
+  boss_quest,
+  quest_scene_show,
+  quest_monster,
+  reward,
+};
 
 export interface BattleWorldOptions<TModule extends FakeGameModule> {
   /** The master tables of the fixture world. */
