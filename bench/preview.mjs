@@ -1,6 +1,7 @@
 // What the benchmarks on the production bundle share: its build, its serving with the dev servers of a
 // world (vite preview, as the e2e suite does), Chromium, and the figures' shape (median and range).
 import { spawn, spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { chromium } from 'playwright';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
@@ -36,11 +37,20 @@ async function waitForServer(url, child) {
   throw new Error(`vite preview did not answer at ${url}`);
 }
 
-/** Builds the bundle into outDir; exits with the build's status when it fails. */
-export function buildBundle(outDir) {
+/** Builds the bundle into outDir (unminified, for profiles, when asked); exits with the build's status when it fails. */
+export function buildBundle(outDir, { minify = true } = {}) {
   const build = spawnSync(
     'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    [
+      'vite',
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+      ...(minify ? [] : ['--minify', 'false']),
+    ],
     { stdio: 'inherit' },
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
@@ -117,3 +127,29 @@ export const ms = (x) => `${Math.round(x)} ms`;
 export const spread = (xs) => `${ms(Math.min(...xs))}-${ms(Math.max(...xs))}`;
 /** The median of the figures with their range, as the tables print it. */
 export const figure = (xs) => `${ms(median(xs))} (${spread(xs)})`;
+
+/**
+ * A CPU profile of the page over `step`, through the DevTools protocol: resolves to the step's result
+ * and the profile's functions by self time, longest first ({ name, at, self } in ms), and writes the
+ * profile to `file` (open it in the browser's Performance panel) when one is given.
+ */
+export async function profiled(cdp, step, file) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const result = await step();
+  const { profile } = await cdp.send('Profiler.stop');
+  if (file) writeFileSync(file, JSON.stringify(profile));
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map();
+  const deltas = profile.timeDeltas;
+  profile.samples.forEach((id, i) => {
+    const { callFrame: f } = byNode.get(id);
+    const key = `${f.functionName || '(anonymous)'}\t${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  });
+  const hot = [...self]
+    .map(([key, t]) => ({ name: key.split('\t')[0], at: key.split('\t')[1], self: Math.round(t) }))
+    .sort((a, b) => b.self - a.self);
+  return { result, hot };
+}

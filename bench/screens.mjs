@@ -7,6 +7,10 @@
 // world beside it): the median of a few runs with the range. Figures are printed, never asserted.
 //
 //   node bench/screens.mjs [--runs N] [--rate R] [--no-build] [--world large,fixture] [--out-dir D]
+//                          [--profile P]
+//
+// --profile P builds the bundle unminified, walks once per world with the DevTools profiler on, writes
+// each step's profile to P/<world>-<step>.cpuprofile and prints the functions that took longest.
 import {
   buildBundle,
   figure,
@@ -15,8 +19,11 @@ import {
   launchChromium,
   option,
   playerContext,
+  profiled,
   serve,
 } from './preview.mjs';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 const TIMEOUT_MS = 120_000;
 // A list is drawn once its tile count has not changed for this long.
@@ -25,7 +32,10 @@ const QUIET_MS = 1500;
 const RUNS = Number(option('--runs', '5'));
 const RATE = Number(option('--rate', '4'));
 const WORLDS = option('--world', 'large,fixture').split(',');
-const OUT_DIR = option('--out-dir', 'dist-bench');
+const PROFILE_DIR = option('--profile', '');
+const OUT_DIR = option('--out-dir', PROFILE_DIR ? 'dist-bench-profile' : 'dist-bench');
+// The functions printed per profiled step.
+const HOT_ROWS = 15;
 
 // Runs in the page before its own scripts: notes the long tasks and the last click, and gives the
 // waits below their frames. A task's end is taken as the run of a message posted within it.
@@ -104,7 +114,7 @@ async function closeDialogs(page) {
 }
 
 /** One walk through the screens, in a fresh context; its figures in ms. */
-async function measuredWalk(browser, url, stores) {
+async function measuredWalk(browser, url, stores, world) {
   const context = await playerContext(browser, stores);
   await context.addInitScript(PAGE_PROBE);
   const page = await context.newPage();
@@ -118,34 +128,50 @@ async function measuredWalk(browser, url, stores) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   const tiles = '#subview .carditem';
+  // A tile's element stands in the list from the start; it is drawn once it has content.
+  const drawnTiles = '#subview .carditem:not(:empty)';
   const figures = {};
+  const hot = {};
+  // Each step, under the profiler when one is asked for.
+  const step = async (name, fn) => {
+    if (!PROFILE_DIR) return fn();
+    const { result, hot: top } = await profiled(cdp, fn, join(PROFILE_DIR, `${world}-${name}.cpuprofile`));
+    hot[name] = top.slice(0, HOT_ROWS);
+    return result;
+  };
   try {
     // The card box: the first screen, then the rest of its tiles.
-    const boxAt = await goTo(page, '#!/cardlist');
-    const box = await watch(page, tiles);
+    const { boxAt, box } = await step('box', async () => {
+      const at = await goTo(page, '#!/cardlist');
+      return { boxAt: at, box: await watch(page, drawnTiles) };
+    });
     figures.boxFirst = box.first - boxAt;
     figures.boxRest = box.last - box.first;
     figures.boxLongest = await longest(page, box.first, box.last + QUIET_MS);
     figures.boxTiles = box.count;
 
     // A sort change: the select set to the next order, its change handled, the next frame.
-    const sort = await page.evaluate(async () => {
-      const select = document.querySelector('#subview #sortmethod');
-      const start = performance.now();
-      select.selectedIndex = (select.selectedIndex + 1) % select.options.length;
-      select.dispatchEvent(new Event('change', { bubbles: true }));
-      const end = await window.__screensBench.afterTask();
-      const drawn = await window.__screensBench.frame();
-      return { handler: end - start, frame: drawn - start };
-    });
+    const sort = await step('sort', () =>
+      page.evaluate(async () => {
+        const select = document.querySelector('#subview #sortmethod');
+        const start = performance.now();
+        select.selectedIndex = (select.selectedIndex + 1) % select.options.length;
+        select.dispatchEvent(new Event('change', { bubbles: true }));
+        const end = await window.__screensBench.afterTask();
+        const drawn = await window.__screensBench.frame();
+        return { handler: end - start, frame: drawn - start };
+      }),
+    );
     figures.sortHandler = sort.handler;
     figures.sortFrame = sort.frame;
-    await watch(page, tiles);
+    await watch(page, drawnTiles);
 
     // A tile tapped: the card's page.
-    await page.locator(tiles).first().click();
-    await page.locator('#subview .card-detail').waitFor({ state: 'attached', timeout: TIMEOUT_MS });
-    const cardShown = await frame(page);
+    const cardShown = await step('card', async () => {
+      await page.locator(tiles).first().click();
+      await page.locator('#subview .card-detail').waitFor({ state: 'attached', timeout: TIMEOUT_MS });
+      return frame(page);
+    });
     figures.card = cardShown - (await lastClick(page)).at;
 
     // The shop, from home.
@@ -153,19 +179,25 @@ async function measuredWalk(browser, url, stores) {
     await page.locator('#subview .mypage').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
     await page.waitForTimeout(QUIET_MS);
     await closeDialogs(page);
-    const shopAt = await goTo(page, '#!/shop');
-    await page.locator('#subview .shop-page').waitFor({ state: 'attached', timeout: TIMEOUT_MS });
-    const shopShown = await frame(page);
-    await page.waitForTimeout(QUIET_MS);
+    const { shopAt, shopShown } = await step('shop', async () => {
+      const at = await goTo(page, '#!/shop');
+      await page.locator('#subview .shop-page').waitFor({ state: 'attached', timeout: TIMEOUT_MS });
+      const shown = await frame(page);
+      await page.waitForTimeout(QUIET_MS);
+      return { shopAt: at, shopShown: shown };
+    });
     figures.shop = shopShown - shopAt;
     figures.shopLongest = await longest(page, shopAt, shopShown + QUIET_MS);
 
     // The deck edit: the first slot's card, its change, the list of the cards it may change to.
     await goTo(page, '#!/deck/equip');
     await page.locator('#subview .equipment-lead-card-img[data-no="1"]').click({ timeout: TIMEOUT_MS });
-    await page.locator('.screen-modal .change').click({ timeout: TIMEOUT_MS });
-    const change = await lastClick(page);
-    const list = await watch(page, `#subview .select-page-cardlistchangedeck .carditem`);
+    const { change, list } = await step('change', async () => {
+      await page.locator('.screen-modal .change').click({ timeout: TIMEOUT_MS });
+      const click = await lastClick(page);
+      const drawn = await watch(page, `#subview .select-page-cardlistchangedeck .carditem:not(:empty)`);
+      return { change: click, list: drawn };
+    });
     figures.change = list.last - change.at;
     figures.changeHandler = change.handler;
     figures.changeTiles = list.count;
@@ -173,6 +205,10 @@ async function measuredWalk(browser, url, stores) {
     await context.close();
   }
   if (errors.length) throw new Error(`the page failed: ${errors.join('; ')}`);
+  for (const [name, top] of Object.entries(hot)) {
+    console.log(`\n${world}, ${name}: the functions that took longest (self time, ms)`);
+    console.table(top);
+  }
   return figures;
 }
 
@@ -181,7 +217,7 @@ async function benchWorld(browser, world, runs) {
   try {
     const stores = await firstStart(browser, server.url, TIMEOUT_MS);
     const walks = [];
-    for (let i = 0; i < runs; i++) walks.push(await measuredWalk(browser, server.url, stores));
+    for (let i = 0; i < runs; i++) walks.push(await measuredWalk(browser, server.url, stores, world));
     const f = (key) => figure(walks.map((w) => w[key]));
     const row = (screen, time, other) => ({ world, screen, time, other });
     const { boxTiles, changeTiles } = walks[0];
@@ -205,13 +241,15 @@ async function benchWorld(browser, world, runs) {
   }
 }
 
-if (!flag('--no-build')) buildBundle(OUT_DIR);
+if (!flag('--no-build')) buildBundle(OUT_DIR, { minify: !PROFILE_DIR });
+if (PROFILE_DIR) mkdirSync(PROFILE_DIR, { recursive: true });
 
 const browser = await launchChromium();
 try {
   const rows = [];
-  // The fixture world's screens are cheap: one run of them, for comparison.
-  for (const world of WORLDS) rows.push(...(await benchWorld(browser, world, world === 'large' ? RUNS : 1)));
+  // The fixture world's screens are cheap: one run of them, for comparison. A profile takes one run.
+  for (const world of WORLDS)
+    rows.push(...(await benchWorld(browser, world, world === 'large' && !PROFILE_DIR ? RUNS : 1)));
   console.log(
     `\nScreens on the production bundle, CPU throttled ${RATE}x, ${RUNS} runs on the large world and 1 on ` +
       `the others (median, range)`,
