@@ -29,6 +29,10 @@ export default defineConfig({
   // ("assets/jsons/config.json"), so they are served and copied as they are from public/.
   publicDir: 'public',
   base: './',
+  // The game routes by the address's hash, so no path needs the start page as a fallback: a file that
+  // is not there (a picture the package lacks) is a 404 that fails its picture at once, as on the
+  // game's own servers, rather than a download of the start page.
+  appType: 'mpa',
   plugins: [
     requireCallPassphrase(),
     // The tests' own templates join the table under the test runner only, never in the app.

@@ -77,7 +77,7 @@ export function devServers(options: DevServersOptions = {}): Plugin {
     name: 'vaelhorn-dev-servers',
     ...tables.buildHooks,
     // Mounted directly (not in a returned post hook) so that the servers answer before Vite's own
-    // static files and page fallback.
+    // static files.
     configureServer(server) {
       tables.packForServer(server.config);
       tables.watch(server);

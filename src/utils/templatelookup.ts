@@ -67,7 +67,7 @@ export function fetchTemplateSource(name: string, folder = 'templates/'): string
   } catch {
     return null;
   }
-  // The dev server answers an unknown path with the start page.
+  // A server with a page fallback answers an unknown path with the start page.
   const type = xhr.getResponseHeader('content-type') ?? '';
   return xhr.status === 200 && !/^text\/html\b/i.test(type) ? xhr.responseText : null;
 }
