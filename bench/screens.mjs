@@ -64,7 +64,9 @@ const PAGE_PROBE = `(() => {
   // held still for quietMs.
   bench.watch = (selector, quietMs) => new Promise((done) => {
     let first = null, last = null, count = -1;
-    const tick = (now) => {
+    // The time the frame's callbacks run, not the frame's start: a long task may hold them back.
+    const tick = () => {
+      const now = performance.now();
       const n = document.querySelectorAll(selector).length;
       if (n > 0 && first === null) first = now;
       if (n !== count) { count = n; last = now; }

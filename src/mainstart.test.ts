@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Operation } from './lib/operation';
 import { AnimManager } from './anim/animmanager';
-import { installErrorHooks, spriteSheets } from './mainstart';
+import { installErrorHooks, installTemplateLookup, spriteSheets } from './mainstart';
+import { getTemplate } from './lib/screen/templates';
 import { qbk } from './utils/qbk';
 import { captureLog } from './utils/testing/log';
 
@@ -66,5 +67,19 @@ describe('the sprite-sheet registry of the start', () => {
     await import('./anim/animmanager');
     await Promise.resolve();
     expect(start).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the template lookup of the start', () => {
+  it('logs the first lookup of each template only, and every lookup still finds its template', () => {
+    const log = captureLog();
+    installTemplateLookup();
+    const found = [getTemplate('confirmpanel'), getTemplate('confirmpanel'), getTemplate('cardlistpanel')];
+    expect(found.every((t) => typeof t === 'function')).toBe(true);
+    expect(found[0]).toBe(found[1]);
+    expect(log.lines.filter((l) => l.includes('loadTemplate:'))).toEqual([
+      expect.stringContaining('loadTemplate:confirmpanel'),
+      expect.stringContaining('loadTemplate:cardlistpanel'),
+    ]);
   });
 });

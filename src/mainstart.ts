@@ -93,11 +93,17 @@ export function deviceStart(): void {
   qbk.initialize(() => App.initGamePage({ animations: spriteSheets }));
 }
 
-/** Installs the template helper and lookup; each lookup is logged. */
+/** Installs the template helper and lookup; the first lookup of each template is logged. */
 export function installTemplateLookup(): void {
   installTemplates((text) => qbk.STR(text));
+  // Once per name, as a template cache logs its misses: a list of a thousand tiles looks its tile's
+  // template up a thousand times, and a line each would cost more than drawing them.
+  const logged = new Set<string>();
   setTemplateLookup((name) => {
-    qbk.log(`loadTemplate:${name}`);
+    if (!logged.has(name)) {
+      logged.add(name);
+      qbk.log(`loadTemplate:${name}`);
+    }
     return lookupTemplate(name);
   });
   // A tap is a click, by touch and by mouse alike; the guard keeps the clicks of presses that were no

@@ -417,6 +417,44 @@ describe('CollectionView drawing many children', () => {
     expect([drawn, view.isDrawingChildren, frames.pending]).toEqual([1, false, 0]);
   });
 
+  it('keeps each later frame within its budget, in steps, drawing one step at least', () => {
+    useTemplates({ row: '<span class="name">{{name}}</span>' });
+    // Each child drawn costs one millisecond of the fake clock.
+    let now = 0;
+    class CostlyRow extends RowView {
+      override onRender(): void {
+        now += 1;
+      }
+    }
+    const models = Array.from({ length: 20 }, (_, i) => ({ name: `r${i}` }));
+    const drawnPerFrame = (frameBudgetMs: number, childrenPerFrame: number): number[] => {
+      const frames = new ManualFrames();
+      const view = new ListView({
+        collection: new Backbone.Collection(models),
+        childView: CostlyRow,
+        firstChildren: 2,
+        childrenPerFrame,
+        frameBudgetMs,
+        frames,
+        clock: () => now,
+      });
+      attachedElement().appendChild(view.render().el);
+      const filled = () => view.children.filter((child) => child.el.childElementCount > 0).length;
+      const steps = [filled()];
+      while (frames.pending > 0) {
+        frames.run();
+        steps.push(filled());
+      }
+      expect(names(view)).toEqual(models.map((m) => m.name));
+      return steps;
+    };
+    // Steps of four: the second step passes 6 ms, so the frame ends after eight.
+    expect(drawnPerFrame(6, 100)).toEqual([2, 2, 10, 18, 20]);
+    // A budget already spent still draws a step; the count per frame still caps it.
+    expect(drawnPerFrame(0, 100)).toEqual([2, 2, 6, 10, 14, 18, 20]);
+    expect(drawnPerFrame(100, 3)).toEqual([2, 2, 5, 8, 11, 14, 17, 20]);
+  });
+
   it('draws a child added or changed while others wait at once, and stops drawing when reset or closed', () => {
     useTemplates({ row: '<span class="name">{{name}}</span>' });
     const frames = new ManualFrames();

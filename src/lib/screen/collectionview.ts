@@ -4,7 +4,7 @@
  * (`childViewContainer`) receives the children.
  */
 import type Backbone from 'backbone';
-import { browserTimers, type TimerHandle, type TimerSource } from '../timewall';
+import { browserTimers, monotonicNow, type TimerHandle, type TimerSource } from '../timewall';
 import { ItemView, type ItemViewOptions } from './itemview';
 
 /** A view class whose constructor takes an options record. */
@@ -30,14 +30,23 @@ export interface CollectionViewOptions<
    * frame, and "children:drawn" is raised when the last one is. All at once when absent.
    */
   firstChildren?: number;
-  /** How many children each later frame draws (100 when absent). */
+  /** How many children each later frame draws at most (100 when absent). */
   childrenPerFrame?: number;
+  /**
+   * Milliseconds of drawing each later frame may take: once a frame's children have taken this long,
+   * the rest wait for the next frame, so that a slow device keeps its frames short. No limit when absent.
+   */
+  frameBudgetMs?: number;
   /** The display frames of the later draws (tests pass a fake). */
   frames?: TimerSource;
+  /** The clock the frame budget is measured by (tests pass a fake). */
+  clock?: () => number;
 }
 
 /** Children drawn in each later frame when `childrenPerFrame` is absent. */
 const CHILDREN_PER_FRAME = 100;
+/** Children drawn together between two looks at the frame budget's clock. */
+const CHILDREN_PER_STEP = 4;
 
 /** Shows its `emptyText` option as plain text. */
 export class EmptyTextView extends ItemView<undefined, ItemViewOptions<undefined> & { emptyText?: string }> {
@@ -150,20 +159,25 @@ export class CollectionView<
     }
     this.drawFrame = frames.frame(() => {
       this.drawFrame = undefined;
-      const step = Math.max(1, this.options.childrenPerFrame ?? CHILDREN_PER_FRAME);
-      const waiting: ItemView<any, any>[] = [];
-      let more = false;
-      for (const child of this.children) {
-        if (child.isRendered) continue;
-        if (waiting.length === step) {
-          more = true;
-          break;
-        }
-        waiting.push(child);
+      const limit = Math.max(1, this.options.childrenPerFrame ?? CHILDREN_PER_FRAME);
+      const budget = this.options.frameBudgetMs;
+      const clock = this.options.clock ?? monotonicNow;
+      const start = budget === undefined ? 0 : clock();
+      const waiting = this.children.filter((child) => !child.isRendered);
+      let drawn = 0;
+      // In small steps, each drawn and told it is shown before the budget is looked at again; the
+      // first step is drawn whatever the budget, so that every frame moves on.
+      while (drawn < waiting.length && drawn < limit) {
+        const step = waiting.slice(
+          drawn,
+          Math.min(limit, drawn + (budget === undefined ? limit : CHILDREN_PER_STEP)),
+        );
+        drawViews(step);
+        for (const child of step) child.notifyShown();
+        drawn += step.length;
+        if (budget !== undefined && clock() - start >= budget) break;
       }
-      drawViews(waiting);
-      for (const child of waiting) child.notifyShown();
-      if (more) this.drawLater(false);
+      if (drawn < waiting.length) this.drawLater(false);
       else this.trigger('children:drawn', this);
     });
   }
@@ -256,8 +270,14 @@ export class CollectionView<
       const child = this.byModel?.get(model.cid);
       if (child) ordered.push(child);
     }
+    // Taken out together (when they are all of the container's content) and gathered in their new
+    // order outside the document, the children go back in one insertion: one DOM change each way
+    // instead of one per child.
+    detachAll(this.children);
     this.childList = ordered;
-    for (const child of ordered) $container.append(child.el);
+    const fragment = document.createDocumentFragment();
+    for (const child of ordered) fragment.appendChild(child.el);
+    $container[0]!.appendChild(fragment);
   }
 
   private showEmptyView($container: JQuery): void {

@@ -170,8 +170,13 @@ export abstract class ListItemView extends ItemView<ListRecord, ListItemOptions>
  * the start of the next; the others are drawn in the following frames.
  */
 export const FIRST_TILES = 40;
-/** Tiles drawn in each following frame: about 10 ms of work with their layout, inside one frame. */
+/** Tiles drawn at most in each following frame. */
 export const TILES_PER_FRAME = 50;
+/**
+ * Milliseconds of tile drawing in each following frame: with the layout of what they add, the frame
+ * stays within its time on a slow phone, so a scroll meanwhile answers at once.
+ */
+export const TILE_FRAME_BUDGET_MS = 8;
 
 /** Options of a grid, given by its tab. */
 export interface ListItemListOptions extends CollectionViewOptions<undefined> {
@@ -391,6 +396,7 @@ export abstract class ListTabView<TOptions extends ListTabOptions = ListTabOptio
       playerRace: this.playerRace(),
       firstChildren: FIRST_TILES,
       childrenPerFrame: TILES_PER_FRAME,
+      frameBudgetMs: TILE_FRAME_BUDGET_MS,
     } as ListItemListOptions;
   }
 
