@@ -62,15 +62,20 @@ const PAGE_PROBE = `(() => {
     Math.max(0, ...bench.tasks.filter((t) => t.start >= from && t.start < to).map((t) => t.end - t.start));
   // The frames at which the selector first matches and at which its count last changed, once it has
   // held still for quietMs.
+  // Also the longest wait between two frames while it still changed: how long a scroll meanwhile
+  // could wait for its frame.
   bench.watch = (selector, quietMs) => new Promise((done) => {
-    let first = null, last = null, count = -1;
+    let first = null, last = null, count = -1, previous = null, longestFrame = 0;
     // The time the frame's callbacks run, not the frame's start: a long task may hold them back.
     const tick = () => {
       const now = performance.now();
       const n = document.querySelectorAll(selector).length;
       if (n > 0 && first === null) first = now;
+      if (first !== null && previous !== null && previous >= first && n !== count)
+        longestFrame = Math.max(longestFrame, now - previous);
       if (n !== count) { count = n; last = now; }
-      if (n > 0 && now - last > quietMs) done({ first, last, count });
+      previous = now;
+      if (n > 0 && now - last > quietMs) done({ first, last, count, longestFrame });
       else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -150,6 +155,7 @@ async function measuredWalk(browser, url, stores, world) {
     figures.boxFirst = box.first - boxAt;
     figures.boxRest = box.last - box.first;
     figures.boxLongest = await longest(page, box.first, box.last + QUIET_MS);
+    figures.boxFrame = box.longestFrame;
     figures.boxTiles = box.count;
 
     // A sort change: the select set to the next order, its change handled, the next frame.
@@ -228,7 +234,7 @@ async function benchWorld(browser, world, runs) {
       row(
         `card box: ${boxTiles} tiles`,
         `${f('boxRest')} after first screen (${f('boxFirst')})`,
-        `longest task ${f('boxLongest')}`,
+        `longest task ${f('boxLongest')}, longest frame ${f('boxFrame')}`,
       ),
       row('card page from a tile', `${f('card')} to first frame`, ''),
       row('shop from home', `${f('shop')} to shown`, `longest task ${f('shopLongest')}`),
