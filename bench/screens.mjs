@@ -64,12 +64,26 @@ const PAGE_PROBE = `(() => {
   // held still for quietMs.
   // Also the longest wait between two frames while it still changed: how long a scroll meanwhile
   // could wait for its frame.
+  // Tiles are drawn in their order, so the count of drawn ones is kept by walking on from the last
+  // drawn, over the live list of the tiles: a full query per frame would cost the page more than the
+  // drawing it measures.
   bench.watch = (selector, quietMs) => new Promise((done) => {
     let first = null, last = null, count = -1, previous = null, longestFrame = 0;
+    let tiles = null, drawn = 0;
+    const drawnTiles = () => {
+      if (!tiles || (tiles.length > 0 && !tiles[0].isConnected)) {
+        const holder = document.querySelector(selector);
+        tiles = holder ? holder.getElementsByClassName('carditem') : null;
+        drawn = 0;
+      }
+      if (!tiles) return 0;
+      while (drawn < tiles.length && tiles[drawn].firstChild) drawn++;
+      return drawn;
+    };
     // The time the frame's callbacks run, not the frame's start: a long task may hold them back.
     const tick = () => {
       const now = performance.now();
-      const n = document.querySelectorAll(selector).length;
+      const n = drawnTiles();
       if (n > 0 && first === null) first = now;
       if (first !== null && previous !== null && previous >= first && n !== count)
         longestFrame = Math.max(longestFrame, now - previous);
@@ -135,8 +149,9 @@ async function measuredWalk(browser, url, stores, world) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   const tiles = '#subview .carditem';
-  // A tile's element stands in the list from the start; it is drawn once it has content.
-  const drawnTiles = '#subview .carditem:not(:empty)';
+  // A tile's element stands in the list from the start; it is drawn once it has content. The watch
+  // counts the drawn tiles under this element.
+  const tileHolder = '#subview';
   const figures = {};
   const hot = {};
   // Each step, under the profiler when one is asked for.
@@ -150,7 +165,7 @@ async function measuredWalk(browser, url, stores, world) {
     // The card box: the first screen, then the rest of its tiles.
     const { boxAt, box } = await step('box', async () => {
       const at = await goTo(page, '#!/cardlist');
-      return { boxAt: at, box: await watch(page, drawnTiles) };
+      return { boxAt: at, box: await watch(page, tileHolder) };
     });
     figures.boxFirst = box.first - boxAt;
     figures.boxRest = box.last - box.first;
@@ -172,7 +187,7 @@ async function measuredWalk(browser, url, stores, world) {
     );
     figures.sortHandler = sort.handler;
     figures.sortFrame = sort.frame;
-    await watch(page, drawnTiles);
+    await watch(page, tileHolder);
 
     // A tile tapped: the card's page.
     const cardShown = await step('card', async () => {
@@ -203,7 +218,7 @@ async function measuredWalk(browser, url, stores, world) {
     const { change, list } = await step('change', async () => {
       await page.locator('.screen-modal .change').click({ timeout: TIMEOUT_MS });
       const click = await lastClick(page);
-      const drawn = await watch(page, `#subview .select-page-cardlistchangedeck .carditem:not(:empty)`);
+      const drawn = await watch(page, '#subview .select-page-cardlistchangedeck');
       return { change: click, list: drawn };
     });
     figures.change = list.last - change.at;

@@ -455,6 +455,28 @@ describe('CollectionView drawing many children', () => {
     expect(drawnPerFrame(100, 3)).toEqual([2, 2, 5, 8, 11, 14, 17, 20]);
   });
 
+  it('while rows wait, a row leaving or a sort keeps the drawing in order and leaves none undrawn', () => {
+    useTemplates({ row: '<span class="name">{{name}}</span>' });
+    const frames = new ManualFrames();
+    const collection = new Backbone.Collection('abcdefgh'.split('').map((name) => ({ name })));
+    const view = new ListView({ collection, firstChildren: 2, childrenPerFrame: 2, frames }).render();
+    const drawnNames = () => view.children.filter((c) => c.isRendered).map((c) => c.model!.get('name'));
+    frames.run();
+    frames.run();
+    expect(drawnNames()).toEqual(['a', 'b', 'c', 'd']);
+    // A drawn row before the waiting ones leaves: the next waiting row is still the next drawn.
+    collection.remove(collection.at(0));
+    frames.run();
+    expect(drawnNames()).toEqual(['b', 'c', 'd', 'e', 'f']);
+    // Sorted backwards, the waiting rows come first and are drawn first.
+    collection.comparator = (a: Backbone.Model, b: Backbone.Model) =>
+      a.get('name') < b.get('name') ? 1 : -1;
+    collection.sort();
+    frames.run();
+    expect(drawnNames()).toEqual(['h', 'g', 'f', 'e', 'd', 'c', 'b']);
+    expect(view.isDrawingChildren).toBe(false);
+  });
+
   it('draws a child added or changed while others wait at once, and stops drawing when reset or closed', () => {
     useTemplates({ row: '<span class="name">{{name}}</span>' });
     const frames = new ManualFrames();

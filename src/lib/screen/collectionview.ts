@@ -72,6 +72,8 @@ export class CollectionView<
   declare private byModel?: Map<string, ItemView<any, any>>;
   declare private empty?: ItemView<any, any>;
   declare private drawFrame?: TimerHandle;
+  /** Where the search for children still waiting to be drawn starts: every child before it is drawn. */
+  declare private drawFrom?: number;
 
   /** The child views, in the collection's order. */
   get children(): readonly ItemView<any, any>[] {
@@ -163,23 +165,35 @@ export class CollectionView<
       const budget = this.options.frameBudgetMs;
       const clock = this.options.clock ?? monotonicNow;
       const start = budget === undefined ? 0 : clock();
-      const waiting = this.children.filter((child) => !child.isRendered);
+      const stepSize = budget === undefined ? limit : CHILDREN_PER_STEP;
       let drawn = 0;
       // In small steps, each drawn and told it is shown before the budget is looked at again; the
       // first step is drawn whatever the budget, so that every frame moves on.
-      while (drawn < waiting.length && drawn < limit) {
-        const step = waiting.slice(
-          drawn,
-          Math.min(limit, drawn + (budget === undefined ? limit : CHILDREN_PER_STEP)),
-        );
+      while (drawn < limit) {
+        const step = this.nextWaiting(Math.min(stepSize, limit - drawn));
+        if (step.length === 0) break;
         drawViews(step);
         for (const child of step) child.notifyShown();
         drawn += step.length;
         if (budget !== undefined && clock() - start >= budget) break;
       }
-      if (drawn < waiting.length) this.drawLater(false);
+      if (this.nextWaiting(1).length > 0) this.drawLater(false);
       else this.trigger('children:drawn', this);
     });
+  }
+
+  /**
+   * The next children, in order, still waiting to be drawn. The children before `drawFrom` are all
+   * drawn, so each frame walks on from there instead of over the whole list.
+   */
+  private nextWaiting(count: number): ItemView<any, any>[] {
+    const list = this.children;
+    let i = this.drawFrom ?? 0;
+    while (i < list.length && list[i]!.isRendered) i++;
+    this.drawFrom = i;
+    const waiting: ItemView<any, any>[] = [];
+    for (; i < list.length && waiting.length < count; i++) if (!list[i]!.isRendered) waiting.push(list[i]!);
+    return waiting;
   }
 
   private cancelDrawLater(): void {
@@ -214,6 +228,7 @@ export class CollectionView<
     this.closeEmptyView();
     const children = this.childList ?? [];
     this.childList = [];
+    this.drawFrom = 0;
     this.byModel = new Map();
     if (children.length === 0) return;
     // Taken out of the live list together, the rows then close detached: one DOM change instead
@@ -258,6 +273,8 @@ export class CollectionView<
     if (!child) return;
     this.byModel!.delete(model.cid);
     this.childList!.splice(this.childList!.indexOf(child), 1);
+    // The children after it move up one place: the search for waiting ones starts over.
+    this.drawFrom = 0;
     child.close();
     if (this.collection.length === 0) this.showEmptyView(this.childContainer());
     this.itemsChanged();
@@ -275,6 +292,7 @@ export class CollectionView<
     // instead of one per child.
     detachAll(this.children);
     this.childList = ordered;
+    this.drawFrom = 0;
     const fragment = document.createDocumentFragment();
     for (const child of ordered) fragment.appendChild(child.el);
     $container[0]!.appendChild(fragment);
