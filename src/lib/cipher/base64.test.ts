@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeBase64, decodeBase64Js, encodeBase64, encodeBase64Js } from './base64';
-import { BASE64_READ, BASE64_REFUSED, sampleBytes } from './testing/cases';
+import { BASE64_READ, BASE64_REFUSED, sampleBytes, strayCharacterTexts } from './testing/cases';
 
 const CODECS = [
   { name: 'the default codec', encode: encodeBase64, decode: decodeBase64 },
@@ -23,5 +23,11 @@ describe.each(CODECS)('Base64: $name', ({ encode, decode }) => {
 
   it.each(BASE64_REFUSED)('refuses %j', (text) => {
     expect(() => decode(text)).toThrow(expect.objectContaining({ kind: 'not-base64' }));
+  });
+
+  it('refuses a long text with one character wrong, wherever it is', () => {
+    for (const text of strayCharacterTexts()) {
+      expect(() => decode(text), text).toThrow(expect.objectContaining({ kind: 'not-base64' }));
+    }
   });
 });

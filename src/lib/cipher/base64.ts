@@ -1,3 +1,4 @@
+import { LITTLE_ENDIAN } from './endian.ts';
 import { CipherError } from './errors.ts';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -50,8 +51,19 @@ export function encodeBase64Js(bytes: Uint8Array): string {
   return ascii.decode(out);
 }
 
-const DECODE = new Uint8Array(256).fill(255);
-for (let i = 0; i < 64; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
+// Each character's six bits, already where they go in the 24 bits of its group of four; anything
+// else has bit 24 set, which no character's bits reach, so one OR over a whole text tells.
+const BAD = 1 << 24;
+function placed(shift: number): Int32Array {
+  const table = new Int32Array(256).fill(BAD);
+  for (let i = 0; i < 64; i++) table[ALPHABET.charCodeAt(i)] = i << shift;
+  return table;
+}
+const AT0 = placed(18);
+const AT1 = placed(12);
+const AT2 = placed(6);
+const AT3 = placed(0);
+const encoder = new TextEncoder();
 
 /**
  * Standard Base64, padded. Line breaks and blanks are accepted (the openssl tool writes 64-column
@@ -95,40 +107,64 @@ function decodeNative(text: string): Uint8Array | null {
   }
 }
 
-/** One line of padded Base64; null when the text has a character or a length that does not fit. */
+/**
+ * One line of padded Base64; null when the text has a character or a length that does not fit.
+ * The text is read as bytes (one native copy, whatever the engine keeps the string as) and decoded
+ * over itself: the answer is the first three quarters of that buffer.
+ */
 function decodeLine(text: string): Uint8Array | null {
   const len = text.length;
   if (len % 4 !== 0) return null;
-  const pad = len > 0 && text.charCodeAt(len - 1) === 61 ? (text.charCodeAt(len - 2) === 61 ? 2 : 1) : 0;
-  const out = new Uint8Array((len / 4) * 3 - pad);
-  const whole = len - (pad ? 4 : 0);
-  let o = 0;
-  let bad = 0;
-  for (let i = 0; i < whole; i += 4) {
-    const c0 = text.charCodeAt(i);
-    const c1 = text.charCodeAt(i + 1);
-    const c2 = text.charCodeAt(i + 2);
-    const c3 = text.charCodeAt(i + 3);
-    const a = DECODE[c0 & 255]!;
-    const b = DECODE[c1 & 255]!;
-    const c = DECODE[c2 & 255]!;
-    const d = DECODE[c3 & 255]!;
-    // An invalid character has the value 255, which sets bit 7 here; so does a code above 127.
-    bad |= a | b | c | d | c0 | c1 | c2 | c3;
-    out[o++] = (a << 2) | (b >> 4);
-    out[o++] = ((b & 15) << 4) | (c >> 2);
-    out[o++] = ((c & 3) << 6) | d;
+  // A character past ASCII takes more than one byte, so the text fits only if it has none.
+  const bytes = new Uint8Array(len);
+  if (encoder.encodeInto(text, bytes).read !== len) return null;
+  const pad = len > 0 && bytes[len - 1] === PAD ? (bytes[len - 2] === PAD ? 2 : 1) : 0;
+  const groups = len / 4 - (pad ? 1 : 0);
+  // Four groups at a time through words where the machine is little-endian; the rest one by one.
+  const quads = LITTLE_ENDIAN ? groups >>> 2 : 0;
+  let bad = quads > 0 ? decodeQuads(bytes, quads) : 0;
+  let o = quads * 12;
+  for (let i = quads * 16; i < groups * 4; i += 4) {
+    const v = AT0[bytes[i]!]! | AT1[bytes[i + 1]!]! | AT2[bytes[i + 2]!]! | AT3[bytes[i + 3]!]!;
+    bad |= v;
+    // A byte store keeps the low eight bits.
+    bytes[o] = v >>> 16;
+    bytes[o + 1] = v >>> 8;
+    bytes[o + 2] = v;
+    o += 3;
   }
   if (pad) {
-    const c0 = text.charCodeAt(whole);
-    const c1 = text.charCodeAt(whole + 1);
-    const c2 = pad === 1 ? text.charCodeAt(whole + 2) : 65;
-    const a = DECODE[c0 & 255]!;
-    const b = DECODE[c1 & 255]!;
-    const c = DECODE[c2 & 255]!;
-    bad |= a | b | c | c0 | c1 | c2;
-    out[o++] = (a << 2) | (b >> 4);
-    if (pad === 1) out[o++] = ((b & 15) << 4) | (c >> 2);
+    const i = groups * 4;
+    const v = AT0[bytes[i]!]! | AT1[bytes[i + 1]!]! | (pad === 1 ? AT2[bytes[i + 2]!]! : 0);
+    bad |= v;
+    bytes[o] = v >>> 16;
+    if (pad === 1) bytes[o + 1] = v >>> 8;
   }
-  return bad & ~127 ? null : out;
+  return bad & BAD ? null : bytes.subarray(0, (len / 4) * 3 - pad);
+}
+
+/**
+ * The first `quads` runs of four groups (sixteen characters, twelve bytes) read and written as words,
+ * little-endian; answers the OR of the groups' values. Each run is read before it is written, and
+ * what it writes lies before what is still to be read.
+ */
+function decodeQuads(bytes: Uint8Array, quads: number): number {
+  const words = new Int32Array(bytes.buffer, bytes.byteOffset, quads * 4);
+  let bad = 0;
+  for (let q = 0, o = 0; q < quads * 4; q += 4, o += 3) {
+    let w = words[q]!;
+    const a = AT0[w & 255]! | AT1[(w >>> 8) & 255]! | AT2[(w >>> 16) & 255]! | AT3[w >>> 24]!;
+    w = words[q + 1]!;
+    const b = AT0[w & 255]! | AT1[(w >>> 8) & 255]! | AT2[(w >>> 16) & 255]! | AT3[w >>> 24]!;
+    w = words[q + 2]!;
+    const c = AT0[w & 255]! | AT1[(w >>> 8) & 255]! | AT2[(w >>> 16) & 255]! | AT3[w >>> 24]!;
+    w = words[q + 3]!;
+    const d = AT0[w & 255]! | AT1[(w >>> 8) & 255]! | AT2[(w >>> 16) & 255]! | AT3[w >>> 24]!;
+    bad |= a | b | c | d;
+    // Bytes a2 a1 a0 b2 | b1 b0 c2 c1 | c0 d2 d1 d0, the first of each word in its low eight bits.
+    words[o] = ((a >>> 16) & 255) | (a & 0xff00) | ((a & 255) << 16) | ((b >>> 16) << 24);
+    words[o + 1] = ((b >>> 8) & 255) | ((b & 255) << 8) | (((c >>> 16) & 255) << 16) | ((c >>> 8) << 24);
+    words[o + 2] = (c & 255) | (((d >>> 16) & 255) << 8) | ((d & 0xff00) << 8) | (d << 24);
+  }
+  return bad;
 }

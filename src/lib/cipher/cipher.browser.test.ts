@@ -12,7 +12,7 @@ import {
   encryptBytesAsync,
   encryptTextAsync,
 } from './passphrase.ts';
-import { BASE64_READ, BASE64_REFUSED, sampleBytes } from './testing/cases.ts';
+import { BASE64_READ, BASE64_REFUSED, sampleBytes, strayCharacterTexts } from './testing/cases.ts';
 
 const PASS = 'Wq7LbTn3ReXo8uPd';
 const outcome = <T>(run: () => T): T | string => {
@@ -31,6 +31,19 @@ describe('in Chromium', () => {
 
   it.each([...BASE64_READ.map(([t]) => t), ...BASE64_REFUSED])('both Base64 decoders agree on %j', (text) => {
     expect(outcome(() => decodeBase64(text))).toEqual(outcome(() => decodeBase64Js(text)));
+  });
+
+  it('both Base64 decoders refuse a long text with one character wrong, wherever it is', () => {
+    for (const text of strayCharacterTexts()) {
+      expect(
+        outcome(() => decodeBase64(text)),
+        text,
+      ).toBe('not-base64');
+      expect(
+        outcome(() => decodeBase64Js(text)),
+        text,
+      ).toBe('not-base64');
+    }
   });
 
   it('reads table packages of every text length, deciphering what our Base64 decoder reads', () => {

@@ -4,20 +4,19 @@
  * the key being 16 ASCII bytes read as four little-endian words.
  */
 import { decodeBase64, encodeBase64 } from './base64.ts';
+import { LITTLE_ENDIAN } from './endian.ts';
 import { CipherError } from './errors.ts';
 import { decodeUtf8, encodeUtf8 } from './utf8.ts';
 
 const DELTA = 0x9e3779b9;
-
-// On a little-endian machine (every platform the game runs on) the words are read and written
-// through a typed view over the bytes (one copy) instead of one DataView call per word.
-const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 function keyWords(key: Uint8Array): Uint32Array {
   if (key.length !== 16) throw new CipherError('bad-key', 'XXTEA key must be 16 bytes');
   return toWords(key);
 }
 
+// On a little-endian machine the words are read and written through a typed view over the bytes
+// (one copy) instead of one DataView call per word.
 function toWords(bytes: Uint8Array): Uint32Array {
   if (bytes.length % 4 !== 0 || bytes.length < 8) {
     throw new CipherError('truncated', 'XXTEA data must be whole words, at least two');

@@ -40,6 +40,25 @@ export const BASE64_REFUSED: string[] = [
   'TWFu-_==',
 ];
 
+/**
+ * A text long enough to be read sixteen characters at a time, with one character put wrong at each
+ * place in turn: a stray sign, padding, a URL-safe sign, characters past ASCII (one whose low byte is
+ * a Base64 letter). Every one must be refused.
+ */
+export function strayCharacterTexts(): string[] {
+  // 33 bytes: two runs of sixteen characters and three groups more, no padding.
+  const text = 'TWFueSBoYW5kcyBtYWtlIGxpZ2h0IHdvcmssIGFuZCA/';
+  const out: string[] = [];
+  for (let i = 0; i < text.length; i++) {
+    for (const stray of ['!', '=', '-', '\u00e9', '\u0141', '\u{1F600}']) {
+      // Padding in the last place makes a padded text that reads.
+      if (stray === '=' && i === text.length - 1) continue;
+      out.push(text.slice(0, i) + stray + text.slice(i + 1));
+    }
+  }
+  return out;
+}
+
 /** Byte strings of every length around two AES blocks, and every byte value. */
 export function sampleBytes(): Uint8Array[] {
   const out = Array.from({ length: 40 }, (_, n) =>
