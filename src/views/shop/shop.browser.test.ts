@@ -21,7 +21,8 @@ import { installPictureFallback } from '../frame/picturefallback';
 import { screenBox, usePackagePage } from '../testing/screenpage';
 import { tap, type TapKind } from '../testing/taps';
 import { createIAPAdapter } from '../../3rdparty/createiapadapter';
-import { ShopView } from './shopview';
+import { ItemShopListView } from './itemshoplistview';
+import { ITEM_TAB, ShopView } from './shopview';
 
 const SCREENSHOTS = '../../../test-results';
 const BUNDLE = 'com.vaelhorn.cards';
@@ -133,9 +134,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The shop as the router builds it, shown as the frame shows it in a 640 × 960 box. */
-function shop(type?: string): ShopView {
+/** The shop as the router builds it, shown as the frame shows it in a 640 × 960 box (or a lower one). */
+function shop(type?: string, height = 960): ShopView {
   region = screenBox();
+  region.$el.css('height', `${height}px`);
   const view = new ShopView({ gameModule: gm, shop: type });
   view.render();
   region.show(view);
@@ -455,4 +457,105 @@ it.each([
   ['packs', 'nugget'],
 ])('the shop type %s opens the %s tab', (type, tab) => {
   expect(openTab(shop(type))).toBe(tab);
+});
+
+describe('the item list behind the nugget tab', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'Date',
+        'performance',
+      ],
+    });
+  });
+  const frames = (count: number) => {
+    for (let i = 0; i < count; i++) vi.advanceTimersToNextFrame();
+  };
+  /** Each item row's text, in the list's order. */
+  const itemRows = (view: ShopView) => rows(view).map((li) => text(li));
+  /** The item rows of a shop opened on the item tab. */
+  const openedOnItems = () => {
+    const rowsShown = itemRows(shop('item'));
+    region!.close();
+    return rowsShown;
+  };
+  /** Whether the list still holds the very row elements it had (no row was drawn again). */
+  const keeps = (view: ShopView, before: Element[]) =>
+    rows(view).length === before.length && rows(view).every((li, i) => li === before[i]);
+  const scrollerOf = (view: ShopView, tab: number) =>
+    (view as unknown as { scrollers: ScrollWrapper[] }).scrollers[tab]!.getMomentumScroller()!;
+
+  it('waits for the page to be drawn; then the item tab shows the same rows, and scrolls to the last', () => {
+    const expected = openedOnItems();
+    const view = shop(undefined, 700);
+    // Nothing of the list, not even a picture, before the page's first frames.
+    expect(rows(view)).toEqual([]);
+    expect(view.el.querySelectorAll('.shop-pane-item img')).toHaveLength(0);
+    frames(10);
+    expect(itemRows(view)).toEqual(expected);
+    expect(openTab(view)).toBe('nugget');
+
+    tap(view.el.querySelector('.shop-tab-item')!, 'click');
+    vi.advanceTimersByTime(250);
+    expect(openTab(view)).toBe('item');
+    // Measured while its pane was hidden, the list is measured again once it shows.
+    const scroller = scrollerOf(view, ITEM_TAB);
+    expect(scroller.maxScrollY).toBeLessThan(0);
+    scroller.scrollTo(0, scroller.maxScrollY);
+    const area = view.el.querySelector('#shoplist-s')!.getBoundingClientRect();
+    const last = rows(view).at(-1)!.getBoundingClientRect();
+    expect(last.top).toBeGreaterThanOrEqual(area.top);
+    expect(last.bottom).toBeLessThanOrEqual(area.bottom);
+  });
+
+  it.each([
+    ['before its rows are made', 0],
+    ['while its rows are drawn', 4],
+  ])('an item tab opened %s shows every row at once, and the frames after keep them', (_when, before) => {
+    const expected = openedOnItems();
+    const view = shop();
+    frames(before);
+    if (before > 0) expect(itemRows(view)).not.toEqual(expected);
+    tap(view.el.querySelector('.shop-tab-item')!, 'click');
+    expect(itemRows(view)).toEqual(expected);
+    const drawn = rows(view);
+    frames(10);
+    vi.advanceTimersByTime(250);
+    expect(keeps(view, drawn)).toBe(true);
+    expect(openTab(view)).toBe('item');
+  });
+
+  it('a shop closed before its first frames fills no list', () => {
+    const fill = vi.spyOn(ItemShopListView.prototype, 'fill');
+    shop();
+    region!.close();
+    region = null;
+    frames(10);
+    expect(fill).not.toHaveBeenCalled();
+  });
+
+  // Only the first filling behind the tab is drawn a few a frame; a refill draws every row at once.
+  it.each([
+    ['before the rows are made', 0],
+    ['after they were drawn', 10],
+  ])('a purchase counter that changes %s refills the list at once', (_when, before) => {
+    const view = shop();
+    frames(before);
+    gm.userFuncCounter.set('store:2', 3);
+    const drawn = rows(view);
+    expect(drawn.map((li) => text(li.querySelector('.shop-item-title')))).toEqual([
+      'Energy Water',
+      'Starter Pack',
+      'Energy Water',
+      'Secret Box',
+    ]);
+    frames(10);
+    expect(keeps(view, drawn)).toBe(true);
+  });
 });

@@ -16,6 +16,7 @@ import {
 import type { NuggetShopTable } from '../../models/tables/nuggetshoptable';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
+import { Timers } from '../../utils/timers';
 import { ItemShopListView } from './itemshoplistview';
 import { NuggetShopListView } from './nuggetshoplistview';
 import type { ShopGameModule } from './shopgamemodule';
@@ -25,6 +26,9 @@ export type { ShopGameModule } from './shopgamemodule';
 /** The tabs, in the tab bar's order. */
 export const NUGGET_TAB = 0;
 export const ITEM_TAB = 1;
+
+/** The item rows drawn in each frame while the list is behind the nugget tab. */
+const HIDDEN_ROWS_PER_FRAME = 4;
 
 export const TEXT_NO_PURCHASES = 'Purchases are not available here.';
 
@@ -44,12 +48,16 @@ export class ShopView extends Layout<undefined, ShopViewOptions> {
   declare private firstTab: number;
   /** Stops waiting for the page to reach the document. */
   declare private stopWaiting?: () => void;
+  /** The item list, once rendered. */
+  declare private items?: ItemShopListView;
+  declare private timers: Timers;
 
   override preinitialize(): void {
     this.className = 'main_content_area';
     this.template = 'shopview';
     this.tabs = null;
     this.scrollers = [];
+    this.timers = new Timers();
   }
 
   override initialize(): void {
@@ -97,7 +105,12 @@ export class ShopView extends Layout<undefined, ShopViewOptions> {
   }
 
   override onRender(): void {
-    const items = new ItemShopListView({ gameModule: this.gameModule });
+    // Behind the nugget tab the item list is filled once the page has been drawn (see `onShow`).
+    const items = new ItemShopListView({
+      gameModule: this.gameModule,
+      startEmpty: this.firstTab !== ITEM_TAB,
+    });
+    this.items = items;
     // Records that leave or come back change the list's height.
     this.listenTo(items, 'items:changed', () => this.scrollers[ITEM_TAB]?.update());
     this.showChildView('itemshop', items);
@@ -112,16 +125,31 @@ export class ShopView extends Layout<undefined, ShopViewOptions> {
     this.stopWaiting?.();
     this.stopWaiting = qbk.executeOnLoad(this.el, () => {
       if (this.isClosed || this.tabs) return;
-      this.scrollers = ['#shoplist', '#shoplist-s'].map((list) => new ScrollWrapper(this.$(list)[0]!));
+      // The tabs first: a list whose pane is already hidden is measured without laying out its rows.
       this.tabs = new TabsBinder({
         headers: this.$('.shop-tab').toArray(),
         panes: this.$('.shop-pane').toArray(),
         initial: this.firstTab,
+        // The item pane shows every row drawn, even when it opens before the rows were.
+        before: (tab) => {
+          if (tab === ITEM_TAB && this.items && (!this.items.isFilled || this.items.isDrawingChildren))
+            this.items.fill();
+        },
         // A list measured while its pane was hidden is measured again once the pane shows.
         after: (tab) => this.scrollers[tab]?.refresh(),
       });
+      this.scrollers = ['#shoplist', '#shoplist-s'].map((list) => new ScrollWrapper(this.$(list)[0]!));
+      // The rows behind the nugget tab, and their pictures, wait until the page has been drawn; the
+      // second frame comes after that drawing.
+      if (this.items && !this.items.isFilled)
+        this.timers.frame(() => this.timers.frame(() => this.fillItems()));
     });
     qbk.vent.trigger('kiss:record', 'ViewShop');
+  }
+
+  /** Fills the item list that waits behind the nugget tab, its rows drawn a few a frame. */
+  private fillItems(): void {
+    if (this.items && !this.items.isFilled) this.items.fill(HIDDEN_ROWS_PER_FRAME);
   }
 
   /** Opens the nugget tab, staying on the page. */
@@ -132,6 +160,7 @@ export class ShopView extends Layout<undefined, ShopViewOptions> {
 
   override onClose(): void {
     this.stopWaiting?.();
+    this.timers.dispose();
     this.tabs?.destroy();
     this.tabs = null;
     for (const scroller of this.scrollers) scroller.destroy();
