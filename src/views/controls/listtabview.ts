@@ -166,10 +166,10 @@ export abstract class ListItemView extends ItemView<ListRecord, ListItemOptions>
 }
 
 /**
- * Tiles a grid draws at once: a pane shows about 20 (five a row), so this fills the first screen and
- * the start of the next; the others are drawn in the following frames.
+ * Tiles a grid draws at once: a pane shows 15 (three rows of five), so this fills the first screen and
+ * the row below it; the others are drawn in the following frames.
  */
-export const FIRST_TILES = 40;
+export const FIRST_TILES = 20;
 /** Tiles drawn at most in each following frame. */
 export const TILES_PER_FRAME = 50;
 /**
