@@ -129,19 +129,24 @@ export function templatesModuleCode(
   return lines.join('\n') + '\n';
 }
 
+/** The source of a build's module that adds templates to the table: the imports it needs, then `body`. */
+function addingModuleCode(body: readonly string[]): string {
+  const imports = [
+    `import Handlebars from 'handlebars/runtime';`,
+    `import templates from ${JSON.stringify(VIRTUAL_TEMPLATES_ID)};`,
+  ];
+  return [...imports, ...body].join('\n') + '\n';
+}
+
 /** The source of a build's `virtual:templates/t/<name>`: adds that one template to the table. */
 export function templateModuleCode(
   template: TemplateFile,
   read: ReadFile = readText,
   label: Label = asIs,
 ): string {
-  return (
-    [
-      `import Handlebars from 'handlebars/runtime';`,
-      `import templates from ${JSON.stringify(VIRTUAL_TEMPLATES_ID)};`,
-      `templates[${JSON.stringify(template.name)}] = ${templateExpression(template, read, label)};`,
-    ].join('\n') + '\n'
-  );
+  return addingModuleCode([
+    `templates[${JSON.stringify(template.name)}] = ${templateExpression(template, read, label)};`,
+  ]);
 }
 
 /** The source of a build's `virtual:templates/all`: adds each of these templates the table lacks. */
@@ -150,14 +155,10 @@ export function allTemplatesModuleCode(
   read: ReadFile = readText,
   label: Label = asIs,
 ): string {
-  return (
-    [
-      `import Handlebars from 'handlebars/runtime';`,
-      `import templates from ${JSON.stringify(VIRTUAL_TEMPLATES_ID)};`,
-      `const add = (name, make) => { if (!Object.hasOwn(templates, name)) templates[name] = make(); };`,
-      ...templates.map((t) => `add(${JSON.stringify(t.name)}, () => ${templateExpression(t, read, label)});`),
-    ].join('\n') + '\n'
-  );
+  return addingModuleCode([
+    `const add = (name, make) => { if (!Object.hasOwn(templates, name)) templates[name] = make(); };`,
+    ...templates.map((t) => `add(${JSON.stringify(t.name)}, () => ${templateExpression(t, read, label)});`),
+  ]);
 }
 
 /** The template names a source module names, and the patterns of the names it builds. */
