@@ -363,6 +363,16 @@ test('every route of the game shows its screen, or leaves the page before when i
   expect(errors).toEqual([]);
 });
 
+test("the template routes show a screen's own template before that screen has opened", async ({ page }) => {
+  const errors = recordPageErrors(page);
+  await startGame(page);
+  await goToHash(page, '#!/view/page/rankmenu');
+  await expect(page.locator('#subview .game-page .rank-menu-entries')).toBeVisible();
+  await goToHash(page, '#!/view/dialog/dlgnoenergy');
+  await expect(page.locator('.dlgpopup .dlg-noenergy')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 test.describe('on a touch phone', () => {
   test.use(DESIGN_PHONE);
 

@@ -12,7 +12,9 @@ import { templatesPlugin } from '../../tools/templates-plugin';
 const ROOT = path.resolve(__dirname, '../..');
 const ENTRY = '\0templatelookup-build-entry';
 
-// Stands for the app: installs the templates and renders through the lookup views use.
+// Stands for the app: installs the templates and renders through the lookup views use. A build ships each
+// screen's templates with the code naming them, none of which is here: the entry takes every template, as the
+// template routes do.
 const entryPlugin: Plugin = {
   name: 'templatelookup-build-entry',
   resolveId: (id) => (id === 'templatelookup-build-entry' ? ENTRY : undefined),
@@ -21,6 +23,7 @@ const entryPlugin: Plugin = {
       ? [
           `import { installTemplates } from ${JSON.stringify(path.join(ROOT, 'src/utils/templatelookup.ts'))};`,
           `import { getTemplate } from ${JSON.stringify(path.join(ROOT, 'src/lib/screen/templates.ts'))};`,
+          `import 'virtual:templates/all';`,
           `installTemplates((text) => (text === 'Confirm' ? 'Vaelhorn' : text));`,
           `export function render(name, data) { return getTemplate(name)(data); }`,
         ].join('\n')

@@ -1,7 +1,9 @@
 /**
  * The app's template lookup: the templates precompiled from templates/<name>.hbs (virtual:templates).
- * In the development build only, a name missing from that table is fetched from "templates/<name>.hbs"
- * and compiled; the production build has neither the fetch nor the compiler.
+ * The production build ships each screen's templates with its code, and they join the table as their chunks
+ * load, before the code that draws them runs. In the development build only, a name missing from that table
+ * is fetched from "templates/<name>.hbs" and compiled; the production build has neither the fetch nor the
+ * compiler.
  */
 import Handlebars from 'handlebars/runtime';
 import precompiled from 'virtual:templates';

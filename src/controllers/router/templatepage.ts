@@ -9,6 +9,8 @@ import { errorJson } from '../../utils/error';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { DlgModal } from '../../views/dialogs/dlgmodal';
 import { isKnownTemplate } from './templatenames';
+// An address may name any template, also one whose screen has not loaded yet: this adds them all.
+import 'virtual:templates/all';
 
 export { isKnownTemplate } from './templatenames';
 
