@@ -6,6 +6,7 @@ import Backbone from 'backbone';
 import { Game } from '../Game';
 import { numberField } from '../utils/fieldreader';
 import { qbk } from '../utils/qbk';
+import { takeConstructionAttributes } from './constructionset';
 import { currentGameModule, type SpecsGameModule } from './specs/specsgamemodule';
 
 export interface PieceTemplateOptions {
@@ -18,24 +19,36 @@ export interface PieceTemplateOptions {
 export abstract class PieceTemplate extends Backbone.Model {
   declare protected gameModule: SpecsGameModule | null;
   declare private instanceFields: Record<string, unknown> | null;
+  /** True from the start of the construction to its first `set`, which takes the record at once. */
+  declare private building: boolean;
 
   override preinitialize(_attributes?: Record<string, unknown>, options?: PieceTemplateOptions): void {
     this.gameModule = options?.gameModule ?? currentGameModule();
     this.instanceFields = null;
+    this.building = true;
   }
 
-  /** The view fields every template carries, and the cache of the instance fields dropped on a change. */
+  override set(key: any, value?: any, options?: any): this {
+    if (this.building) {
+      this.building = false;
+      if (takeConstructionAttributes(this, key, value)) return this;
+    }
+    return super.set(key, value, options);
+  }
+
+  /**
+   * The view fields every template carries, and the cache of the instance fields dropped on a change.
+   * Run by `initialize`: the fields go straight into the attributes, as a silent `set` would put them,
+   * since nothing listens to a template under construction.
+   */
   protected setTemplateFields(form: number, thumbnailDir: string, options?: PieceTemplateOptions): void {
-    this.set(
-      {
-        opened: !!options?.opened,
-        rare_desc: Game.getRareDesc(this.getStar(), form),
-        image_url: qbk.getImageUrl(this.getImageFile()),
-        image_thumbnail: thumbnailDir + this.get('image'),
-        skill_exist: this.getSkillId() !== 0,
-      },
-      { silent: true },
-    );
+    Object.assign(this.attributes, {
+      opened: !!options?.opened,
+      rare_desc: Game.getRareDesc(this.getStar(), form),
+      image_url: qbk.getImageUrl(this.getImageFile()),
+      image_thumbnail: thumbnailDir + this.get('image'),
+      skill_exist: this.getSkillId() !== 0,
+    });
     this.on('change', this.dropInstanceFields, this);
   }
 

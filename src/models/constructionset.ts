@@ -1,0 +1,40 @@
+/**
+ * The attributes a new model is built with, taken in one step. Backbone's constructor fills a new model
+ * through `set`, which compares every attribute with its absent old value, records it as changed and
+ * raises a change event for it; for a model that nothing listens to, that is neither validated nor
+ * unset, all that comes of it is the attributes, the id and empty change records. The master rows and
+ * the owned pieces are built by the thousand at the start, where that `set` was most of their cost.
+ */
+import type Backbone from 'backbone';
+import type { SetOptions } from './setarguments';
+
+/** Backbone's own bookkeeping of a `set`, which its types keep private. */
+interface SetState {
+  _events?: unknown;
+  _previousAttributes: Record<string, unknown>;
+  _changing: boolean;
+  _pending: unknown;
+}
+
+/**
+ * Takes the hash that Backbone's constructor hands to the first `set` of a new model as its attributes,
+ * with the outcome that `set` would have; false, with nothing done, where the full `set` must run: a
+ * key and value pair, a validated or unset call, a model with listeners or with attributes already.
+ * The hash is the constructor's own copy of the attributes, so the model may keep it.
+ */
+export function takeConstructionAttributes(model: Backbone.Model, key: unknown, value: unknown): boolean {
+  if (key === null || typeof key !== 'object') return false;
+  const options = value as SetOptions | undefined;
+  if (options?.validate || options?.unset) return false;
+  // Backbone keeps these fields out of its types.
+  const state = model as unknown as SetState;
+  if (state._events || Object.keys(model.attributes).length > 0) return false;
+  const attributes = key as Record<string, unknown>;
+  model.attributes = attributes;
+  if (model.idAttribute in attributes) model.id = attributes[model.idAttribute] as string | number;
+  state._previousAttributes = {};
+  model.changed = {};
+  state._changing = false;
+  state._pending = false;
+  return true;
+}
