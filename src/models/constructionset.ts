@@ -5,7 +5,7 @@
  * unset, all that comes of it is the attributes, the id and empty change records. The master rows and
  * the owned pieces are built by the thousand at the start, where that `set` was most of their cost.
  */
-import type Backbone from 'backbone';
+import Backbone from 'backbone';
 import type { SetOptions } from './setarguments';
 
 /** Backbone's own bookkeeping of a `set`, which its types keep private. */
@@ -37,4 +37,26 @@ export function takeConstructionAttributes(model: Backbone.Model, key: unknown, 
   state._changing = false;
   state._pending = false;
   return true;
+}
+
+/**
+ * A model built from a record, by the thousand: its construction takes the record at once
+ * (`takeConstructionAttributes`); every later `set` is Backbone's own. A subclass that has its own
+ * `preinitialize` calls this one.
+ */
+export class RecordModel<T extends object = any> extends Backbone.Model<T> {
+  /** True from the start of the construction to its first `set`. */
+  declare private building: boolean;
+
+  override preinitialize(_attributes?: unknown, _options?: unknown): void {
+    this.building = true;
+  }
+
+  override set(key: any, value?: any, options?: any): this {
+    if (this.building) {
+      this.building = false;
+      if (takeConstructionAttributes(this, key, value)) return this;
+    }
+    return super.set(key, value, options);
+  }
 }

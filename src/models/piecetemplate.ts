@@ -2,11 +2,10 @@
  * `PieceTemplate`: what the master rows of cards and of equipment pieces have in common, the field
  * readers, the gallery's `opened` flag and the cached view fields that an owned piece copies.
  */
-import Backbone from 'backbone';
 import { Game } from '../Game';
 import { numberField } from '../utils/fieldreader';
 import { qbk } from '../utils/qbk';
-import { takeConstructionAttributes } from './constructionset';
+import { RecordModel } from './constructionset';
 import { currentGameModule, type SpecsGameModule } from './specs/specsgamemodule';
 
 export interface PieceTemplateOptions {
@@ -16,24 +15,14 @@ export interface PieceTemplateOptions {
   [option: string]: unknown;
 }
 
-export abstract class PieceTemplate extends Backbone.Model {
+export abstract class PieceTemplate extends RecordModel {
   declare protected gameModule: SpecsGameModule | null;
   declare private instanceFields: Record<string, unknown> | null;
-  /** True from the start of the construction to its first `set`, which takes the record at once. */
-  declare private building: boolean;
 
-  override preinitialize(_attributes?: Record<string, unknown>, options?: PieceTemplateOptions): void {
+  override preinitialize(attributes?: Record<string, unknown>, options?: PieceTemplateOptions): void {
+    super.preinitialize(attributes, options);
     this.gameModule = options?.gameModule ?? currentGameModule();
     this.instanceFields = null;
-    this.building = true;
-  }
-
-  override set(key: any, value?: any, options?: any): this {
-    if (this.building) {
-      this.building = false;
-      if (takeConstructionAttributes(this, key, value)) return this;
-    }
-    return super.set(key, value, options);
   }
 
   /**
@@ -116,6 +105,9 @@ export abstract class PieceTemplate extends Backbone.Model {
   }
 
   setOpened(): void {
+    // The galleries open every collected template after each of their updates: one already opened
+    // would change nothing, and its `set` would still copy every attribute.
+    if (this.isOpened()) return;
     this.set('opened', true);
   }
 
@@ -128,11 +120,9 @@ export abstract class PieceTemplate extends Backbone.Model {
     if (!this.instanceFields) {
       const view = this.toJSON();
       const own = this.instanceOwnFields();
-      this.instanceFields = Object.fromEntries(
-        Object.keys(view)
-          .filter((field) => !own.has(field))
-          .map((field) => [field, view[field]]),
-      );
+      const fields: Record<string, unknown> = {};
+      for (const field of Object.keys(view)) if (!own.has(field)) fields[field] = view[field];
+      this.instanceFields = fields;
     }
     return this.instanceFields;
   }

@@ -5,7 +5,7 @@
  */
 import Backbone from 'backbone';
 import type { Operation } from '../../lib/operation';
-import { takeConstructionAttributes } from '../constructionset';
+import { RecordModel } from '../constructionset';
 import { currentGameModule, type SpecsGameModule } from '../specs/specsgamemodule';
 import { isPlainObject } from './packagecodec';
 import { TableManager } from './tablemanager';
@@ -28,23 +28,13 @@ export interface RowOptions {
 }
 
 /** A plain row: the package's record as a model. Rows that need the game module find it through `getGameModule`. */
-export class GameRow extends Backbone.Model {
+export class GameRow extends RecordModel {
   declare private ownGameModule: SpecsGameModule | null;
-  /** True from the start of the construction to its first `set`, which takes the record at once. */
-  declare private building: boolean;
 
-  override preinitialize(_attributes?: RowRecord, options?: RowOptions): void {
+  override preinitialize(attributes?: RowRecord, options?: RowOptions): void {
+    super.preinitialize(attributes, options);
     const table = options?.collection as { gameModule?: SpecsGameModule | null } | undefined;
     this.ownGameModule = options?.gameModule ?? table?.gameModule ?? null;
-    this.building = true;
-  }
-
-  override set(key: any, value?: any, options?: any): this {
-    if (this.building) {
-      this.building = false;
-      if (takeConstructionAttributes(this, key, value)) return this;
-    }
-    return super.set(key, value, options);
   }
 
   /** The game module given to the row or its table, else the current one. */
