@@ -1,5 +1,6 @@
 import Backbone from 'backbone';
 import { describe, expect, it } from 'vitest';
+import { RecordCollection } from './constructionset';
 import { GameRow, rowKeyedBy, type RowClass } from './tables/gametable';
 
 class RowWithDefaults extends GameRow {
@@ -68,5 +69,34 @@ describe('rows built from their record', () => {
     const row = new Checked({ level: 0 }, { validate: true } as never);
     expect(row.validationError).toBe('no level');
     expect(row.attributes).toEqual({});
+  });
+});
+
+describe('a collection of records', () => {
+  class Keyed extends Backbone.Model {
+    override preinitialize(): void {
+      this.idAttribute = 'guid';
+    }
+  }
+
+  it('finds what Backbone finds, by a member, a model of the same id, an id, a cid or a record', () => {
+    const records = [{ guid: 'a', n: 1 }, { guid: 'b', n: 2 }, { n: 3 }];
+    const mine = new RecordCollection(records.map((r) => new Keyed(r)));
+    const theirs = new Backbone.Collection(records.map((r) => new Keyed(r)));
+    const lookups = (c: Backbone.Collection) => [
+      c.models[0],
+      c.models[2],
+      new Keyed({ guid: 'b' }),
+      new Keyed({ guid: 'zz' }),
+      new Keyed(),
+      'a',
+      c.models[2]!.cid,
+      { guid: 'b' },
+      null,
+    ];
+    const found = (c: Backbone.Collection) =>
+      lookups(c).map((key) => c.indexOf(c.get(key as never) as never));
+    expect(found(mine)).toEqual(found(theirs));
+    expect(found(mine)).toEqual([0, 2, 1, -1, -1, 0, 2, -1, -1]);
   });
 });

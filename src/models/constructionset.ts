@@ -1,4 +1,6 @@
 /**
+ * Models and collections that hold records by the thousand: the master rows and the owned pieces.
+ *
  * The attributes a new model is built with, taken in one step. Backbone's constructor fills a new model
  * through `set`, which compares every attribute with its absent old value, records it as changed and
  * raises a change event for it; for a model that nothing listens to, that is neither validated nor
@@ -58,5 +60,24 @@ export class RecordModel<T extends object = any> extends Backbone.Model<T> {
       if (takeConstructionAttributes(this, key, value)) return this;
     }
     return super.set(key, value, options);
+  }
+}
+
+/**
+ * A collection of records, by the thousand: Backbone's own, but for `get` of a model. Backbone first
+ * looks a model up with the model itself as the key, which the engine turns into the text
+ * "[object Object]", an id no record has; it is the slowest step of filling a large collection, which
+ * looks every new member up. Here a model is looked up by its id, then its cid, as Backbone goes on to.
+ */
+export class RecordCollection<M extends Backbone.Model = Backbone.Model> extends Backbone.Collection<M> {
+  override get(obj: any): M {
+    if (!(obj instanceof Backbone.Model)) return super.get(obj);
+    // Backbone's index of the members, and the id field it passes to `modelId`, which its types omit.
+    const self = this as unknown as {
+      _byId: Record<string, M>;
+      modelId(attrs: unknown, idAttribute?: string): string;
+    };
+    // Nothing found is undefined, as with Backbone, whose types promise a member.
+    return self._byId[self.modelId(obj.attributes, obj.idAttribute)] || self._byId[obj.cid]!;
   }
 }

@@ -5,7 +5,7 @@
  */
 import Backbone from 'backbone';
 import type { Operation } from '../../lib/operation';
-import { RecordModel } from '../constructionset';
+import { RecordCollection, RecordModel } from '../constructionset';
 import { currentGameModule, type SpecsGameModule } from '../specs/specsgamemodule';
 import { isPlainObject } from './packagecodec';
 import { TableManager } from './tablemanager';
@@ -67,7 +67,7 @@ export interface GameTableOptions {
   [option: string]: unknown;
 }
 
-export class GameTable<R extends Backbone.Model = GameRow> extends Backbone.Collection<R> {
+export class GameTable<R extends Backbone.Model = GameRow> extends RecordCollection<R> {
   /** The table name of the class; the options may name another. */
   static tablename = '';
   /** The class of the rows. */

@@ -6,7 +6,7 @@
  */
 import Backbone from 'backbone';
 import { qbk } from '../../utils/qbk';
-import { RecordModel } from '../constructionset';
+import { RecordCollection, RecordModel } from '../constructionset';
 import type { PlayerGameModule } from '../playermodule';
 import { applyCollectionEntry, badShape, type SyncKey, type SyncTarget } from '../synctarget';
 
@@ -39,7 +39,7 @@ export function galleryId(value: unknown): number | string {
   throw badShape('a gallery entry must be a template id', value);
 }
 
-export class UserGallery extends Backbone.Collection<GalleryEntry> implements SyncTarget {
+export class UserGallery extends RecordCollection<GalleryEntry> implements SyncTarget {
   declare sync_data_time?: number;
   declare protected gameModule: PlayerGameModule;
 
