@@ -22,7 +22,11 @@ interface SetState {
  * Takes the hash that Backbone's constructor hands to the first `set` of a new model as its attributes,
  * with the outcome that `set` would have; false, with nothing done, where the full `set` must run: a
  * key and value pair, a validated or unset call, a model with listeners or with attributes already.
- * The hash is the constructor's own copy of the attributes, so the model may keep it.
+ *
+ * The attributes are a copy of the hash made in one step. The hash was filled key by key, as `set`
+ * would fill the attributes, and the engine keeps an object filled so, with more than a dozen keys, as
+ * a slow dictionary; a copy made in one step keeps its fast shape, which every later read of a field
+ * and every copy of the record (a view's record, an owned piece's fields) is quicker for.
  */
 export function takeConstructionAttributes(model: Backbone.Model, key: unknown, value: unknown): boolean {
   if (key === null || typeof key !== 'object') return false;
@@ -31,7 +35,7 @@ export function takeConstructionAttributes(model: Backbone.Model, key: unknown, 
   // Backbone keeps these fields out of its types.
   const state = model as unknown as SetState;
   if (state._events || Object.keys(model.attributes).length > 0) return false;
-  const attributes = key as Record<string, unknown>;
+  const attributes = { ...(key as Record<string, unknown>) };
   model.attributes = attributes;
   if (model.idAttribute in attributes) model.id = attributes[model.idAttribute] as string | number;
   state._previousAttributes = {};

@@ -27,17 +27,19 @@ export abstract class PieceTemplate extends RecordModel {
 
   /**
    * The view fields every template carries, and the cache of the instance fields dropped on a change.
-   * Run by `initialize`: the fields go straight into the attributes, as a silent `set` would put them,
-   * since nothing listens to a template under construction.
+   * Run by `initialize`: the fields go into the attributes as a silent `set` would put them, since
+   * nothing listens to a template under construction, in a copy made in one step that keeps the
+   * record's fast shape (`takeConstructionAttributes`).
    */
   protected setTemplateFields(form: number, thumbnailDir: string, options?: PieceTemplateOptions): void {
-    Object.assign(this.attributes, {
+    this.attributes = {
+      ...this.attributes,
       opened: !!options?.opened,
       rare_desc: Game.getRareDesc(this.getStar(), form),
       image_url: qbk.getImageUrl(this.getImageFile()),
       image_thumbnail: thumbnailDir + this.get('image'),
       skill_exist: this.getSkillId() !== 0,
-    });
+    };
     this.on('change', this.dropInstanceFields, this);
   }
 
@@ -120,9 +122,13 @@ export abstract class PieceTemplate extends RecordModel {
     if (!this.instanceFields) {
       const view = this.toJSON();
       const own = this.instanceOwnFields();
-      const fields: Record<string, unknown> = {};
-      for (const field of Object.keys(view)) if (!own.has(field)) fields[field] = view[field];
-      this.instanceFields = fields;
+      // Made in one step, the record keeps the engine's fast shape, which copying it relies on; filled
+      // field by field it would turn into a slow dictionary, and so would every copy.
+      this.instanceFields = Object.fromEntries(
+        Object.keys(view)
+          .filter((field) => !own.has(field))
+          .map((field) => [field, view[field]]),
+      );
     }
     return this.instanceFields;
   }
