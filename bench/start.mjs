@@ -24,12 +24,11 @@ import {
   ms,
   option,
   playerContext,
-  profiled,
+  profiledSteps,
   serve,
   spread,
 } from './preview.mjs';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 
 const LONG_TASK_MS = 50;
 // After the home page is drawn, the tasks that follow it are counted for this long too: start-up
@@ -71,27 +70,18 @@ async function measuredStart(browser, url, stores, world) {
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   // Each part of the start, under the profiler when one is asked for.
-  const hot = {};
-  const part = async (name, fn) => {
-    if (!PROFILE_DIR) return fn();
-    const { result, hot: top } = await profiled(cdp, fn, join(PROFILE_DIR, `${world}-${name}.cpuprofile`));
-    hot[name] = top.slice(0, HOT_ROWS);
-    return result;
-  };
-  await part('start', async () => {
+  const parts = profiledSteps(cdp, PROFILE_DIR, world, HOT_ROWS);
+  await parts.step('start', async () => {
     await page.goto(url);
     await page.waitForFunction(() => window.__startBench?.home != null, null, { timeout: HOME_TIMEOUT_MS });
   });
-  await part('settle', () => page.waitForTimeout(SETTLE_MS));
+  await parts.step('settle', () => page.waitForTimeout(SETTLE_MS));
   const seen = await page.evaluate(() => window.__startBench);
   const shownAt = await page.evaluate(() => location.hash);
   await context.close();
   if (errors.length) throw new Error(`the page failed: ${errors.join('; ')}`);
   if (shownAt !== '#!/mypage2') throw new Error(`the start ended on ${shownAt}, not the home page`);
-  for (const [name, top] of Object.entries(hot)) {
-    console.log(`\n${world}, ${name}: the functions that took longest (self time, ms)`);
-    console.table(top);
-  }
+  parts.print();
   const long = seen.tasks.filter((t) => t.duration > LONG_TASK_MS);
   return {
     home: seen.home,
