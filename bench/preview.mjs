@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { chromium } from 'playwright';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
@@ -152,4 +153,27 @@ export async function profiled(cdp, step, file) {
     .map(([key, t]) => ({ name: key.split('\t')[0], at: key.split('\t')[1], self: Math.round(t) }))
     .sort((a, b) => b.self - a.self);
   return { result, hot };
+}
+
+/**
+ * Named steps of one page's walk, each under the profiler when `dir` is given: `step(name, fn)` runs
+ * `fn`, writes its profile to dir/<prefix>-<name>.cpuprofile and keeps its `rows` hottest functions;
+ * `print()` prints them per step.
+ */
+export function profiledSteps(cdp, dir, prefix, rows) {
+  const hot = {};
+  return {
+    async step(name, fn) {
+      if (!dir) return fn();
+      const { result, hot: top } = await profiled(cdp, fn, join(dir, `${prefix}-${name}.cpuprofile`));
+      hot[name] = top.slice(0, rows);
+      return result;
+    },
+    print() {
+      for (const [name, top] of Object.entries(hot)) {
+        console.log(`\n${prefix}, ${name}: the functions that took longest (self time, ms)`);
+        console.table(top);
+      }
+    },
+  };
 }

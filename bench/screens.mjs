@@ -19,11 +19,10 @@ import {
   launchChromium,
   option,
   playerContext,
-  profiled,
+  profiledSteps,
   serve,
 } from './preview.mjs';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 
 const TIMEOUT_MS = 120_000;
 // A list is drawn once its tile count has not changed for this long.
@@ -153,14 +152,9 @@ async function measuredWalk(browser, url, stores, world) {
   // counts the drawn tiles under this element.
   const tileHolder = '#subview';
   const figures = {};
-  const hot = {};
   // Each step, under the profiler when one is asked for.
-  const step = async (name, fn) => {
-    if (!PROFILE_DIR) return fn();
-    const { result, hot: top } = await profiled(cdp, fn, join(PROFILE_DIR, `${world}-${name}.cpuprofile`));
-    hot[name] = top.slice(0, HOT_ROWS);
-    return result;
-  };
+  const steps = profiledSteps(cdp, PROFILE_DIR, world, HOT_ROWS);
+  const step = steps.step;
   try {
     // The card box: the first screen, then the rest of its tiles.
     const { boxAt, box } = await step('box', async () => {
@@ -228,10 +222,7 @@ async function measuredWalk(browser, url, stores, world) {
     await context.close();
   }
   if (errors.length) throw new Error(`the page failed: ${errors.join('; ')}`);
-  for (const [name, top] of Object.entries(hot)) {
-    console.log(`\n${world}, ${name}: the functions that took longest (self time, ms)`);
-    console.table(top);
-  }
+  steps.print();
   return figures;
 }
 

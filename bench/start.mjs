@@ -8,9 +8,13 @@
 // median of a few runs with the spread. Figures are printed, never asserted.
 //
 //   node bench/start.mjs [--runs N] [--rate R] [--no-build] [--world fixture|large] [--tasks] [--out-dir D]
+//                        [--profile P]
 //
 // --no-build serves the bundle already in dist-bench/ (or D); --tasks lists the long tasks of each run;
 // --out-dir builds into and serves another folder, beside a build someone else is measuring.
+// --profile P builds the bundle unminified, starts once per world with the DevTools profiler on, writes
+// the profile of the start (navigation to the home page's first frame) to P/<world>-start.cpuprofile
+// and of the time after it to P/<world>-settle.cpuprofile, and prints the functions that took longest.
 import {
   buildBundle,
   firstStart,
@@ -20,9 +24,11 @@ import {
   ms,
   option,
   playerContext,
+  profiledSteps,
   serve,
   spread,
 } from './preview.mjs';
+import { mkdirSync } from 'node:fs';
 
 const LONG_TASK_MS = 50;
 // After the home page is drawn, the tasks that follow it are counted for this long too: start-up
@@ -33,7 +39,10 @@ const HOME_TIMEOUT_MS = 60_000;
 const RUNS = Number(option('--runs', '5'));
 const RATE = Number(option('--rate', '4'));
 const WORLDS = option('--world', 'fixture,large').split(',');
-const OUT_DIR = option('--out-dir', 'dist-bench');
+const PROFILE_DIR = option('--profile', '');
+const OUT_DIR = option('--out-dir', PROFILE_DIR ? 'dist-bench-profile' : 'dist-bench');
+// The functions printed per profiled part of the start.
+const HOT_ROWS = 25;
 
 // Runs in the page before its own scripts: notes the long tasks, and the time of the first frame
 // after the home page's element is in the document.
@@ -52,7 +61,7 @@ const PAGE_PROBE = `(() => {
 })();`;
 
 /** One measured start: a fresh context (cold cache) that holds the player's stores. */
-async function measuredStart(browser, url, stores) {
+async function measuredStart(browser, url, stores, world) {
   const context = await playerContext(browser, stores);
   await context.addInitScript(PAGE_PROBE);
   const page = await context.newPage();
@@ -60,14 +69,19 @@ async function measuredStart(browser, url, stores) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(url);
-  await page.waitForFunction(() => window.__startBench?.home != null, null, { timeout: HOME_TIMEOUT_MS });
-  await page.waitForTimeout(SETTLE_MS);
+  // Each part of the start, under the profiler when one is asked for.
+  const parts = profiledSteps(cdp, PROFILE_DIR, world, HOT_ROWS);
+  await parts.step('start', async () => {
+    await page.goto(url);
+    await page.waitForFunction(() => window.__startBench?.home != null, null, { timeout: HOME_TIMEOUT_MS });
+  });
+  await parts.step('settle', () => page.waitForTimeout(SETTLE_MS));
   const seen = await page.evaluate(() => window.__startBench);
   const shownAt = await page.evaluate(() => location.hash);
   await context.close();
   if (errors.length) throw new Error(`the page failed: ${errors.join('; ')}`);
   if (shownAt !== '#!/mypage2') throw new Error(`the start ended on ${shownAt}, not the home page`);
+  parts.print();
   const long = seen.tasks.filter((t) => t.duration > LONG_TASK_MS);
   return {
     home: seen.home,
@@ -82,8 +96,9 @@ async function benchWorld(browser, world) {
   try {
     const stores = await firstStart(browser, server.url);
     const runs = [];
-    for (let i = 0; i < RUNS; i++) {
-      const run = await measuredStart(browser, server.url, stores);
+    // A profile takes one run.
+    for (let i = 0; i < (PROFILE_DIR ? 1 : RUNS); i++) {
+      const run = await measuredStart(browser, server.url, stores, world);
       runs.push(run);
       if (flag('--tasks'))
         console.log(
@@ -103,14 +118,15 @@ async function benchWorld(browser, world) {
   }
 }
 
-if (!flag('--no-build')) buildBundle(OUT_DIR);
+if (!flag('--no-build')) buildBundle(OUT_DIR, { minify: !PROFILE_DIR });
+if (PROFILE_DIR) mkdirSync(PROFILE_DIR, { recursive: true });
 
 const browser = await launchChromium();
 try {
   const rows = [];
   for (const world of WORLDS) rows.push(await benchWorld(browser, world));
   console.log(
-    `\nStart on the production bundle, CPU throttled ${RATE}x, ${RUNS} runs (median, range): navigation to ` +
+    `\nStart on the production bundle, CPU throttled ${RATE}x, ${PROFILE_DIR ? 1 : RUNS} runs (median, range): navigation to ` +
       `the home page's first frame; tasks from navigation to ${SETTLE_MS} ms after it`,
   );
   console.table(rows);

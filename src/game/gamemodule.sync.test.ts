@@ -187,3 +187,37 @@ describe('stamps, stale entries and bad entries', () => {
     expect(order).toEqual(['change:coin', 'data_sync']);
   });
 });
+
+describe('a reply that resets a large collection', () => {
+  it('has its members built ahead, then is applied and handed to its caller in one step, in order', async () => {
+    const cards = Array.from({ length: 250 }, (_, i) => ({ id: i, v: i }));
+    caller.answer('getAllInfo', {
+      code: 0,
+      data: 'ok',
+      sync_data: [
+        { target: 'user_attr', type: 'update', data: { coin: 9 } },
+        { target: 'user_card', type: 'reset', data: cards },
+      ],
+    });
+    const order: string[] = [];
+    const collection = target('user_card') as unknown as { createModel(v: unknown, k: unknown): unknown };
+    const createModel = collection.createModel.bind(collection);
+    const build = vi.spyOn(collection, 'createModel').mockImplementation((value, key) => {
+      if (build.mock.calls.length === 1) order.push('building');
+      return createModel(value, key);
+    });
+    target('user_attr').on('change:coin', () => order.push('coin'));
+    target('user_card').on('reset', () => order.push(`reset of ${target('user_card').length}`));
+    await new Promise<void>((done) =>
+      gm
+        .getUserService()
+        .asyncMakeCall({ serviceName: 'UserService', funcName: 'getAllInfo', isSessionCall: true })
+        .addCallback((result) => {
+          order.push(`caller: ${String(result.data)}`);
+          done();
+        }),
+    );
+    expect(order).toEqual(['building', 'coin', 'reset of 250', 'caller: ok']);
+    expect(build).toHaveBeenCalledTimes(250);
+  });
+});

@@ -57,7 +57,7 @@ import * as menu from './gamemodule/menu';
 import * as notifications from './gamemodule/notifications';
 import * as queries from './gamemodule/ownedqueries';
 import * as startup from './gamemodule/startup';
-import { applySyncEntry, applySyncList, syncTargetsOf } from './gamemodule/synctargets';
+import { applySyncEntry, applySyncList, prepareSyncList, syncTargetsOf } from './gamemodule/synctargets';
 import type { GameModuleFields } from './gamemodule/types';
 import type { LoginType } from '../gameobject/launchsettings';
 import { installServerClock, wallNow } from '../utils/clock';
@@ -173,6 +173,7 @@ export class GameModule
     this.equipsummonBestCards = new Backbone.Collection();
 
     qbk.vent.listenedBy(this, 'sync_data', (list, time) => this.syncData(list, time));
+    this._userservice?.setSyncPreparer?.((list) => prepareSyncList(this, list));
   }
 
   createIAPAdapter(): IAPAdapter | null {

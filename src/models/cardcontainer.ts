@@ -2,8 +2,8 @@
  * `CardContainer`: an ordered list of card instances, keyed by `card_guid`. The game module's one is the
  * synchronisation target `user_card`; screens build their own from a selection of the player's cards.
  */
-import Backbone from 'backbone';
 import { Game } from '../Game';
+import { RecordCollection } from './constructionset';
 import { CardInstance } from './cardinstance';
 import { applyCollectionEntry, badShape, isRecord, type SyncKey, type SyncTarget } from './synctarget';
 
@@ -19,7 +19,7 @@ function canDissolve(card: CardInstance): boolean {
   return !card.isLeaderCard() && !card.isInDeck();
 }
 
-export class CardContainer extends Backbone.Collection<CardInstance> implements SyncTarget {
+export class CardContainer extends RecordCollection<CardInstance> implements SyncTarget {
   declare sync_data_time?: number;
 
   override preinitialize(): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testOperations } from '../lib/testing/operations';
 import { captureLog } from '../utils/testing/log';
 import { CardContainer } from './cardcontainer';
-import { CardInstance } from './cardinstance';
+import { CardInstance, ownedAttributes } from './cardinstance';
 import { EquipContainer } from './equipcontainer';
 import { EquipInstance } from './equipinstance';
 import { createPlayerModule, releasePlayerModule, type FakeGameModule } from './testing/fakegamemodule';
@@ -470,5 +470,31 @@ describe('derived fields of one set', () => {
     card.set({ exp: 60 }, { silent: true });
     expect(card.get('exp_percentage')).toBe('60%');
     expect(heard('user_card', 'imp', { exp: 70, next_level_exp: 0 }).reads['change:exp']?.[0]).toBe('60%');
+  });
+});
+
+describe('the record an owned piece is built with', () => {
+  it('is the entry, the template fields over it, then its id, opened and percentage, in that order', () => {
+    const entry = JSON.parse('{"card_guid":"g1","name":"sent","level":3,"exp":29,"next_level_exp":100}');
+    const fields = { name: 'Ash Vigil', star: 4, opened: false };
+    const record = ownedAttributes(entry, fields, 'g1');
+    expect(Object.entries(record)).toEqual([
+      ['card_guid', 'g1'],
+      ['name', 'Ash Vigil'],
+      ['level', 3],
+      ['exp', 29],
+      ['next_level_exp', 100],
+      ['star', 4],
+      ['opened', true],
+      ['id', 'g1'],
+      ['exp_percentage', '29%'],
+    ]);
+    expect(Object.keys(ownedAttributes({ exp: 1 }, {}, 'g2'))).toEqual(['exp', 'id', 'opened']);
+  });
+
+  it('keeps a "__proto__" member of the entry as a plain field', () => {
+    const record = ownedAttributes(JSON.parse('{"__proto__":{"polluted":1},"card_guid":"g"}'), {}, 'g');
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect((record as { polluted?: number }).polluted).toBeUndefined();
   });
 });

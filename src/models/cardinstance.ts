@@ -87,7 +87,8 @@ export function setDerived<M extends { attributes: Record<string, unknown> }>(
 
 /**
  * The attributes an owned card or piece is built with: the server's entry, its template's view `fields`
- * over it, then its own id (the `guid`), `opened` and percentage text.
+ * over it, then its own id (the `guid`), `opened` and percentage text. Made in one step, as a literal,
+ * the record keeps the engine's fast shape; copied in key by key it would be a slow dictionary.
  */
 export function ownedAttributes(
   attrs: Record<string, unknown>,
@@ -95,11 +96,9 @@ export function ownedAttributes(
   guid: unknown,
 ): Record<string, unknown> {
   const percentage = expPercentage(attrs.exp, attrs.next_level_exp);
-  const own =
-    percentage === undefined
-      ? { id: guid, opened: true }
-      : { id: guid, opened: true, exp_percentage: percentage };
-  return Object.assign({}, attrs, fields, own);
+  return percentage === undefined
+    ? { ...attrs, ...fields, id: guid, opened: true }
+    : { ...attrs, ...fields, id: guid, opened: true, exp_percentage: percentage };
 }
 
 /** Warns of an owned `noun` ("card", "equipment") whose template id names no template. */

@@ -3,15 +3,15 @@
  * is the synchronisation target `user_card_equip`; the equipment screens build their own, which may also
  * hold cards.
  */
-import Backbone from 'backbone';
 import { Game } from '../Game';
+import { RecordCollection } from './constructionset';
 import type { CardInstance } from './cardinstance';
 import { EquipInstance } from './equipinstance';
 import { applyCollectionEntry, badShape, isRecord, type SyncKey, type SyncTarget } from './synctarget';
 
 export type EquipListItem = EquipInstance | CardInstance;
 
-export class EquipContainer extends Backbone.Collection<EquipListItem> implements SyncTarget {
+export class EquipContainer extends RecordCollection<EquipListItem> implements SyncTarget {
   declare sync_data_time?: number;
 
   override preinitialize(): void {

@@ -2,10 +2,10 @@
  * `PieceTemplate`: what the master rows of cards and of equipment pieces have in common, the field
  * readers, the gallery's `opened` flag and the cached view fields that an owned piece copies.
  */
-import Backbone from 'backbone';
 import { Game } from '../Game';
 import { numberField } from '../utils/fieldreader';
 import { qbk } from '../utils/qbk';
+import { RecordModel } from './constructionset';
 import { currentGameModule, type SpecsGameModule } from './specs/specsgamemodule';
 
 export interface PieceTemplateOptions {
@@ -15,27 +15,31 @@ export interface PieceTemplateOptions {
   [option: string]: unknown;
 }
 
-export abstract class PieceTemplate extends Backbone.Model {
+export abstract class PieceTemplate extends RecordModel {
   declare protected gameModule: SpecsGameModule | null;
   declare private instanceFields: Record<string, unknown> | null;
 
-  override preinitialize(_attributes?: Record<string, unknown>, options?: PieceTemplateOptions): void {
+  override preinitialize(attributes?: Record<string, unknown>, options?: PieceTemplateOptions): void {
+    super.preinitialize(attributes, options);
     this.gameModule = options?.gameModule ?? currentGameModule();
     this.instanceFields = null;
   }
 
-  /** The view fields every template carries, and the cache of the instance fields dropped on a change. */
+  /**
+   * The view fields every template carries, and the cache of the instance fields dropped on a change.
+   * Run by `initialize`: the fields go into the attributes as a silent `set` would put them, since
+   * nothing listens to a template under construction, in a copy made in one step that keeps the
+   * record's fast shape (`takeConstructionAttributes`).
+   */
   protected setTemplateFields(form: number, thumbnailDir: string, options?: PieceTemplateOptions): void {
-    this.set(
-      {
-        opened: !!options?.opened,
-        rare_desc: Game.getRareDesc(this.getStar(), form),
-        image_url: qbk.getImageUrl(this.getImageFile()),
-        image_thumbnail: thumbnailDir + this.get('image'),
-        skill_exist: this.getSkillId() !== 0,
-      },
-      { silent: true },
-    );
+    this.attributes = {
+      ...this.attributes,
+      opened: !!options?.opened,
+      rare_desc: Game.getRareDesc(this.getStar(), form),
+      image_url: qbk.getImageUrl(this.getImageFile()),
+      image_thumbnail: thumbnailDir + this.get('image'),
+      skill_exist: this.getSkillId() !== 0,
+    };
     this.on('change', this.dropInstanceFields, this);
   }
 
@@ -103,6 +107,9 @@ export abstract class PieceTemplate extends Backbone.Model {
   }
 
   setOpened(): void {
+    // The galleries open every collected template after each of their updates: one already opened
+    // would change nothing, and its `set` would still copy every attribute.
+    if (this.isOpened()) return;
     this.set('opened', true);
   }
 
@@ -115,6 +122,8 @@ export abstract class PieceTemplate extends Backbone.Model {
     if (!this.instanceFields) {
       const view = this.toJSON();
       const own = this.instanceOwnFields();
+      // Made in one step, the record keeps the engine's fast shape, which copying it relies on; filled
+      // field by field it would turn into a slow dictionary, and so would every copy.
       this.instanceFields = Object.fromEntries(
         Object.keys(view)
           .filter((field) => !own.has(field))

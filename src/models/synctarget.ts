@@ -7,6 +7,7 @@
  * caller goes on with the next entry.
  */
 import type Backbone from 'backbone';
+import { monotonicNow } from '../utils/clock';
 import { isRecord } from '../utils/fieldreader';
 import { qbk } from '../utils/qbk';
 
@@ -78,26 +79,78 @@ export function applyModelEntry(model: Backbone.Model, type: string, data: unkno
   }
 }
 
+/** The members of an entry's data built ahead for one target: those of the elements before `next`. */
+interface BuiltAhead {
+  target: SyncCollection<any>;
+  members: Backbone.Model[];
+  next: number;
+}
+
+/** Data of "add" and "reset" entries → what was built of it ahead, until the entry is applied. */
+const builtAhead = new WeakMap<object, BuiltAhead>();
+
+/** The elements of "add" or "reset" data, each with its key, or null for data of another shape. */
+function elementsOf(data: unknown): { count: number; at(i: number): [unknown, SyncKey] } | null {
+  if (Array.isArray(data)) return { count: data.length, at: (i) => [data[i], i] };
+  if (!isRecord(data)) return null;
+  const keys = Object.keys(data);
+  return { count: keys.length, at: (i) => [data[keys[i]!], keys[i]!] };
+}
+
 /**
  * Builds the members of an "add" or "reset" entry; elements for which nothing is built are dropped. Data
- * that is neither a list nor a record is a bad shape.
+ * that is neither a list nor a record is a bad shape. The members that `buildMembersAhead` made for
+ * this data and this target are taken, and the building goes on from the element where it stopped.
  */
 export function buildMembers<M extends Backbone.Model>(target: SyncCollection<M>, data: unknown): M[] {
-  const members: M[] = [];
-  if (Array.isArray(data)) {
-    for (let i = 0; i < data.length; i++) {
-      const member = target.createModel(data[i], i);
-      if (member) members.push(member);
-    }
-  } else if (isRecord(data)) {
-    for (const key of Object.keys(data)) {
-      const member = target.createModel(data[key], key);
-      if (member) members.push(member);
-    }
-  } else {
-    throw badShape('add or reset data must be a list or a record', data);
+  const elements = elementsOf(data);
+  if (!elements) throw badShape('add or reset data must be a list or a record', data);
+  const ahead = builtAhead.get(data as object);
+  builtAhead.delete(data as object);
+  const fromAhead = ahead?.target === target;
+  const members = fromAhead ? (ahead.members as M[]) : [];
+  for (let i = fromAhead ? ahead.next : 0; i < elements.count; i++) {
+    const [value, key] = elements.at(i);
+    const member = target.createModel(value, key);
+    if (member) members.push(member);
   }
   return members;
+}
+
+/**
+ * Builds the members of an "add" or "reset" entry's data before the entry is applied, for a target
+ * whose members depend only on their element and the master tables, in slices of about `sliceMs` with
+ * `pause` between them; the entry, when applied, takes them (`buildMembers`). An element that fails
+ * ends the building there, so that the entry meets the failure itself when it is applied, as it would
+ * have without this.
+ */
+export async function buildMembersAhead(
+  target: SyncCollection,
+  data: unknown,
+  pause: () => Promise<void>,
+  sliceMs: number,
+  clock: () => number = monotonicNow,
+): Promise<void> {
+  const elements = elementsOf(data);
+  if (!elements) return;
+  const ahead: BuiltAhead = { target, members: [], next: 0 };
+  builtAhead.set(data as object, ahead);
+  let sliceStart = clock();
+  while (ahead.next < elements.count) {
+    const [value, key] = elements.at(ahead.next);
+    let member: Backbone.Model | null | undefined;
+    try {
+      member = target.createModel(value, key);
+    } catch {
+      return;
+    }
+    if (member) ahead.members.push(member);
+    ahead.next += 1;
+    if (ahead.next < elements.count && clock() - sliceStart >= sliceMs) {
+      await pause();
+      sliceStart = clock();
+    }
+  }
 }
 
 /** A collection target: "update", "add", "remove" and "reset", each followed by "data_sync". */

@@ -51,6 +51,31 @@ describe('loading indicator in the page', () => {
     expect(visible('ajaxloading')).toBe(false);
   });
 
+  it('shows a layer that a style sheet hides, at every show', () => {
+    const rule = document.createElement('style');
+    rule.textContent = '#blockui.hidden-by-sheet { display: none; }';
+    document.head.append(rule);
+    try {
+      document.getElementById('blockui')!.classList.add('hidden-by-sheet');
+      for (let i = 0; i < 3; i++) {
+        qbk.showblockUI(true);
+        expect(visible('blockui')).toBe(true);
+        expect(getComputedStyle(document.getElementById('blockui')!).display).toBe('block');
+        qbk.showblockUI(false);
+        expect(visible('blockui')).toBe(false);
+      }
+      // The indicator keeps the style sheet's flex box through the same cycles.
+      for (let i = 0; i < 2; i++) {
+        qbk.requireBlockUI(true);
+        expect(getComputedStyle(document.getElementById('ajaxloading')!).display).toBe('flex');
+        qbk.releaseBlockUI(true);
+        expect(visible('ajaxloading')).toBe(false);
+      }
+    } finally {
+      rule.remove();
+    }
+  });
+
   it('shows the dimming layer on its own', () => {
     qbk.showblockUI(true);
     expect(visible('blockui')).toBe(true);

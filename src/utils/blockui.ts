@@ -11,6 +11,14 @@ const DIMMER_ID = 'blockui';
 let blockCounter = 0;
 let resourceCounter = 0;
 
+/**
+ * Per layer, the inline display that shows it: '' where the style sheet lays it out, 'block' where the
+ * style sheet hides it. Found at the layer's first show and kept: the layers' rules do not change while
+ * the page runs, and reading the computed style at every show would make the browser restyle the
+ * whole page in the middle of each screen change that moves the counters.
+ */
+const shownDisplay = new WeakMap<HTMLElement, string>();
+
 function setShown(id: string, shown: boolean): void {
   const el = typeof document === 'undefined' ? null : document.getElementById(id);
   if (!el) return;
@@ -19,8 +27,13 @@ function setShown(id: string, shown: boolean): void {
     return;
   }
   // The style sheet decides how a shown layer lays out (the indicator centres its spinner as a flex box).
-  el.style.display = '';
-  if (getComputedStyle(el).display === 'none') el.style.display = 'block';
+  let display = shownDisplay.get(el);
+  if (display === undefined) {
+    el.style.display = '';
+    display = getComputedStyle(el).display === 'none' ? 'block' : '';
+    shownDisplay.set(el, display);
+  }
+  el.style.display = display;
 }
 
 /** Shows or hides the loading indicator directly, whatever the counters say. */

@@ -239,6 +239,34 @@ describe('RemoteCall', () => {
   });
 });
 
+describe('a caller whose handling of a reply goes on over later tasks', () => {
+  it("holds the next reply until that handling has ended; its failure is the caller's own", async () => {
+    const t = setup([
+      okReply({ code: 0, data: 1 }),
+      okReply({ code: 0, data: 2 }),
+      okReply({ code: 0, data: 3 }),
+    ]);
+    const delivered: unknown[] = [];
+    const ends: Array<{ resolve: () => void; reject: (e: unknown) => void }> = [];
+    const onSuccess = (reply: { data: unknown }) => {
+      delivered.push(reply.data);
+      return new Promise<void>((resolve, reject) => ends.push({ resolve, reject }));
+    };
+    for (let i = 0; i < 3; i++) t.rc.makeRemoteCall('http://game/api', CALL, onSuccess, null, false);
+    for (let i = 0; i < 3; i++) await settle();
+    expect(delivered).toEqual([1]);
+    const bug = new Error('caller bug');
+    ends[0]!.reject(bug);
+    await settle();
+    expect(delivered).toEqual([1, 2]);
+    expect(t.uncaught).toHaveBeenCalledWith(bug);
+    ends[1]!.resolve();
+    await settle();
+    expect(delivered).toEqual([1, 2, 3]);
+    expect(t.alerts).toEqual([]);
+  });
+});
+
 describe('callCipherSettings', () => {
   it.each([
     [{ VITE_CALL_PASSPHRASE: 'p', VITE_CALL_KEY_BITS: '192', VITE_CALL_DIGEST: 'SHA256' }, 192, 'sha256'],

@@ -30,7 +30,11 @@ export interface CallReply {
   sync_data_time?: number;
 }
 
-export type OnReply = (reply: CallReply, statusText?: string, request?: unknown) => void;
+/**
+ * Hears a reply. A caller whose handling of a reply goes on over later tasks returns the promise of
+ * its end; the channel hands the next reply on only after it. Anything else it returns is ignored.
+ */
+export type OnReply = (reply: CallReply, statusText?: string, request?: unknown) => unknown;
 
 /** The remote-caller interface: the session services send through it; the tutorial's local caller implements it. */
 export interface RemoteCaller {
@@ -256,12 +260,14 @@ export class RemoteCall implements RemoteCaller {
     return null;
   }
 
-  private deliver(req: Request, reply: CallReply, statusText: string): void {
+  private deliver(req: Request, reply: CallReply, statusText: string): Promise<void> | undefined {
     try {
-      req.onSuccess(reply, statusText, req);
-    } catch (e) {
+      const handled = req.onSuccess(reply, statusText, req);
       // The caller's own failure is not the channel's: it goes to the uncaught-error hook.
+      return handled instanceof Promise ? handled.catch(this.reportUncaught) : undefined;
+    } catch (e) {
       this.reportUncaught(e);
+      return undefined;
     }
   }
 

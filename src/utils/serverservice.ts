@@ -22,7 +22,10 @@ export class ServerService {
     this.caller.makeRemoteCall(
       this.url,
       callData,
-      (reply) => (reply.code === 0 ? onOk(reply.data) : onFail(reply.code, reply.data)),
+      (reply) => {
+        if (reply.code === 0) onOk(reply.data);
+        else onFail(reply.code, reply.data);
+      },
       null,
       isBlockUI,
     );

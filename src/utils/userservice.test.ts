@@ -97,6 +97,72 @@ describe('UserServiceFacade.asyncMakeCall', () => {
   });
 });
 
+describe('a reply whose synchronised data is prepared', () => {
+  /** A caller that answers at once and keeps what each onSuccess returned. */
+  function answeringCaller(reply: Partial<CallReply>) {
+    const returned: unknown[] = [];
+    const caller: RemoteCaller = {
+      makeRemoteCall(_url: string, _data: string, onSuccess: OnReply) {
+        returned.push(onSuccess({ code: 0, data: 'done', ...reply } as CallReply));
+      },
+    };
+    return { caller, returned };
+  }
+
+  function facade(reply: Partial<CallReply>) {
+    const { caller, returned } = answeringCaller(reply);
+    const order: string[] = [];
+    const host: Partial<UserServiceHost> = {
+      error: (text) => order.push(`error:${text}`),
+      trigger: (event) => order.push(event),
+    };
+    const us = new UserServiceFacade(caller, 'u', host);
+    const call = () =>
+      us.asyncMakeCall({ serviceName: 'S', funcName: 'f', isSessionCall: true }).addCallback((r) => {
+        order.push(`caller:${String(r.data)}`);
+      });
+    return { us, order, returned, call };
+  }
+
+  it('is applied, and reaches its caller, only once the preparation has ended; the channel waits for it', async () => {
+    const t = facade({ sync_data: [{ target: 'user_card' }] });
+    let prepared!: () => void;
+    const preparer = vi.fn(() => new Promise<void>((resolve) => (prepared = resolve)));
+    t.us.setSyncPreparer(preparer);
+    t.call();
+    expect(preparer).toHaveBeenCalledWith([{ target: 'user_card' }]);
+    expect(t.returned[0]).toBeInstanceOf(Promise);
+    flush();
+    expect(t.order).toEqual([]);
+    prepared();
+    await t.returned[0];
+    expect(t.order).toEqual(['sync_data']);
+    flush();
+    expect(t.order).toEqual(['sync_data', 'caller:done']);
+  });
+
+  it('is applied as it is when the preparation fails, which is logged', async () => {
+    const t = facade({ sync_data: [] });
+    t.us.setSyncPreparer(() => Promise.reject(new Error('no tables')));
+    t.call();
+    await t.returned[0];
+    flush();
+    expect(t.order).toEqual(['error:Failed to prepare sync_data: no tables', 'sync_data', 'caller:done']);
+  });
+
+  it.each<[string, Partial<CallReply>, () => Promise<void> | null]>([
+    ['the preparer has nothing to do', { sync_data: [] }, () => null],
+    ['the reply has no synchronised data', {}, () => Promise.resolve()],
+  ])('is handled at once when %s', (_name, reply, preparer) => {
+    const t = facade(reply);
+    t.us.setSyncPreparer(preparer);
+    t.call();
+    expect(t.returned).toEqual([undefined]);
+    flush();
+    expect(t.order).toEqual([...('sync_data' in reply ? ['sync_data'] : []), 'caller:done']);
+  });
+});
+
 describe('logins and the server clock', () => {
   it('keeps the session id for the calls, out of page storage, and stores the round-trip clock difference', () => {
     const times = [999_000, 999_400];

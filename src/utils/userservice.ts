@@ -10,7 +10,7 @@ import type { VentCall } from './events';
 import { qbk } from './qbk';
 import type { RemoteCaller } from './remotecall';
 import { GameService } from './gameservice';
-import type { OnFail, OnOk } from './servicebase';
+import type { OnFail, OnOk, SyncPreparer } from './servicebase';
 import { SESSION_WRAPPERS, SessionService, type SessionWrapperName } from './sessionservice';
 import { ss } from './storagemgr';
 import { wallNow } from './clock';
@@ -140,6 +140,15 @@ export class UserServiceFacade {
   private raise(...call: VentCall<UserServiceEvent>): void {
     const [event, ...args] = call;
     this.host.trigger(event, ...args);
+  }
+
+  /**
+   * Has `preparer` work on every reply's synchronised data before it is applied (the game module
+   * builds the members of a large collection ahead); null: none.
+   */
+  setSyncPreparer(preparer: SyncPreparer | null): void {
+    this.sessionService.setSyncPreparer(preparer);
+    this.gameService.setSyncPreparer(preparer);
   }
 
   /** Replaces the caller of session calls; session-less calls keep theirs. */

@@ -5,7 +5,8 @@
  * part of the road that picks the target and judges the stamp, apart from the module's other duties.
  */
 import type Backbone from 'backbone';
-import { isRecord, type SyncTarget } from '../../models/synctarget';
+import { buildMembersAhead, isRecord, type SyncCollection, type SyncTarget } from '../../models/synctarget';
+import { nextTaskScheduler } from '../../utils/nexttask';
 import { qbk } from '../../utils/qbk';
 import type { GameModuleFields } from './types';
 
@@ -120,4 +121,56 @@ export function applySyncEntry(
     qbk.error(`Error in _syncOneData: ${String(error)}`);
   }
   return undefined;
+}
+
+/**
+ * The targets whose members depend only on their element and the master tables: the members of their
+ * large entries can be built before the entry is applied.
+ */
+const BUILT_AHEAD: ReadonlySet<string> = new Set([
+  'user_card',
+  'user_card_equip',
+  'user_gallery',
+  'user_card_equip_gallery',
+]);
+/** Elements from which an "add" or "reset" entry of such a target is built ahead. */
+export const AHEAD_MIN_ELEMENTS = 200;
+/** The building ahead takes slices of about this length, each a task of its own. */
+export const AHEAD_SLICE_MS = 25;
+
+const toNextTask = nextTaskScheduler();
+const nextTask = (): Promise<void> => new Promise((resolve) => toNextTask(resolve));
+
+function elementCount(data: unknown): number {
+  if (Array.isArray(data)) return data.length;
+  return isRecord(data) ? Object.keys(data).length : 0;
+}
+
+/**
+ * The preparation of a reply's `sync_data` list (the user service runs it before the list is applied):
+ * the members of its large "add" and "reset" entries of the targets above, built ahead over tasks of
+ * their own, so that a login's full state is not built in one long task; nothing when the list has no
+ * such entry. The list is then applied as it comes, entry by entry, in one task.
+ */
+export function prepareSyncList(
+  targets: Pick<Backbone.Model, 'get'>,
+  list: unknown,
+  pause: () => Promise<void> = nextTask,
+): Promise<void> | null {
+  if (!Array.isArray(list)) return null;
+  const large = list.filter(
+    (entry): entry is { target: string; type: string; data: unknown } =>
+      isRecord(entry) &&
+      typeof entry.target === 'string' &&
+      BUILT_AHEAD.has(entry.target) &&
+      (entry.type === 'add' || entry.type === 'reset') &&
+      elementCount(entry.data) >= AHEAD_MIN_ELEMENTS,
+  );
+  if (large.length === 0) return null;
+  return (async () => {
+    for (const entry of large) {
+      const target = targets.get(entry.target) as SyncCollection;
+      await buildMembersAhead(target, entry.data, pause, AHEAD_SLICE_MS);
+    }
+  })();
 }

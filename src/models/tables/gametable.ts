@@ -5,6 +5,7 @@
  */
 import Backbone from 'backbone';
 import type { Operation } from '../../lib/operation';
+import { RecordCollection, RecordModel } from '../constructionset';
 import { currentGameModule, type SpecsGameModule } from '../specs/specsgamemodule';
 import { isPlainObject } from './packagecodec';
 import { TableManager } from './tablemanager';
@@ -27,10 +28,11 @@ export interface RowOptions {
 }
 
 /** A plain row: the package's record as a model. Rows that need the game module find it through `getGameModule`. */
-export class GameRow extends Backbone.Model {
+export class GameRow extends RecordModel {
   declare private ownGameModule: SpecsGameModule | null;
 
-  override preinitialize(_attributes?: RowRecord, options?: RowOptions): void {
+  override preinitialize(attributes?: RowRecord, options?: RowOptions): void {
+    super.preinitialize(attributes, options);
     const table = options?.collection as { gameModule?: SpecsGameModule | null } | undefined;
     this.ownGameModule = options?.gameModule ?? table?.gameModule ?? null;
   }
@@ -65,7 +67,7 @@ export interface GameTableOptions {
   [option: string]: unknown;
 }
 
-export class GameTable<R extends Backbone.Model = GameRow> extends Backbone.Collection<R> {
+export class GameTable<R extends Backbone.Model = GameRow> extends RecordCollection<R> {
   /** The table name of the class; the options may name another. */
   static tablename = '';
   /** The class of the rows. */

@@ -54,8 +54,10 @@ export class RewardTemplate extends GameRow {
   override initialize(_attributes?: RowRecord, _options?: RowOptions): void {
     const one = this.get('reward_one');
     const all = this.get('reward_all');
-    if (isText(one)) this.set('rewardOne', parseRewardString(one), { silent: true });
-    if (isText(all)) this.set('rewardAll', parseRewardString(all), { silent: true });
+    // Nothing listens to a row under construction: the parsed strings go straight into the
+    // attributes, as a silent `set` would put them.
+    if (isText(one)) this.attributes.rewardOne = parseRewardString(one);
+    if (isText(all)) this.attributes.rewardAll = parseRewardString(all);
   }
 
   /** The fields, with every `rewardAll` entry completed with the name and icon that screens show. */

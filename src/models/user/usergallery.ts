@@ -6,6 +6,7 @@
  */
 import Backbone from 'backbone';
 import { qbk } from '../../utils/qbk';
+import { RecordCollection, RecordModel } from '../constructionset';
 import type { PlayerGameModule } from '../playermodule';
 import { applyCollectionEntry, badShape, type SyncKey, type SyncTarget } from '../synctarget';
 
@@ -20,7 +21,7 @@ export interface GalleryTemplate extends Backbone.Model {
 }
 
 /** One collected template id: {id, card_id}, both the template id. */
-export class GalleryEntry extends Backbone.Model {
+export class GalleryEntry extends RecordModel {
   /** The template of `card_id`, taken when the entry is built; nothing when the table lacks it. */
   declare template: GalleryTemplate | null;
 
@@ -38,7 +39,7 @@ export function galleryId(value: unknown): number | string {
   throw badShape('a gallery entry must be a template id', value);
 }
 
-export class UserGallery extends Backbone.Collection<GalleryEntry> implements SyncTarget {
+export class UserGallery extends RecordCollection<GalleryEntry> implements SyncTarget {
   declare sync_data_time?: number;
   declare protected gameModule: PlayerGameModule;
 
@@ -61,15 +62,14 @@ export class UserGallery extends Backbone.Collection<GalleryEntry> implements Sy
     return this.gameModule.getCardTemplateByCardId(id) ?? null;
   }
 
-  protected makeEntry(): GalleryEntry {
-    return new GalleryEntry();
+  protected makeEntry(attributes: { id: number | string; card_id: number | string }): GalleryEntry {
+    return new GalleryEntry(attributes);
   }
 
   /** The entry of one element of a `user_gallery` entry: the element is the template id. */
   createModel(value: unknown, _key?: SyncKey): GalleryEntry {
     const id = galleryId(value);
-    const entry = this.makeEntry();
-    entry.set({ id, card_id: id }, { silent: true });
+    const entry = this.makeEntry({ id, card_id: id });
     entry.template = this.findTemplate(id);
     return entry;
   }

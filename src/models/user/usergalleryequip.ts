@@ -24,8 +24,8 @@ export class UserGalleryEquip extends UserGallery {
     return this.gameModule.getEquipTemplateByEquipId(id) ?? null;
   }
 
-  protected override makeEntry(): GalleryEntry {
-    return new GalleryEquipEntry();
+  protected override makeEntry(attributes: { id: number | string; card_id: number | string }): GalleryEntry {
+    return new GalleryEquipEntry(attributes);
   }
 }
 
