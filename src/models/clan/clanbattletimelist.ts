@@ -1,6 +1,7 @@
 /** Today's clan-war windows {begin, end} in server seconds, ordered by begin. */
 import Backbone from 'backbone';
 import { wallNow } from '../../utils/clock';
+import { formatSecondToHHMM } from '../../utils/formats';
 
 export interface BattleWindow {
   begin: number;
@@ -27,6 +28,11 @@ export class ClanBattleTimeList extends Backbone.Collection<Backbone.Model> {
     this.reset(Array.isArray(list) ? list.map((w) => ({ begin: Number(w.begin), end: Number(w.end) })) : []);
   }
 
+  /** The server's now, in seconds. */
+  getCurrentTime(): number {
+    return this.clock();
+  }
+
   private windows(): BattleWindow[] {
     return this.map((m) => ({ begin: m.get('begin') as number, end: m.get('end') as number }));
   }
@@ -43,6 +49,11 @@ export class ClanBattleTimeList extends Backbone.Collection<Backbone.Model> {
     return this.windows().find((w) => w.end > now);
   }
 
+  /** Whether a window is still to come or under way today. */
+  hasNextBattle(): boolean {
+    return this.getNextBattleTime() !== undefined;
+  }
+
   getSecondsToNextBattleBeginTime(): number {
     const next = this.getNextBattleTime();
     return next ? next.begin - this.clock() : 0;
@@ -51,5 +62,15 @@ export class ClanBattleTimeList extends Backbone.Collection<Backbone.Model> {
   getSecondsToNextBattleEndTime(): number {
     const next = this.getNextBattleTime();
     return next ? next.end - this.clock() : 0;
+  }
+
+  /** "HH:MM" to the next war's begin; "00:00" while a war is on. */
+  getTimeStringToNextBattleBeginTime(): string {
+    return formatSecondToHHMM(this.isNowInBattle() ? 0 : this.getSecondsToNextBattleBeginTime());
+  }
+
+  /** "HH:MM" to the end of the war under way; "00:00" when none is on. */
+  getTimeStringToCurBattleEndTime(): string {
+    return formatSecondToHHMM(this.isNowInBattle() ? this.getSecondsToNextBattleEndTime() : 0);
   }
 }

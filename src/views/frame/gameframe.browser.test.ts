@@ -44,8 +44,8 @@ function fakeModule(): FrameGameModule {
     getEventInfo: () => null,
     getClanWarTimeList: () => ({
       isNowInBattle: () => war,
-      getSecondsToNextBattleEndTime: () => 600,
-      getSecondsToNextBattleBeginTime: () => 3600,
+      getTimeStringToCurBattleEndTime: () => '00:10',
+      getTimeStringToNextBattleBeginTime: () => '01:00',
     }),
     navigate: (hash: string) => navigated.push(hash),
     getServerId: () => 1,

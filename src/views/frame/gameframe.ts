@@ -67,10 +67,8 @@ export interface FrameUser extends Backbone.Model {
 /** Today's clan-war windows as the clan box reads them. */
 export interface FrameWarTimes {
   isNowInBattle(): boolean;
-  getTimeStringToCurBattleEndTime?(): string;
-  getTimeStringToNextBattleBeginTime?(): string;
-  getSecondsToNextBattleEndTime?(): number;
-  getSecondsToNextBattleBeginTime?(): number;
+  getTimeStringToCurBattleEndTime(): string;
+  getTimeStringToNextBattleBeginTime(): string;
 }
 
 /** The game module as the frame reads it; the frame also hands it to the main menu. */
@@ -86,20 +84,8 @@ export interface GameFrameOptions extends LayoutOptions<undefined> {
   gameModule: FrameGameModule;
 }
 
-/** "HH:MM" of a number of seconds (hours not wrapped). */
-export function hoursMinutes(seconds: number): string {
-  const s = Math.max(0, Math.round(Number(seconds) || 0));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(s / 3600))}:${pad(Math.floor((s % 3600) / 60))}`;
-}
-
 function warTimeText(list: FrameWarTimes, inBattle: boolean): string {
-  if (inBattle) {
-    if (list.getTimeStringToCurBattleEndTime) return list.getTimeStringToCurBattleEndTime();
-    return hoursMinutes(list.getSecondsToNextBattleEndTime?.() ?? 0);
-  }
-  if (list.getTimeStringToNextBattleBeginTime) return list.getTimeStringToNextBattleBeginTime();
-  return hoursMinutes(list.getSecondsToNextBattleBeginTime?.() ?? 0);
+  return inBattle ? list.getTimeStringToCurBattleEndTime() : list.getTimeStringToNextBattleBeginTime();
 }
 
 interface HeaderElements {
