@@ -20,6 +20,16 @@ export class ClanInfo extends Backbone.Model {
   }
 }
 
+/**
+ * A count or a user id of a clan record as a number: the server may send them as numeric text ("30" is
+ * 30). Anything that is no number reads as NaN, which equals nothing.
+ */
+function recordNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
 function strength(member: Backbone.Model): number {
   return Number(member.get('attack') ?? 0) + Number(member.get('defence') ?? 0);
 }
@@ -104,11 +114,13 @@ export class Clan extends Backbone.Model {
   private applyClanData(data: ClanAttributes, gameModule: ClanGameModule): void {
     const info = this.getClanInfo();
     info.set(data.clan_base_info ?? {});
-    gameModule.getUserObj().set('clan_name', info.get('clan_name') ?? '');
+    // A clan record names its clan in `name`.
+    gameModule.getUserObj().set('clan_name', String(info.get('name') ?? ''));
     const members = Array.isArray(data.clan_member_info) ? data.clan_member_info : [];
     this.getMemberList().reset(members);
     const vice = info.get('vice_master_user_id');
-    this.set('vice_masters', vice === undefined || vice === null ? [] : [vice]);
+    // A vice master id of 0 says the clan has none.
+    this.set('vice_masters', recordNumber(vice) > 0 ? [vice] : []);
     this.trigger('data_sync');
     gameModule.syncUserApplications();
   }
@@ -130,16 +142,15 @@ export class Clan extends Backbone.Model {
   }
 
   isSinglePersonClan(): boolean {
-    return this.getClanInfo().get('member_num') === 1;
+    return recordNumber(this.getClanInfo().get('member_num')) === 1;
   }
 
   isUserIdMaster(userId: unknown): boolean {
-    const master = this.getClanInfo().get('master_user_id');
-    return master !== undefined && master === userId;
+    return recordNumber(this.getClanInfo().get('master_user_id')) === recordNumber(userId);
   }
 
   isUserIdViceMaster(userId: unknown): boolean {
-    const vice = this.getClanInfo().get('vice_master_user_id');
-    return vice !== undefined && vice === userId;
+    const vice = recordNumber(this.getClanInfo().get('vice_master_user_id'));
+    return vice > 0 && vice === recordNumber(userId);
   }
 }
