@@ -38,6 +38,17 @@ async function clanIdOf(name: string, p: Awaited<ReturnType<typeof enter>>) {
   return ((await p.call('ClanService', 'getClanBaseInfoByClanName', [name])).data as any).clan_id as number;
 }
 
+describe('clan records', () => {
+  it('answers any clan by its id with its members, and refuses a clan id nobody has', async () => {
+    const p = await enter();
+    const clanId = await clanIdOf('Lantern Wardens', p);
+    const reply = (await p.call('ClanService', 'getClanInfo', [clanId])).data as any;
+    expect(reply.clan_base_info).toMatchObject({ clan_id: clanId, name: 'Lantern Wardens' });
+    expect(reply.clan_member_info.length).toBe(reply.clan_base_info.member_num);
+    expect((await p.call('ClanService', 'getClanInfo', [987654])).code).toBe(CODE_NOT_FOUND);
+  });
+});
+
 describe('clan membership', () => {
   it('a clan that admits automatically takes an applicant at once; the record names the clan', async () => {
     const p = await enter();

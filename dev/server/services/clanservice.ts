@@ -39,6 +39,14 @@ export const clanService: ServiceTable<GameServerContext> = {
     return { clan_base_info: { clan_id: 0, name: '', member_num: 0 }, clan_member_info: [] };
   }),
 
+  // [clan id]: any clan with its members, as the player's own is answered.
+  getClanInfo: playerCall((args, ctx) => {
+    expectCount(args, 1);
+    const clan = clans(ctx).clanById(intParam(args[0], 'clan id', 1));
+    if (!clan) refuse(CODE_NOT_FOUND, 'No such clan.');
+    return clans(ctx).payload(clan);
+  }),
+
   // [user id]: a manager expels a member who is neither master nor vice master.
   removeMember: playerCall((args, ctx) => {
     expectCount(args, 1);

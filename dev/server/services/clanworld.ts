@@ -204,6 +204,10 @@ export class ClanWorld {
     return clan;
   }
 
+  clanById(clanId: number): ClanState | null {
+    return this.clans.get(clanId) ?? null;
+  }
+
   clanByName(name: string): ClanState | null {
     return [...this.clans.values()].find((c) => c.name === name) ?? null;
   }
