@@ -2,17 +2,11 @@ import '../../../css/dim640/main.css';
 import '../common/components.css';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import boss_quest from '../../../dev/world/tables/main/boss_quest.json';
-import common_quest from '../../../dev/world/tables/main/common_quest.json';
-import quest_monster from '../../../dev/world/tables/main/quest_monster.json';
-import quest_scene_show from '../../../dev/world/tables/main/quest_scene_show.json';
-import quest_sequence from '../../../dev/world/tables/main/quest_sequence.json';
-import reward from '../../../dev/world/tables/main/reward.json';
 import { defaultModalHost, setTapEvent } from '../../lib/screen';
 import type { QuestModel } from '../../models/quest/questmodel';
 import { type FakeGameModule } from '../../models/testing/fakegamemodule';
-import { WORLD_TABLES } from '../../models/testing/tables';
 import { captureLog } from '../../utils/testing/log';
+import { QUEST_TABLES } from './testing/battleworld';
 import { pressDown, tap } from '../testing/taps';
 import type { QuestBattleView } from './questbattleview';
 import { QuestController, type QuestControllerGameModule } from './questcontroller';
@@ -24,15 +18,7 @@ const MAX_SEQ = 23;
 
 let gm: FakeGameModule & QuestControllerGameModule;
 const kit = useBattleScreen({
-  tables: {
-    ...WORLD_TABLES,
-    quest_sequence,
-    common_quest,
-    boss_quest,
-    quest_scene_show,
-    quest_monster,
-    reward,
-  },
+  tables: QUEST_TABLES,
   quiet() {
     captureLog();
     vi.spyOn(console, 'log').mockImplementation(() => {});

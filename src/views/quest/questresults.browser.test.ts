@@ -3,22 +3,16 @@ import '../common/components.css';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import config from '../../../public/assets/jsons/config.json';
-import boss_quest from '../../../dev/world/tables/main/boss_quest.json';
-import common_quest from '../../../dev/world/tables/main/common_quest.json';
-import quest_monster from '../../../dev/world/tables/main/quest_monster.json';
-import quest_scene_show from '../../../dev/world/tables/main/quest_scene_show.json';
-import quest_sequence from '../../../dev/world/tables/main/quest_sequence.json';
-import reward from '../../../dev/world/tables/main/reward.json';
 import { Game } from '../../Game';
 import { Catalogue } from '../../lib/i18n';
 import { defaultModalHost, ItemView, Region, setTapEvent } from '../../lib/screen';
 import { testOperations } from '../../lib/testing/operations';
 import type { QuestModel } from '../../models/quest/questmodel';
 import { loadSpecs, type FakeGameModule } from '../../models/testing/fakegamemodule';
-import { WORLD_TABLES } from '../../models/testing/tables';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
 import { captureLog } from '../../utils/testing/log';
+import { QUEST_TABLES } from './testing/battleworld';
 import { installTemplates } from '../../utils/templatelookup';
 import { installPictureFallback } from '../frame/picturefallback';
 import { screenBox, usePackagePage } from '../testing/screenpage';
@@ -78,15 +72,7 @@ const onEffect = (id: string) => void effects.push(id);
 beforeEach(async () => {
   restore = testOperations('microtask').restore;
   captureLog();
-  const { gm: module } = await loadSpecs({
-    ...WORLD_TABLES,
-    quest_sequence,
-    common_quest,
-    boss_quest,
-    quest_scene_show,
-    quest_monster,
-    reward,
-  });
+  const { gm: module } = await loadSpecs(QUEST_TABLES);
   gm = Object.assign(module, { getQuestTemplates: () => module.specs.getQuestTemplates() });
   uninstall = gm.install();
   gm.user.set({
