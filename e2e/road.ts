@@ -144,10 +144,15 @@ export async function shot(
 
 let devices = 0;
 
-/** A device id of the test's own, so that its player can be set up before it logs in. */
+/**
+ * A device id of the test's own, so that its player can be set up before it logs in. The workers run
+ * side by side, so the id holds the worker's index: two workers that start a test in the same
+ * millisecond would otherwise share one player.
+ */
 export function newDeviceId(): string {
   devices += 1;
-  return `fakeuuid-${Date.now()}${String(devices).padStart(3, '0')}`;
+  const worker = String(Number(process.env.TEST_WORKER_INDEX ?? 0)).padStart(3, '0');
+  return `fakeuuid-${Date.now()}${worker}${String(devices).padStart(4, '0')}`;
 }
 
 /**
