@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Backbone from 'backbone';
+import { userEvent } from 'vitest/browser';
 import { ItemView } from './lib/screen';
 import {
   ScrollWrapper,
@@ -535,6 +536,37 @@ describe('taps inside a momentum scroller on a touch device', () => {
     } finally {
       scroller.destroy();
       button.remove();
+    }
+  });
+
+  it("lets through the browser's own click of a press it never heard start, and only that", async () => {
+    const { area, list } = makeArea(30);
+    const button = list.firstElementChild!.appendChild(document.createElement('a'));
+    button.href = '#';
+    button.textContent = 'go';
+    const seen: boolean[] = [];
+    const watch = (e: Event) => {
+      seen.push(e.defaultPrevented);
+      e.preventDefault();
+    };
+    document.addEventListener('click', watch);
+    // The presses' starts never reach the scroller, as when it is made while the press is under way.
+    const unheard = (e: Event) => e.stopPropagation();
+    window.addEventListener('mousedown', unheard, true);
+    const scroller = createMomentumScroller(area, { useTransitions: false }, true);
+    try {
+      await userEvent.click(button);
+      // Reaches the page, and its bare "#" is not followed.
+      expect(seen).toEqual([true]);
+      // Once the scroller has heard a touch, the browser's clicks are again its own to stop.
+      touch(list.children[1]!, 0);
+      seen.length = 0;
+      await userEvent.click(button);
+      expect(seen).toEqual([]);
+    } finally {
+      window.removeEventListener('mousedown', unheard, true);
+      document.removeEventListener('click', watch);
+      scroller.destroy();
     }
   });
 

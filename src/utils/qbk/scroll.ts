@@ -51,8 +51,20 @@ export function createMomentumScroller(
   // that did not scroll. It is stopped when the press was no tap all the same (held long, or moved a
   // little less than a scroll needs). A bare "#" or "javascript:" link is a button: its tap handler
   // already ran, and following it would leave the game's routes.
+  //
+  // The scroller stops the browser's own clicks, taking them for the clicks of touches whose start it
+  // cancelled. A touch that began before the scroller was made (a tap on a page just drawn) had no start
+  // cancelled and gets no click sent: its own click is let through, marked as one the scroller sent.
+  let heardTouch = false;
+  const hearTouch = (): void => {
+    heardTouch = true;
+  };
   const judgeSentClicks = (e: Event): void => {
-    if (!(e as Event & { _constructed?: boolean })._constructed) return;
+    const click = e as Event & { _constructed?: boolean };
+    if (!click._constructed) {
+      if (!e.isTrusted || heardTouch) return;
+      click._constructed = true;
+    }
     if (!lastPressWasTap()) {
       e.preventDefault();
       e.stopImmediatePropagation();
@@ -61,7 +73,10 @@ export function createMomentumScroller(
     const href = (e.target as Element | null)?.closest?.('a')?.getAttribute('href') ?? '';
     if (href === '#' || /^javascript:/i.test(href)) e.preventDefault();
   };
-  if (touch) el.addEventListener('click', judgeSentClicks, true);
+  if (touch) {
+    el.addEventListener('touchstart', hearTouch, { capture: true, passive: true });
+    el.addEventListener('click', judgeSentClicks, true);
+  }
   const bs = new BScroll(el, {
     scrollY: true,
     scrollX: false,
@@ -78,7 +93,12 @@ export function createMomentumScroller(
     bounce: true,
   });
   const scroller: MomentumScroller = bs;
-  if (touch) bs.on('destroy', () => el.removeEventListener('click', judgeSentClicks, true));
+  if (touch) {
+    bs.on('destroy', () => {
+      el.removeEventListener('touchstart', hearTouch, { capture: true });
+      el.removeEventListener('click', judgeSentClicks, true);
+    });
+  }
   if (touch) forgetLostTouches(bs);
   // The innermost scroller under the pointer takes the wheel; the page behind it stays still.
   const ownWheel = (e: WheelEvent): void => {
