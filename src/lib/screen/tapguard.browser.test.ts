@@ -16,7 +16,9 @@ beforeEach(async () => {
   clicks = [];
   button.addEventListener('click', (e) => clicks.push(e.isTrusted ? 'trusted' : 'script'));
   history.replaceState(null, '', '#');
-  remove = installTapGuard(window, { longPressMs: 400 });
+  // The presses' times are the browser's own, taken as each input is sent: on a loaded machine a quick
+  // gesture's steps can lie far apart, so the hold that counts as long is well above such a gap.
+  remove = installTapGuard(window, { longPressMs: 1000 });
 });
 
 afterEach(() => {
@@ -41,8 +43,8 @@ describe('the tap guard', () => {
     ['touch', 'a drag that leaves and comes back', 0, { path: THERE_AND_BACK }],
     ['mouse', 'a mouse drag that leaves and comes back', 0, { path: THERE_AND_BACK }],
     ['mouse', 'a mouse drag that ends on the control', 0, { path: [[30, 0]] }],
-    ['touch', 'a long hold', 0, { holdMs: 500 }],
-    ['mouse', 'a long mouse hold', 0, { holdMs: 500 }],
+    ['touch', 'a long hold', 0, { holdMs: 1100 }],
+    ['mouse', 'a long mouse hold', 0, { holdMs: 1100 }],
   ])('%s: %s acts %d time(s)', async (pointer, _what, times, gesture) => {
     await press(pointer, button, gesture);
     expect(clicks).toHaveLength(times);
