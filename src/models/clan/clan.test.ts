@@ -8,7 +8,7 @@ import { Clan, type ClanGameModule } from './clan';
 function moduleAnswering(data: Record<string, unknown>) {
   const user = new Backbone.Model({ user_id: 7, clan_name: 'old' });
   const module: ClanGameModule = {
-    getUserService: () => ({ asyncMakeCall: () => Operation.of({ code: 0, data }) as never }),
+    getUserService: () => ({ asyncMakeCall: () => Operation.of({ code: 0, data }) as never }) as never,
     getUserObj: () => user,
     syncUserApplications: () => {},
   };

@@ -48,9 +48,20 @@ export class ClanMemberList extends Backbone.Collection<Backbone.Model> {
   }
 }
 
+export type OnOk = (data: any) => void;
+export type OnFail = (code: number, data: any) => void;
+
+/** The user service's calls the clan models send. */
+export interface ClanUserService {
+  asyncMakeCall(request: CallRequest): Operation<CallResult>;
+  getRandomClanBaseInfos(count: number, onOk?: OnOk, onFail?: OnFail): void;
+  getClanBaseInfoByClanName(name: string, onOk?: OnOk, onFail?: OnFail): void;
+  getClanRank(onOk?: OnOk, onFail?: OnFail): void;
+}
+
 /** What the clan uses of the game module. */
 export interface ClanGameModule {
-  getUserService(): { asyncMakeCall(request: CallRequest): Operation<CallResult> };
+  getUserService(): ClanUserService;
   getUserObj(): Backbone.Model;
   syncUserApplications(done?: () => void): void;
 }
@@ -109,6 +120,27 @@ export class Clan extends Backbone.Model {
       }
     });
     return op;
+  }
+
+  /** Loads another clan by its id; the player's record is left alone. */
+  updateClanDataById(clanId: unknown): Operation<CallResult> {
+    const op = this.gameModule().getUserService().asyncMakeCall({
+      serviceName: 'ClanService',
+      funcName: 'getClanInfo',
+      args: [clanId],
+      isSessionCall: true,
+      isBlockUI: true,
+    });
+    op.addCallback((result) => {
+      if (result.code === 0) this.applyPayload(result.data ?? {});
+    });
+    return op;
+  }
+
+  /** Sets a clan payload's record and members on this clan. */
+  private applyPayload(data: ClanAttributes): void {
+    if (data.clan_base_info) this.getClanInfo().set(data.clan_base_info);
+    if (Array.isArray(data.clan_member_info)) this.getMemberList().reset(data.clan_member_info);
   }
 
   private applyClanData(data: ClanAttributes, gameModule: ClanGameModule): void {
