@@ -84,20 +84,22 @@ describe('ClanRank', () => {
 });
 
 describe('Clan.updateClanDataById', () => {
-  it("loads the clan of that id without touching the player's record; a refusal keeps what it had", () => {
+  it("loads the clan of that id without touching the player's record; a refusal keeps what it had", async () => {
     const { sent, user } = serverAnswering({
       code: 0,
       data: { clan_base_info: { clan_id: 5, name: 'Far Clan' }, clan_member_info: [{ user_id: 40 }] },
     });
     const clan = new Clan();
     const codes: number[] = [];
-    clan.updateClanDataById(5).addCallback((result) => codes.push(result.code));
+    const load = (id: number) =>
+      new Promise((done) => clan.updateClanDataById(id).addCallback((result) => done(codes.push(result.code))));
+    await load(5);
     expect(sent).toEqual([['getClanInfo', 5]]);
     expect(clan.getClanInfo().get('name')).toBe('Far Clan');
     expect(clan.getMemberList().pluck('user_id')).toEqual([40]);
     expect(user.get('clan_name')).toBe('Own');
     serverAnswering({ code: 404, data: 'gone' });
-    clan.updateClanDataById(6).addCallback((result) => codes.push(result.code));
+    await load(6);
     expect(clan.getClanInfo().get('name')).toBe('Far Clan');
     expect(codes).toEqual([0, 404]);
   });
