@@ -96,7 +96,7 @@ describe('Clan.updateClanDataById', () => {
     await load(5);
     expect(sent).toEqual([['getClanInfo', 5]]);
     expect(clan.getClanInfo().get('name')).toBe('Far Clan');
-    expect(clan.getMemberList().pluck('user_id')).toEqual([40]);
+    expect(clan.getClanMembers().pluck('user_id')).toEqual([40]);
     expect(user.get('clan_name')).toBe('Own');
     serverAnswering({ code: 404, data: 'gone' });
     await load(6);

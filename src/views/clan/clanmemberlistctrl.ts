@@ -19,7 +19,7 @@ export type MemberListType =
 /** The player's clan, as the rows ask it. */
 export interface MemberListClan {
   getClanInfo(): Backbone.Model;
-  getMemberList?(): { readonly length: number };
+  getClanMembers?(): { readonly length: number };
   isPlayerClanManager(): boolean;
   isUserIdMaster(userId: unknown): boolean;
   isUserIdViceMaster(userId: unknown): boolean;
@@ -66,7 +66,7 @@ export interface MemberRowFlags {
 /** A clan is full when its members reach its limit. */
 function isClanFull(clan: MemberListClan): boolean {
   const info = clan.getClanInfo();
-  const members = clan.getMemberList?.().length ?? Number(info.get('member_num') ?? 0);
+  const members = clan.getClanMembers?.().length ?? Number(info.get('member_num') ?? 0);
   return members >= Number(info.get('member_limit') ?? 0);
 }
 
