@@ -75,7 +75,12 @@ function gameModule(master: boolean) {
   const gm = {
     service,
     navigated: [] as string[],
-    dialogs: [] as Array<{ title: string; message: string; ok?: (() => void) | null; cancel?: (() => void) | null }>,
+    dialogs: [] as Array<{
+      title: string;
+      message: string;
+      ok?: (() => void) | null;
+      cancel?: (() => void) | null;
+    }>,
     /** The `done` of each applications refresh: it completes for managers only. */
     applicationSyncs: [] as Array<() => void>,
     getUserObj: () => user,
@@ -108,7 +113,9 @@ const page = (name: string) => () =>
     },
   );
 /** The controller with stand-ins for the built pages, which record how they were built. */
-const Stubbed = ClanController.extend({ pages: { intro: page('ClanIntroView'), menu: page('ClanMenuView') } });
+const Stubbed = ClanController.extend({
+  pages: { intro: page('ClanIntroView'), menu: page('ClanMenuView') },
+});
 
 let ops: TestOperations;
 let log: CapturedLog;
@@ -185,7 +192,9 @@ describe('ClanController construction', () => {
       [undefined, game],
       [frame, undefined],
     ] as const)
-      expect(() => new ClanController(f as never, g as never)).toThrow('FrameView and gameModule must be valid!');
+      expect(() => new ClanController(f as never, g as never)).toThrow(
+        'FrameView and gameModule must be valid!',
+      );
   });
 
   it('runs initialize last, after the war screen class is set; a subclass may replace it there', async () => {
@@ -357,7 +366,9 @@ describe('ClanController operations that wait for a reply', () => {
     await go('#!/clan/recruitment');
     gm.service.answer('getRandomClanBaseInfos', 'fail', 'refused');
     await settled();
-    expect(log.errors).toEqual(['SERVER ERROR in ClanController:recruitment with code: 10001 and msg: refused']);
+    expect(log.errors).toEqual([
+      'SERVER ERROR in ClanController:recruitment with code: 10001 and msg: refused',
+    ]);
     expect(shown).toHaveLength(1);
   });
 
@@ -421,5 +432,70 @@ describe('ClanController quitting the clan', () => {
     vi.runAllTimers();
     expect(gm.service.calls).toEqual([]);
     expect(gm.navigated).toEqual([]);
+  });
+});
+
+describe('ClanController roles', () => {
+  it('the master cannot quit: exit goes to the clan home without asking or sending', async () => {
+    vi.useFakeTimers();
+    start(true);
+    await go('#!/clan/exit');
+    vi.runAllTimers();
+    expect(gm.dialogs).toEqual([]);
+    expect(gm.service.calls).toEqual([]);
+    expect(gm.navigated).toEqual(['#!/clan/intro']);
+  });
+
+  it.each([
+    [true, ['pending:clanController.setvicemaster'], []],
+    [false, [], ['#!/clan/intro']],
+  ])(
+    'choosing the vice master, for a master %s, shows %j and navigates to %j',
+    async (master, pages, hashes) => {
+      start(master);
+      await go('#!/clan/setvicemaster');
+      expect(screens()).toEqual(pages);
+      expect(gm.navigated).toEqual(hashes);
+    },
+  );
+});
+
+describe('ClanController replies that come after another route', () => {
+  it.each([
+    ['#!/clan', 'ClanService.getClanInfoByUserId', 'ok'],
+    ['#!/clan/clanview/5', 'ClanService.getClanInfo', 'fail'],
+    ['#!/clan/rank', 'getClanRank', 'ok'],
+    ['#!/clan/rank', 'getClanRank', 'fail'],
+    ['#!/clan/recruitment', 'getRandomClanBaseInfos', 'ok'],
+    ['#!/clan/applications', 'applications', 'ok'],
+  ] as const)('%s answered %s (%s) leaves the later page alone', async (hash, call, outcome) => {
+    start(true);
+    await go(hash);
+    await go('#!/clan/memberlist');
+    if (call === 'applications') gm.applicationSyncs.shift()!();
+    else gm.service.answer(call, outcome);
+    await settled();
+    expect(screens()).toEqual(['pending:clanController.memberlist']);
+    expect(gm.navigated).toEqual([]);
+  });
+
+  it('a quit that succeeds after another route leaves that route', async () => {
+    vi.useFakeTimers();
+    start(false);
+    await go('#!/clan/exit');
+    gm.dialogs[0]!.ok!();
+    await go('#!/clan/memberlist');
+    gm.service.answer('quitClan', 'ok');
+    vi.runAllTimers();
+    expect(gm.navigated).toEqual([]);
+  });
+
+  it('a reply before any other route still shows its page', async () => {
+    start(true);
+    await go('#!/clan/memberlist');
+    await go('#!/clan/rank');
+    gm.service.answer('getClanRank', 'ok');
+    await settled();
+    expect(screens()).toEqual(['pending:clanController.memberlist', 'pending:clanController.rank']);
   });
 });

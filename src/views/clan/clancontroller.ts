@@ -8,14 +8,18 @@
  * page by its name; the clan-war screen is the class in `clanBattleViewType`, which `initialize` (run
  * last in construction) may replace. `clanOperation` runs the operation of the route's option on the
  * instance, so an operation a subclass replaces is the one that runs.
+ *
+ * An operation that waits for a reply drops what it would show (or where it would go) when another
+ * route has run since it began: the player has moved on, and a late reply must not cover the newer page.
+ * Whatever address is typed, the master cannot quit the clan, and only the master chooses the vice
+ * master.
  */
 import type { DialogHost, Navigator } from '../../game/ports';
-import type { ItemView } from '../../lib/screen';
+import { routeCount, type ItemView } from '../../lib/screen';
 import type { Operation } from '../../lib/operation';
 import { ClanList } from '../../models/clan/clanlist';
-import type { ClanAttributes, OnFail, OnOk } from '../../models/clan/clan';
+import { Clan, type ClanAttributes, type OnFail, type OnOk } from '../../models/clan/clan';
 import { ClanRank } from '../../models/clan/clanrank';
-import { Clan } from '../../models/clan/clan';
 import { isRecord } from '../../models/synctarget';
 import { UserSummaryInfoList } from '../../models/user/usersummaryinfolist';
 import { qbk } from '../../utils/qbk';
@@ -187,18 +191,20 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
   /** The clan home, once the player's clan is reloaded (whatever the reply). */
   intro(): void {
     this.settingUp('intro', () => {
+      const route = routeCount();
       qbk.log(`${NAME}:intro`);
       this.gameModule
         .getUserClan()
         .updateCurrentClanData()
-        .next(() => this.show('intro', { gameModule: this.gameModule }));
+        .next(() => this.show('intro', { gameModule: this.gameModule }, route));
     });
   }
 
   /** "#!/clan/clanview/<id>": another clan, once it is loaded (whatever the reply). */
   clanview(id?: unknown): void {
     this.settingUp('clanview', () => {
-      new Clan().updateClanDataById(id).next(() => this.pending('clanview'));
+      const route = routeCount();
+      new Clan().updateClanDataById(id).next(() => this.pending('clanview', {}, route));
     });
   }
 
@@ -212,7 +218,7 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     this.frame.activeSubView(new View({ screen: `${KEY}.battle` }));
   }
 
-  /** The finished wars; the results list the game module keeps is shown as it is. */
+  /** The finished wars, as the game module's results list holds them: the list loads nothing itself. */
   battlelist(): void {
     void this.pending('battlelist');
   }
@@ -228,19 +234,23 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
 
   /** The clan ranking, once loaded; a failure returns to the clan home. */
   rank(): void {
+    const route = routeCount();
     new ClanRank().updateByPlayer(
-      () => void this.pending('rank'),
-      () => this.goIntro(),
+      () => void this.pending('rank', {}, route),
+      () => {
+        if (this.isCurrent(route, 'rank')) this.goIntro();
+      },
     );
   }
 
   /** Clans picked at random for the player to join; a failure only logs. */
   recruitment(): void {
+    const route = routeCount();
     this.gameModule.getUserService().getRandomClanBaseInfos(
       PICK_COUNT,
       (clans: unknown) => {
         const list = new ClanList(Array.isArray(clans) ? (clans.filter(isRecord) as ClanAttributes[]) : []);
-        void this.pending('recruitment', { collection: list });
+        void this.pending('recruitment', { collection: list }, route);
       },
       (code, data) => qbk.errlog(`${NAME}:recruitment`, code, data),
     );
@@ -258,7 +268,8 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
 
   /** The applications to the clan, once refreshed; the refresh completes for managers only. */
   applications(): void {
-    this.gameModule.syncUserApplications(() => void this.pending('applications'));
+    const route = routeCount();
+    this.gameModule.syncUserApplications(() => void this.pending('applications', {}, route));
   }
 
   expel(): void {
@@ -305,21 +316,47 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     void this.pending('leadership');
   }
 
+  /** The members to choose the vice master from: the master's page; anyone else goes to the clan home. */
   setvicemaster(): void {
+    if (!this.gameModule.getUserClan().isPlayerMaster()) {
+      this.goIntro();
+      return;
+    }
     void this.pending('setvicemaster');
   }
 
-  /** Quits the clan once the player confirms, then goes to the clan home. */
+  /**
+   * Quits the clan once the player confirms, then goes to the clan home. The master cannot quit (the
+   * clan would be left without one): the master goes to the clan home unasked.
+   */
   exit(): void {
     this.settingUp('exit', () => {
       const gameModule = this.gameModule;
+      if (gameModule.getUserClan().isPlayerMaster()) {
+        this.goIntro();
+        return;
+      }
       gameModule.showDialog(
         qbk.STR('Quit Clan'),
         qbk.STR('Are you sure to quit this clan?'),
-        () => gameModule.getUserService().quitClan(() => appTimers.timeout(() => this.goIntro(), 0)),
+        () => {
+          const route = routeCount();
+          gameModule.getUserService().quitClan(() =>
+            appTimers.timeout(() => {
+              if (this.isCurrent(route, 'exit')) this.goIntro();
+            }, 0),
+          );
+        },
         () => {},
       );
     });
+  }
+
+  /** Whether no other route has run since `route`; what an overtaken operation drops is logged. */
+  private isCurrent(route: number, operation: string): boolean {
+    if (routeCount() === route) return true;
+    qbk.log(`${NAME}.${operation}: a later route has its own page`);
+    return false;
   }
 
   /** Runs an operation's set-up; an exception is logged and nothing is shown. */
@@ -331,17 +368,23 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     }
   }
 
-  /** Loads the page of that name and shows it with the options. */
-  private show<K extends PageName>(name: K, options: PageOptions<K>): Promise<void> {
+  /** Loads the page of that name and shows it with the options, unless a route ran since `route`. */
+  private show<K extends PageName>(name: K, options: PageOptions<K>, route = routeCount()): Promise<void> {
     const load = this.pages()[name] as () => Promise<new (options: PageOptions<K>) => ItemView<any, any>>;
     return load()
-      .then((Page) => this.frame.activeSubView(new Page(options)))
+      .then((Page) => {
+        if (this.isCurrent(route, name)) this.frame.activeSubView(new Page(options));
+      })
       .catch((failure: unknown) => qbk.error(`${NAME}.${name}:${failureText(failure)}`));
   }
 
   /** The page of a screen not built yet, named by its operation. */
-  private pending(name: PendingName | 'clanview' | 'battlereport', options: PendingPageOptions = {}): Promise<void> {
-    return this.show(name, { ...options, screen: `${KEY}.${name}` });
+  private pending(
+    name: PendingName | 'clanview' | 'battlereport',
+    options: PendingPageOptions = {},
+    route = routeCount(),
+  ): Promise<void> {
+    return this.show(name, { ...options, screen: `${KEY}.${name}` }, route);
   }
 }
 
