@@ -297,7 +297,7 @@ const ROUTE_TABLE: Array<[hash: string, expected: string]> = [
   ['#!/clan', 'clanController.clanOperation'],
   ['#!/clan/clanview/4', 'clanController.clanview'],
   ['#!/clan/battlereport/0', 'clanController.battlereport'],
-  ['#!/clan/rank', 'clanController.clanOperation'],
+  ['#!/clan/rank', 'clanController.rank'],
   ['#!/help', '.help-board .help-menu'],
   ['#!/help/clan_war', '.help-board .menu-text-container'],
   // The default server runs no ranked event: its address leads home, the event's own pages stay shut.

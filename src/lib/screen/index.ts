@@ -52,6 +52,7 @@ export {
   stopHistory,
   currentFragment,
   onRouteChange,
+  routeCount,
   type RouteTable,
   type RouteChange,
   type NavigateOptions,

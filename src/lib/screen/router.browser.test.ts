@@ -5,6 +5,7 @@ import {
   currentFragment,
   navigate,
   onRouteChange,
+  routeCount,
   startHistory,
   stopHistory,
   type RouteChange,
@@ -94,6 +95,23 @@ describe('AppRouter', () => {
     const router = new Special();
     navigate('!/home', { trigger: true });
     expect(router.calls).toEqual(['special-home']);
+  });
+
+  it('counts every route that runs, already inside its handler; a hash that runs nothing is not counted', () => {
+    const counted: number[] = [];
+    class Counting extends GameRouter {
+      override home(): void {
+        counted.push(routeCount());
+      }
+    }
+    new Counting();
+    const before = routeCount();
+    navigate('!/home', { trigger: true });
+    navigate('!/home', { trigger: true });
+    navigate('!/nouse', { trigger: true });
+    navigate('!/quest/3', { trigger: true });
+    expect(counted).toEqual([before + 1]);
+    expect(routeCount()).toBe(before + 2);
   });
 
   it('refuses a route whose handler does not exist', () => {

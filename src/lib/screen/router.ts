@@ -32,7 +32,10 @@ export class AppRouter extends Backbone.Router {
       const name = table[pattern]!;
       if (typeof (this as any)[name] !== 'function')
         throw new Error(`Router has no handler "${name}" for "${pattern}"`);
-      this.route(pattern, name, (...args: string[]) => (this as any)[name](...args));
+      this.route(pattern, name, (...args: string[]) => {
+        routesRun += 1;
+        (this as any)[name](...args);
+      });
     }
   }
 
@@ -41,6 +44,17 @@ export class AppRouter extends Backbone.Router {
     navigate(hash, options);
     return this;
   }
+}
+
+/** How many routes have run, from any router. */
+let routesRun = 0;
+
+/**
+ * How many routes have run so far, from any router, counting the one running now. Work that began
+ * under one count and ends under another has been overtaken by a later route.
+ */
+export function routeCount(): number {
+  return routesRun;
 }
 
 /** How many `navigate` calls are running now (a route may navigate again). */

@@ -1,51 +1,397 @@
 /**
- * `ClanController`: the clan's screens. They are not built yet: every operation the clan routes call
- * shows the page of a screen not built yet, by the operation's name, and logs the call, so each clan
- * route dispatches and the frame stays usable. A page of the table replaced by its name (a subclass, or
- * `extend`) is the one the operation shows.
+ * `ClanController`: the navigation of the clan feature. Every "#!/clan" route ends in one of its
+ * operations: an operation loads what its screen needs (or nothing), then builds the screen and hands
+ * it to the frame. The clan home and the clan menu are built; every other screen shows, once its first
+ * step is done, the page of a screen not built yet, named by its operation.
+ *
+ * Pages are built through `pages()`, a table of loaders by name, so a subclass or `extend` replaces a
+ * page by its name; the clan-war screen is the class in `clanBattleViewType`, which `initialize` (run
+ * last in construction) may replace. `clanOperation` runs the operation of the route's option on the
+ * instance, so an operation a subclass replaces is the one that runs.
+ *
+ * An operation that waits for a reply drops what it would show (or where it would go) when another
+ * route has run since it began: the player has moved on, and a late reply must not cover the newer page.
+ * Whatever address is typed, the master cannot quit the clan, and only the master chooses the vice
+ * master.
  */
+import type { DialogHost, Navigator } from '../../game/ports';
+import { routeCount, type ItemView } from '../../lib/screen';
+import type { Operation } from '../../lib/operation';
+import { ClanList } from '../../models/clan/clanlist';
+import { Clan, type ClanAttributes, type OnFail, type OnOk } from '../../models/clan/clan';
+import { ClanRank } from '../../models/clan/clanrank';
+import { isRecord } from '../../models/synctarget';
+import { UserSummaryInfoList } from '../../models/user/usersummaryinfolist';
 import { qbk } from '../../utils/qbk';
-import { FeatureController } from '../common/featurecontroller';
-import { PendingPageView } from '../frame/pendingscreens';
+import type { CallResult } from '../../utils/userservice';
+import { appTimers } from '../../utils/timers';
+import { FeatureController, type FeatureFrame } from '../common/featurecontroller';
+import { PendingPageView, type PendingPageOptions } from '../frame/pendingscreens';
+import type { ClanIntroView } from './clanintroview';
+import type { ClanMenuView } from './clanmenuview';
 
-/** The controller key the router knows the clan by, as the pages and the log name it. */
+/** The controller key the router knows the clan by, as the pending pages name it. */
 const KEY = 'clanController';
+/** The controller's name in its log lines. */
+const NAME = 'ClanController';
+/** The clan home's address. */
+export const CLAN_HOME = '#!/clan/intro';
+/** How many clans the recruitment page and players the invite page ask for. */
+const PICK_COUNT = 20;
 
-/** The clan's pages, by the operation that shows each. */
-export interface ClanPages {
-  clanOperation: typeof PendingPageView;
-  clanview: typeof PendingPageView;
-  battlereport: typeof PendingPageView;
+/** The options a "#!/clan/<option>" route may name. */
+export const CLAN_OPERATIONS = [
+  'intro',
+  'menu',
+  'battle',
+  'battlelist',
+  'memberlist',
+  'rank',
+  'recruitment',
+  'invite',
+  'invitations',
+  'applications',
+  'expel',
+  'setting',
+  'title',
+  'leadership',
+  'setvicemaster',
+  'exit',
+] as const;
+
+/** The options of the clan's side features (store, brewfest, summon, gifts). */
+export const CLAN_SIDE_OPERATIONS = [
+  'store',
+  'brewfest',
+  'summon',
+  'donateselect',
+  'sendnewgift',
+  'sendgift',
+  'selectgift',
+] as const;
+
+/** Where the pages are shown. */
+export type ClanFrame = FeatureFrame;
+
+/** The player's clan, as the controller asks it. */
+export interface ControllerClan {
+  updateCurrentClanData(done?: () => void): Operation<CallResult>;
+  isPlayerMaster(): boolean;
 }
 
-export class ClanController extends FeatureController<object, ClanPages> {
+/** What the controller asks of the game module. */
+export interface ClanControllerGameModule extends Navigator, DialogHost {
+  getUserClan(): ControllerClan;
+  getUserService(): {
+    quitClan(onOk?: OnOk, onFail?: OnFail): void;
+    getRandomClanBaseInfos(count: number, onOk?: OnOk, onFail?: OnFail): void;
+  };
+  syncUserApplications(done?: () => void): void;
+}
+
+/** A page's class, loaded with the operation that shows it. */
+type Loaded<Page> = () => Promise<Page>;
+
+/** The pages of the screens not built yet, by the operation that shows each. */
+type PendingName = Exclude<
+  (typeof CLAN_OPERATIONS)[number] | (typeof CLAN_SIDE_OPERATIONS)[number],
+  'intro' | 'menu' | 'battle' | 'exit'
+>;
+
+/** The clan's pages by name: the loaders of the clan home, the menu, and the pages still pending. */
+export type ClanPages = {
+  intro: Loaded<typeof ClanIntroView>;
+  menu: Loaded<typeof ClanMenuView>;
+} & Record<PendingName | 'clanview' | 'battlereport', Loaded<typeof PendingPageView>>;
+
+/** The class of the clan-war screen. */
+export type ClanBattleViewClass = new (options: any) => ItemView<any, any>;
+
+type PageName = keyof ClanPages;
+type PageOptions<K extends PageName> = ConstructorParameters<Awaited<ReturnType<ClanPages[K]>>>[0];
+
+const VALID_OPERATIONS: readonly string[] = [...CLAN_OPERATIONS, ...CLAN_SIDE_OPERATIONS];
+
+const pendingPage: Loaded<typeof PendingPageView> = () => Promise.resolve(PendingPageView);
+
+/** A failure as the log shows it: its JSON text (an error's name and message). */
+function failureText(failure: unknown): string {
+  const value = failure instanceof Error ? { name: failure.name, message: failure.message } : failure;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+export class ClanController extends FeatureController<ClanControllerGameModule, ClanPages> {
+  static override operations: readonly string[] = VALID_OPERATIONS;
+  static override invalidOperation = 'Invalid clan operation';
+
+  /** The class of the screen `battle` builds. */
+  declare clanBattleViewType: ClanBattleViewClass;
+
+  constructor(frame: ClanFrame, gameModule: ClanControllerGameModule) {
+    super(frame, gameModule);
+    // The war screen is set first, so that `initialize` (the tutorial's) may put its own in its place.
+    this.clanBattleViewType = PendingPageView;
+    this.initialize(frame, gameModule);
+  }
+
   override pages(): ClanPages {
-    return { clanOperation: PendingPageView, clanview: PendingPageView, battlereport: PendingPageView };
+    return {
+      intro: () => import('./clanintroview').then((m) => m.ClanIntroView),
+      menu: () => import('./clanmenuview').then((m) => m.ClanMenuView),
+      clanview: pendingPage,
+      battlelist: pendingPage,
+      battlereport: pendingPage,
+      memberlist: pendingPage,
+      rank: pendingPage,
+      recruitment: pendingPage,
+      invite: pendingPage,
+      invitations: pendingPage,
+      applications: pendingPage,
+      expel: pendingPage,
+      setting: pendingPage,
+      store: pendingPage,
+      brewfest: pendingPage,
+      title: pendingPage,
+      summon: pendingPage,
+      donateselect: pendingPage,
+      sendnewgift: pendingPage,
+      sendgift: pendingPage,
+      selectgift: pendingPage,
+      leadership: pendingPage,
+      setvicemaster: pendingPage,
+    };
   }
 
-  /** "#!/clan" and "#!/clan/<option>": the clan page of that option ("intro" for none). */
-  clanOperation(...args: unknown[]): void {
-    this.show('clanOperation', args);
+  /** Runs last in construction; a subclass's hook. */
+  initialize(_frame: ClanFrame, _gameModule: ClanControllerGameModule): void {}
+
+  /**
+   * "#!/clan" and "#!/clan/<option>": the operation of that name, run on this instance. Any other name
+   * fails the assertion and runs nothing.
+   */
+  clanOperation(option?: unknown, ...args: unknown[]): void {
+    if (!this.isOperation(option)) {
+      const text = ClanController.invalidOperation;
+      qbk.assert(false, text);
+      qbk.error(`${text}: ${String(option).slice(0, 40)}`);
+      return;
+    }
+    const run: unknown = Reflect.get(this, option);
+    if (typeof run === 'function') run.apply(this, args);
   }
 
-  /** "#!/clan/clanview/<id>": the page of a clan. */
-  clanview(...args: unknown[]): void {
-    this.show('clanview', args);
+  goIntro(): void {
+    this.gameModule.navigate(CLAN_HOME);
   }
 
-  /** "#!/clan/battlereport/<time>": a clan battle's report. */
-  battlereport(...args: unknown[]): void {
-    this.show('battlereport', args);
+  /** The clan home, once the player's clan is reloaded (whatever the reply). */
+  intro(): void {
+    this.settingUp('intro', () => {
+      const route = routeCount();
+      qbk.log(`${NAME}:intro`);
+      this.gameModule
+        .getUserClan()
+        .updateCurrentClanData()
+        .next(() => this.show('intro', { gameModule: this.gameModule }, route));
+    });
   }
 
-  private show(operation: keyof ClanPages, args: unknown[]): void {
-    qbk.log(`${KEY}.${operation}: the screen is not built yet ${JSON.stringify(args)}`);
-    const Page = this.pages()[operation];
-    this.frame.activeSubView(new Page({ screen: `${KEY}.${operation}` }));
+  /** "#!/clan/clanview/<id>": another clan, once it is loaded (whatever the reply). */
+  clanview(id?: unknown): void {
+    this.settingUp('clanview', () => {
+      const route = routeCount();
+      new Clan().updateClanDataById(id).next(() => this.pending('clanview', {}, route));
+    });
+  }
+
+  menu(): void {
+    this.settingUp('menu', () => void this.show('menu', { gameModule: this.gameModule }));
+  }
+
+  /** The clan war's screen. */
+  battle(): void {
+    const View = this.clanBattleViewType;
+    this.frame.activeSubView(new View({ screen: `${KEY}.battle` }));
+  }
+
+  /** The finished wars, as the game module's results list holds them: the list loads nothing itself. */
+  battlelist(): void {
+    void this.pending('battlelist');
+  }
+
+  /** "#!/clan/battlereport/<time>": a war's records. */
+  battlereport(_time?: unknown): void {
+    void this.pending('battlereport');
+  }
+
+  memberlist(): void {
+    void this.pending('memberlist');
+  }
+
+  /** The clan ranking, once loaded; a failure returns to the clan home. */
+  rank(): void {
+    const route = routeCount();
+    new ClanRank().updateByPlayer(
+      () => void this.pending('rank', {}, route),
+      () => {
+        if (this.isCurrent(route, 'rank')) this.goIntro();
+      },
+    );
+  }
+
+  /** Clans picked at random for the player to join; a failure only logs. */
+  recruitment(): void {
+    const route = routeCount();
+    this.gameModule.getUserService().getRandomClanBaseInfos(
+      PICK_COUNT,
+      (clans: unknown) => {
+        const list = new ClanList(Array.isArray(clans) ? (clans.filter(isRecord) as ClanAttributes[]) : []);
+        void this.pending('recruitment', { collection: list }, route);
+      },
+      (code, data) => qbk.errlog(`${NAME}:recruitment`, code, data),
+    );
+  }
+
+  /** Players picked at random to invite; the page shows at once and the list fills with the reply. */
+  invite(): void {
+    const list = new UserSummaryInfoList().updateByRandom(PICK_COUNT);
+    void this.pending('invite', { collection: list });
+  }
+
+  invitations(): void {
+    void this.pending('invitations');
+  }
+
+  /** The applications to the clan, once refreshed; the refresh completes for managers only. */
+  applications(): void {
+    const route = routeCount();
+    this.gameModule.syncUserApplications(() => void this.pending('applications', {}, route));
+  }
+
+  expel(): void {
+    void this.pending('expel');
+  }
+
+  setting(): void {
+    void this.pending('setting');
+  }
+
+  store(): void {
+    void this.pending('store');
+  }
+
+  brewfest(): void {
+    void this.pending('brewfest');
+  }
+
+  title(): void {
+    void this.pending('title');
+  }
+
+  summon(): void {
+    void this.pending('summon');
+  }
+
+  donateselect(): void {
+    void this.pending('donateselect');
+  }
+
+  sendnewgift(): void {
+    void this.pending('sendnewgift');
+  }
+
+  sendgift(): void {
+    void this.pending('sendgift');
+  }
+
+  selectgift(): void {
+    void this.pending('selectgift');
+  }
+
+  leadership(): void {
+    void this.pending('leadership');
+  }
+
+  /** The members to choose the vice master from: the master's page; anyone else goes to the clan home. */
+  setvicemaster(): void {
+    if (!this.gameModule.getUserClan().isPlayerMaster()) {
+      this.goIntro();
+      return;
+    }
+    void this.pending('setvicemaster');
+  }
+
+  /**
+   * Quits the clan once the player confirms, then goes to the clan home. The master cannot quit (the
+   * clan would be left without one): the master goes to the clan home unasked.
+   */
+  exit(): void {
+    this.settingUp('exit', () => {
+      const gameModule = this.gameModule;
+      if (gameModule.getUserClan().isPlayerMaster()) {
+        this.goIntro();
+        return;
+      }
+      gameModule.showDialog(
+        qbk.STR('Quit Clan'),
+        qbk.STR('Are you sure to quit this clan?'),
+        () => {
+          const route = routeCount();
+          gameModule.getUserService().quitClan(() =>
+            appTimers.timeout(() => {
+              if (this.isCurrent(route, 'exit')) this.goIntro();
+            }, 0),
+          );
+        },
+        () => {},
+      );
+    });
+  }
+
+  /** Whether no other route has run since `route`; what an overtaken operation drops is logged. */
+  private isCurrent(route: number, operation: string): boolean {
+    if (routeCount() === route) return true;
+    qbk.log(`${NAME}.${operation}: a later route has its own page`);
+    return false;
+  }
+
+  /** Runs an operation's set-up; an exception is logged and nothing is shown. */
+  private settingUp(operation: string, setUp: () => void): void {
+    try {
+      setUp();
+    } catch (failure) {
+      qbk.error(`${NAME}.${operation}:${failureText(failure)}`);
+    }
+  }
+
+  /** Loads the page of that name and shows it with the options, unless a route ran since `route`. */
+  private show<K extends PageName>(name: K, options: PageOptions<K>, route = routeCount()): Promise<void> {
+    const load = this.pages()[name] as () => Promise<new (options: PageOptions<K>) => ItemView<any, any>>;
+    return load()
+      .then((Page) => {
+        if (this.isCurrent(route, name)) this.frame.activeSubView(new Page(options));
+      })
+      .catch((failure: unknown) => qbk.error(`${NAME}.${name}:${failureText(failure)}`));
+  }
+
+  /** The page of a screen not built yet, named by its operation. */
+  private pending(
+    name: PendingName | 'clanview' | 'battlereport',
+    options: PendingPageOptions = {},
+    route = routeCount(),
+  ): Promise<void> {
+    return this.show(name, { ...options, screen: `${KEY}.${name}` }, route);
   }
 }
 
 /** The router's factory. */
-export default function createClanController(frame: ClanController['frame'], game: object): ClanController {
+export default function createClanController(
+  frame: ClanFrame,
+  game: ClanControllerGameModule,
+): ClanController {
   return new ClanController(frame, game);
 }

@@ -23,11 +23,12 @@ describe('the page of a screen not built yet', () => {
     ],
     [
       'a feature controller’s page',
-      (f: ReturnType<typeof frame>) => new ClanController(f, {}).clanview('7'),
-      'Clan (clanview)',
+      (f: ReturnType<typeof frame>) => new ClanController(f, {} as never).clanOperation('memberlist'),
+      'Clan (memberlist)',
     ],
-  ])('%s names the screen in a visible line', (_case, open, name) => {
+  ])('%s names the screen in a visible line', async (_case, open, name) => {
     open(frame());
+    await expect.poll(() => document.querySelector('#subview .pending-page')).not.toBeNull();
     const line = document.querySelector<HTMLElement>('#subview .pending-page .pending-page-name')!;
     expect(line.textContent).toBe(`${name}: not built yet`);
     expect(line.checkVisibility()).toBe(true);

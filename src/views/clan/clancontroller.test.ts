@@ -1,0 +1,501 @@
+import Backbone from 'backbone';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Router } from '../../controllers/router';
+import { Game } from '../../Game';
+import { Catalogue } from '../../lib/i18n';
+import { Operation } from '../../lib/operation';
+import { navigate, startHistory, stopHistory } from '../../lib/screen';
+import { testOperations, type TestOperations } from '../../lib/testing/operations';
+import { Clan, type OnFail, type OnOk } from '../../models/clan/clan';
+import { ClanList } from '../../models/clan/clanlist';
+import { UserSummaryInfoList } from '../../models/user/usersummaryinfolist';
+import { qbk } from '../../utils/qbk';
+import { captureLog, type CapturedLog } from '../../utils/testing/log';
+import type { CallRequest, CallResult } from '../../utils/userservice';
+import { PendingPageView } from '../frame/pendingscreens';
+import { ClanController, type ClanControllerGameModule } from './clancontroller';
+import { ClanIntroView } from './clanintroview';
+import { ClanMenuView } from './clanmenuview';
+
+/** A call the held service was sent; its reply waits until the test releases it. */
+interface HeldCall {
+  name: string;
+  args: unknown[];
+  ok?: OnOk;
+  fail?: OnFail;
+  op?: Operation<CallResult>;
+}
+
+/** The user service, whose every call waits for the test to answer it. */
+class HeldService {
+  readonly calls: HeldCall[] = [];
+
+  asyncMakeCall(request: CallRequest): Operation<CallResult> {
+    const op = new Operation<CallResult>();
+    this.calls.push({ name: `${request.serviceName}.${request.funcName}`, args: request.args ?? [], op });
+    return op;
+  }
+  quitClan(ok?: OnOk, fail?: OnFail): void {
+    this.calls.push({ name: 'quitClan', args: [], ok, fail });
+  }
+  getRandomClanBaseInfos(count: number, ok?: OnOk, fail?: OnFail): void {
+    this.calls.push({ name: 'getRandomClanBaseInfos', args: [count], ok, fail });
+  }
+  getRandomActiveUserInfo(count: number, ok?: OnOk, fail?: OnFail): void {
+    this.calls.push({ name: 'getRandomActiveUserInfo', args: [count], ok, fail });
+  }
+  getClanRank(ok?: OnOk, fail?: OnFail): void {
+    this.calls.push({ name: 'getClanRank', args: [], ok, fail });
+  }
+
+  /** "name args" of every call, in order. */
+  sent(): string[] {
+    return this.calls.map((call) => `${call.name} ${JSON.stringify(call.args)}`);
+  }
+
+  /** Answers the oldest unanswered call of that name: code 0 with the data, or the failure code. */
+  answer(name: string, outcome: 'ok' | 'fail', data: unknown = null): void {
+    const at = this.calls.findIndex((call) => call.name === name);
+    if (at < 0) throw new Error(`no ${name} call waits`);
+    const [call] = this.calls.splice(at, 1);
+    const code = outcome === 'ok' ? 0 : 10001;
+    if (call!.op) call!.op.go({ code, data } as CallResult);
+    else if (outcome === 'ok') call!.ok?.(data);
+    else call!.fail?.(code, data);
+  }
+}
+
+const PLAYER = 7;
+
+/** The game module: the player, their clan, the held service; what it is asked is recorded. */
+function gameModule(master: boolean) {
+  const user = new Backbone.Model({ user_id: PLAYER });
+  const clan = new Clan({ clan_base_info: { clan_id: 3, master_user_id: master ? PLAYER : 99 } });
+  const service = new HeldService();
+  const gm = {
+    service,
+    navigated: [] as string[],
+    dialogs: [] as Array<{
+      title: string;
+      message: string;
+      ok?: (() => void) | null;
+      cancel?: (() => void) | null;
+    }>,
+    /** The `done` of each applications refresh: it completes for managers only. */
+    applicationSyncs: [] as Array<() => void>,
+    getUserObj: () => user,
+    getPlayerUserId: () => PLAYER,
+    getUserClan: () => clan,
+    getUserService: () => service,
+    navigate(hash: string) {
+      this.navigated.push(hash);
+    },
+    showDialog(title: string, message: string, ok?: (() => void) | null, cancel?: (() => void) | null) {
+      this.dialogs.push({ title, message, ok, cancel });
+    },
+    syncUserApplications(done?: () => void) {
+      if (done) this.applicationSyncs.push(done);
+    },
+  };
+  return gm satisfies ClanControllerGameModule;
+}
+type TestModule = ReturnType<typeof gameModule>;
+
+/** The pages the controller built: [class name, options]. */
+const built: Array<[string, any]> = [];
+const page = (name: string) => () =>
+  Promise.resolve(
+    class {
+      readonly page = name;
+      constructor(options: unknown) {
+        built.push([name, options]);
+      }
+    },
+  );
+/** The controller with stand-ins for the built pages, which record how they were built. */
+const Stubbed = ClanController.extend({
+  pages: { intro: page('ClanIntroView'), menu: page('ClanMenuView') },
+});
+
+let ops: TestOperations;
+let log: CapturedLog;
+let gm: TestModule;
+let shown: unknown[];
+let router: Router;
+let uninstall: () => void;
+const frame = { activeSubView: (view: unknown) => void shown.push(view) };
+
+/** What each page shown was: its class name, or the pending page's screen. */
+function screens(): string[] {
+  return shown.map((view) =>
+    view instanceof PendingPageView ? `pending:${view.options.screen}` : (view as { page: string }).page,
+  );
+}
+
+/** Runs the replies released, then lets the pages' loads finish. */
+async function settled(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    ops.flush();
+    await Promise.resolve();
+  }
+}
+
+/** The player's game with the controller the router holds (a master's or a member's clan). */
+function start(master = false, Controller: typeof ClanController = Stubbed): ClanController {
+  gm = gameModule(master);
+  const before = Game.gameInst;
+  Game.setGameModule(gm as never);
+  uninstall = () => void (Game.gameInst = before);
+  router = new Router({ game: gm as never, gameView: frame });
+  const controller = new Controller(frame, gm);
+  router.controllers.clanController = controller;
+  return controller;
+}
+
+/** Runs the route of the hash, as the player's address does. */
+async function go(hash: string): Promise<void> {
+  navigate('#!/nouse', { trigger: true });
+  navigate(hash, { trigger: true });
+  await settled();
+}
+
+beforeAll(() => {
+  startHistory({ silent: true });
+});
+afterAll(() => {
+  stopHistory();
+  Backbone.history.handlers.length = 0;
+});
+beforeEach(() => {
+  Backbone.history.handlers.length = 0;
+  ops = testOperations('manual');
+  log = captureLog();
+  qbk.setCatalogue(Catalogue.empty());
+  built.length = 0;
+  shown = [];
+  uninstall = () => {};
+});
+afterEach(() => {
+  uninstall();
+  ops.restore();
+  qbk.setCatalogue(null);
+  qbk.isDebug = false;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('ClanController construction', () => {
+  it('fails its assertion without a frame or a game module', () => {
+    qbk.isDebug = true;
+    const game = gameModule(false);
+    for (const [f, g] of [
+      [undefined, game],
+      [frame, undefined],
+    ] as const)
+      expect(() => new ClanController(f as never, g as never)).toThrow(
+        'FrameView and gameModule must be valid!',
+      );
+  });
+
+  it('runs initialize last, after the war screen class is set; a subclass may replace it there', async () => {
+    const seen: unknown[] = [];
+    class TutorialWar extends PendingPageView {}
+    const Tutorial = Stubbed.extend({
+      initialize(this: ClanController, f: unknown, g: unknown) {
+        seen.push(this.clanBattleViewType, f === frame, g === gm);
+        this.clanBattleViewType = TutorialWar;
+      },
+    });
+    start(false, Tutorial);
+    expect(seen).toEqual([PendingPageView, true, true]);
+    await go('#!/clan/battle');
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toBeInstanceOf(TutorialWar);
+  });
+
+  it('loads the clan home and the clan menu by name', async () => {
+    const pages = new ClanController(frame, gameModule(false)).pages();
+    await expect(pages.intro()).resolves.toBe(ClanIntroView);
+    await expect(pages.menu()).resolves.toBe(ClanMenuView);
+  });
+});
+
+describe('ClanController routes', () => {
+  it.each([
+    ['#!/clan', 'ClanService.getClanInfoByUserId []'],
+    ['#!/clan/intro', 'ClanService.getClanInfoByUserId []'],
+    ['#!/clan/clanview/5', 'ClanService.getClanInfo ["5"]'],
+  ])('%s sends %s', async (hash, call) => {
+    start();
+    await go(hash);
+    expect(gm.service.sent()).toEqual([call]);
+  });
+
+  it('runs an operation a subclass made with extend replaces', async () => {
+    const ran: unknown[] = [];
+    start(
+      false,
+      Stubbed.extend({
+        battle(this: ClanController, ...args: unknown[]) {
+          ran.push(this instanceof ClanController, args);
+        },
+      }),
+    );
+    await go('#!/clan/battle');
+    expect(ran).toEqual([true, []]);
+    expect(shown).toEqual([]);
+  });
+
+  it.each([
+    'bogus',
+    'constructor',
+    '__proto__',
+    'toString',
+    'clanview',
+    'battlereport',
+    'goIntro',
+    'initialize',
+    'getClanBrewfest',
+  ])('"#!/clan/%s" names no operation: it fails the assertion and does nothing else', async (option) => {
+    start();
+    await go(`#!/clan/${option}`);
+    expect(shown).toEqual([]);
+    expect(gm.service.calls).toEqual([]);
+    expect(gm.navigated).toEqual([]);
+    expect(log.errors).toEqual([`Invalid clan operation: ${option}`]);
+    qbk.isDebug = true;
+    const controller = router.controllers.clanController as ClanController;
+    expect(() => controller.clanOperation(option)).toThrow('Invalid clan operation');
+  });
+
+  it('an empty option is refused too', () => {
+    const controller = start();
+    controller.clanOperation('');
+    expect(log.errors).toEqual(['Invalid clan operation: ']);
+    expect(shown).toEqual([]);
+  });
+});
+
+describe('ClanController operations that show their page at once', () => {
+  it.each([
+    ['menu', 'ClanMenuView'],
+    ['battle', 'pending:clanController.battle'],
+    ['battlelist', 'pending:clanController.battlelist'],
+    ['memberlist', 'pending:clanController.memberlist'],
+    ['invitations', 'pending:clanController.invitations'],
+    ['expel', 'pending:clanController.expel'],
+    ['setting', 'pending:clanController.setting'],
+    ['title', 'pending:clanController.title'],
+    ['leadership', 'pending:clanController.leadership'],
+    ['store', 'pending:clanController.store'],
+    ['brewfest', 'pending:clanController.brewfest'],
+    ['summon', 'pending:clanController.summon'],
+    ['donateselect', 'pending:clanController.donateselect'],
+    ['sendnewgift', 'pending:clanController.sendnewgift'],
+    ['sendgift', 'pending:clanController.sendgift'],
+    ['selectgift', 'pending:clanController.selectgift'],
+    ['battlereport/0', 'pending:clanController.battlereport'],
+    ['battlereport/1700000000', 'pending:clanController.battlereport'],
+  ])('"#!/clan/%s" shows %s and sends nothing', async (option, screen) => {
+    start();
+    await go(`#!/clan/${option}`);
+    expect(screens()).toEqual([screen]);
+    expect(gm.service.calls).toEqual([]);
+  });
+
+  it('the menu and the clan home are built with the game module', async () => {
+    start();
+    await go('#!/clan/menu');
+    await go('#!/clan');
+    gm.service.answer('ClanService.getClanInfoByUserId', 'ok', {});
+    await settled();
+    expect(built.map(([name, options]) => [name, options.gameModule === gm])).toEqual([
+      ['ClanMenuView', true],
+      ['ClanIntroView', true],
+    ]);
+  });
+
+  it('invite shows at once, and its list fills with the reply of the random pick of 20', async () => {
+    start();
+    await go('#!/clan/invite');
+    expect(screens()).toEqual(['pending:clanController.invite']);
+    expect(gm.service.sent()).toEqual(['getRandomActiveUserInfo [20]']);
+    const list = (shown[0] as PendingPageView).options.collection as UserSummaryInfoList;
+    expect(list).toBeInstanceOf(UserSummaryInfoList);
+    gm.service.answer('getRandomActiveUserInfo', 'ok', [{ user_id: 5 }, { user_id: 6 }]);
+    expect(list.pluck('user_id')).toEqual([5, 6]);
+  });
+});
+
+describe('ClanController operations that wait for a reply', () => {
+  it.each([
+    ['#!/clan', 'ClanService.getClanInfoByUserId', 'ok', ['ClanIntroView'], []],
+    ['#!/clan', 'ClanService.getClanInfoByUserId', 'fail', ['ClanIntroView'], []],
+    ['#!/clan/clanview/5', 'ClanService.getClanInfo', 'ok', ['pending:clanController.clanview'], []],
+    ['#!/clan/clanview/5', 'ClanService.getClanInfo', 'fail', ['pending:clanController.clanview'], []],
+    ['#!/clan/rank', 'getClanRank', 'ok', ['pending:clanController.rank'], []],
+    ['#!/clan/rank', 'getClanRank', 'fail', [], ['#!/clan/intro']],
+    ['#!/clan/recruitment', 'getRandomClanBaseInfos', 'ok', ['pending:clanController.recruitment'], []],
+    ['#!/clan/recruitment', 'getRandomClanBaseInfos', 'fail', [], []],
+  ] as const)('%s: %s answered %s shows %j, navigates to %j', async (hash, call, outcome, pages, hashes) => {
+    start();
+    await go(hash);
+    expect(shown).toEqual([]);
+    gm.service.answer(call, outcome);
+    await settled();
+    expect(screens()).toEqual(pages);
+    expect(gm.navigated).toEqual(hashes);
+  });
+
+  it('"#!/clan" logs its start', async () => {
+    start();
+    await go('#!/clan');
+    expect(log.lines).toContain('ClanController:intro');
+  });
+
+  it('the recruitment page gets a list of the clans of the reply; a failure is only logged', async () => {
+    start();
+    await go('#!/clan/recruitment');
+    expect(gm.service.sent()).toEqual(['getRandomClanBaseInfos [20]']);
+    gm.service.answer('getRandomClanBaseInfos', 'ok', [{ clan_base_info: { clan_id: 4 } }, 5]);
+    await settled();
+    const list = (shown[0] as PendingPageView).options.collection as ClanList;
+    expect(list).toBeInstanceOf(ClanList);
+    expect(list.map((clan) => clan.getClanInfo().get('clan_id'))).toEqual([4]);
+
+    await go('#!/clan/recruitment');
+    gm.service.answer('getRandomClanBaseInfos', 'fail', 'refused');
+    await settled();
+    expect(log.errors).toEqual([
+      'SERVER ERROR in ClanController:recruitment with code: 10001 and msg: refused',
+    ]);
+    expect(shown).toHaveLength(1);
+  });
+
+  it('applications show once the refresh completes, which it never does for a player who is no manager', async () => {
+    start();
+    await go('#!/clan/applications');
+    expect(shown).toEqual([]);
+    gm.applicationSyncs.shift()!();
+    await settled();
+    expect(screens()).toEqual(['pending:clanController.applications']);
+  });
+});
+
+describe('ClanController exceptions while an operation sets up', () => {
+  it.each(['#!/clan', '#!/clan/clanview/5', '#!/clan/menu', '#!/clan/exit'])(
+    '%s logs the exception and shows nothing',
+    async (hash) => {
+      start();
+      const broken = new Error('broken');
+      for (const member of ['getUserClan', 'getUserService', 'showDialog'] as const)
+        vi.spyOn(gm, member).mockImplementation(() => {
+          throw broken;
+        });
+      vi.spyOn(Clan.prototype, 'updateClanDataById').mockImplementation(() => {
+        throw broken;
+      });
+      vi.spyOn(Stubbed.prototype, 'pages').mockImplementation(() => {
+        throw broken;
+      });
+      await go(hash);
+      const operation = hash === '#!/clan' ? 'intro' : hash.split('/')[2];
+      expect(log.errors).toEqual([`ClanController.${operation}:{"name":"Error","message":"broken"}`]);
+      expect(shown).toEqual([]);
+    },
+  );
+});
+
+describe('ClanController quitting the clan', () => {
+  it('asks first; OK sends the quit, and the clan home follows its success after a zero-delay timer', async () => {
+    vi.useFakeTimers();
+    start(false);
+    await go('#!/clan/exit');
+    expect(gm.dialogs.map(({ title, message }) => [title, message])).toEqual([
+      ['Quit Clan', 'Are you sure to quit this clan?'],
+    ]);
+    expect(gm.service.calls).toEqual([]);
+    gm.dialogs[0]!.ok!();
+    expect(gm.service.sent()).toEqual(['quitClan []']);
+    expect(gm.service.calls[0]!.fail).toBeUndefined();
+    gm.service.answer('quitClan', 'ok');
+    expect(gm.navigated).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(gm.navigated).toEqual(['#!/clan/intro']);
+  });
+
+  it('Cancel sends nothing', async () => {
+    vi.useFakeTimers();
+    start(false);
+    await go('#!/clan/exit');
+    gm.dialogs[0]!.cancel!();
+    vi.runAllTimers();
+    expect(gm.service.calls).toEqual([]);
+    expect(gm.navigated).toEqual([]);
+  });
+});
+
+describe('ClanController roles', () => {
+  it('the master cannot quit: exit goes to the clan home without asking or sending', async () => {
+    vi.useFakeTimers();
+    start(true);
+    await go('#!/clan/exit');
+    vi.runAllTimers();
+    expect(gm.dialogs).toEqual([]);
+    expect(gm.service.calls).toEqual([]);
+    expect(gm.navigated).toEqual(['#!/clan/intro']);
+  });
+
+  it.each([
+    [true, ['pending:clanController.setvicemaster'], []],
+    [false, [], ['#!/clan/intro']],
+  ])(
+    'choosing the vice master, for a master %s, shows %j and navigates to %j',
+    async (master, pages, hashes) => {
+      start(master);
+      await go('#!/clan/setvicemaster');
+      expect(screens()).toEqual(pages);
+      expect(gm.navigated).toEqual(hashes);
+    },
+  );
+});
+
+describe('ClanController replies that come after another route', () => {
+  it.each([
+    ['#!/clan', 'ClanService.getClanInfoByUserId', 'ok'],
+    ['#!/clan/clanview/5', 'ClanService.getClanInfo', 'fail'],
+    ['#!/clan/rank', 'getClanRank', 'ok'],
+    ['#!/clan/rank', 'getClanRank', 'fail'],
+    ['#!/clan/recruitment', 'getRandomClanBaseInfos', 'ok'],
+    ['#!/clan/applications', 'applications', 'ok'],
+  ] as const)('%s answered %s (%s) leaves the later page alone', async (hash, call, outcome) => {
+    start(true);
+    await go(hash);
+    await go('#!/clan/memberlist');
+    if (call === 'applications') gm.applicationSyncs.shift()!();
+    else gm.service.answer(call, outcome);
+    await settled();
+    expect(screens()).toEqual(['pending:clanController.memberlist']);
+    expect(gm.navigated).toEqual([]);
+  });
+
+  it('a quit that succeeds after another route leaves that route', async () => {
+    vi.useFakeTimers();
+    start(false);
+    await go('#!/clan/exit');
+    gm.dialogs[0]!.ok!();
+    await go('#!/clan/memberlist');
+    gm.service.answer('quitClan', 'ok');
+    vi.runAllTimers();
+    expect(gm.navigated).toEqual([]);
+  });
+
+  it('a reply before any other route still shows its page', async () => {
+    start(true);
+    await go('#!/clan/memberlist');
+    await go('#!/clan/rank');
+    gm.service.answer('getClanRank', 'ok');
+    await settled();
+    expect(screens()).toEqual(['pending:clanController.memberlist', 'pending:clanController.rank']);
+  });
+});
