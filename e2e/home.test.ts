@@ -260,7 +260,7 @@ const ROUTE_TABLE: Array<[hash: string, expected: string]> = [
   ['#!/nuggetevent', '.nuggetevent-page .nuggetevent-title'],
   ['#!/view/page/dlgactivitypacket', 'template page'],
   ['#!/view/dialog/dlgactivitypacket', 'template dialog'],
-  ['#!/info/combo', 'combo rules'],
+  ['#!/info/combo', 'combo board'],
   ['#!/dailybonus', 'calendar'],
   ['#!/dialog/account', 'account'],
   ['#!/chat', 'chat board'],
@@ -338,6 +338,10 @@ test('every route of the game shows its screen, or leaves the page before when i
         break;
       case 'calendar':
         await expect(page.locator('.screen-modal .dailybonusview .dailybonus-cell'), hash).toHaveCount(27);
+        break;
+      case 'combo board':
+        await expect(page.locator('.screen-modal .dlg-message-text-board .clan-menu-ok'), hash).toBeVisible();
+        await expect(subview.locator(':scope > [data-before]').first(), hash).toBeVisible();
         break;
       case 'account':
         await expect(page.locator('.dlg-account .btn-return-login'), hash).toBeVisible();

@@ -288,8 +288,13 @@ export class Router extends AppRouter {
 
   // ---- modals, events and the chat board ----
 
+  /** The clan-war combo rules board, over the page. */
   infoCombo(): void {
-    this.notBuilt('combo rules');
+    this.onDemand(
+      'the combo rules',
+      () => import('../views/dialogs/dlgmessagetextboard'),
+      (m) => new m.DlgMessageTextBoard().render().showModal(),
+    );
   }
 
   dailyBonus(): void {

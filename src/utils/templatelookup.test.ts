@@ -157,13 +157,17 @@ describe('shipped catalogues', () => {
       'Failed to start game, invalid game server, or server is under maintenance',
     ],
     ['Failed to set Leader Carder.', 'Failed to set Leader Card.'],
+    [
+      "Two fights in a row by the same player will reset the clan's combo number. So combo needs cooperation from clan members. Now, the weaker clan through cooperation may defeat a much stronger clan during clan wars. Combo fighting is a new an esential part of Clan Wars in Vhn, so make sure all members are active and work together!",
+      "Two fights in a row by the same player will reset the clan's combo number. So combo needs cooperation from clan members. Now, the weaker clan through cooperation may defeat a much stronger clan during clan wars. Combo fighting is a new and essential part of Clan Wars in Vhn, so make sure all members are active and work together!",
+    ],
   ])('en-us words the misspelt key %j as players read it', (key, shown) => {
     expect(english.gettext(key)).toBe(shown);
   });
 
   it('en-us leaves no misspelt word in any text the templates and the code look up', () => {
     const MISSPELT =
-      /\b(succe{2,}s+fully|succes{3,}fully|loose|acount|chating|avaiable|maintaince|carder)\b/i;
+      /\b(succe{2,}s+fully|succes{3,}fully|loose|acount|chating|avaiable|maintaince|carder|esential)\b/i;
     const texts: string[] = [];
     for (const name of readdirSync('templates')) {
       const source = readFileSync(`templates/${name}`, 'utf8');
@@ -180,7 +184,7 @@ describe('shipped catalogues', () => {
     expect(texts.length).toBeGreaterThan(500);
     // Log lines never reach a player; every other text is shown through the catalogue.
     const shown = texts.filter((text) => MISSPELT.test(text) && !/^Can not start an game/.test(text));
-    expect(shown.length).toBeGreaterThanOrEqual(9);
+    expect(shown.length).toBeGreaterThanOrEqual(10);
     expect(shown.map((text) => english.gettext(text)).filter((text) => MISSPELT.test(text))).toEqual([]);
   });
 });
