@@ -96,6 +96,11 @@ function gameModule(master: boolean) {
     syncUserApplications(done?: () => void) {
       if (done) this.applicationSyncs.push(done);
     },
+    // What the clan home and the menu read, for the pages the controller builds.
+    getClanWarTimeList: () => null,
+    getSpecManager: () => ({ getRewardTemplates: () => ({ get: () => undefined }) }),
+    isPlayerClanManager: () => clan.isPlayerClanManager(),
+    isPlayerClanViceMaster: () => clan.isPlayerViceMaster(),
   };
   return gm satisfies ClanControllerGameModule;
 }

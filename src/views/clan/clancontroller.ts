@@ -27,8 +27,8 @@ import type { CallResult } from '../../utils/userservice';
 import { appTimers } from '../../utils/timers';
 import { FeatureController, type FeatureFrame } from '../common/featurecontroller';
 import { PendingPageView, type PendingPageOptions } from '../frame/pendingscreens';
-import type { ClanIntroView } from './clanintroview';
-import type { ClanMenuView } from './clanmenuview';
+import type { ClanIntroClan, ClanIntroGameModule, ClanIntroView } from './clanintroview';
+import type { ClanMenuGameModule, ClanMenuView } from './clanmenuview';
 
 /** The controller key the router knows the clan by, as the pending pages name it. */
 const KEY = 'clanController';
@@ -79,9 +79,13 @@ export interface ControllerClan {
   isPlayerMaster(): boolean;
 }
 
-/** What the controller asks of the game module. */
-export interface ClanControllerGameModule extends Navigator, DialogHost {
-  getUserClan(): ControllerClan;
+/** What the controller asks of the game module, and what the pages it builds ask of it. */
+export interface ClanControllerGameModule
+  extends Navigator,
+    DialogHost,
+    Omit<ClanIntroGameModule, 'getUserClan'>,
+    Omit<ClanMenuGameModule, 'getUserClan' | 'getUserService'> {
+  getUserClan(): ControllerClan & ClanIntroClan;
   getUserService(): {
     quitClan(onOk?: OnOk, onFail?: OnFail): void;
     getRandomClanBaseInfos(count: number, onOk?: OnOk, onFail?: OnFail): void;

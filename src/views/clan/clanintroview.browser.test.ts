@@ -33,13 +33,6 @@ beforeAll(() => {
 });
 afterAll(() => qbk.setCatalogue(null));
 
-/** The player's clan, its record serialised as the clan model gives it to the pages. */
-class TestClan extends Clan {
-  override toJSON(): Record<string, any> {
-    return { clan: this.getClanInfo().toJSON(), memberlist: this.getMemberList().toJSON() };
-  }
-}
-
 /** A clan record with every field the board reads. */
 const RECORD = {
   clan_id: 501,
@@ -67,7 +60,7 @@ const RECORD = {
 let now = 0;
 let windows: ClanBattleTimeList | null;
 let rewards: RewardTable;
-let clan: TestClan;
+let clan: Clan;
 let navigated: string[];
 let log: CapturedLog;
 let region: Region;
@@ -115,7 +108,7 @@ beforeEach(() => {
   fillTable(rewards, rewardRows as Record<string, RowRecord>);
   now = 0;
   windows = warDay();
-  clan = new TestClan({ clan_base_info: RECORD });
+  clan = new Clan({ clan_base_info: RECORD });
   navigated = [];
   followed = [];
   document.addEventListener('click', follow);
@@ -221,14 +214,14 @@ describe('the clan board', () => {
       },
     ],
   ])('%s: the board writes %j', (_case, fields, expected) => {
-    clan = new TestClan({ clan_base_info: { ...RECORD, ...fields } });
+    clan = new Clan({ clan_base_info: { ...RECORD, ...fields } });
     const view = show();
     for (const [selector, shown] of Object.entries(expected)) expect(text(view, selector)).toBe(shown);
     expect(view.el.textContent).not.toMatch(/NaN|undefined/);
   });
 
   it("shows a clan's and its masters' names as typed, markup and all", () => {
-    clan = new TestClan({
+    clan = new Clan({
       clan_base_info: {
         ...RECORD,
         name: EVIL,
@@ -373,7 +366,7 @@ describe('the war board', () => {
 
 describe('the info buttons', () => {
   it('the reward button opens the clan rank rewards with the band of the clan marked; OK closes it', async () => {
-    clan = new TestClan({ clan_base_info: { ...RECORD, rank: 7, rankStr: '7th' } });
+    clan = new Clan({ clan_base_info: { ...RECORD, rank: 7, rankStr: '7th' } });
     const view = show();
     expect(tap(view.el.querySelector('.events_rank_info')!, 'click')).toBe(true);
     const dialog = document.querySelector<HTMLElement>('.screen-modal .rank-info-dialog')!;
