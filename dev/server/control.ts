@@ -10,9 +10,19 @@
  *   POST /dev-control/reset     {} forgets what every action set  → {ok: true}
  *                               {server, call} only the scripts and count of one call
  *
- * The actions: script and attempts (callcontrol.ts), player (services/playercontrols.ts), boss
- * (services/bossoutcomes.ts), event and eventboss (services/eventcontrols.ts), dailyevent and dailyboss
- * (services/dailycontrols.ts), nuggetevent (services/nuggeteventservice.ts), chat (chatstandin.ts).
+ * The actions: script and attempts (callcontrol.ts), player (services/playercontrols.ts), clan and
+ * clanwar (services/clancontrols.ts), boss (services/bossoutcomes.ts), event and eventboss
+ * (services/eventcontrols.ts), dailyevent and dailyboss (services/dailycontrols.ts), nuggetevent
+ * (services/nuggeteventservice.ts), chat (chatstandin.ts).
+ *
+ *   POST /dev-control/clan      {server, uuid, role: "master" | "vice" | "member" | "alone", clan?, full?,
+ *                                applicants?, invitations?}
+ *                               → {server, uuid, user_id, clan_base_info}
+ *                               puts the device's player (made as on its first login) into a clan in
+ *                               that role, before its login (services/clancontrols.ts says how)
+ *   POST /dev-control/clanwar   {server, window: "before" | "war" | "after" | "usual"}
+ *                               → {server, today_clan_battle_times}
+ *                               moves the server's clan-war windows around its clock, before a login
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { callControls, resetCall } from './callcontrol.ts';
@@ -30,6 +40,7 @@ import {
 import { answeredMethod, readBody, sendJson, sendText } from './http.ts';
 import type { Route } from './route.ts';
 import { bossControls } from './services/bossoutcomes.ts';
+import { clanControls } from './services/clancontrols.ts';
 import { dailyControls } from './services/dailycontrols.ts';
 import { eventControls } from './services/eventcontrols.ts';
 import { nuggetEventControls } from './services/nuggeteventservice.ts';
@@ -38,6 +49,7 @@ import { playerControls } from './services/playercontrols.ts';
 const CONTROLS: readonly Controls[] = [
   callControls,
   playerControls,
+  clanControls,
   bossControls,
   eventControls,
   dailyControls,

@@ -80,9 +80,17 @@ export function makeLargeWorld(options: LargeWorldOptions = {}): WorldPackage[] 
     };
   }
 
-  t.reward = {};
+  // The clan war's rewards, at the ids the client's configuration names (a win in the vanguard and in
+  // the rearguard, a loss, and 100 hits of a combo); the other rows take the free ids from 1 on.
+  t.reward = {
+    5201: { reward_all: 'attr,clan_contribution,30/clan_attr,exp,30', reward_one: '' },
+    5202: { reward_all: 'attr,clan_contribution,20/clan_attr,exp,20', reward_one: '' },
+    5203: { reward_all: 'attr,clan_contribution,5', reward_one: '' },
+    5204: { reward_all: 'attr,clan_contribution,10', reward_one: '' },
+  };
   let rewardId = 1;
   const reward = (all: string): number => {
+    while (t.reward![rewardId]) rewardId++;
     const id = rewardId++;
     t.reward[id] = { reward_all: all, reward_one: all.split('/')[0]! };
     return id;

@@ -323,3 +323,32 @@ describe('large world', () => {
     expect(JSON.stringify(makeLargeWorld())).toBe(JSON.stringify(makeLargeWorld()));
   });
 });
+
+describe('clan-war rewards', () => {
+  const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public');
+  const config = JSON.parse(readFileSync(join(PUBLIC, 'assets', 'jsons', 'config.json'), 'utf8')) as {
+    clanWarRewardIds: Record<string, number>;
+    rewardProps: Record<string, Record<string, { iconurl: string }>>;
+  };
+
+  it.each([
+    ['fixture', world],
+    ['large', () => makeLargeWorld({ cards: 30, equips: 12 })],
+  ])('the %s world has the rows the client names, each award with an icon of the assets', (_name, make) => {
+    const rewards = make().find((p) => p.name === '')!.tables.reward as Record<
+      string,
+      { reward_all: string }
+    >;
+    const ids = Object.values(config.clanWarRewardIds);
+    expect(ids).toHaveLength(4);
+    for (const id of ids) {
+      const awards = rewards[id]?.reward_all.split('/') ?? [];
+      expect(awards.length, `reward ${id}`).toBeGreaterThan(0);
+      for (const award of awards) {
+        const [target, valueType] = award.split(',');
+        const icon = config.rewardProps[target!]?.[valueType!]?.iconurl;
+        expect(icon && existsSync(join(PUBLIC, icon)), `${id}: ${award}`).toBe(true);
+      }
+    }
+  });
+});

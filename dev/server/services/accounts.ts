@@ -19,6 +19,16 @@ export interface Account {
   state: PlayerState;
 }
 
+/** What else a new player gets once its record is made (the clans give it its clan of one). */
+export type PlayerMadeHook = (world: World, account: Account) => void;
+
+const playerMadeHooks: PlayerMadeHook[] = [];
+
+/** Runs `hook` for every player made from now on, on any world, right after its record. */
+export function whenPlayerMade(hook: PlayerMadeHook): void {
+  playerMadeHooks.push(hook);
+}
+
 export class Accounts {
   private readonly players = new Map<string, Account>();
   private readonly sessions = new Map<string, Account>();
@@ -42,6 +52,7 @@ export class Accounts {
         : makeStartingPlayer(start);
       account = { serverId, uuid, state };
       this.players.set(key, account);
+      for (const hook of playerMadeHooks) hook(world, account);
     }
     return account;
   }

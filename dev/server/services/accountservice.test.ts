@@ -64,9 +64,14 @@ describe('logins of the fixture world', () => {
     expect(sync.code).toBe(0);
     expect(sync.sync_data.map((e: { target: string }) => e.target)).toEqual(['user_attr', 'user_item']);
     expect((await call(1, 'AccountService', 'syncAllUserData', [sid, null])).sync_data).toHaveLength(13);
+    // A new player leads his clan of one.
+    const userId = login.sync_data[0].data.user_id;
     expect(await call(1, 'ClanService', 'getClanInfoByUserId', [sid])).toMatchObject({
       code: 0,
-      data: { clan_member_info: [] },
+      data: {
+        clan_base_info: { master_user_id: userId, member_num: 1 },
+        clan_member_info: [{ user_id: userId }],
+      },
     });
     expect(await call(1, 'BlackListService', 'getBlackList', [sid])).toEqual({ code: 0, data: [] });
     expect(await call(1, 'ClanApplicationService', 'getAllApplications', [sid])).toEqual({

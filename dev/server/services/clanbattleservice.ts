@@ -6,9 +6,9 @@
  */
 import type { GameServerContext } from '../gameserver.ts';
 import { ok, type ServiceTable } from '../handlers.ts';
-import type { World } from '../world.ts';
 import { withSession, type Account } from './accounts.ts';
 import { clansOf, type ClanWorld } from './clanworld.ts';
+import { currentClanWarWindow } from './clanwarwindows.ts';
 import { facebookTokensOf } from './facebook.ts';
 import {
   CODE_NOT_ALLOWED,
@@ -59,14 +59,9 @@ interface War {
 const wars = new WeakMap<Account, War>();
 const shared = new WeakSet<Account>();
 
-function currentWindow(world: World): { begin: number; end: number } | null {
-  const now = world.nowSeconds();
-  return world.allConfig().game.today_clan_battle_times.find((w) => w.begin <= now && now < w.end) ?? null;
-}
-
 /** The player's war now, begun on the first call of the window with the deck as the hand. */
 function warOf(ctx: PlayerCallContext): War {
-  const window = currentWindow(ctx.world);
+  const window = currentClanWarWindow(ctx.world, ctx.server.game_server_id);
   const clans = clansOf(ctx.world, ctx.server.game_server_id);
   const clan = clans.clanOf(ctx.account.state);
   if (!window || !clan) refuse(CODE_NO_WAR, 'Your clan is not at war now.');

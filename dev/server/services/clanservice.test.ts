@@ -17,7 +17,7 @@ afterAll(() => server.close());
 
 let devices = 0;
 
-/** A new player who logged in and loaded his (empty) clan, as the client does at login. */
+/** A new player who logged in and loaded his clan (his clan of one), as the client does at login. */
 async function enter() {
   const uuid = `clans-${++devices}`;
   const { sid, state } = await server.login(uuid);
@@ -117,7 +117,10 @@ describe('clan membership', () => {
 describe('clan war', () => {
   it('answers 30101 outside the war windows and to a player without a clan', async () => {
     const p = await enter();
+    const own = p.clanId();
+    server.player(p.uuid).user_attr.clan_id = 0;
     expect((await p.call('ClanBattleService', 'getClanBattlingInfo')).code).toBe(CODE_NO_WAR);
+    server.player(p.uuid).user_attr.clan_id = own;
     await p.call('BeginnerGuideService', 'joinClan', [await clanIdOf('Lantern Wardens', p)]);
     now = Date.UTC(2026, 2, 14, 9, 30, 0);
     try {

@@ -1,12 +1,13 @@
 /**
  * The clans of one game server of the fixture world, kept in memory while the dev servers run: a few
  * clans of other players (made up, the same on every start) and the clans that real players lead or
- * join. A real player's clan is the `clan_id` of the player's record; 0 means none yet. A player who
- * leaves a clan leads a clan of one, the clan the game gives everybody who is on his own.
+ * join. Everybody is in a clan: a new player founds a clan of one named after him when his record is
+ * made, and a player who leaves a clan leads a new clan of one. A real player's clan is the `clan_id`
+ * of the player's record; one that names no clan of the world (as a test may set it) is no clan.
  */
 import type { World } from '../world.ts';
 import type { PlayerState } from '../../world/players.ts';
-import type { Account } from './accounts.ts';
+import { whenPlayerMade, type Account } from './accounts.ts';
 import { CODE_NOT_ALLOWED, CODE_NOT_FOUND, knownAccount, knownAccounts, refuse } from './playercall.ts';
 import { mainTable, type CardRow } from './playerkit.ts';
 import { makeRivals, type RivalCard } from '../../world/rivals.ts';
@@ -63,6 +64,8 @@ export type ClanRecord = Omit<ClanState, 'members' | 'applicants'> & {
 export const MEMBER_LIMIT = 20;
 const FIRST_CLAN_ID = 501;
 const FIRST_OTHER_USER_ID = 900001;
+/** The first user id of the made-up players that the tests' clans are made of. */
+const FIRST_FELLOW_USER_ID = 930001;
 
 const OTHER_CLANS: Array<
   [name: string, declaration: string, admissionLevel: number, auto: number, rankPoint: number]
@@ -91,20 +94,92 @@ const OTHER_NAMES = [
 /** How many of the made-up players each clan has, in clan order; the rest have no clan. */
 const CLAN_SIZES = [4, 5, 3, 1];
 
+/** A player's place in his clan, as the tests set it up. */
+export type ClanRole = 'master' | 'vice' | 'member' | 'alone';
+export const CLAN_ROLES: readonly ClanRole[] = ['master', 'vice', 'member', 'alone'];
+
+/** A clan of made-up players that a test puts a real player into. */
+export interface ClanPlacement {
+  role: ClanRole;
+  /** The clan's name; made up when not given. */
+  name?: string;
+  /** The clan at its member limit (not for a clan of one). */
+  full: boolean;
+  /** Applications of made-up players waiting for the clan's managers. */
+  applicants: number;
+  /** Invitations of other clans that the player holds. */
+  invitations: number;
+}
+
+/** Members of a clan that the tests set up, the player among them, unless it is full. */
+const TEAM_SIZE = 6;
+/** The made-up clans' names: a word of each list. */
+const TEAM_FIRST = ['Gloam', 'Thorn', 'Briar', 'Rook', 'Hearth', 'Mire', 'Frost', 'Lark', 'Rune', 'Sable'];
+const TEAM_SECOND = ['Covenant', 'Wardens', 'Company', 'Watch', 'Lodge', 'Banner', 'Oath', 'Kin'];
+const TEAM_DECLARATIONS = [
+  'Wars every evening. Be kind, be on time.',
+  'We brew on Sundays and fight on every other day.',
+  'Active players welcome; donate when you can.',
+  'Quiet clan, loud wars.',
+];
+const FELLOW_NAMES = [
+  'Aldric',
+  'Maren',
+  'Quill',
+  'Sorcha',
+  'Tamsin',
+  'Bram',
+  'Liesel',
+  'Corwin',
+  'Isolde',
+  'Hob',
+  'Wren',
+  'Evander',
+  'Mirela',
+  'Oswin',
+  'Petra',
+  'Ronan',
+  'Saoirse',
+  'Teodor',
+  'Una',
+  'Vesna',
+  'Yarrow',
+  'Zora',
+  'Anselm',
+  'Briony',
+];
+
+/** The name of a player's clan of one. */
+function ownClanName(state: PlayerState): string {
+  return `${String(state.user_attr.nick_name ?? '')}'s clan`;
+}
+
 export class ClanWorld {
   private readonly clans = new Map<number, ClanState>();
   private readonly others = new Map<number, UserSummary>();
+  /**
+   * The made-up players of the clans the tests set up (members and applicants): found by their id as
+   * any player is, but left out of the lists of everybody, so that the rankings stay as the world has them.
+   */
+  private readonly fellows = new Map<number, UserSummary>();
+  /** Every real player made on this server since its clans were, by user id. */
+  private readonly players = new Map<number, Account>();
   /** The decks of the made-up players who have one (the rivals), the leader first. */
   private readonly decks = new Map<number, RivalCard[]>();
   private nextClanId = FIRST_CLAN_ID;
 
+  /** How many clans the tests have had made up so far. */
+  private teams = 0;
+
   private readonly world: World;
   private readonly serverId: number;
+  private readonly cards: CardRow[];
 
   constructor(world: World, serverId: number) {
     this.world = world;
     this.serverId = serverId;
     const cards = Object.values(mainTable<CardRow>(world, 'card'));
+    this.cards = cards;
     OTHER_NAMES.forEach((nick, i) => {
       const card = cards[(i * 7) % cards.length]!;
       const level = 8 + ((i * 13) % 40);
@@ -179,9 +254,16 @@ export class ClanWorld {
     return clan;
   }
 
-  /** A real player of this server seen so far, or null. */
+  /** A real player of this server (seen in a session call, or made since its clans were), or null. */
   account(userId: number): Account | null {
-    return knownAccount(this.world, this.serverId, userId);
+    return knownAccount(this.world, this.serverId, userId) ?? this.players.get(userId) ?? null;
+  }
+
+  /** A new real player: he founds a clan of one, named after him. */
+  welcome(account: Account): void {
+    const userId = Number(account.state.user_attr.user_id);
+    this.players.set(userId, account);
+    this.setClanOf(userId, this.found(ownClanName(account.state), userId));
   }
 
   clan(clanId: number): ClanState {
@@ -218,7 +300,7 @@ export class ClanWorld {
   }
 
   summary(userId: number): UserSummary | null {
-    const other = this.others.get(userId);
+    const other = this.others.get(userId) ?? this.fellows.get(userId);
     if (other) return { ...other, clan_name: this.clanOfUser(userId)?.name ?? other.clan_name };
     const account = this.account(userId);
     return account ? summaryOf(account.state, this.clanOfUser(userId)?.name ?? '') : null;
@@ -295,7 +377,7 @@ export class ClanWorld {
   quit(userId: number): void {
     this.leave(userId);
     const account = this.account(userId);
-    if (account) this.setClanOf(userId, this.found(`${account.state.user_attr.nick_name}'s clan`, userId));
+    if (account) this.setClanOf(userId, this.found(ownClanName(account.state), userId));
   }
 
   private leave(userId: number): void {
@@ -304,7 +386,11 @@ export class ClanWorld {
     clan.members = clan.members.filter((id) => id !== userId);
     if (clan.vice_master_user_id === userId) clan.vice_master_user_id = 0;
     if (!clan.members.length) this.clans.delete(clan.clan_id);
-    else if (clan.master_user_id === userId) clan.master_user_id = clan.members[0]!;
+    else if (clan.master_user_id === userId) {
+      // The first member leads on; a vice master who becomes the master is no longer the vice.
+      clan.master_user_id = clan.members[0]!;
+      if (clan.vice_master_user_id === clan.master_user_id) clan.vice_master_user_id = 0;
+    }
   }
 
   private setClanOf(userId: number, clan: ClanState): void {
@@ -327,6 +413,103 @@ export class ClanWorld {
     state.user_application = clan.applicants
       .map((id) => this.summary(id))
       .filter((s): s is UserSummary => s !== null) as unknown as Record<string, unknown>[];
+  }
+
+  /**
+   * Puts a real player, out of the clan he was in, into a clan in the placement's role: the master of
+   * a new clan of one ("alone"), or the master, the vice master or a plain member of a made-up clan
+   * with made-up members, at its member limit when `full`. The clan gets `applicants` applications of
+   * made-up players (in the player's list of applications when he manages it), and the player holds
+   * `invitations` invitations of other clans with room, the best ranked first; his record names his
+   * clan. The record of the clan is returned.
+   */
+  place(account: Account, placement: ClanPlacement): ClanRecord {
+    const state = account.state;
+    const userId = Number(state.user_attr.user_id);
+    this.players.set(userId, account);
+    this.leave(userId);
+    const clan =
+      placement.role === 'alone'
+        ? this.found(placement.name ?? ownClanName(state), userId)
+        : this.team(placement.full ? MEMBER_LIMIT : TEAM_SIZE, placement.name, placement.role, userId);
+    clan.applicants = Array.from({ length: placement.applicants }, () => this.fellow());
+    this.setClanOf(userId, clan);
+
+    if (placement.role === 'member') state.user_application = [];
+    else this.refreshApplications(state, clan);
+    const inviting = this.ranking().filter((c) => c !== clan && c.members.length < c.member_limit);
+    while (inviting.length < placement.invitations) inviting.push(this.team(3));
+    state.user_invitation = inviting.slice(0, placement.invitations).map((c) => ({
+      clan_base_info: this.record(c),
+      invitation: { inviting_clan_id: c.clan_id },
+    }));
+    return this.record(clan);
+  }
+
+  /**
+   * A made-up clan of `size` members, with made-up figures that rank it below the world's own clans;
+   * `player` stands in it in `role` (the master, the vice master or a plain member), or none does.
+   */
+  private team(size: number, name?: string, role?: ClanRole, player?: number): ClanState {
+    const n = this.teams++;
+    const fellows = Array.from({ length: player === undefined ? size : size - 1 }, () => this.fellow());
+    const [first, second, ...rest] = fellows;
+    let members = fellows;
+    if (player !== undefined && role === 'master') members = [player, ...fellows];
+    else if (player !== undefined && role === 'vice') members = [first!, player, ...fellows.slice(1)];
+    else if (player !== undefined) members = [first!, ...(second ? [second] : []), player, ...rest];
+    const clan = this.found(name ?? this.teamName(n), members[0]!);
+    const level = 2 + (n % 5);
+    Object.assign(clan, {
+      level,
+      exp: 800 * level + 150,
+      next_level_need_exp: 10000,
+      declaration: TEAM_DECLARATIONS[n % TEAM_DECLARATIONS.length]!,
+      admission_level: [1, 10, 1, 20][n % 4]!,
+      admission_auto: 0,
+      rank_point: 1000 + ((n * 137) % 700),
+      cp: 120 + 45 * (n % 9),
+      win_times: 4 + (n % 7),
+      fail_times: 2 + (n % 4),
+      summon_exp: 250 * (n % 4),
+      members,
+      vice_master_user_id: role === 'vice' ? player! : (members[1] ?? 0),
+    });
+    return clan;
+  }
+
+  /** A made-up clan name that no clan of the world has yet. */
+  private teamName(n: number): string {
+    const names = TEAM_FIRST.length * TEAM_SECOND.length;
+    for (let i = n; ; i++) {
+      const second = TEAM_SECOND[Math.floor(i / TEAM_FIRST.length) % TEAM_SECOND.length]!;
+      const name = `${TEAM_FIRST[i % TEAM_FIRST.length]!} ${second}`;
+      if (!this.clanByName(name) || i >= n + names) return name;
+    }
+  }
+
+  /** A new made-up player for the tests' clans; his user id. */
+  private fellow(): number {
+    const i = this.fellows.size;
+    const userId = FIRST_FELLOW_USER_ID + i;
+    const card = this.cards[(i * 11 + 3) % this.cards.length]!;
+    const level = 6 + ((i * 17) % 55);
+    const round = Math.floor(i / FELLOW_NAMES.length);
+    this.fellows.set(userId, {
+      user_id: userId,
+      nick_name: `${FELLOW_NAMES[i % FELLOW_NAMES.length]!}${round ? round + 1 : ''}`,
+      level,
+      lead_card_id: card.card_id,
+      badge_ids: [],
+      attack: level * 90 + card.base_attack,
+      defence: level * 80 + card.base_defence,
+      cur_cp: 0,
+      clan_name: '',
+      clan_title: 0,
+      clan_contribution: 10 * level,
+      clan_week_contribution: level,
+    });
+    return userId;
   }
 }
 
@@ -351,6 +534,8 @@ export function summaryOf(state: PlayerState, clanName: string): UserSummary {
 }
 
 const byWorld = new WeakMap<World, Map<number, ClanWorld>>();
+
+whenPlayerMade((world, account) => clansOf(world, account.serverId).welcome(account));
 
 /** The clans of one server of a world, made on first use. */
 export function clansOf(world: World, serverId: number): ClanWorld {
