@@ -9,10 +9,16 @@ for (const input of ['click', 'tap'] as const) {
 
     test('the profile from the header, the rank list paged to page 3, another player from a row', async ({
       page,
+      request,
     }) => {
       const errors = recordPageErrors(page);
       const press = presser(input);
       mkdirSync('test-results', { recursive: true });
+      // A plain member of a clan: not one who may invite.
+      const uuid = newDeviceId();
+      await playerAt(request, page, uuid, {});
+      const member = await request.post('/dev-control/clan', { data: { server: 2, uuid, role: 'member' } });
+      expect(member.ok(), await member.text()).toBe(true);
       await start(page, input);
 
       // The header's level box opens the player's own profile; a new player has no rank yet.
@@ -44,7 +50,7 @@ for (const input of ['click', 'tap'] as const) {
       await expect(page).toHaveURL(/#!\/player\/\d+$/);
       const player = page.locator('#subview .player-page');
       await expect(player.locator('.player-nick')).toHaveText(nick);
-      // Only a clan's master or vice master may invite: a new player has no clan.
+      // Only a clan's master or vice master may invite.
       await expect(player.locator('.events-invite')).toHaveClass(/disabled/);
       await shot(page, 'playerview', input);
       expect(errors).toEqual([]);
