@@ -205,6 +205,10 @@ describe('the server clock and the clan-war countdown', () => {
     for (now = 0; now <= 11_000; now += 1000) gm.onTimer();
     expect(update).toHaveBeenCalledTimes(2);
     expect(gm.getUserObj().updateDynamicProperty).toHaveBeenCalledTimes(12);
+    // A device clock set back a minute: the countdown follows at the next tick, not a minute later.
+    now = -60_000;
+    gm.onTimer();
+    expect(update).toHaveBeenCalledTimes(3);
   });
 });
 

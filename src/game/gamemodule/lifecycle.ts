@@ -118,9 +118,14 @@ export interface TimerHost extends Partial<Pick<GameModuleFields, '_user'>> {
   onBattleTimeUpdate(): void;
 }
 
-/** The once-a-second work: the clan-war countdown at most every five seconds, energy recovery every tick. */
+/**
+ * The once-a-second work: the clan-war countdown at most every five seconds, energy recovery every tick.
+ * A device clock set back updates the countdown at once: waiting for it to pass the last update again
+ * would freeze the clan box for as long as the clock went back.
+ */
 export function onTimer(host: TimerHost, state: TimerState, now: number): void {
-  if (state.lastBattleTimeUpdate === undefined || now - state.lastBattleTimeUpdate > BATTLE_TIME_UPDATE_MS) {
+  const last = state.lastBattleTimeUpdate;
+  if (last === undefined || now < last || now - last > BATTLE_TIME_UPDATE_MS) {
     host.onBattleTimeUpdate();
     state.lastBattleTimeUpdate = now;
   }
