@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { goToHash, messageDialogs, recordPageErrors, touchDrag } from './driver';
 import { inputSettings, newDeviceId, playerAt, presser, shot, start, type Input } from './road';
+import { WINDOWS, atRest, controlsUnderChatTab, expectBoxFitted, windowShot } from './windows';
 
 /** The default server, where these roads play. */
 const SERVER = 2;
@@ -231,3 +232,29 @@ test.describe('the clan war on the clan home', () => {
     }
   });
 });
+
+for (const window of WINDOWS) {
+  test.describe(`in a ${window.name} window`, () => {
+    test.use(window.settings);
+
+    test('the clan home and the clan menu fit the window and keep their controls clear of the chat tab', async ({
+      page,
+      request,
+    }) => {
+      const errors = recordPageErrors(page);
+      await playerInClan(request, page, 'vice');
+      await start(page, window.input);
+      const home = await clanHome(page, window.input);
+      await atRest(page, 'the clan home');
+      await expectBoxFitted(page, 'the clan home');
+      expect.soft(await controlsUnderChatTab(page), 'the clan home').toEqual([]);
+      await windowShot(page, window, 'clanintro');
+      await clanMenu(page, window.input, home);
+      await atRest(page, 'the clan menu');
+      await expectBoxFitted(page, 'the clan menu');
+      expect.soft(await controlsUnderChatTab(page), 'the clan menu').toEqual([]);
+      await windowShot(page, window, 'clanmenu');
+      expect(errors).toEqual([]);
+    });
+  });
+}
