@@ -25,7 +25,7 @@ import { UserSummaryInfoList } from '../../models/user/usersummaryinfolist';
 import { qbk } from '../../utils/qbk';
 import type { CallResult } from '../../utils/userservice';
 import { appTimers } from '../../utils/timers';
-import { FeatureController, type FeatureFrame } from '../common/featurecontroller';
+import { FeatureController, type FeatureFrame, failureText } from '../common/featurecontroller';
 import { PendingPageView, type PendingPageOptions } from '../frame/pendingscreens';
 import type { ClanIntroClan, ClanIntroGameModule, ClanIntroView } from './clanintroview';
 import type { ClanMenuGameModule, ClanMenuView } from './clanmenuview';
@@ -81,7 +81,8 @@ export interface ControllerClan {
 
 /** What the controller asks of the game module, and what the pages it builds ask of it. */
 export interface ClanControllerGameModule
-  extends Navigator,
+  extends
+    Navigator,
     DialogHost,
     Omit<ClanIntroGameModule, 'getUserClan'>,
     Omit<ClanMenuGameModule, 'getUserClan' | 'getUserService'> {
@@ -117,16 +118,6 @@ type PageOptions<K extends PageName> = ConstructorParameters<Awaited<ReturnType<
 const VALID_OPERATIONS: readonly string[] = [...CLAN_OPERATIONS, ...CLAN_SIDE_OPERATIONS];
 
 const pendingPage: Loaded<typeof PendingPageView> = () => Promise.resolve(PendingPageView);
-
-/** A failure as the log shows it: its JSON text (an error's name and message). */
-function failureText(failure: unknown): string {
-  const value = failure instanceof Error ? { name: failure.name, message: failure.message } : failure;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
 
 export class ClanController extends FeatureController<ClanControllerGameModule, ClanPages> {
   static override operations: readonly string[] = VALID_OPERATIONS;

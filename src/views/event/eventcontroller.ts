@@ -18,7 +18,7 @@ import { UserDailyEvent, type DailyEventScreens } from '../../models/user/userda
 import { PlayerEventRankList } from '../../models/user/usersummaryinfolist';
 import type { CallResult } from '../../utils/userservice';
 import { qbk } from '../../utils/qbk';
-import { FeatureController, type FeatureFrame } from '../common/featurecontroller';
+import { FeatureController, type FeatureFrame, failureText } from '../common/featurecontroller';
 import { createDailyEventScreens, type ScreenLayerFrame } from './dailyeventscreens';
 import { EventIntroView } from './eventintroview';
 import { EventPageView, type EventPageGameModule } from './eventpageview';
@@ -124,16 +124,6 @@ export function eventWindow(info: EventInfo): EventWindow {
   if (info.isEventPreview()) return 'preview';
   if (info.isEventRankShowingTime()) return 'rank';
   return 'over';
-}
-
-/** A failure as the log shows it: its JSON text (an error's name and message). */
-function failureText(failure: unknown): string {
-  const value = failure instanceof Error ? { name: failure.name, message: failure.message } : failure;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }
 
 function isEventInfo(value: unknown): value is EventInfo {
