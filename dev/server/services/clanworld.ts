@@ -183,20 +183,7 @@ export class ClanWorld {
     OTHER_NAMES.forEach((nick, i) => {
       const card = cards[(i * 7) % cards.length]!;
       const level = 8 + ((i * 13) % 40);
-      this.others.set(FIRST_OTHER_USER_ID + i, {
-        user_id: FIRST_OTHER_USER_ID + i,
-        nick_name: nick,
-        level,
-        lead_card_id: card.card_id,
-        badge_ids: [],
-        attack: level * 90 + card.base_attack,
-        defence: level * 80 + card.base_defence,
-        cur_cp: 0,
-        clan_name: '',
-        clan_title: 0,
-        clan_contribution: 10 * level,
-        clan_week_contribution: level,
-      });
+      this.others.set(FIRST_OTHER_USER_ID + i, madeUpSummary(FIRST_OTHER_USER_ID + i, nick, level, card));
     });
     // The rivals fill the rankings; they keep the clan they show and are members of no clan here.
     for (const { deck, ...rival } of makeRivals(serverId, cards)) {
@@ -495,25 +482,31 @@ export class ClanWorld {
     const card = this.cards[(i * 11 + 3) % this.cards.length]!;
     const level = 6 + ((i * 17) % 55);
     const round = Math.floor(i / FELLOW_NAMES.length);
-    this.fellows.set(userId, {
-      user_id: userId,
-      nick_name: `${FELLOW_NAMES[i % FELLOW_NAMES.length]!}${round ? round + 1 : ''}`,
-      level,
-      lead_card_id: card.card_id,
-      badge_ids: [],
-      attack: level * 90 + card.base_attack,
-      defence: level * 80 + card.base_defence,
-      cur_cp: 0,
-      clan_name: '',
-      clan_title: 0,
-      clan_contribution: 10 * level,
-      clan_week_contribution: level,
-    });
+    const nick = `${FELLOW_NAMES[i % FELLOW_NAMES.length]!}${round ? round + 1 : ''}`;
+    this.fellows.set(userId, madeUpSummary(userId, nick, level, card));
     return userId;
   }
 }
 
 /** A real player as a summary. */
+/** A made-up player of the world's clans, of that level and lead card. */
+function madeUpSummary(userId: number, nick: string, level: number, card: CardRow): UserSummary {
+  return {
+    user_id: userId,
+    nick_name: nick,
+    level,
+    lead_card_id: card.card_id,
+    badge_ids: [],
+    attack: level * 90 + card.base_attack,
+    defence: level * 80 + card.base_defence,
+    cur_cp: 0,
+    clan_name: '',
+    clan_title: 0,
+    clan_contribution: 10 * level,
+    clan_week_contribution: level,
+  };
+}
+
 export function summaryOf(state: PlayerState, clanName: string): UserSummary {
   const attrs = state.user_attr;
   const lead = state.user_card.find((c) => c.card_guid === attrs.lead_card_guid);
