@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { goToHash, messageDialogs, recordPageErrors, touchDrag } from './driver';
-import { inputSettings, newDeviceId, playerAt, presser, shot, start, type Input } from './road';
+import { inputSettings, newDeviceId, playerAt, presser, serverTimeAt, shot, start, type Input } from './road';
 import { WINDOWS, atRest, controlsUnderChatTab, expectBoxFitted, windowShot } from './windows';
 
 /** The default server, where these roads play. */
@@ -42,28 +42,25 @@ async function clanMenu(page: Page, input: Input, home: Locator): Promise<Locato
   return menu;
 }
 
-/** The server's clan-war windows of today, and the game's server time, as the page holds them. */
-function warTimes(page: Page): Promise<{ now: number; windows: Array<{ begin: number; end: number }> }> {
-  return page.evaluate(() => {
-    const game = (
+/** The server's clan-war windows of today, as the page holds them. */
+function warWindows(page: Page): Promise<Array<{ begin: number; end: number }>> {
+  return page.evaluate(() =>
+    (
       window as unknown as {
         gameFrameView: {
-          getGameModule(): {
-            getCurrentTimeInServer(): number;
-            getClanWarTimeList(): { toJSON(): Array<{ begin: number; end: number }> };
-          };
+          getGameModule(): { getClanWarTimeList(): { toJSON(): Array<{ begin: number; end: number }> } };
         };
       }
-    ).gameFrameView.getGameModule();
-    return { now: game.getCurrentTimeInServer(), windows: game.getClanWarTimeList().toJSON() };
-  });
+    ).gameFrameView
+      .getGameModule()
+      .getClanWarTimeList()
+      .toJSON(),
+  );
 }
 
-/** Moves the page's clock on so that the game's server time reads `serverSeconds`. */
-async function serverTimeAt(page: Page, serverSeconds: number): Promise<void> {
-  const { now } = await warTimes(page);
-  const deviceNow = await page.evaluate(() => Date.now());
-  await page.clock.setSystemTime(deviceNow + (serverSeconds - now) * 1000);
+/** Moves the game's server time on to `serverSeconds` and lets the page's timer tick. */
+async function warClockAt(page: Page, serverSeconds: number): Promise<void> {
+  await serverTimeAt(page, serverSeconds);
   await page.clock.runFor(2_000);
 }
 
@@ -211,15 +208,15 @@ test.describe('the clan war on the clan home', () => {
       await expect(page).toHaveURL(/#!\/clan\/intro$/);
       await shot(page, 'clanwar-before', 'click');
 
-      const { windows } = await warTimes(page);
+      const windows = await warWindows(page);
       const first = windows[0]!;
-      await serverTimeAt(page, first.begin + 60);
+      await warClockAt(page, first.begin + 60);
       await expect(status).toHaveText('Clan War has started!');
       await expect(fight).not.toHaveClass(/\bdisabled\b/);
       await shot(page, 'clanwar-on', 'click');
 
       const last = windows[windows.length - 1]!;
-      await serverTimeAt(page, last.end + 60);
+      await warClockAt(page, last.end + 60);
       await expect(status).toHaveText('Wait till tomorrow!');
       await expect(fight).toHaveClass(/\bdisabled\b/);
       await fight.click();

@@ -19,6 +19,7 @@ import {
   newDeviceId,
   playerAt,
   presser,
+  serverTimeAt,
   shot,
   start,
   type Input,
@@ -70,16 +71,6 @@ async function eventTimes(page: Page) {
     const nugget = game.getServerConfig().getNuggetEventInfo()!.time_info;
     return { now: game.getCurrentTimeInServer(), start, end, nugget };
   });
-}
-
-/**
- * Moves the page's clock so that the game's server time reads `serverSeconds`; the game keeps the
- * difference to the server's clock that it measured at login.
- */
-async function serverTimeAt(page: Page, serverSeconds: number): Promise<void> {
-  const { now } = await eventTimes(page);
-  const deviceNow = await page.evaluate(() => Date.now());
-  await page.clock.setSystemTime(deviceNow + (serverSeconds - now) * 1000);
 }
 
 /** Records the game-server calls the page makes from now on: service, method and arguments. */

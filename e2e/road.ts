@@ -250,6 +250,27 @@ export function sceneReady(page: Page): Promise<boolean> {
   });
 }
 
+/** The game's server time, in seconds. */
+export function serverNow(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    (
+      window as unknown as { gameFrameView: { getGameModule(): { getCurrentTimeInServer(): number } } }
+    ).gameFrameView
+      .getGameModule()
+      .getCurrentTimeInServer(),
+  );
+}
+
+/**
+ * Moves the page's clock (installed before the start) so that the game's server time reads
+ * `serverSeconds`; the game keeps the difference to the server's clock that it measured at login.
+ */
+export async function serverTimeAt(page: Page, serverSeconds: number): Promise<void> {
+  const now = await serverNow(page);
+  const deviceNow = await page.evaluate(() => Date.now());
+  await page.clock.setSystemTime(deviceNow + (serverSeconds - now) * 1000);
+}
+
 /**
  * The deck cannot be edited while a clan war runs, and the dev world's wars take place at fixed times of
  * each day: when the test runs in one, the page's clock (installed before the start) is moved past it.
