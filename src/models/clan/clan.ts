@@ -8,6 +8,7 @@
 import Backbone from 'backbone';
 import { Game } from '../../Game';
 import type { Operation } from '../../lib/operation';
+import { readNumber } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
 import type { CallRequest, CallResult } from '../../utils/userservice';
 import { isRecord } from '../synctarget';
@@ -55,11 +56,7 @@ export interface ClanCandidate {
  * A count or a user id of a clan record as a number: the server may send them as numeric text ("30" is
  * 30). Anything that is no number reads as NaN, which equals nothing.
  */
-function recordNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return Number.NaN;
-}
+const recordNumber = (value: unknown): number => readNumber(value) ?? Number.NaN;
 
 /** Whether two ids or counts are the same number; NaN (no number) is never the same. */
 function sameNumber(a: unknown, b: unknown): boolean {

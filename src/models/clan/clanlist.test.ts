@@ -64,7 +64,10 @@ describe('ClanList', () => {
 
 describe('ClanRank', () => {
   it('fills both lists and calls ok with nothing; a refusal reaches fail and keeps the lists', () => {
-    serverAnswering({ code: 0, data: { top_rank: [payload(1), payload(2)], my_neighbors_rank: [payload(3)] } });
+    serverAnswering({
+      code: 0,
+      data: { top_rank: [payload(1), payload(2)], my_neighbors_rank: [payload(3)] },
+    });
     const rank = new ClanRank();
     const calls: unknown[][] = [];
     rank.updateByPlayer(
@@ -92,7 +95,9 @@ describe('Clan.updateClanDataById', () => {
     const clan = new Clan();
     const codes: number[] = [];
     const load = (id: number) =>
-      new Promise((done) => clan.updateClanDataById(id).addCallback((result) => done(codes.push(result.code))));
+      new Promise((done) =>
+        clan.updateClanDataById(id).addCallback((result) => done(codes.push(result.code))),
+      );
     await load(5);
     expect(sent).toEqual([['getClanInfo', 5]]);
     expect(clan.getClanInfo().get('name')).toBe('Far Clan');

@@ -22,10 +22,11 @@ import { Clan, type ClanAttributes, type OnFail, type OnOk } from '../../models/
 import { ClanRank } from '../../models/clan/clanrank';
 import { isRecord } from '../../models/synctarget';
 import { UserSummaryInfoList } from '../../models/user/usersummaryinfolist';
+import { errorJson } from '../../utils/error';
 import { qbk } from '../../utils/qbk';
 import type { CallResult } from '../../utils/userservice';
 import { appTimers } from '../../utils/timers';
-import { FeatureController, type FeatureFrame, failureText } from '../common/featurecontroller';
+import { FeatureController, type FeatureFrame } from '../common/featurecontroller';
 import { PendingPageView, type PendingPageOptions } from '../frame/pendingscreens';
 import type { ClanIntroClan, ClanIntroGameModule, ClanIntroView } from './clanintroview';
 import type { ClanMenuGameModule, ClanMenuView } from './clanmenuview';
@@ -359,7 +360,7 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     try {
       setUp();
     } catch (failure) {
-      qbk.error(`${NAME}.${operation}:${failureText(failure)}`);
+      qbk.error(`${NAME}.${operation}:${errorJson(failure)}`);
     }
   }
 
@@ -370,7 +371,7 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
       .then((Page) => {
         if (this.isCurrent(route, name)) this.frame.activeSubView(new Page(options));
       })
-      .catch((failure: unknown) => qbk.error(`${NAME}.${name}:${failureText(failure)}`));
+      .catch((failure: unknown) => qbk.error(`${NAME}.${name}:${errorJson(failure)}`));
   }
 
   /** The page of a screen not built yet, named by its operation. */

@@ -12,6 +12,7 @@ import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/sc
 import type { Navigator } from '../../game/ports';
 import { scrollsOnceAttached } from '../../ScrollWrapper';
 import { errorJson } from '../../utils/error';
+import { readNumber } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
 import { DlgMessageTextBoard } from '../dialogs/dlgmessagetextboard';
 import { DlgRankInfo, type RankInfoGameModule } from '../dialogs/dlgrankinfo';
@@ -47,11 +48,8 @@ export interface ClanIntroViewOptions extends ItemViewOptions<any> {
   gameModule: ClanIntroGameModule;
 }
 
-/** A figure of the clan record as the board writes it: a number, or 0 for anything else. */
-function figure(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
-}
+/** A figure of the clan record as the board writes it: a number (or numeric text), or 0 for anything else. */
+const figure = (value: unknown): number => readNumber(value) ?? 0;
 
 /** The figures of the board, each a number. */
 function boardFigures(clan: Record<string, unknown>): Record<string, number> {

@@ -38,16 +38,6 @@ function operationsOwner(instance: object): { operations: readonly string[]; pro
   return owner as typeof FeatureController;
 }
 
-/** A failure as the log shows it: its JSON text (an error's name and message). */
-export function failureText(failure: unknown): string {
-  const value = failure instanceof Error ? { name: failure.name, message: failure.message } : failure;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
 export class FeatureController<Ports extends object = GameModule, Pages extends object = object> {
   /** The operations an address may name through `operation`. */
   static operations: readonly string[] = [];

@@ -17,8 +17,9 @@ import { UserEvent } from '../../models/user/userevent';
 import { UserDailyEvent, type DailyEventScreens } from '../../models/user/userdailyevent';
 import { PlayerEventRankList } from '../../models/user/usersummaryinfolist';
 import type { CallResult } from '../../utils/userservice';
+import { errorJson } from '../../utils/error';
 import { qbk } from '../../utils/qbk';
-import { FeatureController, type FeatureFrame, failureText } from '../common/featurecontroller';
+import { FeatureController, type FeatureFrame } from '../common/featurecontroller';
 import { createDailyEventScreens, type ScreenLayerFrame } from './dailyeventscreens';
 import { EventIntroView } from './eventintroview';
 import { EventPageView, type EventPageGameModule } from './eventpageview';
@@ -189,12 +190,12 @@ export class EventController extends FeatureController<EventControllerGameModule
       const run: unknown = this.isOperation(name) ? Reflect.get(this, name) : undefined;
       if (typeof run === 'function') {
         const shown: unknown = run.call(this);
-        if (shown instanceof Promise) shown.catch((failure: unknown) => qbk.warn(failureText(failure)));
+        if (shown instanceof Promise) shown.catch((failure: unknown) => qbk.warn(errorJson(failure)));
       } else {
         qbk.assert(false, `Invalid event operation: ${String(name)}`);
       }
     } catch (failure) {
-      qbk.warn(failureText(failure));
+      qbk.warn(errorJson(failure));
     }
   }
 
