@@ -33,7 +33,7 @@ export class ClanList extends Backbone.Collection<Clan> implements SyncTarget {
   updateByRandom(count: number = RANDOM_CLAN_COUNT): this {
     this.gameModule()
       .getUserService()
-      .getRandomClanBaseInfos(count, (clans: unknown) => this.reset(payloads(clans)));
+      .getRandomClanBaseInfos(count, (clans: unknown) => this.reset(clanPayloads(clans)));
     return this;
   }
 
@@ -50,6 +50,6 @@ export class ClanList extends Backbone.Collection<Clan> implements SyncTarget {
 }
 
 /** The clan payloads of a list reply; anything else reads as none. */
-function payloads(list: unknown): ClanAttributes[] {
+export function clanPayloads(list: unknown): ClanAttributes[] {
   return Array.isArray(list) ? (list.filter(isRecord) as ClanAttributes[]) : [];
 }

@@ -1,17 +1,13 @@
 /** `ClanRank`: the clan ranking, as the best clans and the clans ranked around the player's. */
 import Backbone from 'backbone';
 import { Game } from '../../Game';
-import { isRecord } from '../synctarget';
-import { ClanList } from './clanlist';
-import type { ClanAttributes, ClanGameModule, OnFail } from './clan';
+import { clanPayloads, ClanList } from './clanlist';
+import type { ClanGameModule, OnFail } from './clan';
 
 export interface ClanRankReply {
   top_rank?: unknown;
   my_neighbors_rank?: unknown;
 }
-
-const clans = (list: unknown): ClanAttributes[] =>
-  Array.isArray(list) ? (list.filter(isRecord) as ClanAttributes[]) : [];
 
 export class ClanRank extends Backbone.Model {
   constructor() {
@@ -31,8 +27,8 @@ export class ClanRank extends Backbone.Model {
     const gameModule: ClanGameModule = Game.getGameModule();
     gameModule.getUserService().getClanRank(
       (reply: ClanRankReply | undefined) => {
-        this.getTopRankList().reset(clans(reply?.top_rank));
-        this.getNeighborRankList().reset(clans(reply?.my_neighbors_rank));
+        this.getTopRankList().reset(clanPayloads(reply?.top_rank));
+        this.getNeighborRankList().reset(clanPayloads(reply?.my_neighbors_rank));
         ok?.();
       },
       (code, data) => fail?.(code, data),

@@ -17,10 +17,9 @@
 import type { DialogHost, Navigator } from '../../game/ports';
 import { routeCount, type ItemView } from '../../lib/screen';
 import type { Operation } from '../../lib/operation';
-import { ClanList } from '../../models/clan/clanlist';
-import { Clan, type ClanAttributes, type OnFail, type OnOk } from '../../models/clan/clan';
+import { clanPayloads, ClanList } from '../../models/clan/clanlist';
+import { Clan, type OnFail, type OnOk } from '../../models/clan/clan';
 import { ClanRank } from '../../models/clan/clanrank';
-import { isRecord } from '../../models/synctarget';
 import { UserSummaryInfoList } from '../../models/user/usersummaryinfolist';
 import { errorJson } from '../../utils/error';
 import { qbk } from '../../utils/qbk';
@@ -171,9 +170,7 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
    */
   clanOperation(option?: unknown, ...args: unknown[]): void {
     if (!this.isOperation(option)) {
-      const text = ClanController.invalidOperation;
-      qbk.assert(false, text);
-      qbk.error(`${text}: ${String(option).slice(0, 40)}`);
+      this.refuseOperation(option);
       return;
     }
     const run: unknown = Reflect.get(this, option);
@@ -245,7 +242,7 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     this.gameModule.getUserService().getRandomClanBaseInfos(
       PICK_COUNT,
       (clans: unknown) => {
-        const list = new ClanList(Array.isArray(clans) ? (clans.filter(isRecord) as ClanAttributes[]) : []);
+        const list = new ClanList(clanPayloads(clans));
         void this.pending('recruitment', { collection: list }, route);
       },
       (code, data) => qbk.errlog(`${NAME}:recruitment`, code, data),

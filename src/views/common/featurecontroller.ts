@@ -74,14 +74,19 @@ export class FeatureController<Ports extends object = GameModule, Pages extends 
   operation(name?: unknown, ...args: unknown[]): unknown {
     const owner = operationsOwner(this);
     if (!this.isOperation(name)) {
-      const text = (this.constructor as typeof FeatureController).invalidOperation;
-      qbk.assert(false, text);
-      qbk.error(`${text}: ${String(name).slice(0, 40)}`);
+      this.refuseOperation(name);
       return undefined;
     }
     const run: unknown = Reflect.get(owner.prototype, name);
     if (typeof run !== 'function') throw new Error(`${name} is not an operation`);
     return run.apply(this, args);
+  }
+
+  /** An operation name outside `operations`: fails the assertion (in a release, logs a line). */
+  protected refuseOperation(name: unknown): void {
+    const text = (this.constructor as typeof FeatureController).invalidOperation;
+    qbk.assert(false, text);
+    qbk.error(`${text}: ${String(name).slice(0, 40)}`);
   }
 
   /**
