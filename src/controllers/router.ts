@@ -24,6 +24,7 @@ import {
   AppRouter,
   defaultModalHost,
   isAppNavigation,
+  routeCount,
   navigate,
   type ItemView,
   type RouteTable,
@@ -73,7 +74,6 @@ export class Router extends AppRouter {
   /** What the pages of the page table reach of this router. */
   declare private pageHost: PageHost;
   /** Counts the routes run: a part that arrives after a later route ran is no longer wanted. */
-  declare private routeSerial: number;
   /** The app has asked to go back: the route it leads to continues the scope begun then. */
   declare private backAsked: boolean;
 
@@ -92,7 +92,6 @@ export class Router extends AppRouter {
     this.controllers = {};
     this.controllerModules = {};
     this.onDemandHost = undefined;
-    this.routeSerial = 0;
     this.backAsked = false;
     this.templateHost = {
       showPage: (view) => this._renderSubView(view),
@@ -120,7 +119,6 @@ export class Router extends AppRouter {
   }
 
   override execute(callback: Backbone.RouterCallback, args: string[], name: string): void {
-    this.routeSerial += 1;
     if (!this.backAsked && !isAppNavigation()) defaultModalHost().beginScope();
     this.backAsked = false;
     super.execute(callback, args, name);
@@ -154,8 +152,8 @@ export class Router extends AppRouter {
    * meanwhile. A part that fails to load takes the network-error road of `loadOnDemand`.
    */
   protected onDemand<T>(what: string, load: () => Promise<T>, use: (part: T) => void): void {
-    const serial = this.routeSerial;
-    loadOnDemand({ what, load, use, wanted: () => this.routeSerial === serial }, this.onDemandHost);
+    const serial = routeCount();
+    loadOnDemand({ what, load, use, wanted: () => routeCount() === serial }, this.onDemandHost);
   }
 
   /** Navigates to the hash and runs its route. */

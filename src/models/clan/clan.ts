@@ -12,11 +12,10 @@ import { readNumber } from '../../utils/fieldreader';
 import { qbk } from '../../utils/qbk';
 import type { CallRequest, CallResult } from '../../utils/userservice';
 import { isRecord } from '../synctarget';
-import type { UserSummaryInfo } from '../user/usersummaryinfo';
+import type { OnFail, OnOk, UserSummaryInfo } from '../user/usersummaryinfo';
 import { UserSummaryInfoList } from '../user/usersummaryinfolist';
 
-export type OnOk = (data: any) => void;
-export type OnFail = (code: number, data: any) => void;
+export type { OnFail, OnOk };
 
 /** The user service's calls the clan models send. */
 export interface ClanUserService {
