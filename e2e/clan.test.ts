@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { goToHash, messageDialogs, recordPageErrors, touchDrag } from './driver';
+import { belowTheFold, hashIs, openedOnce, screenAt, tryRows, type Row } from './drags';
 import { inputSettings, newDeviceId, playerAt, presser, serverTimeAt, shot, start, type Input } from './road';
 import { WINDOWS, atRest, controlsUnderChatTab, expectBoxFitted, windowShot } from './windows';
 
@@ -63,6 +64,78 @@ async function warClockAt(page: Page, serverSeconds: number): Promise<void> {
   await serverTimeAt(page, serverSeconds);
   await page.clock.runFor(2_000);
 }
+
+const HOME = '#!/clan/intro';
+const MENU = '#!/clan/menu';
+const onHome = screenAt(HOME, '.clan-intro-page .clan-intro-board');
+const onMenu = screenAt(MENU, '.clan-menu-page .clan-menu-grid');
+const homeControl = (selector: string) => (page: Page) =>
+  page.locator(`#subview .clan-intro-page ${selector}`);
+const menuControl = (selector: string) => (page: Page) =>
+  page.locator(`#subview .clan-menu-page ${selector}`);
+
+/** The controls of the clan home and the menu of a vice master below level 30, outside a war. */
+const CLAN_ROWS: Row[] = [
+  {
+    name: 'clan home: the menu',
+    reach: onHome,
+    control: homeControl('.clan-intro-menu'),
+    acted: hashIs(/#!\/clan\/menu$/),
+  },
+  {
+    name: 'clan home: the rank rewards',
+    reach: onHome,
+    control: homeControl('.events_rank_info'),
+    acted: (page, before) => openedOnce(page, before, '.rank-info-title'),
+  },
+  {
+    name: 'clan home: the combo rules',
+    reach: belowTheFold(HOME, '.clan-intro-page .events-combo-info'),
+    control: homeControl('.events-combo-info'),
+    acted: (page, before) => openedOnce(page, before, '.message-text-board'),
+  },
+  {
+    name: 'clan home: the war results',
+    reach: belowTheFold(HOME, '.clan-intro-page .clan-intro-battle-list'),
+    control: homeControl('.clan-intro-battle-list'),
+    acted: hashIs(/#!\/clan\/battlelist$/),
+  },
+  {
+    name: 'clan home: the fight, outside a war',
+    reach: belowTheFold(HOME, '.clan-intro-page .events-go-fight'),
+    control: homeControl('.events-go-fight'),
+    acted: async (page, before) => {
+      await expect(page).toHaveURL(before.url);
+      await expect(page.locator('.screen-modal')).toHaveCount(before.modals);
+    },
+  },
+  {
+    name: 'clan menu: a feature',
+    reach: onMenu,
+    control: menuControl('.clan-menu-summon'),
+    acted: hashIs(/#!\/clan\/summon$/),
+  },
+  {
+    name: 'clan menu: the member list',
+    reach: onMenu,
+    control: menuControl('.clan-menu-memberlist'),
+    scrolls: true,
+    acted: hashIs(/#!\/clan\/memberlist$/),
+  },
+  {
+    name: 'clan menu: the gift below level 30',
+    reach: onMenu,
+    control: menuControl("[data-event='sendgift']"),
+    scrolls: true,
+    acted: (page, before) => openedOnce(page, before, '.dlg-message'),
+  },
+  {
+    name: 'clan menu: quit',
+    reach: belowTheFold(MENU, '.clan-menu-page .events_exit'),
+    control: menuControl('.events_exit'),
+    acted: (page, before) => openedOnce(page, before, '.dlg-message'),
+  },
+];
 
 mkdirSync('test-results', { recursive: true });
 
@@ -152,6 +225,17 @@ for (const input of ['click', 'tap'] as const) {
       await expect.poll(() => messageDialogs(page)).toEqual(['Your level is less than 30!']);
       await press(page.locator('.screen-modal .dlg-message .btn-ok'));
       await expect(page).toHaveURL(/#!\/clan\/menu$/);
+      expect(errors).toEqual([]);
+    });
+
+    test('a drag from a control of the clan home or the menu acts on nothing; a tap acts once', async ({
+      page,
+      request,
+    }) => {
+      const errors = recordPageErrors(page);
+      await playerInClan(request, page, 'vice');
+      await start(page, input);
+      await tryRows(page, input, CLAN_ROWS);
       expect(errors).toEqual([]);
     });
 

@@ -1,13 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { goToHash, recordPageErrors } from './driver';
-import { openedOnce, screen, screenAt, tryRows, type Row } from './drags';
+import { hashIs, openedOnce, screen, screenAt, tryRows, type Row } from './drags';
 import { holdings, inputSettings, newDeviceId, playerAt, presser, start, type Input } from './road';
 
 const itemRow = (page: Page, name: string) => screen(page).locator('.useritem-li', { hasText: name });
 const panel = (page: Page) => screen(page).locator('#confirm_panel').innerText();
-const hashIs = (pattern: RegExp) => async (page: Page) => {
-  await expect(page).toHaveURL(pattern);
-};
 
 /** Calls the game server as the page's own service does, and answers the reply's data. */
 async function serverCall(page: Page, serviceName: string, funcName: string, args: unknown[]): Promise<any> {

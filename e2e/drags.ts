@@ -91,6 +91,11 @@ export async function mouseDrag(page: Page, target: Locator, dx: number, dy: num
   await nextFrames(page);
 }
 
+/** The tap led to the address. */
+export const hashIs = (pattern: RegExp) => async (page: Page) => {
+  await expect(page).toHaveURL(pattern);
+};
+
 /** The tap opened one dialog: one more layer than before, with `inside` in the top one. */
 export async function openedOnce(page: Page, before: Seen, inside: string): Promise<void> {
   await expect(modals(page).last().locator(inside)).toBeVisible();
