@@ -11,14 +11,14 @@ import { ClanBattleModel, type ClanBattleGameModule, type DeckCard } from './cla
 type Row = Record<string, unknown>;
 
 /** A war card: its SP cost, race and whether it has a skill (set off by a card of the same race). */
-interface CardSpec {
+interface CardTraits {
   cost: number;
   race?: number;
   skill?: number;
 }
 
 /** An owned card as the war model reads it. */
-function stubCard(guid: string, { cost, race = 0, skill = 0 }: CardSpec) {
+function stubCard(guid: string, { cost, race = 0, skill = 0 }: CardTraits) {
   return {
     getCardGuid: () => guid,
     getCardId: () => `id-${guid}`,
@@ -88,18 +88,18 @@ function warState(cards: string[], fields: Row = {}): Row {
   };
 }
 
-const CARDS: Record<string, CardSpec> = {
+const CARDS: Record<string, CardTraits> = {
   a: { cost: 30 },
   b: { cost: 40 },
   c: { cost: 41 },
 };
 
 /**
- * A game module with the player's cards, a blade-of-ring accessory "e1" and the skill 501 "Blaze", over
+ * A game module with the player's cards, the accessory "e1" (Ring) and the skill 501 "Blaze", over
  * a scripted game server whose replies come inside the call. The central failure handler's dialogs and
  * the navigations are written into one list, in order.
  */
-function warWorld({ player = {}, cards = CARDS }: { player?: Row; cards?: Record<string, CardSpec> } = {}) {
+function warWorld({ player = {}, cards = CARDS }: { player?: Row; cards?: Record<string, CardTraits> } = {}) {
   const order: string[] = [];
   const server = new ScriptedServer({}, 'now');
   const { service } = recordingUserService(server, {
@@ -117,7 +117,7 @@ function warWorld({ player = {}, cards = CARDS }: { player?: Row; cards?: Record
     cash: 50,
     ...player,
   });
-  const owned = new Map(Object.entries(cards).map(([guid, spec]) => [guid, stubCard(guid, spec)]));
+  const owned = new Map(Object.entries(cards).map(([guid, traits]) => [guid, stubCard(guid, traits)]));
   const gm: ClanBattleGameModule = {
     getUserService: () => service,
     getUserObj: () => user,
@@ -200,7 +200,7 @@ describe('card selection', () => {
 
 describe('card status', () => {
   // s1's skill is set off by race 1 (s2); p's only partner q is the sixth card; x costs more than SP 50.
-  const HAND: Record<string, CardSpec> = {
+  const HAND: Record<string, CardTraits> = {
     s1: { cost: 10, race: 1, skill: 1 },
     s2: { cost: 10, race: 1 },
     p: { cost: 10, race: 2, skill: 2 },
