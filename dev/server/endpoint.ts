@@ -31,7 +31,8 @@ const SHORTEST_HIDDEN = 4;
 function textsOf(value: unknown, into: string[] = []): string[] {
   if (typeof value === 'string') into.push(value);
   else if (Array.isArray(value)) for (const v of value) textsOf(v, into);
-  else if (typeof value === 'object' && value !== null) for (const v of Object.values(value)) textsOf(v, into);
+  else if (typeof value === 'object' && value !== null)
+    for (const v of Object.values(value)) textsOf(v, into);
   return into;
 }
 
