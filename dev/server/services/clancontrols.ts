@@ -57,8 +57,9 @@
  * refused with "soon" and "none". `hp` (0 to the player's maximum HP, 10000 unless his record says
  * otherwise) sets his war HP (0: dead, a fight answers 30102); the client learns it with the next war
  * call. `member_fights` (0 to 100) has that many fights made by the made-up members of his clan, each
- * by the one after the last to fight (so the combo grows; with one made-up member it starts again),
- * and as many by the made-up members of the opposing clan: records with the server's time of now,
+ * by the one after the last to fight (so the combo grows; with one made-up member it starts again;
+ * a clan of one has none: POST /dev-control/clan gives the player a clan of made-up members), and as
+ * many by the made-up members of the opposing clan: records with the server's time of now,
  * war points and combo that the next `getClanBattlingInfo` (the war screen's poll) brings. `war` is the
  * player's war that the request acted on or ended, when `uuid` is given and there is one. For example
  *
