@@ -7,12 +7,16 @@ import { Operation } from '../../lib/operation';
 import { navigate, startHistory, stopHistory } from '../../lib/screen';
 import { testOperations, type TestOperations } from '../../lib/testing/operations';
 import { Clan, type OnFail, type OnOk } from '../../models/clan/clan';
+import { ClanBattleHistoryRecords, ClanBattleRecords } from '../../models/clan/clanbattlerecords';
+import { ClanBattleResults } from '../../models/clan/clanbattleresults';
 import { ClanList } from '../../models/clan/clanlist';
 import { UserSummaryInfoList } from '../../models/user/usersummaryinfolist';
 import { qbk } from '../../utils/qbk';
 import { captureLog, type CapturedLog } from '../../utils/testing/log';
 import type { CallRequest, CallResult } from '../../utils/userservice';
 import { PendingPageView } from '../frame/pendingscreens';
+import { ClanBattleListView } from './clanbattlelistview';
+import { ClanBattleRecordView } from './clanbattlerecordview';
 import { ClanController, type ClanControllerGameModule } from './clancontroller';
 import { ClanIntroView } from './clanintroview';
 import { ClanMenuView } from './clanmenuview';
@@ -85,6 +89,12 @@ function gameModule(master: boolean) {
     applicationSyncs: [] as Array<() => void>,
     getUserObj: () => user,
     getPlayerUserId: () => PLAYER,
+    getPlayerClanId: () => 3,
+    getCurrentTimeInServer: () => 0,
+    results: null as unknown as ClanBattleResults,
+    getClanBattleResults(): ClanBattleResults {
+      return this.results;
+    },
     getUserClan: () => clan,
     getUserService: () => service,
     navigate(hash: string) {
@@ -102,6 +112,7 @@ function gameModule(master: boolean) {
     isPlayerClanManager: () => clan.isPlayerClanManager(),
     isPlayerClanViceMaster: () => clan.isPlayerViceMaster(),
   };
+  gm.results = new ClanBattleResults([], { gameModule: gm });
   return gm satisfies ClanControllerGameModule;
 }
 type TestModule = ReturnType<typeof gameModule>;
@@ -119,7 +130,12 @@ const page = (name: string) => () =>
   );
 /** The controller with stand-ins for the built pages, which record how they were built. */
 const Stubbed = ClanController.extend({
-  pages: { intro: page('ClanIntroView'), menu: page('ClanMenuView') },
+  pages: {
+    intro: page('ClanIntroView'),
+    menu: page('ClanMenuView'),
+    battlelist: page('ClanBattleListView'),
+    battlereport: page('ClanBattleRecordView'),
+  },
 });
 
 let ops: TestOperations;
@@ -218,10 +234,12 @@ describe('ClanController construction', () => {
     expect(shown[0]).toBeInstanceOf(TutorialWar);
   });
 
-  it('loads the clan home and the clan menu by name', async () => {
+  it('loads the clan home, the clan menu, the war results and the war report by name', async () => {
     const pages = new ClanController(frame, gameModule(false)).pages();
     await expect(pages.intro()).resolves.toBe(ClanIntroView);
     await expect(pages.menu()).resolves.toBe(ClanMenuView);
+    await expect(pages.battlelist()).resolves.toBe(ClanBattleListView);
+    await expect(pages.battlereport()).resolves.toBe(ClanBattleRecordView);
   });
 });
 
@@ -285,7 +303,6 @@ describe('ClanController operations that show their page at once', () => {
   it.each([
     ['menu', 'ClanMenuView'],
     ['battle', 'pending:clanController.battle'],
-    ['battlelist', 'pending:clanController.battlelist'],
     ['memberlist', 'pending:clanController.memberlist'],
     ['invitations', 'pending:clanController.invitations'],
     ['expel', 'pending:clanController.expel'],
@@ -299,8 +316,6 @@ describe('ClanController operations that show their page at once', () => {
     ['sendnewgift', 'pending:clanController.sendnewgift'],
     ['sendgift', 'pending:clanController.sendgift'],
     ['selectgift', 'pending:clanController.selectgift'],
-    ['battlereport/0', 'pending:clanController.battlereport'],
-    ['battlereport/1700000000', 'pending:clanController.battlereport'],
   ])('"#!/clan/%s" shows %s and sends nothing', async (option, screen) => {
     start();
     await go(`#!/clan/${option}`);
@@ -385,6 +400,72 @@ describe('ClanController operations that wait for a reply', () => {
     await settled();
     expect(screens()).toEqual(['pending:clanController.applications']);
   });
+});
+
+describe('ClanController war results and reports', () => {
+  const WAR = {
+    battleStartTime: 1700000000,
+    battleEndTime: 1700001800,
+    winClanId: 3,
+    oneClanResultRecord: { clanId: 4, clanName: 'Iron Tide', cp: 900 },
+    opponentClanResultRecord: { clanId: 3, clanName: 'Lantern Wardens', cp: 1200 },
+  };
+
+  it.each([
+    ['a list of results', 'ok', [WAR], [1700000000]],
+    ['a failure', 'fail', 'refused', [1600000000]],
+  ] as const)(
+    'the results list refreshes the results the game holds, and after %s shows them',
+    async (_case, outcome, data, held) => {
+      start();
+      gm.results.reset([{ ...WAR, battleStartTime: 1600000000 }]);
+      await go('#!/clan/battlelist');
+      expect(gm.service.sent()).toEqual(['ClanBattleService.getLastBattleResults []']);
+      expect(shown).toEqual([]);
+      gm.service.answer('ClanBattleService.getLastBattleResults', outcome, data);
+      await settled();
+      expect(built).toHaveLength(1);
+      const [name, options] = built[0]!;
+      expect([name, options.gameModule, options.collection]).toEqual(['ClanBattleListView', gm, gm.results]);
+      expect(gm.results.pluck('battleStartTime')).toEqual(held);
+    },
+  );
+
+  const HISTORY = {
+    battle_records: [{ time: 1700000100, content: 'Bob has sent 3 cards', clanId: 3 }],
+    user_stat: [{ name: 'Bob', totalCp: 35, contribution: 12 }],
+    clan_stat: { win_or_lose_exp: 30, contribution: 12, is_win: true },
+  };
+  it.each([
+    ['0', 'getClanBattlingRecords []', 'ok', [{ content: 'Bob has sent 3 cards', clanId: 3 }], 'war'],
+    ['0', 'getClanBattlingRecords []', 'ok', [], 'war'],
+    ['00', 'getClanBattlingRecords []', 'ok', [], 'war'],
+    ['0', 'getClanBattlingRecords []', 'fail', 'No clan war', 'no'],
+    ['1700000000', 'getClanBattleHistoryInfo ["1700000000"]', 'ok', HISTORY, 'history'],
+    ['0100', 'getClanBattleHistoryInfo ["0100"]', 'ok', { ...HISTORY, battle_records: [] }, 'history'],
+    ['1700000000', 'getClanBattleHistoryInfo ["1700000000"]', 'ok', { user_stat: [], clan_stat: {} }, 'no'],
+    ['1700000000', 'getClanBattleHistoryInfo ["1700000000"]', 'fail', 'refused', 'no'],
+  ] as const)(
+    '"#!/clan/battlereport/%s" sends %s; answered %s with %j it shows %s report',
+    async (time, call, outcome, data, kind) => {
+      start();
+      await go(`#!/clan/battlereport/${time}`);
+      expect(gm.service.sent()).toEqual([`ClanBattleService.${call}`]);
+      gm.service.answer(`ClanBattleService.${call.split(' ')[0]}`, outcome, data);
+      await settled();
+      if (kind === 'no') {
+        expect(built).toEqual([]);
+        return;
+      }
+      expect(built.map(([name]) => name)).toEqual(['ClanBattleRecordView']);
+      const records = built[0]![1].collection as ClanBattleRecords;
+      expect(records.constructor).toBe(kind === 'war' ? ClanBattleRecords : ClanBattleHistoryRecords);
+      const list: Array<{ content: string }> = Array.isArray(data)
+        ? data
+        : (data as typeof HISTORY).battle_records;
+      expect(records.pluck('content')).toEqual(list.map((record) => record.content));
+    },
+  );
 });
 
 describe('ClanController exceptions while an operation sets up', () => {
@@ -473,16 +554,28 @@ describe('ClanController replies that come after another route', () => {
     ['#!/clan/rank', 'getClanRank', 'fail'],
     ['#!/clan/recruitment', 'getRandomClanBaseInfos', 'ok'],
     ['#!/clan/applications', 'applications', 'ok'],
-  ] as const)('%s answered %s (%s) leaves the later page alone', async (hash, call, outcome) => {
-    start(true);
-    await go(hash);
-    await go('#!/clan/memberlist');
-    if (call === 'applications') gm.applicationSyncs.shift()!();
-    else gm.service.answer(call, outcome);
-    await settled();
-    expect(screens()).toEqual(['pending:clanController.memberlist']);
-    expect(gm.navigated).toEqual([]);
-  });
+    ['#!/clan/battlelist', 'ClanBattleService.getLastBattleResults', 'ok', []],
+    ['#!/clan/battlelist', 'ClanBattleService.getLastBattleResults', 'fail'],
+    ['#!/clan/battlereport/0', 'ClanBattleService.getClanBattlingRecords', 'ok', []],
+    [
+      '#!/clan/battlereport/1700000000',
+      'ClanBattleService.getClanBattleHistoryInfo',
+      'ok',
+      { battle_records: [] },
+    ],
+  ] as const)(
+    '%s answered %s (%s) leaves the later page alone',
+    async (hash, call, outcome, data?: unknown) => {
+      start(true);
+      await go(hash);
+      await go('#!/clan/memberlist');
+      if (call === 'applications') gm.applicationSyncs.shift()!();
+      else gm.service.answer(call, outcome, data);
+      await settled();
+      expect(screens()).toEqual(['pending:clanController.memberlist']);
+      expect(gm.navigated).toEqual([]);
+    },
+  );
 
   it('a quit that succeeds after another route leaves that route', async () => {
     vi.useFakeTimers();

@@ -1,8 +1,9 @@
 /**
  * `ClanController`: the navigation of the clan feature. Every "#!/clan" route ends in one of its
  * operations: an operation loads what its screen needs (or nothing), then builds the screen and hands
- * it to the frame. The clan home and the clan menu are built; every other screen shows, once its first
- * step is done, the page of a screen not built yet, named by its operation.
+ * it to the frame. The clan home, the clan menu, the war results and the war report are built; every
+ * other screen shows, once its first step is done, the page of a screen not built yet, named by its
+ * operation.
  *
  * Pages are built through `pages()`, a table of loaders by name, so a subclass or `extend` replaces a
  * page by its name; the clan-war screen is the class in `clanBattleViewType`, which `initialize` (run
@@ -19,14 +20,18 @@ import { routeCount, type ItemView } from '../../lib/screen';
 import type { Operation } from '../../lib/operation';
 import { clanPayloads, ClanList } from '../../models/clan/clanlist';
 import { Clan, type OnFail, type OnOk } from '../../models/clan/clan';
+import { ClanBattleRecords } from '../../models/clan/clanbattlerecords';
+import type { ClanBattleResults } from '../../models/clan/clanbattleresults';
 import { ClanRank } from '../../models/clan/clanrank';
 import { UserSummaryInfoList } from '../../models/user/usersummaryinfolist';
 import { errorJson } from '../../utils/error';
 import { qbk } from '../../utils/qbk';
-import type { CallResult } from '../../utils/userservice';
+import type { CallRequest, CallResult } from '../../utils/userservice';
 import { appTimers } from '../../utils/timers';
 import { FeatureController, type FeatureFrame } from '../common/featurecontroller';
 import { PendingPageView, type PendingPageOptions } from '../frame/pendingscreens';
+import type { ClanBattleListView } from './clanbattlelistview';
+import type { ClanBattleRecordView } from './clanbattlerecordview';
 import type { ClanIntroClan, ClanIntroGameModule, ClanIntroView } from './clanintroview';
 import type { ClanMenuGameModule, ClanMenuView } from './clanmenuview';
 
@@ -90,8 +95,12 @@ export interface ClanControllerGameModule
   getUserService(): {
     quitClan(onOk?: OnOk, onFail?: OnFail): void;
     getRandomClanBaseInfos(count: number, onOk?: OnOk, onFail?: OnFail): void;
+    asyncMakeCall(request: CallRequest): Operation<CallResult>;
   };
+  getPlayerClanId(): unknown;
   syncUserApplications(done?: () => void): void;
+  /** The latest war results, held for the whole session. */
+  getClanBattleResults(): ClanBattleResults;
 }
 
 /** A page's class, loaded with the operation that shows it. */
@@ -100,14 +109,19 @@ type Loaded<Page> = () => Promise<Page>;
 /** The pages of the screens not built yet, by the operation that shows each. */
 type PendingName = Exclude<
   (typeof CLAN_OPERATIONS)[number] | (typeof CLAN_SIDE_OPERATIONS)[number],
-  'intro' | 'menu' | 'battle' | 'exit'
+  'intro' | 'menu' | 'battle' | 'battlelist' | 'exit'
 >;
 
-/** The clan's pages by name: the loaders of the clan home, the menu, and the pages still pending. */
+/**
+ * The clan's pages by name: the loaders of the clan home, the menu, the war results and report, and
+ * the pages still pending.
+ */
 export type ClanPages = {
   intro: Loaded<typeof ClanIntroView>;
   menu: Loaded<typeof ClanMenuView>;
-} & Record<PendingName | 'clanview' | 'battlereport', Loaded<typeof PendingPageView>>;
+  battlelist: Loaded<typeof ClanBattleListView>;
+  battlereport: Loaded<typeof ClanBattleRecordView>;
+} & Record<PendingName | 'clanview', Loaded<typeof PendingPageView>>;
 
 /** The class of the clan-war screen. */
 export type ClanBattleViewClass = new (options: any) => ItemView<any, any>;
@@ -137,9 +151,9 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     return {
       intro: () => import('./clanintroview').then((m) => m.ClanIntroView),
       menu: () => import('./clanmenuview').then((m) => m.ClanMenuView),
+      battlelist: () => import('./clanbattlelistview').then((m) => m.ClanBattleListView),
+      battlereport: () => import('./clanbattlerecordview').then((m) => m.ClanBattleRecordView),
       clanview: pendingPage,
-      battlelist: pendingPage,
-      battlereport: pendingPage,
       memberlist: pendingPage,
       rank: pendingPage,
       recruitment: pendingPage,
@@ -211,14 +225,29 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     this.frame.activeSubView(new View({ screen: `${KEY}.battle` }));
   }
 
-  /** The finished wars, as the game module's results list holds them: the list loads nothing itself. */
+  /**
+   * The latest wars: the game module's results, once refreshed; whatever the reply, the page shows the
+   * results then held.
+   */
   battlelist(): void {
-    void this.pending('battlelist');
+    const route = routeCount();
+    const results = this.gameModule.getClanBattleResults();
+    results
+      .update()
+      .next(() => this.show('battlelist', { gameModule: this.gameModule, collection: results }, route));
   }
 
-  /** "#!/clan/battlereport/<time>": a war's records. */
-  battlereport(_time?: unknown): void {
-    void this.pending('battlereport');
+  /**
+   * "#!/clan/battlereport/<time>": the report of the war that began then (the server's seconds), or with
+   * 0 that of the war under way, once its records have come; without records there is no page.
+   */
+  battlereport(time?: unknown): void {
+    const route = routeCount();
+    const show = (records: ClanBattleRecords | null) => {
+      if (records) void this.show('battlereport', { collection: records }, route);
+    };
+    if (parseInt(String(time), 10) === 0) ClanBattleRecords.getClanBattlingRecords(show, this.gameModule);
+    else ClanBattleRecords.getClanBattleHistoryInfo(time, show, this.gameModule);
   }
 
   memberlist(): void {
@@ -373,7 +402,7 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
 
   /** The page of a screen not built yet, named by its operation. */
   private pending(
-    name: PendingName | 'clanview' | 'battlereport',
+    name: PendingName | 'clanview',
     options: PendingPageOptions = {},
     route = routeCount(),
   ): Promise<void> {
