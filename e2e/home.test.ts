@@ -297,7 +297,7 @@ const ROUTE_TABLE: Array<[hash: string, expected: string]> = [
   ['#!/clan', '.clan-intro-page .clan-intro-board'],
   ['#!/clan/menu', '.clan-menu-page .clan-menu-grid'],
   ['#!/clan/clanview/4', 'clanController.clanview'],
-  ['#!/clan/battlereport/0', '.clan-battle-record .reportlist'],
+  ['#!/clan/battlelist', '.clan-battle-list .clan-battle-list-item'],
   ['#!/clan/rank', 'clanController.rank'],
   ['#!/help', '.help-board .help-menu'],
   ['#!/help/clan_war', '.help-board .menu-text-container'],
