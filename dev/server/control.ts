@@ -23,6 +23,12 @@
  *   POST /dev-control/clanwar   {server, window: "before" | "war" | "after" | "usual"}
  *                               → {server, today_clan_battle_times}
  *                               moves the server's clan-war windows around its clock, before a login
+ *   POST /dev-control/clanwar   {server, phase: "on" | "soon" | "over" | "none", uuid?, hp?, member_fights?}
+ *                               → {server, phase, today_clan_battle_times, war?}
+ *                               a war on now (earlier ones finished), one a minute away, the running one
+ *                               ended with its result, or none left today; sets the device's player's war
+ *                               HP, and has made-up members of his clan and its opponent fight
+ *                               (services/clancontrols.ts says how)
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { callControls, resetCall } from './callcontrol.ts';

@@ -24,6 +24,31 @@ export interface CallEndpoint<Ctx> {
   intercept?(call: CallData, req: IncomingMessage, res: ServerResponse): Promise<boolean>;
 }
 
+/** Texts shorter than this are left in a message: too short to be a session id or a token. */
+const SHORTEST_HIDDEN = 4;
+
+/** Every text among the parameters, at any depth. */
+function textsOf(value: unknown, into: string[] = []): string[] {
+  if (typeof value === 'string') into.push(value);
+  else if (Array.isArray(value)) for (const v of value) textsOf(v, into);
+  else if (typeof value === 'object' && value !== null)
+    for (const v of Object.values(value)) textsOf(v, into);
+  return into;
+}
+
+/**
+ * An error's message with every parameter text taken out: a handler's error may quote what it was
+ * given (a session id, an access token), which must not reach the log.
+ */
+function withoutParameters(message: string, parameters: unknown[]): string {
+  const texts = textsOf(parameters)
+    .filter((t) => t.length >= SHORTEST_HIDDEN)
+    .sort((a, b) => b.length - a.length);
+  let out = message;
+  for (const text of texts) out = out.split(text).join('…');
+  return out;
+}
+
 /**
  * Reads one POSTed call and answers it: a refused body gets 400 with a short text, an unknown call
  * a reply with a non-zero code, a handler that throws 500 (as a failing game server would).
@@ -58,9 +83,8 @@ export async function serveCall<Ctx>(
   try {
     reply = await handler(call, endpoint.context);
   } catch (error) {
-    endpoint.log(
-      `${endpoint.label}: ${callName(call)} failed: ${error instanceof Error ? error.message : 'error'}`,
-    );
+    const why = error instanceof Error ? withoutParameters(error.message, call.parameters) : 'error';
+    endpoint.log(`${endpoint.label}: ${callName(call)} failed: ${why}`);
     sendText(res, 500, `Server error in ${callName(call)}`);
     return;
   }

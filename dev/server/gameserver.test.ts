@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decryptText, encodeBase64, encryptText } from '../../src/lib/cipher/index.ts';
 import type { CipherSettings } from './settings.ts';
+import { startGameServer } from './services/playertestkit.ts';
 import { FIXED_NOW, startTestServer, TEST_CIPHER, WORLD_DIR, type TestServer } from './testserver.ts';
 
 const API = '/dev-game/2/api';
@@ -164,6 +165,33 @@ describe('game server', () => {
     expect(all).not.toContain(SECRET_PARAM);
     expect(all).not.toContain(TEST_CIPHER.passphrase);
     expect(all).toContain('unknown call Nope.nothing');
+  });
+});
+
+describe('the log of a failing call', () => {
+  const TOKEN = 'devfb-0123456789abcdef';
+  it.each([
+    ['a session id', [SECRET_PARAM], [SECRET_PARAM]],
+    ['an access token beside it', [SECRET_PARAM, TOKEN, '7000_1'], [SECRET_PARAM, TOKEN]],
+    ['a token inside a record', [SECRET_PARAM, { auth: { accessToken: TOKEN } }], [SECRET_PARAM, TOKEN]],
+  ])('names the call but never quotes %s, even when the error does', async (_case, parameters, secrets) => {
+    const quoting = await startGameServer({
+      services: {
+        Quote: {
+          fail: (c) => {
+            throw new Error(`nothing for ${JSON.stringify(c.parameters)} (${secrets.join(', ')})`);
+          },
+        },
+      },
+    });
+    try {
+      await expect(quoting.call('Quote', 'fail', parameters)).rejects.toThrow('HTTP 500');
+      const all = quoting.logs.join('\n');
+      expect(all).toContain('Quote.fail failed: nothing for');
+      for (const secret of secrets) expect(all).not.toContain(secret);
+    } finally {
+      await quoting.close();
+    }
   });
 });
 

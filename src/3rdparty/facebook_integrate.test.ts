@@ -169,16 +169,32 @@ describe('share to the feed', () => {
     integrate.setShareCaller(service);
   }
 
-  it('asks for the publishing permissions, posts, and the server grants the reward once', async () => {
-    await loggedInGame();
-    const first = await share();
-    expect(fb.logins).toEqual(['email', SCOPE_PUBLISH]);
-    expect(fb.posts).toEqual([{ name: 'Clan war', description: 'Onward!' }]);
-    expect(first).toEqual({ code: 0, data: { is_facebook_shared: true } });
+  it('asks for the publishing permissions, posts, and the server grants the reward once per war', async () => {
+    const clanWar = (body: Record<string, unknown>) =>
+      server.send('POST', '/dev-control/clanwar', JSON.stringify({ server: 1, ...body }), {
+        'content-type': 'application/json',
+      });
+    expect((await clanWar({ phase: 'on' })).status).toBe(200);
+    try {
+      await loggedInGame();
+      const first = await share();
+      expect(fb.logins).toEqual(['email', SCOPE_PUBLISH]);
+      expect(fb.posts).toEqual([{ name: 'Clan war', description: 'Onward!' }]);
+      expect(first).toEqual({
+        code: 0,
+        data: {
+          clanBattlingInfo: expect.objectContaining({
+            myBattlingUserInfo: expect.objectContaining({ is_recover_stamina_by_facebook: true }),
+          }),
+        },
+      });
 
-    const second = await share();
-    expect(fb.logins).toHaveLength(2);
-    expect(second).toMatchObject({ code: 30101, errorMsg: TEXT_SHARE_REFUSED });
+      const second = await share();
+      expect(fb.logins).toHaveLength(2);
+      expect(second).toMatchObject({ code: 30103, errorMsg: TEXT_SHARE_REFUSED });
+    } finally {
+      await clanWar({ window: 'usual' });
+    }
   });
 
   it.each([

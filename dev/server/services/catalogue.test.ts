@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setClanWarPhase } from './clanwarwindows.ts';
+import { facebookTokensOf } from './facebook.ts';
 import { spareCard, startGameServer, type GameServerUnderTest } from './playertestkit.ts';
 
 /** 2026-03-14 12:05 UTC, inside the fixture's first clan-war window of the day. */
 const IN_WAR = Date.UTC(2026, 2, 14, 12, 5, 0);
 
-/** Every server function that the client's named wrappers call. */
+/** Every server function that the client's named wrappers call, and the clan war's other calls. */
 const CATALOGUE = [
   'UserService.getAllInfo',
   'UserService.setLeadCard',
@@ -40,6 +42,11 @@ const CATALOGUE = [
   'ClanBattleService.refillCards',
   'ClanBattleService.recoverHp',
   'ClanBattleService.support',
+  'ClanBattleService.recoverStamina',
+  'ClanBattleService.recoverStaminaByFacebookShare',
+  'ClanBattleService.getClanBattlingRecords',
+  'ClanBattleService.getClanBattleHistoryInfo',
+  'ClanBattleService.getLastBattleResults',
   'BeginnerGuideService.getRecommendClanInfo',
   'BeginnerGuideService.joinClan',
   'BeginnerGuideService.setRaceAndNickName',
@@ -134,7 +141,27 @@ describe('every server function of the wrappers', () => {
       [a, 'ClanBattleService.support', () => []],
       [a, 'ClanBattleService.recoverHp', () => []],
       [a, 'ClanBattleService.refillCards', () => []],
+      [a, 'ClanBattleService.recoverStamina', () => []],
+      [
+        a,
+        'ClanBattleService.recoverStaminaByFacebookShare',
+        () => {
+          const { accessToken, userID } = facebookTokensOf(server.world).issue('Catalogue');
+          return [accessToken, `${userID}_1`];
+        },
+      ],
+      [a, 'ClanBattleService.getClanBattlingRecords', () => []],
       [a, 'ClanBattleService.getClanBattleRecords', () => [warBegin]],
+      [
+        a,
+        'ClanBattleService.getClanBattleHistoryInfo',
+        () => {
+          // The report is of a finished war: the one under way ends here.
+          expect(setClanWarPhase(server.world, 1, 'over').ok).toBe(true);
+          return [String(warBegin)];
+        },
+      ],
+      [a, 'ClanBattleService.getLastBattleResults', () => []],
       [a, 'ClanService.applyClan', async () => [await clanId('Hollow Circle')]],
       [a, 'ClanService.quitClan', () => []],
       [a, 'ClanService.renameClanName', () => ['Emberfold']],

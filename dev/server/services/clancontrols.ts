@@ -35,9 +35,45 @@
  * the clan war's calls ("ClanBattleService") both follow. Every player of the server meets the moved
  * wars (the deck cannot be edited during one), so a test moves them on a server no other test then
  * plays on, and puts them back when it is done.
+ *
+ * And it walks a server's clan war along its road, before or after a login:
+ *
+ *   POST /dev-control/clanwar   {server, phase: "on" | "soon" | "over" | "none", uuid?, hp?, member_fights?}
+ *                               → {server, phase, today_clan_battle_times: [{begin, end}, …], war?: {
+ *                                  battleStartTime, battleEndTime, hp, clanComboInfo: {num, lastUserName,
+ *                                  lastTime}, myClanInfo: {clanId, name, cp}, opponentClanInfo: {…}}}
+ *
+ * "on": a war runs now. A window the server's clock stands in is kept (so "on" again, with `hp` or
+ * `member_fights`, goes on with the same war); else the day's windows are moved alike so that the
+ * clock stands in the middle of the last, the earlier ones finished (the results then have a past war
+ * without fights). "soon": moved alike so that the last window begins a minute after the clock, the
+ * earlier ones finished. "over": the running window ends now (a second before the clock) and becomes
+ * a finished war with its result (refused when none runs). "none": no war is left today: the running
+ * window ends as with "over", those to come are dropped and the finished ones stay; when that would
+ * leave none, the windows are moved as "after" moves them. A war is known by the start time of its
+ * window: a war ended by "over" and one placed by "on" in the same second are the same war.
+ * `uuid` names a device's player (made as on its first login when it has none), for the two acts that
+ * follow; both act on the war under way, after "on" has placed it or before "over" ends it, and are
+ * refused with "soon" and "none". `hp` (0 to the player's maximum HP, 10000 unless his record says
+ * otherwise) sets his war HP (0: dead, a fight answers 30102); the client learns it with the next war
+ * call. `member_fights` (0 to 100) has that many fights made by the made-up members of his clan, each
+ * by the one after the last to fight (so the combo grows; with one made-up member it starts again;
+ * a clan of one has none: POST /dev-control/clan gives the player a clan of made-up members), and as
+ * many by the made-up members of the opposing clan: records with the server's time of now,
+ * war points and combo that the next `getClanBattlingInfo` (the war screen's poll) brings. `war` is the
+ * player's war that the request acted on or ended, when `uuid` is given and there is one. For example
+ *
+ *   curl -X POST http://127.0.0.1:5173/dev-control/clanwar -H 'content-type: application/json' \
+ *        -d '{"server":2,"phase":"on","uuid":"fakeuuid-1766900000001","member_fights":3}'
+ *
+ * puts server 2 in a war and has three fights made on each side of that device's player's war. A
+ * clan meets the next clan of the ranking that meets nobody yet in that window; the combo, the
+ * records and the war points are the clan's, shared by its members on that server; hand, HP,
+ * support, SP restores and the share are each player's own.
  */
 import {
   bad,
+  type ControlReply,
   isDeviceId,
   isIntIn,
   isServerOf,
@@ -49,12 +85,20 @@ import {
 } from '../controlkit.ts';
 import type { World } from '../world.ts';
 import { accountsOf } from './accounts.ts';
+import { warSummary } from './clanbattleservice.ts';
 import {
+  CLAN_WAR_PHASES,
   CLAN_WAR_PLACEMENTS,
+  clanWarWindows,
   clearClanWarWindows,
+  NO_WAR_PROBLEM,
+  NO_WINDOWS_PROBLEM,
   placeClanWarWindows,
+  setClanWarPhase,
+  type ClanWarPhase,
   type ClanWarPlacement,
 } from './clanwarwindows.ts';
+import { clanWarsOf, maxHpOf } from './clanwars.ts';
 import { CLAN_ROLES, clansOf, type ClanPlacement, type ClanRole } from './clanworld.ts';
 
 const MAX_APPLICANTS = 20;
@@ -111,19 +155,105 @@ function parseClanSetup(value: unknown, world: World): Parsed<ClanSetup> {
   };
 }
 
-const CLAN_WAR_SHAPE = 'a clan-war placement is {server, window: "before" | "war" | "after" | "usual"}';
+const CLAN_WAR_SHAPE =
+  'a clan-war setup is {server, window: "before" | "war" | "after" | "usual"} or {server, phase: "on" | ' +
+  '"soon" | "over" | "none", uuid?, hp?, member_fights?}';
 
-function parseClanWarPlacement(
-  value: unknown,
-  world: World,
-): Parsed<{ server: number; window: ClanWarPlacement }> {
-  const record = recordOf(value, CLAN_WAR_SHAPE, ['server', 'window']);
+/** Most made-up fights one request has each clan make. */
+const MAX_MEMBER_FIGHTS = 100;
+
+type ClanWarSetup =
+  | { server: number; window: ClanWarPlacement }
+  | { server: number; phase: ClanWarPhase; uuid?: string; hp?: number; memberFights: number };
+
+function parseClanWarSetup(value: unknown, world: World): Parsed<ClanWarSetup> {
+  const record = recordOf(value, CLAN_WAR_SHAPE, [
+    'server',
+    'window',
+    'phase',
+    'uuid',
+    'hp',
+    'member_fights',
+  ]);
   if (!record.ok) return record;
-  const { server, window } = record.value;
+  const { server, window, phase, uuid, hp, member_fights: memberFights = 0 } = record.value;
   if (!isServerOf(world, server)) return bad(SERVER_PROBLEM);
-  if (!CLAN_WAR_PLACEMENTS.includes(window as ClanWarPlacement))
-    return bad('window must be "before", "war", "after" or "usual"');
-  return { ok: true, value: { server, window: window as ClanWarPlacement } };
+  if (window !== undefined || phase === undefined) {
+    const extra = ['phase', 'uuid', 'hp', 'member_fights'].find((k) => record.value[k] !== undefined);
+    if (extra) return bad(`window goes alone: not with ${extra}`);
+    if (!CLAN_WAR_PLACEMENTS.includes(window as ClanWarPlacement))
+      return bad('window must be "before", "war", "after" or "usual"');
+    return { ok: true, value: { server, window: window as ClanWarPlacement } };
+  }
+  if (!CLAN_WAR_PHASES.includes(phase as ClanWarPhase))
+    return bad('phase must be "on", "soon", "over" or "none"');
+  if (uuid !== undefined && !isDeviceId(uuid)) return bad(UUID_PROBLEM);
+  if (hp !== undefined && !isIntIn(hp, 0, Number.MAX_SAFE_INTEGER))
+    return bad("hp must be a whole number from 0 to the player's maximum HP");
+  if (!isIntIn(memberFights, 0, MAX_MEMBER_FIGHTS))
+    return bad(`member_fights must be a whole number from 0 to ${MAX_MEMBER_FIGHTS}`);
+  const acts = (hp !== undefined ? ['hp'] : []).concat(memberFights ? ['member_fights'] : []);
+  if (acts.length && uuid === undefined) return bad(`${acts[0]} needs the uuid of the player`);
+  if (acts.length && (phase === 'soon' || phase === 'none'))
+    return bad(`${acts[0]} needs a war: phase "on" or "over"`);
+  return {
+    ok: true,
+    value: {
+      server,
+      phase: phase as ClanWarPhase,
+      ...(uuid !== undefined && { uuid: uuid as string }),
+      ...(hp !== undefined && { hp: hp as number }),
+      memberFights,
+    },
+  };
+}
+
+/**
+ * A phase of the war road: the windows set for it, and the device's player's war (the one under way,
+ * or for "over" the one it ended) given the HP and the made-up fights asked for. "on" places the war
+ * before they act on it, "over" ends it after.
+ */
+function setWarPhase(world: World, setup: Extract<ClanWarSetup, { phase: ClanWarPhase }>): ControlReply {
+  const { server, phase, uuid, hp, memberFights } = setup;
+  const account = uuid === undefined ? null : accountsOf(world).playerFor(world, server, uuid);
+  const clan = account && clansOf(world, server).clanOf(account.state);
+  if (account && !clan) return bad("the device's player is in no clan");
+  if (account && hp !== undefined && hp > maxHpOf(account.state))
+    return bad(`hp must be a whole number from 0 to the player's maximum HP, ${maxHpOf(account.state)}`);
+  const now = world.nowSeconds();
+  const running = () => clanWarWindows(world, server).find((w) => w.begin <= now && now < w.end) ?? null;
+  if (phase === 'over' && !running()) return bad(NO_WAR_PROBLEM);
+  if (phase !== 'over') {
+    const placed = setClanWarPhase(world, server, phase);
+    if (!placed.ok) return placed;
+  }
+
+  const window = running();
+  const wars = clanWarsOf(world, server);
+  const touched = account && clan && window && { window, clanId: clan.clan_id, account };
+  if (touched) {
+    const side = wars.side(window.begin, touched.clanId);
+    if (hp !== undefined) wars.playerWar(account, window.begin, touched.clanId).hp = hp;
+    const opponent = wars.opponentOf(window.begin, side);
+    for (let i = 0; i < memberFights; i++) {
+      wars.madeUpFights(side, 1, now);
+      if (opponent) wars.madeUpFights(opponent, 1, now);
+    }
+  }
+  if (phase === 'over') {
+    const ended = setClanWarPhase(world, server, phase);
+    if (!ended.ok) return ended;
+  }
+
+  const windows = clanWarWindows(world, server);
+  const reply: Record<string, unknown> = { server, phase, today_clan_battle_times: windows };
+  if (touched) {
+    const { begin } = touched.window;
+    const asNow = windows.find((w) => w.begin === begin) ?? touched.window;
+    const side = wars.side(begin, touched.clanId);
+    reply.war = warSummary(wars, asNow, side, wars.playerWar(touched.account, begin, touched.clanId));
+  }
+  return { ok: true, value: reply };
 }
 
 export const clanControls: Controls = {
@@ -143,12 +273,13 @@ export const clanControls: Controls = {
     clanwar: {
       method: 'POST',
       handle(body, { world }) {
-        const parsed = parseClanWarPlacement(body, world);
+        const parsed = parseClanWarSetup(body, world);
         if (!parsed.ok) return parsed;
-        const { server, window } = parsed.value;
-        const windows = placeClanWarWindows(world, server, window);
-        if (!windows) return bad('the configuration of the world has no clan-war windows');
-        return { ok: true, value: { server, today_clan_battle_times: windows } };
+        const setup = parsed.value;
+        if ('phase' in setup) return setWarPhase(world, setup);
+        const windows = placeClanWarWindows(world, setup.server, setup.window);
+        if (!windows) return bad(NO_WINDOWS_PROBLEM);
+        return { ok: true, value: { server: setup.server, today_clan_battle_times: windows } };
       },
     },
   },
