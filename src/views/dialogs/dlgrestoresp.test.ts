@@ -86,16 +86,19 @@ const restoreDialog = () => new DlgRestoreSP({ model, gameModule: gm }).render()
 
 describe('buying a full restore', () => {
   it.each([
-    ['no price', undefined, 100, 'nonugget', 'undefined'],
-    ['a price of 0', 0, 100, 'nonugget', '0'],
-    ['a price above the nuggets', 120, 100, 'nonugget', '120'],
-    ['a price that is markup', EVIL, 100, 'nonugget', ESCAPED],
-    ['SP already full', 40, 100, 'nothing', ''],
-    ['enough nuggets', 40, 100, 'confirm', '40'],
-  ] as const)('%s', (_case, price, cash, outcome, shownPrice) => {
-    model.getBattleingUserInfo().set('recover_stamina_cash_cost', price);
-    user.set({ cash, stamina: outcome === 'nothing' ? 120 : 20 });
-    const restore = vi.spyOn(model, 'restoreSP');
+    ['no price', undefined, 'nonugget', '0'],
+    ['a price of 0', 0, 'nonugget', '0'],
+    ['a price above the nuggets', 120, 'nonugget', '120'],
+    ['a price that is markup', EVIL, 'nonugget', ESCAPED],
+    ['SP already full', 40, 'nothing', ''],
+    ['enough nuggets', 40, 'confirm', '40'],
+  ] as const)('%s', (_case, price, outcome, shownPrice) => {
+    const battling = model.getBattleingUserInfo();
+    battling.set('recover_stamina_cash_cost', price);
+    // The model reads the price as a number; a port that hands on text gets it escaped all the same.
+    if (typeof price === 'string') vi.spyOn(battling, 'getPrice').mockReturnValue(price as never);
+    user.set({ cash: 100, stamina: outcome === 'nothing' ? 120 : 20 });
+    const restore = vi.spyOn(model, 'restoreSP').mockReturnValue(null);
     const dialog = restoreDialog();
     click(dialog.$('.events-buy')[0]);
     expect(dialog.isClosed).toBe(true);
@@ -111,7 +114,7 @@ describe('buying a full restore', () => {
       expect(options).toMatchObject({
         title: 'Confirm',
         template: 'dlgmessagenonugget',
-        message: `Restore your SP needs <em>${shownPrice === 'undefined' ? '' : shownPrice}</em> nuggets. <br />You do not have enough nuggets!`,
+        message: `Restore your SP needs <em>${shownPrice}</em> nuggets. <br />You do not have enough nuggets!`,
       });
       options.ok();
       expect(gm.navigated).toEqual(['#!/shop']);

@@ -67,9 +67,9 @@ export class DlgRestoreSP extends ItemView<ClanBattleModel, DlgRestoreSPOptions>
     return { ...data, share_used_class: used ? 'used' : '', share_button_class: used ? 'disabled' : '' };
   }
 
-  /** A plain modal (a background tap closes it), opened at once. */
+  /** A plain modal (a background tap closes it), opened at once; the board is its own frame. */
   override showModal(options: ModalOptions = {}): this {
-    return super.showModal({ ...options, animate: false });
+    return super.showModal({ ...options, frame: 'transparent', showCloseButton: false, animate: false });
   }
 
   /** Every link closes the dialog, a real address being followed; the share offer handles itself. */

@@ -96,6 +96,7 @@ export class DlgShare2Facebook extends ItemView<ClanBattleModel, DlgShare2Facebo
     return {
       'input .sharetofacebook-box': 'updateCharacterNum',
       'tap .share2facebook': 'onShare2Facebook',
+      'tap .btn-close': 'onCloseDialog',
     };
   }
 
@@ -103,9 +104,23 @@ export class DlgShare2Facebook extends ItemView<ClanBattleModel, DlgShare2Facebo
     return { ...(this.model?.toJSON() ?? {}), max_length: MAX_SHARE_LENGTH };
   }
 
-  /** Strict whatever is asked (a background tap does not close it), opened at once. */
+  /**
+   * Strict whatever is asked (a background tap does not close it), opened at once; the board is its own
+   * frame, with its own close link. A share under way goes on when the dialog is closed.
+   */
   override showModal(options: ModalOptions = {}): this {
-    return super.showModal({ ...options, ...MODAL_PRESETS.strict, animate: false });
+    return super.showModal({
+      ...options,
+      ...MODAL_PRESETS.strict,
+      frame: 'transparent',
+      showCloseButton: false,
+      animate: false,
+    });
+  }
+
+  onCloseDialog(e?: JQuery.TriggeredEvent): void {
+    this.disableEvent(e);
+    this.hideModal();
   }
 
   override onRender(): void {
