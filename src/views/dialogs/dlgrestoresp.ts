@@ -11,14 +11,13 @@ import { formatHtml } from '../../lib/i18n/sprintf';
 import { ItemView, type DomEventTable, type ItemViewOptions, type ModalOptions } from '../../lib/screen';
 import type { ClanBattleModel } from '../../models/clan/clanbattle';
 import { qbk } from '../../utils/qbk';
-import { DlgShare2Facebook } from './dlgshare2facebook';
+import { DlgShare2Facebook, TEXT_SHARE_TITLE } from './dlgshare2facebook';
 
 export const TEXT_CONFIRM = 'Confirm';
 export const TEXT_NO_NUGGETS =
   'Restore your SP needs <em>%1$s</em> nuggets. <br />You do not have enough nuggets!';
 export const TEXT_RESTORE_CONFIRM =
   "This is the <em>%1$s</em> time you restore SP directly during this war. <br />It'll cost you <em>%2$s</em> nuggets!";
-export const TEXT_SHARE_TITLE = 'Share to Facebook';
 export const TEXT_CONNECT_FIRST = "You can't share to Facebook. Please connect to Facebook first!";
 export const SHOP_HASH = '#!/shop';
 
