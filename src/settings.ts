@@ -57,4 +57,8 @@ export const settings = Object.freeze({
   contactEmails: contactEmails(),
   /** The chat service's host; empty: the page's own host, encrypted exactly when the page is (a set host always is). */
   chatOrigin: text('VITE_CHAT_ORIGIN', ''),
+  /** The app's Google Play page, the link of the clan war's Facebook post on the Google Play and Amazon editions; empty: none. */
+  googlePlayStoreUrl: text('VITE_GOOGLE_PLAY_STORE_URL', ''),
+  /** The address of the game's promotional picture that the clan war's Facebook post shows; empty: none. */
+  sharePictureUrl: text('VITE_SHARE_PICTURE_URL', ''),
 });
