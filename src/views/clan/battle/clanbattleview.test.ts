@@ -468,6 +468,26 @@ describe('the screen', () => {
     expect(model.calls).toEqual(['support', 'recoverHP', 'refillCards']);
   });
 
+  it('the info board: made once, 400 ms in, 1000 ms shown, 400 ms out; a text told meanwhile replaces it and fades on after', () => {
+    const view = show();
+    const phases = () => [board(view)!.textContent, view.infoBoard!.currentPhase];
+    view.showInfo('first');
+    const made = board(view);
+    vi.advanceTimersByTime(600);
+    view.showInfo('second');
+    expect(view.el.querySelectorAll('#info-board')).toHaveLength(1);
+    expect(board(view)).toBe(made);
+    expect(phases()).toEqual(['second', 'shown']);
+    vi.advanceTimersByTime(1199);
+    expect(phases()).toEqual(['second', 'out']);
+    vi.advanceTimersByTime(1);
+    expect(phases()).toEqual(['second', 'in']);
+    vi.advanceTimersByTime(1799);
+    expect(phases()).toEqual(['second', 'out']);
+    vi.advanceTimersByTime(1);
+    expect([...phases(), board(view)!.style.display]).toEqual(['second', 'hidden', 'none']);
+  });
+
   it('opens the restore dialog on its model unless SP is full, and leads to the report', async () => {
     const view = show();
     player.set('stamina', 100);

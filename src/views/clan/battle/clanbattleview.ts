@@ -43,6 +43,8 @@ export const CARD_RISE_MS = 500;
 /** The pause between the cards' rise and the fight's call. */
 export const FIGHT_PAUSE_MS = 500;
 export const GLOW_MS = 2000;
+/** How long the HP and SP bars take to a new width. */
+const BAR_MS = 500;
 /** The background poll asks at most this often. */
 export const POLL_MS = 30_000;
 /** Ticks within this time of the first one leave the combo and SP alone. */
@@ -316,7 +318,10 @@ export class ClanBattleView extends Layout<ClanBattleModel, ClanBattleViewOption
 
   private setBar(selector: string, value: number, max: number): void {
     const fill = this.el.querySelector<HTMLElement>(`${selector} .clan-battle-bar-fill`);
-    if (fill) fill.style.width = `${percent(value, max)}%`;
+    if (fill) {
+      fill.style.transitionDuration = `${animationMs(BAR_MS)}ms`;
+      fill.style.width = `${percent(value, max)}%`;
+    }
     this.setText(`${selector} .clan-battle-bar-text`, `${value}/${max}`);
   }
 
@@ -462,7 +467,7 @@ export class ClanBattleView extends Layout<ClanBattleModel, ClanBattleViewOption
     import('../../dialogs/dlgrestoresp').then(
       ({ DlgRestoreSP }) => {
         if (this.isClosed) return;
-        new DlgRestoreSP({ model: this.model }).render().showModal();
+        new DlgRestoreSP({ model: this.model }).render().showModal({ animate: false });
       },
       (err: unknown) => qbk.error(`ClanBattleView: the restore dialog did not load: ${errorJson(err)}`),
     );
