@@ -399,13 +399,16 @@ export class ClanBattleModel extends Backbone.Model {
   // ---- server calls
 
   /** Loads the whole war state; `done` runs once it has been applied (never on a failure). */
-  getClanBattlingInfo(done?: () => void): void {
+  getClanBattlingInfo(done?: () => void, failed?: () => void): void {
     this.userService().getClanBattlingInfo(
       (data) => {
         this.parse(data);
         done?.();
       },
-      (code, message) => this.onErrorHandler(code, message),
+      (code, message) => {
+        this.onErrorHandler(code, message);
+        failed?.();
+      },
     );
   }
 

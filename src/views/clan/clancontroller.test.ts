@@ -7,6 +7,7 @@ import { Operation } from '../../lib/operation';
 import { navigate, startHistory, stopHistory } from '../../lib/screen';
 import { testOperations, type TestOperations } from '../../lib/testing/operations';
 import { Clan, type OnFail, type OnOk } from '../../models/clan/clan';
+import { ClanBattleModel } from '../../models/clan/clanbattle';
 import { ClanBattleHistoryRecords, ClanBattleRecords } from '../../models/clan/clanbattlerecords';
 import { ClanBattleResults } from '../../models/clan/clanbattleresults';
 import { ClanList } from '../../models/clan/clanlist';
@@ -15,6 +16,7 @@ import { qbk } from '../../utils/qbk';
 import { captureLog, type CapturedLog } from '../../utils/testing/log';
 import type { CallRequest, CallResult } from '../../utils/userservice';
 import { PendingPageView } from '../frame/pendingscreens';
+import { ClanBattleView } from './battle/clanbattleview';
 import { ClanBattleListView } from './clanbattlelistview';
 import { ClanBattleRecordView } from './clanbattlerecordview';
 import { ClanController, type ClanControllerGameModule } from './clancontroller';
@@ -51,6 +53,9 @@ class HeldService {
   getClanRank(ok?: OnOk, fail?: OnFail): void {
     this.calls.push({ name: 'getClanRank', args: [], ok, fail });
   }
+  getClanBattlingInfo(ok?: OnOk, fail?: OnFail): void {
+    this.calls.push({ name: 'getClanBattlingInfo', args: [], ok, fail });
+  }
 
   /** "name args" of every call, in order. */
   sent(): string[] {
@@ -73,7 +78,14 @@ const PLAYER = 7;
 
 /** The game module: the player, their clan, the held service; what it is asked is recorded. */
 function gameModule(master: boolean) {
-  const user = new Backbone.Model({ user_id: PLAYER });
+  // The player's record as the war model follows it.
+  const user = Object.assign(new Backbone.Model({ user_id: PLAYER, stamina: 50 }), {
+    getSP: () => 50,
+    getMaxSP: () => 100,
+    isSPFull: () => false,
+    getMaxHP: () => 1000,
+    getCash: () => 0,
+  });
   const clan = new Clan({ clan_base_info: { clan_id: 3, master_user_id: master ? PLAYER : 99 } });
   const service = new HeldService();
   const gm = {
@@ -228,8 +240,10 @@ describe('ClanController construction', () => {
       },
     });
     start(false, Tutorial);
-    expect(seen).toEqual([PendingPageView, true, true]);
+    expect(seen).toEqual([ClanBattleView, true, true]);
     await go('#!/clan/battle');
+    gm.service.answer('getClanBattlingInfo', 'ok', { clanBattlingInfo: WAR_STATE });
+    await settled();
     expect(shown).toHaveLength(1);
     expect(shown[0]).toBeInstanceOf(TutorialWar);
   });
@@ -302,7 +316,6 @@ describe('ClanController routes', () => {
 describe('ClanController operations that show their page at once', () => {
   it.each([
     ['menu', 'ClanMenuView'],
-    ['battle', 'pending:clanController.battle'],
     ['memberlist', 'pending:clanController.memberlist'],
     ['invitations', 'pending:clanController.invitations'],
     ['expel', 'pending:clanController.expel'],
@@ -399,6 +412,71 @@ describe('ClanController operations that wait for a reply', () => {
     gm.applicationSyncs.shift()!();
     await settled();
     expect(screens()).toEqual(['pending:clanController.applications']);
+  });
+});
+
+/** A war state as the war calls carry it. */
+const WAR_STATE = {
+  myCards: [],
+  myClanInfo: { cp: 10, name: 'Lantern Wardens', vanguardUserInfos: [] },
+  opponentClanInfo: { cp: 20, name: 'Iron Tide', vanguardUserInfos: [] },
+  myBattlingUserInfo: { hp: 1000 },
+};
+
+describe('ClanController war screen', () => {
+  /** The controller with a stand-in war screen that records the options it was built with. */
+  function withWarScreen(): Array<{ model: unknown }> {
+    const built: Array<{ model: unknown }> = [];
+    class War extends PendingPageView {
+      constructor(options: { model: unknown }) {
+        super({ screen: 'war' });
+        built.push(options);
+      }
+    }
+    start(
+      false,
+      Stubbed.extend({
+        initialize(this: ClanController) {
+          this.clanBattleViewType = War;
+        },
+      }),
+    );
+    return built;
+  }
+
+  it('loads the war state on a model of its own and shows the war screen on it', async () => {
+    const built = withWarScreen();
+    await go('#!/clan/battle');
+    expect(gm.service.sent()).toEqual(['getClanBattlingInfo []']);
+    expect(built).toEqual([]);
+    gm.service.answer('getClanBattlingInfo', 'ok', { clanBattlingInfo: WAR_STATE });
+    await settled();
+    expect(built).toHaveLength(1);
+    const model = built[0]!.model as ClanBattleModel;
+    expect(model).toBeInstanceOf(ClanBattleModel);
+    expect(model.getOpponentClanInfo().get('name')).toBe('Iron Tide');
+  });
+
+  it.each([
+    ['a failure', (): void => gm.service.answer('getClanBattlingInfo', 'fail', 'No clan war')],
+    [
+      'a reply after another route',
+      (): void => {
+        navigate('#!/clan/menu', { trigger: true });
+        gm.service.answer('getClanBattlingInfo', 'ok', { clanBattlingInfo: WAR_STATE });
+      },
+    ],
+  ])('shows no war screen after %s, and its model stops following the player', async (_case, reply) => {
+    const built = withWarScreen();
+    await go('#!/clan/battle');
+    const player = gm.getUserObj();
+    const following = () =>
+      (player as unknown as { _events?: Record<string, unknown[]> })._events?.['change:stamina'];
+    expect(following()).toHaveLength(1);
+    reply();
+    await settled();
+    expect(built).toEqual([]);
+    expect(following() ?? []).toHaveLength(0);
   });
 });
 

@@ -20,6 +20,7 @@ import { routeCount, type ItemView } from '../../lib/screen';
 import type { Operation } from '../../lib/operation';
 import { clanPayloads, ClanList } from '../../models/clan/clanlist';
 import { Clan, type OnFail, type OnOk } from '../../models/clan/clan';
+import { ClanBattleModel } from '../../models/clan/clanbattle';
 import { ClanBattleRecords } from '../../models/clan/clanbattlerecords';
 import type { ClanBattleResults } from '../../models/clan/clanbattleresults';
 import { ClanRank } from '../../models/clan/clanrank';
@@ -30,6 +31,7 @@ import type { CallRequest, CallResult } from '../../utils/userservice';
 import { appTimers } from '../../utils/timers';
 import { FeatureController, type FeatureFrame } from '../common/featurecontroller';
 import { PendingPageView, type PendingPageOptions } from '../frame/pendingscreens';
+import { ClanBattleView } from './battle/clanbattleview';
 import type { ClanBattleListView } from './clanbattlelistview';
 import type { ClanBattleRecordView } from './clanbattlerecordview';
 import type { ClanIntroClan, ClanIntroGameModule, ClanIntroView } from './clanintroview';
@@ -143,7 +145,7 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
   constructor(frame: ClanFrame, gameModule: ClanControllerGameModule) {
     super(frame, gameModule);
     // The war screen is set first, so that `initialize` (the tutorial's) may put its own in its place.
-    this.clanBattleViewType = PendingPageView;
+    this.clanBattleViewType = ClanBattleView;
     this.initialize(frame, gameModule);
   }
 
@@ -219,10 +221,26 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     this.settingUp('menu', () => void this.show('menu', { gameModule: this.gameModule }));
   }
 
-  /** The clan war's screen. */
+  /**
+   * The clan war's screen, on a model of its own once the war state has come; without it (no war, a
+   * failure) there is no screen, and a model no screen took stops following the player.
+   */
   battle(): void {
-    const View = this.clanBattleViewType;
-    this.frame.activeSubView(new View({ screen: `${KEY}.battle` }));
+    this.settingUp('battle', () => {
+      const route = routeCount();
+      const model = new ClanBattleModel();
+      model.getClanBattlingInfo(
+        () => {
+          if (!this.isCurrent(route, 'battle')) {
+            model.dispose();
+            return;
+          }
+          const View = this.clanBattleViewType;
+          this.frame.activeSubView(new View({ model }));
+        },
+        () => model.dispose(),
+      );
+    });
   }
 
   /**
