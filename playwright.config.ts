@@ -18,10 +18,14 @@ export default defineConfig({
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
   },
   // The event roads play on server 1, whose next login the boot roads' refusals script: they come after
-  // every other road.
+  // every other road. The clan war roads put server 2 at war, which every player there meets (the deck
+  // cannot be edited during a war): they come last, the war's end after its fights.
   projects: [
-    { name: 'roads', testIgnore: /event\.test\.ts$/ },
+    { name: 'roads', testIgnore: [/event\.test\.ts$/, /clanwar/] },
     { name: 'events', testMatch: /event\.test\.ts$/, dependencies: ['roads'] },
+    { name: 'war-setup', testMatch: /clanwar\.setup\.ts$/, dependencies: ['events'] },
+    { name: 'wars', testMatch: /clanwar\.test\.ts$/, dependencies: ['war-setup'] },
+    { name: 'war-end', testMatch: /clanwarend\.test\.ts$/, dependencies: ['wars'] },
   ],
   webServer: {
     // The tests run the built app; the test command builds it first.

@@ -164,9 +164,12 @@ describe('the clan-war screen in Chromium', () => {
     const buttons = [...view.el.querySelectorAll('.clan-battle-button')].map(box);
     expect(new Set(buttons.map((b) => Math.round(b.top))).size).toBe(1);
     expect(cards[0]!.top).toBeGreaterThanOrEqual(buttons[0]!.bottom);
-    // The record line has started to run in from the right.
+    // The record line runs in from the right: 550 px at its start, then further left with every step
+    // (how far depends on how long the page took to get here).
     const ticker = view.el.querySelector<HTMLElement>('.battle-record-ticker')!;
-    expect(ticker.style.transform).toMatch(/^translateX\(5\d\dpx\)$/);
+    const offset = Number(/^translateX\((-?\d+)px\)$/.exec(ticker.style.transform)?.[1]);
+    expect(offset).toBeLessThanOrEqual(550);
+    expect(offset).toBeGreaterThan(-ticker.offsetWidth);
     await page.screenshot({ path: `${SCREENSHOTS}/clanwar-screen.png`, element: host });
   });
 
