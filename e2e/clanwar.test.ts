@@ -8,6 +8,7 @@ import {
   waitForHome,
 } from './driver';
 import { belowTheFold, hashIs, openedOnce, screenAt, tryRows, type Row } from './drags';
+import { WINDOWS, controlsUnderChatTab, expectBoxFitted, expectDialogsFit, windowShot } from './windows';
 import {
   fastAnimations,
   inputSettings,
@@ -434,6 +435,32 @@ for (const input of ['click', 'tap'] as const) {
         },
       ];
       await tryRows(page, input, rows);
+      expect(errors).toEqual([]);
+    });
+  });
+}
+
+for (const window of WINDOWS) {
+  test.describe(`in a ${window.name} window`, () => {
+    test.use(window.settings);
+
+    test('the war screen and its restore dialog fit the window and keep their controls clear of the chat tab', async ({
+      page,
+      request,
+    }) => {
+      const errors = recordPageErrors(page);
+      await fastAnimations(page);
+      await warPlayer(request, page, 'member');
+      await start(page, window.input);
+      await warScreen(page, window.input);
+      await expectBoxFitted(page, 'the war screen');
+      expect.soft(await controlsUnderChatTab(page), 'the war screen').toEqual([]);
+      await page.screenshot({ path: `test-results/frame-${window.name}-clanwar.png` });
+      await pick(page, window.input, 1);
+      await fight(page, window.input);
+      await presser(window.input)(button(page, 'restore'));
+      await expectDialogsFit(page, 'the restore dialog');
+      await windowShot(page, window, 'clanwar-restoresp');
       expect(errors).toEqual([]);
     });
   });
