@@ -19,15 +19,16 @@
  * clans with room the player holds ("user_invitation", each {clan_base_info, invitation:
  * {inviting_clan_id}}), the world's best ranked first, more clans made up when the world has too few.
  * `titles` (0 to 5, none unless given; not with "alone") is how many made-up members hold a clan
- * title, the first made-up members in member order (the master's seat first), each the first kind of
- * the "clan_title" table that the clan's level unlocks with a title left; a made-up clan's level
- * (2 to 6) unlocks titles enough for five. Members show the title id as `clan_title` in the member
+ * title: the first made-up members in member order (a made-up master and vice master come first),
+ * each the first kind of the "clan_title" table that the clan's level unlocks with a title left; a
+ * made-up clan's level (2 to 6) unlocks titles enough for five. Members show the title id as `clan_title` in the member
  * list ("clan_member_info"), and "ClanTitleService"."getUnassignedTitleIdNums" counts them as given.
  * The player record's `clan_id` and `clan_name` name the clan, and the clan calls answer with the
  * player in that role: the master chooses and removes the vice master and abdicates to him
  * ("ClanManageService"), managers give and take back titles ("ClanTitleService"), accept and refuse
  * the applications ("ClanApplicationService"; accepting is refused while the clan is full) and expel
- * members. POST /dev-control/reset {} leaves it so. For example
+ * members. A clan named as its master (`clan` set to his nick name, or to "<nick name>'s clan") takes
+ * the new master's name when he abdicates. POST /dev-control/reset {} leaves it so. For example
  *
  *   curl -X POST http://127.0.0.1:5173/dev-control/clan -H 'content-type: application/json' \
  *        -d '{"server":1,"uuid":"fakeuuid-1766900000001","role":"master","applicants":2,"titles":2}'
