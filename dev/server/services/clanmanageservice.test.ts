@@ -171,7 +171,7 @@ describe('abdicating', () => {
     expect(await p.clan()).toEqual(before);
   });
 
-  it('a real vice master who is made the master manages the clan; no log line holds a session id', async () => {
+  it('a real vice master made the master manages the clan, a demoted one holds no applications; no log line holds a session id', async () => {
     const master = await seat('master', { applicants: 1 });
     const vice = await seat('alone');
     const clan = clansOf(server.world, 1).clanOf(server.player(master.uuid))!;
@@ -185,6 +185,9 @@ describe('abdicating', () => {
     const applications = await vice.call('ClanApplicationService.getAllApplications');
     expect((applications.data as unknown[]).length).toBe(1);
     expect((await vice.call('ClanManageService.setViceMaster', master.userId)).code).toBe(0);
+    expect((await master.call('ClanApplicationService.getAllApplications')).data).toHaveLength(1);
+    expect((await vice.call('ClanManageService.setViceMaster', 0)).code).toBe(0);
+    expect(server.player(master.uuid).user_application).toEqual([]);
     const lines = server.logs.join('\n');
     for (const p of [master, vice]) expect(lines).not.toContain(p.sid);
   });
