@@ -11,6 +11,7 @@ import { ClanBattleModel } from '../../models/clan/clanbattle';
 import { ClanBattleHistoryRecords, ClanBattleRecords } from '../../models/clan/clanbattlerecords';
 import { ClanBattleResults } from '../../models/clan/clanbattleresults';
 import { ClanList } from '../../models/clan/clanlist';
+import type { ClanTitles } from '../../models/clan/clantitles';
 import { UserSummaryInfoList } from '../../models/user/usersummaryinfolist';
 import { qbk } from '../../utils/qbk';
 import { captureLog, type CapturedLog } from '../../utils/testing/log';
@@ -123,6 +124,10 @@ function gameModule(master: boolean) {
     getSpecManager: () => ({ getRewardTemplates: () => ({ get: () => undefined }) }),
     isPlayerClanManager: () => clan.isPlayerClanManager(),
     isPlayerClanViceMaster: () => clan.isPlayerViceMaster(),
+    titles: { titles: 'held' } as unknown as ClanTitles,
+    getClanTitles(): ClanTitles {
+      return this.titles;
+    },
   };
   gm.results = new ClanBattleResults([], { gameModule: gm });
   return gm satisfies ClanControllerGameModule;
@@ -147,6 +152,7 @@ const Stubbed = ClanController.extend({
     menu: page('ClanMenuView'),
     battlelist: page('ClanBattleListView'),
     battlereport: page('ClanBattleRecordView'),
+    title: page('ClanTitleView'),
   },
 });
 
@@ -320,7 +326,7 @@ describe('ClanController operations that show their page at once', () => {
     ['invitations', 'pending:clanController.invitations'],
     ['expel', 'pending:clanController.expel'],
     ['setting', 'pending:clanController.setting'],
-    ['title', 'pending:clanController.title'],
+    ['title', 'ClanTitleView'],
     ['leadership', 'pending:clanController.leadership'],
     ['store', 'pending:clanController.store'],
     ['brewfest', 'pending:clanController.brewfest'],
@@ -346,6 +352,12 @@ describe('ClanController operations that show their page at once', () => {
       ['ClanMenuView', true],
       ['ClanIntroView', true],
     ]);
+  });
+
+  it('the title catalogue is built on the titles the game module holds', async () => {
+    start();
+    await go('#!/clan/title');
+    expect(built).toEqual([['ClanTitleView', { model: gm.titles }]]);
   });
 
   it('invite shows at once, and its list fills with the reply of the random pick of 20', async () => {

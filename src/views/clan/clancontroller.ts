@@ -1,9 +1,9 @@
 /**
  * `ClanController`: the navigation of the clan feature. Every "#!/clan" route ends in one of its
  * operations: an operation loads what its screen needs (or nothing), then builds the screen and hands
- * it to the frame. The clan home, the clan menu, the war results and the war report are built; every
- * other screen shows, once its first step is done, the page of a screen not built yet, named by its
- * operation.
+ * it to the frame. The clan home, the clan menu, the title catalogue, the war results and the war
+ * report are built; every other screen shows, once its first step is done, the page of a screen not
+ * built yet, named by its operation.
  *
  * Pages are built through `pages()`, a table of loaders by name, so a subclass or `extend` replaces a
  * page by its name; the clan-war screen is the class in `clanBattleViewType`, which `initialize` (run
@@ -20,6 +20,7 @@ import { routeCount, type ItemView } from '../../lib/screen';
 import type { Operation } from '../../lib/operation';
 import { clanPayloads, ClanList } from '../../models/clan/clanlist';
 import { Clan, type OnFail, type OnOk } from '../../models/clan/clan';
+import type { ClanTitles } from '../../models/clan/clantitles';
 import { ClanBattleModel } from '../../models/clan/clanbattle';
 import { ClanBattleRecords } from '../../models/clan/clanbattlerecords';
 import type { ClanBattleResults } from '../../models/clan/clanbattleresults';
@@ -36,6 +37,7 @@ import type { ClanBattleListView } from './clanbattlelistview';
 import type { ClanBattleRecordView } from './clanbattlerecordview';
 import type { ClanIntroClan, ClanIntroGameModule, ClanIntroView } from './clanintroview';
 import type { ClanMenuGameModule, ClanMenuView } from './clanmenuview';
+import type { ClanTitleView } from './clantitleview';
 
 /** The controller key the router knows the clan by, as the pending pages name it. */
 const KEY = 'clanController';
@@ -103,6 +105,8 @@ export interface ClanControllerGameModule
   syncUserApplications(done?: () => void): void;
   /** The latest war results, held for the whole session. */
   getClanBattleResults(): ClanBattleResults;
+  /** The clan's titles, held for the whole session. */
+  getClanTitles(): ClanTitles;
 }
 
 /** A page's class, loaded with the operation that shows it. */
@@ -111,7 +115,7 @@ type Loaded<Page> = () => Promise<Page>;
 /** The pages of the screens not built yet, by the operation that shows each. */
 type PendingName = Exclude<
   (typeof CLAN_OPERATIONS)[number] | (typeof CLAN_SIDE_OPERATIONS)[number],
-  'intro' | 'menu' | 'battle' | 'battlelist' | 'exit'
+  'intro' | 'menu' | 'battle' | 'battlelist' | 'exit' | 'title'
 >;
 
 /**
@@ -123,6 +127,7 @@ export type ClanPages = {
   menu: Loaded<typeof ClanMenuView>;
   battlelist: Loaded<typeof ClanBattleListView>;
   battlereport: Loaded<typeof ClanBattleRecordView>;
+  title: Loaded<typeof ClanTitleView>;
 } & Record<PendingName | 'clanview', Loaded<typeof PendingPageView>>;
 
 /** The class of the clan-war screen. */
@@ -166,7 +171,7 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
       setting: pendingPage,
       store: pendingPage,
       brewfest: pendingPage,
-      title: pendingPage,
+      title: () => import('./clantitleview').then((m) => m.ClanTitleView),
       summon: pendingPage,
       donateselect: pendingPage,
       sendnewgift: pendingPage,
@@ -328,8 +333,9 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     void this.pending('brewfest');
   }
 
+  /** The catalogue of the clan's titles, on the titles the game module holds; nothing is fetched. */
   title(): void {
-    void this.pending('title');
+    this.settingUp('title', () => void this.show('title', { model: this.gameModule.getClanTitles() }));
   }
 
   summon(): void {
