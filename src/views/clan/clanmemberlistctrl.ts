@@ -18,7 +18,7 @@ import type { OnFail, OnOk, UserSummaryInfo } from '../../models/user/usersummar
 import { qbk } from '../../utils/qbk';
 import type { CallRequest, CallResult } from '../../utils/userservice';
 import type { DialogHost } from '../../game/ports';
-import type { DlgClanTitleOptions } from '../dialogs/dlgclantitle';
+import type { DlgClanTitleOptions, TitleSource } from '../dialogs/dlgclantitle';
 import { DlgClanExpelConfirm } from './dlgclanexpelconfirm';
 
 /** The list modes. */
@@ -39,9 +39,9 @@ export interface MemberListClan {
 }
 
 /** The clan's titles, whose counts of unassigned titles the title dialog shows. */
-export type MemberTitles = Backbone.Model & {
-  /** Fetches the counts; without it the dialog shows the counts held. */
-  updateFromServer?(): Operation<CallResult>;
+export type MemberTitles = TitleSource & {
+  /** Fetches the counts of titles no member holds. */
+  updateFromServer(): Operation<CallResult>;
 };
 
 /** What the rows ask of the game module. */
@@ -297,18 +297,16 @@ export class MemberItemView extends ItemView<UserSummaryInfo, MemberItemViewOpti
     const titles = this.gameModule.getClanTitles();
     const userId = this.model!.get('user_id');
     const open = () => {
-      const options = {
+      const options: DlgClanTitleOptions = {
         clanTitles: titles,
         ok: (titleId: unknown) => {
           if (!isChosen(titleId)) return;
           this.sendThenRefresh('ClanTitleService', 'assignTitle', [userId, titleId]);
         },
       };
-      qbk.vent.trigger('dialog:clantitle', options as DlgClanTitleOptions);
+      qbk.vent.trigger('dialog:clantitle', options);
     };
-    const fetched = titles.updateFromServer?.();
-    if (fetched) fetched.addCallback(open);
-    else open();
+    titles.updateFromServer().addCallback(open);
   }
 
   /** Asks to take the row's player's title back; OK takes it. */
