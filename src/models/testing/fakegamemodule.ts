@@ -18,6 +18,7 @@ import type { AssignPointGameModule } from '../assignpoint/assignpointmodel';
 import { CardContainer } from '../cardcontainer';
 import type { CardTemplate } from '../cardtemplate';
 import { Clan } from '../clan/clan';
+import { ClanTitles } from '../clan/clantitles';
 import { EquipContainer } from '../equipcontainer';
 import type { EquipTemplate } from '../equiptemplate';
 import type { PlayerGameModule } from '../playermodule';
@@ -98,6 +99,7 @@ export class FakeGameModule
   clanWar = false;
   event: CurrentEvent | null = null;
   clan: Clan | null = null;
+  private clanTitles: ClanTitles | null = null;
   readonly blacklist = new Set<unknown>();
   readonly navigated: string[] = [];
   readonly dialogs: Array<{ title: string; message: string }> = [];
@@ -342,6 +344,17 @@ export class FakeGameModule
 
   getUserService(): UserServiceFacade {
     return this.userService;
+  }
+
+  /** The clan's titles, held for the whole session as the game's are. */
+  getClanTitles(): ClanTitles {
+    this.clanTitles ??= new ClanTitles(this as never);
+    return this.clanTitles;
+  }
+
+  /** The applications are reloaded at once: the fake holds no server. */
+  syncUserApplications(done?: () => void): void {
+    done?.();
   }
 
   getIAPManager(): { buyProduct(productId: string): void; canPurchase(): boolean } {

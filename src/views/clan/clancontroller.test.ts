@@ -23,6 +23,8 @@ import { ClanBattleRecordView } from './clanbattlerecordview';
 import { ClanController, type ClanControllerGameModule } from './clancontroller';
 import { ClanIntroView } from './clanintroview';
 import { ClanMenuView } from './clanmenuview';
+import { ClanDetailView } from './clandetailview';
+import { ClanMemberListView } from './clanmemberlistview';
 
 /** A call the held service was sent; its reply waits until the test releases it. */
 interface HeldCall {
@@ -119,6 +121,10 @@ function gameModule(master: boolean) {
     syncUserApplications(done?: () => void) {
       if (done) this.applicationSyncs.push(done);
     },
+    applications: new UserSummaryInfoList(),
+    getUserApplications(): UserSummaryInfoList {
+      return this.applications;
+    },
     // What the clan home and the menu read, for the pages the controller builds.
     getClanWarTimeList: () => null,
     getSpecManager: () => ({ getRewardTemplates: () => ({ get: () => undefined }) }),
@@ -153,6 +159,11 @@ const Stubbed = ClanController.extend({
     battlelist: page('ClanBattleListView'),
     battlereport: page('ClanBattleRecordView'),
     title: page('ClanTitleView'),
+    memberlist: page('ClanMemberListView'),
+    expel: page('ClanMemberListView'),
+    applications: page('ClanMemberListView'),
+    setvicemaster: page('ClanMemberListView'),
+    clanview: page('ClanDetailView'),
   },
 });
 
@@ -260,6 +271,9 @@ describe('ClanController construction', () => {
     await expect(pages.menu()).resolves.toBe(ClanMenuView);
     await expect(pages.battlelist()).resolves.toBe(ClanBattleListView);
     await expect(pages.battlereport()).resolves.toBe(ClanBattleRecordView);
+    for (const name of ['memberlist', 'expel', 'applications', 'setvicemaster'] as const)
+      await expect(pages[name]()).resolves.toBe(ClanMemberListView);
+    await expect(pages.clanview()).resolves.toBe(ClanDetailView);
   });
 });
 
@@ -322,9 +336,9 @@ describe('ClanController routes', () => {
 describe('ClanController operations that show their page at once', () => {
   it.each([
     ['menu', 'ClanMenuView'],
-    ['memberlist', 'pending:clanController.memberlist'],
+    ['memberlist', 'ClanMemberListView'],
     ['invitations', 'pending:clanController.invitations'],
-    ['expel', 'pending:clanController.expel'],
+    ['expel', 'ClanMemberListView'],
     ['setting', 'pending:clanController.setting'],
     ['title', 'ClanTitleView'],
     ['leadership', 'pending:clanController.leadership'],
@@ -372,12 +386,57 @@ describe('ClanController operations that show their page at once', () => {
   });
 });
 
+describe('ClanController member list pages', () => {
+  const members = () => gm.getUserClan().getClanMembers();
+  const vice = () => gm.getUserClan().getClanViceList();
+  const applications = () => gm.getUserApplications();
+  it.each([
+    ['memberlist', members, 'isMemberList'],
+    ['expel', members, 'isExpel'],
+    ['applications', applications, 'isApplyList'],
+    ['setvicemaster', vice, 'isVice'],
+  ] as const)('"#!/clan/%s" shows the member list page over its list in its mode', async (op, list, type) => {
+    start(true);
+    await go(`#!/clan/${op}`);
+    if (op === 'applications') gm.applicationSyncs.shift()!();
+    await settled();
+    expect(built).toHaveLength(1);
+    const [name, options] = built[0]!;
+    expect([name, options.gameModule, options.collection, options.type]).toEqual([
+      'ClanMemberListView',
+      gm,
+      list(),
+      type,
+    ]);
+    expect(options.collection).toBe(list());
+  });
+});
+
+describe('ClanController another clan', () => {
+  it.each([
+    ['its record', 'ok', { clan_base_info: { clan_id: 5, name: 'Iron Tide' } }, 5],
+    ['a failure', 'fail', 'No such clan', undefined],
+  ] as const)(
+    'after %s, the detail page shows the clan as it loaded, with the game module',
+    async (_case, outcome, data, id) => {
+      start();
+      await go('#!/clan/clanview/5');
+      gm.service.answer('ClanService.getClanInfo', outcome, data);
+      await settled();
+      expect(built.map(([name]) => name)).toEqual(['ClanDetailView']);
+      const { model, gameModule } = built[0]![1] as { model: Clan; gameModule: unknown };
+      expect(model).toBeInstanceOf(Clan);
+      expect([model.getClanId(), gameModule]).toEqual([id, gm]);
+    },
+  );
+});
+
 describe('ClanController operations that wait for a reply', () => {
   it.each([
     ['#!/clan', 'ClanService.getClanInfoByUserId', 'ok', ['ClanIntroView'], []],
     ['#!/clan', 'ClanService.getClanInfoByUserId', 'fail', ['ClanIntroView'], []],
-    ['#!/clan/clanview/5', 'ClanService.getClanInfo', 'ok', ['pending:clanController.clanview'], []],
-    ['#!/clan/clanview/5', 'ClanService.getClanInfo', 'fail', ['pending:clanController.clanview'], []],
+    ['#!/clan/clanview/5', 'ClanService.getClanInfo', 'ok', ['ClanDetailView'], []],
+    ['#!/clan/clanview/5', 'ClanService.getClanInfo', 'fail', ['ClanDetailView'], []],
     ['#!/clan/rank', 'getClanRank', 'ok', ['pending:clanController.rank'], []],
     ['#!/clan/rank', 'getClanRank', 'fail', [], ['#!/clan/intro']],
     ['#!/clan/recruitment', 'getRandomClanBaseInfos', 'ok', ['pending:clanController.recruitment'], []],
@@ -423,7 +482,7 @@ describe('ClanController operations that wait for a reply', () => {
     expect(shown).toEqual([]);
     gm.applicationSyncs.shift()!();
     await settled();
-    expect(screens()).toEqual(['pending:clanController.applications']);
+    expect(screens()).toEqual(['ClanMemberListView']);
   });
 });
 
@@ -623,7 +682,7 @@ describe('ClanController roles', () => {
   });
 
   it.each([
-    [true, ['pending:clanController.setvicemaster'], []],
+    [true, ['ClanMemberListView'], []],
     [false, [], ['#!/clan/intro']],
   ])(
     'choosing the vice master, for a master %s, shows %j and navigates to %j',
@@ -662,7 +721,8 @@ describe('ClanController replies that come after another route', () => {
       if (call === 'applications') gm.applicationSyncs.shift()!();
       else gm.service.answer(call, outcome, data);
       await settled();
-      expect(screens()).toEqual(['pending:clanController.memberlist']);
+      expect(screens()).toEqual(['ClanMemberListView']);
+      expect(built.map(([, options]) => options.type)).toEqual(['isMemberList']);
       expect(gm.navigated).toEqual([]);
     },
   );
@@ -684,6 +744,6 @@ describe('ClanController replies that come after another route', () => {
     await go('#!/clan/rank');
     gm.service.answer('getClanRank', 'ok');
     await settled();
-    expect(screens()).toEqual(['pending:clanController.memberlist', 'pending:clanController.rank']);
+    expect(screens()).toEqual(['ClanMemberListView', 'pending:clanController.rank']);
   });
 });

@@ -2,8 +2,8 @@
  * `ClanController`: the navigation of the clan feature. Every "#!/clan" route ends in one of its
  * operations: an operation loads what its screen needs (or nothing), then builds the screen and hands
  * it to the frame. The clan home, the clan menu, the title catalogue, the war results and the war
- * report are built; every other screen shows, once its first step is done, the page of a screen not
- * built yet, named by its operation.
+ * report, the member lists and another clan's page are built; every other screen shows, once its first
+ * step is done, the page of a screen not built yet, named by its operation.
  *
  * Pages are built through `pages()`, a table of loaders by name, so a subclass or `extend` replaces a
  * page by its name; the clan-war screen is the class in `clanBattleViewType`, which `initialize` (run
@@ -35,9 +35,16 @@ import { PendingPageView, type PendingPageOptions } from '../frame/pendingscreen
 import { ClanBattleView } from './battle/clanbattleview';
 import type { ClanBattleListView } from './clanbattlelistview';
 import type { ClanBattleRecordView } from './clanbattlerecordview';
+import type { ClanDetailView } from './clandetailview';
 import type { ClanIntroClan, ClanIntroGameModule, ClanIntroView } from './clanintroview';
 import type { ClanMenuGameModule, ClanMenuView } from './clanmenuview';
 import type { ClanTitleView } from './clantitleview';
+import type { MemberListClan } from './clanmemberlistctrl';
+import type {
+  ClanMemberListGameModule,
+  ClanMemberListPageType,
+  ClanMemberListView,
+} from './clanmemberlistview';
 
 /** The controller key the router knows the clan by, as the pending pages name it. */
 const KEY = 'clanController';
@@ -83,9 +90,11 @@ export const CLAN_SIDE_OPERATIONS = [
 export type ClanFrame = FeatureFrame;
 
 /** The player's clan, as the controller asks it. */
-export interface ControllerClan {
+export interface ControllerClan extends MemberListClan {
   updateCurrentClanData(done?: () => void): Operation<CallResult>;
   isPlayerMaster(): boolean;
+  getClanMembers(): UserSummaryInfoList;
+  getClanViceList(): UserSummaryInfoList;
 }
 
 /** What the controller asks of the game module, and what the pages it builds ask of it. */
@@ -94,7 +103,8 @@ export interface ClanControllerGameModule
     Navigator,
     DialogHost,
     Omit<ClanIntroGameModule, 'getUserClan'>,
-    Omit<ClanMenuGameModule, 'getUserClan' | 'getUserService'> {
+    Omit<ClanMenuGameModule, 'getUserClan' | 'getUserService'>,
+    Omit<ClanMemberListGameModule, 'getUserClan'> {
   getUserClan(): ControllerClan & ClanIntroClan;
   getUserService(): {
     quitClan(onOk?: OnOk, onFail?: OnFail): void;
@@ -103,6 +113,8 @@ export interface ClanControllerGameModule
   };
   getPlayerClanId(): unknown;
   syncUserApplications(done?: () => void): void;
+  /** The applications to the player's clan, as the last refresh left them. */
+  getUserApplications(): UserSummaryInfoList;
   /** The latest war results, held for the whole session. */
   getClanBattleResults(): ClanBattleResults;
   /** The clan's titles, held for the whole session. */
@@ -115,7 +127,16 @@ type Loaded<Page> = () => Promise<Page>;
 /** The pages of the screens not built yet, by the operation that shows each. */
 type PendingName = Exclude<
   (typeof CLAN_OPERATIONS)[number] | (typeof CLAN_SIDE_OPERATIONS)[number],
-  'intro' | 'menu' | 'battle' | 'battlelist' | 'exit' | 'title'
+  | 'intro'
+  | 'menu'
+  | 'battle'
+  | 'battlelist'
+  | 'exit'
+  | 'title'
+  | 'memberlist'
+  | 'expel'
+  | 'applications'
+  | 'setvicemaster'
 >;
 
 /**
@@ -128,7 +149,12 @@ export type ClanPages = {
   battlelist: Loaded<typeof ClanBattleListView>;
   battlereport: Loaded<typeof ClanBattleRecordView>;
   title: Loaded<typeof ClanTitleView>;
-} & Record<PendingName | 'clanview', Loaded<typeof PendingPageView>>;
+  memberlist: Loaded<typeof ClanMemberListView>;
+  expel: Loaded<typeof ClanMemberListView>;
+  applications: Loaded<typeof ClanMemberListView>;
+  setvicemaster: Loaded<typeof ClanMemberListView>;
+  clanview: Loaded<typeof ClanDetailView>;
+} & Record<PendingName, Loaded<typeof PendingPageView>>;
 
 /** The class of the clan-war screen. */
 export type ClanBattleViewClass = new (options: any) => ItemView<any, any>;
@@ -139,6 +165,8 @@ type PageOptions<K extends PageName> = ConstructorParameters<Awaited<ReturnType<
 const VALID_OPERATIONS: readonly string[] = [...CLAN_OPERATIONS, ...CLAN_SIDE_OPERATIONS];
 
 const pendingPage: Loaded<typeof PendingPageView> = () => Promise.resolve(PendingPageView);
+const memberListPage: Loaded<typeof ClanMemberListView> = () =>
+  import('./clanmemberlistview').then((m) => m.ClanMemberListView);
 
 export class ClanController extends FeatureController<ClanControllerGameModule, ClanPages> {
   static override operations: readonly string[] = VALID_OPERATIONS;
@@ -160,14 +188,14 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
       menu: () => import('./clanmenuview').then((m) => m.ClanMenuView),
       battlelist: () => import('./clanbattlelistview').then((m) => m.ClanBattleListView),
       battlereport: () => import('./clanbattlerecordview').then((m) => m.ClanBattleRecordView),
-      clanview: pendingPage,
-      memberlist: pendingPage,
+      clanview: () => import('./clandetailview').then((m) => m.ClanDetailView),
+      memberlist: memberListPage,
       rank: pendingPage,
       recruitment: pendingPage,
       invite: pendingPage,
       invitations: pendingPage,
-      applications: pendingPage,
-      expel: pendingPage,
+      applications: memberListPage,
+      expel: memberListPage,
       setting: pendingPage,
       store: pendingPage,
       brewfest: pendingPage,
@@ -178,7 +206,7 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
       sendgift: pendingPage,
       selectgift: pendingPage,
       leadership: pendingPage,
-      setvicemaster: pendingPage,
+      setvicemaster: memberListPage,
     };
   }
 
@@ -218,7 +246,10 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
   clanview(id?: unknown): void {
     this.settingUp('clanview', () => {
       const route = routeCount();
-      new Clan().updateClanDataById(id).next(() => this.pending('clanview', {}, route));
+      const clan = new Clan();
+      clan
+        .updateClanDataById(id)
+        .next(() => this.show('clanview', { model: clan, gameModule: this.gameModule }, route));
     });
   }
 
@@ -273,8 +304,9 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     else ClanBattleRecords.getClanBattleHistoryInfo(time, show, this.gameModule);
   }
 
+  /** The player's clan's members, as last loaded. */
   memberlist(): void {
-    void this.pending('memberlist');
+    void this.showMembers('memberlist', this.gameModule.getUserClan().getClanMembers(), 'isMemberList');
   }
 
   /** The clan ranking, once loaded; a failure returns to the clan home. */
@@ -314,11 +346,15 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
   /** The applications to the clan, once refreshed; the refresh completes for managers only. */
   applications(): void {
     const route = routeCount();
-    this.gameModule.syncUserApplications(() => void this.pending('applications', {}, route));
+    this.gameModule.syncUserApplications(
+      () =>
+        void this.showMembers('applications', this.gameModule.getUserApplications(), 'isApplyList', route),
+    );
   }
 
+  /** The player's clan's members, to expel from. */
   expel(): void {
-    void this.pending('expel');
+    void this.showMembers('expel', this.gameModule.getUserClan().getClanMembers(), 'isExpel');
   }
 
   setting(): void {
@@ -362,13 +398,17 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     void this.pending('leadership');
   }
 
-  /** The members to choose the vice master from: the master's page; anyone else goes to the clan home. */
+  /**
+   * The members to choose the vice master from (the page follows the vice list as each refresh
+   * rebuilds it): the master's page; anyone else goes to the clan home.
+   */
   setvicemaster(): void {
-    if (!this.gameModule.getUserClan().isPlayerMaster()) {
+    const clan = this.gameModule.getUserClan();
+    if (!clan.isPlayerMaster()) {
       this.goIntro();
       return;
     }
-    void this.pending('setvicemaster');
+    void this.showMembers('setvicemaster', clan.getClanViceList(), 'isVice');
   }
 
   /**
@@ -424,12 +464,18 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
       .catch((failure: unknown) => qbk.error(`${NAME}.${name}:${errorJson(failure)}`));
   }
 
-  /** The page of a screen not built yet, named by its operation. */
-  private pending(
-    name: PendingName | 'clanview',
-    options: PendingPageOptions = {},
+  /** The member list page of that operation, over the list in the mode. */
+  private showMembers(
+    name: 'memberlist' | 'expel' | 'applications' | 'setvicemaster',
+    collection: UserSummaryInfoList,
+    type: ClanMemberListPageType,
     route = routeCount(),
   ): Promise<void> {
+    return this.show(name, { gameModule: this.gameModule, collection, type }, route);
+  }
+
+  /** The page of a screen not built yet, named by its operation. */
+  private pending(name: PendingName, options: PendingPageOptions = {}, route = routeCount()): Promise<void> {
     return this.show(name, { ...options, screen: `${KEY}.${name}` }, route);
   }
 }

@@ -1,6 +1,5 @@
 import '../../../css/dim640/main.css';
 import '../common/components.css';
-import Backbone from 'backbone';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Catalogue } from '../../lib/i18n';
@@ -48,26 +47,8 @@ function clanPayload() {
   };
 }
 
-class RowsModule extends FakeGameModule {
-  readonly titles = Object.assign(new Backbone.Model(), {
-    updateFromServer: () =>
-      this.getUserService().asyncMakeCall({
-        serviceName: 'ClanTitleService',
-        funcName: 'getUnassignedTitleIdNums',
-        isSessionCall: true,
-        isBlockUI: true,
-      }),
-  });
-
-  syncUserApplications(): void {}
-
-  getClanTitles() {
-    return this.titles;
-  }
-}
-
 let ops: TestOperations;
-let gm: RowsModule;
+let gm: FakeGameModule;
 let uninstall: () => void;
 let removeGuard: () => void;
 let removeFit: () => void;
@@ -86,7 +67,7 @@ beforeAll(() => {
 afterAll(() => qbk.setCatalogue(null));
 beforeEach(() => {
   ops = testOperations('microtask');
-  gm = new RowsModule({ tables: { clan_title: { 1: { title_id: 1, title_name: 'Lamplighter' } } } });
+  gm = new FakeGameModule({ tables: { clan_title: { 1: { title_id: 1, title_name: 'Lamplighter' } } } });
   uninstall = gm.install();
   gm.user.set({ user_id: MASTER, nick_name: 'Member 01' });
   gm.clan = new Clan(clanPayload());

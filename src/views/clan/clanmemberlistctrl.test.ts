@@ -1,4 +1,3 @@
-import Backbone from 'backbone';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Catalogue } from '../../lib/i18n';
 import { defaultModalHost } from '../../lib/screen';
@@ -71,22 +70,9 @@ function clanPayload(full = false) {
 /** The game module with what the rows ask beyond the stand-in: the applications and the titles. */
 class RowsModule extends FakeGameModule {
   applicationSyncs = 0;
-  readonly titles = Object.assign(new Backbone.Model(), {
-    updateFromServer: () =>
-      this.getUserService().asyncMakeCall({
-        serviceName: 'ClanTitleService',
-        funcName: 'getUnassignedTitleIdNums',
-        isSessionCall: true,
-        isBlockUI: true,
-      }),
-  });
 
-  syncUserApplications(): void {
+  override syncUserApplications(): void {
     this.applicationSyncs++;
-  }
-
-  getClanTitles() {
-    return this.titles;
   }
 }
 
@@ -514,7 +500,7 @@ describe('the handlers', () => {
     tapHandler(view, 'onAssignTitleTapped');
     expect(callNames()).toEqual(['ClanTitleService.getUnassignedTitleIdNums']);
     const options = lastRaised<{ clanTitles: unknown; ok: (id?: unknown) => void }>('dialog:clantitle');
-    expect(options.clanTitles).toBe(gm.titles);
+    expect(options.clanTitles).toBe(gm.getClanTitles());
     options.ok();
     options.ok(null);
     ops.flush();
