@@ -21,7 +21,9 @@ import { ClanBattleListView } from './clanbattlelistview';
 import { ClanBattleRecordView } from './clanbattlerecordview';
 import { ClanController, type ClanControllerGameModule } from './clancontroller';
 import { ClanIntroView } from './clanintroview';
+import { ClanLeadershipView } from './clanleadershipview';
 import { ClanMenuView } from './clanmenuview';
+import { ClanSettingView } from './clansettingview';
 
 /** A call the held service was sent; its reply waits until the test releases it. */
 interface HeldCall {
@@ -319,9 +321,7 @@ describe('ClanController operations that show their page at once', () => {
     ['memberlist', 'pending:clanController.memberlist'],
     ['invitations', 'pending:clanController.invitations'],
     ['expel', 'pending:clanController.expel'],
-    ['setting', 'pending:clanController.setting'],
     ['title', 'pending:clanController.title'],
-    ['leadership', 'pending:clanController.leadership'],
     ['store', 'pending:clanController.store'],
     ['brewfest', 'pending:clanController.brewfest'],
     ['summon', 'pending:clanController.summon'],
@@ -347,6 +347,23 @@ describe('ClanController operations that show their page at once', () => {
       ['ClanIntroView', true],
     ]);
   });
+
+  it.each([
+    ['leadership', ClanLeadershipView, (): object => ({})],
+    ['setting', ClanSettingView, (): object => ({ gameModule: gm, model: gm.getUserClan().getClanInfo() })],
+  ] as const)(
+    '"#!/clan/%s" shows its page at once with its options, and sends nothing',
+    async (option, Page, options) => {
+      start(true);
+      await go(`#!/clan/${option}`);
+      // The page's module loads first.
+      await expect.poll(() => shown).toHaveLength(1);
+      expect(shown[0]).toBeInstanceOf(Page);
+      const { options: given } = shown[0] as ClanLeadershipView | ClanSettingView;
+      expect(given).toEqual(options());
+      expect(gm.service.calls).toEqual([]);
+    },
+  );
 
   it('invite shows at once, and its list fills with the reply of the random pick of 20', async () => {
     start();

@@ -1,9 +1,9 @@
 /**
  * `ClanController`: the navigation of the clan feature. Every "#!/clan" route ends in one of its
  * operations: an operation loads what its screen needs (or nothing), then builds the screen and hands
- * it to the frame. The clan home, the clan menu, the war results and the war report are built; every
- * other screen shows, once its first step is done, the page of a screen not built yet, named by its
- * operation.
+ * it to the frame. The clan home, the clan menu, the war results and the war report, the leadership
+ * page and the settings are built; every other screen shows, once its first step is done, the page of a
+ * screen not built yet, named by its operation.
  *
  * Pages are built through `pages()`, a table of loaders by name, so a subclass or `extend` replaces a
  * page by its name; the clan-war screen is the class in `clanBattleViewType`, which `initialize` (run
@@ -19,7 +19,7 @@ import type { DialogHost, Navigator } from '../../game/ports';
 import { routeCount, type ItemView } from '../../lib/screen';
 import type { Operation } from '../../lib/operation';
 import { clanPayloads, ClanList } from '../../models/clan/clanlist';
-import { Clan, type OnFail, type OnOk } from '../../models/clan/clan';
+import { Clan, type ClanInfo, type OnFail, type OnOk } from '../../models/clan/clan';
 import { ClanBattleModel } from '../../models/clan/clanbattle';
 import { ClanBattleRecords } from '../../models/clan/clanbattlerecords';
 import type { ClanBattleResults } from '../../models/clan/clanbattleresults';
@@ -35,7 +35,9 @@ import { ClanBattleView } from './battle/clanbattleview';
 import type { ClanBattleListView } from './clanbattlelistview';
 import type { ClanBattleRecordView } from './clanbattlerecordview';
 import type { ClanIntroClan, ClanIntroGameModule, ClanIntroView } from './clanintroview';
+import type { ClanLeadershipView } from './clanleadershipview';
 import type { ClanMenuGameModule, ClanMenuView } from './clanmenuview';
+import type { ClanSettingGameModule, ClanSettingView } from './clansettingview';
 
 /** The controller key the router knows the clan by, as the pending pages name it. */
 const KEY = 'clanController';
@@ -84,6 +86,8 @@ export type ClanFrame = FeatureFrame;
 export interface ControllerClan {
   updateCurrentClanData(done?: () => void): Operation<CallResult>;
   isPlayerMaster(): boolean;
+  /** The clan's record, which the settings page changes. */
+  getClanInfo(): ClanInfo;
 }
 
 /** What the controller asks of the game module, and what the pages it builds ask of it. */
@@ -92,8 +96,11 @@ export interface ClanControllerGameModule
     Navigator,
     DialogHost,
     Omit<ClanIntroGameModule, 'getUserClan'>,
-    Omit<ClanMenuGameModule, 'getUserClan' | 'getUserService'> {
+    Omit<ClanMenuGameModule, 'getUserClan' | 'getUserService' | 'getUserObj'>,
+    Omit<ClanSettingGameModule, 'getUserObj'> {
   getUserClan(): ControllerClan & ClanIntroClan;
+  getUserObj(): ReturnType<ClanMenuGameModule['getUserObj']> &
+    ReturnType<ClanSettingGameModule['getUserObj']>;
   getUserService(): {
     quitClan(onOk?: OnOk, onFail?: OnFail): void;
     getRandomClanBaseInfos(count: number, onOk?: OnOk, onFail?: OnFail): void;
@@ -111,18 +118,20 @@ type Loaded<Page> = () => Promise<Page>;
 /** The pages of the screens not built yet, by the operation that shows each. */
 type PendingName = Exclude<
   (typeof CLAN_OPERATIONS)[number] | (typeof CLAN_SIDE_OPERATIONS)[number],
-  'intro' | 'menu' | 'battle' | 'battlelist' | 'exit'
+  'intro' | 'menu' | 'battle' | 'battlelist' | 'exit' | 'leadership' | 'setting'
 >;
 
 /**
- * The clan's pages by name: the loaders of the clan home, the menu, the war results and report, and
- * the pages still pending.
+ * The clan's pages by name: the loaders of the clan home, the menu, the war results and report, the
+ * leadership page, the settings, and the pages still pending.
  */
 export type ClanPages = {
   intro: Loaded<typeof ClanIntroView>;
   menu: Loaded<typeof ClanMenuView>;
   battlelist: Loaded<typeof ClanBattleListView>;
   battlereport: Loaded<typeof ClanBattleRecordView>;
+  leadership: Loaded<typeof ClanLeadershipView>;
+  setting: Loaded<typeof ClanSettingView>;
 } & Record<PendingName | 'clanview', Loaded<typeof PendingPageView>>;
 
 /** The class of the clan-war screen. */
@@ -163,7 +172,7 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
       invitations: pendingPage,
       applications: pendingPage,
       expel: pendingPage,
-      setting: pendingPage,
+      setting: () => import('./clansettingview').then((m) => m.ClanSettingView),
       store: pendingPage,
       brewfest: pendingPage,
       title: pendingPage,
@@ -172,7 +181,7 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
       sendnewgift: pendingPage,
       sendgift: pendingPage,
       selectgift: pendingPage,
-      leadership: pendingPage,
+      leadership: () => import('./clanleadershipview').then((m) => m.ClanLeadershipView),
       setvicemaster: pendingPage,
     };
   }
@@ -316,8 +325,10 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     void this.pending('expel');
   }
 
+  /** The settings of the player's clan, over its record. */
   setting(): void {
-    void this.pending('setting');
+    const model = this.gameModule.getUserClan().getClanInfo();
+    void this.show('setting', { gameModule: this.gameModule, model });
   }
 
   store(): void {
@@ -352,8 +363,9 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     void this.pending('selectgift');
   }
 
+  /** The leadership page, which finds the game module itself. */
   leadership(): void {
-    void this.pending('leadership');
+    void this.show('leadership', {});
   }
 
   /** The members to choose the vice master from: the master's page; anyone else goes to the clan home. */
