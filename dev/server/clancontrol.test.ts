@@ -209,6 +209,22 @@ describe('a clan role set by the tests', () => {
     },
   );
 
+  it.each(['master', 'vice', 'member'] as const)(
+    '"%s" with titles 2: two made-up members hold a title, which the counts leave out',
+    async (role) => {
+      const p = await placed({ role, titles: 2 });
+      const members: any[] = p.clan.clan_member_info;
+      const titled = members.filter((m) => m.clan_title);
+      expect(titled.map((m) => m.clan_title)).toEqual([1, 1]);
+      expect(titled.map((m) => m.user_id)).not.toContain(p.me.user_id);
+      expect(members.filter((m) => m.clan_title === 0)).toHaveLength(4);
+      const { data: left } = await p.call('ClanTitleService.getUnassignedTitleIdNums');
+      expect(left[1]).toBe(3);
+      const given = await p.call('ClanTitleService.revokeTitle', titled[0].user_id);
+      expect(given.code).toBe(role === 'member' ? NOT_ALLOWED : 0);
+    },
+  );
+
   it('holds the invitations asked for, of other clans with room, and can take one up', async () => {
     const p = await placed({ role: 'member', invitations: 10 });
     const invitations: any[] = p.state.user_invitation;
@@ -280,6 +296,10 @@ describe('a clan role set by the tests', () => {
     [{ applicants: 21 }, 'applicants'],
     [{ applicants: 1.5 }, 'applicants'],
     [{ invitations: 11 }, 'invitations'],
+    [{ titles: 6 }, 'titles'],
+    [{ titles: -1 }, 'titles'],
+    [{ titles: 'two' }, 'titles'],
+    [{ role: 'alone', titles: 1 }, 'titles'],
     [{ vice_master: 1 }, 'unexpected member "vice_master"'],
   ])('refuses %j with a problem naming %s', async (change, named) => {
     const body = { server: 1, uuid: `fakeuuid-clan-bad-${++devices}`, role: 'master', ...change };

@@ -7,7 +7,7 @@ import { spareCard, startGameServer, type GameServerUnderTest } from './playerte
 /** 2026-03-14 12:05 UTC, inside the fixture's first clan-war window of the day. */
 const IN_WAR = Date.UTC(2026, 2, 14, 12, 5, 0);
 
-/** Every server function that the client's named wrappers call, and the clan war's other calls. */
+/** Every server function that the client's named wrappers call, the clan war's and the clan management's other calls. */
 const CATALOGUE = [
   'UserService.getAllInfo',
   'UserService.setLeadCard',
@@ -36,6 +36,11 @@ const CATALOGUE = [
   'InvitationService.refuse',
   'ClanApplicationService.agree',
   'ClanApplicationService.refuse',
+  'ClanManageService.setViceMaster',
+  'ClanManageService.abdicate',
+  'ClanTitleService.getUnassignedTitleIdNums',
+  'ClanTitleService.assignTitle',
+  'ClanTitleService.revokeTitle',
   'ClanBattleService.getClanBattleRecords',
   'ClanBattleService.getClanBattlingInfo',
   'ClanBattleService.fight',
@@ -176,6 +181,11 @@ describe('every server function of the wrappers', () => {
       [c, 'ClanService.applyClan', () => [own()]],
       [a, 'ClanApplicationService.agree', () => [c.userId]],
       [a, 'ClanApplicationService.refuse', () => [b.userId]],
+      [a, 'ClanManageService.setViceMaster', () => [c.userId]],
+      [a, 'ClanTitleService.getUnassignedTitleIdNums', () => []],
+      [a, 'ClanTitleService.assignTitle', () => [c.userId, 1]],
+      [a, 'ClanTitleService.revokeTitle', () => [c.userId]],
+      [a, 'ClanManageService.abdicate', () => []],
       [a, 'BeginnerGuideService.setRaceAndNickName', () => [3, 'Kestrel', b.userId]],
       [null, 'BeginnerGuideService.isUserIdExist', () => [a.userId]],
       [null, 'BeginnerGuideService.isNickNameUnique', () => ['Nobody9']],
@@ -195,8 +205,15 @@ describe('every server function of the wrappers', () => {
     expect(data.get('BeginnerGuideService.isUserIdExist')).toBe(true);
     expect(data.get('BeginnerGuideService.isNickNameUnique')).toBe(true);
     const clan = (await server.call('ClanService', 'getClanInfoByUserId', [a.sid])).data as any;
-    expect(clan.clan_base_info).toMatchObject({ clan_id: own(), name: 'Emberfold', member_num: 2 });
-    expect(clan.clan_member_info.map((m: { user_id: number }) => m.user_id)).toEqual([a.userId, c.userId]);
+    expect(clan.clan_base_info).toMatchObject({
+      clan_id: own(),
+      name: 'Emberfold',
+      member_num: 2,
+      master_user_id: c.userId,
+      vice_master_user_id: 0,
+    });
+    expect(clan.clan_member_info.map((m: { user_id: number }) => m.user_id)).toEqual([c.userId, a.userId]);
+    expect(data.get('ClanTitleService.getUnassignedTitleIdNums')).toEqual({ 1: 5 });
   });
 });
 

@@ -3,6 +3,7 @@ import type { GameServerContext } from '../gameserver.ts';
 import type { ServiceTable } from '../handlers.ts';
 import { clansOf } from './clanworld.ts';
 import {
+  CODE_NOT_ALLOWED,
   CODE_NOT_FOUND,
   expectCount,
   intParam,
@@ -33,9 +34,10 @@ export const clanApplicationService: ServiceTable<GameServerContext> = {
     return structuredClone(ctx.account.state.user_application);
   }),
 
-  // [applicant user id]
+  // [applicant user id]: refused while the clan is full; the application then still waits.
   agree: playerCall((args, ctx) => {
     const { userId, clan } = applicant(args, ctx);
+    if (clan.members.length >= clan.member_limit) refuse(CODE_NOT_ALLOWED, 'Your clan is full!');
     clans(ctx).join(userId, clan);
     clans(ctx).refreshApplications(ctx.account.state, clan);
     return true;

@@ -2,7 +2,7 @@
  * A test gives a device's player his place in a clan, before its login:
  *
  *   POST /dev-control/clan      {server, uuid, role: "master" | "vice" | "member" | "alone", clan?, full?,
- *                                applicants?, invitations?}
+ *                                applicants?, invitations?, titles?}
  *                               → {server, uuid, user_id, clan_base_info: {the clan's record}}
  *
  * makes the device's player on that server, as its first login would, when it has none, and takes it
@@ -18,8 +18,23 @@
  * it is a plain member. `invitations` (0 to 10, none unless given) is how many invitations of other
  * clans with room the player holds ("user_invitation", each {clan_base_info, invitation:
  * {inviting_clan_id}}), the world's best ranked first, more clans made up when the world has too few.
+ * `titles` (0 to 5, none unless given; not with "alone") is how many made-up members hold a clan
+ * title: the first made-up members in member order (a made-up master and vice master come first),
+ * each the first kind of the "clan_title" table that the clan's level unlocks with a title left; a
+ * made-up clan's level (2 to 6) unlocks titles enough for five. Members show the title id as `clan_title` in the member
+ * list ("clan_member_info"), and "ClanTitleService"."getUnassignedTitleIdNums" counts them as given.
  * The player record's `clan_id` and `clan_name` name the clan, and the clan calls answer with the
- * player in that role. POST /dev-control/reset {} leaves it so.
+ * player in that role: the master chooses and removes the vice master and abdicates to him
+ * ("ClanManageService"), managers give and take back titles ("ClanTitleService"), accept and refuse
+ * the applications ("ClanApplicationService"; accepting is refused while the clan is full) and expel
+ * members. A clan named as its master (`clan` set to his nick name, or to "<nick name>'s clan") takes
+ * the new master's name when he abdicates. POST /dev-control/reset {} leaves it so. For example
+ *
+ *   curl -X POST http://127.0.0.1:5173/dev-control/clan -H 'content-type: application/json' \
+ *        -d '{"server":1,"uuid":"fakeuuid-1766900000001","role":"master","applicants":2,"titles":2}'
+ *
+ * makes that device's player the master of a clan of six with a made-up vice master, two
+ * applications waiting and two made-up members holding a title.
  *
  * And it moves the server's clan wars in time, before a login (the client reads the windows with the
  * configuration when it logs in):
@@ -103,11 +118,13 @@ import { CLAN_ROLES, clansOf, type ClanPlacement, type ClanRole } from './clanwo
 
 const MAX_APPLICANTS = 20;
 const MAX_INVITATIONS = 10;
+/** Most made-up members given a title: every made-up clan has that many, and titles for them. */
+const MAX_TITLES = 5;
 const MAX_CLAN_NAME = 40;
 
 const CLAN_SHAPE =
   'a clan setup is {server, uuid, role: "master" | "vice" | "member" | "alone", clan?, full?, ' +
-  'applicants?, invitations?}';
+  'applicants?, invitations?, titles?}';
 
 interface ClanSetup {
   server: number;
@@ -124,9 +141,19 @@ function parseClanSetup(value: unknown, world: World): Parsed<ClanSetup> {
     'full',
     'applicants',
     'invitations',
+    'titles',
   ]);
   if (!record.ok) return record;
-  const { server, uuid, role, clan, full = false, applicants = 0, invitations = 0 } = record.value;
+  const {
+    server,
+    uuid,
+    role,
+    clan,
+    full = false,
+    applicants = 0,
+    invitations = 0,
+    titles = 0,
+  } = record.value;
   if (!isServerOf(world, server)) return bad(SERVER_PROBLEM);
   if (!isDeviceId(uuid)) return bad(UUID_PROBLEM);
   if (!CLAN_ROLES.includes(role as ClanRole))
@@ -139,6 +166,8 @@ function parseClanSetup(value: unknown, world: World): Parsed<ClanSetup> {
     return bad(`applicants must be a whole number from 0 to ${MAX_APPLICANTS}`);
   if (!isIntIn(invitations, 0, MAX_INVITATIONS))
     return bad(`invitations must be a whole number from 0 to ${MAX_INVITATIONS}`);
+  if (!isIntIn(titles, 0, MAX_TITLES)) return bad(`titles must be a whole number from 0 to ${MAX_TITLES}`);
+  if (titles && role === 'alone') return bad('titles needs a clan with other members: not with role "alone"');
   return {
     ok: true,
     value: {
@@ -150,6 +179,7 @@ function parseClanSetup(value: unknown, world: World): Parsed<ClanSetup> {
         full,
         applicants,
         invitations,
+        titles,
       },
     },
   };

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODE_DEAD, CODE_NO_WAR } from './clanbattleservice.ts';
-import { CODE_NOT_ALLOWED, CODE_NOT_FOUND } from './playercall.ts';
+import type { ClanRole } from './clanworld.ts';
+import { CODE_BAD_PARAMETERS, CODE_NOT_ALLOWED, CODE_NOT_FOUND } from './playercall.ts';
 import { cardRow } from './playerkit.ts';
-import { startGameServer, type GameServerUnderTest } from './playertestkit.ts';
+import { seatInClan, startGameServer, type GameServerUnderTest } from './playertestkit.ts';
 
 /** 2026-03-14 12:05 UTC, inside the fixture's first clan-war window; 09:30 is outside both. */
 const IN_WAR = Date.UTC(2026, 2, 14, 12, 5, 0);
@@ -111,6 +112,94 @@ describe('clan membership', () => {
       { target: 'user_application', type: 'remove', data: [applicant.userId] },
     ]);
     expect(applicant.clanId()).toBe(master.clanId());
+  });
+});
+
+describe("managing the clan: the managers' rights", () => {
+  const seat = (role: ClanRole, more: Record<string, unknown> = {}) =>
+    seatInClan(server, `manage-${++devices}`, { role, applicants: 2, ...more });
+
+  /** The clan's record and members and the player's applications, to see that a refusal changed nothing. */
+  const snapshot = async (p: Awaited<ReturnType<typeof seat>>) => [
+    await p.call('ClanService.getClanInfoByUserId'),
+    server.player(p.uuid).user_application,
+  ];
+
+  it.each([
+    // call, its arguments (plain: a plain member; master, vice: the clan's), the codes for master, vice, member
+    ['ClanService.setClanDeclaration', ['Wars at eight.'], 0, 0, CODE_NOT_ALLOWED],
+    ['ClanService.setAdmission', [1, 10], 0, 0, CODE_NOT_ALLOWED],
+    ['ClanService.renameClanName', ['Newname'], 0, CODE_NOT_ALLOWED, CODE_NOT_ALLOWED],
+    ['ClanService.removeMember', ['plain'], 0, 0, CODE_NOT_ALLOWED],
+    ['ClanService.removeMember', ['vice'], CODE_NOT_ALLOWED, CODE_NOT_ALLOWED, CODE_NOT_ALLOWED],
+    ['ClanService.removeMember', ['master'], CODE_NOT_ALLOWED, CODE_NOT_ALLOWED, CODE_NOT_ALLOWED],
+    ['ClanService.inviteUser', ['outsider'], 0, 0, CODE_NOT_ALLOWED],
+    ['ClanApplicationService.agree', ['applicant'], 0, 0, CODE_NOT_ALLOWED],
+    ['ClanApplicationService.refuse', ['applicant'], 0, 0, CODE_NOT_ALLOWED],
+  ] as const)('%s %j answers the master %s, the vice %s, a member %s', async (name, args, ...codes) => {
+    const outsider = await enter();
+    for (const [role, code] of [
+      ['master', codes[0]],
+      ['vice', codes[1]],
+      ['member', codes[2]],
+    ] as const) {
+      const p = await seat(role);
+      const { clan_base_info: info, clan_member_info: members } = (
+        await p.call('ClanService.getClanInfoByUserId')
+      ).data as any;
+      const seated = [p.userId, info.master_user_id, info.vice_master_user_id];
+      const ids: Record<string, unknown> = {
+        plain: members.find((m: { user_id: number }) => !seated.includes(m.user_id)).user_id,
+        vice: info.vice_master_user_id,
+        master: info.master_user_id,
+        outsider: outsider.userId,
+        applicant: server.player(p.uuid).user_application[0]?.user_id ?? 930001,
+      };
+      const before = await snapshot(p);
+      const reply = await p.call(name, ...args.map((a) => ids[a] ?? a));
+      expect(reply.code, `${role}: ${JSON.stringify(reply.data)}`).toBe(code);
+      if (code) expect(await snapshot(p)).toEqual(before);
+    }
+  });
+
+  it.each(['ab', 'two words', 'x'.repeat(13), '', 5])(
+    'a rename to %j is refused with a code',
+    async (name) => {
+      const p = await seat('master');
+      const before = await snapshot(p);
+      expect((await p.call('ClanService.renameClanName', name)).code).toBe(CODE_BAD_PARAMETERS);
+      expect(await snapshot(p)).toEqual(before);
+    },
+  );
+
+  it("a rename reaches the player's clan_name; an answered application leaves his list", async () => {
+    const p = await seat('master', { name: `Oldname${devices}` });
+    expect((await p.call('ClanService.renameClanName', 'Abc')).sync_data).toEqual([
+      { target: 'user_attr', type: 'update', data: { clan_name: 'Abc' } },
+    ]);
+    const [first, second] = server.player(p.uuid).user_application.map((a) => a.user_id);
+    for (const [method, id] of [
+      ['agree', first],
+      ['refuse', second],
+    ] as const) {
+      const reply = await p.call(`ClanApplicationService.${method}`, id);
+      expect(reply.sync_data).toEqual([{ target: 'user_application', type: 'remove', data: [id] }]);
+    }
+    expect(((await p.call('ClanService.getClanInfoByUserId')).data as any).clan_base_info.member_num).toBe(7);
+  });
+
+  it('with the clan full, accepting is refused as "Your clan is full!" and changes nothing; refusing still works', async () => {
+    const p = await seat('master', { full: true });
+    const [first, second] = server.player(p.uuid).user_application.map((a) => a.user_id);
+    const before = await snapshot(p);
+    expect(await p.call('ClanApplicationService.agree', first)).toEqual({
+      code: CODE_NOT_ALLOWED,
+      data: 'Your clan is full!',
+    });
+    expect(await snapshot(p)).toEqual(before);
+    expect((await p.call('ClanApplicationService.refuse', second)).sync_data).toEqual([
+      { target: 'user_application', type: 'remove', data: [second] },
+    ]);
   });
 });
 

@@ -50,9 +50,11 @@ interface ClanState {
   members: number[];
   /** User ids of the players waiting for a manager's answer. */
   applicants: number[];
+  /** The titles given: a member's user id → the title id he holds. */
+  titles: Map<number, number>;
 }
 
-export type ClanRecord = Omit<ClanState, 'members' | 'applicants'> & {
+export type ClanRecord = Omit<ClanState, 'members' | 'applicants' | 'titles'> & {
   member_num: number;
   is_max_level: boolean;
   master_name: string;
@@ -109,6 +111,17 @@ export interface ClanPlacement {
   applicants: number;
   /** Invitations of other clans that the player holds. */
   invitations: number;
+  /** How many made-up members hold a clan title (not for a clan of one). */
+  titles: number;
+}
+
+/** A kind of clan title: a row of the master table "clan_title". */
+export interface ClanTitleRow {
+  title_id: number;
+  title_name: string;
+  title_effect: string;
+  clan_level: number;
+  title_num: number;
 }
 
 /** Members of a clan that the tests set up, the player among them, unless it is full. */
@@ -149,10 +162,12 @@ const FELLOW_NAMES = [
   'Briony',
 ];
 
-/** The name of a player's clan of one. */
-function ownClanName(state: PlayerState): string {
-  return `${String(state.user_attr.nick_name ?? '')}'s clan`;
+/** The name of the clan of one that a player of that nick name founds. */
+function ownClanName(nick: string): string {
+  return `${nick}'s clan`;
 }
+
+const nickOf = (state: PlayerState): string => String(state.user_attr.nick_name ?? '');
 
 export class ClanWorld {
   private readonly clans = new Map<number, ClanState>();
@@ -236,6 +251,7 @@ export class ClanWorld {
       summon_exp: 0,
       members: [masterId],
       applicants: [],
+      titles: new Map(),
     };
     this.clans.set(clan.clan_id, clan);
     return clan;
@@ -250,7 +266,7 @@ export class ClanWorld {
   welcome(account: Account): void {
     const userId = Number(account.state.user_attr.user_id);
     this.players.set(userId, account);
-    this.setClanOf(userId, this.found(ownClanName(account.state), userId));
+    this.setClanOf(userId, this.found(ownClanName(nickOf(account.state)), userId));
   }
 
   clan(clanId: number): ClanState {
@@ -262,6 +278,26 @@ export class ClanWorld {
   /** The player's clan, or null when the player has none yet. */
   clanOf(state: PlayerState): ClanState | null {
     return this.clans.get(Number(state.user_attr.clan_id ?? 0)) ?? null;
+  }
+
+  /** The player's clan, refused when he is in none. */
+  ownClan(state: PlayerState): ClanState {
+    const clan = this.clanOf(state);
+    if (!clan) refuse(CODE_NOT_ALLOWED, 'You are in no clan.');
+    return clan;
+  }
+
+  /** The player's clan, refused unless the player is its master. */
+  masteredClan(state: PlayerState): ClanState {
+    const clan = this.clanOf(state);
+    if (!clan || clan.master_user_id !== Number(state.user_attr.user_id))
+      refuse(CODE_NOT_ALLOWED, 'Only the master may do this.');
+    return clan;
+  }
+
+  /** A member of the clan, refused when the clan has no such member. */
+  expectMember(clan: ClanState, userId: number): void {
+    if (!clan.members.includes(userId)) refuse(CODE_NOT_FOUND, 'No such member in your clan.');
   }
 
   /** The player's clan, refused unless the player is its master or vice master. */
@@ -287,10 +323,12 @@ export class ClanWorld {
   }
 
   summary(userId: number): UserSummary | null {
+    const clan = this.clanOfUser(userId);
+    const title = clan?.titles.get(userId) ?? 0;
     const other = this.others.get(userId) ?? this.fellows.get(userId);
-    if (other) return { ...other, clan_name: this.clanOfUser(userId)?.name ?? other.clan_name };
+    if (other) return { ...other, clan_name: clan?.name ?? other.clan_name, clan_title: title };
     const account = this.account(userId);
-    return account ? summaryOf(account.state, this.clanOfUser(userId)?.name ?? '') : null;
+    return account ? { ...summaryOf(account.state, clan?.name ?? ''), clan_title: title } : null;
   }
 
   /** A made-up player's deck, the leader first; null for a real player or one without a deck. */
@@ -315,7 +353,7 @@ export class ClanWorld {
   }
 
   record(clan: ClanState): ClanRecord {
-    const { members: _members, applicants: _applicants, ...kept } = clan;
+    const { members: _members, applicants: _applicants, titles: _titles, ...kept } = clan;
     const master = this.summary(clan.master_user_id);
     const rank = this.ranking().indexOf(clan) + 1;
     return {
@@ -364,20 +402,89 @@ export class ClanWorld {
   quit(userId: number): void {
     this.leave(userId);
     const account = this.account(userId);
-    if (account) this.setClanOf(userId, this.found(ownClanName(account.state), userId));
+    if (account) this.setClanOf(userId, this.found(ownClanName(nickOf(account.state)), userId));
   }
 
   private leave(userId: number): void {
     const clan = this.clanOfUser(userId);
     if (!clan) return;
+    this.setTitle(clan, userId, 0);
     clan.members = clan.members.filter((id) => id !== userId);
     if (clan.vice_master_user_id === userId) clan.vice_master_user_id = 0;
     if (!clan.members.length) this.clans.delete(clan.clan_id);
     else if (clan.master_user_id === userId) {
-      // The first member leads on; a vice master who becomes the master is no longer the vice.
-      clan.master_user_id = clan.members[0]!;
-      if (clan.vice_master_user_id === clan.master_user_id) clan.vice_master_user_id = 0;
+      // The vice master leads on (and is no longer the vice), else the first member.
+      this.crown(clan, clan.vice_master_user_id || clan.members[0]!);
     }
+  }
+
+  /** Makes a member the master, first among the members; a vice master who becomes it is the vice no more. */
+  private crown(clan: ClanState, userId: number): void {
+    clan.master_user_id = userId;
+    clan.members = [userId, ...clan.members.filter((id) => id !== userId)];
+    if (clan.vice_master_user_id === userId) clan.vice_master_user_id = 0;
+  }
+
+  /**
+   * Makes a member the vice master (the one before, if any, a plain member again), or with 0 leaves
+   * the clan without one. A real player who is no longer a manager no longer holds the applications.
+   */
+  setViceMaster(clan: ClanState, userId: number): void {
+    const before = clan.vice_master_user_id;
+    clan.vice_master_user_id = userId;
+    if (before && before !== userId) this.dropApplications(before);
+  }
+
+  /**
+   * The master hands the clan to its vice master and stays on as a plain member. A clan named as its
+   * old master (his nick name, or the name of a clan of one he founded) takes the new master's name,
+   * unless another clan bears that name already; any other name stays.
+   */
+  abdicate(clan: ClanState): void {
+    const old = clan.master_user_id;
+    const heir = clan.vice_master_user_id;
+    const oldNick = this.summary(old)?.nick_name ?? '';
+    const newNick = this.summary(heir)?.nick_name ?? '';
+    const name =
+      clan.name === oldNick ? newNick : clan.name === ownClanName(oldNick) ? ownClanName(newNick) : clan.name;
+    this.crown(clan, heir);
+    if (name && name !== clan.name && !this.clanByName(name)) this.rename(clan, name);
+    this.dropApplications(old);
+  }
+
+  /** A real player's list of applications emptied, as a player who manages no clan holds none. */
+  private dropApplications(userId: number): void {
+    const state = this.account(userId)?.state;
+    if (state) state.user_application = [];
+  }
+
+  /** The kinds of clan titles, in table order. */
+  titleRows(): ClanTitleRow[] {
+    return Object.values(mainTable<ClanTitleRow>(this.world, 'clan_title'));
+  }
+
+  /**
+   * The titles a clan may still give, by title id: every kind that the clan's level unlocks holds
+   * `title_num` titles, less those its members hold; kinds with none left are left out.
+   */
+  unassignedTitles(clan: ClanState): Record<string, number> {
+    const given = new Map<number, number>();
+    for (const id of clan.titles.values()) given.set(id, (given.get(id) ?? 0) + 1);
+    const left: Record<string, number> = {};
+    for (const row of this.titleRows()) {
+      const count = row.title_num - (given.get(row.title_id) ?? 0);
+      if (row.clan_level <= clan.level && count > 0) left[String(row.title_id)] = count;
+    }
+    return left;
+  }
+
+  /** Gives a member a title (0: takes his title back); a real player's record names it. */
+  setTitle(clan: ClanState, userId: number, titleId: number): void {
+    const had = clan.titles.get(userId) ?? 0;
+    if (titleId) clan.titles.set(userId, titleId);
+    else clan.titles.delete(userId);
+    const attrs = this.account(userId)?.state.user_attr;
+    if (attrs && (titleId || had)) attrs.clan_title = titleId;
   }
 
   private setClanOf(userId: number, clan: ClanState): void {
@@ -387,7 +494,7 @@ export class ClanWorld {
     attrs.clan_name = clan.name;
   }
 
-  /** Renames a clan; real members' records follow. */
+  /** Renames a clan, refused when another clan bears the name; real members' records follow. */
   rename(clan: ClanState, name: string): void {
     const other = this.clanByName(name);
     if (other && other !== clan) refuse(CODE_NOT_ALLOWED, `A clan is already called ${name}.`);
@@ -417,9 +524,10 @@ export class ClanWorld {
     this.leave(userId);
     const clan =
       placement.role === 'alone'
-        ? this.found(placement.name ?? ownClanName(state), userId)
+        ? this.found(placement.name ?? ownClanName(nickOf(state)), userId)
         : this.team(placement.full ? MEMBER_LIMIT : TEAM_SIZE, placement.name, placement.role, userId);
     clan.applicants = Array.from({ length: placement.applicants }, () => this.fellow());
+    this.giveTitles(clan, placement.titles, userId);
     this.setClanOf(userId, clan);
 
     if (placement.role === 'member') state.user_application = [];
@@ -431,6 +539,18 @@ export class ClanWorld {
       invitation: { inviting_clan_id: c.clan_id },
     }));
     return this.record(clan);
+  }
+
+  /**
+   * Gives `count` made-up members of the clan, in member order, a title each: the first kind in table
+   * order that has one left; as many as the titles the clan's level unlocks allow.
+   */
+  private giveTitles(clan: ClanState, count: number, player: number): void {
+    for (const userId of clan.members.filter((id) => id !== player).slice(0, count)) {
+      const kind = Object.keys(this.unassignedTitles(clan))[0];
+      if (kind === undefined) return;
+      this.setTitle(clan, userId, Number(kind));
+    }
   }
 
   /**

@@ -10,7 +10,9 @@ import { cardEquipSummonService } from './cardequipsummonservice.ts';
 import { cardService } from './cardservice.ts';
 import { clanBattleService } from './clanbattleservice.ts';
 import { clanApplicationService } from './clanapplicationservice.ts';
+import { clanManageService } from './clanmanageservice.ts';
 import { clanService } from './clanservice.ts';
+import { clanTitleService } from './clantitleservice.ts';
 import { configService } from './configservice.ts';
 import { dailyBonusService } from './dailybonusservice.ts';
 import { dailyEventService } from './dailyeventservice.ts';
@@ -42,7 +44,9 @@ export const gameServices: HandlerTable<GameServerContext> = {
   CardService: cardService,
   ClanApplicationService: clanApplicationService,
   ClanBattleService: clanBattleService,
+  ClanManageService: clanManageService,
   ClanService: clanService,
+  ClanTitleService: clanTitleService,
   ConfigService: configService,
   DailyBonusService: dailyBonusService,
   DailyEventService: dailyEventService,

@@ -13,6 +13,7 @@ import { World, type Clock } from '../world.ts';
 import type { GameServerContext } from '../gameserver.ts';
 import type { PlayerState } from '../../world/players.ts';
 import { accountsOf } from './accounts.ts';
+import { clansOf, type ClanPlacement } from './clanworld.ts';
 import { gameServices } from './index.ts';
 
 /** Every service of the world's game servers. */
@@ -99,5 +100,46 @@ export function spareCard(guid: string): Record<string, unknown> {
     skill_level: 1,
     timestamp: 0,
     is_new: false,
+  };
+}
+
+/** A player of the clans as the clan calls answer him: his session calls by "Service.method". */
+export interface ClanPlayer {
+  uuid: string;
+  sid: string;
+  userId: number;
+  call(name: string, ...args: unknown[]): Promise<CallReply>;
+  /** His clan's record and member list, as the client loads them. */
+  clan(): Promise<{ clan_base_info: Record<string, any>; clan_member_info: Array<Record<string, any>> }>;
+}
+
+/**
+ * A new device's player put into a clan as the tests' clan control does (a made-up clan of six for
+ * "master", "vice" and "member"), then logged in.
+ */
+export async function seatInClan(
+  server: GameServerUnderTest,
+  uuid: string,
+  placement: Partial<ClanPlacement> & Pick<ClanPlacement, 'role'>,
+): Promise<ClanPlayer> {
+  const account = accountsOf(server.world).playerFor(server.world, 1, uuid);
+  clansOf(server.world, 1).place(account, {
+    full: false,
+    applicants: 0,
+    invitations: 0,
+    titles: 0,
+    ...placement,
+  });
+  const { sid, state } = await server.login(uuid);
+  const call = (name: string, ...args: unknown[]) => {
+    const [service, method] = name.split('.') as [string, string];
+    return server.call(service, method, [sid, ...args]);
+  };
+  return {
+    uuid,
+    sid,
+    userId: Number(state.user_attr.user_id),
+    call,
+    clan: async () => (await call('ClanService.getClanInfoByUserId')).data as any,
   };
 }
