@@ -133,6 +133,7 @@ for (const [file, label] of [
 }
 for (const [file, label] of [
   ['navigate-small-buy', 'Buy'],
+  ['navigate-small-set', 'Set'],
   ['collect', 'Collect'],
   ['send', 'Send'],
   ['blacklist', 'Black List'],

@@ -596,4 +596,24 @@ describe('Clan actions', () => {
     ops.flush();
     expect([sent(), calls]).toEqual([[['ClanService.removeMember', 8]], [['fail', 30002, 'not allowed']]]);
   });
+
+  it.each([
+    ['accepted', {}, ['ClanManageService.abdicate', 'ClanService.getClanInfoByUserId'], 0, 8],
+    ['refused', { code: 30003, data: 'not allowed' }, ['ClanManageService.abdicate'], 30003, 7],
+  ] as const)(
+    'abdicates with no argument; %s, the clan is reloaded or left as it was',
+    (_case, reply, calls, code, master) => {
+      const { sent, answer } = clanWorld();
+      answer('ClanManageService.abdicate', reply);
+      answer('ClanService.getClanInfoByUserId', {
+        data: { clan_base_info: { master_user_id: 8, vice_master_user_id: 0 } },
+      });
+      const clan = new Clan({ clan_base_info: { clan_id: 3, master_user_id: 7, vice_master_user_id: 8 } });
+      let yielded: unknown;
+      clan.abdicate().addCallback((result) => (yielded = result.code));
+      ops.flush();
+      expect(sent()).toEqual(calls.map((call) => [call]));
+      expect([yielded, clan.getClanInfo().get('master_user_id')]).toEqual([code, master]);
+    },
+  );
 });

@@ -423,6 +423,23 @@ export class Clan extends Backbone.Model {
   }
 
   /**
+   * Hands the clan to its vice master, who becomes the master; on success the clan is reloaded, so the
+   * pages that follow it show the new roles. The operation yields the call's result.
+   */
+  abdicate(): Operation<CallResult> {
+    const op = this.gameModule().getUserService().asyncMakeCall({
+      serviceName: 'ClanManageService',
+      funcName: 'abdicate',
+      isSessionCall: true,
+      isBlockUI: true,
+    });
+    op.addCallback((result) => {
+      if (result.code === 0) this.updateCurrentClanData();
+    });
+    return op;
+  }
+
+  /**
    * Expels the member of that id, then reloads the clan (`ok` is not called); nothing when no member
    * has that id. Failures reach `fail`.
    */

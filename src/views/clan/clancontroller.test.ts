@@ -22,9 +22,11 @@ import { ClanBattleListView } from './clanbattlelistview';
 import { ClanBattleRecordView } from './clanbattlerecordview';
 import { ClanController, type ClanControllerGameModule } from './clancontroller';
 import { ClanIntroView } from './clanintroview';
+import { ClanLeadershipView } from './clanleadershipview';
 import { ClanMenuView } from './clanmenuview';
 import { ClanDetailView } from './clandetailview';
 import { ClanMemberListView } from './clanmemberlistview';
+import { ClanSettingView } from './clansettingview';
 
 /** A call the held service was sent; its reply waits until the test releases it. */
 interface HeldCall {
@@ -339,9 +341,7 @@ describe('ClanController operations that show their page at once', () => {
     ['memberlist', 'ClanMemberListView'],
     ['invitations', 'pending:clanController.invitations'],
     ['expel', 'ClanMemberListView'],
-    ['setting', 'pending:clanController.setting'],
     ['title', 'ClanTitleView'],
-    ['leadership', 'pending:clanController.leadership'],
     ['store', 'pending:clanController.store'],
     ['brewfest', 'pending:clanController.brewfest'],
     ['summon', 'pending:clanController.summon'],
@@ -373,6 +373,23 @@ describe('ClanController operations that show their page at once', () => {
     await go('#!/clan/title');
     expect(built).toEqual([['ClanTitleView', { model: gm.titles }]]);
   });
+
+  it.each([
+    ['leadership', ClanLeadershipView, (): object => ({})],
+    ['setting', ClanSettingView, (): object => ({ gameModule: gm, model: gm.getUserClan().getClanInfo() })],
+  ] as const)(
+    '"#!/clan/%s" shows its page at once with its options, and sends nothing',
+    async (option, Page, options) => {
+      start(true);
+      await go(`#!/clan/${option}`);
+      // The page's module loads first.
+      await expect.poll(() => shown).toHaveLength(1);
+      expect(shown[0]).toBeInstanceOf(Page);
+      const { options: given } = shown[0] as ClanLeadershipView | ClanSettingView;
+      expect(given).toEqual(options());
+      expect(gm.service.calls).toEqual([]);
+    },
+  );
 
   it('invite shows at once, and its list fills with the reply of the random pick of 20', async () => {
     start();

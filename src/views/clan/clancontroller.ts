@@ -2,8 +2,9 @@
  * `ClanController`: the navigation of the clan feature. Every "#!/clan" route ends in one of its
  * operations: an operation loads what its screen needs (or nothing), then builds the screen and hands
  * it to the frame. The clan home, the clan menu, the title catalogue, the war results and the war
- * report, the member lists and another clan's page are built; every other screen shows, once its first
- * step is done, the page of a screen not built yet, named by its operation.
+ * report, the member lists, another clan's page, the leadership page and the settings are built; every
+ * other screen shows, once its first step is done, the page of a screen not built yet, named by its
+ * operation.
  *
  * Pages are built through `pages()`, a table of loaders by name, so a subclass or `extend` replaces a
  * page by its name; the clan-war screen is the class in `clanBattleViewType`, which `initialize` (run
@@ -19,7 +20,7 @@ import type { DialogHost, Navigator } from '../../game/ports';
 import { routeCount, type ItemView } from '../../lib/screen';
 import type { Operation } from '../../lib/operation';
 import { clanPayloads, ClanList } from '../../models/clan/clanlist';
-import { Clan, type OnFail, type OnOk } from '../../models/clan/clan';
+import { Clan, type ClanInfo, type OnFail, type OnOk } from '../../models/clan/clan';
 import type { ClanTitles } from '../../models/clan/clantitles';
 import { ClanBattleModel } from '../../models/clan/clanbattle';
 import { ClanBattleRecords } from '../../models/clan/clanbattlerecords';
@@ -37,6 +38,7 @@ import type { ClanBattleListView } from './clanbattlelistview';
 import type { ClanBattleRecordView } from './clanbattlerecordview';
 import type { ClanDetailView } from './clandetailview';
 import type { ClanIntroClan, ClanIntroGameModule, ClanIntroView } from './clanintroview';
+import type { ClanLeadershipView } from './clanleadershipview';
 import type { ClanMenuGameModule, ClanMenuView } from './clanmenuview';
 import type { ClanTitleView } from './clantitleview';
 import type { MemberListClan } from './clanmemberlistctrl';
@@ -45,6 +47,7 @@ import type {
   ClanMemberListPageType,
   ClanMemberListView,
 } from './clanmemberlistview';
+import type { ClanSettingGameModule, ClanSettingView } from './clansettingview';
 
 /** The controller key the router knows the clan by, as the pending pages name it. */
 const KEY = 'clanController';
@@ -95,6 +98,8 @@ export interface ControllerClan extends MemberListClan {
   isPlayerMaster(): boolean;
   getClanMembers(): UserSummaryInfoList;
   getClanViceList(): UserSummaryInfoList;
+  /** The clan's record, which the settings page changes. */
+  getClanInfo(): ClanInfo;
 }
 
 /** What the controller asks of the game module, and what the pages it builds ask of it. */
@@ -103,9 +108,12 @@ export interface ClanControllerGameModule
     Navigator,
     DialogHost,
     Omit<ClanIntroGameModule, 'getUserClan'>,
-    Omit<ClanMenuGameModule, 'getUserClan' | 'getUserService'>,
-    Omit<ClanMemberListGameModule, 'getUserClan'> {
+    Omit<ClanMenuGameModule, 'getUserClan' | 'getUserService' | 'getUserObj'>,
+    Omit<ClanMemberListGameModule, 'getUserClan' | 'getUserObj'>,
+    Omit<ClanSettingGameModule, 'getUserObj'> {
   getUserClan(): ControllerClan & ClanIntroClan;
+  getUserObj(): ReturnType<ClanMenuGameModule['getUserObj']> &
+    ReturnType<ClanSettingGameModule['getUserObj']>;
   getUserService(): {
     quitClan(onOk?: OnOk, onFail?: OnFail): void;
     getRandomClanBaseInfos(count: number, onOk?: OnOk, onFail?: OnFail): void;
@@ -137,11 +145,13 @@ type PendingName = Exclude<
   | 'expel'
   | 'applications'
   | 'setvicemaster'
+  | 'leadership'
+  | 'setting'
 >;
 
 /**
- * The clan's pages by name: the loaders of the clan home, the menu, the war results and report, and
- * the pages still pending.
+ * The clan's pages by name: the loaders of the clan home, the menu, the war results and report, the
+ * leadership page, the settings, and the pages still pending.
  */
 export type ClanPages = {
   intro: Loaded<typeof ClanIntroView>;
@@ -154,6 +164,8 @@ export type ClanPages = {
   applications: Loaded<typeof ClanMemberListView>;
   setvicemaster: Loaded<typeof ClanMemberListView>;
   clanview: Loaded<typeof ClanDetailView>;
+  leadership: Loaded<typeof ClanLeadershipView>;
+  setting: Loaded<typeof ClanSettingView>;
 } & Record<PendingName, Loaded<typeof PendingPageView>>;
 
 /** The class of the clan-war screen. */
@@ -196,7 +208,7 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
       invitations: pendingPage,
       applications: memberListPage,
       expel: memberListPage,
-      setting: pendingPage,
+      setting: () => import('./clansettingview').then((m) => m.ClanSettingView),
       store: pendingPage,
       brewfest: pendingPage,
       title: () => import('./clantitleview').then((m) => m.ClanTitleView),
@@ -205,7 +217,7 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
       sendnewgift: pendingPage,
       sendgift: pendingPage,
       selectgift: pendingPage,
-      leadership: pendingPage,
+      leadership: () => import('./clanleadershipview').then((m) => m.ClanLeadershipView),
       setvicemaster: memberListPage,
     };
   }
@@ -357,8 +369,10 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     void this.showMembers('expel', this.gameModule.getUserClan().getClanMembers(), 'isExpel');
   }
 
+  /** The settings of the player's clan, over its record. */
   setting(): void {
-    void this.pending('setting');
+    const model = this.gameModule.getUserClan().getClanInfo();
+    void this.show('setting', { gameModule: this.gameModule, model });
   }
 
   store(): void {
@@ -394,8 +408,9 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     void this.pending('selectgift');
   }
 
+  /** The leadership page, which finds the game module itself. */
   leadership(): void {
-    void this.pending('leadership');
+    void this.show('leadership', {});
   }
 
   /**
