@@ -296,7 +296,7 @@ const ROUTE_TABLE: Array<[hash: string, expected: string]> = [
   ['#!/deck/edit', '.multi-select-page #card_list_ctrl'],
   ['#!/clan', '.clan-intro-page .clan-intro-board'],
   ['#!/clan/menu', '.clan-menu-page .clan-menu-grid'],
-  ['#!/clan/clanview/4', 'clanController.clanview'],
+  ['#!/clan/clanview/4', '.clan-detail-board'],
   ['#!/clan/battlelist', '.clan-battle-list .clan-battle-list-item'],
   ['#!/clan/rank', 'clanController.rank'],
   ['#!/help', '.help-board .help-menu'],
