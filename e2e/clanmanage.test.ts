@@ -34,10 +34,10 @@ async function playerInClan(
   return { uuid, clanId: clan_base_info.clan_id, name };
 }
 
-/** A clan of made-up players with room, that admits any level: another device's. */
+/** Another device's clan of made-up players, which admits level 20 and above. */
 async function anotherClan(request: APIRequestContext): Promise<Placed> {
   const uuid = newDeviceId();
-  const name = `Open clan ${Math.floor(Math.random() * 1e6)}`;
+  const name = `Other clan ${Math.floor(Math.random() * 1e6)}`;
   const reply = await request.post('/dev-control/clan', {
     data: { server: SERVER, uuid, role: 'member', clan: name },
   });
@@ -274,7 +274,7 @@ for (const input of ['click', 'tap'] as const) {
       const press = presser(input);
       // Of a level every clan admits.
       await playerInClan(request, page, 'member', {}, { level: 100 });
-      const other = await anotherClan(request, 'member');
+      const other = await anotherClan(request);
       await start(page, input);
       await goToHash(page, '#!/clan/setvicemaster');
       await expect(page).toHaveURL(/#!\/clan\/intro$/);
@@ -292,7 +292,7 @@ for (const input of ['click', 'tap'] as const) {
       const errors = recordPageErrors(page);
       // The master of a clan with members may not leave it for another.
       await playerInClan(request, page, 'master', {}, { level: 100 });
-      const other = await anotherClan(request, 'member');
+      const other = await anotherClan(request);
       await start(page, input);
       await clanPage(page, `#!/clan/clanview/${other.clanId}`, '.clan-detail-board');
       await presser(input)(page.locator('#subview .events_apply'));

@@ -6,6 +6,7 @@
  * The page draws again on every refresh of the player's clan, so after an abdication the former master
  * finds both actions greyed.
  */
+import './clanscreen.css';
 import './clanleadershipview.css';
 import type Backbone from 'backbone';
 import { Game } from '../../Game';
@@ -43,7 +44,7 @@ export class ClanLeadershipView extends ScrollingItemView<undefined, ClanLeaders
   declare private gameModule: ClanLeadershipGameModule;
 
   override preinitialize(): void {
-    this.className = 'clan-page clan-leadership-page';
+    this.className = 'clan-page clan-screen clan-leadership-page';
     this.template = 'clanleadership';
   }
 

@@ -10,6 +10,7 @@
  * rows are drawn from the list as the whole change left it. Only the rows are drawn again: the title
  * stays, and so does the place the player has scrolled to.
  */
+import './clanscreen.css';
 import './clanmemberlistview.css';
 import type Backbone from 'backbone';
 import { Layout, type LayoutOptions } from '../../lib/screen';
@@ -67,7 +68,7 @@ export class ClanMemberListView extends ScrollingLayout<undefined, ClanMemberLis
   declare private redrawWaiting: boolean;
 
   override preinitialize(): void {
-    this.className = 'clan-page clan-list-page';
+    this.className = 'clan-page clan-screen clan-list-page';
     this.redrawWaiting = false;
   }
 

@@ -6,6 +6,7 @@
  *
  * The grid follows the roles as they were when the page was drawn.
  */
+import './clanscreen.css';
 import './clanmenuview.css';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 import type { DialogHost, Navigator } from '../../game/ports';
@@ -32,7 +33,7 @@ const ScrollingItemView = scrollsOnceAttached(ItemView);
 
 export class ClanMenuView extends ScrollingItemView<any, ClanMenuViewOptions> {
   override preinitialize(): void {
-    this.className = 'clan-page clan-menu-page';
+    this.className = 'clan-page clan-screen clan-menu-page';
     this.template = 'clanmenuview';
   }
 

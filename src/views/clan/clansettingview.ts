@@ -7,6 +7,7 @@
  *
  * The page draws once; a change that succeeds is kept in the clan record, which the clan home shows.
  */
+import './clanscreen.css';
 import './clansettingview.css';
 import type { DialogHost } from '../../game/ports';
 import { formatHtmlIsolated, serverMessageHtml } from '../../lib/i18n';
@@ -63,7 +64,7 @@ export class ClanSettingView extends ScrollingItemView<ClanInfo, ClanSettingView
   declare model: ClanInfo;
 
   override preinitialize(): void {
-    this.className = 'clan-page clan-setting-page';
+    this.className = 'clan-page clan-screen clan-setting-page';
     this.template = 'clansettingview';
   }
 
