@@ -289,7 +289,7 @@ export class GameObject {
   ): number {
     return formulas.calcEnhancingSkillProb(target, materials);
   }
-  getActivedSkills(cards: readonly SkillCard[] | null | undefined): ActivedSkill[] {
+  getActivedSkills<C extends SkillCard<C>>(cards: readonly C[] | null | undefined): ActivedSkill[] {
     return formulas.getActivedSkills(cards);
   }
 

@@ -17,10 +17,11 @@ export interface GrowthSubject {
 /** A skill record of the master table, a model or a plain record. */
 export type SkillRecord = { get(field: string): unknown } | Record<string, unknown>;
 
-/** A card as the activated-skill list reads it. */
-export interface SkillCard {
+/** A card as the activated-skill list reads it; `Other` is what the list's other cards are. */
+export interface SkillCard<Other = unknown> {
   getSkillId(): number;
-  getSkillAvaiableWithCard(other: SkillCard): boolean;
+  /** Whether `other`, another card of the same list, sets this card's skill off. */
+  getSkillAvaiableWithCard(other: Other): boolean;
   getSkillTemplate(): SkillRecord | null | undefined;
   getCardId(): number | string;
   getCardGuid?(): string | number | undefined;
@@ -99,7 +100,9 @@ export function calcEnhancingSkillProb(
 }
 
 /** For each skilled card, the first other card of the list that activates its skill. */
-export function getActivedSkills(cards: readonly SkillCard[] | null | undefined): ActivedSkill[] {
+export function getActivedSkills<C extends SkillCard<C>>(
+  cards: readonly C[] | null | undefined,
+): ActivedSkill[] {
   const result: ActivedSkill[] = [];
   if (!cards) return result;
   for (const card of cards) {

@@ -6,7 +6,7 @@
  * the parts here. The client only tests beforehand whether an action is allowed.
  */
 import Backbone from 'backbone';
-import { Game, type ActivedSkill, type SkillCard } from '../../Game';
+import { Game, type ActivedSkill } from '../../Game';
 import type { Operation } from '../../lib/operation';
 import { formatHtml } from '../../lib/i18n';
 import { wallNow } from '../../utils/clock';
@@ -667,8 +667,7 @@ export class ClanBattleModel extends Backbone.Model {
     const cards = guids
       .map((guid) => this.playerCards.get(guid as string)?.getCardInstance())
       .filter((card): card is CardInstance => !!card);
-    // The formula hands each card only the other cards of this list, all of them owned cards.
-    return Game.getActivedSkills(cards as unknown as SkillCard[]);
+    return Game.getActivedSkills(cards);
   }
 
   // ---- texts
