@@ -7,6 +7,7 @@
  * server decides, and a refusal reaches the central failure handling. Only the player's own clan, or a
  * clan that did not load (it has no id to apply to), offers no application.
  */
+import './clanscreen.css';
 import './clandetailview.css';
 import { Layout, type DomEventTable, type LayoutOptions } from '../../lib/screen';
 import { formatHtmlIsolated } from '../../lib/i18n/sprintf';

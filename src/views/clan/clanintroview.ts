@@ -6,6 +6,7 @@
  * The page draws again whenever a field of the clan record changes. Between draws the clock's tick
  * rewrites the war status alone: its line, the fight button's look and the status picture.
  */
+import './clanscreen.css';
 import './clanintroview.css';
 import type Backbone from 'backbone';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';

@@ -8,6 +8,7 @@
  * controls are not refreshed and the background poll waits; the hand, the records and the HP bar follow
  * their own events all along. Every other action relies on the blocking of its server call.
  */
+import '../clanscreen.css';
 import './clanbattleview.css';
 import type Backbone from 'backbone';
 import { AnimClanBattle, type ClanBattleJson } from '../../../anim/animclanbattle';
