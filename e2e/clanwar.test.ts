@@ -65,6 +65,24 @@ async function warScreen(page: Page, input: Input): Promise<Locator> {
   return war;
 }
 
+/**
+ * A new war player of that role, with his animations fast, logged in by the input and on the war
+ * screen; returns his device id.
+ */
+async function onWarScreen(
+  page: Page,
+  request: APIRequestContext,
+  input: Input,
+  role: Role,
+  userAttr: Record<string, number> = {},
+): Promise<string> {
+  await fastAnimations(page);
+  const uuid = await warPlayer(request, page, role, userAttr);
+  await start(page, input);
+  await warScreen(page, input);
+  return uuid;
+}
+
 const cards = (page: Page) => page.locator('#subview .clan-battle-card-item');
 const selected = (page: Page) => page.locator('#subview .clan-battle-card-item.clan-battle-cards-selected');
 const board = (page: Page) => page.locator('#info-board');
@@ -191,10 +209,7 @@ for (const input of ['click', 'tap'] as const) {
       request,
     }) => {
       const errors = recordPageErrors(page);
-      await fastAnimations(page);
-      await warPlayer(request, page, 'member', { stamina: 100, max_stamina: 100 });
-      await start(page, input);
-      await warScreen(page, input);
+      await onWarScreen(page, request, input, 'member', { stamina: 100, max_stamina: 100 });
       await presser(input)(button(page, 'support'));
       await expect(board(page)).toContainText(/^You supported .+! Both obtained ATK \+ \d+ and DEF \+ \d+!$/);
       await expect(page.locator('#subview .clan-battle-icon-support')).toContainText('x 1');
@@ -220,10 +235,7 @@ for (const input of ['click', 'tap'] as const) {
       request,
     }) => {
       const errors = recordPageErrors(page);
-      await fastAnimations(page);
-      await warPlayer(request, page, 'member', { cash: 100 });
-      await start(page, input);
-      await warScreen(page, input);
+      await onWarScreen(page, request, input, 'member', { cash: 100 });
       const full = await spText(page).innerText();
       // With full SP the restore opens nothing.
       await presser(input)(button(page, 'restore'));
@@ -254,10 +266,7 @@ for (const input of ['click', 'tap'] as const) {
 
     test('a player without the nuggets for a restore is sent to the shop', async ({ page, request }) => {
       const errors = recordPageErrors(page);
-      await fastAnimations(page);
-      await warPlayer(request, page, 'member', { cash: 0 });
-      await start(page, input);
-      await warScreen(page, input);
+      await onWarScreen(page, request, input, 'member', { cash: 0 });
       await pick(page, input, 1);
       await fight(page, input);
       await presser(input)(button(page, 'restore'));
@@ -307,10 +316,7 @@ for (const input of ['click', 'tap'] as const) {
       request,
     }) => {
       const errors = recordPageErrors(page);
-      await fastAnimations(page);
-      const uuid = await warPlayer(request, page, 'alone');
-      await start(page, input);
-      await warScreen(page, input);
+      const uuid = await onWarScreen(page, request, input, 'alone');
       await warControl(request, { uuid, hp: 0 });
       await pick(page, input, 1);
       await presser(input)(button(page, 'fight'));
@@ -326,10 +332,7 @@ for (const input of ['click', 'tap'] as const) {
 
     test("the report block shows the war's records with the clan's tally", async ({ page, request }) => {
       const errors = recordPageErrors(page);
-      await fastAnimations(page);
-      await warPlayer(request, page, 'member');
-      await start(page, input);
-      await warScreen(page, input);
+      await onWarScreen(page, request, input, 'member');
       const nick = (await page.locator('.frame-header .nick-name').innerText()).trim();
       await pick(page, input, 2);
       await fight(page, input);
@@ -449,10 +452,7 @@ for (const window of WINDOWS) {
       request,
     }) => {
       const errors = recordPageErrors(page);
-      await fastAnimations(page);
-      await warPlayer(request, page, 'member');
-      await start(page, window.input);
-      await warScreen(page, window.input);
+      await onWarScreen(page, request, window.input, 'member');
       await expectBoxFitted(page, 'the war screen');
       expect.soft(await controlsUnderChatTab(page), 'the war screen').toEqual([]);
       await page.screenshot({ path: `test-results/frame-${window.name}-clanwar.png` });
