@@ -204,16 +204,21 @@ for (const input of ['click', 'tap'] as const) {
           .innerText()
       ).trim();
       await shot(page, 'clanmanage-vicelist', input);
+      const members = await rows(page).count();
       await press(row(page, vice).locator('.events_demote'));
       await answer(page, input, `Are you really want to remove ${vice} as Vice Master?`);
       await expect(page.locator('#subview .events_demote')).toHaveCount(0);
+      // The list is drawn again after the refresh, its later rows a frame or two after the first.
+      await expect(rows(page)).toHaveCount(members);
+      await expect(rows(page).filter({ has: page.locator('.events_promote') })).toHaveCount(members);
       const chosen = (
         await rows(page)
           .filter({ has: page.locator('.events_promote') })
-          .last()
+          .first()
           .locator('.member-name bdi')
           .innerText()
       ).trim();
+      expect(chosen).not.toBe('');
       await press(row(page, chosen).locator('.events_promote'));
       await answer(page, input, `Are you really want to make ${chosen} as Vice Master?`);
       await expect(row(page, chosen).locator('.events_demote')).toBeVisible();
