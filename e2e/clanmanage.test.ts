@@ -1,75 +1,14 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { answer, anotherClan, clanPage, playerInClan } from './clankit';
 import { goToHash, messageDialogs, recordPageErrors } from './driver';
 import { hashIs, openedOnce, screenAt, tryRows, type Row } from './drags';
-import { inputSettings, newDeviceId, playerAt, presser, shot, start, type Input } from './road';
+import { inputSettings, presser, shot, start } from './road';
 import { WINDOWS, controlsUnderChatTab, expectBoxFitted, windowShot } from './windows';
-
-/** The default server, where these roads play. */
-const SERVER = 2;
-
-type Role = 'master' | 'vice' | 'member' | 'alone';
-
-interface Placed {
-  uuid: string;
-  clanId: number;
-  name: string;
-}
-
-/** A new device whose player holds that role in a clan of the dev world. */
-async function playerInClan(
-  request: APIRequestContext,
-  page: Page,
-  role: Role,
-  extra: Record<string, unknown> = {},
-  userAttr: Record<string, number> = {},
-): Promise<Placed> {
-  const uuid = newDeviceId();
-  await playerAt(request, page, uuid, userAttr);
-  const name = `Manage ${role} ${Math.floor(Math.random() * 1e6)}`;
-  const reply = await request.post('/dev-control/clan', {
-    data: { server: SERVER, uuid, role, clan: name, ...extra },
-  });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  const { clan_base_info } = (await reply.json()) as { clan_base_info: { clan_id: number } };
-  return { uuid, clanId: clan_base_info.clan_id, name };
-}
-
-/** Another device's clan of made-up players, which admits level 20 and above. */
-async function anotherClan(request: APIRequestContext): Promise<Placed> {
-  const uuid = newDeviceId();
-  const name = `Other clan ${Math.floor(Math.random() * 1e6)}`;
-  const reply = await request.post('/dev-control/clan', {
-    data: { server: SERVER, uuid, role: 'member', clan: name },
-  });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  const { clan_base_info } = (await reply.json()) as { clan_base_info: { clan_id: number } };
-  return { uuid, clanId: clan_base_info.clan_id, name };
-}
 
 const rows = (page: Page) => page.locator('#subview .member-row');
 const row = (page: Page, nick: string) => rows(page).filter({ hasText: nick });
 const nicks = async (page: Page) =>
   (await page.locator('#subview .member-row .member-name bdi').allInnerTexts()).map((n) => n.trim());
-
-/** A page of the clan by its address, once its rows or board are drawn. */
-async function clanPage(page: Page, hash: string, ready: string): Promise<Locator> {
-  await goToHash(page, '#!/nouse');
-  await goToHash(page, hash);
-  const ready_ = page.locator(`#subview ${ready}`).first();
-  await expect(ready_).toBeVisible();
-  await expect(page.locator('#ajaxloading')).toBeHidden();
-  return ready_;
-}
-
-/** Presses OK on the top message dialog, which must say `text`, and waits for that dialog to go. */
-async function answer(page: Page, input: Input, text: string | RegExp): Promise<void> {
-  const top = page.locator('.screen-modal .dlg-message').last();
-  await expect(top).toContainText(text);
-  const shown = await top.elementHandle();
-  await presser(input)(top.locator('.btn-ok'));
-  // The next dialog may open at once, so the one answered is followed by itself.
-  await expect.poll(() => shown!.evaluate((el) => el.isConnected)).toBe(false);
-}
 
 /** The clan's member count, as the clan home shows it. */
 async function memberCount(page: Page): Promise<string> {
