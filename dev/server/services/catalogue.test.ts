@@ -41,6 +41,7 @@ const CATALOGUE = [
   'ClanTitleService.getUnassignedTitleIdNums',
   'ClanTitleService.assignTitle',
   'ClanTitleService.revokeTitle',
+  'ClanStoreService.buy',
   'ClanBattleService.getClanBattleRecords',
   'ClanBattleService.getClanBattlingInfo',
   'ClanBattleService.fight',
@@ -124,6 +125,14 @@ describe('every server function of the wrappers', () => {
       [a, 'EvolveService.evolve', () => [guid('s3'), guid('s4')]],
       [a, 'QuestService.doQuest', () => [1]],
       [a, 'StoreService.buy', () => [1, 1]],
+      [
+        a,
+        'ClanStoreService.buy',
+        () => {
+          server.player('catalogue-a').user_attr.green_gem = 50;
+          return [1, 1];
+        },
+      ],
       [a, 'BroadcastService.getLatestNews', () => [0, 10]],
       [a, 'PresentBoxService.claimPresents', () => [[`p${a.userId}-9001`]]],
       [a, 'ClanService.getRandomClanBaseInfos', () => [20]],
