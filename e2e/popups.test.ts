@@ -46,11 +46,9 @@ test('the daily bonus popup stays one copy when the home page shows again while 
 test('a screen not built yet names itself in its empty page', async ({ page }) => {
   await startGame(page);
 
-  await goToHash(page, '#!/clan/store');
+  await goToHash(page, '#!/newbie/selectrace');
   const line = page.locator('#subview .pending-page .pending-page-name');
   await expect(line).toBeVisible();
-  await expect(line).toHaveText('Clan (store): not built yet');
-  await goToHash(page, '#!/newbie/selectrace');
   await expect(line).toHaveText('Race change: not built yet');
   await expect(page.locator('#ajaxloading')).toBeHidden();
   mkdirSync('test-results', { recursive: true });

@@ -11,6 +11,7 @@ import { ClanBattleModel } from '../../models/clan/clanbattle';
 import { ClanBattleHistoryRecords, ClanBattleRecords } from '../../models/clan/clanbattlerecords';
 import { ClanBattleResults } from '../../models/clan/clanbattleresults';
 import { ClanList } from '../../models/clan/clanlist';
+import { ClanStoreTable } from '../../models/tables/clanstoretable';
 import type { ClanTitles } from '../../models/clan/clantitles';
 import { UserSummaryInfoList } from '../../models/user/usersummaryinfolist';
 import { qbk } from '../../utils/qbk';
@@ -27,6 +28,7 @@ import { ClanMenuView } from './clanmenuview';
 import { ClanDetailView } from './clandetailview';
 import { ClanMemberListView } from './clanmemberlistview';
 import { ClanSettingView } from './clansettingview';
+import { ClanStoreView } from './clanstoreview';
 
 /** A call the held service was sent; its reply waits until the test releases it. */
 interface HeldCall {
@@ -129,7 +131,17 @@ function gameModule(master: boolean) {
     },
     // What the clan home and the menu read, for the pages the controller builds.
     getClanWarTimeList: () => null,
-    getSpecManager: () => ({ getRewardTemplates: () => ({ get: () => undefined }) }),
+    storeGoods: new ClanStoreTable(),
+    getSpecManager() {
+      return {
+        getRewardTemplates: () => ({ get: () => undefined }),
+        getClanStoreTmpl: () => this.storeGoods,
+      };
+    },
+    counters: new Backbone.Model(),
+    getUserFuncCounter(): Backbone.Model {
+      return this.counters;
+    },
     isPlayerClanManager: () => clan.isPlayerClanManager(),
     isPlayerClanViceMaster: () => clan.isPlayerViceMaster(),
     titles: { titles: 'held' } as unknown as ClanTitles,
@@ -342,7 +354,6 @@ describe('ClanController operations that show their page at once', () => {
     ['invitations', 'pending:clanController.invitations'],
     ['expel', 'ClanMemberListView'],
     ['title', 'ClanTitleView'],
-    ['store', 'pending:clanController.store'],
     ['brewfest', 'pending:clanController.brewfest'],
     ['summon', 'pending:clanController.summon'],
     ['donateselect', 'pending:clanController.donateselect'],
@@ -366,6 +377,17 @@ describe('ClanController operations that show their page at once', () => {
       ['ClanMenuView', true],
       ['ClanIntroView', true],
     ]);
+  });
+
+  it("the clan store is built over the player's clan and the store's goods, with the game module", async () => {
+    start(false, Stubbed.extend({ pages: { store: page('ClanStoreView') } }));
+    await go('#!/clan/store');
+    expect(screens()).toEqual(['ClanStoreView']);
+    expect(built).toEqual([
+      ['ClanStoreView', { gameModule: gm, model: gm.getUserClan(), clanStoreTmpls: gm.storeGoods }],
+    ]);
+    expect(gm.service.calls).toEqual([]);
+    await expect(new ClanController(frame, gm).pages().store()).resolves.toBe(ClanStoreView);
   });
 
   it('the title catalogue is built on the titles the game module holds', async () => {

@@ -2,9 +2,9 @@
  * `ClanController`: the navigation of the clan feature. Every "#!/clan" route ends in one of its
  * operations: an operation loads what its screen needs (or nothing), then builds the screen and hands
  * it to the frame. The clan home, the clan menu, the title catalogue, the war results and the war
- * report, the member lists, another clan's page, the leadership page and the settings are built; every
- * other screen shows, once its first step is done, the page of a screen not built yet, named by its
- * operation.
+ * report, the member lists, another clan's page, the leadership page, the settings and the clan store
+ * are built; every other screen shows, once its first step is done, the page of a screen not built
+ * yet, named by its operation.
  *
  * Pages are built through `pages()`, a table of loaders by name, so a subclass or `extend` replaces a
  * page by its name; the clan-war screen is the class in `clanBattleViewType`, which `initialize` (run
@@ -16,6 +16,7 @@
  * Whatever address is typed, the master cannot quit the clan, and only the master chooses the vice
  * master.
  */
+import type Backbone from 'backbone';
 import type { DialogHost, Navigator } from '../../game/ports';
 import { routeCount, type ItemView } from '../../lib/screen';
 import type { Operation } from '../../lib/operation';
@@ -48,6 +49,8 @@ import type {
   ClanMemberListView,
 } from './clanmemberlistview';
 import type { ClanSettingGameModule, ClanSettingView } from './clansettingview';
+import type { ClanStoreGameModule, ClanStoreView } from './clanstoreview';
+import type { ClanStoreTable } from '../../models/tables/clanstoretable';
 
 /** The controller key the router knows the clan by, as the pending pages name it. */
 const KEY = 'clanController';
@@ -110,10 +113,17 @@ export interface ClanControllerGameModule
     Omit<ClanIntroGameModule, 'getUserClan'>,
     Omit<ClanMenuGameModule, 'getUserClan' | 'getUserService' | 'getUserObj'>,
     Omit<ClanMemberListGameModule, 'getUserClan' | 'getUserObj'>,
-    Omit<ClanSettingGameModule, 'getUserObj'> {
-  getUserClan(): ControllerClan & ClanIntroClan;
+    Omit<ClanSettingGameModule, 'getUserObj'>,
+    Omit<ClanStoreGameModule, 'getUserObj'> {
+  /** The player's clan, a model the clan store is built over. */
+  getUserClan(): ControllerClan & ClanIntroClan & Backbone.Model;
   getUserObj(): ReturnType<ClanMenuGameModule['getUserObj']> &
-    ReturnType<ClanSettingGameModule['getUserObj']>;
+    ReturnType<ClanSettingGameModule['getUserObj']> &
+    ReturnType<ClanStoreGameModule['getUserObj']>;
+  /** The master tables: the clan home's rewards, the clan store's goods. */
+  getSpecManager(): ReturnType<ClanIntroGameModule['getSpecManager']> & {
+    getClanStoreTmpl(): ClanStoreTable;
+  };
   getUserService(): {
     quitClan(onOk?: OnOk, onFail?: OnFail): void;
     getRandomClanBaseInfos(count: number, onOk?: OnOk, onFail?: OnFail): void;
@@ -147,6 +157,7 @@ type PendingName = Exclude<
   | 'setvicemaster'
   | 'leadership'
   | 'setting'
+  | 'store'
 >;
 
 /**
@@ -166,6 +177,7 @@ export type ClanPages = {
   clanview: Loaded<typeof ClanDetailView>;
   leadership: Loaded<typeof ClanLeadershipView>;
   setting: Loaded<typeof ClanSettingView>;
+  store: Loaded<typeof ClanStoreView>;
 } & Record<PendingName, Loaded<typeof PendingPageView>>;
 
 /** The class of the clan-war screen. */
@@ -209,7 +221,7 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
       applications: memberListPage,
       expel: memberListPage,
       setting: () => import('./clansettingview').then((m) => m.ClanSettingView),
-      store: pendingPage,
+      store: () => import('./clanstoreview').then((m) => m.ClanStoreView),
       brewfest: pendingPage,
       title: () => import('./clantitleview').then((m) => m.ClanTitleView),
       summon: pendingPage,
@@ -375,8 +387,16 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     void this.show('setting', { gameModule: this.gameModule, model });
   }
 
+  /** The clan store, over the player's clan and the store's goods; nothing is fetched. */
   store(): void {
-    void this.pending('store');
+    this.settingUp('store', () => {
+      const gameModule = this.gameModule;
+      void this.show('store', {
+        gameModule,
+        model: gameModule.getUserClan(),
+        clanStoreTmpls: gameModule.getSpecManager().getClanStoreTmpl(),
+      });
+    });
   }
 
   brewfest(): void {

@@ -23,8 +23,8 @@ describe('the page of a screen not built yet', () => {
     ],
     [
       'a feature controller’s page',
-      (f: ReturnType<typeof frame>) => new ClanController(f, {} as never).clanOperation('store'),
-      'Clan (store)',
+      (f: ReturnType<typeof frame>) => new ClanController(f, {} as never).clanOperation('invitations'),
+      'Clan (invitations)',
     ],
   ])('%s names the screen in a visible line', async (_case, open, name) => {
     open(frame());
