@@ -39,7 +39,7 @@ let records: Array<[string, unknown]>;
 
 /** The player (level 30 unless set), his clan's members, what he owns and what is in his deck. */
 function world() {
-  const user = new Backbone.Model({ user_id: PLAYER, level: 30, lead_card_guid: 'lead' });
+  const user = new Backbone.Model<any>({ user_id: PLAYER, level: 30, lead_card_guid: 'lead' });
   const members = new Backbone.Collection([
     { user_id: 930001, nick_name: 'Aldric' },
     { user_id: PLAYER, nick_name: 'Me' },

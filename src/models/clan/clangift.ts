@@ -131,7 +131,7 @@ export class ClanGift extends Backbone.Model {
 
   constructor(options: ClanGiftOptions = {}) {
     super();
-    const gm = options.gameModule ?? (Game.getGameModule() as unknown as ClanGiftGameModule);
+    const gm: ClanGiftGameModule = options.gameModule ?? Game.getGameModule();
     this.gm = gm;
     this.selection = new Backbone.Collection<GiftPiece>();
     this.targetUserId = NO_RECEIVER;
