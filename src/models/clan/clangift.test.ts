@@ -61,7 +61,8 @@ function world() {
     gameModule: null as unknown as ClanGiftGameModule,
   };
   w.gameModule = {
-    getUserObj: () => Object.assign(user, { isLeaderCard: (guid: unknown) => guid === user.get('lead_card_guid') }),
+    getUserObj: () =>
+      Object.assign(user, { isLeaderCard: (guid: unknown) => guid === user.get('lead_card_guid') }),
     getPlayerUserId: () => PLAYER,
     getUserClan: () => w.clan as never,
     getUserService: () => ({
@@ -73,7 +74,8 @@ function world() {
       },
     }),
     findCard: (guid) => (owned.get(guid as string)?.isCard() ? owned.get(guid as string) : undefined),
-    findCardEquip: (guid) => (owned.get(guid as string)?.isCard() === false ? owned.get(guid as string) : undefined),
+    findCardEquip: (guid) =>
+      owned.get(guid as string)?.isCard() === false ? owned.get(guid as string) : undefined,
     checkCardInDeck: (guid) => deck.has(guid as string),
     checkEquipInDeck: (guid) => deck.has(guid as string),
     getCurrentTimeInServer: () => w.now,
@@ -388,7 +390,10 @@ describe('ClanGift send', () => {
   it.each([
     ['no receiver chosen', (g: ClanGift) => g.onTargetChanged({ id: '0', text: '' })],
     ['the player chosen as his own receiver', (g: ClanGift) => void (g.targetUserId = String(PLAYER))],
-    ['a receiver who has left the clan', () => void w.members.remove(w.members.findWhere({ user_id: 930001 })!)],
+    [
+      'a receiver who has left the clan',
+      () => void w.members.remove(w.members.findWhere({ user_id: 930001 })!),
+    ],
     ['no item', (g: ClanGift) => void g.selection.reset()],
     ['three items', (g: ClanGift) => void g.selection.add(w.own(card('c2')))],
     ['level 29', () => void w.user.set('level', 29)],

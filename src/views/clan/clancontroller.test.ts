@@ -712,7 +712,7 @@ describe('ClanController gifts', () => {
     expect([fresh.targetUserId, fresh.selection.length]).toEqual(['0', 0]);
   });
 
-  it('the selection page lists the candidates, and chooses into a copy of the kept gift\'s items', async () => {
+  it("the selection page lists the candidates, and chooses into a copy of the kept gift's items", async () => {
     start();
     gm.giftCards = [card('c1'), card('c2')];
     gm.giftEquips = [new Backbone.Model({ card_equip_guid: 'e1' })];

@@ -171,7 +171,7 @@ describe('the gift selection page', () => {
     });
   });
 
-  it('follows the player\'s cards: one put in the deck leaves the list and the choice', () => {
+  it("follows the player's cards: one put in the deck leaves the list and the choice", () => {
     const view = show();
     tap(tile(view, 'all_cards', 'c-1'), 'click');
     gm.applySync([

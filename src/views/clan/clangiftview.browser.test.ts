@@ -100,7 +100,8 @@ const slots = (view: ClanGiftView) =>
   [...view.el.querySelectorAll('.clan-gift-slot')].map((slot) =>
     slot.classList.contains('clan-gift-slot-filled') ? 'filled' : 'empty',
   );
-const line = (view: ClanGiftView, selector: string) => $(view, selector).textContent!.replace(/\s+/g, ' ').trim();
+const line = (view: ClanGiftView, selector: string) =>
+  $(view, selector).textContent!.replace(/\s+/g, ' ').trim();
 
 /** Waits for the replies of the scripted server to arrive and be handled. */
 async function replies(): Promise<void> {

@@ -51,6 +51,9 @@ export class ClanGiftView extends ScrollingItemView<ClanGift, ClanGiftViewOption
   }
 
   override onRender(): void {
+    const list = this.el.querySelector<HTMLSelectElement>('#gift-to-select');
+    const chosen = this.model.toJSON().members.find((member) => member.selected);
+    if (list && chosen) list.value = chosen.id;
     this.updateCounter();
     this.scrollOnceAttached({ replace: true });
   }
