@@ -27,12 +27,12 @@ export class ClanGiftView extends ScrollingItemView<ClanGift, ClanGiftViewOption
   override preinitialize(): void {
     this.className = 'clan-page clan-screen clan-gift-page';
     this.template = 'clangiftview';
+    this.renderOnChange = true;
   }
 
   override initialize(options: ClanGiftViewOptions): void {
     qbk.assert(!!options?.model, 'model should be valid!');
     qbk.assert(!!options?.gameModule, 'gameModule should be valid!');
-    this.listenTo(this.model, 'change', () => this.render());
   }
 
   override domEvents(): DomEventTable {
