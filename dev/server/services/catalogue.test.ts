@@ -58,6 +58,8 @@ const CATALOGUE = [
   'BeginnerGuideService.setRaceAndNickName',
   'BeginnerGuideService.isUserIdExist',
   'BeginnerGuideService.isNickNameUnique',
+  'GiftService.getGiftInfo',
+  'GiftService.sendGift',
 ];
 
 let server: GameServerUnderTest;
@@ -189,6 +191,18 @@ describe('every server function of the wrappers', () => {
       [b, 'ClanService.applyClan', () => [own()]],
       [c, 'ClanService.applyClan', () => [own()]],
       [a, 'ClanApplicationService.agree', () => [c.userId]],
+      [a, 'GiftService.getGiftInfo', () => []],
+      [
+        a,
+        'GiftService.sendGift',
+        () => {
+          // A player of level 30 gives a 3-star card of his to the member just admitted.
+          const state = server.player('catalogue-a');
+          state.user_attr.level = 30;
+          state.user_card.push({ ...spareCard(guid('g1')), card_id: 5310305 });
+          return [String(c.userId), [{ type: 'card', guid: guid('g1') }]];
+        },
+      ],
       [a, 'ClanApplicationService.refuse', () => [b.userId]],
       [a, 'ClanManageService.setViceMaster', () => [c.userId]],
       [a, 'ClanTitleService.getUnassignedTitleIdNums', () => []],

@@ -20,6 +20,7 @@ import { dailyEventService } from './dailyeventservice.ts';
 import { enhanceService } from './enhanceservice.ts';
 import { eventService } from './eventservice.ts';
 import { evolveService } from './evolveservice.ts';
+import { giftService } from './giftservice.ts';
 import { invitationService } from './invitationservice.ts';
 import { itemService } from './itemservice.ts';
 import { mailService } from './mailservice.ts';
@@ -55,6 +56,7 @@ export const gameServices: HandlerTable<GameServerContext> = {
   EnhanceService: enhanceService,
   EventService: eventService,
   EvolveService: evolveService,
+  GiftService: giftService,
   InvitationService: invitationService,
   ItemService: itemService,
   MailService: mailService,

@@ -181,6 +181,9 @@ export const PRESENT_ITEM = 1;
 export const PRESENT_CARD = 2;
 export const PRESENT_ATTR = 3;
 export const PRESENT_EQUIP = 7;
+/** A card and a piece of equipment whose reason is the present's own text (`source_param`). */
+export const PRESENT_REASONED_CARD = 6;
+export const PRESENT_REASONED_EQUIP = 8;
 
 /** Reason of the presents the world gives: "System Gift". */
 const SOURCE_SYSTEM_GIFT = 19;
@@ -188,12 +191,19 @@ const SOURCE_SYSTEM_GIFT = 19;
 /** Presents a box holds; the oldest go when more arrive. */
 export const PRESENT_BOX_LIMIT = 200;
 
+/** Where a present comes from: the reason table's key, and the present's own text. */
+export interface PresentOrigin {
+  source: number;
+  source_param: string;
+}
+
 export function addPresent(
   state: PlayerState,
   type: number,
   param0: number,
   param1: number,
   now: number,
+  origin: PresentOrigin = { source: SOURCE_SYSTEM_GIFT, source_param: '' },
 ): void {
   if (state.user_present_box.length >= PRESENT_BOX_LIMIT) {
     const oldest = state.user_present_box.reduce((a, b) =>
@@ -205,8 +215,8 @@ export function addPresent(
     present_guid: newGuid(state, 'p'),
     present_type: type,
     create_time: now,
-    source: SOURCE_SYSTEM_GIFT,
-    source_param: '',
+    source: origin.source,
+    source_param: origin.source_param,
     param0,
     param1,
   });

@@ -4,7 +4,15 @@ import type { ServiceTable } from '../handlers.ts';
 import type { World } from '../world.ts';
 import type { PlayerState } from '../../world/players.ts';
 import { CODE_NOT_FOUND, expectCount, idListParam, playerCall, refuse } from './playercall.ts';
-import { EQUIP_LIMIT_PER_TYPE, grantReward, mainTable, type EquipRow } from './playerkit.ts';
+import {
+  addPresent,
+  EQUIP_LIMIT_PER_TYPE,
+  grantReward,
+  mainTable,
+  PRESENT_REASONED_CARD,
+  PRESENT_REASONED_EQUIP,
+  type EquipRow,
+} from './playerkit.ts';
 
 /** The player attribute of each attribute key of an attribute present. */
 const ATTR_KEYS: Record<number, string> = {
@@ -62,6 +70,24 @@ function equipListFull(
   if (type === undefined) return false;
   const ofType = state.user_card_equip.filter((e) => types.get(Number(e.card_equip_id)) === type);
   return ofType.length >= EQUIP_LIMIT_PER_TYPE;
+}
+
+/** The source of a present another player gave; such a present shows its own text as its reason. */
+export const SOURCE_PLAYER_GIFT = 20;
+
+/** What another player gave: a card or a piece of equipment, by its template id. */
+export interface GivenItem {
+  kind: 'card' | 'equip';
+  templateId: number;
+}
+
+/**
+ * Puts what another player gave into the player's present box, with `note` (who gave it) as its
+ * reason; claiming it adds a new card or piece of that template, as any card or equipment present.
+ */
+export function givePresent(state: PlayerState, item: GivenItem, note: string, now: number): void {
+  const type = item.kind === 'card' ? PRESENT_REASONED_CARD : PRESENT_REASONED_EQUIP;
+  addPresent(state, type, item.templateId, 1, now, { source: SOURCE_PLAYER_GIFT, source_param: note });
 }
 
 export const presentBoxService: ServiceTable<GameServerContext> = {

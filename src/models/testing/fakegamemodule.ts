@@ -75,6 +75,9 @@ export interface FakeGameModuleOptions {
   failureDialogs?: boolean;
 }
 
+/** Whether a card or a piece of that star may be given away. */
+const giftStar = (star: number): boolean => star >= 3 && star <= 7;
+
 /** The session id the user service sends first in every session call. */
 const SESSION_ID = 'sid';
 
@@ -294,6 +297,31 @@ export class FakeGameModule
 
   checkEquipInDeck(guid: unknown): boolean {
     return !!this.userDeck.hasEquip(guid);
+  }
+
+  findCard(guid: unknown): ReturnType<CardContainer['get']> | undefined {
+    return guid === undefined || guid === null ? undefined : this.cards.get(guid as string);
+  }
+
+  findCardEquip(guid: unknown): ReturnType<EquipContainer['get']> | undefined {
+    return guid === undefined || guid === null ? undefined : this.cardEquips.get(guid as string);
+  }
+
+  /** The cards the player may give away: 3 to 7 stars, neither the leader nor in the deck. */
+  getGiftCandidates(): Array<ReturnType<CardContainer['get']>> {
+    return this.cards.filter(
+      (card) =>
+        giftStar(card.getStar()) &&
+        !this.user.isLeaderCard(card.getCardGuid()) &&
+        !this.checkCardInDeck(card.getCardGuid()),
+    );
+  }
+
+  /** The pieces the player may give away: 3 to 7 stars, in no deck slot. */
+  getGiftEquipCandidates(): Array<ReturnType<EquipContainer['get']>> {
+    return this.cardEquips.filter(
+      (piece) => giftStar(piece.getStar()) && !this.checkEquipInDeck(piece.getCardGuid()),
+    );
   }
 
   getSummonRequire(): SummonReq {

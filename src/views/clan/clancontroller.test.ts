@@ -10,6 +10,9 @@ import { Clan, type OnFail, type OnOk } from '../../models/clan/clan';
 import { ClanBattleModel } from '../../models/clan/clanbattle';
 import { ClanBattleHistoryRecords, ClanBattleRecords } from '../../models/clan/clanbattlerecords';
 import { ClanBattleResults } from '../../models/clan/clanbattleresults';
+import { ClanGift } from '../../models/clan/clangift';
+import { CardContainer } from '../../models/cardcontainer';
+import { EquipContainer } from '../../models/equipcontainer';
 import { ClanList } from '../../models/clan/clanlist';
 import { ClanStoreTable } from '../../models/tables/clanstoretable';
 import type { ClanTitles } from '../../models/clan/clantitles';
@@ -92,6 +95,7 @@ function gameModule(master: boolean) {
     isSPFull: () => false,
     getMaxHP: () => 1000,
     getCash: () => 0,
+    getRaceId: () => 1,
   });
   const clan = new Clan({ clan_base_info: { clan_id: 3, master_user_id: master ? PLAYER : 99 } });
   const service = new HeldService();
@@ -148,6 +152,31 @@ function gameModule(master: boolean) {
     getClanTitles(): ClanTitles {
       return this.titles;
     },
+    // What the gift pages read: the player's cards and pieces, those he may give, the list's sort key.
+    cards: new CardContainer(),
+    equips: new EquipContainer(),
+    getUserCards(): CardContainer {
+      return this.cards;
+    },
+    getUserCardEquips(): EquipContainer {
+      return this.equips;
+    },
+    findCard(guid: unknown) {
+      return this.cards.get(guid as string);
+    },
+    findCardEquip(guid: unknown) {
+      return this.equips.get(guid as string);
+    },
+    giftCards: [] as Backbone.Model[],
+    giftEquips: [] as Backbone.Model[],
+    getGiftCandidates(): Backbone.Model[] {
+      return this.giftCards;
+    },
+    getGiftEquipCandidates(): Backbone.Model[] {
+      return this.giftEquips;
+    },
+    getSortMethod: () => 'sort_by_time_rev',
+    setSortMethod: () => {},
   };
   gm.results = new ClanBattleResults([], { gameModule: gm });
   return gm satisfies ClanControllerGameModule;
@@ -178,6 +207,9 @@ const Stubbed = ClanController.extend({
     applications: page('ClanMemberListView'),
     setvicemaster: page('ClanMemberListView'),
     clanview: page('ClanDetailView'),
+    sendnewgift: page('ClanGiftView'),
+    sendgift: page('ClanGiftView'),
+    selectgift: page('ClanGiftSelectCardView'),
   },
 });
 
@@ -357,9 +389,7 @@ describe('ClanController operations that show their page at once', () => {
     ['brewfest', 'pending:clanController.brewfest'],
     ['summon', 'pending:clanController.summon'],
     ['donateselect', 'pending:clanController.donateselect'],
-    ['sendnewgift', 'pending:clanController.sendnewgift'],
-    ['sendgift', 'pending:clanController.sendgift'],
-    ['selectgift', 'pending:clanController.selectgift'],
+    ['selectgift', 'ClanGiftSelectCardView'],
   ])('"#!/clan/%s" shows %s and sends nothing', async (option, screen) => {
     start();
     await go(`#!/clan/${option}`);
@@ -480,6 +510,10 @@ describe('ClanController operations that wait for a reply', () => {
     ['#!/clan/rank', 'getClanRank', 'fail', [], ['#!/clan/intro']],
     ['#!/clan/recruitment', 'getRandomClanBaseInfos', 'ok', ['pending:clanController.recruitment'], []],
     ['#!/clan/recruitment', 'getRandomClanBaseInfos', 'fail', [], []],
+    ['#!/clan/sendnewgift', 'GiftService.getGiftInfo', 'ok', ['ClanGiftView'], []],
+    ['#!/clan/sendnewgift', 'GiftService.getGiftInfo', 'fail', ['ClanGiftView'], []],
+    ['#!/clan/sendgift', 'GiftService.getGiftInfo', 'ok', ['ClanGiftView'], []],
+    ['#!/clan/sendgift', 'GiftService.getGiftInfo', 'fail', ['ClanGiftView'], []],
   ] as const)('%s: %s answered %s shows %j, navigates to %j', async (hash, call, outcome, pages, hashes) => {
     start();
     await go(hash);
@@ -656,6 +690,72 @@ describe('ClanController war results and reports', () => {
   );
 });
 
+describe('ClanController gifts', () => {
+  /** Opens a gift page by its route, answered with that count; the gift it was built with. */
+  async function giftPage(hash: string, data: unknown = { send_gift_num: 1, gift_update_time: 100 }) {
+    await go(hash);
+    expect(gm.service.sent()).toEqual(['GiftService.getGiftInfo []']);
+    gm.service.answer('GiftService.getGiftInfo', 'ok', data);
+    await settled();
+    const [name, options] = built.pop()!;
+    expect([name, options.gameModule]).toEqual(['ClanGiftView', gm]);
+    gm.service.calls.length = 0;
+    return options.model as ClanGift;
+  }
+  const card = (guid: string) => new Backbone.Model({ card_guid: guid });
+
+  it('the count of the reply reaches the gift; a failure leaves it unknown, and the page shows all the same', async () => {
+    start();
+    const gift = await giftPage('#!/clan/sendnewgift', { send_gift_num: '1', gift_update_time: 100 });
+    expect([gift.remainGiftTimes, gift.updateTime]).toEqual([2, 100]);
+    await go('#!/clan/sendnewgift');
+    gm.service.answer('GiftService.getGiftInfo', 'fail', 'busy');
+    await settled();
+    expect((built[0]![1].model as ClanGift).remainGiftTimes).toBeUndefined();
+  });
+
+  it('sendgift keeps the gift with its receiver and items; sendnewgift replaces it by a new one', async () => {
+    start();
+    const controller = router.controllers.clanController as ClanController;
+    const first = await giftPage('#!/clan/sendgift');
+    expect(controller.getClanGiftModel()).toBe(first);
+    first.targetUserId = '930001';
+    first.selection.add(card('c1'));
+    const again = await giftPage('#!/clan/sendgift', { send_gift_num: 2 });
+    expect(again).toBe(first);
+    expect([again.targetUserId, again.selection.pluck('card_guid'), again.remainGiftTimes]).toEqual([
+      '930001',
+      ['c1'],
+      1,
+    ]);
+    const fresh = await giftPage('#!/clan/sendnewgift');
+    expect(fresh).not.toBe(first);
+    expect(controller.getClanGiftModel()).toBe(fresh);
+    expect([fresh.targetUserId, fresh.selection.length]).toEqual(['0', 0]);
+  });
+
+  it("the selection page lists the candidates, and chooses into a copy of the kept gift's items", async () => {
+    start();
+    gm.giftCards = [card('c1'), card('c2')];
+    gm.giftEquips = [new Backbone.Model({ card_equip_guid: 'e1' })];
+    const gift = (router.controllers.clanController as ClanController).getClanGiftModel();
+    gift.selection.add(gm.giftCards[1]!);
+    await go('#!/clan/selectgift');
+    expect(gm.service.calls).toEqual([]);
+    const [name, options] = built[0]!;
+    expect(name).toBe('ClanGiftSelectCardView');
+    expect(options.gameModule).toBe(gm);
+    expect(options.model).toBeInstanceOf(CardContainer);
+    expect(options.model.pluck('card_guid')).toEqual(['c1', 'c2']);
+    expect(options.modelEquip).toBeInstanceOf(EquipContainer);
+    expect(options.modelEquip.pluck('card_equip_guid')).toEqual(['e1']);
+    expect(options.cardListName).toBe('SelectGiftCardList');
+    expect(options.oldSelection).toBe(gift.selection);
+    expect(options.selection).not.toBe(gift.selection);
+    expect(options.selection.models).toEqual(gift.selection.models);
+  });
+});
+
 describe('ClanController exceptions while an operation sets up', () => {
   it.each(['#!/clan', '#!/clan/clanview/5', '#!/clan/menu', '#!/clan/exit'])(
     '%s logs the exception and shows nothing',
@@ -744,6 +844,8 @@ describe('ClanController replies that come after another route', () => {
     ['#!/clan/applications', 'applications', 'ok'],
     ['#!/clan/battlelist', 'ClanBattleService.getLastBattleResults', 'ok', []],
     ['#!/clan/battlelist', 'ClanBattleService.getLastBattleResults', 'fail'],
+    ['#!/clan/sendnewgift', 'GiftService.getGiftInfo', 'ok', { send_gift_num: 1 }],
+    ['#!/clan/sendgift', 'GiftService.getGiftInfo', 'fail'],
     ['#!/clan/battlereport/0', 'ClanBattleService.getClanBattlingRecords', 'ok', []],
     [
       '#!/clan/battlereport/1700000000',

@@ -16,7 +16,7 @@
  * Whatever address is typed, the master cannot quit the clan, and only the master chooses the vice
  * master.
  */
-import type Backbone from 'backbone';
+import Backbone from 'backbone';
 import type { DialogHost, Navigator } from '../../game/ports';
 import { routeCount, type ItemView } from '../../lib/screen';
 import type { Operation } from '../../lib/operation';
@@ -25,9 +25,12 @@ import { Clan, type ClanInfo, type OnFail, type OnOk } from '../../models/clan/c
 import type { ClanTitles } from '../../models/clan/clantitles';
 import { ClanBattleModel } from '../../models/clan/clanbattle';
 import { ClanBattleRecords } from '../../models/clan/clanbattlerecords';
+import { ClanGift } from '../../models/clan/clangift';
 import type { ClanBattleResults } from '../../models/clan/clanbattleresults';
 import { ClanRank } from '../../models/clan/clanrank';
 import { UserSummaryInfoList } from '../../models/user/usersummaryinfolist';
+import { CardContainer } from '../../models/cardcontainer';
+import { EquipContainer } from '../../models/equipcontainer';
 import { errorJson } from '../../utils/error';
 import { qbk } from '../../utils/qbk';
 import type { CallRequest, CallResult } from '../../utils/userservice';
@@ -38,6 +41,8 @@ import { ClanBattleView } from './battle/clanbattleview';
 import type { ClanBattleListView } from './clanbattlelistview';
 import type { ClanBattleRecordView } from './clanbattlerecordview';
 import type { ClanDetailView } from './clandetailview';
+import type { ClanGiftSelectCardView, GiftSelectGameModule } from './clangiftselectcardview';
+import type { ClanGiftView } from './clangiftview';
 import type { ClanIntroClan, ClanIntroGameModule, ClanIntroView } from './clanintroview';
 import type { ClanLeadershipView } from './clanleadershipview';
 import type { ClanMenuGameModule, ClanMenuView } from './clanmenuview';
@@ -114,12 +119,14 @@ export interface ClanControllerGameModule
     Omit<ClanMenuGameModule, 'getUserClan' | 'getUserService' | 'getUserObj'>,
     Omit<ClanMemberListGameModule, 'getUserClan' | 'getUserObj'>,
     Omit<ClanSettingGameModule, 'getUserObj'>,
-    Omit<ClanStoreGameModule, 'getUserObj'> {
+    Omit<ClanStoreGameModule, 'getUserObj'>,
+    Omit<GiftSelectGameModule, 'getUserObj'> {
   /** The player's clan, a model the clan store is built over. */
   getUserClan(): ControllerClan & ClanIntroClan & Backbone.Model;
   getUserObj(): ReturnType<ClanMenuGameModule['getUserObj']> &
     ReturnType<ClanSettingGameModule['getUserObj']> &
-    ReturnType<ClanStoreGameModule['getUserObj']>;
+    ReturnType<ClanStoreGameModule['getUserObj']> &
+    ReturnType<GiftSelectGameModule['getUserObj']>;
   /** The master tables: the clan home's rewards, the clan store's goods. */
   getSpecManager(): ReturnType<ClanIntroGameModule['getSpecManager']> & {
     getClanStoreTmpl(): ClanStoreTable;
@@ -158,6 +165,9 @@ type PendingName = Exclude<
   | 'leadership'
   | 'setting'
   | 'store'
+  | 'sendnewgift'
+  | 'sendgift'
+  | 'selectgift'
 >;
 
 /**
@@ -178,6 +188,9 @@ export type ClanPages = {
   leadership: Loaded<typeof ClanLeadershipView>;
   setting: Loaded<typeof ClanSettingView>;
   store: Loaded<typeof ClanStoreView>;
+  sendnewgift: Loaded<typeof ClanGiftView>;
+  sendgift: Loaded<typeof ClanGiftView>;
+  selectgift: Loaded<typeof ClanGiftSelectCardView>;
 } & Record<PendingName, Loaded<typeof PendingPageView>>;
 
 /** The class of the clan-war screen. */
@@ -191,6 +204,7 @@ const VALID_OPERATIONS: readonly string[] = [...CLAN_OPERATIONS, ...CLAN_SIDE_OP
 const pendingPage: Loaded<typeof PendingPageView> = () => Promise.resolve(PendingPageView);
 const memberListPage: Loaded<typeof ClanMemberListView> = () =>
   import('./clanmemberlistview').then((m) => m.ClanMemberListView);
+const giftPage: Loaded<typeof ClanGiftView> = () => import('./clangiftview').then((m) => m.ClanGiftView);
 
 export class ClanController extends FeatureController<ClanControllerGameModule, ClanPages> {
   static override operations: readonly string[] = VALID_OPERATIONS;
@@ -198,6 +212,8 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
 
   /** The class of the screen `battle` builds. */
   declare clanBattleViewType: ClanBattleViewClass;
+  /** The gift the gift pages share, made on first use; a new gift takes its place on each start. */
+  private clanGift: ClanGift | null = null;
 
   constructor(frame: ClanFrame, gameModule: ClanControllerGameModule) {
     super(frame, gameModule);
@@ -226,9 +242,9 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
       title: () => import('./clantitleview').then((m) => m.ClanTitleView),
       summon: pendingPage,
       donateselect: pendingPage,
-      sendnewgift: pendingPage,
-      sendgift: pendingPage,
-      selectgift: pendingPage,
+      sendnewgift: giftPage,
+      sendgift: giftPage,
+      selectgift: () => import('./clangiftselectcardview').then((m) => m.ClanGiftSelectCardView),
       leadership: () => import('./clanleadershipview').then((m) => m.ClanLeadershipView),
       setvicemaster: memberListPage,
     };
@@ -416,16 +432,52 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     void this.pending('donateselect');
   }
 
+  /** The gift the gift pages share, made on first use. */
+  getClanGiftModel(): ClanGift {
+    this.clanGift ??= new ClanGift();
+    return this.clanGift;
+  }
+
+  /**
+   * A new gift (no receiver, no items) once today's count has come; it takes the kept gift's place,
+   * and the gift page shows it whatever the reply.
+   */
   sendnewgift(): void {
-    void this.pending('sendnewgift');
+    this.settingUp('sendnewgift', () => {
+      const route = routeCount();
+      const gift = new ClanGift();
+      gift.fetchInfo().next(() => {
+        this.clanGift = gift;
+        void this.show('sendnewgift', { model: gift, gameModule: this.gameModule }, route);
+      });
+    });
   }
 
+  /** The kept gift, its receiver and items as they were, once today's count has come (whatever the reply). */
   sendgift(): void {
-    void this.pending('sendgift');
+    this.settingUp('sendgift', () => {
+      const route = routeCount();
+      const gift = this.getClanGiftModel();
+      gift
+        .fetchInfo()
+        .next(() => void this.show('sendgift', { model: gift, gameModule: this.gameModule }, route));
+    });
   }
 
+  /** The choice of the kept gift's items among the cards and pieces the player may give. */
   selectgift(): void {
-    void this.pending('selectgift');
+    this.settingUp('selectgift', () => {
+      const gm = this.gameModule;
+      const gift = this.getClanGiftModel();
+      void this.show('selectgift', {
+        gameModule: gm,
+        model: new CardContainer(gm.getGiftCandidates()),
+        modelEquip: new EquipContainer(gm.getGiftEquipCandidates()),
+        cardListName: 'SelectGiftCardList',
+        selection: new Backbone.Collection(gift.selection.models),
+        oldSelection: gift.selection,
+      });
+    });
   }
 
   /** The leadership page, which finds the game module itself. */
