@@ -8,6 +8,7 @@ import Backbone from 'backbone';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { Game } from '../../Game';
 import type { GameModule } from '../../game/gamemodule';
+import { getCardsWithoutLeadAndDeck } from '../../game/gamemodule/ownedqueries';
 import { settle, testOperations, type Outcome } from '../../lib/testing/operations';
 import { qbk } from '../../utils/qbk';
 import { captureLog } from '../../utils/testing/log';
@@ -16,6 +17,7 @@ import type { UserServiceFacade } from '../../utils/userservice';
 import type { AnimationView } from '../../views/animation/animationview';
 import type { AssignPointGameModule } from '../assignpoint/assignpointmodel';
 import { CardContainer } from '../cardcontainer';
+import type { CardInstance } from '../cardinstance';
 import type { CardTemplate } from '../cardtemplate';
 import { Clan } from '../clan/clan';
 import { ClanTitles } from '../clan/clantitles';
@@ -294,6 +296,19 @@ export class FakeGameModule
 
   checkEquipInDeck(guid: unknown): boolean {
     return !!this.userDeck.hasEquip(guid);
+  }
+
+  findCard(guid: unknown): ReturnType<CardContainer['get']> {
+    return guid === undefined || guid === null ? undefined : this.cards.get(guid as string);
+  }
+
+  /** The owned cards that are neither the leader nor in the deck, in the box's order. */
+  getCardsWithoutLeadAndDeck(): CardInstance[] {
+    return getCardsWithoutLeadAndDeck(this.cards, this.userDeck, this.user);
+  }
+
+  getUserBuffByIdIfExist(type: unknown): ReturnType<UserBuff['get']> {
+    return this.userBuff.get(type as string);
   }
 
   getSummonRequire(): SummonReq {
