@@ -16,8 +16,20 @@ usePlayerModule((fake) => (gm = fake));
 
 /** Clan summon rows for levels 1 and 2; level 3 has none. */
 const ROWS = {
-  1: { clan_level: 1, summon_level: 1, summon_exp: 1000, nugget_coefficient: 10, summon_description: 'Up to 3 stars.' },
-  2: { clan_level: 2, summon_level: 1, summon_exp: 4000, nugget_coefficient: '14', summon_description: 'Up to 4 stars.' },
+  1: {
+    clan_level: 1,
+    summon_level: 1,
+    summon_exp: 1000,
+    nugget_coefficient: 10,
+    summon_description: 'Up to 3 stars.',
+  },
+  2: {
+    clan_level: 2,
+    summon_level: 1,
+    summon_exp: 4000,
+    nugget_coefficient: '14',
+    summon_description: 'Up to 4 stars.',
+  },
 };
 const CALLS = ['getDonateRecords', 'donateCash', 'donateCards', 'summon'] as const;
 const service = (name: string) => `ClanSummonService.${name}`;
@@ -27,7 +39,9 @@ let changes: number;
 
 beforeEach(() => {
   fillTable(gm.specs.getClanSummonTmpl(), ROWS);
-  gm.clan = new Clan({ clan_base_info: { clan_id: 501, name: 'Lantern Wardens', level: 1, summon_exp: 250 } });
+  gm.clan = new Clan({
+    clan_base_info: { clan_id: 501, name: 'Lantern Wardens', level: 1, summon_exp: 250 },
+  });
   gm.user.set({ user_id: 100001, cash: 999, lead_card_guid: 'c-lead', card_max_num: 60, clan_summon_num: 2 });
   gm.cards.reset([
     { card_guid: 'c-lead', card_id: 5110146, level: 1 },
@@ -47,7 +61,7 @@ async function settled(): Promise<void> {
 }
 
 /** Gives the player the donation bonus. */
-const buff = (ratio: number, value: number) =>
+const buff = ([ratio, value]: readonly [number, number]) =>
   gm.userBuff.applySyncEntry('reset', [{ type: 'clan_donate_exp', ratio, value }]);
 
 describe('ClanSummon estimates', () => {
@@ -60,7 +74,7 @@ describe('ClanSummon estimates', () => {
     ['a clan level without a row, even with a bonus', 3, [100, 3], 5, 0],
   ] as const)('%s: %s', (_case, level, bonus, count, exp) => {
     gm.clan!.getClanInfo().set('level', level);
-    if (bonus) buff(...bonus);
+    if (bonus) buff(bonus);
     expect(model.calcExpByNugget(count)).toBe(exp);
   });
 
@@ -69,7 +83,7 @@ describe('ClanSummon estimates', () => {
     ['a bonus of ratio 500', [500, 0], 90],
     ['a bonus of value 7, unrounded with ratio 1', [1, 7], 67.06],
   ] as const)('cards of 10, 20 and 30 EXP with %s give %s', (_case, bonus, exp) => {
-    if (bonus) buff(...bonus);
+    if (bonus) buff(bonus);
     const cards = [10, '20', 30].map((donate_exp) => new Backbone.Model({ donate_exp }));
     expect(model.calcExpByCards(cards)).toBeCloseTo(exp, 10);
     expect(model.calcExpByCards([])).toBe(bonus ? bonus[1] : 0);
@@ -224,8 +238,6 @@ describe('ClanSummon page data', () => {
       throw new Error('broken record');
     };
     expect(model.toJSON()).toEqual({});
-    expect(log.errors).toEqual([
-      'Error in ClanSummon.toJSON: {"name":"Error","message":"broken record"}',
-    ]);
+    expect(log.errors).toEqual(['Error in ClanSummon.toJSON: {"name":"Error","message":"broken record"}']);
   });
 });

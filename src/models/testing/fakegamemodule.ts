@@ -8,7 +8,6 @@ import Backbone from 'backbone';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { Game } from '../../Game';
 import type { GameModule } from '../../game/gamemodule';
-import { getCardsWithoutLeadAndDeck } from '../../game/gamemodule/ownedqueries';
 import { settle, testOperations, type Outcome } from '../../lib/testing/operations';
 import { qbk } from '../../utils/qbk';
 import { captureLog } from '../../utils/testing/log';
@@ -298,13 +297,14 @@ export class FakeGameModule
     return !!this.userDeck.hasEquip(guid);
   }
 
-  findCard(guid: unknown): ReturnType<CardContainer['get']> {
+  findCard(guid: unknown): CardInstance | undefined {
     return guid === undefined || guid === null ? undefined : this.cards.get(guid as string);
   }
 
   /** The owned cards that are neither the leader nor in the deck, in the box's order. */
   getCardsWithoutLeadAndDeck(): CardInstance[] {
-    return getCardsWithoutLeadAndDeck(this.cards, this.userDeck, this.user);
+    const lead = this.user.get('lead_card_guid') as unknown;
+    return this.cards.filter((card) => String(card.id) !== String(lead) && !this.checkCardInDeck(card.id));
   }
 
   getUserBuffByIdIfExist(type: unknown): ReturnType<UserBuff['get']> {
