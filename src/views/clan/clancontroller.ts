@@ -26,6 +26,9 @@ import { ClanBattleModel } from '../../models/clan/clanbattle';
 import { ClanBattleRecords } from '../../models/clan/clanbattlerecords';
 import type { ClanBattleResults } from '../../models/clan/clanbattleresults';
 import { ClanRank } from '../../models/clan/clanrank';
+import { ClanSummon, type ClanSummonGameModule } from '../../models/clan/clansummon';
+import { CardContainer } from '../../models/cardcontainer';
+import type { CardInstance } from '../../models/cardinstance';
 import { UserSummaryInfoList } from '../../models/user/usersummaryinfolist';
 import { errorJson } from '../../utils/error';
 import { qbk } from '../../utils/qbk';
@@ -37,6 +40,7 @@ import { ClanBattleView } from './battle/clanbattleview';
 import type { ClanBattleListView } from './clanbattlelistview';
 import type { ClanBattleRecordView } from './clanbattlerecordview';
 import type { ClanDetailView } from './clandetailview';
+import type { ClanDonateSelectView, ClanDonateSelectViewOptions } from './clandonateselectview';
 import type { ClanIntroClan, ClanIntroGameModule, ClanIntroView } from './clanintroview';
 import type { ClanLeadershipView } from './clanleadershipview';
 import type { ClanMenuGameModule, ClanMenuView } from './clanmenuview';
@@ -48,6 +52,7 @@ import type {
   ClanMemberListView,
 } from './clanmemberlistview';
 import type { ClanSettingGameModule, ClanSettingView } from './clansettingview';
+import type { ClanSummonView } from './clansummonview';
 
 /** The controller key the router knows the clan by, as the pending pages name it. */
 const KEY = 'clanController';
@@ -110,10 +115,14 @@ export interface ClanControllerGameModule
     Omit<ClanIntroGameModule, 'getUserClan'>,
     Omit<ClanMenuGameModule, 'getUserClan' | 'getUserService' | 'getUserObj'>,
     Omit<ClanMemberListGameModule, 'getUserClan' | 'getUserObj'>,
-    Omit<ClanSettingGameModule, 'getUserObj'> {
+    Omit<ClanSettingGameModule, 'getUserObj'>,
+    Omit<ClanSummonGameModule, 'getUserObj' | 'getUserClan' | 'getUserService' | 'getUserCards' | 'findCard'>,
+    Omit<ClanDonateSelectViewOptions['gameModule'], 'getUserObj' | 'getUserCards' | 'findCard' | 'navigate'> {
   getUserClan(): ControllerClan & ClanIntroClan;
   getUserObj(): ReturnType<ClanMenuGameModule['getUserObj']> &
-    ReturnType<ClanSettingGameModule['getUserObj']>;
+    ReturnType<ClanSettingGameModule['getUserObj']> &
+    ReturnType<ClanSummonGameModule['getUserObj']> &
+    ReturnType<ClanDonateSelectViewOptions['gameModule']['getUserObj']>;
   getUserService(): {
     quitClan(onOk?: OnOk, onFail?: OnFail): void;
     getRandomClanBaseInfos(count: number, onOk?: OnOk, onFail?: OnFail): void;
@@ -127,6 +136,10 @@ export interface ClanControllerGameModule
   getClanBattleResults(): ClanBattleResults;
   /** The clan's titles, held for the whole session. */
   getClanTitles(): ClanTitles;
+  /** The player's cards that are neither the leader nor in the deck. */
+  getCardsWithoutLeadAndDeck(): CardInstance[];
+  getUserCards(): CardContainer;
+  findCard(guid: unknown): CardInstance | undefined;
 }
 
 /** A page's class, loaded with the operation that shows it. */
@@ -147,6 +160,8 @@ type PendingName = Exclude<
   | 'setvicemaster'
   | 'leadership'
   | 'setting'
+  | 'summon'
+  | 'donateselect'
 >;
 
 /**
@@ -166,6 +181,8 @@ export type ClanPages = {
   clanview: Loaded<typeof ClanDetailView>;
   leadership: Loaded<typeof ClanLeadershipView>;
   setting: Loaded<typeof ClanSettingView>;
+  summon: Loaded<typeof ClanSummonView>;
+  donateselect: Loaded<typeof ClanDonateSelectView>;
 } & Record<PendingName, Loaded<typeof PendingPageView>>;
 
 /** The class of the clan-war screen. */
@@ -186,6 +203,8 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
 
   /** The class of the screen `battle` builds. */
   declare clanBattleViewType: ClanBattleViewClass;
+  /** The clan summon, shared by the clan summon page and the card donation page; made on first use. */
+  declare private clanSummonModel?: ClanSummon;
 
   constructor(frame: ClanFrame, gameModule: ClanControllerGameModule) {
     super(frame, gameModule);
@@ -212,8 +231,8 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
       store: pendingPage,
       brewfest: pendingPage,
       title: () => import('./clantitleview').then((m) => m.ClanTitleView),
-      summon: pendingPage,
-      donateselect: pendingPage,
+      summon: () => import('./clansummonview').then((m) => m.ClanSummonView),
+      donateselect: () => import('./clandonateselectview').then((m) => m.ClanDonateSelectView),
       sendnewgift: pendingPage,
       sendgift: pendingPage,
       selectgift: pendingPage,
@@ -388,12 +407,35 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     this.settingUp('title', () => void this.show('title', { model: this.gameModule.getClanTitles() }));
   }
 
-  summon(): void {
-    void this.pending('summon');
+  /** The clan summon, made on first use with the game module and kept for the controller's life. */
+  getClanSummonModel(): ClanSummon {
+    this.clanSummonModel ??= new ClanSummon(this.gameModule);
+    return this.clanSummonModel;
   }
 
+  /** The clan summon page, once the donation records have come; a failure leaves the page there is. */
+  summon(): void {
+    this.settingUp('summon', () => {
+      const route = routeCount();
+      const model = this.getClanSummonModel();
+      model.getDonateRecords().addCallback((result) => {
+        if (result?.code === 0) void this.show('summon', { model }, route);
+      });
+    });
+  }
+
+  /** The card donation page over the player's cards that are neither the leader nor in the deck. */
   donateselect(): void {
-    void this.pending('donateselect');
+    this.settingUp('donateselect', () => {
+      const gameModule = this.gameModule;
+      void this.show('donateselect', {
+        gameModule,
+        clanSummon: this.getClanSummonModel(),
+        selection: new CardContainer(),
+        model: new CardContainer(gameModule.getCardsWithoutLeadAndDeck()),
+        cardListName: 'DonateCardList',
+      });
+    });
   }
 
   sendnewgift(): void {
