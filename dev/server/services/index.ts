@@ -12,6 +12,7 @@ import { clanBattleService } from './clanbattleservice.ts';
 import { clanApplicationService } from './clanapplicationservice.ts';
 import { clanManageService } from './clanmanageservice.ts';
 import { clanService } from './clanservice.ts';
+import { clanSummonService } from './clansummonservice.ts';
 import { clanTitleService } from './clantitleservice.ts';
 import { configService } from './configservice.ts';
 import { dailyBonusService } from './dailybonusservice.ts';
@@ -46,6 +47,7 @@ export const gameServices: HandlerTable<GameServerContext> = {
   ClanBattleService: clanBattleService,
   ClanManageService: clanManageService,
   ClanService: clanService,
+  ClanSummonService: clanSummonService,
   ClanTitleService: clanTitleService,
   ConfigService: configService,
   DailyBonusService: dailyBonusService,
