@@ -793,7 +793,7 @@ describe('ClanController clan summon and card donation', () => {
     ['its records', 'ok', ['ClanSummonView']],
     ['a failure', 'fail', []],
   ] as const)(
-    '"#!/clan/summon" fetches the donation records; after %s it shows %j',
+    '"#!/clan/summon" fetches the donation records; after %s (%s) it shows %j',
     async (_case, outcome, pages) => {
       start();
       await go('#!/clan/summon');

@@ -15,6 +15,7 @@ import { usePlayerModule, type FakeGameModule } from '../../models/testing/fakeg
 import { fillTable } from '../../models/testing/tables';
 import { ScrollWrapper } from '../../ScrollWrapper';
 import { qbk } from '../../utils/qbk';
+import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
 import type { AnimationView } from '../animation/animationview';
 import { usePackagePage } from '../testing/screenpage';
@@ -155,6 +156,15 @@ describe('the clan summon page in Chromium', () => {
       expect($(view, part), part).toBeNull();
     expect(text(view)).not.toMatch(/NaN|undefined|null/);
     expect($(view, '.clan-summon-summon')!.classList.contains('disabled')).toBe(true);
+  });
+
+  it('a card drawn without a template in the tables shows an empty picture and no empty figure', async () => {
+    const log = captureLog();
+    const view = await shown(await withReply({ cardInfos: [{ card_id: 999999, is_new: true }] }));
+    expect($(view, '.clan-summon-card')).not.toBeNull();
+    expect(text(view)).not.toMatch(/NaN|undefined|null/);
+    expect($(view, '.clan-summon-card-picture')!.getAttribute('src')).toBe('');
+    expect(log.warnings.some((line) => line.includes('999999'))).toBe(true);
   });
 
   it.each(['mouse', 'touch'] as Pointer[])(
