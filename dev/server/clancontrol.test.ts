@@ -279,6 +279,14 @@ describe('a clan role set by the tests', () => {
     expect((await p.call('ClanService.getClanBaseInfoByClanName', own.name)).data).toEqual(own);
   });
 
+  it('gives the player the clan summons asked for, and leaves them as they are unless asked', async () => {
+    const d = await placed({ role: 'member', clan_summon_num: 3 });
+    expect(d.me.clan_summon_num).toBe(3);
+    const again = await control('clan', { server: 1, uuid: d.uuid, role: 'alone' });
+    expect(again.status, again.body).toBe(200);
+    expect((await d.login()).user_attr.clan_summon_num).toBe(3);
+  });
+
   it.each([
     [{ server: 'x' }, 'server'],
     [{ server: 99 }, 'server'],
@@ -300,6 +308,9 @@ describe('a clan role set by the tests', () => {
     [{ titles: -1 }, 'titles'],
     [{ titles: 'two' }, 'titles'],
     [{ role: 'alone', titles: 1 }, 'titles'],
+    [{ clan_summon_num: 100 }, 'clan_summon_num'],
+    [{ clan_summon_num: -1 }, 'clan_summon_num'],
+    [{ clan_summon_num: '3' }, 'clan_summon_num'],
     [{ vice_master: 1 }, 'unexpected member "vice_master"'],
   ])('refuses %j with a problem naming %s', async (change, named) => {
     const body = { server: 1, uuid: `fakeuuid-clan-bad-${++devices}`, role: 'master', ...change };

@@ -16,12 +16,12 @@
  * (services/nuggeteventservice.ts), chat (chatstandin.ts).
  *
  *   POST /dev-control/clan      {server, uuid, role: "master" | "vice" | "member" | "alone", clan?, full?,
- *                                applicants?, invitations?, titles?}
+ *                                applicants?, invitations?, titles?, clan_summon_num?}
  *                               → {server, uuid, user_id, clan_base_info}
  *                               puts the device's player (made as on its first login) into a clan in
  *                               that role, before its login, with applications waiting, invitations
  *                               held and titles given to made-up members (services/clancontrols.ts
- *                               says how)
+ *                               says how), and the clan summons he holds
  *   POST /dev-control/clanwar   {server, window: "before" | "war" | "after" | "usual"}
  *                               → {server, today_clan_battle_times}
  *                               moves the server's clan-war windows around its clock, before a login

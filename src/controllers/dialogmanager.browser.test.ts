@@ -132,12 +132,12 @@ describe('the other dialog events', () => {
     else expect(options.closeOnBackground).toBe(mode === 'modal');
   });
 
-  it('the donation dialog gives 10 nuggets when no amount is chosen', async () => {
+  it('the donation dialog gives 1 nugget, as text, when no count is chosen', async () => {
     const onDonateNugget = vi.fn();
     qbk.vent.trigger('dialog:donate', { onDonateNugget });
     await vi.waitFor(() => expect(layers()).toHaveLength(1));
     await userEvent.click(layers()[0]!.querySelector('.btn-donate')!);
-    expect(onDonateNugget).toHaveBeenCalledWith(10);
+    expect(onDonateNugget.mock.calls).toEqual([['1']]);
     expect(layers()).toHaveLength(0);
   });
 });

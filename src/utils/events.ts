@@ -79,7 +79,7 @@ export interface VentEvents {
   'dialog:askbuy': [options: DlgAskBuyOptions];
   /** For the clan's brewfest screen, which is not built, so nothing raises it; opens `DlgSelectBrewfest`. */
   'dialog:askwinetodrink': [options: DlgSelectBrewfestOptions];
-  /** For the clan's donation screen, which is not built, so nothing raises it; opens `DlgDonate`. */
+  /** From the clan summon page's donate button; opens `DlgDonate`. */
   'dialog:donate': [options: DlgDonateOptions];
   /** For the clan's member list screen, which is not built, so nothing raises it; opens `DlgClanTitle`. */
   'dialog:clantitle': [options: DlgClanTitleOptions];

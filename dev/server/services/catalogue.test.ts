@@ -42,6 +42,10 @@ const CATALOGUE = [
   'ClanTitleService.assignTitle',
   'ClanTitleService.revokeTitle',
   'ClanStoreService.buy',
+  'ClanSummonService.getDonateRecords',
+  'ClanSummonService.donateCash',
+  'ClanSummonService.donateCards',
+  'ClanSummonService.summon',
   'ClanBattleService.getClanBattleRecords',
   'ClanBattleService.getClanBattlingInfo',
   'ClanBattleService.fight',
@@ -208,6 +212,17 @@ describe('every server function of the wrappers', () => {
       [a, 'ClanTitleService.getUnassignedTitleIdNums', () => []],
       [a, 'ClanTitleService.assignTitle', () => [c.userId, 1]],
       [a, 'ClanTitleService.revokeTitle', () => [c.userId]],
+      [a, 'ClanSummonService.getDonateRecords', () => []],
+      [a, 'ClanSummonService.donateCash', () => ['10']],
+      [a, 'ClanSummonService.donateCards', () => [[guid('s5')]]],
+      [
+        a,
+        'ClanSummonService.summon',
+        () => {
+          server.player('catalogue-a').user_attr.clan_summon_num = 1;
+          return [];
+        },
+      ],
       [a, 'ClanManageService.abdicate', () => []],
       [a, 'BeginnerGuideService.setRaceAndNickName', () => [3, 'Kestrel', b.userId]],
       [null, 'BeginnerGuideService.isUserIdExist', () => [a.userId]],

@@ -2,7 +2,7 @@
  * A test gives a device's player his place in a clan, before its login:
  *
  *   POST /dev-control/clan      {server, uuid, role: "master" | "vice" | "member" | "alone", clan?, full?,
- *                                applicants?, invitations?, titles?}
+ *                                applicants?, invitations?, titles?, clan_summon_num?}
  *                               → {server, uuid, user_id, clan_base_info: {the clan's record}}
  *
  * makes the device's player on that server, as its first login would, when it has none, and takes it
@@ -28,7 +28,10 @@
  * ("ClanManageService"), managers give and take back titles ("ClanTitleService"), accept and refuse
  * the applications ("ClanApplicationService"; accepting is refused while the clan is full) and expel
  * members. A clan named as its master (`clan` set to his nick name, or to "<nick name>'s clan") takes
- * the new master's name when he abdicates. POST /dev-control/reset {} leaves it so. For example
+ * the new master's name when he abdicates. `clan_summon_num` (0 to 99; left as it is unless given) is
+ * how many clan summons the player holds ("ClanSummonService"."summon" spends them; a donation that
+ * fills the clan's summon bar gives every real member one more). POST /dev-control/reset {} leaves it
+ * so. For example
  *
  *   curl -X POST http://127.0.0.1:5173/dev-control/clan -H 'content-type: application/json' \
  *        -d '{"server":1,"uuid":"fakeuuid-1766900000001","role":"master","applicants":2,"titles":2}'
@@ -120,16 +123,20 @@ const MAX_APPLICANTS = 20;
 const MAX_INVITATIONS = 10;
 /** Most made-up members given a title: every made-up clan has that many, and titles for them. */
 const MAX_TITLES = 5;
+/** Most clan summons a setup gives the player. */
+const MAX_CLAN_SUMMONS = 99;
 const MAX_CLAN_NAME = 40;
 
 const CLAN_SHAPE =
   'a clan setup is {server, uuid, role: "master" | "vice" | "member" | "alone", clan?, full?, ' +
-  'applicants?, invitations?, titles?}';
+  'applicants?, invitations?, titles?, clan_summon_num?}';
 
 interface ClanSetup {
   server: number;
   uuid: string;
   placement: ClanPlacement;
+  /** The clan summons the player holds, when the setup gives them. */
+  clanSummonNum?: number;
 }
 
 function parseClanSetup(value: unknown, world: World): Parsed<ClanSetup> {
@@ -142,6 +149,7 @@ function parseClanSetup(value: unknown, world: World): Parsed<ClanSetup> {
     'applicants',
     'invitations',
     'titles',
+    'clan_summon_num',
   ]);
   if (!record.ok) return record;
   const {
@@ -153,6 +161,7 @@ function parseClanSetup(value: unknown, world: World): Parsed<ClanSetup> {
     applicants = 0,
     invitations = 0,
     titles = 0,
+    clan_summon_num: clanSummonNum,
   } = record.value;
   if (!isServerOf(world, server)) return bad(SERVER_PROBLEM);
   if (!isDeviceId(uuid)) return bad(UUID_PROBLEM);
@@ -168,6 +177,8 @@ function parseClanSetup(value: unknown, world: World): Parsed<ClanSetup> {
     return bad(`invitations must be a whole number from 0 to ${MAX_INVITATIONS}`);
   if (!isIntIn(titles, 0, MAX_TITLES)) return bad(`titles must be a whole number from 0 to ${MAX_TITLES}`);
   if (titles && role === 'alone') return bad('titles needs a clan with other members: not with role "alone"');
+  if (clanSummonNum !== undefined && !isIntIn(clanSummonNum, 0, MAX_CLAN_SUMMONS))
+    return bad(`clan_summon_num must be a whole number from 0 to ${MAX_CLAN_SUMMONS}`);
   return {
     ok: true,
     value: {
@@ -181,6 +192,7 @@ function parseClanSetup(value: unknown, world: World): Parsed<ClanSetup> {
         invitations,
         titles,
       },
+      ...(clanSummonNum !== undefined && { clanSummonNum: clanSummonNum as number }),
     },
   };
 }
@@ -296,6 +308,8 @@ export const clanControls: Controls = {
         const { server, uuid, placement } = setup.value;
         const account = accountsOf(world).playerFor(world, server, uuid);
         const record = clansOf(world, server).place(account, placement);
+        if (setup.value.clanSummonNum !== undefined)
+          account.state.user_attr.clan_summon_num = setup.value.clanSummonNum;
         const user_id = account.state.user_attr.user_id;
         return { ok: true, value: { server, uuid, user_id, clan_base_info: record } };
       },

@@ -13,6 +13,7 @@ import { clanApplicationService } from './clanapplicationservice.ts';
 import { clanManageService } from './clanmanageservice.ts';
 import { clanService } from './clanservice.ts';
 import { clanStoreService } from './clanstoreservice.ts';
+import { clanSummonService } from './clansummonservice.ts';
 import { clanTitleService } from './clantitleservice.ts';
 import { configService } from './configservice.ts';
 import { dailyBonusService } from './dailybonusservice.ts';
@@ -49,6 +50,7 @@ export const gameServices: HandlerTable<GameServerContext> = {
   ClanManageService: clanManageService,
   ClanService: clanService,
   ClanStoreService: clanStoreService,
+  ClanSummonService: clanSummonService,
   ClanTitleService: clanTitleService,
   ConfigService: configService,
   DailyBonusService: dailyBonusService,

@@ -16,6 +16,7 @@ import type { UserServiceFacade } from '../../utils/userservice';
 import type { AnimationView } from '../../views/animation/animationview';
 import type { AssignPointGameModule } from '../assignpoint/assignpointmodel';
 import { CardContainer } from '../cardcontainer';
+import type { CardInstance } from '../cardinstance';
 import type { CardTemplate } from '../cardtemplate';
 import { Clan } from '../clan/clan';
 import { ClanTitles } from '../clan/clantitles';
@@ -322,6 +323,16 @@ export class FakeGameModule
     return this.cardEquips.filter(
       (piece) => giftStar(piece.getStar()) && !this.checkEquipInDeck(piece.getCardGuid()),
     );
+  }
+
+  /** The owned cards that are neither the leader nor in the deck, in the box's order. */
+  getCardsWithoutLeadAndDeck(): CardInstance[] {
+    const lead = this.user.get('lead_card_guid') as unknown;
+    return this.cards.filter((card) => String(card.id) !== String(lead) && !this.checkCardInDeck(card.id));
+  }
+
+  getUserBuffByIdIfExist(type: unknown): ReturnType<UserBuff['get']> {
+    return this.userBuff.get(type as string);
   }
 
   getSummonRequire(): SummonReq {

@@ -15,6 +15,8 @@ import { CardContainer } from '../../models/cardcontainer';
 import { EquipContainer } from '../../models/equipcontainer';
 import { ClanList } from '../../models/clan/clanlist';
 import { ClanStoreTable } from '../../models/tables/clanstoretable';
+import { ClanSummon } from '../../models/clan/clansummon';
+import { CardInstance } from '../../models/cardinstance';
 import type { ClanTitles } from '../../models/clan/clantitles';
 import { UserSummaryInfoList } from '../../models/user/usersummaryinfolist';
 import { qbk } from '../../utils/qbk';
@@ -29,9 +31,11 @@ import { ClanIntroView } from './clanintroview';
 import { ClanLeadershipView } from './clanleadershipview';
 import { ClanMenuView } from './clanmenuview';
 import { ClanDetailView } from './clandetailview';
+import { ClanDonateSelectView } from './clandonateselectview';
 import { ClanMemberListView } from './clanmemberlistview';
 import { ClanSettingView } from './clansettingview';
 import { ClanStoreView } from './clanstoreview';
+import { ClanSummonView } from './clansummonview';
 
 /** A call the held service was sent; its reply waits until the test releases it. */
 interface HeldCall {
@@ -97,6 +101,7 @@ function gameModule(master: boolean) {
     getCash: () => 0,
     getRaceId: () => 1,
   });
+  const cards = new CardContainer();
   const clan = new Clan({ clan_base_info: { clan_id: 3, master_user_id: master ? PLAYER : 99 } });
   const service = new HeldService();
   const gm = {
@@ -153,7 +158,7 @@ function gameModule(master: boolean) {
       return this.titles;
     },
     // What the gift pages read: the player's cards and pieces, those he may give, the list's sort key.
-    cards: new CardContainer(),
+    cards,
     equips: new EquipContainer(),
     getUserCards(): CardContainer {
       return this.cards;
@@ -174,6 +179,13 @@ function gameModule(master: boolean) {
     },
     getGiftEquipCandidates(): Backbone.Model[] {
       return this.giftEquips;
+    },
+    // What the clan summon and the card donation page read.
+    spare: [] as CardInstance[],
+    checkCardInDeck: () => false,
+    getUserBuffByIdIfExist: () => undefined,
+    getCardsWithoutLeadAndDeck(): CardInstance[] {
+      return this.spare;
     },
     getSortMethod: () => 'sort_by_time_rev',
     setSortMethod: () => {},
@@ -210,6 +222,8 @@ const Stubbed = ClanController.extend({
     sendnewgift: page('ClanGiftView'),
     sendgift: page('ClanGiftView'),
     selectgift: page('ClanGiftSelectCardView'),
+    summon: page('ClanSummonView'),
+    donateselect: page('ClanDonateSelectView'),
   },
 });
 
@@ -320,6 +334,8 @@ describe('ClanController construction', () => {
     for (const name of ['memberlist', 'expel', 'applications', 'setvicemaster'] as const)
       await expect(pages[name]()).resolves.toBe(ClanMemberListView);
     await expect(pages.clanview()).resolves.toBe(ClanDetailView);
+    await expect(pages.summon()).resolves.toBe(ClanSummonView);
+    await expect(pages.donateselect()).resolves.toBe(ClanDonateSelectView);
   });
 });
 
@@ -387,8 +403,6 @@ describe('ClanController operations that show their page at once', () => {
     ['expel', 'ClanMemberListView'],
     ['title', 'ClanTitleView'],
     ['brewfest', 'pending:clanController.brewfest'],
-    ['summon', 'pending:clanController.summon'],
-    ['donateselect', 'pending:clanController.donateselect'],
     ['selectgift', 'ClanGiftSelectCardView'],
   ])('"#!/clan/%s" shows %s and sends nothing', async (option, screen) => {
     start();
@@ -886,5 +900,67 @@ describe('ClanController replies that come after another route', () => {
     gm.service.answer('getClanRank', 'ok');
     await settled();
     expect(screens()).toEqual(['ClanMemberListView', 'pending:clanController.rank']);
+  });
+});
+
+describe('ClanController clan summon and card donation', () => {
+  const RECORDS = 'ClanSummonService.getDonateRecords';
+
+  it.each([
+    ['its records', 'ok', ['ClanSummonView']],
+    ['a failure', 'fail', []],
+  ] as const)(
+    '"#!/clan/summon" fetches the donation records; after %s (%s) it shows %j',
+    async (_case, outcome, pages) => {
+      start();
+      await go('#!/clan/summon');
+      expect(gm.service.sent()).toEqual([`${RECORDS} []`]);
+      expect(shown).toEqual([]);
+      gm.service.answer(RECORDS, outcome, { donate_records: [] });
+      await settled();
+      expect(screens()).toEqual(pages);
+      if (pages.length) expect(built[0]![1]).toEqual({ model: expect.any(ClanSummon) });
+    },
+  );
+
+  it('a reply that comes after another route shows nothing', async () => {
+    start();
+    await go('#!/clan/summon');
+    await go('#!/clan/menu');
+    gm.service.answer(RECORDS, 'ok', {});
+    await settled();
+    expect(screens()).toEqual(['ClanMenuView']);
+  });
+
+  it('the clan summon is made once, with the game module, and shared by both pages', async () => {
+    const controller = start();
+    const model = controller.getClanSummonModel();
+    expect(model.gameModule).toBe(gm);
+    for (let i = 0; i < 2; i++) {
+      await go('#!/clan/summon');
+      gm.service.answer(RECORDS, 'ok', {});
+      await settled();
+      await go('#!/clan/donateselect');
+    }
+    expect(
+      built.map(([name, options]) => (name === 'ClanSummonView' ? options.model : options.clanSummon)),
+    ).toEqual([model, model, model, model]);
+  });
+
+  it('"#!/clan/donateselect" shows the card choice at once over the spare cards, a new selection each time', async () => {
+    start();
+    const noTemplates = { gameModule: { getCardTemplateByCardId: () => undefined } as never };
+    gm.spare = [new CardInstance({ card_guid: 'c-2', card_id: 5110146 }, noTemplates)];
+    await go('#!/clan/donateselect');
+    await go('#!/clan/donateselect');
+    expect(gm.service.calls).toEqual([]);
+    expect(screens()).toEqual(['ClanDonateSelectView', 'ClanDonateSelectView']);
+    const [[, first], [, second]] = built as [[string, any], [string, any]];
+    expect([first.gameModule, first.cardListName]).toEqual([gm, 'DonateCardList']);
+    expect(first.model).toBeInstanceOf(CardContainer);
+    expect(first.model.pluck('card_guid')).toEqual(['c-2']);
+    expect(first.selection).toBeInstanceOf(CardContainer);
+    expect(first.selection).toHaveLength(0);
+    expect(second.selection).not.toBe(first.selection);
   });
 });

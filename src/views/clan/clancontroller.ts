@@ -28,6 +28,8 @@ import { ClanBattleRecords } from '../../models/clan/clanbattlerecords';
 import { ClanGift } from '../../models/clan/clangift';
 import type { ClanBattleResults } from '../../models/clan/clanbattleresults';
 import { ClanRank } from '../../models/clan/clanrank';
+import { ClanSummon, type ClanSummonGameModule } from '../../models/clan/clansummon';
+import type { CardInstance } from '../../models/cardinstance';
 import { UserSummaryInfoList } from '../../models/user/usersummaryinfolist';
 import { CardContainer } from '../../models/cardcontainer';
 import { EquipContainer } from '../../models/equipcontainer';
@@ -43,6 +45,7 @@ import type { ClanBattleRecordView } from './clanbattlerecordview';
 import type { ClanDetailView } from './clandetailview';
 import type { ClanGiftSelectCardView, GiftSelectGameModule } from './clangiftselectcardview';
 import type { ClanGiftView } from './clangiftview';
+import type { ClanDonateSelectView, ClanDonateSelectViewOptions } from './clandonateselectview';
 import type { ClanIntroClan, ClanIntroGameModule, ClanIntroView } from './clanintroview';
 import type { ClanLeadershipView } from './clanleadershipview';
 import type { ClanMenuGameModule, ClanMenuView } from './clanmenuview';
@@ -56,6 +59,7 @@ import type {
 import type { ClanSettingGameModule, ClanSettingView } from './clansettingview';
 import type { ClanStoreGameModule, ClanStoreView } from './clanstoreview';
 import type { ClanStoreTable } from '../../models/tables/clanstoretable';
+import type { ClanSummonView } from './clansummonview';
 
 /** The controller key the router knows the clan by, as the pending pages name it. */
 const KEY = 'clanController';
@@ -120,13 +124,17 @@ export interface ClanControllerGameModule
     Omit<ClanMemberListGameModule, 'getUserClan' | 'getUserObj'>,
     Omit<ClanSettingGameModule, 'getUserObj'>,
     Omit<ClanStoreGameModule, 'getUserObj'>,
-    Omit<GiftSelectGameModule, 'getUserObj'> {
+    Omit<GiftSelectGameModule, 'getUserObj'>,
+    Omit<ClanSummonGameModule, 'getUserObj' | 'getUserClan' | 'getUserService' | 'getUserCards' | 'findCard'>,
+    Omit<ClanDonateSelectViewOptions['gameModule'], keyof GiftSelectGameModule | 'navigate'> {
   /** The player's clan, a model the clan store is built over. */
   getUserClan(): ControllerClan & ClanIntroClan & Backbone.Model;
   getUserObj(): ReturnType<ClanMenuGameModule['getUserObj']> &
     ReturnType<ClanSettingGameModule['getUserObj']> &
     ReturnType<ClanStoreGameModule['getUserObj']> &
-    ReturnType<GiftSelectGameModule['getUserObj']>;
+    ReturnType<GiftSelectGameModule['getUserObj']> &
+    ReturnType<ClanSummonGameModule['getUserObj']> &
+    ReturnType<ClanDonateSelectViewOptions['gameModule']['getUserObj']>;
   /** The master tables: the clan home's rewards, the clan store's goods. */
   getSpecManager(): ReturnType<ClanIntroGameModule['getSpecManager']> & {
     getClanStoreTmpl(): ClanStoreTable;
@@ -144,6 +152,10 @@ export interface ClanControllerGameModule
   getClanBattleResults(): ClanBattleResults;
   /** The clan's titles, held for the whole session. */
   getClanTitles(): ClanTitles;
+  /** The player's cards that are neither the leader nor in the deck. */
+  getCardsWithoutLeadAndDeck(): CardInstance[];
+  getUserCards(): CardContainer;
+  findCard(guid: unknown): CardInstance | undefined;
 }
 
 /** A page's class, loaded with the operation that shows it. */
@@ -168,6 +180,8 @@ type PendingName = Exclude<
   | 'sendnewgift'
   | 'sendgift'
   | 'selectgift'
+  | 'summon'
+  | 'donateselect'
 >;
 
 /**
@@ -191,6 +205,8 @@ export type ClanPages = {
   sendnewgift: Loaded<typeof ClanGiftView>;
   sendgift: Loaded<typeof ClanGiftView>;
   selectgift: Loaded<typeof ClanGiftSelectCardView>;
+  summon: Loaded<typeof ClanSummonView>;
+  donateselect: Loaded<typeof ClanDonateSelectView>;
 } & Record<PendingName, Loaded<typeof PendingPageView>>;
 
 /** The class of the clan-war screen. */
@@ -214,6 +230,8 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
   declare clanBattleViewType: ClanBattleViewClass;
   /** The gift the gift pages share, made on first use; a new gift takes its place on each start. */
   private clanGift: ClanGift | null = null;
+  /** The clan summon, shared by the clan summon page and the card donation page; made on first use. */
+  declare private clanSummonModel?: ClanSummon;
 
   constructor(frame: ClanFrame, gameModule: ClanControllerGameModule) {
     super(frame, gameModule);
@@ -240,8 +258,8 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
       store: () => import('./clanstoreview').then((m) => m.ClanStoreView),
       brewfest: pendingPage,
       title: () => import('./clantitleview').then((m) => m.ClanTitleView),
-      summon: pendingPage,
-      donateselect: pendingPage,
+      summon: () => import('./clansummonview').then((m) => m.ClanSummonView),
+      donateselect: () => import('./clandonateselectview').then((m) => m.ClanDonateSelectView),
       sendnewgift: giftPage,
       sendgift: giftPage,
       selectgift: () => import('./clangiftselectcardview').then((m) => m.ClanGiftSelectCardView),
@@ -424,12 +442,35 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     this.settingUp('title', () => void this.show('title', { model: this.gameModule.getClanTitles() }));
   }
 
-  summon(): void {
-    void this.pending('summon');
+  /** The clan summon, made on first use with the game module and kept for the controller's life. */
+  getClanSummonModel(): ClanSummon {
+    this.clanSummonModel ??= new ClanSummon(this.gameModule);
+    return this.clanSummonModel;
   }
 
+  /** The clan summon page, once the donation records have come; a failure leaves the page there is. */
+  summon(): void {
+    this.settingUp('summon', () => {
+      const route = routeCount();
+      const model = this.getClanSummonModel();
+      model.getDonateRecords().addCallback((result) => {
+        if (result?.code === 0) void this.show('summon', { model }, route);
+      });
+    });
+  }
+
+  /** The card donation page over the player's cards that are neither the leader nor in the deck. */
   donateselect(): void {
-    void this.pending('donateselect');
+    this.settingUp('donateselect', () => {
+      const gameModule = this.gameModule;
+      void this.show('donateselect', {
+        gameModule,
+        clanSummon: this.getClanSummonModel(),
+        selection: new CardContainer(),
+        model: new CardContainer(gameModule.getCardsWithoutLeadAndDeck()),
+        cardListName: 'DonateCardList',
+      });
+    });
   }
 
   /** The gift the gift pages share, made on first use. */

@@ -1,38 +1,51 @@
-/** `DlgDonate`: donate nuggets to the clan; Donate calls `onDonateNugget` (amount, 10 by default), then closes. */
+/**
+ * `DlgDonate`: the clan donation's two ways. Nuggets: a count from the list (1 to 1000, 1 at the start)
+ * and Donate, which hands the chosen option's count to `onDonateNugget` as its text. Cards: Select, a
+ * link to the card donation page. Any link closes the dialog (a link with an address is still
+ * followed); the dialog manager opens it so that neither a tap beside it nor the Escape key does.
+ */
+import './dialogs.css';
+import './dlgdonate.css';
 import { ItemView, type DomEventTable, type ItemViewOptions } from '../../lib/screen';
 
 export interface DlgDonateOptions extends ItemViewOptions<undefined> {
-  onDonateNugget?: (amount: number) => void;
+  /** Runs with the chosen count of nuggets, as the list's text ("10"). */
+  onDonateNugget?: (count: string) => void;
+  /** Nothing is focused when the dialog opens (the modal host focuses nothing anyway). */
+  setFocusOnFirstFormControl?: boolean;
 }
 
-export const DEFAULT_DONATION = 10;
+/** The counts of nuggets the list offers, in its order. */
+export const DONATION_COUNTS: readonly number[] = [1, 2, 5, 10, 20, 50, 100, 200, 500, 1000];
 
 export class DlgDonate extends ItemView<undefined, DlgDonateOptions> {
-  private amount = DEFAULT_DONATION;
-
   override templateName(): string {
     return this.options.template ?? 'dlgdonate';
   }
 
+  override serializeData(): Record<string, unknown> {
+    return { counts: DONATION_COUNTS };
+  }
+
   override domEvents(): DomEventTable {
-    return { 'tap .donate-amount': 'onChoose', 'tap .btn-donate': 'onDonate', 'tap .btn-close': 'onLink' };
+    return { 'tap a': 'onLink' };
   }
 
-  onChoose(e?: JQuery.TriggeredEvent): void {
-    this.disableEvent(e);
-    const amount = Number((e?.currentTarget as Element | undefined)?.getAttribute('data-amount'));
-    if (Number.isFinite(amount) && amount > 0) this.amount = amount;
+  /** The count of the option chosen in the list, as its text; the first option's before any choice. */
+  chosenCount(): string {
+    const list = this.el.querySelector<HTMLSelectElement>('#nugget-select-num');
+    const option = list?.selectedOptions[0] ?? list?.options[0];
+    return option?.getAttribute('data-value') ?? String(DONATION_COUNTS[0]);
   }
 
-  onDonate(e?: JQuery.TriggeredEvent): void {
-    this.disableEvent(e);
-    this.options.onDonateNugget?.(this.amount);
-    this.hideModal();
-  }
-
+  /** Any link closes the dialog; Donate first hands over the count. */
   onLink(e?: JQuery.TriggeredEvent): void {
-    this.disableEvent(e);
+    this.disableBareLink(e);
+    const link = e?.currentTarget as Element | undefined;
+    const donate = link?.getAttribute('data-event') === 'donate';
+    const count = donate ? this.chosenCount() : null;
     this.hideModal();
+    if (count !== null) this.options.onDonateNugget?.(count);
   }
 }
 
