@@ -2,7 +2,7 @@
  * A test gives a device's player his place in a clan, before its login:
  *
  *   POST /dev-control/clan      {server, uuid, role: "master" | "vice" | "member" | "alone", clan?, full?,
- *                                applicants?, invitations?, titles?}
+ *                                applicants?, invitations?, titles?, brewers?}
  *                               → {server, uuid, user_id, clan_base_info: {the clan's record}}
  *
  * makes the device's player on that server, as its first login would, when it has none, and takes it
@@ -28,7 +28,10 @@
  * ("ClanManageService"), managers give and take back titles ("ClanTitleService"), accept and refuse
  * the applications ("ClanApplicationService"; accepting is refused while the clan is full) and expel
  * members. A clan named as its master (`clan` set to his nick name, or to "<nick name>'s clan") takes
- * the new master's name when he abdicates. POST /dev-control/reset {} leaves it so. For example
+ * the new master's name when he abdicates. `brewers` (none unless given; not with "alone"; up to the
+ * clan's made-up members: 5, or 19 when `full`) is how many of its made-up members, the first in member
+ * order, have brewed today's beverage ("ClanWineService"; five make it ready). POST /dev-control/reset
+ * {} leaves it so. For example
  *
  *   curl -X POST http://127.0.0.1:5173/dev-control/clan -H 'content-type: application/json' \
  *        -d '{"server":1,"uuid":"fakeuuid-1766900000001","role":"master","applicants":2,"titles":2}'
@@ -114,22 +117,26 @@ import {
   type ClanWarPlacement,
 } from './clanwarwindows.ts';
 import { clanWarsOf, maxHpOf } from './clanwars.ts';
-import { CLAN_ROLES, clansOf, type ClanPlacement, type ClanRole } from './clanworld.ts';
+import { CLAN_ROLES, clansOf, MEMBER_LIMIT, type ClanPlacement, type ClanRole } from './clanworld.ts';
+import { brewForTest } from './clanwineservice.ts';
 
 const MAX_APPLICANTS = 20;
 const MAX_INVITATIONS = 10;
 /** Most made-up members given a title: every made-up clan has that many, and titles for them. */
 const MAX_TITLES = 5;
 const MAX_CLAN_NAME = 40;
+/** The made-up members of a clan the tests set up beside the player, unless it is full. */
+const MADE_UP_MEMBERS = 5;
 
 const CLAN_SHAPE =
   'a clan setup is {server, uuid, role: "master" | "vice" | "member" | "alone", clan?, full?, ' +
-  'applicants?, invitations?, titles?}';
+  'applicants?, invitations?, titles?, brewers?}';
 
 interface ClanSetup {
   server: number;
   uuid: string;
   placement: ClanPlacement;
+  brewers: number;
 }
 
 function parseClanSetup(value: unknown, world: World): Parsed<ClanSetup> {
@@ -142,6 +149,7 @@ function parseClanSetup(value: unknown, world: World): Parsed<ClanSetup> {
     'applicants',
     'invitations',
     'titles',
+    'brewers',
   ]);
   if (!record.ok) return record;
   const {
@@ -153,6 +161,7 @@ function parseClanSetup(value: unknown, world: World): Parsed<ClanSetup> {
     applicants = 0,
     invitations = 0,
     titles = 0,
+    brewers = 0,
   } = record.value;
   if (!isServerOf(world, server)) return bad(SERVER_PROBLEM);
   if (!isDeviceId(uuid)) return bad(UUID_PROBLEM);
@@ -168,6 +177,11 @@ function parseClanSetup(value: unknown, world: World): Parsed<ClanSetup> {
     return bad(`invitations must be a whole number from 0 to ${MAX_INVITATIONS}`);
   if (!isIntIn(titles, 0, MAX_TITLES)) return bad(`titles must be a whole number from 0 to ${MAX_TITLES}`);
   if (titles && role === 'alone') return bad('titles needs a clan with other members: not with role "alone"');
+  const maxBrewers = full ? MEMBER_LIMIT - 1 : MADE_UP_MEMBERS;
+  if (!isIntIn(brewers, 0, maxBrewers))
+    return bad(`brewers must be a whole number from 0 to the clan's ${maxBrewers} made-up members`);
+  if (brewers && role === 'alone')
+    return bad('brewers needs a clan with other members: not with role "alone"');
   return {
     ok: true,
     value: {
@@ -181,6 +195,7 @@ function parseClanSetup(value: unknown, world: World): Parsed<ClanSetup> {
         invitations,
         titles,
       },
+      brewers,
     },
   };
 }
@@ -293,9 +308,10 @@ export const clanControls: Controls = {
       handle(body, { world }) {
         const setup = parseClanSetup(body, world);
         if (!setup.ok) return setup;
-        const { server, uuid, placement } = setup.value;
+        const { server, uuid, placement, brewers } = setup.value;
         const account = accountsOf(world).playerFor(world, server, uuid);
         const record = clansOf(world, server).place(account, placement);
+        if (brewers) brewForTest(world, server, account, brewers);
         const user_id = account.state.user_attr.user_id;
         return { ok: true, value: { server, uuid, user_id, clan_base_info: record } };
       },

@@ -13,6 +13,7 @@ import { clanApplicationService } from './clanapplicationservice.ts';
 import { clanManageService } from './clanmanageservice.ts';
 import { clanService } from './clanservice.ts';
 import { clanTitleService } from './clantitleservice.ts';
+import { clanWineService } from './clanwineservice.ts';
 import { configService } from './configservice.ts';
 import { dailyBonusService } from './dailybonusservice.ts';
 import { dailyEventService } from './dailyeventservice.ts';
@@ -47,6 +48,7 @@ export const gameServices: HandlerTable<GameServerContext> = {
   ClanManageService: clanManageService,
   ClanService: clanService,
   ClanTitleService: clanTitleService,
+  ClanWineService: clanWineService,
   ConfigService: configService,
   DailyBonusService: dailyBonusService,
   DailyEventService: dailyEventService,
