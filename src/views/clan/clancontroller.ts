@@ -4,7 +4,7 @@
  * it to the frame. The clan home, the clan menu, the title catalogue, the war results and the war
  * report, the member lists, another clan's page, the leadership page and the settings are built; every
  * other screen shows, once its first step is done, the page of a screen not built yet, named by its
- * operation.
+ * operation. The brewfest is built too, on a brewfest the controller keeps while it lives.
  *
  * Pages are built through `pages()`, a table of loaders by name, so a subclass or `extend` replaces a
  * page by its name; the clan-war screen is the class in `clanBattleViewType`, which `initialize` (run
@@ -24,6 +24,7 @@ import { Clan, type ClanInfo, type OnFail, type OnOk } from '../../models/clan/c
 import type { ClanTitles } from '../../models/clan/clantitles';
 import { ClanBattleModel } from '../../models/clan/clanbattle';
 import { ClanBattleRecords } from '../../models/clan/clanbattlerecords';
+import { ClanBrewfest } from '../../models/clan/clanbrewfest';
 import type { ClanBattleResults } from '../../models/clan/clanbattleresults';
 import { ClanRank } from '../../models/clan/clanrank';
 import { UserSummaryInfoList } from '../../models/user/usersummaryinfolist';
@@ -36,6 +37,7 @@ import { PendingPageView, type PendingPageOptions } from '../frame/pendingscreen
 import { ClanBattleView } from './battle/clanbattleview';
 import type { ClanBattleListView } from './clanbattlelistview';
 import type { ClanBattleRecordView } from './clanbattlerecordview';
+import type { ClanBrewfestView } from './clanbrewfestview';
 import type { ClanDetailView } from './clandetailview';
 import type { ClanIntroClan, ClanIntroGameModule, ClanIntroView } from './clanintroview';
 import type { ClanLeadershipView } from './clanleadershipview';
@@ -147,11 +149,12 @@ type PendingName = Exclude<
   | 'setvicemaster'
   | 'leadership'
   | 'setting'
+  | 'brewfest'
 >;
 
 /**
  * The clan's pages by name: the loaders of the clan home, the menu, the war results and report, the
- * leadership page, the settings, and the pages still pending.
+ * leadership page, the settings, the brewfest, and the pages still pending.
  */
 export type ClanPages = {
   intro: Loaded<typeof ClanIntroView>;
@@ -166,6 +169,7 @@ export type ClanPages = {
   clanview: Loaded<typeof ClanDetailView>;
   leadership: Loaded<typeof ClanLeadershipView>;
   setting: Loaded<typeof ClanSettingView>;
+  brewfest: Loaded<typeof ClanBrewfestView>;
 } & Record<PendingName, Loaded<typeof PendingPageView>>;
 
 /** The class of the clan-war screen. */
@@ -186,6 +190,8 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
 
   /** The class of the screen `battle` builds. */
   declare clanBattleViewType: ClanBattleViewClass;
+  /** The player's brewfest, made on first use and kept while the controller lives. */
+  declare private clanBrewfest?: ClanBrewfest;
 
   constructor(frame: ClanFrame, gameModule: ClanControllerGameModule) {
     super(frame, gameModule);
@@ -210,7 +216,7 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
       expel: memberListPage,
       setting: () => import('./clansettingview').then((m) => m.ClanSettingView),
       store: pendingPage,
-      brewfest: pendingPage,
+      brewfest: () => import('./clanbrewfestview').then((m) => m.ClanBrewfestView),
       title: () => import('./clantitleview').then((m) => m.ClanTitleView),
       summon: pendingPage,
       donateselect: pendingPage,
@@ -379,8 +385,19 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     void this.pending('store');
   }
 
+  /** The brewfest, once the kept brewfest is refreshed (whatever the reply). */
   brewfest(): void {
-    void this.pending('brewfest');
+    this.settingUp('brewfest', () => {
+      const route = routeCount();
+      const model = this.getClanBrewfest();
+      model.updateFromServer().next(() => this.show('brewfest', { model }, route));
+    });
+  }
+
+  /** The kept brewfest, made on first use. */
+  getClanBrewfest(): ClanBrewfest {
+    this.clanBrewfest ??= new ClanBrewfest();
+    return this.clanBrewfest;
   }
 
   /** The catalogue of the clan's titles, on the titles the game module holds; nothing is fetched. */
