@@ -82,6 +82,14 @@ for (const [file, [a, b, label]] of Object.entries(ICONS))
   add(`icons/${file}`, 96, 96, 'badge', { p: { a, b, ink: '#1b1208' }, label });
 for (const item of readTable('item'))
   add(`icons/${item.image}`, 96, 96, 'badge', { p: GOLD, label: initials(item.item_name) });
+// The brewfest's wines: a bottle each, its colour by the wine's day, the priced ones with a gold seal.
+const WINE_COLOURS = ['#d9a441', '#8fbf4a', '#e88f5a', '#6b4a2a', '#b06ad9', '#4a7ad9', '#d94a5a'];
+for (const wine of readTable('clan_brewfest'))
+  add(`icons/${wine.wine_image}`, 120, 120, 'bottle', {
+    colour: WINE_COLOURS[(wine.days - 1) % WINE_COLOURS.length],
+    sealed: wine.type === 2,
+    label: initials(wine.wine_name),
+  });
 
 // Menu panels and banners.
 for (const [name, label] of [
@@ -279,6 +287,22 @@ const P = {
     const r = g.createRadialGradient(w * 0.35, h * 0.3, 4, w / 2, h / 2, w / 2); r.addColorStop(0, a.p.a); r.addColorStop(1, a.p.b);
     g.fillStyle = r; g.fill(); g.lineWidth = 3; g.strokeStyle = 'rgba(0,0,0,0.5)'; g.stroke();
     text(g, a.label, w / 2, h / 2 + 1, fit(g, a.label, w * 0.7, w * 0.42), '#fffaf0');
+  },
+  bottle(g, w, h, a) {
+    g.clearRect(0, 0, w, h);
+    const cx = w / 2;
+    g.beginPath();
+    g.moveTo(cx - 9, h * 0.08); g.lineTo(cx + 9, h * 0.08); g.lineTo(cx + 9, h * 0.3);
+    g.quadraticCurveTo(cx + 30, h * 0.36, cx + 30, h * 0.5); g.lineTo(cx + 30, h * 0.9);
+    g.quadraticCurveTo(cx + 30, h * 0.95, cx + 24, h * 0.95); g.lineTo(cx - 24, h * 0.95);
+    g.quadraticCurveTo(cx - 30, h * 0.95, cx - 30, h * 0.9); g.lineTo(cx - 30, h * 0.5);
+    g.quadraticCurveTo(cx - 30, h * 0.36, cx - 9, h * 0.3); g.closePath();
+    const l = g.createLinearGradient(cx - 30, 0, cx + 30, 0); l.addColorStop(0, a.colour); l.addColorStop(0.35, '#fff6e0'); l.addColorStop(0.5, a.colour); l.addColorStop(1, '#1b1208');
+    g.fillStyle = l; g.fill(); g.lineWidth = 3; g.strokeStyle = 'rgba(0,0,0,0.55)'; g.stroke();
+    g.fillStyle = '#7a4a22'; g.fillRect(cx - 10, h * 0.03, 20, h * 0.08);
+    rr(g, cx - 24, h * 0.56, 48, h * 0.22, 4); g.fillStyle = '#f3ead7'; g.fill();
+    text(g, a.label, cx, h * 0.67, fit(g, a.label, 40, 18), '#3a2a12');
+    if (a.sealed) { g.beginPath(); g.arc(cx + 22, h * 0.86, 12, 0, Math.PI * 2); g.fillStyle = '#f2cf75'; g.fill(); g.lineWidth = 2; g.strokeStyle = '#8a6a1a'; g.stroke(); }
   },
   card(g, w, h, a) {
     const race = RACE[a.race] || { a: '#777', b: '#222', name: '' };

@@ -225,6 +225,26 @@ describe('a clan role set by the tests', () => {
     },
   );
 
+  it.each([
+    ['member', false, 4],
+    ['master', false, 5],
+    ['vice', true, 7],
+  ] as const)(
+    '"%s" (full: %s) with %s brewers: that many made-up members have brewed today, in member order',
+    async (role, full, brewers) => {
+      const p = await placed({ role, full, brewers });
+      const { data } = await p.call('ClanWineService.getWineInfo');
+      const others = (p.clan.clan_member_info as Array<{ user_id: number }>)
+        .map((m) => m.user_id)
+        .filter((id) => id !== p.me.user_id);
+      expect(data.today_brew_wine_users.map((u: { user_id: number }) => u.user_id)).toEqual(
+        others.slice(0, brewers),
+      );
+      expect(data.is_today_brew_wine).toBe(false);
+      expect((await p.call('ClanWineService.brewWine')).code).toBe(brewers < 5 ? 0 : NOT_ALLOWED);
+    },
+  );
+
   it('holds the invitations asked for, of other clans with room, and can take one up', async () => {
     const p = await placed({ role: 'member', invitations: 10 });
     const invitations: any[] = p.state.user_invitation;
@@ -312,6 +332,11 @@ describe('a clan role set by the tests', () => {
     [{ clan_summon_num: -1 }, 'clan_summon_num'],
     [{ clan_summon_num: '3' }, 'clan_summon_num'],
     [{ vice_master: 1 }, 'unexpected member "vice_master"'],
+    [{ brewers: -1 }, 'brewers'],
+    [{ brewers: 6 }, 'brewers'],
+    [{ brewers: 20, full: true }, 'brewers'],
+    [{ brewers: 'four' }, 'brewers'],
+    [{ role: 'alone', brewers: 1 }, 'brewers'],
   ])('refuses %j with a problem naming %s', async (change, named) => {
     const body = { server: 1, uuid: `fakeuuid-clan-bad-${++devices}`, role: 'master', ...change };
     const reply = await control('clan', body);

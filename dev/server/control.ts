@@ -22,6 +22,8 @@
  *                               that role, before its login, with applications waiting, invitations
  *                               held and titles given to made-up members (services/clancontrols.ts
  *                               says how), and the clan summons he holds
+ *                               {…, brewers?}: that many made-up members have brewed today's
+ *                               beverage (services/clanwineservice.ts)
  *   POST /dev-control/clanwar   {server, window: "before" | "war" | "after" | "usual"}
  *                               → {server, today_clan_battle_times}
  *                               moves the server's clan-war windows around its clock, before a login

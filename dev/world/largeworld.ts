@@ -304,14 +304,25 @@ export function makeLargeWorld(options: LargeWorldOptions = {}): WorldPackage[] 
   t.summon_pool = {};
   for (let id = 1; id <= 200; id++)
     t.summon_pool[id] = { pool_id: (id % 4) + 1, card_id: pick(cardIds), card_num: int(1, 5) };
+  // Each day a free wine and a priced one of the same reward, drawn without further random picks so that
+  // the rows after them stay as they were.
   t.clan_brewfest = {};
-  for (let id = 1; id <= 3; id++) {
-    t.clan_brewfest[id] = {
-      days: id,
-      type: id === 1 ? 1 : 2,
+  for (let day = 1; day <= 3; day++) {
+    const free = {
+      days: day,
+      type: 1,
       reward_id: reward('attr,crystal,5'),
       wine_name: `${pick(WORDS)} Ale`,
-      wine_image: `wine_${id}.png`,
+      wine_image: `wine_${day}.png`,
+    };
+    t.clan_brewfest[2 * day - 1] = free;
+    t.clan_brewfest[2 * day] = {
+      ...free,
+      type: 2,
+      wine_name: `${free.wine_name} Reserve`,
+      price_type: 'cash',
+      price_num: 20 * day,
+      price_image: 'img@x2/icons/nugget.jpg',
     };
   }
   t.clan_summon = {};

@@ -65,8 +65,8 @@ export interface VentEvents {
   /** From a tap on another player's name in the chat board and the mail list; opens `DlgPrivateMsg`. */
   'dialog:privatemsg': [options: Omit<DlgPrivateMsgOptions, 'gameModule'>];
   /** From the owned-items row after a chest, the quest battle and boss pages on their rewards and the
-   * event boss fight and defeated-boss dialog on theirs (the clan screens, not built, raise none); opens
-   * `DlgMultipleReward`. */
+   * event boss fight and defeated-boss dialog on theirs, the brewfest on a wine's (the other clan screens,
+   * not built, raise none); opens `DlgMultipleReward`. */
   'dialog:multirewards': [options: DlgMultipleRewardOptions];
   /** From a start-up popup that names it in config.json (`PopupManager`); opens `DlgDailyBonus`. */
   'dialog:dailybonus': [options: DlgDailyBonusOptions];
@@ -77,7 +77,7 @@ export interface VentEvents {
   'dialog:energywater': [options: DlgUseEnergyWaterOptions];
   /** From the shop's item rows (the clan store, not built, raises none); opens `DlgAskBuy`. */
   'dialog:askbuy': [options: DlgAskBuyOptions];
-  /** For the clan's brewfest screen, which is not built, so nothing raises it; opens `DlgSelectBrewfest`. */
+  /** From the brewfest page's drink button, for today's wine; opens `DlgSelectBrewfest`. */
   'dialog:askwinetodrink': [options: DlgSelectBrewfestOptions];
   /** From the clan summon page's donate button; opens `DlgDonate`. */
   'dialog:donate': [options: DlgDonateOptions];

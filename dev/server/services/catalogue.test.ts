@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accountsOf } from './accounts.ts';
 import { setClanWarPhase } from './clanwarwindows.ts';
+import { brewForTest } from './clanwineservice.ts';
+import { clansOf } from './clanworld.ts';
 import { facebookTokensOf } from './facebook.ts';
 import { spareCard, startGameServer, type GameServerUnderTest } from './playertestkit.ts';
 
@@ -64,6 +67,9 @@ const CATALOGUE = [
   'BeginnerGuideService.isNickNameUnique',
   'GiftService.getGiftInfo',
   'GiftService.sendGift',
+  'ClanWineService.getWineInfo',
+  'ClanWineService.brewWine',
+  'ClanWineService.drinkWine',
 ];
 
 let server: GameServerUnderTest;
@@ -182,6 +188,25 @@ describe('every server function of the wrappers', () => {
         },
       ],
       [a, 'ClanBattleService.getLastBattleResults', () => []],
+      [
+        a,
+        'ClanWineService.getWineInfo',
+        () => {
+          // A clan of made-up members, four of whom have brewed today.
+          const account = accountsOf(server.world).playerFor(server.world, 1, 'catalogue-a');
+          clansOf(server.world, 1).place(account, {
+            role: 'member',
+            full: false,
+            applicants: 0,
+            invitations: 0,
+            titles: 0,
+          });
+          brewForTest(server.world, 1, account, 4);
+          return [];
+        },
+      ],
+      [a, 'ClanWineService.brewWine', () => []],
+      [a, 'ClanWineService.drinkWine', () => [1, '1']],
       [a, 'ClanService.applyClan', async () => [await clanId('Hollow Circle')]],
       [a, 'ClanService.quitClan', () => []],
       [a, 'ClanService.renameClanName', () => ['Emberfold']],

@@ -2,7 +2,7 @@
  * A test gives a device's player his place in a clan, before its login:
  *
  *   POST /dev-control/clan      {server, uuid, role: "master" | "vice" | "member" | "alone", clan?, full?,
- *                                applicants?, invitations?, titles?, clan_summon_num?}
+ *                                applicants?, invitations?, titles?, clan_summon_num?, brewers?}
  *                               → {server, uuid, user_id, clan_base_info: {the clan's record}}
  *
  * makes the device's player on that server, as its first login would, when it has none, and takes it
@@ -30,8 +30,10 @@
  * members. A clan named as its master (`clan` set to his nick name, or to "<nick name>'s clan") takes
  * the new master's name when he abdicates. `clan_summon_num` (0 to 99; left as it is unless given) is
  * how many clan summons the player holds ("ClanSummonService"."summon" spends them; a donation that
- * fills the clan's summon bar gives every real member one more). POST /dev-control/reset {} leaves it
- * so. For example
+ * fills the clan's summon bar gives every real member one more). `brewers` (none unless given; not with
+ * "alone"; up to the clan's made-up members: 5, or 19 when `full`) is how many of its made-up members,
+ * the first in member order, have brewed today's beverage ("ClanWineService"; five make it ready).
+ * POST /dev-control/reset {} leaves them so. For example
  *
  *   curl -X POST http://127.0.0.1:5173/dev-control/clan -H 'content-type: application/json' \
  *        -d '{"server":1,"uuid":"fakeuuid-1766900000001","role":"master","applicants":2,"titles":2}'
@@ -117,7 +119,8 @@ import {
   type ClanWarPlacement,
 } from './clanwarwindows.ts';
 import { clanWarsOf, maxHpOf } from './clanwars.ts';
-import { CLAN_ROLES, clansOf, type ClanPlacement, type ClanRole } from './clanworld.ts';
+import { CLAN_ROLES, clansOf, MEMBER_LIMIT, type ClanPlacement, type ClanRole } from './clanworld.ts';
+import { brewForTest } from './clanwineservice.ts';
 
 const MAX_APPLICANTS = 20;
 const MAX_INVITATIONS = 10;
@@ -126,10 +129,12 @@ const MAX_TITLES = 5;
 /** Most clan summons a setup gives the player. */
 const MAX_CLAN_SUMMONS = 99;
 const MAX_CLAN_NAME = 40;
+/** The made-up members of a clan the tests set up beside the player, unless it is full. */
+const MADE_UP_MEMBERS = 5;
 
 const CLAN_SHAPE =
   'a clan setup is {server, uuid, role: "master" | "vice" | "member" | "alone", clan?, full?, ' +
-  'applicants?, invitations?, titles?, clan_summon_num?}';
+  'applicants?, invitations?, titles?, clan_summon_num?, brewers?}';
 
 interface ClanSetup {
   server: number;
@@ -137,6 +142,7 @@ interface ClanSetup {
   placement: ClanPlacement;
   /** The clan summons the player holds, when the setup gives them. */
   clanSummonNum?: number;
+  brewers: number;
 }
 
 function parseClanSetup(value: unknown, world: World): Parsed<ClanSetup> {
@@ -150,6 +156,7 @@ function parseClanSetup(value: unknown, world: World): Parsed<ClanSetup> {
     'invitations',
     'titles',
     'clan_summon_num',
+    'brewers',
   ]);
   if (!record.ok) return record;
   const {
@@ -162,6 +169,7 @@ function parseClanSetup(value: unknown, world: World): Parsed<ClanSetup> {
     invitations = 0,
     titles = 0,
     clan_summon_num: clanSummonNum,
+    brewers = 0,
   } = record.value;
   if (!isServerOf(world, server)) return bad(SERVER_PROBLEM);
   if (!isDeviceId(uuid)) return bad(UUID_PROBLEM);
@@ -179,6 +187,11 @@ function parseClanSetup(value: unknown, world: World): Parsed<ClanSetup> {
   if (titles && role === 'alone') return bad('titles needs a clan with other members: not with role "alone"');
   if (clanSummonNum !== undefined && !isIntIn(clanSummonNum, 0, MAX_CLAN_SUMMONS))
     return bad(`clan_summon_num must be a whole number from 0 to ${MAX_CLAN_SUMMONS}`);
+  const maxBrewers = full ? MEMBER_LIMIT - 1 : MADE_UP_MEMBERS;
+  if (!isIntIn(brewers, 0, maxBrewers))
+    return bad(`brewers must be a whole number from 0 to the clan's ${maxBrewers} made-up members`);
+  if (brewers && role === 'alone')
+    return bad('brewers needs a clan with other members: not with role "alone"');
   return {
     ok: true,
     value: {
@@ -193,6 +206,7 @@ function parseClanSetup(value: unknown, world: World): Parsed<ClanSetup> {
         titles,
       },
       ...(clanSummonNum !== undefined && { clanSummonNum: clanSummonNum as number }),
+      brewers,
     },
   };
 }
@@ -305,11 +319,12 @@ export const clanControls: Controls = {
       handle(body, { world }) {
         const setup = parseClanSetup(body, world);
         if (!setup.ok) return setup;
-        const { server, uuid, placement } = setup.value;
+        const { server, uuid, placement, brewers } = setup.value;
         const account = accountsOf(world).playerFor(world, server, uuid);
         const record = clansOf(world, server).place(account, placement);
         if (setup.value.clanSummonNum !== undefined)
           account.state.user_attr.clan_summon_num = setup.value.clanSummonNum;
+        if (brewers) brewForTest(world, server, account, brewers);
         const user_id = account.state.user_attr.user_id;
         return { ok: true, value: { server, uuid, user_id, clan_base_info: record } };
       },

@@ -15,6 +15,7 @@ import { clanService } from './clanservice.ts';
 import { clanStoreService } from './clanstoreservice.ts';
 import { clanSummonService } from './clansummonservice.ts';
 import { clanTitleService } from './clantitleservice.ts';
+import { clanWineService } from './clanwineservice.ts';
 import { configService } from './configservice.ts';
 import { dailyBonusService } from './dailybonusservice.ts';
 import { dailyEventService } from './dailyeventservice.ts';
@@ -52,6 +53,7 @@ export const gameServices: HandlerTable<GameServerContext> = {
   ClanStoreService: clanStoreService,
   ClanSummonService: clanSummonService,
   ClanTitleService: clanTitleService,
+  ClanWineService: clanWineService,
   ConfigService: configService,
   DailyBonusService: dailyBonusService,
   DailyEventService: dailyEventService,

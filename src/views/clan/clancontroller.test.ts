@@ -24,6 +24,7 @@ import { captureLog, type CapturedLog } from '../../utils/testing/log';
 import type { CallRequest, CallResult } from '../../utils/userservice';
 import { PendingPageView } from '../frame/pendingscreens';
 import { ClanBattleView } from './battle/clanbattleview';
+import { ClanBrewfestView } from './clanbrewfestview';
 import { ClanBattleListView } from './clanbattlelistview';
 import { ClanBattleRecordView } from './clanbattlerecordview';
 import { ClanController, type ClanControllerGameModule } from './clancontroller';
@@ -224,6 +225,7 @@ const Stubbed = ClanController.extend({
     selectgift: page('ClanGiftSelectCardView'),
     summon: page('ClanSummonView'),
     donateselect: page('ClanDonateSelectView'),
+    brewfest: page('ClanBrewfestView'),
   },
 });
 
@@ -336,6 +338,7 @@ describe('ClanController construction', () => {
     await expect(pages.clanview()).resolves.toBe(ClanDetailView);
     await expect(pages.summon()).resolves.toBe(ClanSummonView);
     await expect(pages.donateselect()).resolves.toBe(ClanDonateSelectView);
+    await expect(pages.brewfest()).resolves.toBe(ClanBrewfestView);
   });
 });
 
@@ -402,7 +405,6 @@ describe('ClanController operations that show their page at once', () => {
     ['invitations', 'pending:clanController.invitations'],
     ['expel', 'ClanMemberListView'],
     ['title', 'ClanTitleView'],
-    ['brewfest', 'pending:clanController.brewfest'],
     ['selectgift', 'ClanGiftSelectCardView'],
   ])('"#!/clan/%s" shows %s and sends nothing', async (option, screen) => {
     start();
@@ -528,6 +530,8 @@ describe('ClanController operations that wait for a reply', () => {
     ['#!/clan/sendnewgift', 'GiftService.getGiftInfo', 'fail', ['ClanGiftView'], []],
     ['#!/clan/sendgift', 'GiftService.getGiftInfo', 'ok', ['ClanGiftView'], []],
     ['#!/clan/sendgift', 'GiftService.getGiftInfo', 'fail', ['ClanGiftView'], []],
+    ['#!/clan/brewfest', 'ClanWineService.getWineInfo', 'ok', ['ClanBrewfestView'], []],
+    ['#!/clan/brewfest', 'ClanWineService.getWineInfo', 'fail', ['ClanBrewfestView'], []],
   ] as const)('%s: %s answered %s shows %j, navigates to %j', async (hash, call, outcome, pages, hashes) => {
     start();
     await go(hash);
@@ -561,6 +565,23 @@ describe('ClanController operations that wait for a reply', () => {
       'SERVER ERROR in ClanController:recruitment with code: 10001 and msg: refused',
     ]);
     expect(shown).toHaveLength(1);
+  });
+
+  it('the brewfest page is built on the kept brewfest, which took the reply; every visit refreshes it', async () => {
+    const controller = start();
+    await go('#!/clan/brewfest');
+    expect(gm.service.sent()).toEqual(['ClanWineService.getWineInfo []']);
+    gm.service.answer('ClanWineService.getWineInfo', 'ok', { drink_num: 2, is_today_brew_wine: true });
+    await settled();
+    const kept = controller.getClanBrewfest();
+    expect(built).toEqual([['ClanBrewfestView', { model: kept }]]);
+    expect(kept.getTodayDrinkDay()).toBe(3);
+
+    await go('#!/clan/brewfest');
+    gm.service.answer('ClanWineService.getWineInfo', 'fail', 'busy');
+    await settled();
+    expect(built.map(([, options]) => options.model)).toEqual([kept, kept]);
+    expect([kept.getTodayDrinkDay(), kept.isBrewedToday()]).toEqual([3, true]);
   });
 
   it('applications show once the refresh completes, which it never does for a player who is no manager', async () => {
@@ -855,6 +876,7 @@ describe('ClanController replies that come after another route', () => {
     ['#!/clan/rank', 'getClanRank', 'ok'],
     ['#!/clan/rank', 'getClanRank', 'fail'],
     ['#!/clan/recruitment', 'getRandomClanBaseInfos', 'ok'],
+    ['#!/clan/brewfest', 'ClanWineService.getWineInfo', 'ok'],
     ['#!/clan/applications', 'applications', 'ok'],
     ['#!/clan/battlelist', 'ClanBattleService.getLastBattleResults', 'ok', []],
     ['#!/clan/battlelist', 'ClanBattleService.getLastBattleResults', 'fail'],

@@ -2,9 +2,11 @@
  * `ClanController`: the navigation of the clan feature. Every "#!/clan" route ends in one of its
  * operations: an operation loads what its screen needs (or nothing), then builds the screen and hands
  * it to the frame. The clan home, the clan menu, the title catalogue, the war results and the war
- * report, the member lists, another clan's page, the leadership page, the settings and the clan store
- * are built; every other screen shows, once its first step is done, the page of a screen not built
- * yet, named by its operation.
+ * report, the member lists, another clan's page, the leadership page, the settings, the clan store,
+ * the brewfest, the clan summon with its donations and the gifts are built; the screens still to come
+ * show, once their first step is done, the page of a screen not built yet, named by its operation. The
+ * brewfest, the clan summon and the gift live in the controller, made on first use, so that the pages
+ * that share one find it as they left it.
  *
  * Pages are built through `pages()`, a table of loaders by name, so a subclass or `extend` replaces a
  * page by its name; the clan-war screen is the class in `clanBattleViewType`, which `initialize` (run
@@ -26,6 +28,7 @@ import type { ClanTitles } from '../../models/clan/clantitles';
 import { ClanBattleModel } from '../../models/clan/clanbattle';
 import { ClanBattleRecords } from '../../models/clan/clanbattlerecords';
 import { ClanGift } from '../../models/clan/clangift';
+import { ClanBrewfest } from '../../models/clan/clanbrewfest';
 import type { ClanBattleResults } from '../../models/clan/clanbattleresults';
 import { ClanRank } from '../../models/clan/clanrank';
 import { ClanSummon, type ClanSummonGameModule } from '../../models/clan/clansummon';
@@ -42,6 +45,7 @@ import { PendingPageView, type PendingPageOptions } from '../frame/pendingscreen
 import { ClanBattleView } from './battle/clanbattleview';
 import type { ClanBattleListView } from './clanbattlelistview';
 import type { ClanBattleRecordView } from './clanbattlerecordview';
+import type { ClanBrewfestView } from './clanbrewfestview';
 import type { ClanDetailView } from './clandetailview';
 import type { ClanGiftSelectCardView, GiftSelectGameModule } from './clangiftselectcardview';
 import type { ClanGiftView } from './clangiftview';
@@ -182,11 +186,12 @@ type PendingName = Exclude<
   | 'selectgift'
   | 'summon'
   | 'donateselect'
+  | 'brewfest'
 >;
 
 /**
  * The clan's pages by name: the loaders of the clan home, the menu, the war results and report, the
- * leadership page, the settings, and the pages still pending.
+ * leadership page, the settings, the brewfest, and the pages still pending.
  */
 export type ClanPages = {
   intro: Loaded<typeof ClanIntroView>;
@@ -207,6 +212,7 @@ export type ClanPages = {
   selectgift: Loaded<typeof ClanGiftSelectCardView>;
   summon: Loaded<typeof ClanSummonView>;
   donateselect: Loaded<typeof ClanDonateSelectView>;
+  brewfest: Loaded<typeof ClanBrewfestView>;
 } & Record<PendingName, Loaded<typeof PendingPageView>>;
 
 /** The class of the clan-war screen. */
@@ -232,6 +238,8 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
   private clanGift: ClanGift | null = null;
   /** The clan summon, shared by the clan summon page and the card donation page; made on first use. */
   declare private clanSummonModel?: ClanSummon;
+  /** The player's brewfest, made on first use and kept while the controller lives. */
+  declare private clanBrewfest?: ClanBrewfest;
 
   constructor(frame: ClanFrame, gameModule: ClanControllerGameModule) {
     super(frame, gameModule);
@@ -256,7 +264,7 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
       expel: memberListPage,
       setting: () => import('./clansettingview').then((m) => m.ClanSettingView),
       store: () => import('./clanstoreview').then((m) => m.ClanStoreView),
-      brewfest: pendingPage,
+      brewfest: () => import('./clanbrewfestview').then((m) => m.ClanBrewfestView),
       title: () => import('./clantitleview').then((m) => m.ClanTitleView),
       summon: () => import('./clansummonview').then((m) => m.ClanSummonView),
       donateselect: () => import('./clandonateselectview').then((m) => m.ClanDonateSelectView),
@@ -433,8 +441,19 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     });
   }
 
+  /** The brewfest, once the kept brewfest is refreshed (whatever the reply). */
   brewfest(): void {
-    void this.pending('brewfest');
+    this.settingUp('brewfest', () => {
+      const route = routeCount();
+      const model = this.getClanBrewfest();
+      model.updateFromServer().next(() => this.show('brewfest', { model }, route));
+    });
+  }
+
+  /** The kept brewfest, made on first use. */
+  getClanBrewfest(): ClanBrewfest {
+    this.clanBrewfest ??= new ClanBrewfest();
+    return this.clanBrewfest;
   }
 
   /** The catalogue of the clan's titles, on the titles the game module holds; nothing is fetched. */
