@@ -17,11 +17,14 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
   },
+  // The dev world's clan wars run at set hours of the real clock: before any road, both servers' wars
+  // move an hour ahead, so that no road meets one by the time of day.
   // The event roads play on server 1, whose next login the boot roads' refusals script: they come after
   // every other road. The clan war roads put server 2 at war, which every player there meets (the deck
   // cannot be edited during a war): they come last, the war's end after its fights.
   projects: [
-    { name: 'roads', testIgnore: [/event\.test\.ts$/, /clanwar/] },
+    { name: 'quiet-wars', testMatch: /quietwars\.setup\.ts$/ },
+    { name: 'roads', testIgnore: [/event\.test\.ts$/, /clanwar/, /quietwars/], dependencies: ['quiet-wars'] },
     { name: 'events', testMatch: /event\.test\.ts$/, dependencies: ['roads'] },
     { name: 'war-setup', testMatch: /clanwar\.setup\.ts$/, dependencies: ['events'] },
     { name: 'wars', testMatch: /clanwar\.test\.ts$/, dependencies: ['war-setup'] },

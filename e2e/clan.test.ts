@@ -309,7 +309,8 @@ test.describe('the clan war on the clan home', () => {
       await shot(page, 'clanwar-after', 'click');
       expect(errors).toEqual([]);
     } finally {
-      await request.post('/dev-control/clanwar', { data: { server: SERVER, window: 'usual' } });
+      // The other roads go on with no war for the next hour, as they began.
+      await request.post('/dev-control/clanwar', { data: { server: SERVER, window: 'before' } });
     }
   });
 });
