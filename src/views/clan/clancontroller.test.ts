@@ -25,6 +25,7 @@ import { ClanIntroView } from './clanintroview';
 import { ClanLeadershipView } from './clanleadershipview';
 import { ClanMenuView } from './clanmenuview';
 import { ClanDetailView } from './clandetailview';
+import { ClanInviteView } from './claninviteview';
 import { ClanMemberListView } from './clanmemberlistview';
 import { ClanSettingView } from './clansettingview';
 
@@ -166,6 +167,7 @@ const Stubbed = ClanController.extend({
     applications: page('ClanMemberListView'),
     setvicemaster: page('ClanMemberListView'),
     clanview: page('ClanDetailView'),
+    invite: page('ClanInviteView'),
   },
 });
 
@@ -276,6 +278,7 @@ describe('ClanController construction', () => {
     for (const name of ['memberlist', 'expel', 'applications', 'setvicemaster'] as const)
       await expect(pages[name]()).resolves.toBe(ClanMemberListView);
     await expect(pages.clanview()).resolves.toBe(ClanDetailView);
+    await expect(pages.invite()).resolves.toBe(ClanInviteView);
   });
 });
 
@@ -391,13 +394,15 @@ describe('ClanController operations that show their page at once', () => {
     },
   );
 
-  it('invite shows at once, and its list fills with the reply of the random pick of 20', async () => {
-    start();
+  it('invite shows its page at once, in the invite mode, over a list the random pick of 20 fills later', async () => {
+    start(true);
     await go('#!/clan/invite');
-    expect(screens()).toEqual(['pending:clanController.invite']);
     expect(gm.service.sent()).toEqual(['getRandomActiveUserInfo [20]']);
-    const list = (shown[0] as PendingPageView).options.collection as UserSummaryInfoList;
-    expect(list).toBeInstanceOf(UserSummaryInfoList);
+    expect(built.map(([name, { gameModule, type }]) => [name, gameModule === gm, type])).toEqual([
+      ['ClanInviteView', true, 'isInvite'],
+    ]);
+    const list = built[0]![1].users as UserSummaryInfoList;
+    expect([list instanceof UserSummaryInfoList, list.length]).toEqual([true, 0]);
     gm.service.answer('getRandomActiveUserInfo', 'ok', [{ user_id: 5 }, { user_id: 6 }]);
     expect(list.pluck('user_id')).toEqual([5, 6]);
   });

@@ -37,6 +37,7 @@ import { ClanBattleView } from './battle/clanbattleview';
 import type { ClanBattleListView } from './clanbattlelistview';
 import type { ClanBattleRecordView } from './clanbattlerecordview';
 import type { ClanDetailView } from './clandetailview';
+import type { ClanInviteView } from './claninviteview';
 import type { ClanIntroClan, ClanIntroGameModule, ClanIntroView } from './clanintroview';
 import type { ClanLeadershipView } from './clanleadershipview';
 import type { ClanMenuGameModule, ClanMenuView } from './clanmenuview';
@@ -147,6 +148,7 @@ type PendingName = Exclude<
   | 'setvicemaster'
   | 'leadership'
   | 'setting'
+  | 'invite'
 >;
 
 /**
@@ -166,6 +168,7 @@ export type ClanPages = {
   clanview: Loaded<typeof ClanDetailView>;
   leadership: Loaded<typeof ClanLeadershipView>;
   setting: Loaded<typeof ClanSettingView>;
+  invite: Loaded<typeof ClanInviteView>;
 } & Record<PendingName, Loaded<typeof PendingPageView>>;
 
 /** The class of the clan-war screen. */
@@ -204,7 +207,7 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
       memberlist: memberListPage,
       rank: pendingPage,
       recruitment: pendingPage,
-      invite: pendingPage,
+      invite: () => import('./claninviteview').then((m) => m.ClanInviteView),
       invitations: pendingPage,
       applications: memberListPage,
       expel: memberListPage,
@@ -347,8 +350,8 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
 
   /** Players picked at random to invite; the page shows at once and the list fills with the reply. */
   invite(): void {
-    const list = new UserSummaryInfoList().updateByRandom(PICK_COUNT);
-    void this.pending('invite', { collection: list });
+    const users = new UserSummaryInfoList().updateByRandom(PICK_COUNT);
+    void this.show('invite', { gameModule: this.gameModule, users, type: 'isInvite' });
   }
 
   invitations(): void {
