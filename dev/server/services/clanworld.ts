@@ -336,12 +336,31 @@ export class ClanWorld {
     return this.decks.get(userId) ?? null;
   }
 
-  /** Every player this server knows of: the made-up ones and the real ones seen so far, in that order. */
+  /**
+   * Every player this server knows of: the made-up ones, then the real ones (seen in a session call, or
+   * made on this server since its clans were: a player who has only logged in is one).
+   */
   everybody(): UserSummary[] {
-    const ids = new Set<number>(this.others.keys());
+    const ids = new Set<number>([...this.others.keys(), ...this.realPlayerIds()]);
+    return [...ids].map((id) => this.summary(id)).filter((s): s is UserSummary => s !== null);
+  }
+
+  /**
+   * The players a clan may invite, the real ones first, the newest first (a player who has just come is
+   * found among them at once), then the made-up ones.
+   */
+  activePlayers(): UserSummary[] {
+    const real = this.realPlayerIds().sort((a, b) => b - a);
+    const ids = new Set<number>([...real, ...this.others.keys()]);
+    return [...ids].map((id) => this.summary(id)).filter((s): s is UserSummary => s !== null);
+  }
+
+  /** The user ids of the real players this server knows of. */
+  private realPlayerIds(): number[] {
+    const ids = new Set<number>(this.players.keys());
     for (const account of knownAccounts(this.world, this.serverId))
       ids.add(Number(account.state.user_attr.user_id));
-    return [...ids].map((id) => this.summary(id)).filter((s): s is UserSummary => s !== null);
+    return [...ids];
   }
 
   userByNickName(nick: string): UserSummary | null {
