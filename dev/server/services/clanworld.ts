@@ -113,6 +113,10 @@ export interface ClanPlacement {
   invitations: number;
   /** How many made-up members hold a clan title (not for a clan of one). */
   titles: number;
+  /** 1: an application is taken in at once; 0: a manager answers it. The clan's own unless given. */
+  admissionAuto?: number;
+  /** The lowest level that may apply; the clan's own unless given. */
+  admissionLevel?: number;
 }
 
 /** A kind of clan title: a row of the master table "clan_title". */
@@ -546,6 +550,8 @@ export class ClanWorld {
         ? this.found(placement.name ?? ownClanName(nickOf(state)), userId)
         : this.team(placement.full ? MEMBER_LIMIT : TEAM_SIZE, placement.name, placement.role, userId);
     clan.applicants = Array.from({ length: placement.applicants }, () => this.fellow());
+    if (placement.admissionAuto !== undefined) clan.admission_auto = placement.admissionAuto;
+    if (placement.admissionLevel !== undefined) clan.admission_level = placement.admissionLevel;
     this.giveTitles(clan, placement.titles, userId);
     this.setClanOf(userId, clan);
 
