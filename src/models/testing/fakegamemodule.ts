@@ -308,6 +308,12 @@ export class FakeGameModule
     return this.clanWar;
   }
 
+  /** Not the master of a clan with other members (no clan at all counts as free). */
+  isPlayerAbleToJoinOtherClan(): boolean {
+    const clan = this.clan;
+    return !clan || !clan.isPlayerMaster() || clan.isSinglePersonClan();
+  }
+
   isInBlacklist(userId: unknown): unknown {
     return this.blacklist.has(userId) ? { user_id: userId } : undefined;
   }
