@@ -330,6 +330,13 @@ export class FakeGameModule
     return this.invitations;
   }
 
+  /** Holds the invitations in that list, which the synchronised data ("user_invitation") then changes. */
+  holdInvitations<L extends Backbone.Collection<any> & SyncTarget>(list: L): L {
+    this.invitations = list;
+    this.targets.user_invitation = list;
+    return list;
+  }
+
   getOperationalInfos(): Backbone.Collection<any> {
     return this.opInfos;
   }

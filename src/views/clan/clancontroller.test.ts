@@ -25,7 +25,9 @@ import { ClanIntroView } from './clanintroview';
 import { ClanLeadershipView } from './clanleadershipview';
 import { ClanMenuView } from './clanmenuview';
 import { ClanDetailView } from './clandetailview';
+import { ClanInvitationsView } from './claninvitationsview';
 import { ClanInviteView } from './claninviteview';
+import { ClanRecruitmentView } from './clanrecruitmentview';
 import { ClanMemberListView } from './clanmemberlistview';
 import { ClanSettingView } from './clansettingview';
 
@@ -128,6 +130,11 @@ function gameModule(master: boolean) {
     getUserApplications(): UserSummaryInfoList {
       return this.applications;
     },
+    invitations: new ClanList(),
+    getUserInvitations(): ClanList {
+      return this.invitations;
+    },
+    isPlayerAbleToJoinOtherClan: () => !clan.isPlayerMaster() || clan.isSinglePersonClan(),
     // What the clan home and the menu read, for the pages the controller builds.
     getClanWarTimeList: () => null,
     getSpecManager: () => ({ getRewardTemplates: () => ({ get: () => undefined }) }),
@@ -168,6 +175,8 @@ const Stubbed = ClanController.extend({
     setvicemaster: page('ClanMemberListView'),
     clanview: page('ClanDetailView'),
     invite: page('ClanInviteView'),
+    recruitment: page('ClanRecruitmentView'),
+    invitations: page('ClanInvitationsView'),
   },
 });
 
@@ -279,6 +288,8 @@ describe('ClanController construction', () => {
       await expect(pages[name]()).resolves.toBe(ClanMemberListView);
     await expect(pages.clanview()).resolves.toBe(ClanDetailView);
     await expect(pages.invite()).resolves.toBe(ClanInviteView);
+    await expect(pages.recruitment()).resolves.toBe(ClanRecruitmentView);
+    await expect(pages.invitations()).resolves.toBe(ClanInvitationsView);
   });
 });
 
@@ -342,7 +353,7 @@ describe('ClanController operations that show their page at once', () => {
   it.each([
     ['menu', 'ClanMenuView'],
     ['memberlist', 'ClanMemberListView'],
-    ['invitations', 'pending:clanController.invitations'],
+    ['invitations', 'ClanInvitationsView'],
     ['expel', 'ClanMemberListView'],
     ['title', 'ClanTitleView'],
     ['store', 'pending:clanController.store'],
@@ -461,7 +472,7 @@ describe('ClanController operations that wait for a reply', () => {
     ['#!/clan/clanview/5', 'ClanService.getClanInfo', 'fail', ['ClanDetailView'], []],
     ['#!/clan/rank', 'getClanRank', 'ok', ['pending:clanController.rank'], []],
     ['#!/clan/rank', 'getClanRank', 'fail', [], ['#!/clan/intro']],
-    ['#!/clan/recruitment', 'getRandomClanBaseInfos', 'ok', ['pending:clanController.recruitment'], []],
+    ['#!/clan/recruitment', 'getRandomClanBaseInfos', 'ok', ['ClanRecruitmentView'], []],
     ['#!/clan/recruitment', 'getRandomClanBaseInfos', 'fail', [], []],
   ] as const)('%s: %s answered %s shows %j, navigates to %j', async (hash, call, outcome, pages, hashes) => {
     start();
@@ -485,7 +496,10 @@ describe('ClanController operations that wait for a reply', () => {
     expect(gm.service.sent()).toEqual(['getRandomClanBaseInfos [20]']);
     gm.service.answer('getRandomClanBaseInfos', 'ok', [{ clan_base_info: { clan_id: 4 } }, 5]);
     await settled();
-    const list = (shown[0] as PendingPageView).options.collection as ClanList;
+    expect(built.map(([name, options]) => [name, options.gameModule === gm])).toEqual([
+      ['ClanRecruitmentView', true],
+    ]);
+    const list = built[0]![1].clans as ClanList;
     expect(list).toBeInstanceOf(ClanList);
     expect(list.map((clan) => clan.getClanInfo().get('clan_id'))).toEqual([4]);
 
@@ -496,6 +510,15 @@ describe('ClanController operations that wait for a reply', () => {
       'SERVER ERROR in ClanController:recruitment with code: 10001 and msg: refused',
     ]);
     expect(shown).toHaveLength(1);
+  });
+
+  it('the invitations page is built on the invitations the game module holds, in the invite mode', async () => {
+    start();
+    await go('#!/clan/invitations');
+    expect(built).toEqual([
+      ['ClanInvitationsView', { gameModule: gm, collection: gm.invitations, type: 'isInvite' }],
+    ]);
+    expect(built[0]![1].collection).toBe(gm.invitations);
   });
 
   it('applications show once the refresh completes, which it never does for a player who is no manager', async () => {

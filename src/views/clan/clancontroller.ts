@@ -37,7 +37,9 @@ import { ClanBattleView } from './battle/clanbattleview';
 import type { ClanBattleListView } from './clanbattlelistview';
 import type { ClanBattleRecordView } from './clanbattlerecordview';
 import type { ClanDetailView } from './clandetailview';
+import type { ClanInvitationsGameModule, ClanInvitationsView } from './claninvitationsview';
 import type { ClanInviteView } from './claninviteview';
+import type { ClanRecruitmentView } from './clanrecruitmentview';
 import type { ClanIntroClan, ClanIntroGameModule, ClanIntroView } from './clanintroview';
 import type { ClanLeadershipView } from './clanleadershipview';
 import type { ClanMenuGameModule, ClanMenuView } from './clanmenuview';
@@ -111,10 +113,12 @@ export interface ClanControllerGameModule
     Omit<ClanIntroGameModule, 'getUserClan'>,
     Omit<ClanMenuGameModule, 'getUserClan' | 'getUserService' | 'getUserObj'>,
     Omit<ClanMemberListGameModule, 'getUserClan' | 'getUserObj'>,
-    Omit<ClanSettingGameModule, 'getUserObj'> {
+    Omit<ClanSettingGameModule, 'getUserObj'>,
+    Omit<ClanInvitationsGameModule, 'getUserObj'> {
   getUserClan(): ControllerClan & ClanIntroClan;
   getUserObj(): ReturnType<ClanMenuGameModule['getUserObj']> &
-    ReturnType<ClanSettingGameModule['getUserObj']>;
+    ReturnType<ClanSettingGameModule['getUserObj']> &
+    ReturnType<ClanInvitationsGameModule['getUserObj']>;
   getUserService(): {
     quitClan(onOk?: OnOk, onFail?: OnFail): void;
     getRandomClanBaseInfos(count: number, onOk?: OnOk, onFail?: OnFail): void;
@@ -124,6 +128,8 @@ export interface ClanControllerGameModule
   syncUserApplications(done?: () => void): void;
   /** The applications to the player's clan, as the last refresh left them. */
   getUserApplications(): UserSummaryInfoList;
+  /** The invitations the player holds, kept by the synchronised data. */
+  getUserInvitations(): ClanList;
   /** The latest war results, held for the whole session. */
   getClanBattleResults(): ClanBattleResults;
   /** The clan's titles, held for the whole session. */
@@ -149,6 +155,8 @@ type PendingName = Exclude<
   | 'leadership'
   | 'setting'
   | 'invite'
+  | 'recruitment'
+  | 'invitations'
 >;
 
 /**
@@ -169,6 +177,8 @@ export type ClanPages = {
   leadership: Loaded<typeof ClanLeadershipView>;
   setting: Loaded<typeof ClanSettingView>;
   invite: Loaded<typeof ClanInviteView>;
+  recruitment: Loaded<typeof ClanRecruitmentView>;
+  invitations: Loaded<typeof ClanInvitationsView>;
 } & Record<PendingName, Loaded<typeof PendingPageView>>;
 
 /** The class of the clan-war screen. */
@@ -206,9 +216,9 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
       clanview: () => import('./clandetailview').then((m) => m.ClanDetailView),
       memberlist: memberListPage,
       rank: pendingPage,
-      recruitment: pendingPage,
+      recruitment: () => import('./clanrecruitmentview').then((m) => m.ClanRecruitmentView),
       invite: () => import('./claninviteview').then((m) => m.ClanInviteView),
-      invitations: pendingPage,
+      invitations: () => import('./claninvitationsview').then((m) => m.ClanInvitationsView),
       applications: memberListPage,
       expel: memberListPage,
       setting: () => import('./clansettingview').then((m) => m.ClanSettingView),
@@ -340,9 +350,9 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     const route = routeCount();
     this.gameModule.getUserService().getRandomClanBaseInfos(
       PICK_COUNT,
-      (clans: unknown) => {
-        const list = new ClanList(clanPayloads(clans));
-        void this.pending('recruitment', { collection: list }, route);
+      (picked: unknown) => {
+        const clans = new ClanList(clanPayloads(picked));
+        void this.show('recruitment', { gameModule: this.gameModule, clans }, route);
       },
       (code, data) => qbk.errlog(`${NAME}:recruitment`, code, data),
     );
@@ -354,8 +364,10 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     void this.show('invite', { gameModule: this.gameModule, users, type: 'isInvite' });
   }
 
+  /** The invitations the player holds, as the synchronised data keeps them; nothing is fetched. */
   invitations(): void {
-    void this.pending('invitations');
+    const collection = this.gameModule.getUserInvitations();
+    void this.show('invitations', { gameModule: this.gameModule, collection, type: 'isInvite' });
   }
 
   /** The applications to the clan, once refreshed; the refresh completes for managers only. */

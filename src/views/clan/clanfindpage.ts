@@ -89,8 +89,9 @@ export abstract class ClanFindPage<
   override onRender(): void {
     if (!this.options.gameModule) return;
     const rows = this.rowsOver(this.randomList);
-    // Measured once the rows are drawn again (a reset of the list, an entry come or gone).
-    this.listenTo(rows, 'items:changed', () => this.getScroller()?.refresh());
+    // Measured once the rows are drawn again (a reset of the list, an entry come or gone), and once the
+    // rows a long list draws in the frames after are all drawn.
+    this.listenTo(rows, 'items:changed children:drawn', () => this.getScroller()?.refresh());
     this.showChildView('list', rows);
     this.showChildView('search', this.rowsOver(this.searchList));
     this.scrollOnceAttached({ replace: true, made: () => this.makeTabs() });
