@@ -2,9 +2,9 @@
  * `ClanController`: the navigation of the clan feature. Every "#!/clan" route ends in one of its
  * operations: an operation loads what its screen needs (or nothing), then builds the screen and hands
  * it to the frame. The clan home, the clan menu, the title catalogue, the war results and the war
- * report, the member lists, another clan's page, the leadership page and the settings are built; every
- * other screen shows, once its first step is done, the page of a screen not built yet, named by its
- * operation.
+ * report, the member lists, another clan's page, the leadership page, the settings, the recruitment
+ * page, the invitations and the invite page are built; every other screen shows, once its first step
+ * is done, the page of a screen not built yet, named by its operation.
  *
  * Pages are built through `pages()`, a table of loaders by name, so a subclass or `extend` replaces a
  * page by its name; the clan-war screen is the class in `clanBattleViewType`, which `initialize` (run
@@ -161,7 +161,7 @@ type PendingName = Exclude<
 
 /**
  * The clan's pages by name: the loaders of the clan home, the menu, the war results and report, the
- * leadership page, the settings, and the pages still pending.
+ * leadership page, the settings, the pages that find clans and players, and the pages still pending.
  */
 export type ClanPages = {
   intro: Loaded<typeof ClanIntroView>;
