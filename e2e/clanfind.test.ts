@@ -3,6 +3,7 @@ import { answer, clanPage, playerInClan, SERVER } from './clankit';
 import { closeDialogs, goToHash, recordPageErrors, waitForDailyBonus, waitForHome } from './driver';
 import { hashIs, openedOnce, screenAt, tryRows, type Row } from './drags';
 import { inputSettings, newDeviceId, presser, shot, start, type Input } from './road';
+import { WINDOWS, controlsUnderChatTab, expectBoxFitted, windowShot } from './windows';
 
 const inPage = (page: Page, selector: string) => page.locator(`#subview ${selector}`);
 const memberRows = (page: Page, pane: string) => inPage(page, `${pane} .member-row`);
@@ -397,6 +398,32 @@ for (const input of ['click', 'tap'] as const) {
         },
       ];
       await tryRows(page, input, list);
+      expect(errors).toEqual([]);
+    });
+  });
+}
+
+for (const window of WINDOWS) {
+  test.describe(`in a ${window.name} window`, () => {
+    test.use(window.settings);
+
+    test('the recruitment, the invitations and the invite pages fit the window and keep their controls clear of the chat tab', async ({
+      page,
+      request,
+    }) => {
+      const errors = recordPageErrors(page);
+      await playerInClan(request, page, 'alone', { invitations: 2 });
+      await start(page, window.input);
+      for (const [hash, ready, name] of [
+        ['#!/clan/recruitment', '#clanlistwrapper .clan-row', 'clanrecruitment'],
+        ['#!/clan/invitations', '.clan-row', 'claninvitations'],
+        ['#!/clan/invite', '#userlistwrapper .member-row', 'claninvite'],
+      ] as const) {
+        await clanPage(page, hash, ready);
+        await expectBoxFitted(page, name);
+        expect.soft(await controlsUnderChatTab(page), name).toEqual([]);
+        await windowShot(page, window, name);
+      }
       expect(errors).toEqual([]);
     });
   });
