@@ -3,7 +3,7 @@ import { answer, clanPage, playerInClan, SERVER } from './clankit';
 import { closeDialogs, goToHash, recordPageErrors, waitForDailyBonus, waitForHome } from './driver';
 import { hashIs, openedOnce, screenAt, tryRows, type Row } from './drags';
 import { inputSettings, newDeviceId, presser, shot, start, type Input } from './road';
-import { WINDOWS, controlsUnderChatTab, expectBoxFitted, windowShot } from './windows';
+import { WINDOWS, atRest, controlsUnderChatTab, expectBoxFitted, windowShot } from './windows';
 
 const inPage = (page: Page, selector: string) => page.locator(`#subview ${selector}`);
 const memberRows = (page: Page, pane: string) => inPage(page, `${pane} .member-row`);
@@ -40,8 +40,14 @@ const invitationCount = (page: Page) =>
         .getUserInvitations().length,
   );
 
+/** Waits until the page's tabs are set up: one header marked open (the first, as the page starts). */
+async function tabsReady(page: Page): Promise<void> {
+  await expect(inPage(page, '.clan-find-tab.active')).toHaveCount(1);
+}
+
 /** Opens a tab of the page by its header and waits for its pane. */
 async function openTab(page: Page, input: Input, tab: string, pane: string): Promise<void> {
+  await tabsReady(page);
   await presser(input)(inPage(page, tab));
   await expect(inPage(page, pane)).toBeVisible();
   await expect(inPage(page, tab)).toHaveClass(/\bactive\b/);
@@ -96,6 +102,7 @@ const clanRow = (page: Page, pane: string, name: string) =>
 
 /** Finds a clan by its name on the recruitment page's search tab. */
 async function searchClan(page: Page, input: Input, name: string): Promise<void> {
+  await tabsReady(page);
   if (!(await inPage(page, '#clansearchformwrapper').isVisible()))
     await openTab(page, input, '.search-clan', '#clansearchformwrapper');
   await inPage(page, '#clansearchformwrapper .clan-search-input').fill(name);
@@ -289,7 +296,10 @@ for (const input of ['click', 'tap'] as const) {
       await playerInClan(request, page, 'alone', { invitations: 2 });
       await start(page, input);
       const control = (selector: string) => (p: Page) => inPage(p, selector).first();
-      const recruitment = screenAt('#!/clan/recruitment', '#clanlistwrapper .clan-row');
+      const recruitment = async (p: Page) => {
+        await screenAt('#!/clan/recruitment', '#clanlistwrapper .clan-row')(p);
+        await tabsReady(p);
+      };
       const searched = async (p: Page) => {
         await recruitment(p);
         await searchClan(p, input, 'Hollow Circle');
@@ -352,7 +362,10 @@ for (const input of ['click', 'tap'] as const) {
       await playerInClan(request, page, 'master');
       await start(page, input);
       const control = (selector: string) => (p: Page) => inPage(p, selector).first();
-      const invitePage = screenAt('#!/clan/invite', '#userlistwrapper .member-row');
+      const invitePage = async (p: Page) => {
+        await screenAt('#!/clan/invite', '#userlistwrapper .member-row')(p);
+        await tabsReady(p);
+      };
       const searched = async (p: Page) => {
         await invitePage(p);
         await openTab(p, input, '.search-people', '#usersearchformwrapper');
@@ -420,6 +433,8 @@ for (const window of WINDOWS) {
         ['#!/clan/invite', '#userlistwrapper .member-row', 'claninvite'],
       ] as const) {
         await clanPage(page, hash, ready);
+        // A call the game makes by itself (the war clock's) may cover the page for a moment.
+        await atRest(page, name);
         await expectBoxFitted(page, name);
         expect.soft(await controlsUnderChatTab(page), name).toEqual([]);
         await windowShot(page, window, name);
