@@ -263,6 +263,22 @@ describe('a clan role set by the tests', () => {
     expect((await placed({ role: 'vice' })).state.user_invitation).toEqual([]);
   });
 
+  it('sets the admission asked for: an applicant of the level is taken in at once, one below it refused', async () => {
+    const p = await placed({ role: 'member', admission_auto: 1, admission_level: 20 });
+    expect(p.clan.clan_base_info).toMatchObject({ admission_auto: 1, admission_level: 20 });
+    const applicant = async (level: number) => {
+      const d = device();
+      expect((await control('player', { server: 1, uuid: d.uuid, user_attr: { level } })).status).toBe(200);
+      await d.login();
+      return (await d.call('ClanService.applyClan', p.me.clan_id)).code;
+    };
+    expect(await applicant(19)).toBe(NOT_ALLOWED);
+    expect(await applicant(20)).toBe(0);
+    const { data } = await p.call('ClanService.getClanInfoByUserId');
+    expect(data.clan_base_info.member_num).toBe(p.clan.clan_base_info.member_num + 1);
+    expect((await placed({ role: 'alone', admission_auto: 0 })).clan.clan_base_info.admission_auto).toBe(0);
+  });
+
   it('a member who quits lands as the master of a new clan of one named after him', async () => {
     const p = await placed({ role: 'member' });
     const quit = await p.call('ClanService.quitClan');
@@ -331,6 +347,11 @@ describe('a clan role set by the tests', () => {
     [{ clan_summon_num: 100 }, 'clan_summon_num'],
     [{ clan_summon_num: -1 }, 'clan_summon_num'],
     [{ clan_summon_num: '3' }, 'clan_summon_num'],
+    [{ admission_auto: 2 }, 'admission_auto'],
+    [{ admission_auto: true }, 'admission_auto'],
+    [{ admission_level: 0 }, 'admission_level'],
+    [{ admission_level: 101 }, 'admission_level'],
+    [{ admission_level: '30' }, 'admission_level'],
     [{ vice_master: 1 }, 'unexpected member "vice_master"'],
     [{ brewers: -1 }, 'brewers'],
     [{ brewers: 6 }, 'brewers'],

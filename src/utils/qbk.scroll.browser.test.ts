@@ -1,8 +1,9 @@
 import type BScroll from '@better-scroll/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { installTapGuard } from '../lib/screen';
-import { press, wheel } from '../lib/testing/realinput';
+import { armLongPress, installTapGuard, LONG_PRESS_EVENT, setLongPressTimers } from '../lib/screen';
+import { ManualTimers } from '../lib/testing/manualtimers';
+import { press, wheel, type Gesture } from '../lib/testing/realinput';
 import { qbk, type MomentumScroller } from './qbk';
 import { makeItemScrollable } from './qbk/scroll';
 
@@ -177,4 +178,106 @@ describe('a momentum scroller under real touch, mouse and wheel', () => {
     innerScroller.destroy();
     outerScroller.destroy();
   });
+});
+
+describe('a long press inside a momentum scroller', () => {
+  let removeGuard: () => void = () => {};
+  let disarm: () => void = () => {};
+  let clock: ManualTimers;
+  let acted: string[] = [];
+  const hosts = { touch: { hasTouch: true, log() {} }, mouse: { hasTouch: false, log() {} } };
+
+  /** Twenty rows 100 px tall in a 200 px area, each a link that acts on a tap and on a long press. */
+  function rowList(): HTMLElement {
+    const el = document.createElement('div');
+    el.id = 'scroll-area';
+    el.style.cssText = 'position: absolute; top: 0; left: 0; width: 300px; height: 200px; overflow: hidden';
+    const rows = Array.from(
+      { length: 20 },
+      (_, i) =>
+        `<li style="height: 100px"><a href="#" data-row="${i}" style="display:block;height:100px">Row ${i}</a></li>`,
+    );
+    el.innerHTML = `<ul style="margin: 0; padding: 0; list-style: none">${rows.join('')}</ul>`;
+    const row = (e: Event) => (e.target as Element).closest('[data-row]')?.getAttribute('data-row');
+    // A click on no row (the list's own, of a press that ended on another row than it began) is no tap.
+    const act = (what: string) => (e: Event) => {
+      if (row(e) !== undefined) acted.push(`${what} ${row(e)}`);
+    };
+    el.addEventListener('click', act('tap'));
+    el.addEventListener(LONG_PRESS_EVENT, (e) => acted.push(`long ${row(e)}`));
+    disarm = armLongPress(el);
+    document.body.append(el);
+    return el;
+  }
+  /** The clock moved on while the press is held, once the moves sent have reached the page. */
+  const held =
+    (ms: number): Gesture['whileHeld'] =>
+    async () => {
+      await new Promise((resume) => requestAnimationFrame(() => requestAnimationFrame(resume)));
+      clock.advance(ms);
+    };
+
+  beforeEach(async () => {
+    await page.viewport(640, 960);
+    document.body.style.margin = '0';
+    acted = [];
+    clock = new ManualTimers();
+    setLongPressTimers(clock);
+    removeGuard = installTapGuard(window);
+  });
+  afterEach(() => {
+    disarm();
+    removeGuard();
+    setLongPressTimers();
+  });
+
+  it.each([
+    ['touch', 'held 600 ms: the long press once, no tap', { whileHeld: held(600) }, ['long 1'], 0],
+    ['mouse', 'held 600 ms: the long press once, no tap', { whileHeld: held(600) }, ['long 1'], 0],
+    ['touch', 'held 200 ms: the tap', { whileHeld: held(200) }, ['tap 1'], 0],
+    ['mouse', 'held 200 ms: the tap', { whileHeld: held(200) }, ['tap 1'], 0],
+    ['touch', 'moved 20 px, then held: nothing', { path: [[0, -20]], whileHeld: held(600) }, [], -1],
+    ['mouse', 'moved 20 px, then held: nothing', { path: [[0, -20]], whileHeld: held(600) }, [], -1],
+    [
+      'touch',
+      'a scroll, then held: nothing',
+      {
+        path: [
+          [0, -12],
+          [0, -30],
+          [0, -50],
+        ],
+        whileHeld: held(600),
+      },
+      [],
+      -1,
+    ],
+  ] as Array<['touch' | 'mouse', string, Gesture, string[], number]>)(
+    'by %s, %s',
+    async (pointer, _case, gesture, shown, moved) => {
+      const el = rowList();
+      const scroller = makeItemScrollable(hosts[pointer], el).obj as MomentumScroller;
+      await press(pointer, el.querySelectorAll('a')[1]!, gesture);
+      expect(acted).toEqual(shown);
+      expect(Math.sign(scroller.y)).toBe(moved);
+      expect(location.hash).toBe('');
+      scroller.destroy();
+    },
+  );
+
+  it.each(['touch', 'mouse'] as const)(
+    'by %s: a press that stops the list gliding is no long press; the next one is',
+    async (pointer) => {
+      const el = rowList();
+      const scroller = makeItemScrollable(hosts[pointer], el).obj as BScroll;
+      scroller.scrollTo(0, -1500, 2000);
+      await press(pointer, el, { at: [150, 100], whileHeld: held(600) });
+      expect(scroller.pending).toBe(false);
+      expect(acted).toEqual([]);
+      await press(pointer, el, { at: [150, 100], whileHeld: held(600) });
+      expect(acted).toHaveLength(1);
+      expect(acted[0]).toMatch(/^long \d+$/);
+      scroller.destroy();
+    },
+  );
 });

@@ -2,7 +2,8 @@
  * A test gives a device's player his place in a clan, before its login:
  *
  *   POST /dev-control/clan      {server, uuid, role: "master" | "vice" | "member" | "alone", clan?, full?,
- *                                applicants?, invitations?, titles?, clan_summon_num?, brewers?}
+ *                                applicants?, invitations?, titles?, clan_summon_num?, brewers?,
+ *                                admission_auto?, admission_level?}
  *                               → {server, uuid, user_id, clan_base_info: {the clan's record}}
  *
  * makes the device's player on that server, as its first login would, when it has none, and takes it
@@ -23,6 +24,9 @@
  * each the first kind of the "clan_title" table that the clan's level unlocks with a title left; a
  * made-up clan's level (2 to 6) unlocks titles enough for five. Members show the title id as `clan_title` in the member
  * list ("clan_member_info"), and "ClanTitleService"."getUnassignedTitleIdNums" counts them as given.
+ * `admission_auto` (0 or 1) and `admission_level` (1 to 100) set the clan's admission, each left as the
+ * clan has it unless given: with 1 an application of a player of that level or above takes him in at
+ * once ("ClanService"."applyClan"), as the world's clans that admit automatically do.
  * The player record's `clan_id` and `clan_name` name the clan, and the clan calls answer with the
  * player in that role: the master chooses and removes the vice master and abdicates to him
  * ("ClanManageService"), managers give and take back titles ("ClanTitleService"), accept and refuse
@@ -134,7 +138,9 @@ const MADE_UP_MEMBERS = 5;
 
 const CLAN_SHAPE =
   'a clan setup is {server, uuid, role: "master" | "vice" | "member" | "alone", clan?, full?, ' +
-  'applicants?, invitations?, titles?, clan_summon_num?, brewers?}';
+  'applicants?, invitations?, titles?, clan_summon_num?, brewers?, admission_auto?, admission_level?}';
+/** The highest admission level a clan may ask for. */
+const MAX_ADMISSION_LEVEL = 100;
 
 interface ClanSetup {
   server: number;
@@ -157,6 +163,8 @@ function parseClanSetup(value: unknown, world: World): Parsed<ClanSetup> {
     'titles',
     'clan_summon_num',
     'brewers',
+    'admission_auto',
+    'admission_level',
   ]);
   if (!record.ok) return record;
   const {
@@ -170,6 +178,8 @@ function parseClanSetup(value: unknown, world: World): Parsed<ClanSetup> {
     titles = 0,
     clan_summon_num: clanSummonNum,
     brewers = 0,
+    admission_auto: auto,
+    admission_level: level,
   } = record.value;
   if (!isServerOf(world, server)) return bad(SERVER_PROBLEM);
   if (!isDeviceId(uuid)) return bad(UUID_PROBLEM);
@@ -192,6 +202,9 @@ function parseClanSetup(value: unknown, world: World): Parsed<ClanSetup> {
     return bad(`brewers must be a whole number from 0 to the clan's ${maxBrewers} made-up members`);
   if (brewers && role === 'alone')
     return bad('brewers needs a clan with other members: not with role "alone"');
+  if (auto !== undefined && !isIntIn(auto, 0, 1)) return bad('admission_auto must be 0 or 1');
+  if (level !== undefined && !isIntIn(level, 1, MAX_ADMISSION_LEVEL))
+    return bad(`admission_level must be a whole number from 1 to ${MAX_ADMISSION_LEVEL}`);
   return {
     ok: true,
     value: {
@@ -204,6 +217,8 @@ function parseClanSetup(value: unknown, world: World): Parsed<ClanSetup> {
         applicants,
         invitations,
         titles,
+        ...(auto !== undefined && { admissionAuto: auto as number }),
+        ...(level !== undefined && { admissionLevel: level as number }),
       },
       ...(clanSummonNum !== undefined && { clanSummonNum: clanSummonNum as number }),
       brewers,

@@ -115,6 +115,52 @@ describe('clan membership', () => {
   });
 });
 
+describe('players to invite', () => {
+  const userIds = (reply: { data: unknown }) =>
+    (reply.data as Array<{ user_id: number }>).map((s) => s.user_id);
+
+  it('a player who has only just logged in is among the random active players and is found by his nick name', async () => {
+    const looking = await enter();
+    const uuid = `clans-${++devices}`;
+    const { state } = await server.login(uuid);
+    const newcomer = state.user_attr as { user_id: number; nick_name: string };
+    const picked = await looking.call('ClanService', 'getRandomActiveUserInfo', [20]);
+    expect(userIds(picked)).toHaveLength(20);
+    expect(userIds(picked)).toContain(newcomer.user_id);
+    expect(userIds(picked)).not.toContain(looking.userId);
+    expect(
+      (await looking.call('ClanService', 'getUserInfoByUserName', [newcomer.nick_name])).data,
+    ).toMatchObject({
+      user_id: newcomer.user_id,
+      nick_name: newcomer.nick_name,
+      clan_name: expect.any(String),
+    });
+    // As typed: a blank more finds nobody.
+    expect(
+      (await looking.call('ClanService', 'getUserInfoByUserName', [`${newcomer.nick_name} `])).data,
+    ).toBe(null);
+  });
+
+  it('an invitation to a real player is among his invitations at his next login; accepting it names his new clan', async () => {
+    const master = await seatInClan(server, `invite-${++devices}`, { role: 'master' });
+    const { clan_base_info: clan } = await master.clan();
+    const invitee = await enter();
+    expect((await master.call('ClanService.inviteUser', invitee.userId)).code).toBe(0);
+    const { sid, state } = await server.login(invitee.uuid);
+    expect(state.user_invitation).toEqual([
+      expect.objectContaining({
+        clan_base_info: expect.objectContaining({ clan_id: clan.clan_id, name: clan.name }),
+        invitation: { inviting_clan_id: clan.clan_id },
+      }),
+    ]);
+    const agreed = await server.call('InvitationService', 'agree', [sid, clan.clan_id]);
+    expect(agreed.sync_data).toEqual([
+      { target: 'user_attr', type: 'update', data: { clan_id: clan.clan_id, clan_name: clan.name } },
+      { target: 'user_invitation', type: 'remove', data: [clan.clan_id] },
+    ]);
+  });
+});
+
 describe("managing the clan: the managers' rights", () => {
   const seat = (role: ClanRole, more: Record<string, unknown> = {}) =>
     seatInClan(server, `manage-${++devices}`, { role, applicants: 2, ...more });

@@ -162,14 +162,14 @@ export const clanService: ServiceTable<GameServerContext> = {
     return clan ? world.record(clan) : null;
   }),
 
-  // [count]: players outside the player's clan.
+  // [count]: players outside the player's clan, the newest real players first.
   getRandomActiveUserInfo: playerCall((args, ctx) => {
     expectCount(args, 1);
     const count = Math.min(intParam(args[0], 'count', 1), MAX_LIST);
     const world = clans(ctx);
     const own = world.clanOf(ctx.account.state)?.members ?? [Number(ctx.account.state.user_attr.user_id)];
     return world
-      .everybody()
+      .activePlayers()
       .filter((s) => !own.includes(s.user_id))
       .slice(0, count);
   }),

@@ -113,6 +113,10 @@ export interface ClanPlacement {
   invitations: number;
   /** How many made-up members hold a clan title (not for a clan of one). */
   titles: number;
+  /** 1: an application is taken in at once; 0: a manager answers it. The clan's own unless given. */
+  admissionAuto?: number;
+  /** The lowest level that may apply; the clan's own unless given. */
+  admissionLevel?: number;
 }
 
 /** A kind of clan title: a row of the master table "clan_title". */
@@ -336,12 +340,31 @@ export class ClanWorld {
     return this.decks.get(userId) ?? null;
   }
 
-  /** Every player this server knows of: the made-up ones and the real ones seen so far, in that order. */
+  /**
+   * Every player this server knows of: the made-up ones, then the real ones (seen in a session call, or
+   * made on this server since its clans were: a player who has only logged in is one).
+   */
   everybody(): UserSummary[] {
-    const ids = new Set<number>(this.others.keys());
+    const ids = new Set<number>([...this.others.keys(), ...this.realPlayerIds()]);
+    return [...ids].map((id) => this.summary(id)).filter((s): s is UserSummary => s !== null);
+  }
+
+  /**
+   * The players a clan may invite, the real ones first, the newest first (a player who has just come is
+   * found among them at once), then the made-up ones.
+   */
+  activePlayers(): UserSummary[] {
+    const real = this.realPlayerIds().sort((a, b) => b - a);
+    const ids = new Set<number>([...real, ...this.others.keys()]);
+    return [...ids].map((id) => this.summary(id)).filter((s): s is UserSummary => s !== null);
+  }
+
+  /** The user ids of the real players this server knows of. */
+  private realPlayerIds(): number[] {
+    const ids = new Set<number>(this.players.keys());
     for (const account of knownAccounts(this.world, this.serverId))
       ids.add(Number(account.state.user_attr.user_id));
-    return [...ids].map((id) => this.summary(id)).filter((s): s is UserSummary => s !== null);
+    return [...ids];
   }
 
   userByNickName(nick: string): UserSummary | null {
@@ -527,6 +550,8 @@ export class ClanWorld {
         ? this.found(placement.name ?? ownClanName(nickOf(state)), userId)
         : this.team(placement.full ? MEMBER_LIMIT : TEAM_SIZE, placement.name, placement.role, userId);
     clan.applicants = Array.from({ length: placement.applicants }, () => this.fellow());
+    if (placement.admissionAuto !== undefined) clan.admission_auto = placement.admissionAuto;
+    if (placement.admissionLevel !== undefined) clan.admission_level = placement.admissionLevel;
     this.giveTitles(clan, placement.titles, userId);
     this.setClanOf(userId, clan);
 

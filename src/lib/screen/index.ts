@@ -10,6 +10,14 @@ export {
   type TapGuardOptions,
 } from './tapguard';
 export {
+  armLongPress,
+  cancelLongPress,
+  setLongPressTimers,
+  LONG_PRESS_EVENT,
+  LONG_PRESS_HOLD_MS,
+  type LongPressDetail,
+} from './longpress';
+export {
   ItemView,
   type ItemViewOptions,
   type DomEventTable,

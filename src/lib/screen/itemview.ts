@@ -9,12 +9,16 @@
  */
 import { Backbone, disableEvent, tapEvent, type CancellableEvent } from './dom';
 import { getTemplate } from './templates';
+import { armLongPress, LONG_PRESS_EVENT } from './longpress';
 import { defaultModalHost, MODAL_PRESETS, type ModalHost, type ModalOptions } from './modal';
 
 /** A DOM event handler: the name of a method of the view, or a function called with the view as `this`. */
 export type DomHandler = string | ((this: any, e: JQuery.TriggeredEvent) => unknown);
 
-/** "event selector" (or just "event") → handler; the event "tap" stands for `tapEvent()`. */
+/**
+ * "event selector" (or just "event") → handler; the event "tap" stands for `tapEvent()`, and "longpress"
+ * is a press held still (see `longpress`): naming it arms the view's element.
+ */
 export type DomEventTable = Record<string, DomHandler>;
 
 /** Backbone event name(s) → the name of a method of the view, or a function. */
@@ -54,6 +58,8 @@ export class ItemView<
   /** The elements named by `uiSelectors()`, looked up after each render. */
   declare ui: Record<string, JQuery>;
   declare private life: LifeState;
+  /** Undoes the arm of the element for long presses, while the event table names them. */
+  declare private disarmLongPress?: () => void;
 
   constructor(options?: TOptions) {
     const depth = constructing.length;
@@ -143,6 +149,8 @@ export class ItemView<
   close(): this {
     if (this.life.closed) return this;
     this.life.closed = true;
+    this.disarmLongPress?.();
+    this.disarmLongPress = undefined;
     this.onClose();
     this.closeChildViews();
     this.trigger('close', this);
@@ -182,9 +190,18 @@ export class ItemView<
       if (!match) continue;
       const handler = table[key]!;
       const eventName = match[1] === 'tap' ? tapEvent() : match[1]!;
+      if (eventName === LONG_PRESS_EVENT && !this.disarmLongPress)
+        this.disarmLongPress = armLongPress(this.el);
       this.delegate(eventName, match[2]!, (e) => this.dispatch(handler, [e]));
     }
     return this;
+  }
+
+  /** Unbinds the DOM event table, and the arm for long presses with it. */
+  override undelegateEvents(): this {
+    this.disarmLongPress?.();
+    this.disarmLongPress = undefined;
+    return super.undelegateEvents();
   }
 
   // --- modal presentations (the modal host does the work) ---

@@ -237,7 +237,11 @@ describe('scopes', () => {
     expect(order).toEqual(['second', 'first']);
     expect([first.hidden, second.hidden]).toEqual([0, 0]);
     expect(host.views).toEqual([notice, outcome]);
-    expect($('.screen-modal .msg').get().map((el) => el.textContent)).toEqual(['notice', 'outcome']);
+    expect(
+      $('.screen-modal .msg')
+        .get()
+        .map((el) => el.textContent),
+    ).toEqual(['notice', 'outcome']);
     // Nothing is earlier than the scope it was opened in.
     host.closeEarlierScopes();
     expect(host.views).toEqual([notice, outcome]);

@@ -26,6 +26,8 @@ export interface Gesture {
   path?: Array<[dx: number, dy: number]>;
   /** Milliseconds held before the press ends (a real wait: keep it short). */
   holdMs?: number;
+  /** Runs while the press is held, after the moves and the hold (a fake clock moved on, say). */
+  whileHeld?: () => void | Promise<void>;
 }
 
 const pause = (ms: number) =>
@@ -38,7 +40,7 @@ const pause = (ms: number) =>
 export async function press(
   pointer: Pointer,
   el: Element,
-  { at, path = [], holdMs = 0 }: Gesture = {},
+  { at, path = [], holdMs = 0, whileHeld }: Gesture = {},
 ): Promise<void> {
   const start = screenPoint(el, at?.[0], at?.[1]);
   const frame = window.frameElement?.getBoundingClientRect();
@@ -50,6 +52,7 @@ export async function press(
     for (const p of points)
       await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
     if (holdMs) await pause(holdMs);
+    await whileHeld?.();
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } else {
     const end = points.at(-1) ?? start;
@@ -69,6 +72,7 @@ export async function press(
         buttons: 1,
       });
     if (holdMs) await pause(holdMs);
+    await whileHeld?.();
     await session.send('Input.dispatchMouseEvent', {
       type: 'mouseReleased',
       ...end,

@@ -347,6 +347,12 @@ export class FakeGameModule
     return this.clanWar;
   }
 
+  /** Not the master of a clan with other members (no clan at all counts as free). */
+  isPlayerAbleToJoinOtherClan(): boolean {
+    const clan = this.clan;
+    return !clan || !clan.isPlayerMaster() || clan.isSinglePersonClan();
+  }
+
   isInBlacklist(userId: unknown): unknown {
     return this.blacklist.has(userId) ? { user_id: userId } : undefined;
   }
@@ -361,6 +367,13 @@ export class FakeGameModule
 
   getUserInvitations(): Backbone.Collection<any> {
     return this.invitations;
+  }
+
+  /** Holds the invitations in that list, which the synchronised data ("user_invitation") then changes. */
+  holdInvitations<L extends Backbone.Collection<any> & SyncTarget>(list: L): L {
+    this.invitations = list;
+    this.targets.user_invitation = list;
+    return list;
   }
 
   getOperationalInfos(): Backbone.Collection<any> {

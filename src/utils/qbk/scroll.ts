@@ -5,7 +5,7 @@
  */
 import BScroll from '@better-scroll/core';
 import MouseWheel from '@better-scroll/mouse-wheel';
-import { lastPressWasTap } from '../../lib/screen';
+import { cancelLongPress, lastPressWasTap } from '../../lib/screen';
 import { deviceState } from '../../deviceState';
 import { drawnScale } from '../contentfit';
 import { appTimers } from '../timers';
@@ -100,6 +100,10 @@ export function createMomentumScroller(
     });
   }
   if (touch) forgetLostTouches(bs);
+  // A press that stops the list gliding holds the list, not the row that glided under it.
+  bs.on('beforeScrollStart', () => {
+    if ((bs as Partial<BScroll>).scroller?.animater.forceStopped) cancelLongPress();
+  });
   // The innermost scroller under the pointer takes the wheel; the page behind it stays still.
   const ownWheel = (e: WheelEvent): void => {
     if (e.ctrlKey) return;

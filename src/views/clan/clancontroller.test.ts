@@ -33,6 +33,9 @@ import { ClanLeadershipView } from './clanleadershipview';
 import { ClanMenuView } from './clanmenuview';
 import { ClanDetailView } from './clandetailview';
 import { ClanDonateSelectView } from './clandonateselectview';
+import { ClanInvitationsView } from './claninvitationsview';
+import { ClanInviteView } from './claninviteview';
+import { ClanRecruitmentView } from './clanrecruitmentview';
 import { ClanMemberListView } from './clanmemberlistview';
 import { ClanSettingView } from './clansettingview';
 import { ClanStoreView } from './clanstoreview';
@@ -139,6 +142,11 @@ function gameModule(master: boolean) {
     getUserApplications(): UserSummaryInfoList {
       return this.applications;
     },
+    invitations: new ClanList(),
+    getUserInvitations(): ClanList {
+      return this.invitations;
+    },
+    isPlayerAbleToJoinOtherClan: () => !clan.isPlayerMaster() || clan.isSinglePersonClan(),
     // What the clan home and the menu read, for the pages the controller builds.
     getClanWarTimeList: () => null,
     storeGoods: new ClanStoreTable(),
@@ -226,6 +234,9 @@ const Stubbed = ClanController.extend({
     summon: page('ClanSummonView'),
     donateselect: page('ClanDonateSelectView'),
     brewfest: page('ClanBrewfestView'),
+    invite: page('ClanInviteView'),
+    recruitment: page('ClanRecruitmentView'),
+    invitations: page('ClanInvitationsView'),
   },
 });
 
@@ -339,6 +350,9 @@ describe('ClanController construction', () => {
     await expect(pages.summon()).resolves.toBe(ClanSummonView);
     await expect(pages.donateselect()).resolves.toBe(ClanDonateSelectView);
     await expect(pages.brewfest()).resolves.toBe(ClanBrewfestView);
+    await expect(pages.invite()).resolves.toBe(ClanInviteView);
+    await expect(pages.recruitment()).resolves.toBe(ClanRecruitmentView);
+    await expect(pages.invitations()).resolves.toBe(ClanInvitationsView);
   });
 });
 
@@ -402,7 +416,7 @@ describe('ClanController operations that show their page at once', () => {
   it.each([
     ['menu', 'ClanMenuView'],
     ['memberlist', 'ClanMemberListView'],
-    ['invitations', 'pending:clanController.invitations'],
+    ['invitations', 'ClanInvitationsView'],
     ['expel', 'ClanMemberListView'],
     ['title', 'ClanTitleView'],
     ['selectgift', 'ClanGiftSelectCardView'],
@@ -459,13 +473,15 @@ describe('ClanController operations that show their page at once', () => {
     },
   );
 
-  it('invite shows at once, and its list fills with the reply of the random pick of 20', async () => {
-    start();
+  it('invite shows its page at once, in the invite mode, over a list the random pick of 20 fills later', async () => {
+    start(true);
     await go('#!/clan/invite');
-    expect(screens()).toEqual(['pending:clanController.invite']);
     expect(gm.service.sent()).toEqual(['getRandomActiveUserInfo [20]']);
-    const list = (shown[0] as PendingPageView).options.collection as UserSummaryInfoList;
-    expect(list).toBeInstanceOf(UserSummaryInfoList);
+    expect(built.map(([name, { gameModule, type }]) => [name, gameModule === gm, type])).toEqual([
+      ['ClanInviteView', true, 'isInvite'],
+    ]);
+    const list = built[0]![1].users as UserSummaryInfoList;
+    expect([list instanceof UserSummaryInfoList, list.length]).toEqual([true, 0]);
     gm.service.answer('getRandomActiveUserInfo', 'ok', [{ user_id: 5 }, { user_id: 6 }]);
     expect(list.pluck('user_id')).toEqual([5, 6]);
   });
@@ -524,7 +540,7 @@ describe('ClanController operations that wait for a reply', () => {
     ['#!/clan/clanview/5', 'ClanService.getClanInfo', 'fail', ['ClanDetailView'], []],
     ['#!/clan/rank', 'getClanRank', 'ok', ['pending:clanController.rank'], []],
     ['#!/clan/rank', 'getClanRank', 'fail', [], ['#!/clan/intro']],
-    ['#!/clan/recruitment', 'getRandomClanBaseInfos', 'ok', ['pending:clanController.recruitment'], []],
+    ['#!/clan/recruitment', 'getRandomClanBaseInfos', 'ok', ['ClanRecruitmentView'], []],
     ['#!/clan/recruitment', 'getRandomClanBaseInfos', 'fail', [], []],
     ['#!/clan/sendnewgift', 'GiftService.getGiftInfo', 'ok', ['ClanGiftView'], []],
     ['#!/clan/sendnewgift', 'GiftService.getGiftInfo', 'fail', ['ClanGiftView'], []],
@@ -554,7 +570,10 @@ describe('ClanController operations that wait for a reply', () => {
     expect(gm.service.sent()).toEqual(['getRandomClanBaseInfos [20]']);
     gm.service.answer('getRandomClanBaseInfos', 'ok', [{ clan_base_info: { clan_id: 4 } }, 5]);
     await settled();
-    const list = (shown[0] as PendingPageView).options.collection as ClanList;
+    expect(built.map(([name, options]) => [name, options.gameModule === gm])).toEqual([
+      ['ClanRecruitmentView', true],
+    ]);
+    const list = built[0]![1].clans as ClanList;
     expect(list).toBeInstanceOf(ClanList);
     expect(list.map((clan) => clan.getClanInfo().get('clan_id'))).toEqual([4]);
 
@@ -582,6 +601,15 @@ describe('ClanController operations that wait for a reply', () => {
     await settled();
     expect(built.map(([, options]) => options.model)).toEqual([kept, kept]);
     expect([kept.getTodayDrinkDay(), kept.isBrewedToday()]).toEqual([3, true]);
+  });
+
+  it('the invitations page is built on the invitations the game module holds, in the invite mode', async () => {
+    start();
+    await go('#!/clan/invitations');
+    expect(built).toEqual([
+      ['ClanInvitationsView', { gameModule: gm, collection: gm.invitations, type: 'isInvite' }],
+    ]);
+    expect(built[0]![1].collection).toBe(gm.invitations);
   });
 
   it('applications show once the refresh completes, which it never does for a player who is no manager', async () => {

@@ -2,11 +2,12 @@
  * `ClanController`: the navigation of the clan feature. Every "#!/clan" route ends in one of its
  * operations: an operation loads what its screen needs (or nothing), then builds the screen and hands
  * it to the frame. The clan home, the clan menu, the title catalogue, the war results and the war
- * report, the member lists, another clan's page, the leadership page, the settings, the clan store,
- * the brewfest, the clan summon with its donations and the gifts are built; the screens still to come
- * show, once their first step is done, the page of a screen not built yet, named by its operation. The
- * brewfest, the clan summon and the gift live in the controller, made on first use, so that the pages
- * that share one find it as they left it.
+ * report, the member lists, another clan's page, the leadership page, the settings, the recruitment
+ * page, the invitations and the invite page, the clan store, the brewfest, the clan summon with its
+ * donations and the gifts are built; the screens still to come show, once their first step is done,
+ * the page of a screen not built yet, named by its operation. The brewfest, the clan summon and the
+ * gift live in the controller, made on first use, so that the pages that share one find it as they
+ * left it.
  *
  * Pages are built through `pages()`, a table of loaders by name, so a subclass or `extend` replaces a
  * page by its name; the clan-war screen is the class in `clanBattleViewType`, which `initialize` (run
@@ -50,6 +51,9 @@ import type { ClanDetailView } from './clandetailview';
 import type { ClanGiftSelectCardView, GiftSelectGameModule } from './clangiftselectcardview';
 import type { ClanGiftView } from './clangiftview';
 import type { ClanDonateSelectView, ClanDonateSelectViewOptions } from './clandonateselectview';
+import type { ClanInvitationsGameModule, ClanInvitationsView } from './claninvitationsview';
+import type { ClanInviteView } from './claninviteview';
+import type { ClanRecruitmentView } from './clanrecruitmentview';
 import type { ClanIntroClan, ClanIntroGameModule, ClanIntroView } from './clanintroview';
 import type { ClanLeadershipView } from './clanleadershipview';
 import type { ClanMenuGameModule, ClanMenuView } from './clanmenuview';
@@ -130,7 +134,8 @@ export interface ClanControllerGameModule
     Omit<ClanStoreGameModule, 'getUserObj'>,
     Omit<GiftSelectGameModule, 'getUserObj'>,
     Omit<ClanSummonGameModule, 'getUserObj' | 'getUserClan' | 'getUserService' | 'getUserCards' | 'findCard'>,
-    Omit<ClanDonateSelectViewOptions['gameModule'], keyof GiftSelectGameModule | 'navigate'> {
+    Omit<ClanDonateSelectViewOptions['gameModule'], keyof GiftSelectGameModule | 'navigate'>,
+    Omit<ClanInvitationsGameModule, 'getUserObj'> {
   /** The player's clan, a model the clan store is built over. */
   getUserClan(): ControllerClan & ClanIntroClan & Backbone.Model;
   getUserObj(): ReturnType<ClanMenuGameModule['getUserObj']> &
@@ -138,7 +143,8 @@ export interface ClanControllerGameModule
     ReturnType<ClanStoreGameModule['getUserObj']> &
     ReturnType<GiftSelectGameModule['getUserObj']> &
     ReturnType<ClanSummonGameModule['getUserObj']> &
-    ReturnType<ClanDonateSelectViewOptions['gameModule']['getUserObj']>;
+    ReturnType<ClanDonateSelectViewOptions['gameModule']['getUserObj']> &
+    ReturnType<ClanInvitationsGameModule['getUserObj']>;
   /** The master tables: the clan home's rewards, the clan store's goods. */
   getSpecManager(): ReturnType<ClanIntroGameModule['getSpecManager']> & {
     getClanStoreTmpl(): ClanStoreTable;
@@ -152,6 +158,8 @@ export interface ClanControllerGameModule
   syncUserApplications(done?: () => void): void;
   /** The applications to the player's clan, as the last refresh left them. */
   getUserApplications(): UserSummaryInfoList;
+  /** The invitations the player holds, kept by the synchronised data. */
+  getUserInvitations(): ClanList;
   /** The latest war results, held for the whole session. */
   getClanBattleResults(): ClanBattleResults;
   /** The clan's titles, held for the whole session. */
@@ -187,11 +195,15 @@ type PendingName = Exclude<
   | 'summon'
   | 'donateselect'
   | 'brewfest'
+  | 'invite'
+  | 'recruitment'
+  | 'invitations'
 >;
 
 /**
  * The clan's pages by name: the loaders of the clan home, the menu, the war results and report, the
- * leadership page, the settings, the brewfest, and the pages still pending.
+ * leadership page, the settings, the pages that find clans and players, the side features, and the
+ * pages still pending.
  */
 export type ClanPages = {
   intro: Loaded<typeof ClanIntroView>;
@@ -213,6 +225,9 @@ export type ClanPages = {
   summon: Loaded<typeof ClanSummonView>;
   donateselect: Loaded<typeof ClanDonateSelectView>;
   brewfest: Loaded<typeof ClanBrewfestView>;
+  invite: Loaded<typeof ClanInviteView>;
+  recruitment: Loaded<typeof ClanRecruitmentView>;
+  invitations: Loaded<typeof ClanInvitationsView>;
 } & Record<PendingName, Loaded<typeof PendingPageView>>;
 
 /** The class of the clan-war screen. */
@@ -257,9 +272,9 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
       clanview: () => import('./clandetailview').then((m) => m.ClanDetailView),
       memberlist: memberListPage,
       rank: pendingPage,
-      recruitment: pendingPage,
-      invite: pendingPage,
-      invitations: pendingPage,
+      recruitment: () => import('./clanrecruitmentview').then((m) => m.ClanRecruitmentView),
+      invite: () => import('./claninviteview').then((m) => m.ClanInviteView),
+      invitations: () => import('./claninvitationsview').then((m) => m.ClanInvitationsView),
       applications: memberListPage,
       expel: memberListPage,
       setting: () => import('./clansettingview').then((m) => m.ClanSettingView),
@@ -391,9 +406,9 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     const route = routeCount();
     this.gameModule.getUserService().getRandomClanBaseInfos(
       PICK_COUNT,
-      (clans: unknown) => {
-        const list = new ClanList(clanPayloads(clans));
-        void this.pending('recruitment', { collection: list }, route);
+      (picked: unknown) => {
+        const clans = new ClanList(clanPayloads(picked));
+        void this.show('recruitment', { gameModule: this.gameModule, clans }, route);
       },
       (code, data) => qbk.errlog(`${NAME}:recruitment`, code, data),
     );
@@ -401,12 +416,14 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
 
   /** Players picked at random to invite; the page shows at once and the list fills with the reply. */
   invite(): void {
-    const list = new UserSummaryInfoList().updateByRandom(PICK_COUNT);
-    void this.pending('invite', { collection: list });
+    const users = new UserSummaryInfoList().updateByRandom(PICK_COUNT);
+    void this.show('invite', { gameModule: this.gameModule, users, type: 'isInvite' });
   }
 
+  /** The invitations the player holds, as the synchronised data keeps them; nothing is fetched. */
   invitations(): void {
-    void this.pending('invitations');
+    const collection = this.gameModule.getUserInvitations();
+    void this.show('invitations', { gameModule: this.gameModule, collection, type: 'isInvite' });
   }
 
   /** The applications to the clan, once refreshed; the refresh completes for managers only. */
