@@ -11,6 +11,7 @@ import { ClanBattleModel } from '../../models/clan/clanbattle';
 import { ClanBattleHistoryRecords, ClanBattleRecords } from '../../models/clan/clanbattlerecords';
 import { ClanBattleResults } from '../../models/clan/clanbattleresults';
 import { ClanList } from '../../models/clan/clanlist';
+import { ClanRank } from '../../models/clan/clanrank';
 import type { ClanTitles } from '../../models/clan/clantitles';
 import { UserSummaryInfoList } from '../../models/user/usersummaryinfolist';
 import { qbk } from '../../utils/qbk';
@@ -25,6 +26,7 @@ import { ClanIntroView } from './clanintroview';
 import { ClanLeadershipView } from './clanleadershipview';
 import { ClanMenuView } from './clanmenuview';
 import { ClanDetailView } from './clandetailview';
+import { ClanRankView } from './clanrankview';
 import { ClanMemberListView } from './clanmemberlistview';
 import { ClanSettingView } from './clansettingview';
 
@@ -131,6 +133,7 @@ function gameModule(master: boolean) {
     getClanWarTimeList: () => null,
     getSpecManager: () => ({ getRewardTemplates: () => ({ get: () => undefined }) }),
     isPlayerClanManager: () => clan.isPlayerClanManager(),
+    isPlayerAbleToJoinOtherClan: () => true,
     isPlayerClanViceMaster: () => clan.isPlayerViceMaster(),
     titles: { titles: 'held' } as unknown as ClanTitles,
     getClanTitles(): ClanTitles {
@@ -166,6 +169,7 @@ const Stubbed = ClanController.extend({
     applications: page('ClanMemberListView'),
     setvicemaster: page('ClanMemberListView'),
     clanview: page('ClanDetailView'),
+    rank: page('ClanRankView'),
   },
 });
 
@@ -276,6 +280,7 @@ describe('ClanController construction', () => {
     for (const name of ['memberlist', 'expel', 'applications', 'setvicemaster'] as const)
       await expect(pages[name]()).resolves.toBe(ClanMemberListView);
     await expect(pages.clanview()).resolves.toBe(ClanDetailView);
+    await expect(pages.rank()).resolves.toBe(ClanRankView);
   });
 });
 
@@ -454,7 +459,7 @@ describe('ClanController operations that wait for a reply', () => {
     ['#!/clan', 'ClanService.getClanInfoByUserId', 'fail', ['ClanIntroView'], []],
     ['#!/clan/clanview/5', 'ClanService.getClanInfo', 'ok', ['ClanDetailView'], []],
     ['#!/clan/clanview/5', 'ClanService.getClanInfo', 'fail', ['ClanDetailView'], []],
-    ['#!/clan/rank', 'getClanRank', 'ok', ['pending:clanController.rank'], []],
+    ['#!/clan/rank', 'getClanRank', 'ok', ['ClanRankView'], []],
     ['#!/clan/rank', 'getClanRank', 'fail', [], ['#!/clan/intro']],
     ['#!/clan/recruitment', 'getRandomClanBaseInfos', 'ok', ['pending:clanController.recruitment'], []],
     ['#!/clan/recruitment', 'getRandomClanBaseInfos', 'fail', [], []],
@@ -472,6 +477,26 @@ describe('ClanController operations that wait for a reply', () => {
     start();
     await go('#!/clan');
     expect(log.lines).toContain('ClanController:intro');
+  });
+
+  it('the rank page gets the ranking of the reply, both lists, with the game module', async () => {
+    start();
+    await go('#!/clan/rank');
+    expect(gm.service.sent()).toEqual(['getClanRank []']);
+    gm.service.answer('getClanRank', 'ok', {
+      top_rank: [{ clan_base_info: { clan_id: 4 } }, { clan_base_info: { clan_id: 3 } }],
+      my_neighbors_rank: [{ clan_base_info: { clan_id: 3 } }],
+    });
+    await settled();
+    expect(built.map(([name]) => name)).toEqual(['ClanRankView']);
+    const { model, gameModule } = built[0]![1] as { model: ClanRank; gameModule: unknown };
+    expect(model).toBeInstanceOf(ClanRank);
+    const ids = (list: ClanList) => list.map((clan) => clan.getClanId());
+    expect([ids(model.getTopRankList()), ids(model.getNeighborRankList()), gameModule]).toEqual([
+      [4, 3],
+      [3],
+      gm,
+    ]);
   });
 
   it('the recruitment page gets a list of the clans of the reply; a failure is only logged', async () => {
@@ -761,6 +786,6 @@ describe('ClanController replies that come after another route', () => {
     await go('#!/clan/rank');
     gm.service.answer('getClanRank', 'ok');
     await settled();
-    expect(screens()).toEqual(['ClanMemberListView', 'pending:clanController.rank']);
+    expect(screens()).toEqual(['ClanMemberListView', 'ClanRankView']);
   });
 });

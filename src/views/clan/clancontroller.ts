@@ -2,9 +2,9 @@
  * `ClanController`: the navigation of the clan feature. Every "#!/clan" route ends in one of its
  * operations: an operation loads what its screen needs (or nothing), then builds the screen and hands
  * it to the frame. The clan home, the clan menu, the title catalogue, the war results and the war
- * report, the member lists, another clan's page, the leadership page and the settings are built; every
- * other screen shows, once its first step is done, the page of a screen not built yet, named by its
- * operation.
+ * report, the member lists, another clan's page, the leadership page, the settings and the clan ranking
+ * are built; every other screen shows, once its first step is done, the page of a screen not built yet,
+ * named by its operation.
  *
  * Pages are built through `pages()`, a table of loaders by name, so a subclass or `extend` replaces a
  * page by its name; the clan-war screen is the class in `clanBattleViewType`, which `initialize` (run
@@ -40,6 +40,7 @@ import type { ClanDetailView } from './clandetailview';
 import type { ClanIntroClan, ClanIntroGameModule, ClanIntroView } from './clanintroview';
 import type { ClanLeadershipView } from './clanleadershipview';
 import type { ClanMenuGameModule, ClanMenuView } from './clanmenuview';
+import type { ClanRankGameModule, ClanRankView } from './clanrankview';
 import type { ClanTitleView } from './clantitleview';
 import type { MemberListClan } from './clanmemberlistctrl';
 import type {
@@ -110,7 +111,8 @@ export interface ClanControllerGameModule
     Omit<ClanIntroGameModule, 'getUserClan'>,
     Omit<ClanMenuGameModule, 'getUserClan' | 'getUserService' | 'getUserObj'>,
     Omit<ClanMemberListGameModule, 'getUserClan' | 'getUserObj'>,
-    Omit<ClanSettingGameModule, 'getUserObj'> {
+    Omit<ClanSettingGameModule, 'getUserObj'>,
+    Omit<ClanRankGameModule, 'getUserClan' | 'getUserObj'> {
   getUserClan(): ControllerClan & ClanIntroClan;
   getUserObj(): ReturnType<ClanMenuGameModule['getUserObj']> &
     ReturnType<ClanSettingGameModule['getUserObj']>;
@@ -147,6 +149,7 @@ type PendingName = Exclude<
   | 'setvicemaster'
   | 'leadership'
   | 'setting'
+  | 'rank'
 >;
 
 /**
@@ -166,6 +169,7 @@ export type ClanPages = {
   clanview: Loaded<typeof ClanDetailView>;
   leadership: Loaded<typeof ClanLeadershipView>;
   setting: Loaded<typeof ClanSettingView>;
+  rank: Loaded<typeof ClanRankView>;
 } & Record<PendingName, Loaded<typeof PendingPageView>>;
 
 /** The class of the clan-war screen. */
@@ -202,7 +206,7 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
       battlereport: () => import('./clanbattlerecordview').then((m) => m.ClanBattleRecordView),
       clanview: () => import('./clandetailview').then((m) => m.ClanDetailView),
       memberlist: memberListPage,
-      rank: pendingPage,
+      rank: () => import('./clanrankview').then((m) => m.ClanRankView),
       recruitment: pendingPage,
       invite: pendingPage,
       invitations: pendingPage,
@@ -324,8 +328,9 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
   /** The clan ranking, once loaded; a failure returns to the clan home. */
   rank(): void {
     const route = routeCount();
-    new ClanRank().updateByPlayer(
-      () => void this.pending('rank', {}, route),
+    const model = new ClanRank();
+    model.updateByPlayer(
+      () => void this.show('rank', { model, gameModule: this.gameModule }, route),
       () => {
         if (this.isCurrent(route, 'rank')) this.goIntro();
       },
