@@ -93,12 +93,15 @@ describe('the clan rows in Chromium', () => {
       for (const row of list.slice(0, 3)) {
         const rowBox = box(row);
         expect([rowBox.left >= pageBox.left, rowBox.right <= pageBox.right]).toEqual([true, true]);
-        const buttons = row.querySelector('.clan-row-buttons');
         const info = box(row.querySelector('.clan-row-info'));
-        if (buttons) {
-          expect(info.right).toBeLessThanOrEqual(box(buttons).left);
-          expect(box(buttons).right).toBeLessThanOrEqual(rowBox.right);
+        const buttons = [...row.querySelectorAll('.clan-row-button')];
+        const own = row.querySelector('.clan-row-name')!.getAttribute('href')!.endsWith(`/${OWN_CLAN}`);
+        expect(buttons.length).toBe(type === 'isInvite' ? 2 : own ? 0 : 1);
+        for (const button of buttons) {
+          expect(info.right).toBeLessThanOrEqual(box(button).left);
+          expect(box(button).right).toBeLessThanOrEqual(rowBox.right);
         }
+        if (buttons.length === 2) expect(box(buttons[0]!).bottom).toBeLessThanOrEqual(box(buttons[1]!).top);
         for (const line of row.querySelectorAll('.clan-row-info p'))
           expect(box(line).bottom, line.textContent!).toBeLessThanOrEqual(rowBox.bottom);
       }
