@@ -123,6 +123,17 @@ describe('the clan rows in Chromium', () => {
     },
   );
 
+  it.each(['isRank', 'isApply', 'isInvite'] as ClanListType[])(
+    '%s: a row far below the screen takes the height of one on it, so a scroller measures the list right',
+    async (type) => {
+      const view = show(type, clans(30, 1, type === 'isInvite'));
+      await expect.poll(() => view.isDrawingChildren).toBe(false);
+      await new Promise((resume) => requestAnimationFrame(() => requestAnimationFrame(resume)));
+      const heights = rows(view).map((row) => box(row).height);
+      expect(new Set(heights)).toEqual(new Set([heights[0]]));
+    },
+  );
+
   it('an empty list says "No invitation!" in the middle of the page', async () => {
     const view = show('isApply', []);
     const none = view.el.querySelector('.none-item')!;
