@@ -298,7 +298,7 @@ const ROUTE_TABLE: Array<[hash: string, expected: string]> = [
   ['#!/clan/menu', '.clan-menu-page .clan-menu-grid'],
   ['#!/clan/clanview/4', '.clan-detail-board'],
   ['#!/clan/battlelist', '.clan-battle-list .clan-battle-list-item'],
-  ['#!/clan/rank', 'clanController.rank'],
+  ['#!/clan/rank', '.clan-rank-page #topranklist .clan-row'],
   ['#!/help', '.help-board .help-menu'],
   ['#!/help/clan_war', '.help-board .menu-text-container'],
   // The default server runs no ranked event: its address leads home, the event's own pages stay shut.

@@ -17,6 +17,7 @@ import { ClanList } from '../../models/clan/clanlist';
 import { ClanStoreTable } from '../../models/tables/clanstoretable';
 import { ClanSummon } from '../../models/clan/clansummon';
 import { CardInstance } from '../../models/cardinstance';
+import { ClanRank } from '../../models/clan/clanrank';
 import type { ClanTitles } from '../../models/clan/clantitles';
 import { UserSummaryInfoList } from '../../models/user/usersummaryinfolist';
 import { qbk } from '../../utils/qbk';
@@ -36,6 +37,7 @@ import { ClanDonateSelectView } from './clandonateselectview';
 import { ClanInvitationsView } from './claninvitationsview';
 import { ClanInviteView } from './claninviteview';
 import { ClanRecruitmentView } from './clanrecruitmentview';
+import { ClanRankView } from './clanrankview';
 import { ClanMemberListView } from './clanmemberlistview';
 import { ClanSettingView } from './clansettingview';
 import { ClanStoreView } from './clanstoreview';
@@ -237,6 +239,7 @@ const Stubbed = ClanController.extend({
     invite: page('ClanInviteView'),
     recruitment: page('ClanRecruitmentView'),
     invitations: page('ClanInvitationsView'),
+    rank: page('ClanRankView'),
   },
 });
 
@@ -353,6 +356,7 @@ describe('ClanController construction', () => {
     await expect(pages.invite()).resolves.toBe(ClanInviteView);
     await expect(pages.recruitment()).resolves.toBe(ClanRecruitmentView);
     await expect(pages.invitations()).resolves.toBe(ClanInvitationsView);
+    await expect(pages.rank()).resolves.toBe(ClanRankView);
   });
 });
 
@@ -538,7 +542,7 @@ describe('ClanController operations that wait for a reply', () => {
     ['#!/clan', 'ClanService.getClanInfoByUserId', 'fail', ['ClanIntroView'], []],
     ['#!/clan/clanview/5', 'ClanService.getClanInfo', 'ok', ['ClanDetailView'], []],
     ['#!/clan/clanview/5', 'ClanService.getClanInfo', 'fail', ['ClanDetailView'], []],
-    ['#!/clan/rank', 'getClanRank', 'ok', ['pending:clanController.rank'], []],
+    ['#!/clan/rank', 'getClanRank', 'ok', ['ClanRankView'], []],
     ['#!/clan/rank', 'getClanRank', 'fail', [], ['#!/clan/intro']],
     ['#!/clan/recruitment', 'getRandomClanBaseInfos', 'ok', ['ClanRecruitmentView'], []],
     ['#!/clan/recruitment', 'getRandomClanBaseInfos', 'fail', [], []],
@@ -562,6 +566,26 @@ describe('ClanController operations that wait for a reply', () => {
     start();
     await go('#!/clan');
     expect(log.lines).toContain('ClanController:intro');
+  });
+
+  it('the rank page gets the ranking of the reply, both lists, with the game module', async () => {
+    start();
+    await go('#!/clan/rank');
+    expect(gm.service.sent()).toEqual(['getClanRank []']);
+    gm.service.answer('getClanRank', 'ok', {
+      top_rank: [{ clan_base_info: { clan_id: 4 } }, { clan_base_info: { clan_id: 3 } }],
+      my_neighbors_rank: [{ clan_base_info: { clan_id: 3 } }],
+    });
+    await settled();
+    expect(built.map(([name]) => name)).toEqual(['ClanRankView']);
+    const { model, gameModule } = built[0]![1] as { model: ClanRank; gameModule: unknown };
+    expect(model).toBeInstanceOf(ClanRank);
+    const ids = (list: ClanList) => list.map((clan) => clan.getClanId());
+    expect([ids(model.getTopRankList()), ids(model.getNeighborRankList()), gameModule]).toEqual([
+      [4, 3],
+      [3],
+      gm,
+    ]);
   });
 
   it('the recruitment page gets a list of the clans of the reply; a failure is only logged', async () => {
@@ -949,7 +973,7 @@ describe('ClanController replies that come after another route', () => {
     await go('#!/clan/rank');
     gm.service.answer('getClanRank', 'ok');
     await settled();
-    expect(screens()).toEqual(['ClanMemberListView', 'pending:clanController.rank']);
+    expect(screens()).toEqual(['ClanMemberListView', 'ClanRankView']);
   });
 });
 

@@ -1,13 +1,11 @@
 /**
  * `ClanController`: the navigation of the clan feature. Every "#!/clan" route ends in one of its
  * operations: an operation loads what its screen needs (or nothing), then builds the screen and hands
- * it to the frame. The clan home, the clan menu, the title catalogue, the war results and the war
- * report, the member lists, another clan's page, the leadership page, the settings, the recruitment
- * page, the invitations and the invite page, the clan store, the brewfest, the clan summon with its
- * donations and the gifts are built; the screens still to come show, once their first step is done,
- * the page of a screen not built yet, named by its operation. The brewfest, the clan summon and the
- * gift live in the controller, made on first use, so that the pages that share one find it as they
- * left it.
+ * it to the frame: the clan home, the clan menu, the war screen, its results and reports, the title
+ * catalogue, the member lists, another clan's page, the leadership page, the settings, the clan
+ * ranking, the recruitment page, the invitations and the invite page, the clan store, the brewfest,
+ * the clan summon with its donations, and the gifts. The brewfest, the clan summon and the gift live
+ * in the controller, made on first use, so that the pages that share one find it as they left it.
  *
  * Pages are built through `pages()`, a table of loaders by name, so a subclass or `extend` replaces a
  * page by its name; the clan-war screen is the class in `clanBattleViewType`, which `initialize` (run
@@ -42,7 +40,6 @@ import { qbk } from '../../utils/qbk';
 import type { CallRequest, CallResult } from '../../utils/userservice';
 import { appTimers } from '../../utils/timers';
 import { FeatureController, type FeatureFrame } from '../common/featurecontroller';
-import { PendingPageView, type PendingPageOptions } from '../frame/pendingscreens';
 import { ClanBattleView } from './battle/clanbattleview';
 import type { ClanBattleListView } from './clanbattlelistview';
 import type { ClanBattleRecordView } from './clanbattlerecordview';
@@ -57,6 +54,7 @@ import type { ClanRecruitmentView } from './clanrecruitmentview';
 import type { ClanIntroClan, ClanIntroGameModule, ClanIntroView } from './clanintroview';
 import type { ClanLeadershipView } from './clanleadershipview';
 import type { ClanMenuGameModule, ClanMenuView } from './clanmenuview';
+import type { ClanRankGameModule, ClanRankView } from './clanrankview';
 import type { ClanTitleView } from './clantitleview';
 import type { MemberListClan } from './clanmemberlistctrl';
 import type {
@@ -69,8 +67,6 @@ import type { ClanStoreGameModule, ClanStoreView } from './clanstoreview';
 import type { ClanStoreTable } from '../../models/tables/clanstoretable';
 import type { ClanSummonView } from './clansummonview';
 
-/** The controller key the router knows the clan by, as the pending pages name it. */
-const KEY = 'clanController';
 /** The controller's name in its log lines. */
 const NAME = 'ClanController';
 /** The clan home's address. */
@@ -135,7 +131,8 @@ export interface ClanControllerGameModule
     Omit<GiftSelectGameModule, 'getUserObj'>,
     Omit<ClanSummonGameModule, 'getUserObj' | 'getUserClan' | 'getUserService' | 'getUserCards' | 'findCard'>,
     Omit<ClanDonateSelectViewOptions['gameModule'], keyof GiftSelectGameModule | 'navigate'>,
-    Omit<ClanInvitationsGameModule, 'getUserObj'> {
+    Omit<ClanInvitationsGameModule, 'getUserObj'>,
+    Omit<ClanRankGameModule, 'getUserClan' | 'getUserObj'> {
   /** The player's clan, a model the clan store is built over. */
   getUserClan(): ControllerClan & ClanIntroClan & Backbone.Model;
   getUserObj(): ReturnType<ClanMenuGameModule['getUserObj']> &
@@ -173,37 +170,10 @@ export interface ClanControllerGameModule
 /** A page's class, loaded with the operation that shows it. */
 type Loaded<Page> = () => Promise<Page>;
 
-/** The pages of the screens not built yet, by the operation that shows each. */
-type PendingName = Exclude<
-  (typeof CLAN_OPERATIONS)[number] | (typeof CLAN_SIDE_OPERATIONS)[number],
-  | 'intro'
-  | 'menu'
-  | 'battle'
-  | 'battlelist'
-  | 'exit'
-  | 'title'
-  | 'memberlist'
-  | 'expel'
-  | 'applications'
-  | 'setvicemaster'
-  | 'leadership'
-  | 'setting'
-  | 'store'
-  | 'sendnewgift'
-  | 'sendgift'
-  | 'selectgift'
-  | 'summon'
-  | 'donateselect'
-  | 'brewfest'
-  | 'invite'
-  | 'recruitment'
-  | 'invitations'
->;
-
 /**
  * The clan's pages by name: the loaders of the clan home, the menu, the war results and report, the
- * leadership page, the settings, the pages that find clans and players, the side features, and the
- * pages still pending.
+ * member lists, the leadership page, the settings, the pages that find clans and players, and the side
+ * features.
  */
 export type ClanPages = {
   intro: Loaded<typeof ClanIntroView>;
@@ -228,7 +198,8 @@ export type ClanPages = {
   invite: Loaded<typeof ClanInviteView>;
   recruitment: Loaded<typeof ClanRecruitmentView>;
   invitations: Loaded<typeof ClanInvitationsView>;
-} & Record<PendingName, Loaded<typeof PendingPageView>>;
+  rank: Loaded<typeof ClanRankView>;
+};
 
 /** The class of the clan-war screen. */
 export type ClanBattleViewClass = new (options: any) => ItemView<any, any>;
@@ -238,7 +209,6 @@ type PageOptions<K extends PageName> = ConstructorParameters<Awaited<ReturnType<
 
 const VALID_OPERATIONS: readonly string[] = [...CLAN_OPERATIONS, ...CLAN_SIDE_OPERATIONS];
 
-const pendingPage: Loaded<typeof PendingPageView> = () => Promise.resolve(PendingPageView);
 const memberListPage: Loaded<typeof ClanMemberListView> = () =>
   import('./clanmemberlistview').then((m) => m.ClanMemberListView);
 const giftPage: Loaded<typeof ClanGiftView> = () => import('./clangiftview').then((m) => m.ClanGiftView);
@@ -271,7 +241,7 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
       battlereport: () => import('./clanbattlerecordview').then((m) => m.ClanBattleRecordView),
       clanview: () => import('./clandetailview').then((m) => m.ClanDetailView),
       memberlist: memberListPage,
-      rank: pendingPage,
+      rank: () => import('./clanrankview').then((m) => m.ClanRankView),
       recruitment: () => import('./clanrecruitmentview').then((m) => m.ClanRecruitmentView),
       invite: () => import('./claninviteview').then((m) => m.ClanInviteView),
       invitations: () => import('./claninvitationsview').then((m) => m.ClanInvitationsView),
@@ -393,8 +363,9 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
   /** The clan ranking, once loaded; a failure returns to the clan home. */
   rank(): void {
     const route = routeCount();
-    new ClanRank().updateByPlayer(
-      () => void this.pending('rank', {}, route),
+    const model = new ClanRank();
+    model.updateByPlayer(
+      () => void this.show('rank', { model, gameModule: this.gameModule }, route),
       () => {
         if (this.isCurrent(route, 'rank')) this.goIntro();
       },
@@ -636,11 +607,6 @@ export class ClanController extends FeatureController<ClanControllerGameModule, 
     route = routeCount(),
   ): Promise<void> {
     return this.show(name, { gameModule: this.gameModule, collection, type }, route);
-  }
-
-  /** The page of a screen not built yet, named by its operation. */
-  private pending(name: PendingName, options: PendingPageOptions = {}, route = routeCount()): Promise<void> {
-    return this.show(name, { ...options, screen: `${KEY}.${name}` }, route);
   }
 }
 

@@ -93,12 +93,15 @@ describe('the clan rows in Chromium', () => {
       for (const row of list.slice(0, 3)) {
         const rowBox = box(row);
         expect([rowBox.left >= pageBox.left, rowBox.right <= pageBox.right]).toEqual([true, true]);
-        const buttons = row.querySelector('.clan-row-buttons');
         const info = box(row.querySelector('.clan-row-info'));
-        if (buttons) {
-          expect(info.right).toBeLessThanOrEqual(box(buttons).left);
-          expect(box(buttons).right).toBeLessThanOrEqual(rowBox.right);
+        const buttons = [...row.querySelectorAll('.clan-row-button')];
+        const own = row.querySelector('.clan-row-name')!.getAttribute('href')!.endsWith(`/${OWN_CLAN}`);
+        expect(buttons.length).toBe(type === 'isInvite' ? 2 : own ? 0 : 1);
+        for (const button of buttons) {
+          expect(info.right).toBeLessThanOrEqual(box(button).left);
+          expect(box(button).right).toBeLessThanOrEqual(rowBox.right);
         }
+        if (buttons.length === 2) expect(box(buttons[0]!).bottom).toBeLessThanOrEqual(box(buttons[1]!).top);
         for (const line of row.querySelectorAll('.clan-row-info p'))
           expect(box(line).bottom, line.textContent!).toBeLessThanOrEqual(rowBox.bottom);
       }
@@ -117,6 +120,17 @@ describe('the clan rows in Chromium', () => {
       }
       await expect.poll(() => [...view.el.querySelectorAll('img')].every((img) => img.complete)).toBe(true);
       await page.screenshot({ path: `${SCREENSHOTS}/clanlist-${type}.png`, element: host });
+    },
+  );
+
+  it.each(['isRank', 'isApply', 'isInvite'] as ClanListType[])(
+    '%s: a row far below the screen takes the height of one on it, so a scroller measures the list right',
+    async (type) => {
+      const view = show(type, clans(30, 1, type === 'isInvite'));
+      await expect.poll(() => view.isDrawingChildren).toBe(false);
+      await new Promise((resume) => requestAnimationFrame(() => requestAnimationFrame(resume)));
+      const heights = rows(view).map((row) => box(row).height);
+      expect(new Set(heights)).toEqual(new Set([heights[0]]));
     },
   );
 

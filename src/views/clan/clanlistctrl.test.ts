@@ -341,6 +341,22 @@ describe('viewing a clan', () => {
     },
   );
 
+  it('a row drawn outside a list takes its own presses', () => {
+    const clan = new Clan(payload(640));
+    const view = new ClanItemView({
+      model: clan,
+      rowOptions: { gameModule: gm, type: 'isApply', isApply: true },
+    });
+    document.body.appendChild(view.render().el);
+    (view.el.querySelector('.events_apply') as HTMLElement).click();
+    view.el
+      .querySelector('.clan-row-info')!
+      .dispatchEvent(new CustomEvent(LONG_PRESS_EVENT, { bubbles: true }));
+    ops.flush();
+    expect([sent('ClanService.applyClan'), gm.navigated]).toEqual([[[640]], ['#!/clan/clanview/640']]);
+    view.close();
+  });
+
   it('a row of a record without an id goes nowhere', () => {
     const view = row('isApply', { clan_base_info: { name: 'Lost' } });
     view.onViewClan();

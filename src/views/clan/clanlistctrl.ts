@@ -49,6 +49,11 @@ export type ClanRowOptions = Omit<ClanListCtrlOptions, 'collection'> & Partial<R
 export interface ClanItemViewOptions extends ItemViewOptions<Clan> {
   model: Clan;
   rowOptions: ClanRowOptions;
+  /**
+   * The list the row is in takes its presses and hands them to the row: one set of listeners for a
+   * thousand rows instead of a set on each.
+   */
+  pressesByList?: boolean;
 }
 
 /** The row's figures, each a number: a field that is missing or no number reads 0. */
@@ -65,10 +70,20 @@ const FIGURES = [
 
 /**
  * Rows drawn with the list, enough for the first screen of any page that shows it; the others are drawn
- * in the frames after, each frame's share kept under the budget, so that a long list shows in one frame.
+ * in the frames after, at most `ROWS_PER_FRAME` a frame and each frame's share kept under the budget, so
+ * that a long list shows in one frame and a scroll meanwhile still answers.
  */
 export const FIRST_CLAN_ROWS = 5;
-const ROWS_FRAME_BUDGET_MS = 6;
+const ROWS_PER_FRAME = 100;
+const ROWS_FRAME_BUDGET_MS = 8;
+
+/** The row's presses: the tap handlers of its buttons, and a long press anywhere on it. */
+const ROW_EVENTS = {
+  'tap .events_apply': 'apply',
+  'tap .events_joinin': 'joinIn',
+  'tap .events_refuse': 'refuse',
+  longpress: 'onViewClan',
+} as const satisfies DomEventTable;
 
 /** The clan page's address of the clan of that id, or none for a record without one. */
 export function clanViewHash(clanId: unknown): string | null {
@@ -100,20 +115,16 @@ export class ClanItemView extends ItemView<Clan, ClanItemViewOptions> {
     };
   }
 
-  override onRender(): void {
-    // A picture the package lacks leaves the drawn frame showing instead of a broken image.
-    this.$('img').on('error', (e) => {
-      (e.currentTarget as HTMLElement).style.visibility = 'hidden';
-    });
+  override domEvents(): DomEventTable {
+    if (this.options.pressesByList) return {};
+    return ROW_EVENTS;
   }
 
-  override domEvents(): DomEventTable {
-    return {
-      'tap .events_apply': 'apply',
-      'tap .events_joinin': 'joinIn',
-      'tap .events_refuse': 'refuse',
-      longpress: 'onViewClan',
-    };
+  // A row whose presses its list takes holds no jQuery handlers or data: its element just goes, without
+  // jQuery's walk over every element inside it, a thousand rows at a time when the list is reset.
+  protected override _removeElement(): void {
+    if (this.options.pressesByList) this.el.remove();
+    else super._removeElement();
   }
 
   private get gameModule(): ClanListGameModule {
@@ -206,8 +217,14 @@ export class ClanItemView extends ItemView<Clan, ClanItemViewOptions> {
   }
 }
 
+type RowHandler = (typeof ROW_EVENTS)[keyof typeof ROW_EVENTS];
+
 export class ClanListCtrl extends CollectionView<undefined, ClanListCtrlOptions> {
+  /** The row of each row element. */
+  declare private rowOfElement: WeakMap<Element, ClanItemView>;
+
   override preinitialize(): void {
+    this.rowOfElement = new WeakMap();
     this.tagName = 'ul';
     this.className = 'clan-list';
     this.childView = ClanItemView;
@@ -219,10 +236,34 @@ export class ClanListCtrl extends CollectionView<undefined, ClanListCtrlOptions>
     const { collection: _collection, childView: _childView, ...options } = this.options;
     const type = options.type;
     const rowOptions: ClanRowOptions = { ...options, ...(type ? { [type]: true } : {}) };
-    this.childViewOptions = { rowOptions };
+    this.childViewOptions = { rowOptions, pressesByList: true };
     this.emptyText = qbk.STR('No invitation!');
     this.options.firstChildren ??= FIRST_CLAN_ROWS;
+    this.options.childrenPerFrame ??= ROWS_PER_FRAME;
     this.options.frameBudgetMs ??= ROWS_FRAME_BUDGET_MS;
+  }
+
+  /** The rows' presses, each handed to the row it happened in, as the row's own table would. */
+  override domEvents(): DomEventTable {
+    const table: DomEventTable = {};
+    for (const [key, handler] of Object.entries(ROW_EVENTS)) {
+      const [event, selector] = key.split(' ');
+      table[`${event} ${selector ?? '.clan-row'}`] = function (this: ClanListCtrl, e: JQuery.TriggeredEvent) {
+        this.rowAt(e.currentTarget as Element)?.[handler as RowHandler](e);
+      };
+    }
+    return table;
+  }
+
+  private rowAt(el: Element): ClanItemView | undefined {
+    const row = el.closest('.clan-row');
+    return row ? this.rowOfElement.get(row) : undefined;
+  }
+
+  protected override buildChildView(model: Backbone.Model, index: number): ClanItemView {
+    const row = super.buildChildView(model, index) as ClanItemView;
+    this.rowOfElement.set(row.el, row);
+    return row;
   }
 }
 

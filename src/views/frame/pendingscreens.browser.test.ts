@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Region, type ItemView } from '../../lib/screen';
-import { ClanController } from '../clan/clancontroller';
 import { PendingPageView } from './pendingscreens';
 
 afterEach(() => {
@@ -20,11 +19,6 @@ describe('the page of a screen not built yet', () => {
       'a page the router builds',
       (f: ReturnType<typeof frame>) => f.activeSubView(new PendingPageView({ screen: 'daily bonus' })),
       'Daily bonus',
-    ],
-    [
-      'a feature controller’s page',
-      (f: ReturnType<typeof frame>) => new ClanController(f, {} as never).clanOperation('invitations'),
-      'Clan (invitations)',
     ],
   ])('%s names the screen in a visible line', async (_case, open, name) => {
     open(frame());
