@@ -190,7 +190,7 @@ describe('the rank rows under real touch and mouse', () => {
       expect(scroller.y).toBeLessThan(-60);
       expect([gm.navigated, applied(), defaultModalHost().views]).toEqual([[], 0, []]);
       // Once the list has come to rest (a press on a gliding list only stops it), back at its top.
-      await expect.poll(() => (scroller as unknown as { pending: boolean }).pending).toBe(false);
+      await expect.poll(() => (scroller as unknown as { pending?: boolean }).pending).not.toBe(true);
       scroller.scrollTo(0, 0, 0);
       await new Promise((resume) => requestAnimationFrame(() => requestAnimationFrame(resume)));
 

@@ -189,6 +189,10 @@ describe('the clan summon page in Chromium', () => {
       await press(pointer, $(view, '.clan-summon-record:nth-child(6)')!, { path });
       await expect.poll(() => records.getY()!).toBeGreaterThan(-80);
       expect(pageScroller.getY()).toBe(at);
+      // Read where the records stand once they have come to rest (a drag past their top springs back).
+      await expect
+        .poll(() => (records.getMomentumScroller() as unknown as { pending?: boolean } | null)?.pending)
+        .not.toBe(true);
       const recordsAt = records.getY();
       await press(pointer, $(view, '.clan-summon-rules')!, { path });
       await expect.poll(() => pageScroller.getY()!).toBeGreaterThan(at + 40);
