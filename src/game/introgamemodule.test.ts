@@ -10,6 +10,8 @@ import { ss } from '../utils/storagemgr';
 import { IntroGameModule, type TutorialServer } from './introgamemodule';
 import { plainModels, releaseGameModule } from './testing/sessionkit';
 import { GameModule } from './gamemodule';
+import { introServer, loadIntroGameModule } from '../intro/testing/introfixture';
+import type { FakeGameModule } from '../models/testing/fakegamemodule';
 
 /** The local server as the module sees it: a step, a race, a nick name and the user-info call. */
 function standInServer(): TutorialServer & { step: number; race: number; cleared: number } {
@@ -94,11 +96,15 @@ const loginReply = {
   ],
 };
 
-/** A logged-in tutorial module over a stand-in local server and a scripted game server. */
-async function loggedIn(answers: Record<string, Answer> = {}) {
+/**
+ * A logged-in tutorial module over a local server (a stand-in unless given) and a scripted game server.
+ */
+async function loggedIn<S extends TutorialServer = ReturnType<typeof standInServer>>(
+  answers: Record<string, Answer> = {},
+  server: S = standInServer() as unknown as S,
+) {
   const game = new ScriptedServer({ loginByDeviceId: loginReply, ...answers });
-  const { service, alert: _unused, reloadGame } = recordingUserService(game);
-  const server = standInServer();
+  const { service, reloadGame } = recordingUserService(game);
   const alert = vi.fn();
   const syncUserClan = vi.spyOn(GameModule.prototype, 'syncUserClan');
   gm = new IntroGameModule(
@@ -258,4 +264,54 @@ describe('the nickname registration', () => {
       );
     },
   );
+});
+
+describe('over the local server', () => {
+  let tables: FakeGameModule;
+  beforeEach(async () => {
+    vi.useRealTimers();
+    tables = await loadIntroGameModule();
+    // Loading puts the default delivery of operations back.
+    testOperations('microtask');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+
+  it("answers the lesson calls locally and applies their sync to the player's models", async () => {
+    const t = await loggedIn({}, introServer(tables));
+    const results: unknown[] = [];
+    const userService = t.gm.getUserService();
+    t.gm.fetchUserInfo(() => results.push(['info', t.gm.getUserObj().get('summon_point')]));
+    userService
+      .asyncMakeCall({
+        serviceName: 'SummonService',
+        funcName: 'summon',
+        args: ['normal'],
+        isSessionCall: true,
+      })
+      .addCallback((r) =>
+        results.push(['summon', r, t.gm.getUserObj().get('summon_point'), t.gm.getUserCards().length]),
+      );
+    userService
+      .asyncMakeCall({
+        serviceName: 'SummonService',
+        funcName: 'summon',
+        args: ['rare'],
+        isSessionCall: true,
+      })
+      .addCallback((r) => results.push(['rare', r]));
+    userService
+      .asyncMakeCall({ serviceName: 'SummonService', funcName: 'getSummonBestCards', isSessionCall: true })
+      .addCallback((r) => results.push(['best', r]));
+    await settleCalls();
+    expect(results).toEqual([
+      ['info', 100],
+      ['summon', { code: 0, data: { cardInfos: [{ card_id: 2110041, is_new: true }] } }, 90, 1],
+      ['rare', { code: 60000, data: null }],
+      ['best', { code: 0, data: null }],
+    ]);
+    expect(t.gm.getIntroStep()).toBe(2);
+    // The refusal is shown as the client's own: no stand-in text for a missing message.
+    expect(dialogs).toEqual([[{ title: 'Operation error', message: '' }, { lasting: true }]]);
+    expect(t.game.names()).toEqual(['AccountService.loginByDeviceId']);
+  });
 });
