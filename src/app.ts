@@ -14,7 +14,9 @@ import { Game, type LoginType } from './Game';
 import { GameInstance, type GameParts } from './game/gameinstance';
 import { GameModule } from './game/gamemodule';
 import { GameStorage } from './game/gamestorage';
-import { IntroGameModule } from './game/introgamemodule';
+import { IntroGameModule, type TutorialParts } from './game/introgamemodule';
+import { IntroServer } from './intro/introserver';
+import { LocalCall } from './intro/localcall';
 import { IntroGameFrameView } from './intro/views/introgameframeview';
 import { onRouteChange, startHistory, tapEvent } from './lib/screen';
 import { ServerInfo, type ServerRecord } from './models/serverinfo';
@@ -81,10 +83,16 @@ export function isClickTarget(target: EventTarget | null): boolean {
   return tag === 'IMG' && el.parentElement?.tagName === 'A';
 }
 
+/** The tutorial module's local server, and its caller that answers the lesson calls from that server. */
+const TUTORIAL_PARTS: TutorialParts = {
+  createServer: (module, gameInstance) => new IntroServer(module, gameInstance),
+  createCaller: (server, remote) => new LocalCall(server, remote),
+};
+
 /** The game's own classes, for a normal game and for the tutorial. */
 export const GAME_PARTS: GameParts = {
   createModule: (tutorial, options) =>
-    tutorial ? new IntroGameModule({}, options) : new GameModule({}, options),
+    tutorial ? new IntroGameModule({}, { ...options, ...TUTORIAL_PARTS }) : new GameModule({}, options),
   createFrame: (tutorial, options) =>
     tutorial ? new IntroGameFrameView(options) : new GameFrameView(options),
   createRouter: (tutorial, options) => (tutorial ? new IntroRouter(options) : new Router(options)),

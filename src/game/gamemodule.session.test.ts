@@ -280,7 +280,20 @@ describe('the tutorial module', () => {
     const caller = new ScriptedServer({ loginByDeviceId: loginReply });
     gm = new IntroGameModule(
       {},
-      { userService: recordingUserService(caller).service, createModels: () => plainModels() },
+      {
+        userService: recordingUserService(caller).service,
+        createModels: () => plainModels(),
+        createServer: () => ({
+          getService: () => undefined,
+          clearCache() {},
+          getIntroStep: () => 1,
+          setIntroStep() {},
+          setRace() {},
+          getRace: () => 0,
+          getNickName: () => 'guest',
+        }),
+        createCaller: () => caller,
+      },
     );
     const kiss = vi.spyOn(qbk, 'kissPush');
     expect(await settle(gm.login({ uuid: qbk.getUUID() }))).toEqual({ ok: true, value: true });

@@ -182,8 +182,10 @@ export class GameModule
 
   // ---- start-up ----
 
-  gameStartup(): Operation<this> {
-    return startup.gameStartup(this);
+  // Yields the module as a `GameModule`: an operation's value type is invariant, so a subclass (the
+  // tutorial's) could not stand for the base if it yielded its own type.
+  gameStartup(): Operation<GameModule> {
+    return startup.gameStartup<GameModule>(this);
   }
 
   // ---- owned objects (the plain accessors are gamemodule/accessors.ts's FIELD_ACCESSORS) ----

@@ -288,6 +288,20 @@ describe('central failure handler', () => {
     // A failure is the game's own news: its dialog outlasts the page it opened over.
     expect(t.events[0]).toEqual(['dialog:message', { title: 'Operation error', message }, { lasting: true }]);
   });
+
+  it.each([
+    [null, ''],
+    ['Not enough orbs', 'Not enough orbs'],
+  ])(
+    "the client's own refusal 60000 with data %j shows 'Operation error' with the message %j",
+    (data, message) => {
+      const t = setup();
+      t.us.onSessionCallFail(60000, data);
+      expect(t.events).toEqual([
+        ['dialog:message', { title: 'Operation error', message }, { lasting: true }],
+      ]);
+    },
+  );
 });
 
 describe('named wrappers', () => {

@@ -6,6 +6,7 @@
 import { serverMessageHtml } from '../lib/i18n';
 import { Operation } from '../lib/operation';
 import { navigate } from '../lib/screen';
+import { UNKNOWN_ERROR } from './error';
 import type { VentCall } from './events';
 import { qbk } from './qbk';
 import type { RemoteCaller } from './remotecall';
@@ -287,10 +288,14 @@ export class UserServiceFacade {
       case 30301:
         return;
       default:
-        // The dialog shows its message as markup; the server's text is shown as text.
+        // The dialog shows its message as markup; the server's text is shown as text. The client's own
+        // refusal carries no message: it shows none rather than the dialog's stand-in for a missing one.
         this.raise(
           'dialog:message',
-          { title: this.host.STR(TEXT_OPERATION_ERROR), message: serverMessageHtml(data) },
+          {
+            title: this.host.STR(TEXT_OPERATION_ERROR),
+            message: code === UNKNOWN_ERROR && data == null ? '' : serverMessageHtml(data),
+          },
           FAILURE_MODAL,
         );
     }
