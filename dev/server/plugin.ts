@@ -24,13 +24,19 @@ interface WorldLayout {
   worldDir: string;
   outDir: string;
   collection?: CollectionSize;
+  /** Whether the world holds the tutorial's data (the generated large world does not). */
+  tutorial: boolean;
 }
 
 /** The large world is generated into Vite's cache folder, and packs beside itself. */
 const LARGE_WORLD_DIR = 'vaelhorn-large-world';
 
 function layoutFor(config: ResolvedConfig, options: DevServersOptions): WorldLayout {
-  const fixture = { worldDir: join(config.root, 'dev', 'world'), outDir: join(config.root, 'json_tables') };
+  const fixture = {
+    worldDir: join(config.root, 'dev', 'world'),
+    outDir: join(config.root, 'json_tables'),
+    tutorial: true,
+  };
   if (options.worldDir) return { ...fixture, worldDir: options.worldDir };
   // Read like the other settings: from the environment, or from .env files.
   const setting = worldSettingFrom(loadEnv(config.mode, config.envDir || config.root, WORLD_SETTING));
@@ -42,7 +48,7 @@ function layoutFor(config: ResolvedConfig, options: DevServersOptions): WorldLay
     `[dev servers] large world: new players own ${LARGE_COLLECTION.cards} cards and ${LARGE_COLLECTION.equips} equipment pieces`,
     { timestamp: true },
   );
-  return { worldDir, outDir: join(worldDir, 'json_tables'), collection: LARGE_COLLECTION };
+  return { worldDir, outDir: join(worldDir, 'json_tables'), collection: LARGE_COLLECTION, tutorial: false };
 }
 
 export function devServers(options: DevServersOptions = {}): Plugin {
