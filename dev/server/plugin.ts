@@ -6,7 +6,14 @@
 import { join, resolve } from 'node:path';
 import { loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 import { createDevMiddleware, type DevMiddleware } from './middleware.ts';
-import { cipherSettingsFrom, LARGE_COLLECTION, WORLD_SETTING, worldSettingFrom } from './settings.ts';
+import {
+  cipherSettingsFrom,
+  LARGE_COLLECTION,
+  TUTORIAL_SETTING,
+  tutorialSettingFrom,
+  WORLD_SETTING,
+  worldSettingFrom,
+} from './settings.ts';
 import { World, type Clock } from './world.ts';
 import { prepareLargeWorld } from '../world/large.ts';
 import type { CollectionSize } from '../world/players.ts';
@@ -66,8 +73,17 @@ export function devServers(options: DevServersOptions = {}): Plugin {
   const middlewareFor = (config: ResolvedConfig, resourceDir: string): DevMiddleware => {
     const cipher = cipherSettingsFrom(loadEnv(config.mode, config.envDir, 'VITE_CALL_'));
     if (!cipher.ok) config.logger.warn(`[dev servers] ${cipher.problem}: the game servers answer 503`);
-    const { worldDir, outDir, collection } = layout(config);
-    const world = new World(worldDir, options.clock ?? Date.now, collection ? { collection } : {});
+    const { worldDir, outDir, collection, tutorial } = layout(config);
+    const guide = tutorialSettingFrom(loadEnv(config.mode, config.envDir || config.root, TUTORIAL_SETTING));
+    if (!guide.ok) throw new Error(`[dev servers] ${guide.problem}`);
+    if (guide.newDevicesInGuide && !tutorial)
+      throw new Error(
+        `[dev servers] ${TUTORIAL_SETTING}=on needs a world with the tutorial's data (the fixture world)`,
+      );
+    const world = new World(worldDir, options.clock ?? Date.now, {
+      ...(collection && { collection }),
+      newDevicesInGuide: guide.newDevicesInGuide,
+    });
     return createDevMiddleware({
       root: config.root,
       tablesDir: outDir,
