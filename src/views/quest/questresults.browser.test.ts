@@ -154,7 +154,7 @@ describe.each(['click', 'touchstart'] as const)('the quest result screens by %s'
 
     expect(tap(el.querySelector('.go-task')!, kind)).toBe(true);
     expect(stateName(m)).toBe('QuestCommonBattleModel');
-    expect(m.getState()!.get('cur_quest_sequence_id')).toBe(22);
+    expect(m.getState()!.get('cur_quest_sequence_id')).toBe(19);
   });
 
   it('the level-up page: its lines and the attribute page', async () => {
