@@ -79,7 +79,7 @@ for (const input of ['click', 'tap'] as const) {
     }) => {
       test.setTimeout(60_000);
       const errors = recordPageErrors(page);
-      await playerAt(request, page, newDeviceId(), { cur_quest_sequence_id: 4, cur_common_quest_progress: 80 });
+      await playerAt(request, page, newDeviceId(), { cur_quest_sequence_id: 1, cur_common_quest_progress: 80 });
       await fastAnimations(page);
       await start(page, input);
       await proceed(page, input);

@@ -4,7 +4,7 @@ import { goToHash, messageDialogs, recordPageErrors } from './driver';
 import { inputSettings, newDeviceId, playerAt, presser, shot, start } from './road';
 
 /** The third quest of scene 5, 40 % into it. */
-const SCENE_5_QUEST_3 = { cur_quest_sequence_id: 23, cur_common_quest_progress: 40 };
+const SCENE_5_QUEST_3 = { cur_quest_sequence_id: 20, cur_common_quest_progress: 40 };
 
 /**
  * A native shell that only records the music it is asked to play: the game's music goes to the shell, and a

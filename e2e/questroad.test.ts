@@ -38,14 +38,14 @@ for (const input of ['click', 'tap'] as const) {
       const screen = page.locator('#subview');
       mkdirSync('test-results', { recursive: true });
       const uuid = newDeviceId();
-      await playerAt(request, page, uuid, { cur_quest_sequence_id: 4, cur_common_quest_progress: 80 });
+      await playerAt(request, page, uuid, { cur_quest_sequence_id: 1, cur_common_quest_progress: 80 });
       await fastAnimations(page);
       await start(page, input);
       const before = await holdings(page);
 
-      await proceed(page, input, 'Cliff Path IV');
+      await proceed(page, input, 'Cliff Path I');
       const battle = screen.locator('.quest-battle');
-      await expect(battle.locator('.battle-title-text')).toContainText('Cliff Path IV');
+      await expect(battle.locator('.battle-title-text')).toContainText('Cliff Path I');
       await expect(battle.locator('.energy-text')).toHaveText(`${before.energy}/20`);
       await expect(battle.locator('.progress-text')).toHaveText('80%');
       await shot(page, 'quest-battle', input, { endless: true });
@@ -57,7 +57,7 @@ for (const input of ['click', 'tap'] as const) {
       expect(afterTap.coin).toBeGreaterThan(before.coin);
       await closeAward(page, input);
       const clear = screen.locator('.questclear');
-      await expect(clear).toContainText('Cliff Path IV');
+      await expect(clear).toContainText('Cliff Path I');
       await expect(clear).toContainText('Progress: 100%');
       await shot(page, 'quest-clear', input, { endless: true });
 
@@ -89,7 +89,7 @@ for (const input of ['click', 'tap'] as const) {
       const press = presser(input);
       const screen = page.locator('#subview');
       const uuid = newDeviceId();
-      await playerAt(request, page, uuid, { cur_quest_sequence_id: 5 });
+      await playerAt(request, page, uuid, { cur_quest_sequence_id: 2 });
       await fastAnimations(page);
       await start(page, input);
       await forceBossFight(request, uuid, 'lose');

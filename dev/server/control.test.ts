@@ -286,7 +286,7 @@ describe('a player started further on', () => {
     const reply = await setUp({
       server: 1,
       uuid,
-      user_attr: { cur_quest_sequence_id: 23, cur_common_quest_progress: 40 },
+      user_attr: { cur_quest_sequence_id: 20, cur_common_quest_progress: 40 },
     });
     expect(reply.status, reply.body).toBe(200);
     const { user_id } = JSON.parse(reply.body);
@@ -294,21 +294,21 @@ describe('a player started further on', () => {
       server: 1,
       uuid,
       user_id,
-      user_attr: { cur_quest_sequence_id: 23, cur_common_quest_progress: 40 },
+      user_attr: { cur_quest_sequence_id: 20, cur_common_quest_progress: 40 },
     });
 
     const { sid, attrs } = await login(uuid);
     expect(attrs).toMatchObject({
       user_id,
       level: 1,
-      cur_quest_sequence_id: 23,
+      cur_quest_sequence_id: 20,
       cur_common_quest_progress: 40,
     });
     // The third quest of scene 5 costs 5 energy and moves the progress by 15.
-    const tap = await gameCall('QuestService.doQuest', [sid, 23]);
+    const tap = await gameCall('QuestService.doQuest', [sid, 20]);
     expect(tap.code).toBe(0);
     expect(tap.sync_data[0].data).toMatchObject({ energy: attrs.energy - 5, cur_common_quest_progress: 55 });
-    expect((await gameCall('QuestService.doQuest', [sid, 24])).code).not.toBe(0);
+    expect((await gameCall('QuestService.doQuest', [sid, 21])).code).not.toBe(0);
     // Another server's player of the same device is not touched.
     expect((await login(uuid, 2)).attrs).toMatchObject({
       cur_quest_sequence_id: 1,
@@ -320,18 +320,18 @@ describe('a player started further on', () => {
     const uuid = newDevice();
     const first = await login(uuid);
     expect(
-      (await setUp({ server: 1, uuid, user_attr: { energy: 3, cur_quest_sequence_id: 80 } })).status,
+      (await setUp({ server: 1, uuid, user_attr: { energy: 3, cur_quest_sequence_id: 77 } })).status,
     ).toBe(200);
     const again = await login(uuid);
-    expect(again.attrs).toMatchObject({ user_id: first.attrs.user_id, energy: 3, cur_quest_sequence_id: 80 });
+    expect(again.attrs).toMatchObject({ user_id: first.attrs.user_id, energy: 3, cur_quest_sequence_id: 77 });
   });
 
   it('puts a player at the end of the chain, past the last step, where no quest is fought', async () => {
     const uuid = newDevice();
-    expect((await setUp({ server: 1, uuid, user_attr: { cur_quest_sequence_id: 81 } })).status).toBe(200);
+    expect((await setUp({ server: 1, uuid, user_attr: { cur_quest_sequence_id: 78 } })).status).toBe(200);
     const { sid, attrs } = await login(uuid);
-    expect(attrs.cur_quest_sequence_id).toBe(81);
-    expect((await gameCall('QuestService.doQuest', [sid, 81])).code).not.toBe(0);
+    expect(attrs.cur_quest_sequence_id).toBe(78);
+    expect((await gameCall('QuestService.doQuest', [sid, 78])).code).not.toBe(0);
   });
 
   it.each([
@@ -342,11 +342,11 @@ describe('a player started further on', () => {
     [{ user_attr: {}, level: 3 }, 'unexpected member "level"'],
     [{ user_attr: { energy: null } }, 'user_attr.energy must be a number'],
     [{ user_attr: { cur_quest_sequence_id: 0 } }, 'cur_quest_sequence_id must be'],
-    [{ user_attr: { cur_quest_sequence_id: 82 } }, 'cur_quest_sequence_id must be'],
-    [{ user_attr: { cur_quest_sequence_id: '23' } }, 'cur_quest_sequence_id must be'],
+    [{ user_attr: { cur_quest_sequence_id: 79 } }, 'cur_quest_sequence_id must be'],
+    [{ user_attr: { cur_quest_sequence_id: '20' } }, 'cur_quest_sequence_id must be'],
     [{ user_attr: { cur_common_quest_progress: 100 } }, 'cur_common_quest_progress must be'],
-    [{ user_attr: { cur_quest_sequence_id: 23, energy: '5' } }, 'user_attr.energy must be a number'],
-    [{ user_attr: { cur_quest_sequence_id: 23, no_such_member: 1 } }, 'no_such_member is not a member'],
+    [{ user_attr: { cur_quest_sequence_id: 20, energy: '5' } }, 'user_attr.energy must be a number'],
+    [{ user_attr: { cur_quest_sequence_id: 20, no_such_member: 1 } }, 'no_such_member is not a member'],
   ])('refuses %j with 400 and sets nothing', async (value, text) => {
     const uuid = newDevice();
     const reply = await setUp({ server: 1, uuid, ...value });
@@ -381,13 +381,13 @@ describe('boss fights decided in advance', () => {
     const setUp = await control('player', {
       server: id,
       uuid,
-      user_attr: { cur_quest_sequence_id: 5, attack },
+      user_attr: { cur_quest_sequence_id: 2, attack },
     });
     expect(setUp.status, setUp.body).toBe(200);
     const login = await gameCall('AccountService.loginByDeviceId', [uuid], id);
     const sid = login.data.sessionID;
     const fight = async () => {
-      const reply = await gameCall('QuestService.doQuest', [sid, 5], id);
+      const reply = await gameCall('QuestService.doQuest', [sid, 2], id);
       return Object.keys(reply.data.display_results)[0];
     };
     return { uuid, sid, fight };
@@ -414,12 +414,12 @@ describe('boss fights decided in advance', () => {
     const elsewhere = await bossPlayer(1, newDevice(), 2);
     expect((await force({ server: 1, outcome: 'win' })).status).toBe(200);
     expect((await force({ server: 1, uuid: weak.uuid, outcome: 'lose' })).status).toBe(200);
-    expect((await gameCall('QuestService.doQuest', [weak.sid, 4])).code).toBe(0);
+    expect((await gameCall('QuestService.doQuest', [weak.sid, 1])).code).toBe(0);
     expect(await elsewhere.fight()).toBe('boss_fail');
     expect([await weak.fight(), await weak.fight()]).toEqual(['boss_fail', 'boss_award']);
     // The win opened the next step.
     const resync = await gameCall('AccountService.syncAllUserData', [weak.sid, ['user_attr']]);
-    expect(resync.sync_data[0].data.cur_quest_sequence_id).toBe(6);
+    expect(resync.sync_data[0].data.cur_quest_sequence_id).toBe(3);
   });
 
   it('reset {} forgets them', async () => {

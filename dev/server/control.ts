@@ -10,7 +10,8 @@
  *   POST /dev-control/reset     {} forgets what every action set  → {ok: true}
  *                               {server, call} only the scripts and count of one call
  *
- * The actions: script and attempts (callcontrol.ts), player (services/playercontrols.ts), clan and
+ * The actions: script and attempts (callcontrol.ts), player (services/playercontrols.ts), guide
+ * (services/guide.ts), clan and
  * clanwar (services/clancontrols.ts), boss (services/bossoutcomes.ts), event and eventboss
  * (services/eventcontrols.ts), dailyevent and dailyboss (services/dailycontrols.ts), nuggetevent
  * (services/nuggeteventservice.ts), chat (chatstandin.ts).
@@ -54,11 +55,13 @@ import { clanControls } from './services/clancontrols.ts';
 import { dailyControls } from './services/dailycontrols.ts';
 import { eventControls } from './services/eventcontrols.ts';
 import { nuggetEventControls } from './services/nuggeteventservice.ts';
+import { guideControls } from './services/guide.ts';
 import { playerControls } from './services/playercontrols.ts';
 
 const CONTROLS: readonly Controls[] = [
   callControls,
   playerControls,
+  guideControls,
   clanControls,
   bossControls,
   eventControls,

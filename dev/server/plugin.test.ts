@@ -89,6 +89,58 @@ describe('devServers plugin', () => {
     }
   });
 
+  /** `vite preview` of an empty build with the environment's settings changed while it starts. */
+  async function previewWith(env: Record<string, string>) {
+    const outDir = mkdtempSync(join(tmpdir(), 'dev-dist-'));
+    writeFileSync(join(outDir, 'index.html'), '<!doctype html><title>t</title>');
+    const before = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+    Object.assign(process.env, env);
+    return preview({
+      ...base,
+      cacheDir: mkdtempSync(join(tmpdir(), 'dev-cache-')),
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0 },
+    }).finally(() => {
+      for (const [k, v] of Object.entries(before)) {
+        if (v === undefined) delete process.env[k];
+        else process.env[k] = v;
+      }
+    });
+  }
+
+  it('starts new devices in the beginner guide on VAELHORN_TUTORIAL=on, past it by default', async () => {
+    const asked = async (env: Record<string, string>) => {
+      const server = await previewWith(env);
+      try {
+        const { port } = server.httpServer.address() as AddressInfo;
+        const result = cipherSettingsFrom(loadEnv('production', ROOT, 'VITE_CALL_'));
+        if (!result.ok) throw new Error(result.problem);
+        const { passphrase, options } = result.settings;
+        const body = encryptText(
+          '{"serviceName":"BeginnerGuideService","methodName":"isDuringBeginnerGuideByDeviceId","parameters":["new-uuid"]}',
+          passphrase,
+          options,
+        );
+        const reply = await rawRequest('127.0.0.1', port, 'POST', '/dev-game/1/api', body);
+        return JSON.parse(decryptText(reply.body, passphrase, options)).data;
+      } finally {
+        await server.close();
+      }
+    };
+    expect(await asked({ VAELHORN_TUTORIAL: 'on' })).toBe(true);
+    expect(await asked({ VAELHORN_TUTORIAL: 'off' })).toBe(false);
+  });
+
+  it.each([
+    [{ VAELHORN_TUTORIAL: 'maybe' }, 'VAELHORN_TUTORIAL must be on or off'],
+    [
+      { VAELHORN_TUTORIAL: 'on', VAELHORN_WORLD: 'large' },
+      "VAELHORN_TUTORIAL=on needs a world with the tutorial's data",
+    ],
+  ])('does not start on %j, saying why', async (env, problem) => {
+    await expect(previewWith(env)).rejects.toThrow(problem);
+  });
+
   it('serves the large world on VAELHORN_WORLD=large: a new player owns 1000 cards and 500 pieces of it', async () => {
     const outDir = mkdtempSync(join(tmpdir(), 'dev-dist-'));
     writeFileSync(join(outDir, 'index.html'), '<!doctype html><title>t</title>');

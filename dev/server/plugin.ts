@@ -6,7 +6,14 @@
 import { join, resolve } from 'node:path';
 import { loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 import { createDevMiddleware, type DevMiddleware } from './middleware.ts';
-import { cipherSettingsFrom, LARGE_COLLECTION, WORLD_SETTING, worldSettingFrom } from './settings.ts';
+import {
+  cipherSettingsFrom,
+  LARGE_COLLECTION,
+  TUTORIAL_SETTING,
+  tutorialSettingFrom,
+  WORLD_SETTING,
+  worldSettingFrom,
+} from './settings.ts';
 import { World, type Clock } from './world.ts';
 import { prepareLargeWorld } from '../world/large.ts';
 import type { CollectionSize } from '../world/players.ts';
@@ -24,13 +31,19 @@ interface WorldLayout {
   worldDir: string;
   outDir: string;
   collection?: CollectionSize;
+  /** Whether the world holds the tutorial's data (the generated large world does not). */
+  tutorial: boolean;
 }
 
 /** The large world is generated into Vite's cache folder, and packs beside itself. */
 const LARGE_WORLD_DIR = 'vaelhorn-large-world';
 
 function layoutFor(config: ResolvedConfig, options: DevServersOptions): WorldLayout {
-  const fixture = { worldDir: join(config.root, 'dev', 'world'), outDir: join(config.root, 'json_tables') };
+  const fixture = {
+    worldDir: join(config.root, 'dev', 'world'),
+    outDir: join(config.root, 'json_tables'),
+    tutorial: true,
+  };
   if (options.worldDir) return { ...fixture, worldDir: options.worldDir };
   // Read like the other settings: from the environment, or from .env files.
   const setting = worldSettingFrom(loadEnv(config.mode, config.envDir || config.root, WORLD_SETTING));
@@ -42,7 +55,7 @@ function layoutFor(config: ResolvedConfig, options: DevServersOptions): WorldLay
     `[dev servers] large world: new players own ${LARGE_COLLECTION.cards} cards and ${LARGE_COLLECTION.equips} equipment pieces`,
     { timestamp: true },
   );
-  return { worldDir, outDir: join(worldDir, 'json_tables'), collection: LARGE_COLLECTION };
+  return { worldDir, outDir: join(worldDir, 'json_tables'), collection: LARGE_COLLECTION, tutorial: false };
 }
 
 export function devServers(options: DevServersOptions = {}): Plugin {
@@ -60,8 +73,17 @@ export function devServers(options: DevServersOptions = {}): Plugin {
   const middlewareFor = (config: ResolvedConfig, resourceDir: string): DevMiddleware => {
     const cipher = cipherSettingsFrom(loadEnv(config.mode, config.envDir, 'VITE_CALL_'));
     if (!cipher.ok) config.logger.warn(`[dev servers] ${cipher.problem}: the game servers answer 503`);
-    const { worldDir, outDir, collection } = layout(config);
-    const world = new World(worldDir, options.clock ?? Date.now, collection ? { collection } : {});
+    const { worldDir, outDir, collection, tutorial } = layout(config);
+    const guide = tutorialSettingFrom(loadEnv(config.mode, config.envDir || config.root, TUTORIAL_SETTING));
+    if (!guide.ok) throw new Error(`[dev servers] ${guide.problem}`);
+    if (guide.newDevicesInGuide && !tutorial)
+      throw new Error(
+        `[dev servers] ${TUTORIAL_SETTING}=on needs a world with the tutorial's data (the fixture world)`,
+      );
+    const world = new World(worldDir, options.clock ?? Date.now, {
+      ...(collection && { collection }),
+      newDevicesInGuide: guide.newDevicesInGuide,
+    });
     return createDevMiddleware({
       root: config.root,
       tablesDir: outDir,

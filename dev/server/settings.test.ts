@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { cipherSettingsFrom, worldSettingFrom } from './settings.ts';
+import { cipherSettingsFrom, tutorialSettingFrom, worldSettingFrom } from './settings.ts';
 
 describe('cipherSettingsFrom', () => {
   it('reads the three settings', () => {
@@ -50,6 +50,25 @@ describe('worldSettingFrom', () => {
     expect(worldSettingFrom({ VAELHORN_WORLD: 'huge' })).toEqual({
       ok: false,
       problem: 'VAELHORN_WORLD must be fixture or large',
+    });
+  });
+});
+
+describe('tutorialSettingFrom', () => {
+  it.each([
+    [{}, false],
+    [{ VAELHORN_TUTORIAL: '' }, false],
+    [{ VAELHORN_TUTORIAL: 'off' }, false],
+    [{ VAELHORN_TUTORIAL: 'on' }, true],
+    [{ VAELHORN_TUTORIAL: ' On ' }, true],
+  ])('%j: new devices start in the guide: %s', (env, inGuide) => {
+    expect(tutorialSettingFrom(env)).toEqual({ ok: true, newDevicesInGuide: inGuide });
+  });
+
+  it.each(['yes', '1', 'true'])('refuses %j rather than guess', (value) => {
+    expect(tutorialSettingFrom({ VAELHORN_TUTORIAL: value })).toEqual({
+      ok: false,
+      problem: 'VAELHORN_TUTORIAL must be on or off',
     });
   });
 });

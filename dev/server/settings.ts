@@ -50,3 +50,19 @@ export function worldSettingFrom(env: Record<string, string | undefined>): World
     return { ok: false, problem: `${WORLD_SETTING} must be ${WORLDS.join(' or ')}` };
   return { ok: true, world: value as WorldChoice };
 }
+
+/** The setting that decides whether new devices start in the tutorial. */
+export const TUTORIAL_SETTING = 'VAELHORN_TUTORIAL';
+
+export type TutorialSettingResult = { ok: true; newDevicesInGuide: boolean } | { ok: false; problem: string };
+
+/**
+ * Reads VAELHORN_TUTORIAL: `on`, new devices start in the beginner guide as a game server's new accounts
+ * do; `off` (unset or empty too), they start past it.
+ */
+export function tutorialSettingFrom(env: Record<string, string | undefined>): TutorialSettingResult {
+  const value = (env[TUTORIAL_SETTING] ?? '').trim().toLowerCase() || 'off';
+  if (value !== 'on' && value !== 'off')
+    return { ok: false, problem: `${TUTORIAL_SETTING} must be on or off` };
+  return { ok: true, newDevicesInGuide: value === 'on' };
+}

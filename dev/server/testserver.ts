@@ -29,6 +29,8 @@ export interface TestServerOptions {
   clock?: Clock;
   host?: string;
   chat?: ChatStandInOptions;
+  /** Whether new devices start in the beginner guide (VAELHORN_TUTORIAL=on). */
+  tutorial?: boolean;
 }
 
 export interface Reply {
@@ -76,7 +78,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const logs: string[] = [];
   const middleware = createDevMiddleware({
     root: options.root ?? join(HERE, '..', '..'),
-    world: new World(options.worldDir ?? WORLD_DIR, options.clock ?? (() => FIXED_NOW)),
+    world: new World(options.worldDir ?? WORLD_DIR, options.clock ?? (() => FIXED_NOW), {
+      newDevicesInGuide: options.tutorial ?? false,
+    }),
     cipher: options.cipher ?? { ok: true, settings: TEST_CIPHER },
     log: (line) => logs.push(line),
     ...(options.chat && { chat: options.chat }),

@@ -85,6 +85,8 @@ function onDayOf(windows: ClanBattleWindow[], nowSeconds: number): ClanBattleWin
 export interface WorldOptions {
   /** What each new player owns; unset, new players get the starting deck only. */
   collection?: CollectionSize;
+  /** Whether a new device starts in the beginner guide (the tutorial); false unless set. */
+  newDevicesInGuide?: boolean;
 }
 
 export class World {
@@ -92,12 +94,15 @@ export class World {
   readonly dir: string;
   /** What each new player owns, when it is more than the starting deck. */
   readonly collection: CollectionSize | null;
+  /** Whether a new device starts in the beginner guide. */
+  readonly newDevicesInGuide: boolean;
   private readonly clock: Clock;
 
   constructor(dir: string, clock: Clock, options: WorldOptions = {}) {
     this.dir = dir;
     this.clock = clock;
     this.collection = options.collection ?? null;
+    this.newDevicesInGuide = options.newDevicesInGuide ?? false;
   }
 
   /** Server seconds now. */

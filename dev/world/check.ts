@@ -1,10 +1,14 @@
 /**
  * Checks of the fixture world's tables before they are packed: every table the client loads is
  * there, row keys are whole numbers, rows found by an id field are keyed by it, reward strings are
- * well formed, the ids that rows name exist, and the story's quests lie on the quest map in order.
+ * well formed, the ids that rows name exist, the story's quests lie on the quest map in order, and the
+ * tutorial finds the cards, skills, reward and quests its local server plays with.
  * Each fault is one line naming the table and the row.
  */
 import type { WorldPackage, WorldTable } from './pack.ts';
+import { TUTORIAL } from './tutorial.ts';
+
+export { TUTORIAL } from './tutorial.ts';
 
 /** Every table of the main package; the client's start fails when one is missing. */
 export const MAIN_TABLES = [
@@ -99,12 +103,20 @@ const ATTRIBUTES = new Set([
   'clan_contribution',
 ]);
 
+/** The rarity letters of a star (as the client names them). */
+const STAR_NAMES = ['Unknown', 'N', 'HN', 'R', 'HR', 'SR', 'SSR', 'SSSR'];
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+export interface CheckOptions {
+  /** Whether the world must hold the tutorial's data (the generated large world has none). */
+  tutorial?: boolean | undefined;
+}
+
 /** The faults of the world's packages; empty when they can be packed. */
-export function checkWorld(packages: readonly WorldPackage[]): string[] {
+export function checkWorld(packages: readonly WorldPackage[], options: CheckOptions = {}): string[] {
   const faults: string[] = [];
   const main = packages.find((p) => p.name === '');
   if (!main) return ['there is no main package'];
@@ -203,6 +215,7 @@ export function checkWorld(packages: readonly WorldPackage[]): string[] {
     );
   }
   faults.push(...checkStory(t));
+  if (options.tutorial !== false) faults.push(...checkTutorial(t));
   for (const pkg of [main, ...events]) {
     for (const name of ['daily_event_common_quest', 'event_common_quest']) {
       for (const [id, quest] of rows(pkg.tables[name] ?? {}))
@@ -272,5 +285,101 @@ function checkStory(t: Record<string, WorldTable>): string[] {
     else stepOfQuest.set(step.quest_id, id);
     previousScene = scene;
   }
+  return faults;
+}
+
+/** Whether a card's skill holds beside the other card, by the client's rule. */
+function skillHolds(
+  skill: Record<string, unknown>,
+  card: Record<string, unknown>,
+  other: Record<string, unknown>,
+) {
+  if (skill.cond_type === 0) return card.race === other.race;
+  if (skill.cond_type === 1) return other.family_id === skill.cond_para;
+  return false;
+}
+
+/**
+ * The tutorial's data: its cards (the summoned one and its evolved form of one family, the awards, the
+ * race decks within the starting SP, the gifts named and ranked as the dialogue names them), the race
+ * skills that hold between the two gifts and not between the first gift and the evolved card (so the
+ * clan-war scene shows a skill exactly when the local server reports one), the end reward, and its
+ * quests: sequence 1 a common quest reaching full progress within the starting energy in steps that end
+ * exactly at the award progresses, sequence 2 a boss.
+ */
+function checkTutorial(t: Record<string, WorldTable>): string[] {
+  const faults: string[] = [];
+  const where = 'tutorial';
+  const card = (id: number): Record<string, unknown> | null => {
+    const row = Object.prototype.hasOwnProperty.call(t.card, String(id)) ? t.card![String(id)]! : null;
+    if (!row) faults.push(`${where}: card ${id} has no row`);
+    return row;
+  };
+  const summoned = card(TUTORIAL.summonedCard);
+  const evolved = card(TUTORIAL.evolvedCard);
+  card(TUTORIAL.questAwardCard);
+  card(TUTORIAL.referralCard);
+  if (summoned && evolved) {
+    if (summoned.family_id !== evolved.family_id)
+      faults.push(
+        `${where}: card ${TUTORIAL.evolvedCard} is not of the family of card ${TUTORIAL.summonedCard}`,
+      );
+    if (Number(evolved.form) !== Number(summoned.form) + 1)
+      faults.push(
+        `${where}: card ${TUTORIAL.evolvedCard} is not the next form of card ${TUTORIAL.summonedCard}`,
+      );
+  }
+  for (const [race, deck] of Object.entries(TUTORIAL.races)) {
+    const gifts = deck.gifts.map(card);
+    deck.gifts.forEach((id, n) => {
+      const gift = gifts[n];
+      if (!gift) return;
+      const named = `${String(gift.name)} ${STAR_NAMES[Number(gift.star)] ?? '?'}`;
+      if (named !== deck.names[n] || gift.form !== 1)
+        faults.push(
+          `${where}: race ${race}'s gift ${id} is ${JSON.stringify(named)}, not ${JSON.stringify(deck.names[n])}`,
+        );
+      if (Number(gift.race) !== Number(race))
+        faults.push(`${where}: race ${race}'s gift ${id} is of race ${String(gift.race)}`);
+    });
+    const [first, second] = gifts;
+    if (!first || !second || !evolved) continue;
+    const sp = [evolved, first, second].reduce((sum, c) => sum + Number(c.stamina_cost), 0);
+    if (!(sp <= TUTORIAL.stamina))
+      faults.push(`${where}: race ${race}'s deck costs ${sp} SP, above ${TUTORIAL.stamina}`);
+    if (first.skill_id !== deck.skill) {
+      faults.push(
+        `${where}: race ${race}'s gift ${deck.gifts[0]} has skill ${String(first.skill_id)}, not ${deck.skill}`,
+      );
+      continue;
+    }
+    const skill = t.card_skill![String(deck.skill)];
+    if (!skill) continue; // reported with the card's other references
+    if (!skillHolds(skill, first, second))
+      faults.push(`${where}: skill ${deck.skill} does not hold between race ${race}'s two gifts`);
+    if (skillHolds(skill, first, evolved))
+      faults.push(`${where}: skill ${deck.skill} holds beside card ${TUTORIAL.evolvedCard} as well`);
+  }
+  const end = t.reward![String(TUTORIAL.endReward)];
+  if (!end || !end.reward_all) faults.push(`${where}: reward ${TUTORIAL.endReward} gives nothing`);
+
+  const step = (seq: number): Record<string, unknown> | undefined => t.quest_sequence![String(seq)];
+  const first = step(1);
+  const quest = first?.quest_type === 0 ? t.common_quest![String(first.quest_id)] : undefined;
+  if (!quest) faults.push(`${where}: quest sequence 1 is not a common quest`);
+  else {
+    const progress = Number(quest.progress);
+    const cost = Number(quest.cost_energy);
+    const steps = progress > 0 ? Math.ceil(TUTORIAL.fullProgress / progress) : Infinity;
+    if (!(steps * cost <= TUTORIAL.energy))
+      faults.push(
+        `${where}: quest sequence 1 does not reach ${TUTORIAL.fullProgress} within ${TUTORIAL.energy} energy`,
+      );
+    if (!TUTORIAL.awardProgress.every((p) => progress > 0 && p % progress === 0))
+      faults.push(
+        `${where}: quest sequence 1's steps of ${progress} miss the progress ${TUTORIAL.awardProgress.join(' or ')}`,
+      );
+  }
+  if (step(2)?.quest_type !== 1) faults.push(`${where}: quest sequence 2 is not a boss quest`);
   return faults;
 }

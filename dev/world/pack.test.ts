@@ -50,7 +50,7 @@ describe('packer', () => {
 describe('checks of the sources', () => {
   it('finds no fault in the fixture world and the large world', () => {
     expect(checkWorld(world())).toEqual([]);
-    expect(checkWorld(makeLargeWorld())).toEqual([]);
+    expect(checkWorld(makeLargeWorld(), { tutorial: false })).toEqual([]);
   });
 
   const broken = (
@@ -105,8 +105,8 @@ describe('checks of the sources', () => {
     ],
     [
       'a step without its quest',
-      (m) => (m.quest_sequence!['25']!.quest_id = 1017),
-      'quest_sequence/25: quest_id 1017 has no row',
+      (m) => (m.quest_sequence!['22']!.quest_id = 1017),
+      'quest_sequence/22: quest_id 1017 has no row',
     ],
     [
       'a gap in the sequence',
@@ -121,22 +121,22 @@ describe('checks of the sources', () => {
     [
       'a step in a scene with no scene row',
       (m) => delete m.quest_scene_show!['16'],
-      'quest_sequence/80: scene_id 16 has no row',
+      'quest_sequence/77: scene_id 16 has no row',
     ],
     [
       'a step back to an earlier scene',
-      (m) => (m.quest_sequence!['11']!.scene_id = 1),
-      'quest_sequence/11: scene 1 comes after scene 2',
+      (m) => (m.quest_sequence!['8']!.scene_id = 1),
+      'quest_sequence/8: scene 1 comes after scene 2',
     ],
     [
       'a quest in two steps',
-      (m) => (m.quest_sequence!['7']!.quest_id = 1001),
-      "quest_sequence/7: quest_id 1001 is step 1's as well",
+      (m) => (m.quest_sequence!['4']!.quest_id = 1001),
+      "quest_sequence/4: quest_id 1001 is step 1's as well",
     ],
     [
       'a scene of more steps than its slider shows',
       (m) => {
-        for (let id = 81; id <= 126; id++)
+        for (let id = 78; id <= 123; id++)
           m.quest_sequence![id] = {
             quest_sequence_id: id,
             quest_id: id,
@@ -144,9 +144,9 @@ describe('checks of the sources', () => {
             scene_id: 16,
             world_id: 2,
           };
-        m.common_quest![126] = { quest_id: 126 };
+        m.common_quest![123] = { quest_id: 123 };
       },
-      'quest_sequence/126: scene 16 has more than 50 steps',
+      'quest_sequence/123: scene 16 has more than 50 steps',
     ],
     [
       'an event quest in a scene with no scene row',
@@ -162,16 +162,90 @@ describe('checks of the sources', () => {
     expect(broken(change)).toContain(fault);
   });
 
-  it('lays the story out as the quest map draws it: two worlds of eight scenes, four quests and a boss each', () => {
+  it.each<[string, (m: WorldPackage['tables']) => void, string]>([
+    ['a missing tutorial card', (m) => delete m.card!['1130095'], 'tutorial: card 1130095 has no row'],
+    [
+      'an evolved form of another family',
+      (m) => (m.card!['2210041']!.family_id = 146),
+      'tutorial: card 2210041 is not of the family of card 2110041',
+    ],
+    [
+      'a gift named otherwise',
+      (m) => (m.card!['1120065']!.name = 'Ghoul'),
+      'tutorial: race 2\'s gift 1120065 is "Ghoul N", not "Ghoule N"',
+    ],
+    [
+      'a gift of another rarity',
+      (m) => (m.card!['3130115']!.star = 2),
+      'tutorial: race 3\'s gift 3130115 is "Grendel HN", not "Grendel R"',
+    ],
+    [
+      'a deck above the starting SP',
+      (m) => (m.card!['1110004']!.stamina_cost = 92),
+      "tutorial: race 1's deck costs 101 SP, above 100",
+    ],
+    [
+      'a gift without the race skill',
+      (m) => (m.card!['3120067']!.skill_id = 201),
+      "tutorial: race 2's gift 3120067 has skill 201, not 53120067",
+    ],
+    [
+      'a race skill that does not hold between the gifts',
+      (m) => (m.card_skill!['53130115']!.cond_para = 95),
+      "tutorial: skill 53130115 does not hold between race 3's two gifts",
+    ],
+    [
+      'a race skill that holds beside the evolved card too',
+      (m) => Object.assign(m.card_skill!['53110023']!, { cond_type: 0, cond_para: 1 }),
+      'tutorial: skill 53110023 holds beside card 2210041 as well',
+    ],
+    ['no end reward', (m) => delete m.reward!['1001'], 'tutorial: reward 1001 gives nothing'],
+    [
+      'a first quest too dear for the energy',
+      (m) => (m.common_quest!['1001']!.cost_energy = 9),
+      'tutorial: quest sequence 1 does not reach 100 within 40 energy',
+    ],
+    [
+      'a first quest whose steps miss the award progress',
+      (m) => (m.common_quest!['1001']!.progress = 25),
+      "tutorial: quest sequence 1's steps of 25 miss the progress 40 or 80",
+    ],
+    [
+      'a boss first',
+      (m) => (m.quest_sequence!['1']! = { ...m.quest_sequence!['2']!, quest_sequence_id: 1 }),
+      'tutorial: quest sequence 1 is not a common quest',
+    ],
+    [
+      'a common quest second',
+      (m) => (m.quest_sequence!['2']! = { ...m.quest_sequence!['3']!, quest_sequence_id: 2 }),
+      'tutorial: quest sequence 2 is not a boss quest',
+    ],
+  ])("reports the tutorial's data with %s", (_name, change, fault) => {
+    expect(broken(change)).toContain(fault);
+  });
+
+  it("leaves the tutorial's data unchecked where the world is told it has none", () => {
+    const faults = broken((m) => delete m.card!['2110041']);
+    expect(faults).toContain('tutorial: card 2110041 has no row');
+    const packages = world();
+    delete packages[0]!.tables.card!['2110041'];
+    expect(checkWorld(packages, { tutorial: false })).toEqual([]);
+  });
+
+  it('lays the story out as the quest map draws it: two worlds of eight scenes, the first a quest and its boss, the others four quests and a boss', () => {
     const t = world()[0]!.tables;
     const steps = Object.values(t.quest_sequence!);
-    expect(steps.map((s) => s.quest_sequence_id)).toEqual(Array.from({ length: 80 }, (_, i) => i + 1));
-    let common = 1000;
-    steps.forEach((step, i) => {
-      const scene = Math.floor(i / 5) + 1;
+    expect(steps.map((s) => s.quest_sequence_id)).toEqual(Array.from({ length: 77 }, (_, i) => i + 1));
+    expect(steps.slice(0, 2)).toEqual([
+      { quest_sequence_id: 1, quest_id: 1001, quest_type: 0, scene_id: 1, world_id: 1 },
+      { quest_sequence_id: 2, quest_id: 2001, quest_type: 1, scene_id: 1, world_id: 1 },
+    ]);
+    let common = 1004;
+    steps.slice(2).forEach((step, i) => {
+      const scene = Math.floor(i / 5) + 2;
       const boss = i % 5 === 4;
       expect(step).toEqual({
-        quest_sequence_id: i + 1,
+        quest_sequence_id: i + 3,
         quest_id: boss ? 2000 + scene : ++common,
         quest_type: boss ? 1 : 0,
         scene_id: scene,
@@ -179,7 +253,7 @@ describe('checks of the sources', () => {
       });
       expect((boss ? t.boss_quest : t.common_quest)![step.quest_id as number]).toBeDefined();
     });
-    expect(Object.keys(t.common_quest!)).toHaveLength(64);
+    expect(Object.keys(t.common_quest!)).toHaveLength(61);
     expect(Object.keys(t.boss_quest!)).toHaveLength(16);
     expect(Object.keys(t.quest_scene_show!).map(Number)).toEqual(Array.from({ length: 16 }, (_, i) => i + 1));
     // Costs and rewards grow along the story; no boss is weaker than the one before it.
@@ -190,18 +264,20 @@ describe('checks of the sources', () => {
     expect(rising(quests.map((q) => q.cost_energy))).toBe(true);
     expect(rising(quests.map((q) => q.point))).toBe(true);
     expect(rising(bosses.map((b) => b.monster_defence))).toBe(true);
-    expect(new Set(quests.map((q) => q.section_name)).size).toBe(64);
-    expect([quests[0]!.section_name, quests[3]!.section_name]).toEqual(['Cliff Path I', 'Cliff Path IV']);
+    expect(new Set(quests.map((q) => q.section_name)).size).toBe(61);
+    expect([quests[0]!.section_name, quests[1]!.section_name]).toEqual(['Cliff Path I', 'Thornwood I']);
   });
 
   it('packs nothing while the sources have faults', () => {
     const tablesDir = mkdtempSync(join(tmpdir(), 'sources-'));
     const outDir = mkdtempSync(join(tmpdir(), 'tables-'));
     writeLargeWorld(tablesDir, { cards: 30, equips: 12 });
-    expect(packWorld({ tablesDir, outDir, key: KEY }).written).toHaveLength(2);
+    expect(packWorld({ tablesDir, outDir, key: KEY, tutorial: false }).written).toHaveLength(2);
     rmSync(join(tablesDir, 'main', 'card.json'));
     rmSync(join(outDir, 'tables.txt'));
-    expect(() => packWorld({ tablesDir, outDir, key: KEY })).toThrow(/main: table card is missing/);
+    expect(() => packWorld({ tablesDir, outDir, key: KEY, tutorial: false })).toThrow(
+      /main: table card is missing/,
+    );
     expect(existsSync(join(outDir, 'tables.txt'))).toBe(false);
   });
 
@@ -287,7 +363,7 @@ describe('the fixture story in the client', () => {
     expect(quests.getSceneIds()).toEqual(Array.from({ length: 16 }, (_, i) => i + 1));
     expect(new Set(quests.world_scene_map[1])).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8]));
     expect(quests.world_scene_map[2]).toHaveLength(40);
-    expect([quests.getSceneIdBySeq(23), quests.getWorldIdBySeq(23), quests.isCommonQuest(23)]).toEqual([
+    expect([quests.getSceneIdBySeq(20), quests.getWorldIdBySeq(20), quests.isCommonQuest(20)]).toEqual([
       5,
       1,
       true,
@@ -296,18 +372,18 @@ describe('the fixture story in the client', () => {
       (scene ? quests.getSelectableQuestsBySceneId(scene, seq) : quests.getSelectableQuestsBySeqId(seq)).map(
         (q) => q.get('section_name'),
       );
-    expect(names(23)).toEqual(['Dark Castle I', 'Dark Castle II', 'Dark Castle III']);
-    expect(names(25)).toEqual([
+    expect(names(20)).toEqual(['Dark Castle I', 'Dark Castle II', 'Dark Castle III']);
+    expect(names(22)).toEqual([
       'Dark Castle I',
       'Dark Castle II',
       'Dark Castle III',
       'Dark Castle IV',
       'Dark Castle: Castellan Vorn',
     ]);
-    expect(names(23, 2)).toHaveLength(4);
-    expect(names(23, 6)).toEqual([]);
+    expect(names(20, 2)).toHaveLength(4);
+    expect(names(20, 6)).toEqual([]);
     // Past the last step the player stands on the end row, in the last scene of world 2.
-    expect([quests.getSceneIdBySeq(81), quests.getWorldIdBySeq(81)]).toEqual([16, 2]);
+    expect([quests.getSceneIdBySeq(78), quests.getWorldIdBySeq(78)]).toEqual([16, 2]);
     for (const scene of quests.getSceneIds()) {
       const anim = gm.specs.getSceneShowTemplates().createSceneAnimData(scene)!;
       expect(anim.monsterData.every((m) => m !== null)).toBe(true);

@@ -26,6 +26,8 @@ export interface PackOptions {
   outDir: string;
   /** The package key (the VITE_TABLE_KEY setting). */
   key: string;
+  /** Whether the world must hold the tutorial's data; true unless false. */
+  tutorial?: boolean | undefined;
 }
 
 export interface PackResult {
@@ -93,9 +95,9 @@ function writeIfChanged(file: string, text: string): boolean {
 }
 
 /** Checks the sources and writes every package; throws, writing nothing, when the sources have faults. */
-export function packWorld({ tablesDir, outDir, key }: PackOptions): PackResult {
+export function packWorld({ tablesDir, outDir, key, tutorial }: PackOptions): PackResult {
   const packages = readWorldPackages(tablesDir);
-  const faults = checkWorld(packages);
+  const faults = checkWorld(packages, { tutorial });
   if (faults.length > 0) {
     throw new Error(`The fixture world's tables have ${faults.length} fault(s):\n  ${faults.join('\n  ')}`);
   }

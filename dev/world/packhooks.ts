@@ -14,7 +14,14 @@ export interface TablePackerOptions {
    * Where the world and its packages are for a configuration: overrides `worldDir` and the project's
    * json_tables/ (a generated world packs beside itself, leaving the project's packages alone).
    */
-  layout?: (config: ResolvedConfig) => { worldDir: string; outDir: string };
+  layout?: (config: ResolvedConfig) => PackLayout;
+}
+
+/** Where a world and its packages are, and whether it holds the tutorial's data (checked when it does). */
+export interface PackLayout {
+  worldDir: string;
+  outDir: string;
+  tutorial?: boolean;
 }
 
 const KEY_SETTING = 'VITE_TABLE_KEY';
@@ -29,7 +36,7 @@ export interface TablePacker {
   buildHooks: Pick<Plugin, 'configResolved' | 'buildStart' | 'generateBundle'>;
 }
 
-function layoutOf(config: ResolvedConfig, options: TablePackerOptions): { worldDir: string; outDir: string } {
+function layoutOf(config: ResolvedConfig, options: TablePackerOptions): PackLayout {
   if (options.layout) return options.layout(config);
   return {
     worldDir: options.worldDir ?? join(config.root, 'dev', 'world'),
@@ -44,8 +51,8 @@ function tablesDirOf(config: ResolvedConfig, options: TablePackerOptions): strin
 function pack(config: ResolvedConfig, options: TablePackerOptions): PackResult {
   const key = loadEnv(config.mode, config.envDir || config.root, 'VITE_TABLE_')[KEY_SETTING];
   if (!key) throw new Error(`${KEY_SETTING} is not set (.env): the table packages cannot be built`);
-  const { outDir } = layoutOf(config, options);
-  return packWorld({ tablesDir: tablesDirOf(config, options), outDir, key });
+  const { outDir, tutorial } = layoutOf(config, options);
+  return packWorld({ tablesDir: tablesDirOf(config, options), outDir, key, tutorial });
 }
 
 export function tablePacker(options: TablePackerOptions = {}): TablePacker {

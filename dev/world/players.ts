@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { seededRandom } from './random.ts';
+import { TUTORIAL_CARDS } from './tutorial.ts';
 
 /** One entry of a reply's synchronised data. */
 export interface StateEntry {
@@ -204,7 +205,9 @@ export function makeStartingPlayer({
 }: StartingPlayerOptions): PlayerState {
   const random = seededRandom(hashText(`${serverId}:${uuid}`));
   const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)]!;
-  const cards = readTable<CardRow>(worldDir, 'card').filter((c) => c.star <= 2 && c.form === 1);
+  const cards = readTable<CardRow>(worldDir, 'card').filter(
+    (c) => c.star <= 2 && c.form === 1 && !TUTORIAL_CARDS.has(c.card_id),
+  );
   const race = 1 + Math.floor(random() * 3);
   const ofRace = cards.filter((c) => (c as unknown as { race: number }).race === race);
   const pool = ofRace.length >= DECK_SIZE ? ofRace : cards;

@@ -131,9 +131,9 @@ describe('the preparation of a reply', () => {
     const build = vi.spyOn(gm.cards, 'createModel');
     const gallery = vi.spyOn(gm.userGallery, 'createModel');
     await prepareSyncList(gm, list, () => Promise.resolve());
-    expect([build.mock.calls.length, gallery.mock.calls.length]).toEqual([250, 280]);
+    expect([build.mock.calls.length, gallery.mock.calls.length]).toEqual([250, 7 * TEMPLATE_IDS.length]);
     expect(gm.applySync(list)).toEqual([true, true, true]);
-    expect([build.mock.calls.length, gallery.mock.calls.length]).toEqual([250, 280]);
+    expect([build.mock.calls.length, gallery.mock.calls.length]).toEqual([250, 7 * TEMPLATE_IDS.length]);
     expect(gm.cards.length).toBe(250);
     expect(gm.user.get('coin')).toBe(7);
     expect(gm.specs.getCardTemplates().get(TEMPLATE_IDS[0]!)!.isOpened()).toBe(true);

@@ -1,10 +1,12 @@
 /**
- * "BeginnerGuideService" of a game server: the tutorial's questions and steps. Nobody is in the
- * tutorial unless a test scripts it; its steps still answer, so they can be tried on any player.
+ * "BeginnerGuideService" of a game server: the tutorial's questions and steps. Who is in the tutorial
+ * follows the world's setting and the tests' control (guide.ts); the registration of race and nickname
+ * ends it. Its steps answer for any player, so they can be tried on one past the guide too.
  */
 import type { GameServerContext } from '../gameserver.ts';
 import { ok, type ServiceTable } from '../handlers.ts';
 import { clansOf } from './clanworld.ts';
+import { guideOf } from './guide.ts';
 import {
   CODE_BAD_PARAMETERS,
   CODE_NOT_FOUND,
@@ -18,6 +20,8 @@ import {
 
 /** A nick name that is taken or not a valid name. */
 export const CODE_NICK_NAME_REFUSED = 10001;
+/** The player has registered his race and nickname already. */
+export const CODE_ALREADY_REGISTERED = 10005;
 /** No clan to recommend. */
 export const CODE_NO_RECOMMENDED_CLAN = 10011;
 
@@ -29,7 +33,11 @@ function isValidNickName(nick: string): boolean {
 }
 
 export const beginnerGuideService: ServiceTable<GameServerContext> = {
-  isDuringBeginnerGuideByDeviceId: () => ok(false),
+  // [device id], no session: whether the device's player on this server is in the guide.
+  isDuringBeginnerGuideByDeviceId: openCall((args, { world, server }) => {
+    expectCount(args, 1);
+    return guideOf(world).isInGuide(server.game_server_id, textParam(args[0], 'device id', 128));
+  }),
   isDuringBeginnerGuideByFacebook: () => ok(false),
 
   // [user id], no session: whether a player of this server has that id.
@@ -75,6 +83,9 @@ export const beginnerGuideService: ServiceTable<GameServerContext> = {
     if (race > 3) refuse(CODE_BAD_PARAMETERS, 'Bad parameter race: 1, 2 or 3 expected.');
     const nick = textParam(args[1], 'nick name', 40);
     const referrer = intParam(args[2], 'referrer user id', 0);
+    const guide = guideOf(world);
+    if (guide.hasRegistered(server.game_server_id, account.uuid))
+      refuse(CODE_ALREADY_REGISTERED, 'Your race and nickname are set already.');
     const clans = clansOf(world, server.game_server_id);
     const attrs = account.state.user_attr;
     const holder = clans.userByNickName(nick);
@@ -84,6 +95,7 @@ export const beginnerGuideService: ServiceTable<GameServerContext> = {
       refuse(CODE_NOT_FOUND, `No player ${referrer} to refer you.`);
     attrs.race = race;
     attrs.nick_name = nick;
+    guide.register(server.game_server_id, account.uuid);
     return true;
   }),
 };

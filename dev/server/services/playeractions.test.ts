@@ -165,15 +165,15 @@ describe('growth and quests', () => {
       cur_common_quest_progress: 0,
     });
     p.server().user_attr.energy = 2;
-    expect((await p.call('QuestService', 'doQuest', [2])).code).toBe(CODE_NOT_ENOUGH);
+    expect((await p.call('QuestService', 'doQuest', [1])).code).toBe(CODE_NOT_ENOUGH);
     expect((await p.call('QuestService', 'doQuest', [3])).code).toBe(CODE_NOT_ALLOWED);
   });
 
   it.each([
     // [step, what it is, the step it opens]
-    [4, 'the last common quest of scene 1', 5],
-    [5, 'the boss of scene 1', 6],
-    [40, 'the boss of scene 8, the last of world 1', 41],
+    [1, 'the common quest of scene 1', 2],
+    [2, 'the boss of scene 1', 3],
+    [37, 'the boss of scene 8, the last of world 1', 38],
   ])('clearing step %i, %s, opens step %i', async (seq, _what, next) => {
     const p = await newPlayer();
     Object.assign(p.server().user_attr, {
@@ -189,15 +189,15 @@ describe('growth and quests', () => {
   it('a boss stronger than the player wins and keeps the player on its step', async () => {
     const p = await newPlayer();
     // The boss of scene 5 holds 1400 defence.
-    Object.assign(p.server().user_attr, { cur_quest_sequence_id: 25, attack: 1399 });
+    Object.assign(p.server().user_attr, { cur_quest_sequence_id: 22, attack: 1399 });
     const energy = p.server().user_attr.energy;
-    const lost = await p.call('QuestService', 'doQuest', [25]);
+    const lost = await p.call('QuestService', 'doQuest', [22]);
     expect((lost.data as any).display_results).toEqual({ boss_fail: {} });
-    expect(p.server().user_attr).toMatchObject({ cur_quest_sequence_id: 25, energy });
+    expect(p.server().user_attr).toMatchObject({ cur_quest_sequence_id: 22, energy });
     p.server().user_attr.attack = 1400;
-    const won = await p.call('QuestService', 'doQuest', [25]);
+    const won = await p.call('QuestService', 'doQuest', [22]);
     expect(Object.keys((won.data as any).display_results)).toEqual(['boss_award']);
-    expect(p.server().user_attr.cur_quest_sequence_id).toBe(26);
+    expect(p.server().user_attr.cur_quest_sequence_id).toBe(23);
   });
 });
 

@@ -13,7 +13,7 @@
  * of the same kind, are set, all or none; `cur_quest_sequence_id` must be a step of the story, or the
  * one after its last (the end of the chain, where a player stands who has cleared every step), and
  * `cur_common_quest_progress` a whole number from 0 to 99. For example {server: 1, uuid, user_attr:
- * {cur_quest_sequence_id: 23, cur_common_quest_progress: 40}} puts the player at the third quest of
+ * {cur_quest_sequence_id: 20, cur_common_quest_progress: 40}} puts the player at the third quest of
  * scene 5, 40 % into it.
  */
 import {

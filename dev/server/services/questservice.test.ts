@@ -90,14 +90,14 @@ describe('a tap of a common quest', () => {
   });
 
   it('drops the reward row`s occasional card on the taps whose draw falls within its chance, the same for every player', async () => {
-    // Quest 2's touch reward adds a card (5110146) at a 5 % chance.
+    // The touch reward of step 4 (the second quest of scene 2) adds a card (5110146) at a 5 % chance.
     const taps = async () => {
-      const p = await player({ cur_quest_sequence_id: 3, energy: 1000, max_energy: 1000 });
+      const p = await player({ cur_quest_sequence_id: 5, energy: 1000, max_energy: 1000 });
       const drops: number[] = [];
       for (let i = 1; i <= 30; i++) {
-        const reply = await p.tap(2);
+        const reply = await p.tap(4);
         const awards = reply.results.common_award;
-        expect(awards[0]).toEqual({ type: 'attr', attr_name: 'coin', num: 60 });
+        expect(awards[0]).toEqual({ type: 'attr', attr_name: 'coin', num: 100 });
         if (awards.length === 1) continue;
         drops.push(i);
         expect(awards).toEqual([
@@ -124,10 +124,10 @@ describe('a tap of a common quest', () => {
     expect(await taps()).toEqual(first);
   });
 
-  it('drops an item the same way: Energy Water from quest 4', async () => {
-    const p = await player({ cur_quest_sequence_id: 5, energy: 1000, max_energy: 1000 });
+  it('drops an item the same way: Energy Water from step 6', async () => {
+    const p = await player({ cur_quest_sequence_id: 7, energy: 1000, max_energy: 1000 });
     const lists = [];
-    for (let i = 0; i < 30; i++) lists.push((await p.tap(4)).results.common_award);
+    for (let i = 0; i < 30; i++) lists.push((await p.tap(6)).results.common_award);
     const drops = lists.filter((l) => l.length > 1);
     expect(drops.length).toBeGreaterThan(0);
     for (const l of drops) expect(l[1]).toEqual({ type: 'item', item_id: 901601, num: 1 });
@@ -140,10 +140,10 @@ describe('a tap of a common quest', () => {
 describe('a boss fight', () => {
   it('a win lists the boss row`s reward as award entries and opens the next step', async () => {
     // Its reward is card 5110146 and 400 coins.
-    const p = await player({ cur_quest_sequence_id: 5, attack: FIRST_BOSS_DEFENCE });
+    const p = await player({ cur_quest_sequence_id: 2, attack: FIRST_BOSS_DEFENCE });
     const { coin, energy } = p.state.user_attr;
     const isNew = !p.state.user_gallery.includes(5110146);
-    const reply = await p.tap(5);
+    const reply = await p.tap(2);
     expect(reply.results).toEqual({
       boss_award: [
         { type: 'card', card_id: 5110146, card_guid: expect.any(String), num: 1, is_new: isNew },
@@ -153,7 +153,7 @@ describe('a boss fight', () => {
     expect(reply.sync_data![0]).toEqual({
       target: 'user_attr',
       type: 'update',
-      data: { coin: coin + 400, cur_quest_sequence_id: 6 },
+      data: { coin: coin + 400, cur_quest_sequence_id: 3 },
     });
     expect(reply.sync_data!.map((e) => `${e.target} ${e.type}`)).toEqual([
       'user_attr update',
@@ -164,19 +164,19 @@ describe('a boss fight', () => {
   });
 
   it('a loss changes nothing', async () => {
-    const p = await player({ cur_quest_sequence_id: 5, attack: FIRST_BOSS_DEFENCE - 1 });
-    const reply = await p.tap(5);
+    const p = await player({ cur_quest_sequence_id: 2, attack: FIRST_BOSS_DEFENCE - 1 });
+    const reply = await p.tap(2);
     expect(reply.results).toEqual({ boss_fail: {} });
     expect(reply.sync_data).toBeUndefined();
   });
 
   it('beating the boss of the last step leads to the end of the chain, after which nothing is fought', async () => {
-    const p = await player({ cur_quest_sequence_id: 80, attack: 3600 });
-    expect(Object.keys((await p.tap(80)).results)).toEqual(['boss_award']);
-    expect(p.attrs()).toMatchObject({ cur_quest_sequence_id: 81, cur_common_quest_progress: 0 });
-    expect((await p.tap(81)).code).toBe(CODE_NOT_FOUND);
-    expect((await p.tap(80)).code).toBe(CODE_NOT_ALLOWED);
-    expect((await p.tap(79)).code).toBe(0);
+    const p = await player({ cur_quest_sequence_id: 77, attack: 3600 });
+    expect(Object.keys((await p.tap(77)).results)).toEqual(['boss_award']);
+    expect(p.attrs()).toMatchObject({ cur_quest_sequence_id: 78, cur_common_quest_progress: 0 });
+    expect((await p.tap(78)).code).toBe(CODE_NOT_FOUND);
+    expect((await p.tap(77)).code).toBe(CODE_NOT_ALLOWED);
+    expect((await p.tap(76)).code).toBe(0);
   });
 });
 
@@ -184,7 +184,7 @@ describe('refusals', () => {
   it.each([
     ['a step above the furthest', { cur_quest_sequence_id: 3 }, 4, CODE_NOT_ALLOWED],
     ['a step the story does not have', { cur_quest_sequence_id: 3 }, 500, CODE_NOT_FOUND],
-    ['a boss already beaten', { cur_quest_sequence_id: 7, attack: 5000 }, 5, CODE_NOT_ALLOWED],
+    ['a boss already beaten', { cur_quest_sequence_id: 4, attack: 5000 }, 2, CODE_NOT_ALLOWED],
     ['a tap without the energy', { energy: 2 }, 1, CODE_NOT_ENOUGH],
   ])('%s, changing nothing', async (_what, attrs, seq, code) => {
     const p = await player(attrs);

@@ -20,7 +20,7 @@ import { QuestController, type QuestControllerGameModule } from './questcontroll
 import { picturesLoaded, useBattleScreen } from './testing/battlescreen';
 
 const SCREENSHOTS = '../../../test-results';
-const BOSS_SEQ = 25;
+const BOSS_SEQ = 22;
 
 let gm: FakeGameModule & QuestControllerGameModule;
 let region: Region | null = null;
@@ -35,7 +35,7 @@ const kit = useBattleScreen({
   },
   world: (module) => {
     gm = Object.assign(module, { getQuestTemplates: () => module.specs.getQuestTemplates() });
-    gm.user.set({ cur_quest_sequence_id: 23, cur_common_quest_progress: 40, level: 11 });
+    gm.user.set({ cur_quest_sequence_id: 20, cur_common_quest_progress: 40, level: 11 });
     // Half the boss's 1750 + 1400.
     const lead = new Backbone.Model({
       name: 'Ember Knight',

@@ -11,8 +11,8 @@ import { QuestController, type QuestControllerGameModule } from './questcontroll
 import { QUEST_TABLES } from './testing/battleworld';
 import { useBattleRig } from './testing/battlerig';
 
-// The fixture world: sequence 25 is the boss Castellan Vorn (ATK 1750, DEF 1400) over scene 5's picture.
-const BOSS_SEQ = 25;
+// The fixture world: sequence 22 is the boss Castellan Vorn (ATK 1750, DEF 1400) over scene 5's picture.
+const BOSS_SEQ = 22;
 const BOSS_POWER = 1750 + 1400;
 
 let gm: FakeGameModule & QuestControllerGameModule;
@@ -21,7 +21,7 @@ const kit = useBattleRig({
   quiet: () => void captureLog(),
   world: (module) => {
     gm = Object.assign(module, { getQuestTemplates: () => module.specs.getQuestTemplates() });
-    gm.user.set({ cur_quest_sequence_id: 23, cur_common_quest_progress: 40, level: 10 });
+    gm.user.set({ cur_quest_sequence_id: 20, cur_common_quest_progress: 40, level: 10 });
     return gm;
   },
 });

@@ -14,7 +14,7 @@ import { leadPlayer, sceneLoaded as loadScene, useBattleScreen } from './testing
 
 const SCREENSHOTS = '../../../test-results';
 // The fixture world: sequence 23 is "Dark Castle III" (5 energy a tap) in scene 5.
-const MAX_SEQ = 23;
+const MAX_SEQ = 20;
 
 let gm: FakeGameModule & QuestControllerGameModule;
 const kit = useBattleScreen({

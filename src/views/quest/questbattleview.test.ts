@@ -11,7 +11,7 @@ import { useBattleRig } from './testing/battlerig';
 import { BATTLE_PLAYER, QUEST_TABLES } from './testing/battleworld';
 
 // The fixture world: sequence 23 is the quest 1019 ("Dark Castle III", 5 energy a tap).
-const MAX_SEQ = 23;
+const MAX_SEQ = 20;
 
 let gm: FakeGameModule & QuestControllerGameModule;
 const kit = useBattleRig({

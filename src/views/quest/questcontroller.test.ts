@@ -27,8 +27,8 @@ import { QuestSectionSelectView } from './questsectionselectview';
 import { battleWorld, useScreenTexts } from './testing/battleworld';
 
 // The fixture world: scene 5 holds sequences 21 to 25, the boss last; the player is at its third quest.
-const MAX_SEQ = 23;
-const BOSS_SEQ = 25;
+const MAX_SEQ = 20;
+const BOSS_SEQ = 22;
 const STATE_NAMES = [
   'QuestSectionSelectModel',
   'QuestCommonBattleModel',
@@ -113,7 +113,7 @@ describe('the quest controller', () => {
     ],
     [
       'ResultQuestClearState',
-      (m: QuestModel) => m.setResultState('quest_clear', { point: 3, seq_id: 22, is_fighting_new: false }),
+      (m: QuestModel) => m.setResultState('quest_clear', { point: 3, seq_id: 19, is_fighting_new: false }),
       QuestClearView,
       'page',
       null,
@@ -270,7 +270,7 @@ describe('a subclass of the controller', () => {
 
     controller.intro();
     model(controller).fightQuest(MAX_SEQ);
-    model(controller).fightQuest(22);
+    model(controller).fightQuest(19);
     expect(pages.map((p) => p.constructor)).toEqual([
       QuestSectionSelectView,
       TutorialBattleView,

@@ -21,8 +21,8 @@ import { QuestController, type QuestControllerGameModule, type QuestViewClass } 
 
 const SCREENSHOTS = '../../../test-results';
 // The fixture world: scene 5 holds sequences 21 to 25, the boss last; the player is at its third quest.
-const MAX_SEQ = 23;
-const BOSS_SEQ = 25;
+const MAX_SEQ = 20;
+const BOSS_SEQ = 22;
 const CARD_ID = 5110146;
 
 /** The screens before the results stand aside here: they have tests of their own. */
@@ -140,7 +140,7 @@ describe.each(['click', 'touchstart'] as const)('the quest result screens by %s'
 
   it('the clear page: lettering for its missing header, fading in; the next quest', async () => {
     const m = start();
-    m.setResultState('quest_clear', { point: 3, seq_id: 22, is_fighting_new: false });
+    m.setResultState('quest_clear', { point: 3, seq_id: 19, is_fighting_new: false });
     const el = shown().el;
     expect(el.classList.contains('questclear')).toBe(true);
     await picturesSettled(el);
@@ -154,7 +154,7 @@ describe.each(['click', 'touchstart'] as const)('the quest result screens by %s'
 
     expect(tap(el.querySelector('.go-task')!, kind)).toBe(true);
     expect(stateName(m)).toBe('QuestCommonBattleModel');
-    expect(m.getState()!.get('cur_quest_sequence_id')).toBe(22);
+    expect(m.getState()!.get('cur_quest_sequence_id')).toBe(19);
   });
 
   it('the level-up page: its lines and the attribute page', async () => {

@@ -14,8 +14,8 @@ import { QuestResultBossWinView } from './questresultbosswin';
 import { battleWorld, useScreenTexts, QUEST_TABLES } from './testing/battleworld';
 
 // The fixture world: scene 5 holds sequences 21 to 25, the boss (Castellan Vorn) last.
-const MAX_SEQ = 23;
-const BOSS_SEQ = 25;
+const MAX_SEQ = 20;
+const BOSS_SEQ = 22;
 // A card of the fixture world: "Lantern Acolyte", one star.
 const CARD_ID = 5110146;
 
@@ -138,7 +138,7 @@ describe('the clear page', () => {
     ['.go-assign-attribute', 'ResultQuestClearState', ['#!/assignpoint']],
   ])('%s moves the state, then cancels the tap', (button, next, navigated) => {
     const m = start();
-    m.setResultState('quest_clear', { point: 3, seq_id: 22, is_fighting_new: false });
+    m.setResultState('quest_clear', { point: 3, seq_id: 19, is_fighting_new: false });
     const e = new MouseEvent('click', { bubbles: true, cancelable: true });
     page().$(button)[0]!.dispatchEvent(e);
     expect(stateName(m)).toBe(next);

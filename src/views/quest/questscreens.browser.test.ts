@@ -23,8 +23,8 @@ import { QuestController, type QuestControllerGameModule, type QuestViewClass } 
 
 const SCREENSHOTS = '../../../test-results';
 // The fixture world: the player is at the third quest of scene 5 (sequence 23); its boss is sequence 25.
-const MAX_SEQ = 23;
-const BOSS_SEQ = 25;
+const MAX_SEQ = 20;
+const BOSS_SEQ = 22;
 
 /** The section list stands aside here: its own screen has tests of its own. */
 class SectionListMark extends ItemView {

@@ -29,8 +29,9 @@ import quest_sequence from '../../../dev/world/tables/main/quest_sequence.json';
 import reward from '../../../dev/world/tables/main/reward.json';
 
 const SCREENSHOTS = '../../../test-results';
-// The fixture world: 2 worlds of 8 scenes, each scene 4 common quests and a boss (sequence ids 1..80).
-// The third quest of scene 5 (sequence 23, quest 1019) gives a range of coins here.
+// The fixture world: 2 worlds of 8 scenes, the first a common quest and its boss, each other 4 common
+// quests and a boss (sequence ids 1..77).
+// The third quest of scene 5 (sequence 20, quest 1019) gives a range of coins here.
 const TABLES = {
   ...WORLD_TABLES,
   quest_sequence,
@@ -78,7 +79,7 @@ afterEach(() => {
 });
 
 /** The player at `seq` with `progress`, and the section screen shown as the frame shows it. */
-function show(seq = 23, progress = 40): { view: QuestSectionSelectView; state: QuestSectionSelectModel } {
+function show(seq = 20, progress = 40): { view: QuestSectionSelectView; state: QuestSectionSelectModel } {
   gm.user.set({ cur_quest_sequence_id: seq, cur_common_quest_progress: progress });
   questModel = new QuestModel(
     {},
@@ -154,7 +155,7 @@ describe('the quest map and section select of a player at the third quest of sce
   it('proceeds from the card in view on a real click, and from any card the arrows reach', async () => {
     const { view } = show();
     await userEvent.click(view.el.querySelector('.main-proceed')!);
-    expect(fought).toEqual([23]);
+    expect(fought).toEqual([20]);
     tap(view.el.querySelector('.prev_button')!, 'click');
     tap(view.el.querySelector('.prev_button')!, 'click');
     vi.advanceTimersByTime(500);
@@ -164,21 +165,21 @@ describe('the quest map and section select of a player at the third quest of sce
       ['hidden', 'visible'],
     ]);
     expect(tap(view.el.querySelector('.main-proceed')!, 'click')).toBe(true);
-    expect(fought).toEqual([23, 21]);
+    expect(fought).toEqual([20, 18]);
   });
 
   it('shows the boss picture as the last card when the furthest step is the boss, and fights it', () => {
-    const { view } = show(25, 0);
+    const { view } = show(22, 0);
     expect(view.slider!.getPos()).toBe(4);
     expect(view.$('#slider .item').eq(4).find('.section-boss-img').length).toBe(1);
     expect(cardInView(view)).toBe('');
     expect(arrows(view)).toEqual(['visible', 'hidden']);
     tap(view.el.querySelector('.main-proceed')!, 'click');
-    expect(fought).toEqual([25]);
+    expect(fought).toEqual([22]);
   });
 
   it('does nothing on proceed before the slider exists, and fights without an event', () => {
-    gm.user.set({ cur_quest_sequence_id: 23 });
+    gm.user.set({ cur_quest_sequence_id: 20 });
     questModel = new QuestModel(
       {},
       { user: gm.user, gameModule: gm, questTable: gm.specs.getQuestTemplates() },
@@ -191,7 +192,7 @@ describe('the quest map and section select of a player at the third quest of sce
     region = screenBox();
     region.show(view);
     view.startQuest();
-    expect(fought).toEqual([23]);
+    expect(fought).toEqual([20]);
   });
 });
 
@@ -249,11 +250,11 @@ describe.each(['click', 'touchstart'] as const)('scene and world taps by %s', (k
     expect(state.getSelectedSceneId()).toBe(5);
     expect([looks(view), view.slider!.getPos(), title(view), arrows(view), cardInView(view)]).toEqual(first);
     tap(view.el.querySelector('.main-proceed')!, kind);
-    expect(fought).toEqual([23]);
+    expect(fought).toEqual([20]);
   });
 
   it('announces the first card of a newly selected scene even when the slider was already on the first', () => {
-    const { view } = show(21, 0);
+    const { view } = show(18, 0);
     expect([view.slider!.getPos(), title(view)]).toEqual([0, 'Dark Castle I']);
     tap(polygon(view, 2), kind);
     vi.advanceTimersByTime(500);
@@ -279,7 +280,7 @@ describe.each(['click', 'touchstart'] as const)('scene and world taps by %s', (k
   });
 
   it('switches to a reached world and back, turning the button of a reachable world', () => {
-    const { view, state } = show(47, 0);
+    const { view, state } = show(44, 0);
     expect(state.getSelectedSceneId()).toBe(10);
     expect(view.$('.quest-main-map').attr('data-world-id')).toBe('2');
     expect(view.$('[data-goto-worldid]').hasClass('reachable')).toBe(true);
@@ -328,7 +329,7 @@ describe('the slider by gesture', () => {
     touch(slider, 'touchend', 100);
     expect(view.slider!.getPos()).toBe(2);
     tap(view.el.querySelector('.main-proceed')!, 'click');
-    expect(fought).toEqual([23]);
+    expect(fought).toEqual([20]);
   });
 
   it('moves on by a mouse drag', () => {
