@@ -1,0 +1,164 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  closeDialogs,
+  openApp,
+  recordPageErrors,
+  waitForDailyBonus,
+  waitForHome,
+  waitForStartPopups,
+} from './driver';
+import { inputSettings, newDeviceId, playerAt, presser, shot, type Input } from './road';
+
+/**
+ * The tutorial's first road: a device in the beginner guide starts on the tutorial's module and frame,
+ * whose lesson calls the local server answers in the page; taken out of the guide, the same device
+ * starts the normal game.
+ */
+
+/** Puts the device in the beginner guide of both servers, or takes it out. */
+async function guide(request: APIRequestContext, uuid: string, inGuide: boolean): Promise<void> {
+  for (const server of [1, 2]) {
+    const reply = await request.post('/dev-control/guide', { data: { server, uuid, in_guide: inGuide } });
+    expect(reply.ok(), await reply.text()).toBe(true);
+  }
+}
+
+/**
+ * Starts the app, waits for the tutorial's first page, then has the module read the player from the
+ * local server, as each of the tutorial's pages does.
+ */
+async function startTutorial(page: Page, input: Input | 'reload'): Promise<void> {
+  if (input === 'reload') {
+    // After a reload the game logs in again at once.
+    await page.reload();
+  } else {
+    await openApp(page);
+    await presser(input)(page.locator('.start-game-btn'));
+  }
+  await expect(page).toHaveURL(/#!\/mypage2$/);
+  await expect(page.locator('.tutorial-progress-bar')).toBeVisible();
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        (
+          window as unknown as {
+            gameFrameView: { getGameModule(): { fetchUserInfo(done: () => void): void } };
+          }
+        ).gameFrameView
+          .getGameModule()
+          .fetchUserInfo(() => done()),
+      ),
+  );
+}
+
+interface Tutorial {
+  intro: boolean;
+  step: number;
+  orbs: number;
+  cards: number;
+}
+
+/** What the running module says of the tutorial and of the player's models. */
+function tutorial(page: Page): Promise<Tutorial> {
+  return page.evaluate(() => {
+    const module = (
+      window as unknown as {
+        gameFrameView: {
+          getGameModule(): {
+            isIntroGame(): boolean;
+            getIntroStep?(): number;
+            getUserObj(): { get(name: string): unknown };
+            getUserCards(): { length: number };
+          };
+        };
+      }
+    ).gameFrameView.getGameModule();
+    return {
+      intro: module.isIntroGame(),
+      step: module.getIntroStep?.() ?? 0,
+      orbs: Number(module.getUserObj().get('summon_point')),
+      cards: module.getUserCards().length,
+    };
+  });
+}
+
+/** Makes a session call through the running module's user service and gives its reply's code. */
+function call(page: Page, serviceName: string, funcName: string, args: unknown[]): Promise<number> {
+  return page.evaluate(
+    ({ serviceName, funcName, args }) =>
+      new Promise<number>((resolve) => {
+        const module = (
+          window as unknown as {
+            gameFrameView: {
+              getGameModule(): {
+                getUserService(): {
+                  asyncMakeCall(request: unknown): {
+                    addCallback(done: (result: { code: number }) => void): void;
+                  };
+                };
+              };
+            };
+          }
+        ).gameFrameView.getGameModule();
+        module
+          .getUserService()
+          .asyncMakeCall({ serviceName, funcName, isSessionCall: true, isBlockUI: true, args })
+          .addCallback((result) => resolve(result.code));
+      }),
+    { serviceName, funcName, args },
+  );
+}
+
+for (const input of ['click', 'tap'] as const) {
+  test.describe(input === 'tap' ? 'on a touch phone' : 'with a mouse', () => {
+    test.use(inputSettings(input));
+
+    test('a device in the guide plays its lessons on the local server; out of the guide it starts the normal game', async ({
+      page,
+      request,
+    }) => {
+      const errors = recordPageErrors(page);
+      const uuid = newDeviceId();
+      await playerAt(request, page, uuid, {});
+      await guide(request, uuid, true);
+
+      await startTutorial(page, input);
+      // Until the tutorial's own pages come, its home routes show the home page with its start-up popups.
+      await waitForStartPopups(page);
+      await closeDialogs(page, 'start-up popups', input);
+      const fresh = await tutorial(page);
+      expect(fresh).toMatchObject({ intro: true, step: 1, orbs: 100 });
+      await shot(page, 'tutorial-start', input);
+
+      // The lesson calls never leave the page: no request reaches the game server while they run.
+      const sent: string[] = [];
+      page.on('request', (r) => {
+        if (/\/dev-game\/[^/]+\/api$/.test(new URL(r.url()).pathname)) sent.push(r.url());
+      });
+      expect(await call(page, 'SummonService', 'summon', ['normal'])).toBe(0);
+      expect(await tutorial(page)).toEqual({ intro: true, step: 2, orbs: 90, cards: fresh.cards + 1 });
+      expect(await call(page, 'QuestService', 'doQuest', [1])).toBe(0);
+      // A call the local server refuses answers so and changes nothing.
+      expect(await call(page, 'SummonService', 'summon', ['rare'])).toBe(60000);
+      await expect(page.locator('.screen-modal .dlg-message')).toContainText('Operation error');
+      await page.locator('.screen-modal .dlg-message .btn-ok').last().click();
+      expect(sent).toEqual([]);
+      expect(await tutorial(page)).toMatchObject({ step: 2, orbs: 90 });
+
+      // A reload resumes at the step saved.
+      await startTutorial(page, 'reload');
+      expect(await tutorial(page)).toMatchObject({ intro: true, step: 2, orbs: 90, cards: fresh.cards + 1 });
+
+      // Out of the guide, the same device starts the normal game, whose player is the server's.
+      await guide(request, uuid, false);
+      await page.reload();
+      await waitForHome(page);
+      await waitForDailyBonus(page);
+      await closeDialogs(page, 'the daily bonus', input);
+      await expect(page.locator('.tutorial-progress-bar')).toHaveCount(0);
+      expect((await tutorial(page)).intro).toBe(false);
+      await shot(page, 'tutorial-after-guide', input);
+      expect(errors).toEqual([]);
+    });
+  });
+}
