@@ -257,14 +257,17 @@ describe('the step of each lesson', () => {
   });
 
   it.each([
-    ['summon', 5, () => call('SummonService', 'summon', 'normal')],
-    ['evolve', 7, () => call('EvolveService', 'evolve', 1, 2)],
-    ['enhance', 7, () => call('EnhanceService', 'enhance', 1, [3])],
-    ['race choice', 8, () => server.setRace(1)],
-  ])('moves the step only forward: a %s done again at step %i leaves it there', (_name, step, redo) => {
+    ['a summon', 5, () => call('SummonService', 'summon', 'normal')],
+    ['an evolve', 7, () => call('EvolveService', 'evolve', 7, 8)],
+    ['an enhance', 7, () => call('EnhanceService', 'enhance', 1, [4])],
+    ['a race choice', 8, () => server.setRace(1)],
+  ])('moves the step only forward: %s done again at step %i leaves it there', (_name, step, redo) => {
     walkToClanWar(server);
+    // Guids 7 and 8: two more summon cards.
+    model()._addUserOneCard(2110041);
+    model()._addUserOneCard(2110041);
     model().state.step = step;
-    redo();
+    expect(redo()).not.toMatchObject({ code: 60000 });
     expect(server.getIntroStep()).toBe(step);
     expect(saved()!.step).toBe(step);
   });
