@@ -73,6 +73,14 @@ export interface QuestResults {
   boss_award?: RewardReport[];
 }
 
+/** The user record's fields that hold numbers, by name. */
+type NumberField = { [K in keyof IntroUser]: IntroUser[K] extends number ? K : never }[keyof IntroUser];
+
+/** Whether a field named by text is one of the user record's number fields. */
+function isNumberField(user: IntroUser, field: string): field is NumberField {
+  return Object.hasOwn(user, field) && typeof user[field as keyof IntroUser] === 'number';
+}
+
 /** The state and the battle as they were before an operation. */
 export interface ModelSnapshot {
   state: IntroState;
@@ -252,17 +260,17 @@ export class IntroServerModel {
       .get(rewardId as string);
     const entries = (row?.get('rewardAll') as RewardEntry[] | undefined) ?? [];
     // An "attr" award names its field by text: the record is read by name, and only its number fields grow.
-    const user = this.state.user_attr as unknown as Record<string, unknown>;
+    const user = this.state.user_attr;
     for (const entry of entries) {
       const num = entry.num[0] ?? 0;
       if (!Number.isFinite(num)) continue;
       if (entry.target === 'attr') {
         const field = entry.valueType;
-        if (!Object.hasOwn(user, field) || typeof user[field] !== 'number') {
+        if (!isNumberField(user, field)) {
           qbk.warn(`Reward ${String(rewardId)} names no number of the user record: ${field}`);
           continue;
         }
-        user[field] = (user[field] as number) + num;
+        user[field] += num;
         reports.push({ type: 'attr', attr_name: field, num });
       } else if (entry.target === 'card') {
         const cardId = Number(entry.valueType);
@@ -349,15 +357,16 @@ export class IntroServerModel {
     this.removeCard(material.card_guid);
     // The evolved card is the new id's card: its star, form, costs, skill and pictures come from its own
     // template, and only its guid, time stamp and grown stats from the card it was.
-    const evolved = {
+    const evolved: IntroCard = {
       ...this.templateRecord(evolvedTemplate),
+      card_id: card.card_id + EVOLVE_ID_STEP,
       card_guid: card.card_guid,
       timestamp: card.timestamp,
       attack: card.attack + Math.floor(card.attack * EVOLVE_GAIN),
       defence: card.defence + Math.floor(card.defence * EVOLVE_GAIN),
       exp: 0,
       level: 1,
-    } as unknown as IntroCard;
+    };
     this.replaceCard(card, evolved);
     this.advanceStep(STEP.TOENHANCE);
     return { evolveCardInfo: evolved };

@@ -82,16 +82,16 @@ export function guidOf(value: unknown): number | undefined {
 
 function readUser(value: unknown): IntroUser | string {
   if (!isRecord(value)) return 'the user record is not a record';
-  const user: Record<string, unknown> = { ...STARTING_USER };
+  const taken: Record<string, unknown> = {};
   for (const [field, start] of Object.entries(STARTING_USER)) {
     if (!Object.hasOwn(value, field)) continue;
     const saved = value[field];
     const fits = typeof start === 'number' ? Number.isFinite(saved) : typeof saved === typeof start;
     if (!fits) return `the user field ${field} is ${JSON.stringify(saved)}`;
-    user[field] = saved;
+    taken[field] = saved;
   }
   // Every field of the starting record is there, each of the starting value's kind.
-  return user as unknown as IntroUser;
+  return { ...STARTING_USER, ...taken };
 }
 
 function readCard(value: unknown): IntroCard | string {
