@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import enUs from '../../public/assets/locale_data/en-us.json';
+import { Catalogue } from '../lib/i18n';
 import { Operation } from '../lib/operation';
+import { qbk } from '../utils/qbk';
 import { captureLog, type CapturedLog } from '../utils/testing/log';
 import { IntroViewScript, PORTRAIT, type IntroPage } from './introviewscript';
 
@@ -202,5 +205,32 @@ describe('the ten scripts', () => {
     expect(log).toEqual([]);
     expect(taps).toBe(0);
     expect(logs.warnings).toEqual([expect.stringContaining(`race ${race}`)]);
+  });
+});
+
+describe('the lines', () => {
+  afterEach(() => qbk.setCatalogue(null));
+
+  it('shows every name and line as a text of the catalogue, in the catalogue of English', () => {
+    // Each catalogue text is shown marked, so a text that was not looked up, or has no entry, shows bare.
+    const marked = Object.fromEntries(
+      Object.entries(enUs.messages).map(([key, value]) => [key, key === '' ? value : [null, `«${key}»`]]),
+    );
+    qbk.setCatalogue(Catalogue.fromJSON({ messages: marked }));
+    const shown: string[] = [];
+    for (let step = 1; step <= 10; step++)
+      for (const race of step >= 7 ? [1, 2, 3] : [1]) {
+        const { log } = runThrough(step, race);
+        shown.push(
+          ...log
+            .filter((l) => l.startsWith('name ') || l.startsWith('text '))
+            .map((l) => l.replace(/^(name|text) /, ''))
+            .filter((l) => !l.startsWith('description of race'))
+            // The gift thumbnails follow the catalogue text of step 7.
+            .map((l) => l.replace(/<br>(<img [^>]*>)+$/, '')),
+        );
+      }
+    expect(shown.length).toBeGreaterThan(40);
+    expect(shown.filter((text) => !/^«.*»$/s.test(text))).toEqual([]);
   });
 });
