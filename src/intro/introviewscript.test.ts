@@ -108,9 +108,18 @@ describe('the command chain', () => {
 });
 
 describe('the ten scripts', () => {
-  const GLOW = (route: string) => ({ glow: route, navigate: undefined });
-  const NAV = (route: string) => ({ glow: undefined, navigate: route });
-  it.each([
+  interface Row {
+    step: number;
+    race: number;
+    waits: number;
+    clips: string[];
+    glow?: string;
+    navigate?: string;
+    speaker?: string;
+  }
+  const GLOW = (route: string) => ({ glow: route });
+  const NAV = (route: string) => ({ navigate: route });
+  it.each<Row>([
     { step: 1, race: 0, waits: 7, clips: ['shengguang', 'yunshi', 'shandian'], ...GLOW('#!/summon') },
     { step: 2, race: 0, waits: 2, clips: [], ...GLOW('#!/quest') },
     { step: 3, race: 0, waits: 2, clips: [], ...GLOW('#!/evolve') },
