@@ -52,6 +52,7 @@ function fakeModule(): FrameGameModule {
     // The chat board's client stays unconnected, as in the tutorial.
     isIntroGame: () => true,
     getPlayerClanId: () => 0,
+    getIntroStep: () => 1,
   }) as unknown as FrameGameModule;
 }
 
