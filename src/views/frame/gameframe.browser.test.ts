@@ -8,7 +8,7 @@ import { User } from '../../models/user/user';
 import { qbk } from '../../utils/qbk';
 import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
-import { IntroGameFrameView } from '../../intro/views/introgameframeview';
+import { IntroGameFrameView, type IntroFrameGameModule } from '../../intro/views/introgameframeview';
 import { GameFrameView, type FrameGameModule } from './gameframe';
 
 beforeAll(() => installTemplates((text) => text));
@@ -75,8 +75,8 @@ class IntroFrame extends IntroGameFrameView {
     super();
     frames.push(this);
   }
-  override getGameModule(): FrameGameModule {
-    return module;
+  override getGameModule(): IntroFrameGameModule {
+    return module as IntroFrameGameModule;
   }
 }
 
