@@ -156,6 +156,20 @@ describe('game frame', () => {
     }
   });
 
+  it("the tutorial frame draws the bar at the step's share of its track, the text on one line below it", () => {
+    const intro = new IntroFrame();
+    intro.activeSubView(new Page());
+    qbk.vent.trigger('intro_step:change', 7);
+    const track = intro.$('.tutorial-progress-bar')[0]!.getBoundingClientRect();
+    const bar = intro.$('.tutorial-progress')[0]!.getBoundingClientRect();
+    const text = intro.$('.tutorial-progress-text')[0]!;
+    expect(Math.round((bar.width / track.width) * 100)).toBe(70);
+    expect(text.textContent).toBe('Step: 7 / 10: Clan War Basics');
+    expect(text.getBoundingClientRect().top).toBeGreaterThanOrEqual(track.bottom);
+    expect(text.getBoundingClientRect().height).toBeLessThan(40);
+    qbk.vent.off('intro_step:change');
+  });
+
   it('animates the energy text through its values to the end value', async () => {
     const frame = new TestFrame();
     frame.activeSubView(new Page());
