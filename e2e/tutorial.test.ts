@@ -1,12 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import {
-  closeDialogs,
-  openApp,
-  recordPageErrors,
-  waitForDailyBonus,
-  waitForHome,
-  waitForStartPopups,
-} from './driver';
+import { closeDialogs, openApp, recordPageErrors, waitForDailyBonus, waitForHome } from './driver';
 import { inputSettings, newDeviceId, playerAt, presser, shot, type Input } from './road';
 
 /**
@@ -123,9 +116,9 @@ for (const input of ['click', 'tap'] as const) {
       await guide(request, uuid, true);
 
       await startTutorial(page, input);
-      // Until the tutorial's own pages come, its home routes show the home page with its start-up popups.
-      await waitForStartPopups(page);
-      await closeDialogs(page, 'start-up popups', input);
+      // The home routes show the step's dialogue page, never the home page and its start-up popups.
+      await expect(page.locator('#subview .newbie-select-race, #subview .pending-page')).toBeVisible();
+      await expect(page.locator('.screen-modal')).toHaveCount(0);
       const fresh = await tutorial(page);
       expect(fresh).toMatchObject({ intro: true, step: 1, orbs: 100 });
       await shot(page, 'tutorial-start', input);
