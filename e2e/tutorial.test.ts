@@ -106,6 +106,74 @@ for (const input of ['click', 'tap'] as const) {
   test.describe(input === 'tap' ? 'on a touch phone' : 'with a mouse', () => {
     test.use(inputSettings(input));
 
+    test("a device in the guide hears step 1's dialogue to its end, where only the summon link glows; a reload replays it", async ({
+      page,
+      request,
+    }) => {
+      const errors = recordPageErrors(page);
+      const clips: string[] = [];
+      page.on('request', (r) => {
+        const clip = /\/assets\/animation\/(\w+)\/\1\.json$/.exec(new URL(r.url()).pathname);
+        if (clip) clips.push(clip[1]!);
+      });
+      const press = presser(input);
+      const uuid = newDeviceId();
+      await playerAt(request, page, uuid, {});
+      await guide(request, uuid, true);
+      await page.addInitScript(() => Object.assign(window, { __vaelhornAnimationSpeed: 10 }));
+      await openApp(page);
+      await press(page.locator('.start-game-btn'));
+      await expect(page).toHaveURL(/#!\/mypage2$/);
+
+      const dialogue = page.locator('#subview .newbie-select-race');
+      const name = dialogue.locator('.newbie-name');
+      const line = dialogue.locator('.newbie-text-intro');
+      const continueLink = dialogue.locator('.newbie-continue');
+      const summonLink = page.locator("a[href='#!/summon']");
+      await expect(name).toHaveText('You');
+      await expect(continueLink).toHaveClass(/\bglow\b/);
+      await shot(page, 'tutorial-dialogue', input, { endless: true });
+
+      const speakers = ['You'];
+      for (let tap = 0; tap < 7; tap++) {
+        // A press on the line waits, as a player would, for a spell's overlay to leave it.
+        await press(line);
+        await expect(name).not.toHaveText(speakers.at(-1)!);
+        speakers.push((await name.textContent())!);
+      }
+      expect(speakers).toEqual([
+        'You',
+        'Masked Man 1',
+        'Masked Man 2',
+        'Masked Man 3',
+        'All masked men',
+        'You',
+        'Masked Man 2',
+        'Masked Man 3',
+      ]);
+      const spells = ['shengguang', 'yunshi', 'shandian'];
+      expect(clips.filter((clip) => spells.includes(clip))).toEqual(spells);
+      // The last line waits for no tap: the summon link glows, and it alone.
+      await expect(continueLink).not.toHaveClass(/\bglow\b/);
+      await expect(summonLink).toHaveClass(/\bglow\b/);
+      await expect(page.locator('.frame-footer .glow')).toHaveCount(1);
+      await press(line);
+      await expect(name).toHaveText('Masked Man 3');
+
+      // A footer link that does not glow and the menu button change nothing.
+      await press(page.locator("a[href='#!/quest']"));
+      await press(page.locator('.footer-menu'));
+      await expect(page).toHaveURL(/#!\/mypage2$/);
+      await expect(name).toHaveText('Masked Man 3');
+      await expect(summonLink).toHaveClass(/\bglow\b/);
+
+      // A reload replays the dialogue from its first line.
+      await page.reload();
+      await expect(name).toHaveText('You');
+      await expect(summonLink).not.toHaveClass(/\bglow\b/);
+      expect(errors).toEqual([]);
+    });
+
     test('a device in the guide plays its lessons on the local server; out of the guide it starts the normal game', async ({
       page,
       request,
