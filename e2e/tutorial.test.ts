@@ -174,6 +174,47 @@ for (const input of ['click', 'tap'] as const) {
       expect(errors).toEqual([]);
     });
 
+    test('at step 10 the guide sends the player to the presents, and collecting them starts the normal game', async ({
+      page,
+      request,
+    }) => {
+      const errors = recordPageErrors(page);
+      const press = presser(input);
+      const uuid = newDeviceId();
+      await playerAt(request, page, uuid, {});
+      await guide(request, uuid, true);
+      await startTutorial(page, input);
+      // The state saved at the last step, with the race chosen: the module's own saves write it.
+      await page.evaluate(() => {
+        const module = (
+          window as unknown as {
+            gameFrameView: {
+              getGameModule(): { setRace(race: number): void; setIntroStep(step: number): void };
+            };
+          }
+        ).gameFrameView.getGameModule();
+        module.setRace(2);
+        module.setIntroStep(10);
+      });
+      await page.reload();
+      const dialogue = page.locator('#subview .newbie-select-race');
+      await expect(dialogue.locator('.newbie-name')).toHaveText('Reaper');
+      await expect(page.locator('.tutorial-progress-text')).toHaveText(/^Step: 10 \/ 10: /);
+      await press(dialogue.locator('.newbie-text-intro'));
+      await expect(page).toHaveURL(/#!\/gamemode$/);
+      const presents = page.locator('.screen-modal .dlg-present-board');
+      await expect(presents.locator('.present-row').first()).toBeVisible();
+      await shot(page, 'tutorial-presents', input);
+
+      // The guide is over on the server; the reload after collecting starts the normal game.
+      await guide(request, uuid, false);
+      await press(presents.locator('.btn-present-collect'));
+      await waitForHome(page);
+      await expect(page.locator('.tutorial-progress-bar')).toHaveCount(0);
+      expect((await tutorial(page)).intro).toBe(false);
+      expect(errors).toEqual([]);
+    });
+
     test('a device in the guide plays its lessons on the local server; out of the guide it starts the normal game', async ({
       page,
       request,
