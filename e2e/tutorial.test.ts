@@ -1,12 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import {
-  closeDialogs,
-  openApp,
-  recordPageErrors,
-  waitForDailyBonus,
-  waitForHome,
-  waitForStartPopups,
-} from './driver';
+import { closeDialogs, openApp, recordPageErrors, waitForDailyBonus, waitForHome } from './driver';
 import { inputSettings, newDeviceId, playerAt, presser, shot, type Input } from './road';
 
 /**
@@ -113,6 +106,115 @@ for (const input of ['click', 'tap'] as const) {
   test.describe(input === 'tap' ? 'on a touch phone' : 'with a mouse', () => {
     test.use(inputSettings(input));
 
+    test("a device in the guide hears step 1's dialogue to its end, where only the summon link glows; a reload replays it", async ({
+      page,
+      request,
+    }) => {
+      const errors = recordPageErrors(page);
+      const clips: string[] = [];
+      page.on('request', (r) => {
+        const clip = /\/assets\/animation\/(\w+)\/\1\.json$/.exec(new URL(r.url()).pathname);
+        if (clip) clips.push(clip[1]!);
+      });
+      const press = presser(input);
+      const uuid = newDeviceId();
+      await playerAt(request, page, uuid, {});
+      await guide(request, uuid, true);
+      await page.addInitScript(() => Object.assign(window, { __vaelhornAnimationSpeed: 10 }));
+      await openApp(page);
+      await press(page.locator('.start-game-btn'));
+      await expect(page).toHaveURL(/#!\/mypage2$/);
+
+      const dialogue = page.locator('#subview .newbie-select-race');
+      const name = dialogue.locator('.newbie-name');
+      const line = dialogue.locator('.newbie-text-intro');
+      const continueLink = dialogue.locator('.newbie-continue');
+      const summonLink = page.locator("a[href='#!/summon']");
+      await expect(name).toHaveText('You');
+      await expect(continueLink).toHaveClass(/\bglow\b/);
+      await shot(page, 'tutorial-dialogue', input, { endless: true });
+
+      const speakers = ['You'];
+      for (let tap = 0; tap < 7; tap++) {
+        // A press on the line waits, as a player would, for a spell's overlay to leave it.
+        await press(line);
+        await expect(name).not.toHaveText(speakers.at(-1)!);
+        speakers.push((await name.textContent())!);
+      }
+      expect(speakers).toEqual([
+        'You',
+        'Masked Man 1',
+        'Masked Man 2',
+        'Masked Man 3',
+        'All masked men',
+        'You',
+        'Masked Man 2',
+        'Masked Man 3',
+      ]);
+      const spells = ['shengguang', 'yunshi', 'shandian'];
+      expect(clips.filter((clip) => spells.includes(clip))).toEqual(spells);
+      // The last line waits for no tap: the summon link glows, and it alone.
+      await expect(continueLink).not.toHaveClass(/\bglow\b/);
+      await expect(summonLink).toHaveClass(/\bglow\b/);
+      await expect(page.locator('.frame-footer .glow')).toHaveCount(1);
+      await press(line);
+      await expect(name).toHaveText('Masked Man 3');
+
+      // A footer link that does not glow and the menu button change nothing.
+      await press(page.locator("a[href='#!/quest']"));
+      await press(page.locator('.footer-menu'));
+      await expect(page).toHaveURL(/#!\/mypage2$/);
+      await expect(name).toHaveText('Masked Man 3');
+      await expect(summonLink).toHaveClass(/\bglow\b/);
+
+      // A reload replays the dialogue from its first line.
+      await page.reload();
+      await expect(name).toHaveText('You');
+      await expect(summonLink).not.toHaveClass(/\bglow\b/);
+      expect(errors).toEqual([]);
+    });
+
+    test('at step 10 the guide sends the player to the presents, and collecting them starts the normal game', async ({
+      page,
+      request,
+    }) => {
+      const errors = recordPageErrors(page);
+      const press = presser(input);
+      const uuid = newDeviceId();
+      await playerAt(request, page, uuid, {});
+      await guide(request, uuid, true);
+      await startTutorial(page, input);
+      // The state saved at the last step, with the race chosen: the module's own saves write it.
+      await page.evaluate(() => {
+        const module = (
+          window as unknown as {
+            gameFrameView: {
+              getGameModule(): { setRace(race: number): void; setIntroStep(step: number): void };
+            };
+          }
+        ).gameFrameView.getGameModule();
+        module.setRace(2);
+        module.setIntroStep(10);
+      });
+      await page.reload();
+      const dialogue = page.locator('#subview .newbie-select-race');
+      await expect(dialogue.locator('.newbie-name')).toHaveText('Reaper');
+      await expect(page.locator('.tutorial-progress-text')).toHaveText(/^Step: 10 \/ 10: /);
+      await press(dialogue.locator('.newbie-text-intro'));
+      await expect(page).toHaveURL(/#!\/gamemode$/);
+      const presents = page.locator('.screen-modal .dlg-present-board');
+      await expect(presents.locator('.present-row').first()).toBeVisible();
+      await shot(page, 'tutorial-presents', input);
+
+      // The guide is over on the server; the reload after collecting starts the normal game.
+      await guide(request, uuid, false);
+      await press(presents.locator('.btn-present-collect'));
+      await waitForHome(page);
+      await expect(page.locator('.tutorial-progress-bar')).toHaveCount(0);
+      expect((await tutorial(page)).intro).toBe(false);
+      expect(errors).toEqual([]);
+    });
+
     test('a device in the guide plays its lessons on the local server; out of the guide it starts the normal game', async ({
       page,
       request,
@@ -123,9 +225,9 @@ for (const input of ['click', 'tap'] as const) {
       await guide(request, uuid, true);
 
       await startTutorial(page, input);
-      // Until the tutorial's own pages come, its home routes show the home page with its start-up popups.
-      await waitForStartPopups(page);
-      await closeDialogs(page, 'start-up popups', input);
+      // The home routes show the step's dialogue page, never the home page and its start-up popups.
+      await expect(page.locator('#subview .newbie-select-race, #subview .pending-page')).toBeVisible();
+      await expect(page.locator('.screen-modal')).toHaveCount(0);
       const fresh = await tutorial(page);
       expect(fresh).toMatchObject({ intro: true, step: 1, orbs: 100 });
       await shot(page, 'tutorial-start', input);

@@ -217,6 +217,32 @@ for (const equip of readTable('equip')) {
   add(`equipthumbnail/${equip.image}`, 120, 160, 'equipthumb', args);
 }
 
+// The tutorial: the speakers' portraits, the dialogue's continue picture, the presents and progress titles.
+// The three masked men are the race guides hooded, each with his race's colour at the collar.
+const HOODED = { robe: '#2a2238', skin: '#3a3048', masked: true };
+const SPEAKERS = {
+  you: { p: NIGHT, figures: [{ kind: 'youth', robe: '#4a6a9a', skin: '#f0c8a0' }] },
+  'masked-wizard': { p: NIGHT, figures: [{ kind: 'wizard', ...HOODED, accent: RACE[1].b }] },
+  'masked-reaper': { p: NIGHT, figures: [{ kind: 'reaper', ...HOODED, accent: RACE[2].b }] },
+  'masked-drow': { p: NIGHT, figures: [{ kind: 'drow', ...HOODED, accent: RACE[3].b }] },
+  'masked-all': {
+    p: NIGHT,
+    figures: [
+      { kind: 'reaper', ...HOODED, accent: RACE[2].b, x: 0.22, s: 0.62 },
+      { kind: 'drow', ...HOODED, accent: RACE[3].b, x: 0.78, s: 0.62 },
+      { kind: 'wizard', ...HOODED, accent: RACE[1].b, x: 0.5, s: 0.72 },
+    ],
+  },
+  minotaur: { p: { a: '#8a4a2a', b: '#2a120a' }, figures: [{ kind: 'minotaur', robe: '#5a3a2a', skin: '#7a4a2a' }] },
+  wizard: { p: RACE[1], figures: [{ kind: 'wizard', robe: '#5a4ab0', skin: '#f0c8a0', accent: RACE[1].b }] },
+  reaper: { p: RACE[2], figures: [{ kind: 'reaper', robe: '#2a1018', skin: '#d8d0c8', accent: RACE[2].a }] },
+  drow: { p: RACE[3], figures: [{ kind: 'drow', robe: '#1d3a3a', skin: '#8a7aa8', accent: RACE[3].a }] },
+};
+for (const [name, args] of Object.entries(SPEAKERS)) add(`newbie/portrait/${name}.png`, 360, 360, 'portrait', args);
+add('newbie/continue.png', 240, 72, 'button', { p: GOLD, label: 'Continue ▶' });
+add('newbie/tutorial-title.png', 240, 56, 'caption', { color: GOLD.a, label: 'Tutorial' });
+add('newbie/presents-title.png', 440, 90, 'banner', { p: GOLD, label: 'Presents' });
+
 function initials(text) {
   return String(text)
     .split(/\s+/)
@@ -244,6 +270,42 @@ function sigil(g, cx, cy, r, color, sides) {
   g.save(); g.translate(cx, cy); g.beginPath();
   for (let i = 0; i <= sides * 2; i++) { const a = (Math.PI * i) / sides - Math.PI / 2; const rad = i % 2 ? r * 0.45 : r; g.lineTo(Math.cos(a) * rad, Math.sin(a) * rad); }
   g.fillStyle = color; g.fill(); g.restore();
+}
+// One speaker's bust, its shoulders on the bottom edge; s scales the 360-pixel drawing.
+function figure(g, cx, bottom, s, f) {
+  const hy = bottom - 190 * s;
+  const ellipse = (x, y, rx, ry, fill) => { g.beginPath(); g.ellipse(x, y, rx, ry, 0, 0, Math.PI * 2); g.fillStyle = fill; g.fill(); };
+  const poly = (pts, fill) => { g.beginPath(); pts.forEach(([x, y], i) => (i ? g.lineTo(cx + x * s, hy + y * s) : g.moveTo(cx + x * s, hy + y * s))); g.closePath(); g.fillStyle = fill; g.fill(); };
+  if (f.kind === 'reaper' && !f.masked) { g.lineWidth = 8 * s; g.strokeStyle = '#8a8a90'; g.beginPath(); g.moveTo(cx + 120 * s, bottom); g.lineTo(cx + 120 * s, hy - 110 * s); g.stroke(); poly([[120, -110], [20, -80], [110, -90]], '#d8d8e0'); }
+  ellipse(cx, bottom + 20 * s, 150 * s, 140 * s, f.robe);
+  if (f.accent) { g.lineWidth = 14 * s; g.strokeStyle = f.accent; g.beginPath(); g.ellipse(cx, bottom + 20 * s, 150 * s, 140 * s, 0, Math.PI * 1.15, Math.PI * 1.85); g.stroke(); }
+  if (f.kind === 'minotaur') {
+    g.lineWidth = 22 * s; g.lineCap = 'round'; g.strokeStyle = '#efe2c0';
+    for (const side of [-1, 1]) { g.beginPath(); g.moveTo(cx + side * 60 * s, hy - 40 * s); g.quadraticCurveTo(cx + side * 140 * s, hy - 60 * s, cx + side * 120 * s, hy - 140 * s); g.stroke(); }
+    ellipse(cx, hy, 78 * s, 88 * s, f.skin);
+    ellipse(cx, hy + 48 * s, 46 * s, 32 * s, '#b07a5a');
+    ellipse(cx - 16 * s, hy + 50 * s, 7 * s, 9 * s, '#2a120a'); ellipse(cx + 16 * s, hy + 50 * s, 7 * s, 9 * s, '#2a120a');
+    g.lineWidth = 6 * s; g.strokeStyle = '#e8c060'; g.beginPath(); g.arc(cx, hy + 72 * s, 14 * s, 0, Math.PI); g.stroke();
+    ellipse(cx - 32 * s, hy - 14 * s, 10 * s, 7 * s, '#ff5a3a'); ellipse(cx + 32 * s, hy - 14 * s, 10 * s, 7 * s, '#ff5a3a');
+    return;
+  }
+  if (f.kind === 'drow') for (const side of [-1, 1]) poly([[side * 52, -10], [side * 110, -50], [side * 56, 22]], f.skin);
+  ellipse(cx, hy, 58 * s, 68 * s, f.skin);
+  if (f.masked) {
+    g.beginPath(); g.arc(cx, hy + 10 * s, 86 * s, Math.PI, 0); g.lineTo(cx + 86 * s, hy + 110 * s); g.lineTo(cx + 60 * s, hy + 110 * s);
+    g.lineTo(cx + 60 * s, hy + 10 * s); g.arc(cx, hy + 10 * s, 60 * s, 0, Math.PI, true); g.lineTo(cx - 60 * s, hy + 110 * s); g.lineTo(cx - 86 * s, hy + 110 * s); g.closePath();
+    g.fillStyle = '#17121f'; g.fill();
+    if (f.kind === 'wizard') poly([[-70, -50], [0, -190], [70, -50]], '#17121f');
+    g.fillStyle = '#d8d0c0'; g.beginPath(); g.roundRect(cx - 56 * s, hy - 18 * s, 112 * s, 40 * s, 12 * s); g.fill();
+    ellipse(cx - 22 * s, hy + 2 * s, 12 * s, 5 * s, '#ffd24a'); ellipse(cx + 22 * s, hy + 2 * s, 12 * s, 5 * s, '#ffd24a');
+    return;
+  }
+  ellipse(cx - 20 * s, hy - 4 * s, 7 * s, 8 * s, '#1b1208'); ellipse(cx + 20 * s, hy - 4 * s, 7 * s, 8 * s, '#1b1208');
+  g.lineWidth = 4 * s; g.strokeStyle = '#6a3a2a'; g.beginPath(); g.arc(cx, hy + 24 * s, 16 * s, 0.2, Math.PI - 0.2); g.stroke();
+  if (f.kind === 'youth') { g.beginPath(); g.arc(cx, hy - 10 * s, 62 * s, Math.PI * 1.05, Math.PI * 1.95); g.lineTo(cx + 40 * s, hy - 40 * s); g.lineTo(cx - 40 * s, hy - 36 * s); g.closePath(); g.fillStyle = '#5a3a1a'; g.fill(); }
+  if (f.kind === 'wizard') { poly([[-66, 30], [0, 150], [66, 30], [0, 60]], '#eeeae0'); poly([[-90, -40], [10, -210], [90, -40]], f.robe); ellipse(cx, hy - 40 * s, 96 * s, 16 * s, f.robe); }
+  if (f.kind === 'reaper') { g.beginPath(); g.arc(cx, hy + 10 * s, 84 * s, Math.PI, 0); g.lineTo(cx + 84 * s, hy + 110 * s); g.lineTo(cx + 62 * s, hy + 110 * s); g.lineTo(cx + 62 * s, hy + 10 * s); g.arc(cx, hy + 10 * s, 62 * s, 0, Math.PI, true); g.lineTo(cx - 62 * s, hy + 110 * s); g.lineTo(cx - 84 * s, hy + 110 * s); g.closePath(); g.fillStyle = f.robe; g.fill(); }
+  if (f.kind === 'drow') { g.beginPath(); g.arc(cx, hy - 8 * s, 62 * s, Math.PI, 0); g.lineTo(cx + 62 * s, hy + 60 * s); g.lineTo(cx + 48 * s, hy - 10 * s); g.lineTo(cx - 48 * s, hy - 10 * s); g.lineTo(cx - 62 * s, hy + 60 * s); g.closePath(); g.fillStyle = '#f0f0f8'; g.fill(); }
 }
 const P = {
   none(g, w, h) { g.clearRect(0, 0, w, h); },
@@ -303,6 +365,16 @@ const P = {
     rr(g, cx - 24, h * 0.56, 48, h * 0.22, 4); g.fillStyle = '#f3ead7'; g.fill();
     text(g, a.label, cx, h * 0.67, fit(g, a.label, 40, 18), '#3a2a12');
     if (a.sealed) { g.beginPath(); g.arc(cx + 22, h * 0.86, 12, 0, Math.PI * 2); g.fillStyle = '#f2cf75'; g.fill(); g.lineWidth = 2; g.strokeStyle = '#8a6a1a'; g.stroke(); }
+  },
+  portrait(g, w, h, a) {
+    g.clearRect(0, 0, w, h);
+    g.beginPath(); g.arc(w / 2, h / 2, w / 2 - 6, 0, Math.PI * 2);
+    const r = g.createRadialGradient(w / 2, h * 0.4, 10, w / 2, h / 2, w / 2); r.addColorStop(0, a.p.a); r.addColorStop(1, a.p.b);
+    g.fillStyle = r; g.fill();
+    g.save(); g.clip();
+    for (const f of a.figures) figure(g, w * (f.x ?? 0.5), h, w * (f.s ?? 1) / 360, f);
+    g.restore();
+    g.beginPath(); g.arc(w / 2, h / 2, w / 2 - 6, 0, Math.PI * 2); g.lineWidth = 10; g.strokeStyle = '#c9a04a'; g.stroke();
   },
   card(g, w, h, a) {
     const race = RACE[a.race] || { a: '#777', b: '#222', name: '' };

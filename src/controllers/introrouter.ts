@@ -1,28 +1,201 @@
 /**
- * `IntroRouter`: the tutorial's router: the home routes run the tutorial's current step.
+ * `IntroRouter`: the tutorial's router. It keeps the routes of the running game, but every way home
+ * ("#!/mypage2", "#!/mypage", the route-less start, "#!/intro") leads to the dialogue page of the current
+ * step, and it answers the tutorial's own routes: the race choice, the referral code and nickname, the
+ * recommended clan and the end of the tutorial with its presents.
  *
- * So far the home routes show the tutorial's placeholder page; the tutorial's steps and controllers
- * are still to come.
+ * Its controllers are those of the running game but the help and event ones, which the tutorial has
+ * not: those routes do nothing. The pages of the race choice, the referral code and the recommended
+ * clan are still to come; their routes show a pending page.
  */
+import { Game } from '../Game';
+import { routeCount, type ItemView, type RouteTable } from '../lib/screen';
+import { Clan } from '../models/clan/clan';
+import type { RewardTable } from '../models/tables/rewardtable';
+import { errorJson } from '../utils/error';
 import { qbk } from '../utils/qbk';
-import { MyPageView } from '../views/mypage/mypageview2';
+import type { OnFail, OnOk } from '../utils/servicebase';
 import { Router } from './router';
-import type { RouterConstruction } from './router/types';
-import type { RouteTable } from '../lib/screen';
+import { CONTROLLER_MODULES, type ControllerKey } from './router/controllers';
+import { ROUTES } from './router/routes';
+import type { GameModule } from '../game/gamemodule';
+import type { RouterFrame } from './router/types';
+
+/** The controllers of the tutorial, in the order they are built. */
+export const INTRO_CONTROLLER_KEYS = [
+  'clanController',
+  'enhanceController',
+  'evolveController',
+  'deckController',
+  'cardlistController',
+  'galleryController',
+  'questController',
+  'summonController',
+] as const satisfies readonly ControllerKey[];
+
+/** The recommended clan could not be had: the tutorial cannot go on. */
+export const TEXT_NO_RECOMMENDED_CLAN = 'could not get recommand clan information!';
+/** The recommended clan's code that sends the player back to the referral code and nickname. */
+export const CODE_BACK_TO_REFERRAL = 10011;
+
+/** The tutorial module as the router uses it. */
+export interface IntroRouterGame extends GameModule {
+  fetchUserInfo(done?: (data: unknown) => void): void;
+  clearCache(): void;
+  setIntroStep(step: number): void;
+}
+
+/** The recommended clan's reply. */
+interface RecommendedClan {
+  clan_base_info?: Record<string, unknown> & { clan_id?: unknown };
+  clan_member_info?: Record<string, unknown>[];
+}
+
+/** The dialogue page: a new one for every visit, so a step's dialogue always starts from its first line. */
+export type IntroViewClass = new (options: { gameModule: IntroRouterGame }) => ItemView<any, any>;
+
+// The dialogue page's module, when the game has it: the page comes with its own change.
+const DIALOGUE_MODULES = import.meta.glob<{ IntroView: IntroViewClass }>('../intro/views/introview.ts');
+
+/** Loads the dialogue page's class; a pending page stands in while the game has none. */
+function loadDialoguePage(): Promise<IntroViewClass | null> {
+  const load = DIALOGUE_MODULES['../intro/views/introview.ts'];
+  return load ? load().then((m) => m.IntroView) : Promise.resolve(null);
+}
 
 export class IntroRouter extends Router {
-  override preinitialize(options?: RouterConstruction): void {
+  declare game: IntroRouterGame;
+  /** Where the dialogue page's class comes from (tests hand in their own). */
+  declare dialoguePage: () => Promise<IntroViewClass | null>;
+
+  override initialize(): void {
     qbk.log('Initialize IntroRouter');
-    super.preinitialize(options);
+    this.dialoguePage ??= loadDialoguePage;
+    super.initialize();
   }
 
   override routeTable(): RouteTable {
-    return { '!/mypage': 'introStep', '!/mypage2': 'introStep' };
+    // The route-less start leads home as well.
+    return { ...ROUTES, '': 'root', '!/': 'root', '!': 'root' };
   }
 
-  introStep(): void {
-    this.gameView.activeSubView(new MyPageView({ model: this.game.getUserObj(), gameModule: this.game }));
+  override __initControllers(_game: GameModule, _frame: RouterFrame): void {
+    for (const key of INTRO_CONTROLLER_KEYS) this.controllerModules[key] = this.controllerModule(key);
   }
+
+  protected override controllerModule(key: ControllerKey) {
+    return CONTROLLER_MODULES[key];
+  }
+
+  // ---- home: the dialogue page of the current step ----
+
+  root(): void {
+    this.intro();
+  }
+
+  override mypage(): void {
+    this.intro();
+  }
+
+  override mypage2(): void {
+    this.intro();
+  }
+
+  override intro(): void {
+    const serial = routeCount();
+    this.game.fetchUserInfo(() => {
+      // Another page was asked for while the player's data came.
+      if (routeCount() !== serial) return;
+      this.onDemand('the tutorial dialogue', this.dialoguePage, (IntroView) => {
+        if (IntroView) this._renderSubView(new IntroView({ gameModule: this.game }));
+        else this.notBuilt('tutorial dialogue');
+      });
+    });
+  }
+
+  // ---- the tutorial's own pages ----
+
+  override selectRace(): void {
+    this.notBuilt('race choice');
+  }
+
+  override referralCode(): void {
+    this.notBuilt('referral code and nickname');
+  }
+
+  /**
+   * The recommended clan's page. The tutorial cannot go on without the clan: a failure (a reply without a
+   * clan too, as joining it would send no clan) ends in the fatal-error question; its reload resumes at
+   * the saved step, the referral code and nickname again for code 10011.
+   */
+  override joinClan(): void {
+    qbk.vent.trigger('kiss:record', 'Intro JoinClan');
+    const fail: OnFail = (code, message) => {
+      if (code === CODE_BACK_TO_REFERRAL) this.game.setIntroStep(Game.INTRO_STATE.TOREFERRALCODE);
+      qbk.errlog('joinClan', code, message);
+      qbk.error(TEXT_NO_RECOMMENDED_CLAN);
+      qbk.vent.trigger('fatalerror');
+    };
+    const ok: OnOk = (data: RecommendedClan | null | undefined) => {
+      const id = data?.clan_base_info?.clan_id;
+      if (id == null || id === '' || id === 0 || id === '0') {
+        fail(0, 'the recommended clan has no clan id');
+        return;
+      }
+      const clan = new Clan({
+        clan_base_info: data!.clan_base_info,
+        clan_member_info: data!.clan_member_info ?? [],
+      });
+      this.showRecommendedClan(clan);
+    };
+    this.game.getUserService().getRecommendClanInfo(ok, fail);
+  }
+
+  /** The page of the recommended clan. */
+  protected showRecommendedClan(clan: Clan): void {
+    this.notBuilt('recommended clan', clan.getClanId());
+  }
+
+  /**
+   * The end of the tutorial: the saved tutorial is forgotten, the presents of entering the game are
+   * shown, and collecting them reloads the game, whose start asks the game server again whether the
+   * player is still in the beginner guide. Anything that fails reloads at once.
+   */
+  override gameMode(): void {
+    const failed = (e: unknown): void => {
+      qbk.error(`Error in gameMode:${errorJson(e)}`);
+      qbk.refreshGame();
+    };
+    try {
+      this.game.clearCache();
+    } catch (e) {
+      failed(e);
+      return;
+    }
+    this.onDemand(
+      'the presents',
+      () => import('../views/dialogs/dlgpresent'),
+      (m) => {
+        try {
+          const id = qbk.config.finishIntroRewardId;
+          const rewards = this.game.getSpecManager().getRewardTemplates() as RewardTable;
+          const presentsReward = rewards.get(id as number);
+          if (!presentsReward) throw new Error(`no reward template ${String(id)}`);
+          const dialog = new m.DlgPresent({ presentsReward });
+          dialog.once('close', () => qbk.refreshGame());
+          dialog.render().showModal();
+          qbk.vent.trigger('kiss:record', 'Intro Finished');
+        } catch (e) {
+          failed(e);
+        }
+      },
+    );
+  }
+
+  // ---- no help and no event in the tutorial ----
+
+  override helpMenu(): void {}
+  override helpView(): void {}
 }
 
 export default IntroRouter;

@@ -29,6 +29,11 @@ interface WrapperDef {
   block: boolean;
   /** Shapes the reply's data for onOk; the data itself when absent. */
   shape?: (data: any) => unknown[];
+  /**
+   * The call's failure is its caller's alone: it does not reach the central failure handler, as the
+   * caller ends in a failure road of its own that the central dialog would only stand in front of.
+   */
+  keepsFailure?: true;
 }
 
 const W = (
@@ -88,7 +93,8 @@ export const SESSION_WRAPPERS = {
   refillCards: W(0, 'ClanBattleService', 'refillCards'),
   recoverHp: W(0, 'ClanBattleService', 'recoverHp'),
   support: W(0, 'ClanBattleService', 'support'),
-  getRecommendClanInfo: W(0, 'BeginnerGuideService', 'getRecommendClanInfo'),
+  // The tutorial cannot go on without the recommended clan: its page ends in the fatal-error question.
+  getRecommendClanInfo: { ...W(0, 'BeginnerGuideService', 'getRecommendClanInfo'), keepsFailure: true },
   joinClan: W(1, 'BeginnerGuideService', 'joinClan'),
   setRaceAndNickName: W(3, 'BeginnerGuideService', 'setRaceAndNickName'),
 } satisfies Record<string, WrapperDef>;
@@ -115,9 +121,18 @@ export class SessionService extends ServiceBase {
     this.failHandler = handler;
   }
 
-  /** Sends the call and sorts the reply: code 0 to onOk, any other to onFail and then the central handler. */
-  doRemote(callData: string, onOk?: OnOk | null, onFail?: OnFail | null, isBlockUI = false): void {
-    this.makeRemoteCall(callData, this.replySorter(callData, onOk, onFail), null, isBlockUI);
+  /**
+   * Sends the call and sorts the reply: code 0 to onOk, any other to onFail and then the central handler,
+   * unless `central` is false.
+   */
+  doRemote(
+    callData: string,
+    onOk?: OnOk | null,
+    onFail?: OnFail | null,
+    isBlockUI = false,
+    central = true,
+  ): void {
+    this.makeRemoteCall(callData, this.replySorter(callData, onOk, onFail, central), null, isBlockUI);
   }
 
   /** Calls the wrapper of that name with the list's arguments followed by onOk and onFail (code, data). */
@@ -127,23 +142,24 @@ export class SessionService extends ServiceBase {
 
   /**
    * Sends one named wrapper's call. Every failure reaches the central failure handler too, so that a
-   * refusal is always shown to the player.
+   * refusal is always shown to the player, but that of a wrapper that keeps its failure.
    */
   callWrapper(name: SessionWrapperName, args: unknown[], onOk?: OnOk, onFail?: OnFail): void {
     const def: WrapperDef = SESSION_WRAPPERS[name];
     const callData = this.makeCallData(def.service, def.fn, [this.getSessionId(), ...args]);
     const ok: OnOk = (data) => (def.shape ? onOk?.(...def.shape(data)) : onOk?.(data));
-    this.doRemote(callData, ok, onFail, def.block);
+    this.doRemote(callData, ok, onFail, def.block, def.keepsFailure !== true);
   }
 
   /**
    * What sorts a call's reply. No reply is logged and reaches nobody; code 0 goes to onOk; any other code
-   * goes to onFail, is logged and then reaches the central failure handler too.
+   * goes to onFail, is logged and then reaches the central failure handler too, when `central` is on.
    */
   private replySorter(
     callData: string,
     onOk: OnOk | null | undefined,
     onFail: OnFail | null | undefined,
+    central: boolean,
   ): OnReply {
     return (reply) => {
       if (!reply) {
@@ -159,7 +175,7 @@ export class SessionService extends ServiceBase {
       try {
         onFail?.(reply.code, reply.data);
       } finally {
-        this.failHandler?.(reply.code, reply.data);
+        if (central) this.failHandler?.(reply.code, reply.data);
       }
     };
   }

@@ -454,8 +454,11 @@ describe('the catalogue of session wrappers', () => {
     expect(CATALOGUE.map(([name]) => name).sort()).toEqual(Object.keys(SESSION_WRAPPERS).sort());
   });
 
+  /** The wrappers whose failure is their caller's alone. */
+  const KEEP_FAILURE = new Set(['getRecommendClanInfo']);
+
   it.each(CATALOGUE)(
-    '%s calls %s with the session id and %i more parameters, blocking: %s; a failure reaches the central handler',
+    '%s calls %s with the session id and %i more parameters, blocking: %s; a failure reaches the central handler but where the call keeps it',
     (name, fn, count, blocks) => {
       const t = setup([{ code: 42, data: 'refused' }]);
       const central = vi.spyOn(t.us, 'onSessionCallFail').mockImplementation(() => {});
@@ -470,9 +473,29 @@ describe('the catalogue of session wrappers', () => {
         blocks,
       ]);
       expect(fail).toHaveBeenCalledWith(42, 'refused');
-      expect(central).toHaveBeenCalledTimes(1);
+      expect(central).toHaveBeenCalledTimes(KEEP_FAILURE.has(name) ? 0 : 1);
     },
   );
+
+  it('the recommended clan keeps its failure: no "Operation error" for it, while the join shows one', () => {
+    const t = setup([
+      { code: 10011, data: 'no clan' },
+      { code: 9001, data: 'expired' },
+      { code: 42, data: 'refused' },
+    ]);
+    const fail = vi.fn();
+    t.us.getRecommendClanInfo(vi.fn(), fail);
+    t.us.getRecommendClanInfo(vi.fn(), fail);
+    expect(fail.mock.calls).toEqual([
+      [10011, 'no clan'],
+      [9001, 'expired'],
+    ]);
+    expect([t.events, vi.mocked(t.host.reloadGame).mock.calls]).toEqual([[], []]);
+    t.us.joinClan(5, vi.fn(), vi.fn());
+    expect(t.events).toEqual([
+      ['dialog:message', expect.objectContaining({ title: 'Operation error' }), expect.anything()],
+    ]);
+  });
 
   it.each([
     ['isUserIdExist', 'BeginnerGuideService.isUserIdExist', 7],

@@ -8,7 +8,7 @@ import { User } from '../../models/user/user';
 import { qbk } from '../../utils/qbk';
 import { captureLog } from '../../utils/testing/log';
 import { installTemplates } from '../../utils/templatelookup';
-import { IntroGameFrameView } from '../../intro/views/introgameframeview';
+import { IntroGameFrameView, type IntroFrameGameModule } from '../../intro/views/introgameframeview';
 import { GameFrameView, type FrameGameModule } from './gameframe';
 
 beforeAll(() => installTemplates((text) => text));
@@ -52,6 +52,7 @@ function fakeModule(): FrameGameModule {
     // The chat board's client stays unconnected, as in the tutorial.
     isIntroGame: () => true,
     getPlayerClanId: () => 0,
+    getIntroStep: () => 1,
   }) as unknown as FrameGameModule;
 }
 
@@ -74,8 +75,8 @@ class IntroFrame extends IntroGameFrameView {
     super();
     frames.push(this);
   }
-  override getGameModule(): FrameGameModule {
-    return module;
+  override getGameModule(): IntroFrameGameModule {
+    return module as IntroFrameGameModule;
   }
 }
 
@@ -153,6 +154,20 @@ describe('game frame', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("the tutorial frame draws the bar at the step's share of its track, the text on one line below it", () => {
+    const intro = new IntroFrame();
+    intro.activeSubView(new Page());
+    qbk.vent.trigger('intro_step:change', 7);
+    const track = intro.$('.tutorial-progress-bar')[0]!.getBoundingClientRect();
+    const bar = intro.$('.tutorial-progress')[0]!.getBoundingClientRect();
+    const text = intro.$('.tutorial-progress-text')[0]!;
+    expect(Math.round((bar.width / track.width) * 100)).toBe(70);
+    expect(text.textContent).toBe('Step: 7 / 10: Clan War Basics');
+    expect(text.getBoundingClientRect().top).toBeGreaterThanOrEqual(track.bottom);
+    expect(text.getBoundingClientRect().height).toBeLessThan(40);
+    qbk.vent.off('intro_step:change');
   });
 
   it('animates the energy text through its values to the end value', async () => {
