@@ -40,6 +40,8 @@ export const CODE_BACK_TO_REFERRAL = 10011;
 
 /** The tutorial module as the router uses it. */
 export interface IntroRouterGame extends GameModule {
+  getIntroStep(): number;
+  getRace(): number;
   fetchUserInfo(done?: (data: unknown) => void): void;
   clearCache(): void;
   setIntroStep(step: number): void;
@@ -54,19 +56,15 @@ interface RecommendedClan {
 /** The dialogue page: a new one for every visit, so a step's dialogue always starts from its first line. */
 export type IntroViewClass = new (options: { gameModule: IntroRouterGame }) => ItemView<any, any>;
 
-// The dialogue page's module, when the game has it: the page comes with its own change.
-const DIALOGUE_MODULES = import.meta.glob<{ IntroView: IntroViewClass }>('../intro/views/introview.ts');
-
-/** Loads the dialogue page's class; a pending page stands in while the game has none. */
-function loadDialoguePage(): Promise<IntroViewClass | null> {
-  const load = DIALOGUE_MODULES['../intro/views/introview.ts'];
-  return load ? load().then((m) => m.IntroView) : Promise.resolve(null);
+/** Loads the dialogue page's class with its own chunk. */
+function loadDialoguePage(): Promise<IntroViewClass> {
+  return import('../intro/views/introview').then((m) => m.IntroView);
 }
 
 export class IntroRouter extends Router {
   declare game: IntroRouterGame;
   /** Where the dialogue page's class comes from (tests hand in their own). */
-  declare dialoguePage: () => Promise<IntroViewClass | null>;
+  declare dialoguePage: () => Promise<IntroViewClass>;
 
   override initialize(): void {
     qbk.log('Initialize IntroRouter');
@@ -107,8 +105,7 @@ export class IntroRouter extends Router {
       // Another page was asked for while the player's data came.
       if (routeCount() !== serial) return;
       this.onDemand('the tutorial dialogue', this.dialoguePage, (IntroView) => {
-        if (IntroView) this._renderSubView(new IntroView({ gameModule: this.game }));
-        else this.notBuilt('tutorial dialogue');
+        this._renderSubView(new IntroView({ gameModule: this.game }));
       });
     });
   }
