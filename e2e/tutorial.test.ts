@@ -1,5 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { closeDialogs, openApp, recordPageErrors, waitForDailyBonus, waitForHome } from './driver';
+import {
+  closeDialogs,
+  openApp,
+  recordNativeDialogs,
+  recordPageErrors,
+  scriptCall,
+  waitForHome,
+  waitForStartPopups,
+} from './driver';
 import { inputSettings, newDeviceId, playerAt, presser, shot, type Input } from './road';
 
 /**
@@ -7,6 +15,9 @@ import { inputSettings, newDeviceId, playerAt, presser, shot, type Input } from 
  * whose lesson calls the local server answers in the page; taken out of the guide, the same device
  * starts the normal game.
  */
+
+/** The server a new device starts on: the list's recommended one. */
+const STARTING_SERVER = 2;
 
 /** Puts the device in the beginner guide of both servers, or takes it out. */
 async function guide(request: APIRequestContext, uuid: string, inGuide: boolean): Promise<void> {
@@ -42,6 +53,25 @@ async function startTutorial(page: Page, input: Input | 'reload'): Promise<void>
           .fetchUserInfo(() => done()),
       ),
   );
+}
+
+/** Saves the tutorial's state as the module's own saves write it, then reloads into that step. */
+async function resumeAt(page: Page, race: number, step: number): Promise<void> {
+  await page.evaluate(
+    ({ race, step }) => {
+      const module = (
+        window as unknown as {
+          gameFrameView: {
+            getGameModule(): { setRace(race: number): void; setIntroStep(step: number): void };
+          };
+        }
+      ).gameFrameView.getGameModule();
+      module.setRace(race);
+      module.setIntroStep(step);
+    },
+    { race, step },
+  );
+  await page.reload();
 }
 
 interface Tutorial {
@@ -184,19 +214,8 @@ for (const input of ['click', 'tap'] as const) {
       await playerAt(request, page, uuid, {});
       await guide(request, uuid, true);
       await startTutorial(page, input);
-      // The state saved at the last step, with the race chosen: the module's own saves write it.
-      await page.evaluate(() => {
-        const module = (
-          window as unknown as {
-            gameFrameView: {
-              getGameModule(): { setRace(race: number): void; setIntroStep(step: number): void };
-            };
-          }
-        ).gameFrameView.getGameModule();
-        module.setRace(2);
-        module.setIntroStep(10);
-      });
-      await page.reload();
+      // The state saved at the last step, with the race chosen.
+      await resumeAt(page, 2, 10);
       const dialogue = page.locator('#subview .newbie-select-race');
       await expect(dialogue.locator('.newbie-name')).toHaveText('Reaper');
       await expect(page.locator('.tutorial-progress-text')).toHaveText(/^Step: 10 \/ 10: /);
@@ -212,6 +231,40 @@ for (const input of ['click', 'tap'] as const) {
       await waitForHome(page);
       await expect(page.locator('.tutorial-progress-bar')).toHaveCount(0);
       expect((await tutorial(page)).intro).toBe(false);
+      expect(errors).toEqual([]);
+    });
+
+    test('at step 9 a recommended clan refused with 10011 asks to reload, and the reload goes back to step 8', async ({
+      page,
+      request,
+    }) => {
+      const errors = recordPageErrors(page);
+      const questions = recordNativeDialogs(page, true);
+      const press = presser(input);
+      const uuid = newDeviceId();
+      await playerAt(request, page, uuid, {});
+      await guide(request, uuid, true);
+      await startTutorial(page, input);
+      await resumeAt(page, 1, 9);
+      const dialogue = page.locator('#subview .newbie-select-race');
+      await expect(page.locator('.tutorial-progress-text')).toHaveText('Step: 9 / 10: Joining a Clan');
+      await expect(dialogue.locator('.newbie-text-intro')).toContainText('A strong clan is recruiting');
+      await shot(page, 'tutorial-frame-step9', input);
+
+      await scriptCall(request, {
+        server: STARTING_SERVER,
+        call: 'BeginnerGuideService.getRecommendClanInfo',
+        fault: { code: 10011, data: 'Set your nickname first.' },
+      });
+      await press(dialogue.locator('.newbie-text-intro'));
+      // The failure has a road of its own: no message dialog, only the reload question.
+      await expect.poll(() => questions).toEqual([expect.stringMatching(/reload/i)]);
+      expect(await page.locator('.screen-modal .dlg-message').count()).toBe(0);
+
+      // The reload comes back to the start page; starting again resumes at the referral code's step.
+      await press(page.locator('.start-game-btn'));
+      await expect(page.locator('.tutorial-progress-text')).toHaveText(/^Step: 8 \/ 10: /);
+      await expect(dialogue.locator('.newbie-text-intro')).toContainText('referral code');
       expect(errors).toEqual([]);
     });
 
@@ -255,8 +308,9 @@ for (const input of ['click', 'tap'] as const) {
       await guide(request, uuid, false);
       await page.reload();
       await waitForHome(page);
-      await waitForDailyBonus(page);
-      await closeDialogs(page, 'the daily bonus', input);
+      // The device's first home page: the daily bonus and the proclamation, which opens last.
+      await waitForStartPopups(page);
+      await closeDialogs(page, 'the start-up popups', input);
       await expect(page.locator('.tutorial-progress-bar')).toHaveCount(0);
       expect((await tutorial(page)).intro).toBe(false);
       await shot(page, 'tutorial-after-guide', input);
