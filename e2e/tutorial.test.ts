@@ -55,8 +55,21 @@ async function startTutorial(page: Page, input: Input | 'reload'): Promise<void>
   );
 }
 
-/** Saves the tutorial's state as the module's own saves write it, then reloads into that step. */
-async function resumeAt(page: Page, race: number, step: number): Promise<void> {
+/**
+ * A new device in the guide, started into the tutorial at a later step with a race chosen: the state is
+ * saved as the module's own saves write it, then a reload resumes there. Gives the device's id.
+ */
+async function tutorialAt(
+  page: Page,
+  request: APIRequestContext,
+  input: Input,
+  race: number,
+  step: number,
+): Promise<string> {
+  const uuid = newDeviceId();
+  await playerAt(request, page, uuid, {});
+  await guide(request, uuid, true);
+  await startTutorial(page, input);
   await page.evaluate(
     ({ race, step }) => {
       const module = (
@@ -72,6 +85,7 @@ async function resumeAt(page: Page, race: number, step: number): Promise<void> {
     { race, step },
   );
   await page.reload();
+  return uuid;
 }
 
 interface Tutorial {
@@ -210,12 +224,7 @@ for (const input of ['click', 'tap'] as const) {
     }) => {
       const errors = recordPageErrors(page);
       const press = presser(input);
-      const uuid = newDeviceId();
-      await playerAt(request, page, uuid, {});
-      await guide(request, uuid, true);
-      await startTutorial(page, input);
-      // The state saved at the last step, with the race chosen.
-      await resumeAt(page, 2, 10);
+      const uuid = await tutorialAt(page, request, input, 2, 10);
       const dialogue = page.locator('#subview .newbie-select-race');
       await expect(dialogue.locator('.newbie-name')).toHaveText('Reaper');
       await expect(page.locator('.tutorial-progress-text')).toHaveText(/^Step: 10 \/ 10: /);
@@ -241,11 +250,7 @@ for (const input of ['click', 'tap'] as const) {
       const errors = recordPageErrors(page);
       const questions = recordNativeDialogs(page, true);
       const press = presser(input);
-      const uuid = newDeviceId();
-      await playerAt(request, page, uuid, {});
-      await guide(request, uuid, true);
-      await startTutorial(page, input);
-      await resumeAt(page, 1, 9);
+      await tutorialAt(page, request, input, 1, 9);
       const dialogue = page.locator('#subview .newbie-select-race');
       await expect(page.locator('.tutorial-progress-text')).toHaveText('Step: 9 / 10: Joining a Clan');
       await expect(dialogue.locator('.newbie-text-intro')).toContainText('A strong clan is recruiting');
