@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   closeDialogs,
   openApp,
@@ -8,143 +8,14 @@ import {
   waitForHome,
   waitForStartPopups,
 } from './driver';
-import { inputSettings, newDeviceId, playerAt, presser, shot, type Input } from './road';
+import { inputSettings, newDeviceId, playerAt, presser, shot } from './road';
+import { call, guide, startTutorial, STARTING_SERVER, tutorial, tutorialAt } from './tutorialkit';
 
 /**
  * The tutorial's first road: a device in the beginner guide starts on the tutorial's module and frame,
  * whose lesson calls the local server answers in the page; taken out of the guide, the same device
  * starts the normal game.
  */
-
-/** The server a new device starts on: the list's recommended one. */
-const STARTING_SERVER = 2;
-
-/** Puts the device in the beginner guide of both servers, or takes it out. */
-async function guide(request: APIRequestContext, uuid: string, inGuide: boolean): Promise<void> {
-  for (const server of [1, 2]) {
-    const reply = await request.post('/dev-control/guide', { data: { server, uuid, in_guide: inGuide } });
-    expect(reply.ok(), await reply.text()).toBe(true);
-  }
-}
-
-/**
- * Starts the app, waits for the tutorial's first page, then has the module read the player from the
- * local server, as each of the tutorial's pages does.
- */
-async function startTutorial(page: Page, input: Input | 'reload'): Promise<void> {
-  if (input === 'reload') {
-    // After a reload the game logs in again at once.
-    await page.reload();
-  } else {
-    await openApp(page);
-    await presser(input)(page.locator('.start-game-btn'));
-  }
-  await expect(page).toHaveURL(/#!\/mypage2$/);
-  await expect(page.locator('.tutorial-progress-bar')).toBeVisible();
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) =>
-        (
-          window as unknown as {
-            gameFrameView: { getGameModule(): { fetchUserInfo(done: () => void): void } };
-          }
-        ).gameFrameView
-          .getGameModule()
-          .fetchUserInfo(() => done()),
-      ),
-  );
-}
-
-/**
- * A new device in the guide, started into the tutorial at a later step with a race chosen: the state is
- * saved as the module's own saves write it, then a reload resumes there. Gives the device's id.
- */
-async function tutorialAt(
-  page: Page,
-  request: APIRequestContext,
-  input: Input,
-  race: number,
-  step: number,
-): Promise<string> {
-  const uuid = newDeviceId();
-  await playerAt(request, page, uuid, {});
-  await guide(request, uuid, true);
-  await startTutorial(page, input);
-  await page.evaluate(
-    ({ race, step }) => {
-      const module = (
-        window as unknown as {
-          gameFrameView: {
-            getGameModule(): { setRace(race: number): void; setIntroStep(step: number): void };
-          };
-        }
-      ).gameFrameView.getGameModule();
-      module.setRace(race);
-      module.setIntroStep(step);
-    },
-    { race, step },
-  );
-  await page.reload();
-  return uuid;
-}
-
-interface Tutorial {
-  intro: boolean;
-  step: number;
-  orbs: number;
-  cards: number;
-}
-
-/** What the running module says of the tutorial and of the player's models. */
-function tutorial(page: Page): Promise<Tutorial> {
-  return page.evaluate(() => {
-    const module = (
-      window as unknown as {
-        gameFrameView: {
-          getGameModule(): {
-            isIntroGame(): boolean;
-            getIntroStep?(): number;
-            getUserObj(): { get(name: string): unknown };
-            getUserCards(): { length: number };
-          };
-        };
-      }
-    ).gameFrameView.getGameModule();
-    return {
-      intro: module.isIntroGame(),
-      step: module.getIntroStep?.() ?? 0,
-      orbs: Number(module.getUserObj().get('summon_point')),
-      cards: module.getUserCards().length,
-    };
-  });
-}
-
-/** Makes a session call through the running module's user service and gives its reply's code. */
-function call(page: Page, serviceName: string, funcName: string, args: unknown[]): Promise<number> {
-  return page.evaluate(
-    ({ serviceName, funcName, args }) =>
-      new Promise<number>((resolve) => {
-        const module = (
-          window as unknown as {
-            gameFrameView: {
-              getGameModule(): {
-                getUserService(): {
-                  asyncMakeCall(request: unknown): {
-                    addCallback(done: (result: { code: number }) => void): void;
-                  };
-                };
-              };
-            };
-          }
-        ).gameFrameView.getGameModule();
-        module
-          .getUserService()
-          .asyncMakeCall({ serviceName, funcName, isSessionCall: true, isBlockUI: true, args })
-          .addCallback((result) => resolve(result.code));
-      }),
-    { serviceName, funcName, args },
-  );
-}
 
 for (const input of ['click', 'tap'] as const) {
   test.describe(input === 'tap' ? 'on a touch phone' : 'with a mouse', () => {

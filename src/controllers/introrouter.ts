@@ -16,6 +16,7 @@ import { errorJson } from '../utils/error';
 import { qbk } from '../utils/qbk';
 import type { OnFail, OnOk } from '../utils/servicebase';
 import { Router } from './router';
+import { INTRO_LESSON_MODULES } from './introlessons';
 import { CONTROLLER_MODULES, type ControllerKey } from './router/controllers';
 import { ROUTES } from './router/routes';
 import type { GameModule } from '../game/gamemodule';
@@ -81,8 +82,9 @@ export class IntroRouter extends Router {
     for (const key of INTRO_CONTROLLER_KEYS) this.controllerModules[key] = this.controllerModule(key);
   }
 
+  // A lesson controller takes its base controller's place.
   protected override controllerModule(key: ControllerKey) {
-    return CONTROLLER_MODULES[key];
+    return INTRO_LESSON_MODULES[key] ?? CONTROLLER_MODULES[key];
   }
 
   // ---- home: the dialogue page of the current step ----
