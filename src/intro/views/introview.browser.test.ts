@@ -64,9 +64,22 @@ async function tapOnLine(): Promise<void> {
   drain();
 }
 
-function runUntil(done: () => boolean, limitMs = 10_000): void {
-  const end = overlay.clock.time + limitMs;
-  while (!done() && overlay.clock.time < end) overlay.frames.frameAt(overlay.clock.time + FRAME_MS);
+/**
+ * Plays the overlay's frames until `done`. The clip's pictures arrive in their own time, and a frame
+ * before they have come shows nothing new: each look plays at most a second of frames, and the looks go
+ * on until the clip has played out.
+ */
+async function runUntil(done: () => boolean): Promise<void> {
+  await expect
+    .poll(
+      () => {
+        const end = overlay.clock.time + 1000;
+        while (!done() && overlay.clock.time < end) overlay.frames.frameAt(overlay.clock.time + FRAME_MS);
+        return done();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
 }
 
 describe('the dialogue page in Chromium', () => {
@@ -88,8 +101,7 @@ describe('the dialogue page in Chromium', () => {
     expect(text('.newbie-name')).toBe('Masked Man 1');
     expect(glowing()).toBe(true);
 
-    runUntil(() => !overlayShown());
-    expect(overlayShown()).toBe(false);
+    await runUntil(() => !overlayShown());
     await tapOnLine();
     expect(text('.newbie-name')).toBe('Masked Man 2');
   });
