@@ -32,7 +32,11 @@ export type LessonCard = Pick<Backbone.Model, 'get'>;
 export interface LessonModel {
   /** The step under way. */
   state: IntroClanBattleState | null;
-  getPlayerCards(): { readonly length: number; at(index: number): LessonCard | undefined; indexOf(card: any): number };
+  getPlayerCards(): {
+    readonly length: number;
+    at(index: number): LessonCard | undefined;
+    indexOf(card: any): number;
+  };
   hasSelectedCards(): number;
   /** Whether the card may be chosen now (the step's test and the SP budget). */
   canSelectCard(card: any): boolean;
@@ -180,6 +184,10 @@ export class WaitFight extends IntroClanBattleState {
   override canChangeCardSelectStatus(): boolean {
     return false;
   }
+  /** The choice is locked: no card glows, the hand drawn again by the fight's reply included. */
+  override onCardItemRefreshed(_card: LessonCard, el: Element): void {
+    el.classList.remove(GLOW);
+  }
 }
 
 /** The second attack's choice: the two leading cards, together. */
@@ -242,17 +250,31 @@ const WHOLE_HAND = 3;
  * The lesson's steps from the war as it stands, all over the same model and page; gives the first.
  * Whole walk: one card → its fight → two cards → their fight → done.
  */
-export function buildLessonStates(model: LessonModel, view: LessonPage, start: LessonStart): IntroClanBattleState {
+export function buildLessonStates(
+  model: LessonModel,
+  view: LessonPage,
+  start: LessonStart,
+): IntroClanBattleState {
   const done = new Done({ model, view });
   const over = start.step >= Game.INTRO_STATE.TOREFERRALCODE;
   if (over || start.handSize < PAIR) {
     if (!over) qbk.warn(`the war lesson has ${start.handSize} cards left for its attack: it ends`);
     return done;
   }
-  const two = new WaitSelectTwo({ model, view, selectCardLimit: PAIR, text: start.texts.WaitSelectTwoCardsWithSkill });
+  const two = new WaitSelectTwo({
+    model,
+    view,
+    selectCardLimit: PAIR,
+    text: start.texts.WaitSelectTwoCardsWithSkill,
+  });
   two.next(new WaitFight({ model, view, selectCardLimit: PAIR })).next(done);
   if (start.handSize < WHOLE_HAND) return two;
-  const first = new WaitSelectFirst({ model, view, selectCardLimit: 1, text: start.texts.WaitSelectFirstCard });
+  const first = new WaitSelectFirst({
+    model,
+    view,
+    selectCardLimit: 1,
+    text: start.texts.WaitSelectFirstCard,
+  });
   first.next(new WaitFight({ model, view, selectCardLimit: 1 })).next(two);
   return first;
 }

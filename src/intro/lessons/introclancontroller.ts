@@ -29,7 +29,8 @@ const NAME = 'IntroClanController';
 function lessonTexts(gameModule: IntroClanGameModule): LessonTexts {
   const help: unknown = gameModule.getIntroText().clanbattlehelp;
   const record = help && typeof help === 'object' ? (help as Record<string, unknown>) : {};
-  const text = (key: string): string | undefined => (typeof record[key] === 'string' ? record[key] : undefined);
+  const text = (key: string): string | undefined =>
+    typeof record[key] === 'string' ? record[key] : undefined;
   return {
     WaitSelectFirstCard: text('WaitSelectFirstCard'),
     WaitSelectTwoCardsWithSkill: text('WaitSelectTwoCardsWithSkill'),
