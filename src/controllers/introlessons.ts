@@ -14,4 +14,5 @@ export function lesson(load: () => Promise<{ default: Awaited<ReturnType<Control
 export const INTRO_LESSON_MODULES: Readonly<Partial<Record<ControllerKey, ControllerLoader>>> = {
   // One line per lesson, e.g.:
   // summonController: lesson(() => import('../intro/lessons/introsummoncontroller')),
+  clanController: lesson(() => import('../intro/lessons/introclancontroller')),
 };
