@@ -73,7 +73,8 @@ describe('the recommended clan', () => {
     expect(dialogs).toHaveLength(1);
     expect(dialogs[0]).toMatchObject({
       title: 'Join a Clan',
-      message: 'Congratulations, You have joined clan &lt;img src&#x3D;x onerror&#x3D;&quot;alert(1)&quot;&gt;Oak!',
+      message:
+        'Congratulations, You have joined clan &lt;img src&#x3D;x onerror&#x3D;&quot;alert(1)&quot;&gt;Oak!',
       noCancel: true,
       showCloseButton: false,
     });

@@ -21,7 +21,9 @@ let retry: ((code: number) => void) | undefined;
 let dialogs: unknown[][];
 let view: IntroReferralCodeView | null;
 
-function fakeModule(codeCheck: ReferralCodeGameModule['setReferralCode'] = () => false): ReferralCodeGameModule {
+function fakeModule(
+  codeCheck: ReferralCodeGameModule['setReferralCode'] = () => false,
+): ReferralCodeGameModule {
   return {
     setReferralCode: codeCheck,
     setupNickNameAndReferralCode: (name, code, onRetry) => {
@@ -49,7 +51,14 @@ function open(gm: ReferralCodeGameModule = fakeModule()) {
     const status = $(`${box} .newbie-input-status`).classList;
     return status.contains('right') ? 'right' : status.contains('wrong') ? 'wrong' : '';
   };
-  return { el, $, type, tap, nickMark: () => mark('.newbie-nickname-box'), codeMark: () => mark('.newbie-input-box-1') };
+  return {
+    el,
+    $,
+    type,
+    tap,
+    nickMark: () => mark('.newbie-nickname-box'),
+    codeMark: () => mark('.newbie-input-box-1'),
+  };
 }
 
 beforeEach(() => {
@@ -132,7 +141,9 @@ describe('the nickname', () => {
     page.tap('.nickname-btn');
     expect(registered).toEqual([['Ivo', 'X7Q2']]);
     retry!(10001);
-    expect(dialogs).toEqual([['Failed to set nickname.', 'Nickname is duplicated or invalid. Try another one.']]);
+    expect(dialogs).toEqual([
+      ['Failed to set nickname.', 'Nickname is duplicated or invalid. Try another one.'],
+    ]);
     expect(page.$('.nickname-input').classList.contains('error_prompt')).toBe(true);
   });
 });

@@ -17,7 +17,11 @@ let chosen: number[];
 let view: IntroSelectRaceView | null;
 const onKiss = (...args: unknown[]) => kiss.push(args);
 
-function gameModule(race: number, cash: number, counters: Record<string, unknown> = {}): SelectRaceGameModule {
+function gameModule(
+  race: number,
+  cash: number,
+  counters: Record<string, unknown> = {},
+): SelectRaceGameModule {
   return {
     getUserObj: () => ({ getRaceId: () => race, getCash: () => cash }),
     getIntroText: () => ({ racedesc: { 1: 'Believers.', 2: 'Hellions <b>burn</b>.', 3: 'Outcasts.' } }),
@@ -99,7 +103,9 @@ describe('the paid race change', () => {
     expect(dialog!.title).toBe('Choose your race');
     expect(dialog!.message).toBe(
       `It will cost: ${icon} X <em>${price}</em>${free}<br />You have: ${icon} X <em>${cash}</em><br />` +
-        (road === 'short' ? 'You do not have enough nuggets' : 'You have selected Believer race. Are you sure?'),
+        (road === 'short'
+          ? 'You do not have enough nuggets'
+          : 'You have selected Believer race. Are you sure?'),
     );
     if (road === 'short') {
       expect(dialog!.template).toBe('dlgmessagenonugget');
