@@ -254,7 +254,7 @@ const ROUTE_TABLE: Array<[hash: string, expected: string]> = [
   ['#!/player/910001', '.player-page .player-nick'],
   ['#!/blacklist', '.clan-page .black-list-num'],
   ['#!/blacklist/1', '.clan-page .black-list-num'],
-  ['#!/newbie/selectrace', 'race change'],
+  ['#!/newbie/selectrace', '.newbie-race-page .newbie-selectrace'],
   ['#!/equipsummon', '.equip-summon-page'],
   ['#!/equipsummon/5', '.equip-summon-page'],
   ['#!/nuggetevent', '.nuggetevent-page .nuggetevent-title'],

@@ -25,7 +25,7 @@ test('the daily bonus popup stays one copy when the home page shows again while 
 
   // A hash change and a history back, each showing the home page again.
   await goToHash(page, '#!/newbie/selectrace');
-  await expect(page.locator('#subview .pending-page')).toBeVisible();
+  await expect(page.locator('#subview .newbie-race-page')).toBeVisible();
   await page.goBack();
   await waitForHome(page);
   await goToHash(page, '#!/nouse');
@@ -43,18 +43,20 @@ test('the daily bonus popup stays one copy when the home page shows again while 
   expect(errors).toEqual([]);
 });
 
-test('a screen not built yet names itself in its empty page', async ({ page }) => {
+test("the race change, the last screen that stood empty, shows its page on the profile's route", async ({
+  page,
+}) => {
   await startGame(page);
 
   await goToHash(page, '#!/newbie/selectrace');
-  const line = page.locator('#subview .pending-page .pending-page-name');
-  await expect(line).toBeVisible();
-  await expect(line).toHaveText('Race change: not built yet');
+  const races = page.locator('#subview .newbie-race-page');
+  await expect(races.locator('[data-raceid]')).toHaveCount(3);
+  await expect(page.locator('#subview .pending-page')).toHaveCount(0);
   await expect(page.locator('#ajaxloading')).toBeHidden();
   mkdirSync('test-results', { recursive: true });
   await page
     .locator('#positioner')
-    .screenshot({ path: 'test-results/pending-page-640x960.png', animations: 'disabled' });
+    .screenshot({ path: 'test-results/race-change-page-640x960.png', animations: 'disabled' });
 });
 
 test('a confirmation shows Cancel, then OK, and OK runs its action', async ({ page }) => {

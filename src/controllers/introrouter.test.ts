@@ -10,6 +10,10 @@ import { captureLog } from '../utils/testing/log';
 import { installTemplates } from '../utils/templatelookup';
 import { UserServiceFacade } from '../utils/userservice';
 import { INTRO_CONTROLLER_KEYS, IntroRouter, type IntroRouterGame } from './introrouter';
+import type { Clan } from '../models/clan/clan';
+import { IntroJoinClanView } from '../intro/views/introjoinclanview';
+import { IntroReferralCodeView } from '../intro/views/introreferralcodeview';
+import { IntroSelectRaceView } from '../intro/views/introselectraceview';
 
 /** The dialogue page's stand-in. */
 class DialoguePage extends ItemView<
@@ -143,8 +147,21 @@ describe('the recommended clan', () => {
     script = [{ code: 0, data: { clan_base_info: { clan_id: 12, name: 'Oak' }, clan_member_info: [] } }];
     makeRouter().joinClan();
     expect(heard).toEqual([['kiss:record', 'Intro JoinClan']]);
-    expect(log.lines.some((l) => l.includes('recommended clan') && l.includes('12'))).toBe(true);
     await vi.waitFor(() => expect(shown).toHaveLength(1));
+    expect(shown[0]).toBeInstanceOf(IntroJoinClanView);
+    expect((shown[0]!.model as Clan).getClanId()).toBe(12);
+  });
+});
+
+describe("the tutorial's own pages", () => {
+  it.each([
+    ['selectRace', IntroSelectRaceView],
+    ['referralCode', IntroReferralCodeView],
+  ] as const)('%s shows its page', async (route, Page) => {
+    makeRouter()[route]();
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    expect(shown[0]).toBeInstanceOf(Page);
+    expect((shown[0] as IntroSelectRaceView).isCost ?? false).toBe(false);
   });
 });
 

@@ -5,8 +5,7 @@
  * recommended clan and the end of the tutorial with its presents.
  *
  * Its controllers are those of the running game but the help and event ones, which the tutorial has
- * not: those routes do nothing. The pages of the race choice, the referral code and the recommended
- * clan are still to come; their routes show a pending page.
+ * not: those routes do nothing.
  */
 import { Game } from '../Game';
 import { routeCount, type ItemView, type RouteTable } from '../lib/screen';
@@ -43,6 +42,9 @@ export const CODE_BACK_TO_REFERRAL = 10011;
 export interface IntroRouterGame extends GameModule {
   getIntroStep(): number;
   getRace(): number;
+  setRace(race: unknown): void;
+  setReferralCode(code: string, onResult?: (exists: boolean) => void): boolean;
+  setupNickNameAndReferralCode(nickName: string, referralCode: unknown, retry?: (code: number) => void): void;
   fetchUserInfo(done?: (data: unknown) => void): void;
   clearCache(): void;
   setIntroStep(step: number): void;
@@ -114,12 +116,21 @@ export class IntroRouter extends Router {
 
   // ---- the tutorial's own pages ----
 
+  /** The free race choice: the local server stores it and moves on to the clan-war lesson. */
   override selectRace(): void {
-    this.notBuilt('race choice');
+    this.onDemand(
+      'the race choice',
+      () => import('../intro/views/introselectraceview'),
+      (m) => this._renderSubView(new m.IntroSelectRaceView({ gameModule: this.game })),
+    );
   }
 
   override referralCode(): void {
-    this.notBuilt('referral code and nickname');
+    this.onDemand(
+      'the referral code and nickname',
+      () => import('../intro/views/introreferralcodeview'),
+      (m) => this._renderSubView(new m.IntroReferralCodeView({ gameModule: this.game })),
+    );
   }
 
   /**
@@ -152,7 +163,11 @@ export class IntroRouter extends Router {
 
   /** The page of the recommended clan. */
   protected showRecommendedClan(clan: Clan): void {
-    this.notBuilt('recommended clan', clan.getClanId());
+    this.onDemand(
+      'the recommended clan',
+      () => import('../intro/views/introjoinclanview'),
+      (m) => this._renderSubView(new m.IntroJoinClanView({ model: clan, gameModule: this.game })),
+    );
   }
 
   /**

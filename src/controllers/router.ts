@@ -262,8 +262,13 @@ export class Router extends AppRouter {
     this.page('nuggetEvent');
   }
 
+  /** The paid race change, from the player profile. */
   selectRace(): void {
-    this.notBuilt('race change');
+    this.onDemand(
+      'the race change',
+      () => import('../intro/views/introselectraceview'),
+      (m) => this._renderSubView(new m.IntroSelectRaceView({ gameModule: this.game, isCost: true })),
+    );
   }
 
   renderSubPageTmpl(template?: string): void {

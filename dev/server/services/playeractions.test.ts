@@ -89,6 +89,33 @@ describe('the leader card and the attribute points', () => {
       { target: 'user_attr', type: 'update', data: { remaining_point: 0, max_energy: 22, deck_cost: 41 } },
     ]);
   });
+
+  it('changeRace is free the first time, then costs 200 nuggets, and is refused without them', async () => {
+    const p = await newPlayer();
+    const attrs = p.server().user_attr;
+    attrs.race = 2;
+    attrs.cash = 250;
+    delete p.server().user_function_counter['user_attr:change_race'];
+    const change = (race: unknown) => p.call('UserService', 'changeRace', [race]);
+    const first = await change(1);
+    expect(first.code).toBe(0);
+    expect(first.sync_data).toEqual([
+      { target: 'user_attr', type: 'update', data: { race: 1 } },
+      { target: 'user_function_counter', type: 'update', data: { 'user_attr:change_race': 1 } },
+    ]);
+    const second = await change('3');
+    expect(second.sync_data).toEqual([
+      { target: 'user_attr', type: 'update', data: { cash: 50, race: 3 } },
+      { target: 'user_function_counter', type: 'update', data: { 'user_attr:change_race': 2 } },
+    ]);
+    // Too few nuggets, and the race the player has already: refused, nothing changed.
+    expect((await change(1)).code).toBe(CODE_NOT_ENOUGH);
+    expect(attrs).toMatchObject({ race: 3, cash: 50 });
+    attrs.cash = 500;
+    expect((await change(3)).code).toBe(CODE_NOT_ALLOWED);
+    expect(attrs).toMatchObject({ race: 3, cash: 500 });
+    expect(p.server().user_function_counter['user_attr:change_race']).toBe(2);
+  });
 });
 
 describe('growth and quests', () => {
@@ -212,6 +239,9 @@ describe('bad parameters', () => {
     ['UserService', 'assignPoint', [1]],
     ['UserService', 'assignPoint', [-1, 0]],
     ['UserService', 'assignPoint', [0.5, 0]],
+    ['UserService', 'changeRace', [4]],
+    ['UserService', 'changeRace', [0]],
+    ['UserService', 'changeRace', []],
     ['EnhanceService', 'enhance', ['c1-0001', 'c1-0002']],
     ['EvolveService', 'evolve', [['c1-0001'], 'c1-0002']],
     ['QuestService', 'doQuest', ['first']],

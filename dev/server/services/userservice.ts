@@ -1,6 +1,6 @@
 import type { GameServerContext } from '../gameserver.ts';
 import type { ServiceTable } from '../handlers.ts';
-import { assignPoint, setLeadCard } from './useractions.ts';
+import { assignPoint, changeRace, setLeadCard } from './useractions.ts';
 import { getUserAttackDefenceRankInfo } from './ranks.ts';
 import { getUserInfoByUserId } from './playerinfo.ts';
 
@@ -45,6 +45,7 @@ export const userService: ServiceTable<GameServerContext> = {
   }),
   setLeadCard,
   assignPoint,
+  changeRace,
   getUserAttackDefenceRankInfo,
   getUserInfoByUserId,
 };
