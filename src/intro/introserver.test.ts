@@ -266,10 +266,20 @@ describe('the step of each lesson', () => {
     // Guids 7 and 8: two more summon cards.
     model()._addUserOneCard(2110041);
     model()._addUserOneCard(2110041);
-    model().state.step = step;
+    server.setIntroStep(step);
     expect(redo()).not.toMatchObject({ code: 60000 });
     expect(server.getIntroStep()).toBe(step);
     expect(saved()!.step).toBe(step);
+  });
+
+  it('hands the race gifts out once: a race chosen again later changes neither the race nor the cards', () => {
+    walkToClanWar(server);
+    const before = model().state.user_card.map((c) => c.card_id);
+    const race = model().state.user_attr.race;
+    server.setRace(race === 1 ? 2 : 1);
+    expect(model().state.user_card.map((c) => c.card_id)).toEqual(before);
+    expect(model().state.user_attr.race).toBe(race);
+    expect(server.getIntroStep()).toBe(7);
   });
 
   it('logs each change, saves it and tells the bus', () => {

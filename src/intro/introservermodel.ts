@@ -398,6 +398,12 @@ export class IntroServerModel {
 
   /** Stores the race and gives its two gift cards: the deck cards other than the evolved summon card. */
   setRaceAndGiveCard(race: number): void {
+    // The race is chosen once: the race page met again later (history back) must not hand the gifts out
+    // a second time, nor pair a new race with the first race's deck.
+    if (this.state.step > STEP.TOSELECT_RACE) {
+      qbk.warn(`The race is chosen already: race ${race} at step ${this.state.step} changes nothing`);
+      return;
+    }
     const deck = RACE_DECKS[race];
     qbk.assert(!!deck, 'Race must be exist!');
     if (!deck) return;
