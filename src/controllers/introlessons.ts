@@ -14,4 +14,8 @@ export function lesson(load: () => Promise<{ default: Awaited<ReturnType<Control
 export const INTRO_LESSON_MODULES: Readonly<Partial<Record<ControllerKey, ControllerLoader>>> = {
   // One line per lesson, e.g.:
   // summonController: lesson(() => import('../intro/lessons/introsummoncontroller')),
+  summonController: lesson(() => import('../intro/lessons/introsummoncontroller')),
+  questController: lesson(() => import('../intro/lessons/introquestcontroller')),
+  evolveController: lesson(() => import('../intro/lessons/introevolvecontroller')),
+  enhanceController: lesson(() => import('../intro/lessons/introenhancecontroller')),
 };
