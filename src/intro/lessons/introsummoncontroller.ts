@@ -9,7 +9,9 @@ import {
   type SummonEventInfo,
   type SummonFrame,
   type SummonGameModule,
+  type SummonStatusInfo,
 } from '../../views/summon/summoncontroller';
+import { INTRO_SUMMON_COST } from '../introtables';
 import { IntroSummonResultView, IntroSummonView } from './introsummonview';
 import { INTRO_ROUTE } from './lessonpage';
 
@@ -33,9 +35,21 @@ export class IntroSummonController extends SummonController {
     this.gameModule.navigate(INTRO_ROUTE);
   }
 
-  /** The batch summon is not taught: only the single one. */
+  /**
+   * The local server answers the lesson's summon at its own price: the screen shows and tests that one,
+   * since a game server's higher price would grey the only button of the step for good.
+   */
+  override getStatusInfo(): SummonStatusInfo {
+    const status = super.getStatusInfo();
+    const summonReq = { ...status.summonReq, normal: INTRO_SUMMON_COST };
+    return { ...status, summonReq, cond: this.calcConditions(status.user, summonReq) };
+  }
+
+  /** The batch summon is not taught: only the single one, at the local server's price. */
   override canDoSummon(type: string): boolean {
     if (type === 'packet_normal') return false;
+    if (type === 'normal')
+      return Number(this.gameModule.getUserObj().get('summon_point')) >= INTRO_SUMMON_COST;
     return super.canDoSummon(type);
   }
 

@@ -92,6 +92,17 @@ describe('the summon lesson', () => {
     expect(gm.navigated).toEqual(['#!/intro']);
   });
 
+  it("costs what the local server takes, whatever the game server's price of a normal summon", () => {
+    gm.summonReq.set({ normal: 200 });
+    const c = new IntroSummonController(frame, gm as unknown as SummonGameModule);
+    expect(c.canDoSummon('normal')).toBe(true);
+    c.summon();
+    expect(el(shown!, '.summon-button').classList.contains('disabled')).toBe(false);
+    expect(shown!.$('.normal-summon p').last().text().replace(/\s+/g, ' ').trim()).toBe('Cost: x 10');
+    gm.user.set({ summon_point: 9 });
+    expect(c.canDoSummon('normal')).toBe(false);
+  });
+
   it.each(TAPS)(
     'by %s: the normal summon alone glows and acts; every other button is greyed and inert',
     async (kind) => {
@@ -157,9 +168,9 @@ describe('the quest lesson', () => {
     tap(el(view, '.go-task-list'), kind);
     expect(game.gotoIntroPage).toHaveBeenCalledTimes(1);
     // The lesson's own way on replaces the state's: no quest state is entered.
-    expect([state.goAssignAttribute, state.goTask, state.goTaskList].map((f) => f.mock.calls.length)).toEqual([
-      0, 0, 0,
-    ]);
+    expect([state.goAssignAttribute, state.goTask, state.goTaskList].map((f) => f.mock.calls.length)).toEqual(
+      [0, 0, 0],
+    );
   });
 });
 
@@ -204,11 +215,14 @@ describe('the evolve and enhance lessons', () => {
         const view = shown!;
         expect(c.model.getEnhancers().pluck('card_guid')).toEqual(materials);
         expect(glowing(view)).toEqual([expect.stringContaining(glows)]);
-        for (const control of view.el.querySelectorAll<HTMLElement>('.change-card, .select-enhancer-card, .do-enhance'))
+        for (const control of view.el.querySelectorAll<HTMLElement>(
+          '.change-card, .select-enhancer-card, .do-enhance',
+        ))
           tap(control, kind);
         expect(enhance).toHaveBeenCalledTimes(enhances);
         expect(gm.navigated).toEqual(navigated);
-        if (kind === 'click') await page.screenshot({ path: `${SCREENSHOTS}/lesson-enhance-${name.replace(/ /g, '-')}.png` });
+        if (kind === 'click')
+          await page.screenshot({ path: `${SCREENSHOTS}/lesson-enhance-${name.replace(/ /g, '-')}.png` });
         c.showEnhanceResult('leader');
         expect(gm.navigated.at(-1)).toBe('#!/intro');
       }
