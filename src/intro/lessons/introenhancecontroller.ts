@@ -16,7 +16,7 @@ export class IntroEnhanceController extends EnhanceController {
     this.EnhanceMenuViewType = IntroEnhanceMenuView;
   }
 
-  override showEnhanceResult(): void {
+  override showEnhanceResult(_guid?: unknown): void {
     backToDialogue(this.gameModule);
   }
 

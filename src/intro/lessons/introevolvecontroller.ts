@@ -15,7 +15,7 @@ export class IntroEvolveController extends EvolveController {
     this.EvolveMenuViewType = IntroEvolveView;
   }
 
-  override showEvolveResult(): void {
+  override showEvolveResult(_guid?: unknown): void {
     backToDialogue(this.gameModule);
   }
 }
