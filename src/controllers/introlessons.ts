@@ -12,7 +12,9 @@ export function lesson(load: () => Promise<{ default: Awaited<ReturnType<Control
 
 /** The loader of each lesson controller, by the key of the controller it replaces. */
 export const INTRO_LESSON_MODULES: Readonly<Partial<Record<ControllerKey, ControllerLoader>>> = {
-  // One line per lesson, e.g.:
-  // summonController: lesson(() => import('../intro/lessons/introsummoncontroller')),
   clanController: lesson(() => import('../intro/lessons/introclancontroller')),
+  enhanceController: lesson(() => import('../intro/lessons/introenhancecontroller')),
+  evolveController: lesson(() => import('../intro/lessons/introevolvecontroller')),
+  questController: lesson(() => import('../intro/lessons/introquestcontroller')),
+  summonController: lesson(() => import('../intro/lessons/introsummoncontroller')),
 };
