@@ -141,11 +141,10 @@ for (const input of ['click', 'tap'] as const) {
 
     // Waits for ever on a press once the first card dialog is open: the road's way past the dialog is not
     // found yet.
-    test.fixme('step 2: the quest starts by itself, gives its two cards, and its clear page leads back at step 3', async ({
+    test('step 2: the quest starts by itself, gives its two cards, and its clear page leads back at step 3', async ({
       page,
       request,
     }) => {
-      test.setTimeout(120_000);
       const errors = recordPageErrors(page);
       const press = presser(input);
       await lessonAt(page, request, input, 2);
@@ -158,13 +157,13 @@ for (const input of ['click', 'tap'] as const) {
       await expect(battle).toBeVisible();
 
       const clear = page.locator('#subview .questclear');
-      const cardDialog = page.locator('.card-info-dialog:visible');
+      const cardDialog = page.locator('.screen-modal .dialog-card-info2');
       const awarded: string[] = [];
       for (let i = 0; i < 60 && !(await clear.isVisible()); i++) {
         if (await cardDialog.count()) {
-          awarded.push((await cardDialog.locator('.card-info-name').textContent())!.trim());
+          awarded.push((await cardDialog.locator('.dialog-card-name').textContent())!.trim());
           if (awarded.length === 1) await shot(page, 'lesson-quest-card', input, { endless: true });
-          await press(cardDialog.locator('.ok'));
+          await press(page.locator('.screen-modal .dialog-card-btn-ok'));
           await expect(cardDialog).toHaveCount(0);
         } else if (await sceneReady(page)) {
           await press(battle.locator('#quest-canvas-wrapper'));
