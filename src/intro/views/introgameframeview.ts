@@ -10,6 +10,7 @@ import { Game } from '../../Game';
 import { qbk } from '../../utils/qbk';
 import { GameFrameView, type FrameGameModule } from '../../views/frame/gameframe';
 import { disableLinkWithOutGlowAndRemoveGlowOnClick } from './introviewcommon';
+import './introglow.css';
 
 /** The tutorial module as the frame reads it. */
 export interface IntroFrameGameModule extends FrameGameModule {
@@ -35,6 +36,8 @@ export class IntroGameFrameView extends GameFrameView {
 
   override onRender(): void {
     super.onRender();
+    // The frame's pages show the glow of the control to tap next (introglow.css).
+    this.el.classList.add('intro-frame');
     disableLinkWithOutGlowAndRemoveGlowOnClick(this.el.querySelectorAll('a'));
     // The tutorial's chat client connects nothing, so its board is not shown at all, and the footer takes
     // back the place of its handle.
