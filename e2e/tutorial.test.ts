@@ -8,8 +8,18 @@ import {
   waitForHome,
   waitForStartPopups,
 } from './driver';
-import { inputSettings, newDeviceId, playerAt, presser, shot } from './road';
+import { inputSettings, newDeviceId, playerAt, presser, sceneReady, shot } from './road';
 import { call, guide, startTutorial, STARTING_SERVER, tutorial, tutorialAt } from './tutorialkit';
+import {
+  attack,
+  backAtDialogue,
+  closingDialog,
+  dialogueTo,
+  infoBoard,
+  tapThroughClip,
+  toLesson,
+  warCards,
+} from './tutorialsteps';
 
 /**
  * The tutorial's first road: a device in the beginner guide starts on the tutorial's module and frame,
@@ -20,6 +30,127 @@ import { call, guide, startTutorial, STARTING_SERVER, tutorial, tutorialAt } fro
 for (const input of ['click', 'tap'] as const) {
   test.describe(input === 'tap' ? 'on a touch phone' : 'with a mouse', () => {
     test.use(inputSettings(input));
+
+    test('a new device walks the ten steps, from the first summon to the presents, and reaches the normal home page', async ({
+      page,
+      request,
+    }) => {
+      // Ten lessons and pages, each with its calls and clips: a long road.
+      test.setTimeout(120_000);
+      const errors = recordPageErrors(page);
+      const press = presser(input);
+      const uuid = newDeviceId();
+      await playerAt(request, page, uuid, {});
+      await guide(request, uuid, true);
+      await page.addInitScript(() => Object.assign(window, { __vaelhornAnimationSpeed: 10 }));
+      await startTutorial(page, input);
+      await expect(page.locator('.tutorial-progress-text')).toHaveText('Step: 1 / 10: Summon');
+
+      // 1. The summon: the normal summon alone, its clip tapped through.
+      await toLesson(page, input, '#!/summon');
+      await press(page.locator('#subview .summon-page .summon-button.glow'));
+      await tapThroughClip(page, input);
+      await backAtDialogue(page, 2);
+
+      // 2. The quest: it starts by itself; each tap a step, the two card awards on the way.
+      await toLesson(page, input, '#!/quest');
+      const battle = page.locator('#subview .quest-battle');
+      const clear = page.locator('#subview .questclear');
+      const cardDialog = page.locator('.screen-modal .dialog-card-info2');
+      const awarded: string[] = [];
+      await expect(battle).toBeVisible();
+      for (let i = 0; i < 60 && !(await clear.isVisible()); i++) {
+        if (await cardDialog.count()) {
+          awarded.push((await cardDialog.locator('.dialog-card-name').textContent())!.trim());
+          await press(page.locator('.screen-modal .dialog-card-btn-ok'));
+          await expect(cardDialog).toHaveCount(0);
+        } else if (await sceneReady(page)) {
+          await press(battle.locator('#quest-canvas-wrapper'));
+        } else {
+          await page.waitForTimeout(50);
+        }
+      }
+      expect(awarded).toHaveLength(2);
+      await shot(page, 'tutorial-road-quest-clear', input, { endless: true });
+      await press(clear.locator('.go-task-list.glow'));
+      await backAtDialogue(page, 3);
+
+      // 3. The evolve of the leader with the second copy the quest gave.
+      await toLesson(page, input, '#!/evolve');
+      await press(page.locator('#subview .evolve-page .do-evolve.glow'));
+      await tapThroughClip(page, input);
+      await backAtDialogue(page, 4);
+
+      // 4. The enhance, every material chosen at once.
+      await toLesson(page, input, '#!/enhance');
+      await press(page.locator('#subview .enhance-page .do-enhance.glow'));
+      await tapThroughClip(page, input);
+      await backAtDialogue(page, 5);
+
+      // A reload mid-tutorial resumes at the saved step's dialogue.
+      await startTutorial(page, 'reload');
+      await backAtDialogue(page, 5, /#!\/mypage2$/);
+
+      // 5. The boss quest: straight to the fight, its win back to the dialogue.
+      await toLesson(page, input, '#!/quest');
+      const fight = page.locator('#subview .quest-canvas-wrapper');
+      const win = page.locator('.screen-modal .quest-boss');
+      await expect(fight).toBeVisible();
+      await expect(async () => {
+        await press(fight);
+        await expect(win.locator('.go-task')).toBeVisible({ timeout: 3000 });
+      }).toPass({ timeout: 30_000 });
+      await press(win.locator('.go-task'));
+      await backAtDialogue(page, 6);
+
+      // 6. The race: the three races told, then the race page on Hellion, confirmed as it stands.
+      await dialogueTo(page, input, /#!\/newbie\/selectrace$/);
+      const races = page.locator('#subview .newbie-race-page');
+      await expect(races.locator('.selected')).toHaveAttribute('data-raceid', '2');
+      await press(races.locator('.newbie-selectrace'));
+      await press(page.locator('.screen-modal .dlg-message .btn-ok'));
+      await backAtDialogue(page, 7);
+
+      // 7. The clan war: one card, then the race's gift pair with its skill, then the closing dialog.
+      await dialogueTo(page, input, /#!\/clan\/battle$/);
+      await expect(warCards(page)).toHaveCount(3);
+      await press(warCards(page).first());
+      await attack(page, input, 1, 2);
+      await press(warCards(page).first());
+      await press(warCards(page).nth(1));
+      await attack(page, input, 2, 0);
+      await expect(infoBoard(page)).toContainText('And activated the skill:');
+      await closingDialog(page, input, 'tutorial-road-war-done');
+      await backAtDialogue(page, 8);
+
+      // 8. No referral code; the nickname, checked as it is typed, registers the player.
+      await dialogueTo(page, input, /#!\/newbie\/referralcode$/);
+      const form = page.locator('#subview .newbie-referralcode');
+      await press(form.locator('.referral-code-skip'));
+      const nick = form.locator('.nickname-input');
+      await expect(nick).toBeVisible();
+      await nick.fill(`r${uuid.replace(/\W/g, '').slice(-8)}`);
+      await expect(form.locator('.newbie-nickname-box .newbie-input-status')).toHaveClass(/\bright\b/);
+      await press(form.locator('.nickname-btn'));
+      await backAtDialogue(page, 9);
+
+      // 9. The recommended clan, joined.
+      await dialogueTo(page, input, /#!\/newbie\/joinclan$/);
+      await press(page.locator('#subview .newbie-joinclan .joinclan-btn-ok'));
+      await press(page.locator('.screen-modal .dlg-message .btn-ok'));
+      await backAtDialogue(page, 10);
+
+      // 10. The presents; collecting them reloads into the normal game, the guide over on the server.
+      await dialogueTo(page, input, /#!\/gamemode$/);
+      const presents = page.locator('.screen-modal .dlg-present-board');
+      await expect(presents.locator('.present-row').first()).toBeVisible();
+      await press(presents.locator('.btn-present-collect'));
+      await waitForHome(page);
+      await expect(page.locator('.tutorial-progress-bar')).toHaveCount(0);
+      expect((await tutorial(page)).intro).toBe(false);
+      await shot(page, 'tutorial-road-home', input, { endless: true });
+      expect(errors).toEqual([]);
+    });
 
     test("a device in the guide hears step 1's dialogue to its end, where only the summon link glows; a reload replays it", async ({
       page,

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { recordPageErrors } from './driver';
 import { inputSettings, newDeviceId, playerAt, presser, sceneReady, shot, type Input } from './road';
 import { call, guide, startTutorial, tutorial } from './tutorialkit';
+import { backAtDialogue, othersInert, overlay, toLesson } from './tutorialsteps';
 
 /**
  * The tutorial's lessons, each from its step's dialogue: the summon, the quest to its clear page with
@@ -68,54 +69,9 @@ async function lessonAt(page: Page, request: APIRequestContext, input: Input, st
   await startTutorial(page, 'reload');
 }
 
-const dialogue = (page: Page) => page.locator('#subview .newbie-select-race');
-
-/** Hears the step's dialogue out, until its lesson's footer link glows, and checks the guidance there. */
-async function toLesson(page: Page, input: Input, route: string): Promise<void> {
-  const press = presser(input);
-  const link = page.locator(`.frame-footer a[href='${route}']`);
-  for (let i = 0; i < 10 && !(await link.evaluate((el) => el.classList.contains('glow'))); i++) {
-    await press(dialogue(page).locator('.newbie-text-intro'));
-  }
-  await expect(link).toHaveClass(/\bglow\b/);
-  // One control glows, the continue link aside; a footer link that does not glow leads nowhere.
-  await expect(page.locator('#positioner .glow:not(.newbie-continue)')).toHaveCount(1);
-  const other = page.locator(`.frame-footer a[href^='#!/']:not([href='${route}'])`).first();
-  await press(other);
-  await expect(page).toHaveURL(/#!\/(mypage2|intro)$/);
-  await press(link);
-  await expect(page).toHaveURL(new RegExp(`${route}$`));
-}
-
-/** Every control of the lesson page but the glowing one, tapped: none changes the address or the page. */
-async function othersInert(page: Page, input: Input, page1: string): Promise<void> {
-  const press = presser(input);
-  const url = page.url();
-  const others = page.locator(`${page1} :is(a, button, [data-link]):not(.glow)`);
-  const count = await others.count();
-  for (let i = 0; i < count; i++) {
-    const other = others.nth(i);
-    if (!(await other.isVisible())) continue;
-    await press(other);
-  }
-  expect(page.url()).toBe(url);
-  await expect(page.locator('.screen-modal')).toHaveCount(0);
-  await expect(page.locator(`${page1} .glow`)).toHaveCount(1);
-}
-
-async function backAtDialogue(page: Page, step: number): Promise<void> {
-  await expect(page).toHaveURL(/#!\/intro$/);
-  await expect(dialogue(page)).toBeVisible();
-  await expect(page.locator('.tutorial-progress-text')).toHaveText(new RegExp(`^Step: ${step} / 10: `));
-  expect((await tutorial(page)).step).toBe(step);
-  // At most the next lesson's link glows, the continue link aside.
-  expect(await page.locator('#positioner .glow:not(.newbie-continue)').count()).toBeLessThanOrEqual(1);
-}
-
 for (const input of ['click', 'tap'] as const) {
   test.describe(input === 'tap' ? 'on a touch phone' : 'with a mouse', () => {
     test.use(inputSettings(input));
-    const overlay = (page: Page) => page.locator('#animationview canvas');
 
     test('step 1: the single summon alone acts, and its clip ends back at the dialogue at step 2', async ({
       page,

@@ -12,6 +12,7 @@ import {
   type Input,
 } from './road';
 import { STARTING_SERVER, tutorial, tutorialAt } from './tutorialkit';
+import { dialogueTo } from './tutorialsteps';
 
 /**
  * The tutorial's own pages, each reached at its step: the race choice, the referral code with the
@@ -20,23 +21,6 @@ import { STARTING_SERVER, tutorial, tutorialAt } from './tutorialkit';
 
 /** A made-up player of every server's world, who may refer a new one. */
 const REFERRER = 900001;
-
-/** Taps the dialogue on, each time its continue link glows, until the step's own page is shown. */
-async function dialogueTo(page: Page, input: Input, route: RegExp): Promise<void> {
-  const press = presser(input);
-  const dialogue = page.locator('#subview .newbie-select-race:not(.newbie-race-page)');
-  await expect
-    .poll(
-      async () => {
-        if (route.test(page.url())) return true;
-        if (await dialogue.locator('.newbie-continue.glow').isVisible())
-          await press(dialogue.locator('.newbie-text-intro'));
-        return route.test(page.url());
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-}
 
 /** Lets the home page's own calls end, then closes the message dialog that came with it. */
 async function closeOverHome(page: Page, input: Input): Promise<void> {

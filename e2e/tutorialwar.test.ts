@@ -1,7 +1,18 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { goToHash, recordPageErrors } from './driver';
 import { inputSettings, presser, shot, type Input } from './road';
-import { tutorial, tutorialAt } from './tutorialkit';
+import { tutorialAt } from './tutorialkit';
+import {
+  attack,
+  closingDialog,
+  dialogueTo,
+  fightButton,
+  infoBoard as board,
+  war,
+  warCards as cards,
+  warHelp as help,
+  warSelected as selected,
+} from './tutorialsteps';
 
 /**
  * The tutorial's clan-war lesson (step 7): the dialogue leads to the war page, where only the glowing
@@ -11,14 +22,6 @@ import { tutorial, tutorialAt } from './tutorialkit';
 
 const FIRST_HELP = 'Send a card to attack your enermy!';
 const SECOND_HELP = 'Send 2 cards to attack. Certain combinations can activate card skills!';
-
-const war = (page: Page) => page.locator('#subview .intro-clan-battle-page');
-const cards = (page: Page) => war(page).locator('.clan-battle-card-item');
-const selected = (page: Page) => war(page).locator('.clan-battle-card-item.clan-battle-cards-selected');
-const fightButton = (page: Page) => war(page).locator('.clan-battle-fight');
-const help = (page: Page) => war(page).locator('#clanbattle-introtext');
-const board = (page: Page) => page.locator('#info-board');
-const doneDialog = (page: Page) => page.locator('.screen-modal .dlg-message');
 
 /** The card the evolve lesson leaves, which the war deck holds first. */
 const EVOLVED_CARD_ID = 2210041;
@@ -61,24 +64,9 @@ async function glowing(page: Page): Promise<boolean[]> {
 
 /** Step 7's dialogue, heard to its end, opens the war lesson. */
 async function toTheWar(page: Page, input: Input): Promise<void> {
-  const line = page.locator('#subview .newbie-select-race .newbie-text-intro');
   await expect(page.locator('.tutorial-progress-text')).toHaveText(/^Step: 7 \/ 10: /);
-  for (let i = 0; i < 4 && !/#!\/clan\/battle$/.test(page.url()); i++) {
-    await expect(line).toBeVisible();
-    await presser(input)(line);
-    await page.waitForURL(/#!\/clan\/battle$/, { timeout: 2000 }).catch(() => undefined);
-  }
-  await expect(page).toHaveURL(/#!\/clan\/battle$/);
+  await dialogueTo(page, input, /#!\/clan\/battle$/);
   await expect(cards(page).first()).toBeVisible();
-}
-
-/** Sends the cards chosen and waits until the attack has played and the controls are back. */
-async function attack(page: Page, input: Input, sent: number, left: number): Promise<void> {
-  await expect(fightButton(page)).toHaveClass(/\bglow\b/);
-  await presser(input)(fightButton(page));
-  await expect(board(page)).toContainText(`You have sent ${sent} cards!`);
-  await expect(cards(page)).toHaveCount(left);
-  await expect(page.locator('#blockui, .blockui').first()).toBeHidden();
 }
 
 /** Presses each of these controls; none does anything. */
@@ -86,25 +74,6 @@ async function inert(page: Page, input: Input, controls: Locator[]): Promise<voi
   for (const control of controls) await presser(input)(control);
   await expect(page).toHaveURL(/#!\/clan\/battle$/);
   await expect(page.locator('.screen-modal')).toHaveCount(0);
-}
-
-/** The closing dialog: no close button, no cancel; neither Escape nor the background closes it; OK → step 8. */
-async function closingDialog(page: Page, input: Input, name: string): Promise<void> {
-  const dialog = doneDialog(page);
-  await expect(dialog).toContainText('Congratulations');
-  await expect(dialog).toContainText('You have learned the basics of Clan War.');
-  await expect(page.locator('.screen-modal .btn-close')).toHaveCount(0);
-  await expect(dialog.locator('.dialogs-btn-cancel')).toHaveCount(0);
-  await page.keyboard.press('Escape');
-  const background = page.locator('.screen-modal').last();
-  if (input === 'tap') await background.tap({ position: { x: 4, y: 4 } });
-  else await background.click({ position: { x: 4, y: 4 } });
-  await expect(dialog).toBeVisible();
-  await shot(page, name, input);
-  await presser(input)(dialog.locator('.dialogs-btn-ok-2'));
-  await expect(page).toHaveURL(/#!\/intro$/);
-  await expect(page.locator('.tutorial-progress-text')).toHaveText(/^Step: 8 \/ 10: /);
-  expect((await tutorial(page)).step).toBe(8);
 }
 
 for (const input of ['click', 'tap'] as const) {
