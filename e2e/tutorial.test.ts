@@ -8,7 +8,7 @@ import {
   waitForHome,
   waitForStartPopups,
 } from './driver';
-import { inputSettings, newDeviceId, playerAt, presser, sceneReady, shot } from './road';
+import { inputSettings, newDeviceId, playerAt, presser, shot } from './road';
 import { call, guide, startTutorial, STARTING_SERVER, tutorial, tutorialAt } from './tutorialkit';
 import {
   attack,
@@ -16,6 +16,7 @@ import {
   closingDialog,
   dialogueTo,
   infoBoard,
+  questToClear,
   tapThroughClip,
   toLesson,
   warCards,
@@ -51,25 +52,18 @@ for (const input of ['click', 'tap'] as const) {
       await press(page.locator('#subview .summon-page .summon-button.glow'));
       await tapThroughClip(page, input);
       await backAtDialogue(page, 2);
+      // History back into the summon page at the next step: a summon there leaves the step where it was.
+      await page.goBack();
+      await expect(page).toHaveURL(/#!\/summon$/);
+      await press(page.locator('#subview .summon-page .summon-button.glow'));
+      await tapThroughClip(page, input);
+      await backAtDialogue(page, 2);
+      expect((await tutorial(page)).orbs).toBe(80);
 
       // 2. The quest: it starts by itself; each tap a step, the two card awards on the way.
       await toLesson(page, input, '#!/quest');
-      const battle = page.locator('#subview .quest-battle');
+      const awarded = await questToClear(page, input);
       const clear = page.locator('#subview .questclear');
-      const cardDialog = page.locator('.screen-modal .dialog-card-info2');
-      const awarded: string[] = [];
-      await expect(battle).toBeVisible();
-      for (let i = 0; i < 60 && !(await clear.isVisible()); i++) {
-        if (await cardDialog.count()) {
-          awarded.push((await cardDialog.locator('.dialog-card-name').textContent())!.trim());
-          await press(page.locator('.screen-modal .dialog-card-btn-ok'));
-          await expect(cardDialog).toHaveCount(0);
-        } else if (await sceneReady(page)) {
-          await press(battle.locator('#quest-canvas-wrapper'));
-        } else {
-          await page.waitForTimeout(50);
-        }
-      }
       expect(awarded).toHaveLength(2);
       await shot(page, 'tutorial-road-quest-clear', input, { endless: true });
       await press(clear.locator('.go-task-list.glow'));

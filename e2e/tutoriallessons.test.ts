@@ -1,8 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { recordPageErrors } from './driver';
-import { inputSettings, newDeviceId, playerAt, presser, sceneReady, shot, type Input } from './road';
+import { inputSettings, newDeviceId, playerAt, presser, shot, type Input } from './road';
 import { call, guide, startTutorial, tutorial } from './tutorialkit';
-import { backAtDialogue, othersInert, overlay, toLesson } from './tutorialsteps';
+import { backAtDialogue, othersInert, overlay, questToClear, toLesson } from './tutorialsteps';
 
 /**
  * The tutorial's lessons, each from its step's dialogue: the summon, the quest to its clear page with
@@ -112,21 +112,8 @@ for (const input of ['click', 'tap'] as const) {
       await press(battle.locator('.battle-return'));
       await expect(battle).toBeVisible();
 
+      const awarded = await questToClear(page, input);
       const clear = page.locator('#subview .questclear');
-      const cardDialog = page.locator('.screen-modal .dialog-card-info2');
-      const awarded: string[] = [];
-      for (let i = 0; i < 60 && !(await clear.isVisible()); i++) {
-        if (await cardDialog.count()) {
-          awarded.push((await cardDialog.locator('.dialog-card-name').textContent())!.trim());
-          if (awarded.length === 1) await shot(page, 'lesson-quest-card', input, { endless: true });
-          await press(page.locator('.screen-modal .dialog-card-btn-ok'));
-          await expect(cardDialog).toHaveCount(0);
-        } else if (await sceneReady(page)) {
-          await press(battle.locator('#quest-canvas-wrapper'));
-        } else {
-          await page.waitForTimeout(50);
-        }
-      }
       expect(awarded).toHaveLength(2);
       expect(awarded[0]).toContain('Dawnblade Recruit');
       await expect(clear).toBeVisible();

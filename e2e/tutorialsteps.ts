@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { presser, shot, type Input } from './road';
+import { presser, sceneReady, shot, type Input } from './road';
 import { tutorial } from './tutorialkit';
 
 /**
@@ -93,6 +93,36 @@ export async function tapThroughClip(page: Page, input: Input): Promise<void> {
   const press = presser(input);
   await press(overlay(page));
   await press(overlay(page));
+}
+
+/**
+ * Taps the quest lesson's battle on, a step a tap, closing each card award by its own OK, until the
+ * clear page shows. Gives the names of the cards awarded.
+ */
+export async function questToClear(page: Page, input: Input): Promise<string[]> {
+  const press = presser(input);
+  const battle = page.locator('#subview .quest-battle');
+  const clear = page.locator('#subview .questclear');
+  const cardDialog = page.locator('.screen-modal .dialog-card-info2');
+  const canvas = battle.locator('#quest-canvas-wrapper');
+  const awarded: string[] = [];
+  await expect(battle).toBeVisible();
+  for (let i = 0; i < 80 && !(await clear.isVisible()); i++) {
+    if (await cardDialog.count()) {
+      awarded.push((await cardDialog.locator('.dialog-card-name').textContent())!.trim());
+      await press(page.locator('.screen-modal .dialog-card-btn-ok'));
+      await expect(cardDialog).toHaveCount(0);
+    } else if (await sceneReady(page)) {
+      // An award may open over the canvas as the tap is on its way: the tap then gives up, and the next
+      // round closes the award.
+      const tap = input === 'tap' ? canvas.tap({ timeout: 1000 }) : canvas.click({ timeout: 1000 });
+      await tap.catch(() => undefined);
+    } else {
+      await page.waitForTimeout(50);
+    }
+  }
+  await expect(clear).toBeVisible();
+  return awarded;
 }
 
 // ---- the clan-war lesson
