@@ -33,6 +33,8 @@ export default defineConfig({
   webServer: {
     // The tests run the built app; the test command builds it first.
     command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --outDir ${DIST}`,
+    // The roads start their players at home; a road of the beginner guide puts its device in the guide.
+    env: { VAELHORN_TUTORIAL: 'off' },
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -76,7 +76,11 @@ export async function serve(world, outDir) {
       '--outDir',
       outDir,
     ],
-    { env: { ...process.env, VAELHORN_WORLD: world }, stdio: ['ignore', 'ignore', 'inherit'] },
+    // Its players start at home, past the beginner guide.
+    {
+      env: { ...process.env, VAELHORN_WORLD: world, VAELHORN_TUTORIAL: 'off' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
   );
   const url = `http://127.0.0.1:${port}/`;
   await waitForServer(url, child);

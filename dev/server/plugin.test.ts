@@ -108,7 +108,7 @@ describe('devServers plugin', () => {
     });
   }
 
-  it('starts new devices in the beginner guide on VAELHORN_TUTORIAL=on, past it by default', async () => {
+  it('starts new devices in the beginner guide of the fixture world unless VAELHORN_TUTORIAL=off', async () => {
     const asked = async (env: Record<string, string>) => {
       const server = await previewWith(env);
       try {
@@ -127,6 +127,7 @@ describe('devServers plugin', () => {
         await server.close();
       }
     };
+    expect(await asked({ VAELHORN_TUTORIAL: '' })).toBe(true);
     expect(await asked({ VAELHORN_TUTORIAL: 'on' })).toBe(true);
     expect(await asked({ VAELHORN_TUTORIAL: 'off' })).toBe(false);
   });

@@ -80,9 +80,11 @@ export function devServers(options: DevServersOptions = {}): Plugin {
       throw new Error(
         `[dev servers] ${TUTORIAL_SETTING}=on needs a world with the tutorial's data (the fixture world)`,
       );
+    // A new device starts in the guide, as a game server's new account does, wherever the world can
+    // teach it.
     const world = new World(worldDir, options.clock ?? Date.now, {
       ...(collection && { collection }),
-      newDevicesInGuide: guide.newDevicesInGuide,
+      newDevicesInGuide: guide.newDevicesInGuide ?? Boolean(tutorial),
     });
     return createDevMiddleware({
       root: config.root,

@@ -56,12 +56,12 @@ describe('worldSettingFrom', () => {
 
 describe('tutorialSettingFrom', () => {
   it.each([
-    [{}, false],
-    [{ VAELHORN_TUTORIAL: '' }, false],
+    [{}, undefined],
+    [{ VAELHORN_TUTORIAL: '' }, undefined],
     [{ VAELHORN_TUTORIAL: 'off' }, false],
     [{ VAELHORN_TUTORIAL: 'on' }, true],
     [{ VAELHORN_TUTORIAL: ' On ' }, true],
-  ])('%j: new devices start in the guide: %s', (env, inGuide) => {
+  ])('%j: new devices start in the guide: %s (undefined: as the world says)', (env, inGuide) => {
     expect(tutorialSettingFrom(env)).toEqual({ ok: true, newDevicesInGuide: inGuide });
   });
 

@@ -54,14 +54,17 @@ export function worldSettingFrom(env: Record<string, string | undefined>): World
 /** The setting that decides whether new devices start in the tutorial. */
 export const TUTORIAL_SETTING = 'VAELHORN_TUTORIAL';
 
-export type TutorialSettingResult = { ok: true; newDevicesInGuide: boolean } | { ok: false; problem: string };
+export type TutorialSettingResult =
+  { ok: true; newDevicesInGuide: boolean | undefined } | { ok: false; problem: string };
 
 /**
  * Reads VAELHORN_TUTORIAL: `on`, new devices start in the beginner guide as a game server's new accounts
- * do; `off` (unset or empty too), they start past it.
+ * do; `off`, they start past it. Unset (or empty), it is the world's to decide: `newDevicesInGuide` is
+ * then undefined.
  */
 export function tutorialSettingFrom(env: Record<string, string | undefined>): TutorialSettingResult {
-  const value = (env[TUTORIAL_SETTING] ?? '').trim().toLowerCase() || 'off';
+  const value = (env[TUTORIAL_SETTING] ?? '').trim().toLowerCase();
+  if (!value) return { ok: true, newDevicesInGuide: undefined };
   if (value !== 'on' && value !== 'off')
     return { ok: false, problem: `${TUTORIAL_SETTING} must be on or off` };
   return { ok: true, newDevicesInGuide: value === 'on' };
