@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { recordPageErrors } from './driver';
 import { inputSettings, newDeviceId, playerAt, presser, shot, type Input } from './road';
 import { call, guide, startTutorial, tutorial } from './tutorialkit';
-import { backAtDialogue, othersInert, overlay, questToClear, toLesson } from './tutorialsteps';
+import { backAtDialogue, othersInert, questToClear, tapThroughClip, toLesson } from './tutorialsteps';
 
 /**
  * The tutorial's lessons, each from its step's dialogue: the summon, the quest to its clear page with
@@ -87,16 +87,13 @@ for (const input of ['click', 'tap'] as const) {
       await othersInert(page, input, '#subview .summon-page');
       expect((await tutorial(page)).orbs).toBe(100);
       await press(screen.locator('.summon-button'));
-      await press(overlay(page));
-      await press(overlay(page));
+      await tapThroughClip(page, input);
       await backAtDialogue(page, 2);
       expect((await tutorial(page)).orbs).toBe(90);
       await shot(page, 'lesson-summon-done', input);
       expect(errors).toEqual([]);
     });
 
-    // Waits for ever on a press once the first card dialog is open: the road's way past the dialog is not
-    // found yet.
     test('step 2: the quest starts by itself, gives its two cards, and its clear page leads back at step 3', async ({
       page,
       request,
@@ -138,8 +135,7 @@ for (const input of ['click', 'tap'] as const) {
       await shot(page, 'lesson-evolve', input, { endless: true });
       await othersInert(page, input, '#subview .evolve-page');
       await press(screen.locator('.do-evolve'));
-      await press(overlay(page));
-      await press(overlay(page));
+      await tapThroughClip(page, input);
       await backAtDialogue(page, 4);
       expect((await cards(page)).some((c) => c.id === 2210041)).toBe(true);
       expect(errors).toEqual([]);
@@ -160,8 +156,7 @@ for (const input of ['click', 'tap'] as const) {
       await shot(page, 'lesson-enhance', input, { endless: true });
       await othersInert(page, input, '#subview .enhance-page');
       await press(screen.locator('.do-enhance'));
-      await press(overlay(page));
-      await press(overlay(page));
+      await tapThroughClip(page, input);
       await backAtDialogue(page, 5);
       expect((await cards(page)).length).toBeLessThan(before);
       expect(errors).toEqual([]);
