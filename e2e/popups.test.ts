@@ -43,9 +43,7 @@ test('the daily bonus popup stays one copy when the home page shows again while 
   expect(errors).toEqual([]);
 });
 
-test("the race change, the last screen that stood empty, shows its page on the profile's route", async ({
-  page,
-}) => {
+test("the race change's address shows the race page with its three races", async ({ page }) => {
   await startGame(page);
 
   await goToHash(page, '#!/newbie/selectrace');
