@@ -358,9 +358,8 @@ test('every route of the game shows its screen, or leaves the page before when i
         await expect(page.locator('.screen-modal'), hash).toHaveCount(0);
         break;
       default:
-        // A screen of the game by an element of its own, or one not built yet by its name.
-        if (/^[.[]/.test(expected)) await expect(subview.locator(expected).first(), hash).toBeVisible();
-        else await expect(subview.locator('.pending-page'), hash).toHaveAttribute('data-screen', expected);
+        // A screen of the game, by an element of its own.
+        await expect(subview.locator(expected).first(), hash).toBeVisible();
     }
     await closeDialogs(page, hash);
     await expect(page.locator('.frame-footer'), hash).toBeVisible();

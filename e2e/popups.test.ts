@@ -49,7 +49,6 @@ test("the race change's address shows the race page with its three races", async
   await goToHash(page, '#!/newbie/selectrace');
   const races = page.locator('#subview .newbie-race-page');
   await expect(races.locator('[data-raceid]')).toHaveCount(3);
-  await expect(page.locator('#subview .pending-page')).toHaveCount(0);
   await expect(page.locator('#ajaxloading')).toBeHidden();
   mkdirSync('test-results', { recursive: true });
   await page

@@ -280,7 +280,7 @@ for (const input of ['click', 'tap'] as const) {
 
       await startTutorial(page, input);
       // The home routes show the step's dialogue page, never the home page and its start-up popups.
-      await expect(page.locator('#subview .newbie-select-race, #subview .pending-page')).toBeVisible();
+      await expect(page.locator('#subview .newbie-select-race')).toBeVisible();
       await expect(page.locator('.screen-modal')).toHaveCount(0);
       const fresh = await tutorial(page);
       expect(fresh).toMatchObject({ intro: true, step: 1, orbs: 100 });

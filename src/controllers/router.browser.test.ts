@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { defaultModalHost, ItemView, navigate, startHistory, stopHistory } from '../lib/screen';
 import { qbk } from '../utils/qbk';
 import { FeatureController, type FeatureFrame } from '../views/common/featurecontroller';
-import { PendingPageView } from '../views/frame/pendingscreens';
+import { StandInPage } from '../views/testing/standinpage';
 import { Router, type RouterGame } from './router';
 import type { ControllerKey, ControllerLoader } from './router/controllers';
 import type { PageRow } from './router/types';
@@ -45,7 +45,7 @@ class RecordingController extends FeatureController<object> {
       Object.defineProperty(this, name, {
         value: (...args: unknown[]) => {
           this.calls.push([name, args]);
-          frame.activeSubView(new PendingPageView({ screen: `${key}.${name}` }));
+          frame.activeSubView(new StandInPage({ screen: `${key}.${name}` }));
         },
       });
     }
@@ -63,7 +63,7 @@ class WatchedRouter extends Router {
   protected override controllerModule(key: ControllerKey): ControllerLoader {
     // Every controller is a stand-in that records its calls: these tests are of the dispatch.
     const load: ControllerLoader = () =>
-      import('../views/frame/pendingscreens').then(() => (f, g) => new RecordingController(key, f, g));
+      import('../views/testing/standinpage').then(() => (f, g) => new RecordingController(key, f, g));
     return () => {
       const loading = load();
       loads.push(loading);

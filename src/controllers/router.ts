@@ -165,16 +165,6 @@ export class Router extends AppRouter {
     this._gameView.activeSubView(view);
   }
 
-  /** A page that belongs to a screen not built yet: an empty content region, and a log line. */
-  protected notBuilt(screen: string, ...args: unknown[]): void {
-    qbk.log(`Router: the screen ${screen} is not built yet ${JSON.stringify(args.filter((a) => a != null))}`);
-    this.onDemand(
-      `the ${screen} page`,
-      () => import('../views/frame/pendingscreens'),
-      (m) => this._renderSubView(new m.PendingPageView({ screen })),
-    );
-  }
-
   /** Calls the operation of the controller of that key, once its module has loaded. */
   private call(key: string, operation: string, ...args: unknown[]): void {
     const run = (controller: FeatureController): void => {

@@ -23,7 +23,7 @@ import { UserSummaryInfoList } from '../../models/user/usersummaryinfolist';
 import { qbk } from '../../utils/qbk';
 import { captureLog, type CapturedLog } from '../../utils/testing/log';
 import type { CallRequest, CallResult } from '../../utils/userservice';
-import { PendingPageView } from '../frame/pendingscreens';
+import { StandInPage } from '../testing/standinpage';
 import { ClanBattleView } from './battle/clanbattleview';
 import { ClanBrewfestView } from './clanbrewfestview';
 import { ClanBattleListView } from './clanbattlelistview';
@@ -251,10 +251,10 @@ let router: Router;
 let uninstall: () => void;
 const frame = { activeSubView: (view: unknown) => void shown.push(view) };
 
-/** What each page shown was: its class name, or the pending page's screen. */
+/** What each page shown was: its class name, or the stand-in page's screen. */
 function screens(): string[] {
   return shown.map((view) =>
-    view instanceof PendingPageView ? `pending:${view.options.screen}` : (view as { page: string }).page,
+    view instanceof StandInPage ? `stand-in:${view.options.screen}` : (view as { page: string }).page,
   );
 }
 
@@ -325,7 +325,7 @@ describe('ClanController construction', () => {
 
   it('runs initialize last, after the war screen class is set; a subclass may replace it there', async () => {
     const seen: unknown[] = [];
-    class TutorialWar extends PendingPageView {}
+    class TutorialWar extends StandInPage {}
     const Tutorial = Stubbed.extend({
       initialize(this: ClanController, f: unknown, g: unknown) {
         seen.push(this.clanBattleViewType, f === frame, g === gm);
@@ -658,7 +658,7 @@ describe('ClanController war screen', () => {
   /** The controller with a stand-in war screen that records the options it was built with. */
   function withWarScreen(): Array<{ model: unknown }> {
     const built: Array<{ model: unknown }> = [];
-    class War extends PendingPageView {
+    class War extends StandInPage {
       constructor(options: { model: unknown }) {
         super({ screen: 'war' });
         built.push(options);

@@ -9,7 +9,7 @@ import { PlayerEventRankList } from '../../models/user/usersummaryinfolist';
 import { UserEvent } from '../../models/user/userevent';
 import { qbk } from '../../utils/qbk';
 import { captureLog } from '../../utils/testing/log';
-import { PendingPageView } from '../frame/pendingscreens';
+import { StandInPage } from '../testing/standinpage';
 import { EventController } from './eventcontroller';
 
 /** The pages the controller built: [class name, options]. */
@@ -67,10 +67,10 @@ function controller(event: EventInfo | null = eventRecord()): EventController {
   return new StubbedController(frame, gm as never);
 }
 
-/** What the last page shown was: its class name, or the pending page's screen. */
+/** What the last page shown was: its class name, or the stand-in page's screen. */
 function lastPage(): string | undefined {
   const view = shown.at(-1);
-  if (view instanceof PendingPageView) return `pending:${view.options.screen}`;
+  if (view instanceof StandInPage) return `stand-in:${view.options.screen}`;
   return view?.page;
 }
 
@@ -360,7 +360,7 @@ describe('EventController operations and music', () => {
       ['audio:play', 'boss'],
       ['audio:play', 'music'],
     ]);
-    expect(shown.map((v) => (v instanceof PendingPageView ? v.options.screen : v.page))).toEqual([
+    expect(shown.map((v) => (v instanceof StandInPage ? v.options.screen : v.page))).toEqual([
       'EquipEventView',
       'DailyEventQuestView',
       'DailyEventBossView',
