@@ -76,6 +76,9 @@ export async function tutorialAt(
     { race, step },
   );
   await page.reload();
+  // The game has started again once the step's dialogue is home, with nothing loading over it.
+  await expect(page.locator('#subview .newbie-select-race')).toBeVisible();
+  await expect(page.locator('#ajaxloading')).toBeHidden();
   return uuid;
 }
 
