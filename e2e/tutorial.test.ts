@@ -9,7 +9,7 @@ import {
   waitForStartPopups,
 } from './driver';
 import { inputSettings, newDeviceId, playerAt, presser, shot } from './road';
-import { call, guide, startTutorial, STARTING_SERVER, tutorial, tutorialAt } from './tutorialkit';
+import { call, guide, startTutorial, tutorial, tutorialAt } from './tutorialkit';
 import {
   attack,
   backAtDialogue,
@@ -27,6 +27,9 @@ import {
  * whose lesson calls the local server answers in the page; taken out of the guide, the same device
  * starts the normal game.
  */
+
+/** The server the other tutorial roads leave alone (they start on the recommended one). */
+const QUIET_SERVER = { id: 1, name: 'Local 1' };
 
 for (const input of ['click', 'tap'] as const) {
   test.describe(input === 'tap' ? 'on a touch phone' : 'with a mouse', () => {
@@ -246,14 +249,15 @@ for (const input of ['click', 'tap'] as const) {
       const errors = recordPageErrors(page);
       const questions = recordNativeDialogs(page, true);
       const press = presser(input);
-      await tutorialAt(page, request, input, 1, 9);
+      // On the server no other tutorial road plays on: the refusal scripted there is this road's.
+      await tutorialAt(page, request, input, 1, 9, QUIET_SERVER.name);
       const dialogue = page.locator('#subview .newbie-select-race');
       await expect(page.locator('.tutorial-progress-text')).toHaveText('Step: 9 / 10: Joining a Clan');
       await expect(dialogue.locator('.newbie-text-intro')).toContainText('A strong clan is recruiting');
       await shot(page, 'tutorial-frame-step9', input);
 
       await scriptCall(request, {
-        server: STARTING_SERVER,
+        server: QUIET_SERVER.id,
         call: 'BeginnerGuideService.getRecommendClanInfo',
         fault: { code: 10011, data: 'Set your nickname first.' },
       });

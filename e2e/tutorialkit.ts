@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { openApp } from './driver';
+import { chooseServer, openApp } from './driver';
 import { newDeviceId, playerAt, presser, type Input } from './road';
 
 /**
@@ -19,15 +19,16 @@ export async function guide(request: APIRequestContext, uuid: string, inGuide: b
 }
 
 /**
- * Starts the app, waits for the tutorial's first page, then has the module read the player from the
- * local server, as each of the tutorial's pages does.
+ * Starts the app (on the server of that name, when given), waits for the tutorial's first page, then
+ * has the module read the player from the local server, as each of the tutorial's pages does.
  */
-export async function startTutorial(page: Page, input: Input | 'reload'): Promise<void> {
+export async function startTutorial(page: Page, input: Input | 'reload', server?: string): Promise<void> {
   if (input === 'reload') {
     // After a reload the game logs in again at once.
     await page.reload();
   } else {
     await openApp(page);
+    if (server) await chooseServer(page, server);
     await presser(input)(page.locator('.start-game-btn'));
   }
   await expect(page).toHaveURL(/#!\/mypage2$/);
@@ -56,11 +57,12 @@ export async function tutorialAt(
   input: Input,
   race: number,
   step: number,
+  server?: string,
 ): Promise<string> {
   const uuid = newDeviceId();
   await playerAt(request, page, uuid, {});
   await guide(request, uuid, true);
-  await startTutorial(page, input);
+  await startTutorial(page, input, server);
   await page.evaluate(
     ({ race, step }) => {
       const module = (

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { encodeReferralCode } from '../src/utils/formats';
-import { closeDialogs, messageDialogs, recordPageErrors, scriptCall, waitForHome } from './driver';
+import { closeDialogs, messageDialogs, recordPageErrors, waitForHome } from './driver';
 import {
   fastAnimations,
   inputSettings,
@@ -18,6 +18,9 @@ import { dialogueTo } from './tutorialsteps';
  * The tutorial's own pages, each reached at its step: the race choice, the referral code with the
  * nickname, and the recommended clan; and the paid race change of the normal game's profile.
  */
+
+/** The name of the first made-up player of every server's world, whom a new player cannot be named. */
+const TAKEN_NICKNAME = 'Orlaith';
 
 /** A made-up player of every server's world, who may refer a new one. */
 const REFERRER = 900001;
@@ -101,17 +104,9 @@ for (const input of ['click', 'tap'] as const) {
       await nick.pressSequentially('Abcdefghijk');
       await expect(nick).toHaveValue('Abcdefghij');
       await expect(form.locator('.nickname-length')).toHaveText('10 / 10');
-      const name = `${input[0]}${String(Date.now() % 1e7)}`;
-      await nick.fill(name);
-      await expect(form.locator('.nickname-length')).toHaveText(`${name.length} / 10`);
-      await expect(status).toHaveClass(/\bright\b/);
-      await shot(page, 'tutorial-nickname', input);
-
-      await scriptCall(request, {
-        server: STARTING_SERVER,
-        call: 'BeginnerGuideService.setRaceAndNickName',
-        fault: { code: 10001, data: 'Nickname is duplicated or invalid.' },
-      });
+      // A name another player has: the check marks it, and the server refuses it with 10001.
+      await nick.fill(TAKEN_NICKNAME);
+      await expect(status).toHaveClass(/\bwrong\b/);
       await press(form.locator('.nickname-btn'));
       await expect
         .poll(() => messageDialogs(page))
@@ -121,6 +116,11 @@ for (const input of ['click', 'tap'] as const) {
       await closeDialogs(page, 'the retry dialogs', input);
       expect((await tutorial(page)).step).toBe(8);
 
+      const name = `${input[0]}${String(Date.now() % 1e7)}`;
+      await nick.fill(name);
+      await expect(form.locator('.nickname-length')).toHaveText(`${name.length} / 10`);
+      await expect(status).toHaveClass(/\bright\b/);
+      await shot(page, 'tutorial-nickname', input);
       await press(form.locator('.nickname-btn'));
       await expect(page).toHaveURL(/#!\/intro$/);
       await expect(page.locator('.tutorial-progress-text')).toHaveText(/^Step: 9 \/ 10: /);
