@@ -5,9 +5,7 @@
  *
  * Only the home page comes with the router: a feature controller's module (router/controllers.ts) and
  * the pages of the router's page table (router/pages.ts) are loaded the first time a route needs them,
- * each controller is then built once and kept. Screens whose page is not in the game yet still have
- * their route: it shows the frame with an empty content region and logs that the screen is not built.
- * The route table is in router/routes.ts, the pages that show a template by its name in
+ * each controller is then built once and kept. The route table is in router/routes.ts, the pages that show a template by its name in
  * router/templatepage.ts, the router's interfaces in router/types.ts.
  *
  * The dialogs a page opens belong to it. When the player leaves the page (the history steps back or

@@ -38,7 +38,7 @@ export interface VentEvents {
   'kiss:record': [name: string, properties?: Record<string, unknown>];
   /** Background music by id, from the app start after each route change, from the quest and event
    * controllers on each of their screens (that screen's track) and from the event and daily-event quest
-   * pages when a boss appears; the clan-war screens, not built, raise none. The app start hands it to the
+   * pages when a boss appears, and from the clan-war screen (its track). The app start hands it to the
    * audio manager. */
   'audio:play': [id: string];
   /** Stops the music, from the quest and event controllers on their result screens; the app start hands it
@@ -50,8 +50,8 @@ export interface VentEvents {
   /** A step back in the history asked for by the app, from `goBack` of `qbk` just before it steps; the router
    * takes the dialogs opened from now on to the page it goes back to. */
   'history:back': [];
-  /** The tutorial step, 1 to 10; the tutorial frame moves its progress bar. Nothing raises it: the
-   * tutorial's local server, which would on each change, is not built. */
+  /** The tutorial step, 1 to 10, from the tutorial's local server on each change; the tutorial frame moves
+   * its progress bar. */
   'intro_step:change': [step: number];
 
   // The dialog requests: the dialog manager opens a new dialog for each, the first argument its options.
@@ -65,8 +65,8 @@ export interface VentEvents {
   /** From a tap on another player's name in the chat board and the mail list; opens `DlgPrivateMsg`. */
   'dialog:privatemsg': [options: Omit<DlgPrivateMsgOptions, 'gameModule'>];
   /** From the owned-items row after a chest, the quest battle and boss pages on their rewards and the
-   * event boss fight and defeated-boss dialog on theirs, the brewfest on a wine's (the other clan screens,
-   * not built, raise none); opens `DlgMultipleReward`. */
+   * event boss fight and defeated-boss dialog on theirs, the brewfest on a wine's; opens
+   * `DlgMultipleReward`. */
   'dialog:multirewards': [options: DlgMultipleRewardOptions];
   /** From a start-up popup that names it in config.json (`PopupManager`); opens `DlgDailyBonus`. */
   'dialog:dailybonus': [options: DlgDailyBonusOptions];
@@ -75,7 +75,7 @@ export interface VentEvents {
   'dialog:account': [options: { user: { get(name: string): unknown } }];
   /** From the owned-items page's energy water row; opens `DlgUseEnergyWater`. */
   'dialog:energywater': [options: DlgUseEnergyWaterOptions];
-  /** From the shop's item rows (the clan store, not built, raises none); opens `DlgAskBuy`. */
+  /** From the shop's item rows and the clan store's; opens `DlgAskBuy`. */
   'dialog:askbuy': [options: DlgAskBuyOptions];
   /** From the brewfest page's drink button, for today's wine; opens `DlgSelectBrewfest`. */
   'dialog:askwinetodrink': [options: DlgSelectBrewfestOptions];
